@@ -1,0 +1,79 @@
+import type { Context, Hono } from 'hono';
+import { type ServerUser, sessions, users } from './data/users';
+import { Ecode, ServerError } from './ServerError';
+
+export type JsonBody = Record<string, unknown>;
+
+export interface ApiRequest {
+  body: JsonBody;
+  /** The signed-in user named by the body's "user_id" and "token" (or the headers), if valid. */
+  user: ServerUser | null;
+  c: Context;
+}
+
+export type ApiHandler = (req: ApiRequest) => unknown | Promise<unknown>;
+
+function authenticate(c: Context, body: JsonBody): ServerUser | null {
+  const token = typeof body.token === 'string' ? body.token : c.req.header('ZoltToken') || null;
+  if (!token) return null;
+  const userId = sessions.get(token);
+  if (userId === undefined) return null;
+  const claimed = typeof body.user_id === 'number' ? body.user_id : Number(c.req.header('ZoltUid'));
+  if (claimed !== userId) return null;
+  return users.get(userId) ?? null;
+}
+
+export function envelope(ecode: number, emsg: string, data?: unknown) {
+  return data === undefined ? { ecode, emsg } : { ecode, emsg, data };
+}
+
+/** Registers a JSON POST endpoint under the envelope. A returned `undefined` answers without data. */
+export function post(app: Hono, path: string, handler: ApiHandler): void {
+  app.post(path, async (c) => {
+    let body: JsonBody = {};
+    const text = await c.req.text();
+    if (text) {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as JsonBody;
+      } catch {
+        return c.json(envelope(Ecode.badRequest, 'body is not JSON'));
+      }
+    }
+    try {
+      const data = await handler({ body, user: authenticate(c, body), c });
+      return c.json(envelope(Ecode.ok, '', data));
+    } catch (e) {
+      if (e instanceof ServerError) return c.json(envelope(e.ecode, e.emsg));
+      console.error(`handler ${path} failed`, e);
+      return c.json(envelope(500, 'internal error'), 500);
+    }
+  });
+}
+
+/** Fails with the token-rejected code unless a valid user is signed in. */
+export function requireUser(req: ApiRequest): ServerUser {
+  if (!req.user) throw new ServerError(Ecode.tokenInvalid, 'token invalid');
+  return req.user;
+}
+
+export function intField(body: JsonBody, key: string, fallback?: number): number {
+  const v = body[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (fallback !== undefined) return fallback;
+  throw new ServerError(Ecode.badRequest, `${key} required`);
+}
+
+export function strField(body: JsonBody, key: string, fallback?: string): string {
+  const v = body[key];
+  if (typeof v === 'string') return v;
+  if (fallback !== undefined) return fallback;
+  throw new ServerError(Ecode.badRequest, `${key} required`);
+}
+
+/** One page of a list, `page_num` from 1. */
+export function page<T>(list: readonly T[], body: JsonBody, defaultSize = 10): T[] {
+  const num = Math.max(1, intField(body, 'page_num', 1));
+  const size = Math.max(1, intField(body, 'page_size', defaultSize));
+  return list.slice((num - 1) * size, num * size);
+}

@@ -1,0 +1,11 @@
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+
+const port = Number(process.env.PORT ?? 8787);
+const staticDir = process.argv.includes('--dist') ? 'dist' : undefined;
+
+const app = await createApp({ staticDir });
+serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+  // The first line tells test harnesses the port (PORT=0 picks a free one).
+  console.log(`local API server on http://127.0.0.1:${info.port}${staticDir ? ' (serving dist/)' : ''}`);
+});

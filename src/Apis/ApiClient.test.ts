@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { Account, USER_INFO_PREF_KEY } from '../account/Account';
+import { CommonUtils } from '../common/CommonUtils';
+import { setUpTestEnv, type TestEnv } from '../test/testEnv';
+import { postJson } from './ApiClient';
+import { ApiCodeFailure, ApiMessageFailure } from './ApiFailure';
+import { CommonApiParams } from './CommonApiParams';
+
+const pingReader = (json: unknown) => z.object({ signed_in: z.boolean(), user_id: z.number() }).parse(json);
+
+interface Recorded {
+  path: string;
+  headers: [string, string][];
+  body: string;
+}
+
+let env: TestEnv;
+beforeEach(async () => {
+  env = await setUpTestEnv();
+  Account.shared.currentUserInfo = null;
+  await env.control('reset', {});
+});
+
+async function lastRequest(): Promise<Recorded> {
+  const list = (await env.control('requests')) as Recorded[];
+  const last = list.at(-1);
+  if (!last) throw new Error('no request recorded');
+  return last;
+}
+
+describe('request body and headers', () => {
+  it('signed out: common keys only, uid "0" and empty token', async () => {
+    await postJson('/v1/ping', { yyyymmdd: '20240305', dropped: null }, pingReader);
+    const req = await lastRequest();
+    expect(Object.keys(JSON.parse(req.body))).toEqual(['platform', 'version', 'yyyymmdd']);
+    const headers = Object.fromEntries(req.headers);
+    expect(headers.zoltuid).toBe('0');
+    expect(headers.zolttoken).toBe('');
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('signed in: user_id as a number and token in third and fourth place; caller values replace in place', async () => {
+    const token = await env.signIn(10001);
+    await postJson('/v1/ping', { token: 'mine', yyyymmdd: '20240305' }, pingReader);
+    const body = JSON.parse((await lastRequest()).body);
+    expect(Object.keys(body)).toEqual(['platform', 'version', 'user_id', 'token', 'yyyymmdd']);
+    expect(body.user_id).toBe(10001);
+    expect(body.token).toBe('mine');
+    expect(Object.keys(CommonApiParams.mixCommonHeaderParams())).toEqual([
+      'User-Agent',
+      'ZoltUid',
+      'ZoltToken',
+      'ZoltPlatform',
+      'ZoltVersion',
+      'ZoltIDFA',
+      'ZoltBundleName',
+      'Content-Type',
+    ]);
+    await postJson('/v1/ping', {}, pingReader);
+    const headers = Object.fromEntries((await lastRequest()).headers);
+    expect(headers).toMatchObject({ zoltuid: '10001', zolttoken: token, zoltplatform: 'android', zoltidfa: '' });
+  });
+});
+
+describe('envelope and failures', () => {
+  it.each([
+    ['a body that is not JSON', { rawBody: '<html>oops</html>' }],
+    ['an envelope without ecode', { rawBody: '{"emsg":"x"}' }],
+    ['an envelope without emsg', { rawBody: '{"ecode":0}' }],
+    ['an array', { rawBody: '[1,2]' }],
+    ['data of the wrong shape', { rawBody: '{"ecode":0,"emsg":"","data":{"signed_in":"yes"}}' }],
+  ])('%s fails the call with the generic toast text', async (_name, failure) => {
+    await env.control('fail', { path: '/v1/ping', times: 1, ...failure });
+    const err = await postJson('/v1/ping', {}, pingReader).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(ApiCodeFailure);
+    expect(CommonUtils.apiCommonToastHint(err)).toBe('发生错误，请稍后重试');
+  });
+
+  it('ecode 0 without data returns none; a server code fails with emsg', async () => {
+    await env.control('fail', { path: '/v1/ping', times: 1, rawBody: '{"ecode":0,"emsg":""}' });
+    expect(await postJson('/v1/ping', {}, pingReader)).toBeNull();
+    await env.control('fail', { path: '/v1/ping', times: 1, ecode: 4004, emsg: 'nope' });
+    await expect(postJson('/v1/ping', {}, pingReader)).rejects.toEqual(new ApiMessageFailure('nope'));
+  });
+
+  it('a non-200 status fails with "load <path> failed"', async () => {
+    await env.control('fail', { path: '/v1/ping', times: 1, status: 500 });
+    await expect(postJson('/v1/ping', {}, pingReader)).rejects.toEqual(new ApiMessageFailure('load /v1/ping failed'));
+  });
+
+  it('decodes Chinese as UTF-8 even without a charset', async () => {
+    await env.control('fail', { path: '/v1/ping', times: 1, ecode: 7, emsg: '服务器开小差了' });
+    await expect(postJson('/v1/ping', {}, pingReader)).rejects.toEqual(new ApiMessageFailure('服务器开小差了'));
+  });
+});
+
+describe('forced sign-out', () => {
+  it.each([
+    ['ecode 2', { ecode: 2 }, new ApiCodeFailure('')],
+    ['ecode 103', { ecode: 103 }, new ApiCodeFailure('')],
+    ['HTTP 401', { status: 401 }, new ApiMessageFailure('401')],
+  ])('%s signs out once even when several answers are rejected together', async (_n, failure, expected) => {
+    await env.signIn(10001);
+    const changes: string[] = [];
+    const sub = Account.shared.accountChangedStream.subscribe((c) => changes.push(c));
+    await env.control('fail', { path: '/v1/ping', ...failure });
+    const results = await Promise.allSettled([1, 2, 3].map(() => postJson('/v1/ping', {}, pingReader)));
+    await Account.shared.flushStoredUser();
+    sub.unsubscribe();
+    for (const r of results) expect(r).toEqual({ status: 'rejected', reason: expected });
+    expect(Account.shared.currentUserInfo).toBeNull();
+    expect(changes).toEqual(['loginStatusChanged']);
+    expect(env.prefs.store.has(USER_INFO_PREF_KEY)).toBe(false);
+    expect(env.toasts).toEqual([]);
+  });
+
+  it('a late rejection of a request made with an old token leaves the new session signed in', async () => {
+    await env.signIn(10001);
+    await env.control('fail', { path: '/v1/ping', ecode: 2, delayMs: 50, times: 1 });
+    const late = postJson('/v1/ping', {}, pingReader).catch((e: unknown) => e);
+    Account.shared.currentUserInfo = null;
+    await env.signIn(10002);
+    expect(await late).toEqual(new ApiCodeFailure(''));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(Account.shared.currentUserInfo?.userID).toBe(10002);
+  });
+
+  it('ecode 12000 shows the illegal-content toast and fails silently', async () => {
+    await env.control('fail', { path: '/v1/ping', times: 1, ecode: 12000 });
+    const err = await postJson('/v1/ping', {}, pingReader).catch((e: unknown) => e);
+    expect(err).toEqual(new ApiCodeFailure(''));
+    expect(CommonUtils.apiCommonToastHint(err)).toBeNull();
+    expect(env.toasts.map((t) => t.message)).toEqual(['请检查输入内容，其中含有非法信息']);
+  });
+});

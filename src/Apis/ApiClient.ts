@@ -1,0 +1,60 @@
+import { Account } from '../account/Account';
+import { AppConfig } from '../app/AppConfig';
+import type { JsonValue } from '../common/json';
+import { HttpTransport } from '../platform/HttpTransport';
+import { ApiCodeFailure, ApiMessageFailure } from './ApiFailure';
+import { CommonApiCodeVerifyService } from './CommonApiCodeVerifyService';
+import { CommonApiParams } from './CommonApiParams';
+import { CommonApiResponse } from './CommonApiResponse';
+
+export type JsonReader<T> = (json: unknown) => T;
+
+export interface PostJsonOptions {
+  /** Run the shared response check (forced sign-out, illegal content); most calls do. */
+  check?: boolean;
+  /** Add "user_id" and "token" to the body; only the splash list leaves them out. */
+  mixUserIDToken?: boolean;
+  /** The failure text for an HTTP status other than 200; "load <path> failed" unless told. */
+  statusFailureText?: string;
+  /** Codes that fail as a code failure (a toast of their own) instead of a message failure. */
+  codeFailures?: readonly number[];
+}
+
+export function apiUrl(path: string): string {
+  return `${AppConfig.apiBaseUrl}${path}`;
+}
+
+/**
+ * The road of one call: common headers and body, POST, the shared check, then the envelope.
+ * Returns the envelope's data, which may be none; fails with a code or message failure, or with
+ * the reading error itself when the answer cannot be read.
+ */
+export async function postJson<T>(
+  path: string,
+  params: Record<string, JsonValue | undefined>,
+  reader: JsonReader<T>,
+  options: PostJsonOptions = {},
+): Promise<T | null> {
+  const { check = true, mixUserIDToken = true, statusFailureText, codeFailures } = options;
+  const headers = CommonApiParams.mixCommonHeaderParams();
+  const sentToken = Account.shared.currentUserInfo?.token ?? null;
+  const body = CommonApiParams.mixCommonApiParams(params, { mixUserIDToken });
+  const response = await HttpTransport.send({ method: 'POST', url: apiUrl(path), headers, body });
+  if (check) await CommonApiCodeVerifyService.shared.checkCommontEcode(response, sentToken);
+  if (response.status !== 200) throw new ApiMessageFailure(statusFailureText ?? `load ${path} failed`);
+  const envelope = CommonApiResponse.fromJsonWithValidECode(JSON.parse(response.body), reader);
+  if (envelope.ecode === 0) return envelope.data;
+  if (codeFailures?.includes(envelope.ecode)) throw new ApiCodeFailure(String(envelope.ecode));
+  throw new ApiMessageFailure(envelope.emsg);
+}
+
+/** GET of a static file from the API server with the common headers; no body, check or envelope. */
+export async function getStaticText(path: string): Promise<string> {
+  const response = await HttpTransport.send({
+    method: 'GET',
+    url: apiUrl(path),
+    headers: CommonApiParams.mixCommonHeaderParams(),
+  });
+  if (response.status !== 200) throw new ApiMessageFailure(`load ${path} failed`);
+  return response.body;
+}

@@ -1,0 +1,129 @@
+import { Subject } from 'rxjs';
+import { ChangeNotifier } from '../common/ChangeNotifier';
+import { UmengReport } from '../common/UmengReport';
+import { SharedPreferences } from '../platform/Preferences';
+import { SecureStore } from '../platform/SecureStore';
+import { User } from './User';
+
+export enum AccountChangedType {
+  loginStatusChanged = 'loginStatusChanged',
+  userInfoChanged = 'userInfoChanged',
+}
+
+/** The profile fields that `Account.update` copies from a server profile. */
+export interface AccountProfileUpdate {
+  cover: string | null;
+  follower_count: number;
+  following_count: number;
+  signature: string | null;
+  avatar: string | null;
+  name: string | null;
+  sex: number;
+  month_card_expired_at_ms: number | null;
+  big_month_card_expired_at_ms: number | null;
+  fuli_month_card_expired_at_ms: number | null;
+}
+
+export const USER_INFO_PREF_KEY = 'prefs.userInfo';
+/** The token is kept apart from the stored user, in the platform's secure store. */
+export const USER_TOKEN_SECURE_KEY = 'prefs.userInfo.token';
+
+/** The single holder of the signed-in user. */
+export class Account extends ChangeNotifier {
+  static readonly shared = new Account();
+
+  private _prefs: SharedPreferences | null = null;
+  private _currentUserInfo: User | null = null;
+  /** Persistence of the user runs one write after another, so the last setting wins on disk. */
+  private _persist: Promise<void> = Promise.resolve();
+
+  readonly accountChangedStream = new Subject<AccountChangedType>();
+
+  /**
+   * Loads the stored user without telling anyone. A stored user that cannot be read, or whose
+   * token is gone from the secure store, counts as signed out and is removed.
+   */
+  async init(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    this._prefs = prefs;
+    const text = prefs.getString(USER_INFO_PREF_KEY);
+    if (text == null) return;
+    try {
+      const user = User.fromJson(JSON.parse(text));
+      const token = await SecureStore.current().get(USER_TOKEN_SECURE_KEY);
+      if (!token) throw new Error('stored user has no token');
+      this._currentUserInfo = { ...user, token };
+    } catch (e) {
+      console.warn('stored user unreadable; signed out', e);
+      void prefs.remove(USER_INFO_PREF_KEY);
+      void SecureStore.current().remove(USER_TOKEN_SECURE_KEY);
+    }
+  }
+
+  get currentUserInfo(): User | null {
+    return this._currentUserInfo;
+  }
+
+  set currentUserInfo(user: User | null) {
+    const prefs = this._prefs;
+    if (!prefs) throw new Error('Account.currentUserInfo set before init');
+    const same = (user?.userID ?? null) === (this._currentUserInfo?.userID ?? null);
+    this._currentUserInfo = user;
+    this._store(prefs, user);
+    this.notifyListeners();
+    this.accountChangedStream.next(
+      same ? AccountChangedType.userInfoChanged : AccountChangedType.loginStatusChanged,
+    );
+    if (!same) {
+      if (user) UmengReport.umengUserSignIn();
+      else UmengReport.umengUserSignOff();
+    }
+  }
+
+  get isSignedIn(): boolean {
+    return this._currentUserInfo !== null;
+  }
+
+  /** Copies a fresh server profile into the signed-in user, in memory only. */
+  update(data: AccountProfileUpdate): void {
+    const user = this._currentUserInfo;
+    if (user) {
+      user.cover = data.cover;
+      user.followerCount = data.follower_count;
+      user.followingCount = data.following_count;
+      user.signature = data.signature;
+      user.userAvatar = data.avatar;
+      user.userName = data.name;
+      user.sex = data.sex;
+      if (data.month_card_expired_at_ms != null) user.monthCardExpiredTs = data.month_card_expired_at_ms;
+      if (data.big_month_card_expired_at_ms != null)
+        user.bigMonthCardExpiredTs = data.big_month_card_expired_at_ms;
+      if (data.fuli_month_card_expired_at_ms != null)
+        user.fuliMonthCardExpiredTs = data.fuli_month_card_expired_at_ms;
+    }
+    this.notifyListeners();
+    this.accountChangedStream.next(AccountChangedType.userInfoChanged);
+  }
+
+  /** Started, not awaited; a failed write leaves the user in memory as set. */
+  private _store(prefs: SharedPreferences, user: User | null): void {
+    const secure = SecureStore.current();
+    this._persist = this._persist
+      .then(async () => {
+        if (!user) {
+          await prefs.remove(USER_INFO_PREF_KEY);
+          await secure.remove(USER_TOKEN_SECURE_KEY);
+          return;
+        }
+        if (user.token) await secure.set(USER_TOKEN_SECURE_KEY, user.token);
+        else await secure.remove(USER_TOKEN_SECURE_KEY);
+        await prefs.setString(USER_INFO_PREF_KEY, JSON.stringify(User.toJson({ ...user, token: null })));
+      })
+      .catch((e) => console.warn('storing the user failed', e));
+  }
+
+  /** Resolves once every started write of the user has finished (tests and sign-out flows). */
+  flushStoredUser(): Promise<void> {
+    return this._persist;
+  }
+}

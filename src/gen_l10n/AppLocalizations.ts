@@ -1,0 +1,187 @@
+import { createContext, useContext } from 'react';
+
+function select(key: string, table: Record<string, string>, other = ''): string {
+  return Object.hasOwn(table, key) ? (table[key] as string) : other;
+}
+
+/**
+ * Every text the user sees. Plain texts are fields; texts that depend on a value are message
+ * functions: a select message picks by the whole key text and falls back to its "other" text.
+ * Chinese is the only language, so this class is both the interface and its one implementation.
+ */
+export class AppLocalizationsZh {
+  readonly localeName = 'zh';
+
+  // ---- common ----
+  readonly confirm = '确定';
+  readonly cancel = '取消';
+  readonly commonErrorHint = '发生错误，请稍后重试';
+  readonly likeNeedPublishHint = '点赞前需要至少发布一个作品哦';
+  readonly followNeedPublishHint = '关注前需要至少发布一个作品哦';
+  readonly noMoreData = '没有更多了';
+  readonly loading = '加载中...';
+  readonly emptyData = '暂无数据';
+
+  // ---- message functions ----
+  commonEcodeToastHint(code: string): string {
+    return select(code, {
+      '1002': '验证码错误',
+      '1003': '验证码过期',
+      '10002': '今日已签到',
+      '10003': '余额不足',
+      '10004': '余额扣除失败',
+      '12000': '请检查输入内容，其中含有非法信息',
+    });
+  }
+  secondCount(n: number): string {
+    return `${n} 秒`;
+  }
+  homeBottomBarTitle(key: string): string {
+    return select(key, {
+      home: '社区',
+      creative: '合成器',
+      works: '创作',
+      messages: '消息',
+      profile: '我的',
+    });
+  }
+  pageTitle(key: string): string {
+    return select(key, {
+      appTitle: 'ZOLT',
+      login: '登录账号',
+      privacy: '隐私协议',
+      chooseMeme: '选择meme图',
+      chooseElements: '选择合成器',
+      chooseProfileCover: '选择封面',
+      comment: '评论',
+      notify: '通知',
+      creation: '作品',
+    });
+  }
+  replyTo(name: string): string {
+    return `回复 @${name}`;
+  }
+  newElementDescHint(kindName: string): string {
+    return `${kindName}描述...(可选)`;
+  }
+  elementName(type: string): string {
+    return select(type, { character: '角色', idea: '故事', style: '风格' });
+  }
+  newElementPageTitle(type: string): string {
+    return select(type, { character: '创建角色', idea: '创建故事', style: '创建风格' });
+  }
+  chooseElementTabItems(key: string): string {
+    return select(key, { character: '角色', idea: '故事', style: '风格', liked: '收藏', createByMe: '我的' });
+  }
+  remixModelTypeCost(flowers: number, energyPercent: number): string {
+    return `每次消耗: ${energyPercent}%⚡️或${flowers}🌸`;
+  }
+  remixModelType(key: string): string {
+    return select(key, { '1': '老二次元', '0': '小艺术家' });
+  }
+  generateHistoryTabTitle(_key: string): string {
+    return '队列';
+  }
+  dailyRankLeftTime(time: string): string {
+    return `${time} 后结算`;
+  }
+  feedTabItems(key: string): string {
+    return select(key, { discovery: '发现', following: '关注', daily: '日榜', latest: '最新' });
+  }
+  notifyType(key: string): string {
+    return select(key, {
+      likeCreation: '赞了你的作品',
+      replyCreation: '评论了你的作品',
+      replyElement: '评论了你的合成器',
+      replyComment: '回复了你的评论',
+      userFollow: '关注了你',
+    });
+  }
+  notifyFlowerReceiveWithCount(n: number): string {
+    return `收到🌸x${n}`;
+  }
+  notifyFromAToB(a: string, b: string): string {
+    return `${a} 回复 ${b}`;
+  }
+  myCreationSortOrder(key: string): string {
+    return select(key, { '0': '按点赞量排序', '1': '按时间排序' });
+  }
+  checkInEnergyButtonText(key: string): string {
+    return select(key, { done: '已领取', canDo: '领取' });
+  }
+  checkInSuccessWithCount(n: string): string {
+    return n === '0' ? '领取成功！' : `领取成功！，能量+${n}%！`;
+  }
+  checkInEnergySubtitleDayLeft(n: string): string {
+    return n === '0' ? '' : `,剩余${n}天`;
+  }
+  checkInEnergySubtitleCount(n: string): string {
+    return `+${n}%⚡能量`;
+  }
+  checkInEnergyTitle(key: string): string {
+    return select(key, {
+      free: '能量卡(中杯🥤)',
+      smallMonthCard: '能量卡(大杯☕️)',
+      bigMonthCard: '能量卡(超大杯🍵)',
+      fuliMonthCard: '能量卡(超值杯🍻)',
+    });
+  }
+  readMoreTextHint(key: string): string {
+    return select(key, { expand: '展开', collapsed: '折叠' });
+  }
+  saveImageToAlbumStatus(key: string): string {
+    return select(key, {
+      failedWithoutPermission: '保存失败，请授予相册权限',
+      failed: '保存失败',
+      success: '保存成功，请前往相册查看',
+    });
+  }
+  dayAgoStr(n: string): string {
+    return select(n, { '0': '今天', '1': '昨天', '2': '前天' }, `${n}天前`);
+  }
+  minuteAgoStr(n: string): string {
+    return n === '0' ? '刚刚' : `${n}分钟前`;
+  }
+  hourAgoStr(n: string): string {
+    return `${n}小时前`;
+  }
+  yearMonthDay(day: number, month: number, year: number): string {
+    return `${year}年${month}月${day}日`;
+  }
+  monthDay(day: number, month: number): string {
+    return `${month}月${day}日`;
+  }
+}
+
+export type AppLocalizations = AppLocalizationsZh;
+
+/** The loader of the texts: "zh" is the one supported language. */
+export const AppLocalizationsDelegate = {
+  isSupported(locale: string): boolean {
+    return normaliseLanguage(locale) === 'zh';
+  },
+  load(locale: string): AppLocalizations {
+    if (!AppLocalizationsDelegate.isSupported(locale)) {
+      throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}"`);
+    }
+    return appLocalizationsZh;
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};
+
+function normaliseLanguage(locale: string): string {
+  const lang = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+  // legacy codes mapped to their current form, as the platform does
+  return ({ iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' } as Record<string, string>)[lang] ?? lang;
+}
+
+export const appLocalizationsZh = new AppLocalizationsZh();
+
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** The texts installed above the calling component; every screen reads its texts here. */
+export function useAppLocalizations(): AppLocalizations {
+  return useContext(AppLocalizationsContext) ?? appLocalizationsZh;
+}

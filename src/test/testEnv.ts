@@ -1,0 +1,92 @@
+import type { Hono } from 'hono';
+import { createApp } from '../../server/app';
+import { CommonApiParams } from '../Apis/CommonApiParams';
+import { Account } from '../account/Account';
+import { setApiBaseUrl } from '../app/AppConfig';
+import { globalNavigatorKey } from '../app/globalNavigatorKey';
+import { appLocalizationsZh } from '../gen_l10n/AppLocalizations';
+import { HttpTransport } from '../platform/HttpTransport';
+import { MemoryPreferencesBackend, SharedPreferences } from '../platform/Preferences';
+import { MemorySecureStore, SecureStore } from '../platform/SecureStore';
+import { Toast, type ToastOptions } from '../platform/Toast';
+
+export const TEST_BASE_URL = 'http://api.test';
+
+export interface TestEnv {
+  app: Hono;
+  prefs: MemoryPreferencesBackend;
+  secure: MemorySecureStore;
+  toasts: ToastOptions[];
+  /** Calls a test control of the in-process server. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  /** Signs in as a seeded user with a real server session. */
+  signIn(userId?: number): Promise<string>;
+}
+
+/**
+ * A Node test's world: the real local server in process behind the HTTP transport, memory
+ * preference and secure stores, recorded toasts, and the texts reachable as in the running app.
+ */
+export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean } = {}): Promise<TestEnv> {
+  const app = await createApp();
+  setApiBaseUrl(TEST_BASE_URL);
+  HttpTransport.setSend(async (req) => {
+    const res = await app.fetch(
+      new Request(req.url, { method: req.method, headers: req.headers, body: req.body ?? null }),
+    );
+    return { status: res.status, body: new TextDecoder('utf-8').decode(await res.arrayBuffer()) };
+  });
+  const prefs = new MemoryPreferencesBackend();
+  SharedPreferences.setBackend(prefs);
+  const secure = new MemorySecureStore();
+  SecureStore.setBackend(secure);
+  const toasts: ToastOptions[] = [];
+  Toast.setShow(async (o) => {
+    toasts.push(o);
+  });
+  if (!CommonApiParams.shared.isInitialized) await CommonApiParams.shared.init();
+  await Account.shared.init();
+  globalNavigatorKey.current = withTexts
+    ? { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh }
+    : null;
+  const control = async (path: string, body?: unknown) => {
+    const res = await app.fetch(
+      new Request(`${TEST_BASE_URL}/__test__/${path}`, {
+        method: body === undefined && path.startsWith('requests') ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? null : JSON.stringify(body),
+      }),
+    );
+    return res.json();
+  };
+  await control('reset', {});
+  return {
+    app,
+    prefs,
+    secure,
+    toasts,
+    control,
+    async signIn(userId = 10001) {
+      const { token, user } = (await control('session', { user_id: userId })) as {
+        token: string;
+        user: { user_id: number; name: string; avatar: string };
+      };
+      Account.shared.currentUserInfo = {
+        userID: user.user_id,
+        phoneName: null,
+        userName: user.name,
+        userAvatar: user.avatar,
+        signature: null,
+        cover: null,
+        token,
+        followerCount: 0,
+        followingCount: 0,
+        sex: 0,
+        monthCardExpiredTs: null,
+        bigMonthCardExpiredTs: null,
+        fuliMonthCardExpiredTs: null,
+      };
+      return token;
+    },
+  };
+}
