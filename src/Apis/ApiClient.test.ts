@@ -16,6 +16,8 @@ interface Recorded {
 }
 
 let env: TestEnv;
+/** Read through a function: the assignments above would otherwise narrow the property's type. */
+const signedInUserId = () => Account.shared.currentUserInfo?.userID;
 beforeEach(async () => {
   env = await setUpTestEnv();
   Account.shared.currentUserInfo = null;
@@ -124,7 +126,7 @@ describe('forced sign-out', () => {
     await env.signIn(10002);
     expect(await late).toEqual(new ApiCodeFailure(''));
     await new Promise((r) => setTimeout(r, 10));
-    expect(Account.shared.currentUserInfo?.userID).toBe(10002);
+    expect(signedInUserId()).toBe(10002);
   });
 
   it('ecode 12000 shows the illegal-content toast and fails silently', async () => {
