@@ -26,7 +26,9 @@ for (const f of files) {
   for (const fig of await mod.run()) {
     const ok = fig.value <= fig.budget;
     if (!ok) failed = true;
-    console.log(`${ok ? 'ok  ' : 'OVER'} ${fig.name}: ${fig.value.toFixed(2)} ${fig.unit} (budget ${fig.budget} ${fig.unit})`);
+    console.log(
+      `${ok ? 'ok  ' : 'OVER'} ${fig.name}: ${fig.value.toFixed(2)} ${fig.unit} (budget ${fig.budget} ${fig.unit})`,
+    );
   }
 }
 process.exit(failed ? 1 : 0);

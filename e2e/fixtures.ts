@@ -61,7 +61,8 @@ export const test = base.extend<{ server: ServerHandle }, { running: RunningServ
       clearRequests: async () => {
         await control(baseUrl, 'requests/clear', {});
       },
-      session: async (userId) => ((await control(baseUrl, 'session', { user_id: userId })) as { token: string }).token,
+      session: async (userId) =>
+        ((await control(baseUrl, 'session', { user_id: userId })) as { token: string }).token,
     };
     await handle.reset();
     await use(handle);

@@ -61,7 +61,12 @@ describe('request body and headers', () => {
     ]);
     await postJson('/v1/ping', {}, pingReader);
     const headers = Object.fromEntries((await lastRequest()).headers);
-    expect(headers).toMatchObject({ zoltuid: '10001', zolttoken: token, zoltplatform: 'android', zoltidfa: '' });
+    expect(headers).toMatchObject({
+      zoltuid: '10001',
+      zolttoken: token,
+      zoltplatform: 'android',
+      zoltidfa: '',
+    });
   });
 });
 
@@ -89,12 +94,16 @@ describe('envelope and failures', () => {
 
   it('a non-200 status fails with "load <path> failed"', async () => {
     await env.control('fail', { path: '/v1/ping', times: 1, status: 500 });
-    await expect(postJson('/v1/ping', {}, pingReader)).rejects.toEqual(new ApiMessageFailure('load /v1/ping failed'));
+    await expect(postJson('/v1/ping', {}, pingReader)).rejects.toEqual(
+      new ApiMessageFailure('load /v1/ping failed'),
+    );
   });
 
   it('decodes Chinese as UTF-8 even without a charset', async () => {
     await env.control('fail', { path: '/v1/ping', times: 1, ecode: 7, emsg: '服务器开小差了' });
-    await expect(postJson('/v1/ping', {}, pingReader)).rejects.toEqual(new ApiMessageFailure('服务器开小差了'));
+    await expect(postJson('/v1/ping', {}, pingReader)).rejects.toEqual(
+      new ApiMessageFailure('服务器开小差了'),
+    );
   });
 });
 

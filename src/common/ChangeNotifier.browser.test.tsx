@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ValueNotifier, useValueListenable } from './ChangeNotifier';
+import { useValueListenable, ValueNotifier } from './ChangeNotifier';
 
 function Counter({ n }: { n: ValueNotifier<number> }) {
   const v = useValueListenable(n);
