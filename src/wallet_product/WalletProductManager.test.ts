@@ -22,6 +22,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Read through a function: the assignments in a test would otherwise narrow the property types. */
+const held = (): WalletProductManager => manager;
+
 /** Waits until every started call has answered and been handled. */
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
@@ -72,8 +75,8 @@ describe('init and refresh', () => {
     manager.energySignStatus = null;
     await env.control('fail', { path: '/v1/product/sign/status', status: 500, times: 1 });
     await expect(manager.refresh()).rejects.toThrow('load /v1/product/sign/status failed');
-    expect(manager.walletProduct?.energy).toBe(60);
-    expect(manager.energySignStatus).toBeNull();
+    expect(held().walletProduct?.energy).toBe(60);
+    expect(held().energySignStatus).toBeNull();
   });
 
   it('an answer without data keeps the held values', async () => {
@@ -130,8 +133,8 @@ describe('a change of the signed-in user', () => {
     manager.walletProduct = null;
     manager.energySignStatus = null;
     await late;
-    expect(manager.walletProduct).toBeNull();
-    expect(manager.energySignStatus).toBeNull();
+    expect(held().walletProduct).toBeNull();
+    expect(held().energySignStatus).toBeNull();
     expect(env.prefs.store.get(`${WALLET_PRODUCT_PREF_KEY}10003`)).toBe('null');
   });
 });
