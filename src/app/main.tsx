@@ -11,13 +11,22 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { CommonApiParams } from '../Apis/CommonApiParams';
 import { Account } from '../account/Account';
+import { DescriptionTagsManager } from '../feed/remix/view/creationTab/input/DescriptionTagsManager';
+import { StyleTagsManager } from '../feed/remix/view/creationTab/input/StyleTagsManager';
 import { MyApp } from './MyApp';
 
 /** End-to-end tests switch animations off by setting this before the app loads. */
 const animated = !(window as { __zoltNoAnimations?: boolean }).__zoltNoAnimations;
 setupIonicReact({ mode: 'md', animated });
 
+/** Two seconds into the start the tag catalogues load; nothing waits for them. */
+const TAG_CATALOGUES_DELAY_MS = 2000;
+
 async function main(): Promise<void> {
+  setTimeout(() => {
+    void DescriptionTagsManager.shared.refreshIfNeed();
+    void StyleTagsManager.shared.refreshIfNeed();
+  }, TAG_CATALOGUES_DELAY_MS);
   await CommonApiParams.shared.init();
   await Account.shared.init();
   const root = document.getElementById('root');
