@@ -76,7 +76,7 @@ const drawings: { file: string; draw: () => string }[] = [
         [5.7, 5.3],
         [3.2, 5.3],
       ];
-      pts.forEach(([x, y], i) => (i === 0 ? g.moveTo(x * s, y * s) : g.lineTo(x * s, y * s)));
+      for (const [x, y] of pts) g.lineTo(x * s, y * s);
       g.closePath();
       g.fill();
       return c.toDataURL('image/png');
