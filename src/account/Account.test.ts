@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Analytics, RecordingAnalyticsChannel } from '../platform/AnalyticsChannel';
+import { SharedPreferences } from '../platform/Preferences';
+import { setUpTestEnv, type TestEnv } from '../test/testEnv';
+import { Account, AccountChangedType, USER_INFO_PREF_KEY, USER_TOKEN_SECURE_KEY } from './Account';
+import type { User } from './User';
+
+const user = (id: number, more: Partial<User> = {}): User => ({
+  userID: id,
+  phoneName: '+8613800000000',
+  userName: `用户${id}`,
+  userAvatar: null,
+  signature: '签名',
+  cover: null,
+  token: `tok-${id}`,
+  followerCount: 1,
+  followingCount: 2,
+  sex: 1,
+  monthCardExpiredTs: 100,
+  bigMonthCardExpiredTs: null,
+  fuliMonthCardExpiredTs: null,
+  ...more,
+});
+
+let env: TestEnv;
+let channel: RecordingAnalyticsChannel;
+let changes: AccountChangedType[];
+let notified: number;
+let stop: () => void;
+beforeEach(async () => {
+  env = await setUpTestEnv();
+  Account.shared.currentUserInfo = null;
+  await Account.shared.flushStoredUser();
+  channel = new RecordingAnalyticsChannel();
+  Analytics.setChannel(channel);
+  changes = [];
+  notified = 0;
+  const sub = Account.shared.accountChangedStream.subscribe((c) => changes.push(c));
+  const onNotify = () => notified++;
+  Account.shared.addListener(onNotify);
+  stop = () => {
+    sub.unsubscribe();
+    Account.shared.removeListener(onNotify);
+  };
+});
+afterEach(() => {
+  stop();
+  vi.restoreAllMocks();
+});
+
+const analyticsOps = () => channel.records.map((r) => (r.op === 'signIn' ? `signIn ${r.userId}` : r.op));
+const storedJson = () => {
+  const text = env.prefs.store.get(USER_INFO_PREF_KEY);
+  return text == null ? null : (JSON.parse(text) as Record<string, unknown>);
+};
+
+/** A new start of the app: the stores are read again by a fresh Account. */
+async function restart(): Promise<Account> {
+  SharedPreferences.setBackend(env.prefs);
+  const again = new Account();
+  await again.init();
+  return again;
+}
+
+describe('setting the user', () => {
+  it('sign-in: status event, analytics sign-in, the user stored without its token, the token kept securely', async () => {
+    Account.shared.currentUserInfo = user(7);
+    await Account.shared.flushStoredUser();
+    expect(changes).toEqual([AccountChangedType.loginStatusChanged]);
+    expect(notified).toBe(1);
+    expect(analyticsOps()).toEqual(['signIn 7']);
+    const json = storedJson();
+    expect(Object.keys(json ?? {})).toEqual([
+      'userID',
+      'phoneName',
+      'userName',
+      'userAvatar',
+      'signature',
+      'cover',
+      'token',
+      'followerCount',
+      'followingCount',
+      'sex',
+      'monthCardExpiredTs',
+      'bigMonthCardExpiredTs',
+      'fuliMonthCardExpiredTs',
+    ]);
+    expect(json?.token).toBeNull();
+    expect(json?.bigMonthCardExpiredTs).toBeNull();
+    expect([...env.prefs.store.values()].some((v) => v.includes('tok-7'))).toBe(false);
+    expect(env.secure.store.get(USER_TOKEN_SECURE_KEY)).toBe('tok-7');
+  });
+
+  it('the same id again: info event, the JSON rewritten, analytics untouched', async () => {
+    Account.shared.currentUserInfo = user(7);
+    Account.shared.currentUserInfo = user(7, { userName: '新名字', token: 'tok-7b' });
+    await Account.shared.flushStoredUser();
+    expect(changes).toEqual([AccountChangedType.loginStatusChanged, AccountChangedType.userInfoChanged]);
+    expect(analyticsOps()).toEqual(['signIn 7']);
+    expect(storedJson()?.userName).toBe('新名字');
+    expect(env.secure.store.get(USER_TOKEN_SECURE_KEY)).toBe('tok-7b');
+  });
+
+  it('another id counts as a new sign-in', async () => {
+    Account.shared.currentUserInfo = user(7);
+    Account.shared.currentUserInfo = user(8);
+    expect(changes).toEqual([AccountChangedType.loginStatusChanged, AccountChangedType.loginStatusChanged]);
+    expect(analyticsOps()).toEqual(['signIn 7', 'signIn 8']);
+  });
+
+  it('sign-out: status event, analytics sign-off, both stores emptied; none to none is "same"', async () => {
+    Account.shared.currentUserInfo = user(7);
+    Account.shared.currentUserInfo = null;
+    Account.shared.currentUserInfo = null;
+    await Account.shared.flushStoredUser();
+    expect(changes).toEqual([
+      AccountChangedType.loginStatusChanged,
+      AccountChangedType.loginStatusChanged,
+      AccountChangedType.userInfoChanged,
+    ]);
+    expect(analyticsOps()).toEqual(['signIn 7', 'signOff']);
+    expect(env.prefs.store.has(USER_INFO_PREF_KEY)).toBe(false);
+    expect(env.secure.store.has(USER_TOKEN_SECURE_KEY)).toBe(false);
+  });
+
+  it('the last of quick settings wins on disk', async () => {
+    Account.shared.currentUserInfo = user(7);
+    Account.shared.currentUserInfo = null;
+    Account.shared.currentUserInfo = user(9);
+    await Account.shared.flushStoredUser();
+    expect(storedJson()?.userID).toBe(9);
+    expect(env.secure.store.get(USER_TOKEN_SECURE_KEY)).toBe('tok-9');
+  });
+});
+
+describe('restoring the stored user', () => {
+  it('a restart restores the user with its token, silently', async () => {
+    Account.shared.currentUserInfo = user(7);
+    await Account.shared.flushStoredUser();
+    const again = await restart();
+    const events: AccountChangedType[] = [];
+    again.accountChangedStream.subscribe((c) => events.push(c));
+    expect(again.currentUserInfo).toEqual(user(7));
+    expect(events).toEqual([]);
+    expect(analyticsOps()).toEqual(['signIn 7']);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"userID":', 'tok'],
+    ['JSON of the wrong shape', '[1,2,3]', 'tok'],
+    ['a user without its id', '{"userName":"x"}', 'tok'],
+    ['a user whose token is gone from the secure store', JSON.stringify({ userID: 7, token: null }), null],
+  ])('%s counts as signed out and is removed', async (_name, text, token) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    env.prefs.store.set(USER_INFO_PREF_KEY, text);
+    if (token) env.secure.store.set(USER_TOKEN_SECURE_KEY, token);
+    const again = await restart();
+    expect(again.currentUserInfo).toBeNull();
+    await vi.waitFor(() => {
+      expect(env.prefs.store.has(USER_INFO_PREF_KEY)).toBe(false);
+      expect(env.secure.store.has(USER_TOKEN_SECURE_KEY)).toBe(false);
+    });
+  });
+
+  it('a token left in an old stored user is not taken from the preference store', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    env.prefs.store.set(USER_INFO_PREF_KEY, JSON.stringify({ userID: 7, token: 'plain' }));
+    const again = await restart();
+    expect(again.currentUserInfo).toBeNull();
+  });
+});
+
+describe('update from a server profile', () => {
+  const profile = {
+    cover: null,
+    follower_count: 10,
+    following_count: 20,
+    signature: null,
+    avatar: 'https://x/a.png',
+    name: '新',
+    sex: 2,
+    month_card_expired_at_ms: null,
+    big_month_card_expired_at_ms: 500,
+    fuli_month_card_expired_at_ms: null,
+  };
+
+  it('copies in memory: none keeps an expiry but replaces a signature or cover', async () => {
+    Account.shared.currentUserInfo = user(7, { cover: 'https://x/c.png' });
+    await Account.shared.flushStoredUser();
+    const before = env.prefs.store.get(USER_INFO_PREF_KEY);
+    changes.length = 0;
+    Account.shared.update(profile);
+    expect(Account.shared.currentUserInfo).toEqual({
+      ...user(7),
+      cover: null,
+      signature: null,
+      followerCount: 10,
+      followingCount: 20,
+      userAvatar: 'https://x/a.png',
+      userName: '新',
+      sex: 2,
+      monthCardExpiredTs: 100,
+      bigMonthCardExpiredTs: 500,
+    });
+    expect(changes).toEqual([AccountChangedType.userInfoChanged]);
+    expect(env.prefs.store.get(USER_INFO_PREF_KEY)).toBe(before);
+  });
+
+  it('while signed out it still notifies and emits', () => {
+    Account.shared.update(profile);
+    expect(Account.shared.currentUserInfo).toBeNull();
+    expect(notified).toBe(1);
+    expect(changes).toEqual([AccountChangedType.userInfoChanged]);
+  });
+});
