@@ -1,0 +1,242 @@
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { Toast, type ToastOptions } from '../../platform/Toast';
+import { CommonRefreshList, type CommonRefreshListProps } from './CommonRefreshList';
+import type { CommonRefreshListState } from './CommonRefreshListState';
+
+interface Item {
+  id: number;
+  ms: number;
+}
+
+/** A page loader whose answers the test releases one by one. */
+function controlledLoader() {
+  const calls: { page: number; resolve: (items: Item[]) => void; reject: (e: Error) => void }[] = [];
+  const loader = (page: number) =>
+    new Promise<Item[]>((resolve, reject) => {
+      calls.push({ page, resolve, reject });
+    });
+  return { loader, calls };
+}
+
+const items = (from: number, n: number): Item[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, ms: (from + i) * 1000 }));
+
+/** Appends, skipping ids already listed, as the feeds do. */
+const appendNew = (current: Item[], page: Item[]) => {
+  const ids = new Set(current.map((x) => x.id));
+  return [...current, ...page.filter((x) => !ids.has(x.id))];
+};
+
+const ROW = 50;
+
+async function renderList(
+  props: Partial<CommonRefreshListProps<Item>> & Pick<CommonRefreshListProps<Item>, 'pageLoader'>,
+) {
+  const ref = createRef<CommonRefreshListState<Item>>();
+  const screen = await render(
+    <div style={{ height: 400, width: 300 }}>
+      <CommonRefreshList<Item>
+        ref={ref}
+        wantKeepAlive
+        refreshMerger={(_c, first) => first}
+        nextPageMerger={appendNew}
+        listBuilder={(list) => (
+          <div>
+            {list.map((x) => (
+              <div key={x.id} style={{ height: ROW }} data-testid="row">
+                item {x.id}
+              </div>
+            ))}
+          </div>
+        )}
+        {...props}
+      />
+    </div>,
+  );
+  return { screen, ref };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const rows = () => document.querySelectorAll('[data-testid="row"]').length;
+const footer = () => document.querySelector('[data-testid="refresh-list-footer"]');
+
+let toasts: ToastOptions[] = [];
+beforeEach(() => {
+  toasts = [];
+  Toast.setShow(async (o) => {
+    toasts.push(o);
+  });
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('CommonRefreshList', () => {
+  it('loads page 1, then further short pages by itself until an empty page ends paging', async () => {
+    const { loader, calls } = controlledLoader();
+    await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    expect(calls[0]?.page).toBe(1);
+    calls[0]?.resolve(items(1, 3));
+    // the list is shorter than the view: 50 ms later page 2 loads without a gesture
+    await expect.poll(() => calls.length).toBe(2);
+    expect(calls[1]?.page).toBe(2);
+    expect(rows()).toBe(3);
+    calls[1]?.resolve(items(4, 3));
+    await expect.poll(() => calls.length).toBe(3);
+    calls[2]?.resolve([]);
+    await expect.poll(() => footer()).toBeNull();
+    await sleep(200);
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+    expect(rows()).toBe(6);
+  });
+
+  it('loads the next page from the footer when scrolled to the end, and not before', async () => {
+    const { loader, calls } = controlledLoader();
+    const { ref } = await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0]?.resolve(items(1, 20)); // 1000 px in a 400 px view
+    await expect.poll(() => rows()).toBe(20);
+    await sleep(150);
+    expect(calls.length).toBe(1);
+    const c = ref.current!.scrollController;
+    c.jumpTo(c.maxScrollExtent);
+    await expect.poll(() => calls.length).toBe(2);
+    expect(calls[1]?.page).toBe(2);
+    calls[1]?.resolve(items(21, 20));
+    await expect.poll(() => rows()).toBe(40);
+    expect(ref.current!.page).toBe(3);
+  });
+
+  it('a failed refresh keeps the items, shows no toast and stops load-more until a refresh succeeds', async () => {
+    const { loader, calls } = controlledLoader();
+    const { ref } = await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0]?.resolve(items(1, 20));
+    await expect.poll(() => rows()).toBe(20);
+    void ref.current!.refresh();
+    await expect.poll(() => calls.length).toBe(2);
+    calls[1]?.reject(new Error('load /v1/x failed'));
+    await expect.poll(() => footer()).toBeNull();
+    expect(rows()).toBe(20);
+    const c = ref.current!.scrollController;
+    c.jumpTo(c.maxScrollExtent);
+    await sleep(200);
+    expect(calls.length).toBe(2);
+    expect(ref.current!.noMore).toBe(true);
+    expect(toasts).toEqual([]);
+    // a later refresh that succeeds turns paging back on
+    void ref.current!.refresh();
+    await expect.poll(() => calls.length).toBe(3);
+    calls[2]?.resolve(items(100, 20));
+    await expect.poll(() => footer()).not.toBeNull();
+    expect(ref.current!.noMore).toBe(false);
+  });
+
+  it('a failed load-more asks the same page again from the footer', async () => {
+    const { loader, calls } = controlledLoader();
+    const { ref } = await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0]?.resolve(items(1, 20));
+    await expect.poll(() => rows()).toBe(20);
+    const c = ref.current!.scrollController;
+    c.jumpTo(c.maxScrollExtent);
+    await expect.poll(() => calls.length).toBe(2);
+    calls[1]?.reject(new Error('offline'));
+    await sleep(120);
+    c.jumpTo(c.maxScrollExtent - 10);
+    await expect.poll(() => calls.length).toBe(3);
+    expect(calls.map((x) => x.page)).toEqual([1, 2, 2]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('pages by cursor: first page 0, then the last item time, the same cursor after an empty page', async () => {
+    const { loader, calls } = controlledLoader();
+    const { ref } = await renderList({
+      pageLoader: loader,
+      firstPageProvider: () => 0,
+      nextPageProvider: (cursor, page) => page.at(-1)?.ms ?? cursor,
+    });
+    await expect.poll(() => calls.length).toBe(1);
+    expect(calls[0]?.page).toBe(0);
+    calls[0]?.resolve(items(1, 2));
+    await expect.poll(() => calls.length).toBe(2);
+    expect(calls[1]?.page).toBe(2000);
+    calls[1]?.resolve([]);
+    await expect.poll(() => ref.current!.noMore).toBe(true);
+    expect(ref.current!.page).toBe(2000);
+  });
+
+  it('stops asking a server that repeats its page once a page adds nothing new', async () => {
+    let requests = 0;
+    const { ref } = await renderList({
+      pageLoader: async () => {
+        requests++;
+        return items(1, 3);
+      },
+    });
+    await expect.poll(() => rows()).toBe(3);
+    await sleep(600);
+    // page 1, then one automatic load-more that added nothing; no request storm
+    expect(requests).toBe(2);
+    expect(ref.current!.noMore).toBe(false);
+    // the footer still loads on demand
+    document.querySelector<HTMLElement>('[data-testid="refresh-list-footer"]')?.click();
+    await expect.poll(() => requests).toBe(3);
+    await sleep(300);
+    expect(requests).toBe(3);
+  });
+
+  it('drops a load-more page that was in flight when a refresh started', async () => {
+    const { loader, calls } = controlledLoader();
+    const { ref } = await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0]?.resolve(items(1, 3));
+    await expect.poll(() => calls.length).toBe(2); // the automatic page 2
+    void ref.current!.refresh();
+    await expect.poll(() => calls.length).toBe(3);
+    expect(calls[2]?.page).toBe(1);
+    calls[2]?.resolve(items(50, 3));
+    await expect.poll(() => rows()).toBe(3);
+    // the old page 2 arrives (empty: it would end paging) after the fresh page 1
+    calls[1]?.resolve([]);
+    await sleep(30);
+    expect(ref.current!.noMore).toBe(false);
+    expect(ref.current!.datum.map((x) => x.id)).toEqual([50, 51, 52]);
+    // the fresh list pages on from its own page 2
+    await expect.poll(() => calls.length).toBe(4);
+    expect(calls[3]?.page).toBe(2);
+    calls[3]?.resolve(items(53, 2));
+    await expect.poll(() => ref.current!.datum.length).toBe(5);
+    expect(ref.current!.page).toBe(3);
+  });
+
+  it('with cached items and no refresh after them, the first load-more asks page 1', async () => {
+    const { loader, calls } = controlledLoader();
+    await renderList({
+      pageLoader: loader,
+      cachedDataLoader: async () => items(1, 2),
+      refreshAfterCachedData: false,
+      firstPageProvider: () => 0,
+    });
+    await expect.poll(() => rows()).toBe(2);
+    await expect.poll(() => calls.length).toBe(1);
+    expect(calls[0]?.page).toBe(1);
+  });
+
+  it('updateDatum changes the items under the lock and scrollToTop returns to the top', async () => {
+    const { loader, calls } = controlledLoader();
+    const { ref } = await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0]?.resolve(items(1, 20));
+    await expect.poll(() => rows()).toBe(20);
+    await ref.current!.updateDatum(async (d) => [{ id: 0, ms: 0 }, ...d]);
+    await expect.poll(() => document.querySelector('[data-testid="row"]')?.textContent).toBe('item 0');
+    const c = ref.current!.scrollController;
+    c.jumpTo(300);
+    await ref.current!.scrollToTop();
+    expect(c.offset).toBe(0);
+  });
+});

@@ -1,0 +1,104 @@
+import { ChangeNotifier } from '../ChangeNotifier';
+
+/** Flutter-style bounce curves, used by the paged list's scroll-to-top. */
+function bounceOut(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) {
+    const u = t - 1.5 / 2.75;
+    return 7.5625 * u * u + 0.75;
+  }
+  if (t < 2.5 / 2.75) {
+    const u = t - 2.25 / 2.75;
+    return 7.5625 * u * u + 0.9375;
+  }
+  const u = t - 2.625 / 2.75;
+  return 7.5625 * u * u + 0.984375;
+}
+
+export const Curves = {
+  bounceInOut(t: number): number {
+    return t < 0.5 ? (1 - bounceOut(1 - t * 2)) * 0.5 : bounceOut(t * 2 - 1) * 0.5 + 0.5;
+  },
+  /** The standard easing curve (cubic 0.25, 0.1, 0.25, 1.0), close enough for scroll animations. */
+  ease(t: number): number {
+    // a cubic ease-in-out approximation of the standard "ease" curve
+    return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+  },
+};
+
+/**
+ * The scroll position of one scroll view: the element is attached by the view that scrolls,
+ * and owners read the offset and extent or animate it. Listeners hear every scroll.
+ */
+export class ScrollController extends ChangeNotifier {
+  private _element: HTMLElement | null = null;
+  private readonly onScroll = (): void => this.notifyListeners();
+  private _animation = 0;
+  /** Ends the running animation's promise when another scroll takes over. */
+  private _finish: (() => void) | null = null;
+
+  /** A ref callback for the scrolling element. */
+  readonly attach = (element: HTMLElement | null): void => {
+    if (this._element === element) return;
+    this._element?.removeEventListener('scroll', this.onScroll);
+    this._element = element;
+    element?.addEventListener('scroll', this.onScroll, { passive: true });
+  };
+
+  get element(): HTMLElement | null {
+    return this._element;
+  }
+
+  /** Attached to a laid-out scroll view (a hidden or detached view does not count). */
+  get hasClients(): boolean {
+    const e = this._element;
+    return !!e && e.isConnected && e.clientHeight > 0;
+  }
+
+  get offset(): number {
+    return this._element?.scrollTop ?? 0;
+  }
+
+  get maxScrollExtent(): number {
+    const e = this._element;
+    return e ? Math.max(0, e.scrollHeight - e.clientHeight) : 0;
+  }
+
+  private stopAnimation(): void {
+    cancelAnimationFrame(this._animation);
+    const finish = this._finish;
+    this._finish = null;
+    finish?.();
+  }
+
+  jumpTo(offset: number): void {
+    this.stopAnimation();
+    if (this._element) this._element.scrollTop = offset;
+  }
+
+  /** Animates to `offset`; resolves when done (at once when nothing is attached). */
+  animateTo(offset: number, durationMs: number, curve: (t: number) => number = Curves.ease): Promise<void> {
+    const e = this._element;
+    this.stopAnimation();
+    if (!e) return Promise.resolve();
+    const from = e.scrollTop;
+    if (durationMs <= 0 || from === offset) {
+      e.scrollTop = offset;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this._finish = resolve;
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / durationMs);
+        e.scrollTop = from + (offset - from) * curve(t);
+        if (t < 1) this._animation = requestAnimationFrame(step);
+        else {
+          this._finish = null;
+          resolve();
+        }
+      };
+      this._animation = requestAnimationFrame(step);
+    });
+  }
+}

@@ -1,0 +1,99 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Key, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ScrollController } from './ScrollController';
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** The list's scroll controller, as `listBuilder` receives it. */
+  scrollController: ScrollController;
+  /** A stable key per item (its id). */
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A first guess of a row's height; rows are measured once drawn. */
+  estimateRowHeight: number;
+  /** Items per row: 1 for a list, more for a grid of equal columns. */
+  columns?: number;
+  /** Space between rows and between columns. */
+  gap?: number;
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan?: number;
+  className?: string;
+}
+
+/**
+ * A long list that draws only the rows near the viewport, so that a feed of hundreds of cards
+ * scrolls with a small DOM. It scrolls inside the paged list's own view.
+ */
+export function WindowedList<T>({
+  items,
+  scrollController,
+  itemKey,
+  renderItem,
+  estimateRowHeight,
+  columns = 1,
+  gap = 0,
+  overscan = 4,
+  className,
+}: WindowedListProps<T>) {
+  const rows = useMemo(() => {
+    const out: T[][] = [];
+    for (let i = 0; i < items.length; i += columns) out.push(items.slice(i, i + columns));
+    return out;
+  }, [items, columns]);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollController.element;
+    if (!list || !scroller) return;
+    const margin =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setScrollMargin((m) => (Math.abs(m - margin) > 0.5 ? margin : m));
+  });
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollController.element,
+    estimateSize: () => estimateRowHeight,
+    overscan,
+    gap,
+    scrollMargin,
+    getItemKey: (i) => {
+      const row = rows[i];
+      return row?.[0] !== undefined ? itemKey(row[0], i * columns) : i;
+    },
+  });
+  return (
+    <div
+      ref={listRef}
+      className={className}
+      style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
+    >
+      {virtualizer.getVirtualItems().map((v) => {
+        const row = rows[v.index] ?? [];
+        return (
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${v.start - scrollMargin}px)`,
+              display: columns > 1 ? 'grid' : 'block',
+              gridTemplateColumns: columns > 1 ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
+              columnGap: columns > 1 ? gap : undefined,
+            }}
+          >
+            {row.map((item, j) => (
+              <div key={itemKey(item, v.index * columns + j)} className="windowed-list-item">
+                {renderItem(item, v.index * columns + j)}
+              </div>
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
