@@ -58,11 +58,6 @@ window.__draw = {
     tv(ctx, s, { colourful: selected, phase: 0.3, antennaTilt: 0 });
     return c.toDataURL('image/png');
   },
-  lightning() {
-    const c = canvas(24, 52); const ctx = c.getContext('2d'); ctx.fillStyle = '#FFFFFF';
-    ctx.beginPath(); ctx.moveTo(15, 0); ctx.lineTo(2, 30); ctx.lineTo(11, 30); ctx.lineTo(8, 52); ctx.lineTo(22, 20); ctx.lineTo(13, 20); ctx.lineTo(17, 0); ctx.closePath(); ctx.fill();
-    return c.toDataURL('image/png');
-  },
   dailyCheck() {
     const s = 88; const c = canvas(s, s); const ctx = c.getContext('2d');
     ctx.strokeStyle = '#000'; ctx.fillStyle = '#000'; ctx.lineWidth = 7; ctx.lineCap = 'round'; ctx.lineJoin = 'round';
@@ -170,7 +165,6 @@ const frames = await call<number[][]>('tvFrames', 8, size);
 writeFileSync(join(out, 'refresh_indictor_tv.gif'), encodeGif(frames, size, size, 8));
 writeFileSync(join(out, 'home_bottom_tv_selected.png'), png(await call<string>('homeTv', true)));
 writeFileSync(join(out, 'home_bottom_tv_normal.png'), png(await call<string>('homeTv', false)));
-writeFileSync(join(out, 'lighting.png'), png(await call<string>('lightning')));
 writeFileSync(join(out, 'daily_check.png'), png(await call<string>('dailyCheck')));
 writeFileSync(join(out, 'fab_remix_image.png'), png(await call<string>('fabOption', 'image')));
 writeFileSync(join(out, 'fab_remix_music.png'), png(await call<string>('fabOption', 'music')));
