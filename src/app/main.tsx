@@ -32,6 +32,10 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
+  // The local databases' engine (about 480 kB, in a worker) starts once the first screen is up.
+  void import('../platform/sqlite/SqliteWorkerEngine').then((m) =>
+    m.SqliteWorkerEngine.shared.scheduleStart(),
+  );
 }
 
 void main();

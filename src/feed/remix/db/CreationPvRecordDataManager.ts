@@ -1,0 +1,71 @@
+import { Mutex } from 'async-mutex';
+import type { Subscription } from 'rxjs';
+import { Account, AccountChangedType } from '../../../account/Account';
+import { CreationPVRecordDao } from './CreationPVRecordDao';
+
+/**
+ * The feed's record of creations already reported as viewed: each creation counts once per run
+ * and signed-in user. The seen set alone decides; first sightings are also written to the
+ * page-view database, which nothing reads.
+ */
+export class CreationPvRecordDataManager {
+  private readonly _lock = new Mutex();
+  private readonly _seen = new Set<number>();
+  private _initialised = false;
+  private readonly _dao = new CreationPVRecordDao();
+  private readonly _accountChangedSubscription: Subscription;
+  /** The writes started so far, settled one after another. */
+  private _writes: Promise<void> = Promise.resolve();
+
+  constructor() {
+    this._accountChangedSubscription = Account.shared.accountChangedStream.subscribe((type) => {
+      if (type !== AccountChangedType.loginStatusChanged) return;
+      void this._lock.runExclusive(() => {
+        this._initialised = false;
+        this._seen.clear();
+        void this._init();
+      });
+    });
+  }
+
+  /**
+   * True when the creation counts as already seen; false for a first sighting, which is recorded.
+   * With nobody signed in every sighting is a first one and nothing is recorded.
+   */
+  async queryContainsThenAdd(creationID: number): Promise<boolean> {
+    const userID = Account.shared.currentUserInfo?.userID;
+    if (userID == null) return false;
+    return this._lock.runExclusive(async () => {
+      if (!this._initialised) await this._init();
+      if (this._seen.has(creationID)) return true;
+      this._seen.add(creationID);
+      this._record(userID, creationID);
+      return false;
+    });
+  }
+
+  private async _init(): Promise<void> {
+    this._initialised = true;
+  }
+
+  /**
+   * The row is written without holding up the answer: the decision never needs the database, and
+   * a database that fails (or is still starting) must not keep any page view from the server.
+   */
+  private _record(userID: number, creationID: number): void {
+    const write = this._dao.save(userID, creationID).catch((e: unknown) => {
+      console.warn('page-view record not written', e);
+    });
+    this._writes = this._writes.then(() => write);
+  }
+
+  /** Resolves once every row started so far has been written or has failed. */
+  whenWritesSettled(): Promise<void> {
+    return this._writes;
+  }
+
+  /** Ends the subscription to the account; the feed calls it when its state goes away. */
+  dispose(): void {
+    this._accountChangedSubscription.unsubscribe();
+  }
+}
