@@ -13,6 +13,7 @@ import { CommonApiParams } from '../Apis/CommonApiParams';
 import { Account } from '../account/Account';
 import { DescriptionTagsManager } from '../feed/remix/view/creationTab/input/DescriptionTagsManager';
 import { StyleTagsManager } from '../feed/remix/view/creationTab/input/StyleTagsManager';
+import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { MyApp } from './MyApp';
 
 /** End-to-end tests switch animations off by setting this before the app loads. */
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   }, TAG_CATALOGUES_DELAY_MS);
   await CommonApiParams.shared.init();
   await Account.shared.init();
+  // managers start without being awaited
+  void WalletProductManager.shared.init();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);

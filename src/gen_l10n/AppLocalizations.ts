@@ -22,6 +22,26 @@ export class AppLocalizationsZh {
   readonly loading = '加载中...';
   readonly emptyData = '暂无数据';
 
+  // ---- wallet ----
+  readonly checkInEnergyPageTitle = '领取能量卡';
+  readonly checkInEnergyClose = '关闭';
+  readonly walletDescriptionOpen = '能量与樱花币说明';
+  readonly walletDescriptionTitle = '能量与樱花币说明：';
+  /** The explanation of energy and flowers: paragraphs, each a list of lines. */
+  readonly walletDescriptionParagraphs: readonly (readonly string[])[] = [
+    ['咪嘟小课堂开课啦，今天给你们讲下app的资源系统。'],
+    ['首先，让我们记住这个重要的公式：1张图 = 1%能量 = 10个樱花币'],
+    ['1、能量和樱花币的获取方法', '每天所有用户都能免费领取5%的能量。这是我们给大家的小礼物~'],
+    [
+      '2、使用时请注意：',
+      '-生成一张图需要消耗1%能量或10个樱花币',
+      '-系统会优先使用能量，后使用樱花币',
+      '-能量最多可以存储100%',
+      '-只有在图片成功生成后才会扣除资源，如果生成失败会返还',
+    ],
+    ['以上就是资源系统的说明，期待大艺术家们创造出更多精彩的作品哦！'],
+  ];
+
   // ---- message functions ----
   commonEcodeToastHint(code: string): string {
     return select(code, {

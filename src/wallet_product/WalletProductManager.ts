@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Account, AccountChangedType } from '../account/Account';
 import { ChangeNotifier } from '../common/ChangeNotifier';
+import { Clock } from '../common/Clock';
 import { SharedPreferences } from '../platform/Preferences';
 import {
   EnergySignStatus,
@@ -120,7 +121,7 @@ export class WalletProductManager extends ChangeNotifier {
     }
     const tap = new Date(this._lastClickedEnergySignEntranceMs);
     const nextMidnight = new Date(tap.getFullYear(), tap.getMonth(), tap.getDate() + 1).getTime();
-    return Date.now() > nextMidnight;
+    return Clock.now() > nextMidnight;
   }
 
   /** Stops following the account (tests make managers of their own). */
@@ -131,7 +132,7 @@ export class WalletProductManager extends ChangeNotifier {
 
   /** Records a tap on the check-in entrance now, stored for the signed-in user. */
   recordClickedEnergySignEntrance(): void {
-    const now = Date.now();
+    const now = Clock.now();
     this._lastClickedEnergySignEntranceMs = now;
     void this._prefs?.setInt(ENERGY_CLICK_PREF_KEY + currentUserId(), now).catch(() => {});
     this.notifyListeners();

@@ -1,0 +1,193 @@
+import { IonIcon, useIonModal } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Account } from '../account/Account';
+import { useListenable } from '../common/ChangeNotifier';
+import { Clock } from '../common/Clock';
+import { CommonUtils } from '../common/CommonUtils';
+import { UmengReport } from '../common/UmengReport';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { Toast } from '../platform/Toast';
+import { EnergySignStatus, energySignStatusOf } from './api/EnergySignStatusApiData';
+import { WalletProductApi } from './api/WalletProductApi';
+import {
+  CHECK_IN_ROW_ORDER,
+  claimValueOf,
+  EnergySignType,
+  energySignTypeInfo,
+  validDayOfSignType,
+} from './EnergySignType';
+import { WalletProductManager } from './WalletProductManager';
+import './CheckInEnergyWidget.css';
+
+const TITLE_BAR_HEIGHT = 64;
+const ROW_HEIGHT = 80;
+
+type Checkings = Record<EnergySignType, boolean>;
+const NONE_RUNNING: Checkings = {
+  [EnergySignType.free]: false,
+  [EnergySignType.monthCard]: false,
+  [EnergySignType.bigMonthCard]: false,
+  [EnergySignType.fuliMonthCard]: false,
+};
+
+/** The daily energy check-in panel: one row per card with its claim button. */
+export function CheckInEnergyWidget() {
+  const texts = useAppLocalizations();
+  const manager = useListenable(WalletProductManager.shared);
+  const account = useListenable(Account.shared);
+  const [checkings, setCheckings] = useState<Checkings>(NONE_RUNNING);
+  // Marks set at the tap itself, so that a second tap before the next render sends nothing.
+  const running = useRef(new Set<EnergySignType>());
+  const mounted = useRef(true);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const checkIn = useCallback(
+    async (type: EnergySignType) => {
+      if (running.current.has(type)) return;
+      running.current.add(type);
+      setCheckings((c) => ({ ...c, [type]: true }));
+      const info = energySignTypeInfo[type];
+      try {
+        await WalletProductApi.energySign(type);
+        void Toast.show({
+          message: texts.checkInSuccessWithCount(String(info.percent)),
+          long: false,
+          position: 'bottom',
+        }).catch((e) => console.warn('toast failed', e));
+        UmengReport.claimEnergy(info.claimType);
+        await WalletProductManager.shared.refresh();
+      } catch (e) {
+        CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      } finally {
+        running.current.delete(type);
+        if (mounted.current) setCheckings((c) => ({ ...c, [type]: false }));
+      }
+    },
+    [texts],
+  );
+
+  const close = () => {
+    const modal = rootRef.current?.closest('ion-modal');
+    void modal?.dismiss();
+  };
+
+  const status = manager.energySignStatus;
+  const user = account.currentUserInfo;
+  const now = Clock.now();
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid="check-in-energy"
+      style={
+        {
+          height: CheckInEnergyWidget.totalHeight,
+          display: 'flex',
+          flexDirection: 'column',
+          '--zolt-dpr': String(window.devicePixelRatio || 1),
+        } as React.CSSProperties
+      }
+    >
+      <div style={{ position: 'relative', height: TITLE_BAR_HEIGHT, flex: 'none', overflow: 'hidden' }}>
+        {CommonUtils.zoltGradientBackground(150)}
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#fff',
+            fontWeight: 'bold',
+            fontSize: 20,
+          }}
+        >
+          {texts.checkInEnergyPageTitle}
+        </div>
+        <button
+          type="button"
+          aria-label={texts.checkInEnergyClose}
+          onClick={close}
+          style={{
+            position: 'absolute',
+            right: 8,
+            top: 8,
+            width: 48,
+            height: 48,
+            border: 'none',
+            background: 'transparent',
+            color: '#fff',
+            fontSize: 26,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon icon={closeOutline} />
+        </button>
+      </div>
+      {CHECK_IN_ROW_ORDER.map((type, i) => {
+        const info = energySignTypeInfo[type];
+        const days = validDayOfSignType(type, user, now);
+        const claim = status ? energySignStatusOf(claimValueOf(status, type)) : null;
+        const claimed = claim === EnergySignStatus.signed;
+        const busy = checkings[type];
+        const tappable = claim === EnergySignStatus.notSign && !busy;
+        return (
+          <Fragment key={type}>
+            {i > 0 && <div className="zolt-check-in-separator" />}
+            <div
+              data-testid={`check-in-row-${info.statusField}`}
+              style={{
+                height: ROW_HEIGHT,
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                padding: '0 16px',
+                gap: 12,
+                boxSizing: 'border-box',
+              }}
+            >
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontSize: 20, fontWeight: 600 }}>{texts.checkInEnergyTitle(info.titleKey)}</div>
+                <div style={{ fontSize: 15, marginTop: 4 }}>
+                  {texts.checkInEnergySubtitleCount(String(info.percent))}
+                  {days > 0 ? texts.checkInEnergySubtitleDayLeft(String(days)) : ''}
+                </div>
+              </div>
+              <button
+                type="button"
+                className={`zolt-check-in-button ${claimed ? 'claimed' : 'claimable'}${busy ? ' running' : ''}`}
+                disabled={!tappable}
+                onClick={() => void checkIn(type)}
+              >
+                {texts.checkInEnergyButtonText(claimed ? 'done' : 'canDo')}
+              </button>
+            </div>
+          </Fragment>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The 64 px title bar and four rows of 80 px. */
+CheckInEnergyWidget.totalHeight = TITLE_BAR_HEIGHT + 4 * ROW_HEIGHT;
+
+/**
+ * Opens the check-in dialog: 8 px from the screen edges, with rounded corners, as high as the
+ * panel plus 8. The check-in entrance calls it and records its tap itself.
+ */
+export function useCheckInEnergyDialog(): () => void {
+  const [present] = useIonModal(CheckInEnergyWidget);
+  return useCallback(() => present({ cssClass: 'zolt-check-in-dialog' }), [present]);
+}

@@ -1,0 +1,56 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+
+const BLUR_SIGMA = 18;
+
+/** The explanation of energy and flowers, white text over a blurred picture. */
+export function WalletProductDescriptionWidget() {
+  const texts = useAppLocalizations();
+  return (
+    <IonPage data-testid="wallet-description" style={{ background: '#000' }}>
+      <div aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: `url(${import.meta.env.BASE_URL}assets/images/make_bg.jpeg) center / cover no-repeat`,
+            filter: `blur(${BLUR_SIGMA}px)`,
+          }}
+        />
+        <div style={{ position: 'absolute', inset: -BLUR_SIGMA, background: 'rgba(0, 0, 0, 0.2)' }} />
+      </div>
+      <IonHeader className="ion-no-border" style={{ background: 'transparent', boxShadow: 'none' }}>
+        <IonToolbar style={{ '--background': 'transparent', '--color': '#fff' } as React.CSSProperties}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" text="" style={{ color: '#fff' }} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        style={
+          {
+            '--background': 'transparent',
+            '--overflow': 'auto',
+            overscrollBehavior: 'none',
+          } as React.CSSProperties
+        }
+        scrollEvents={false}
+      >
+        <div style={{ color: '#fff', padding: '8px 20px 32px' }}>
+          <h1 style={{ fontSize: 32, fontWeight: 'bold', margin: '0 0 18px' }}>
+            {texts.walletDescriptionTitle}
+          </h1>
+          {texts.walletDescriptionParagraphs.map((lines) => (
+            <p key={lines[0]} style={{ fontSize: 18, fontWeight: 600, margin: '0 0 1.2em', lineHeight: 1.5 }}>
+              {lines.map((line, i) => (
+                <span key={line} style={{ display: 'block' }} data-line={i}>
+                  {line}
+                </span>
+              ))}
+            </p>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
