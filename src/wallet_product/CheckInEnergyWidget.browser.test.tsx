@@ -93,6 +93,11 @@ const claimEvents = () =>
     (r): r is Extract<AnalyticsRecord, { op: 'event' }> => r.op === 'event' && r.name === 'claim_energy',
   );
 
+function Opener() {
+  const open = useCheckInEnergyDialog();
+  return <IonButton onClick={open}>open</IonButton>;
+}
+
 describe('CheckInEnergyWidget', () => {
   it('rows in their order; buttons follow the claim state; days show for a held month card', async () => {
     const screen = await render(<CheckInEnergyWidget />);
@@ -163,10 +168,6 @@ describe('CheckInEnergyWidget', () => {
   });
 
   it('opens as a rounded dialog as high as the panel plus 8, and closes from its close icon', async () => {
-    function Opener() {
-      const open = useCheckInEnergyDialog();
-      return <IonButton onClick={open}>open</IonButton>;
-    }
     const screen = await render(
       <IonApp>
         <Opener />
