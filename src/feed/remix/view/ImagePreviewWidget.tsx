@@ -1,0 +1,195 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { downloadOutline, imageOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { ChangeNotifier, useListenable } from '../../../common/ChangeNotifier';
+import { CommonUtils } from '../../../common/CommonUtils';
+import './ImagePreviewWidget.css';
+
+/** How many preview pages are alive; the system-bar timer leaves the bar alone while it is above 0. */
+export let openImagePreviewCount = 0;
+
+/** The name both pictures of a hero transition carry while it runs. */
+const HERO_NAME = 'zolt-hero';
+const BUTTON_GAP = 64;
+
+/** What the download button needs to follow the picture's lower right corner. */
+class PhotoViewInfo extends ChangeNotifier {
+  imageSize: { width: number; height: number } | null = null;
+  /** Logical pixels per picture pixel. */
+  scale: number | null = null;
+  /** Offset of the picture's centre from the view's centre; positive y is downwards. */
+  position: { x: number; y: number } | null = null;
+
+  setImageSize(size: { width: number; height: number }) {
+    this.imageSize = size;
+    this.notifyListeners();
+  }
+
+  setTransform(scale: number, position: { x: number; y: number }) {
+    this.scale = scale;
+    this.position = position;
+    this.notifyListeners();
+  }
+}
+
+export interface ButtonPlace {
+  right: number;
+  bottom: number;
+}
+
+/** Where the download button stands, by its distances from the right and bottom screen edges. */
+export function downloadButtonPlace(
+  screen: { width: number; height: number; padRight: number; padBottom: number },
+  info: Pick<PhotoViewInfo, 'imageSize' | 'scale' | 'position'>,
+): ButtonPlace {
+  const { width: W, height: H, padRight, padBottom } = screen;
+  if (!info.imageSize || info.scale === null || !info.position) {
+    // the place of a square picture that fills the shorter side
+    return W > H
+      ? { right: W / 2 - H / 2 - BUTTON_GAP, bottom: padBottom }
+      : { right: padRight, bottom: H / 2 - W / 2 - BUTTON_GAP };
+  }
+  const { scale, position, imageSize } = info;
+  return {
+    right: Math.max(padRight, W / 2 - (scale * imageSize.width) / 2 - position.x - BUTTON_GAP),
+    bottom: Math.max(padBottom, H / 2 - (scale * imageSize.height) / 2 - position.y - BUTTON_GAP),
+  };
+}
+
+function subscribeResize(cb: () => void) {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+}
+const screenKey = () => `${window.innerWidth}x${window.innerHeight}`;
+
+/** The safe-area insets at the right and the bottom, read from the platform's CSS values. */
+function useSafeAreaInsets(): { right: number; bottom: number } {
+  const [insets, setInsets] = useState({ right: 0, bottom: 0 });
+  useEffect(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;padding-right:env(safe-area-inset-right);padding-bottom:env(safe-area-inset-bottom)';
+    document.body.appendChild(probe);
+    const cs = getComputedStyle(probe);
+    setInsets({
+      right: Number.parseFloat(cs.paddingRight) || 0,
+      bottom: Number.parseFloat(cs.paddingBottom) || 0,
+    });
+    probe.remove();
+  }, []);
+  return insets;
+}
+
+export interface ImagePreviewWidgetProps {
+  imageUrl: string;
+  /** Every caller closes the preview here. */
+  onTap: () => void;
+  heroTag?: string | null;
+}
+
+/** The full-screen picture on black, zoomable and pannable, with a download button at its corner. */
+export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWidgetProps) {
+  const infoRef = useRef<PhotoViewInfo | null>(null);
+  infoRef.current ??= new PhotoViewInfo();
+  const info = useListenable(infoRef.current);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useSyncExternalStore(subscribeResize, screenKey);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    openImagePreviewCount += 1;
+    return () => {
+      openImagePreviewCount -= 1;
+    };
+  }, []);
+
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+
+  const onTransformed = (
+    _ref: ReactZoomPanPinchRef,
+    s: { scale: number; positionX: number; positionY: number },
+  ) => {
+    const size = info.imageSize;
+    if (!size) return;
+    const fit = Math.min(W / size.width, H / size.height);
+    // The zoomed box is the whole view, scaled about its top-left corner.
+    info.setTransform(s.scale * fit, {
+      x: s.positionX + (s.scale * W) / 2 - W / 2,
+      y: s.positionY + (s.scale * H) / 2 - H / 2,
+    });
+  };
+
+  const place = downloadButtonPlace(
+    { width: W, height: H, padRight: insets.right, padBottom: insets.bottom },
+    info,
+  );
+
+  return (
+    <IonPage className="image-preview">
+      <div className="image-preview__stage">
+        {status === 'failed' ? (
+          <IonIcon icon={imageOutline} className="image-preview__error" aria-hidden />
+        ) : (
+          <TransformWrapper onTransform={onTransformed} doubleClick={{ mode: 'toggle' }}>
+            <TransformComponent wrapperClass="image-preview__zoom" contentClass="image-preview__zoom">
+              <img
+                src={imageUrl}
+                alt=""
+                draggable={false}
+                data-testid="image-preview-picture"
+                className={status === 'loaded' ? 'image-preview__img is-loaded' : 'image-preview__img'}
+                style={heroTag ? { viewTransitionName: HERO_NAME } : undefined}
+                onClick={onTap}
+                onLoad={(e) => {
+                  setStatus('loaded');
+                  info.setImageSize({
+                    width: e.currentTarget.naturalWidth,
+                    height: e.currentTarget.naturalHeight,
+                  });
+                }}
+                onError={() => setStatus('failed')}
+              />
+            </TransformComponent>
+          </TransformWrapper>
+        )}
+      </div>
+      <button
+        type="button"
+        className="image-preview__download"
+        aria-label="download"
+        data-testid="image-preview-download"
+        style={{ right: place.right, bottom: place.bottom }}
+        onClick={() => {
+          if (imageUrl) void CommonUtils.saveImage(imageUrl).catch(() => {});
+        }}
+      >
+        <IonIcon icon={downloadOutline} />
+      </button>
+    </IonPage>
+  );
+}
+
+/**
+ * Runs a page change as a shared-element transition of the tile tagged `heroTag`, where the
+ * browser offers view transitions; otherwise it just runs the change.
+ */
+export async function withHeroTransition(heroTag: string | null | undefined, change: () => Promise<unknown>) {
+  const doc = document as Document & {
+    startViewTransition?: (cb: () => Promise<unknown>) => { finished: Promise<void> };
+  };
+  const source = heroTag
+    ? document.querySelector<HTMLElement>(`[data-hero-tag="${CSS.escape(heroTag)}"] img`)
+    : null;
+  if (!doc.startViewTransition || !source) {
+    await change();
+    return;
+  }
+  source.style.viewTransitionName = HERO_NAME;
+  const transition = doc.startViewTransition(async () => {
+    source.style.viewTransitionName = '';
+    await change();
+  });
+  await transition.finished.catch(() => {});
+}
