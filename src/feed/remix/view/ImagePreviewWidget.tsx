@@ -12,6 +12,7 @@ export let openImagePreviewCount = 0;
 /** The name both pictures of a hero transition carry while it runs. */
 const HERO_NAME = 'zolt-hero';
 const BUTTON_GAP = 64;
+const FILL = { width: '100%', height: '100%' };
 
 /** What the download button needs to follow the picture's lower right corner. */
 class PhotoViewInfo extends ChangeNotifier {
@@ -133,7 +134,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
           <IonIcon icon={imageOutline} className="image-preview__error" aria-hidden />
         ) : (
           <TransformWrapper onTransform={onTransformed} doubleClick={{ mode: 'toggle' }}>
-            <TransformComponent wrapperClass="image-preview__zoom" contentClass="image-preview__zoom">
+            <TransformComponent wrapperStyle={FILL} contentStyle={FILL}>
               <img
                 src={imageUrl}
                 alt=""
