@@ -1,0 +1,101 @@
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { calculateRichTextHeight, RichText, type RichTextSpan } from './RichText';
+import './SharedWidgets.css';
+
+/** The dialog's insets from the screen edges, its title's side padding and top gap, its action row. */
+const SIDE_INSET = 24;
+const TITLE_SIDE_PADDING = 16;
+const TITLE_TOP = 20;
+const ACTIONS_HEIGHT = 48;
+const TITLE_FONT_SIZE = 18;
+
+/** A title is a plain text or a rich text (several styled pieces); it is always set as text. */
+export type AlertTitle = string | RichTextSpan;
+
+function titleSpan(title: AlertTitle): RichTextSpan {
+  const span = typeof title === 'string' ? { text: title } : title;
+  return { style: { fontSize: TITLE_FONT_SIZE }, children: [span] };
+}
+
+/** The dialog's height: the gap above the title, the title as laid out, the action row. */
+export function commonAlertDialogHeight(title: AlertTitle, screenWidth: number): number {
+  const maxWidth = screenWidth - SIDE_INSET * 2 - TITLE_SIDE_PADDING * 2;
+  return TITLE_TOP + calculateRichTextHeight(titleSpan(title), { maxWidth }) + ACTIONS_HEIGHT;
+}
+
+/**
+ * The confirmation dialog: a question and a row of buttons laid out from the right, so that the
+ * first button (the confirming one) stands at the right edge.
+ */
+export function CommonAlertDialog({ title, actions }: { title: AlertTitle; actions: ReactNode[] }) {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const measure = () => setHeight(commonAlertDialogHeight(title, window.innerWidth));
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [title]);
+  return (
+    <div
+      className="common-alert-dialog"
+      role="alertdialog"
+      data-testid="common-alert-dialog"
+      style={{ height }}
+    >
+      <div className="common-alert-dialog-title">
+        <RichText span={titleSpan(title)} />
+      </div>
+      <div style={{ flex: 1 }} />
+      <div className="common-alert-dialog-actions">{actions}</div>
+    </div>
+  );
+}
+
+/** A text button of the dialog, in the dialog's action colour. */
+export function CommonAlertDialogButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="common-alert-dialog-button" onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+export interface AlertAction {
+  label: string;
+  /** Runs on a tap, after the dialog has closed. */
+  onPressed?: () => void;
+}
+
+/**
+ * Shows the dialog over the app and resolves with the index of the tapped action, or null when
+ * it was dismissed by a tap outside it.
+ */
+export function showCommonAlertDialog(title: AlertTitle, actions: AlertAction[]): Promise<number | null> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    const close = (index: number | null) => {
+      root.unmount();
+      host.remove();
+      resolve(index);
+      if (index !== null) actions[index]?.onPressed?.();
+    };
+    root.render(
+      <div
+        className="common-alert-dialog-backdrop"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) close(null);
+        }}
+      >
+        <CommonAlertDialog
+          title={title}
+          actions={actions.map((a, i) => (
+            <CommonAlertDialogButton key={a.label} label={a.label} onClick={() => close(i)} />
+          ))}
+        />
+      </div>,
+    );
+  });
+}

@@ -1,0 +1,83 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { alertCircleOutline, person } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import './SharedWidgets.css';
+
+/** Material grey 200, the ground of an avatar without a picture. */
+const GREY_200 = '#EEEEEE';
+const PERSON_ICON_RATIO = 0.625;
+const FADE_MS = 50;
+
+export interface UserAvatarProps {
+  size: number;
+  /** The picture's address; none or empty shows the person sign. */
+  url?: string | null;
+  /** Runs on a tap; without it the avatar is inert. */
+  onTap?: () => void | Promise<void>;
+}
+
+/** A user's round avatar picture, or a person sign on grey when there is none. */
+export function UserAvatar({ size, url, onTap }: UserAvatarProps) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => {
+    setStatus('loading');
+  }, [url]);
+  const hasPicture = !!url;
+  const tappable = !!onTap;
+  let content: React.ReactNode;
+  if (!hasPicture) {
+    content = (
+      <span
+        className="user-avatar-empty"
+        data-testid="user-avatar-empty"
+        style={{ width: size, height: size, background: GREY_200 }}
+      >
+        <IonIcon icon={person} style={{ fontSize: size * PERSON_ICON_RATIO, color: '#000' }} />
+      </span>
+    );
+  } else if (status === 'failed') {
+    content = (
+      <IonIcon
+        data-testid="user-avatar-error"
+        icon={alertCircleOutline}
+        style={{ fontSize: size, color: '#9E9E9E' }}
+      />
+    );
+  } else {
+    content = (
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        className="user-avatar-img"
+        style={{
+          width: size,
+          height: size,
+          opacity: status === 'loaded' ? 1 : 0,
+          transition: `opacity ${FADE_MS}ms`,
+        }}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+      />
+    );
+  }
+  return (
+    <span
+      className={`user-avatar${tappable ? ' ion-activatable' : ''}`}
+      data-testid="user-avatar"
+      role={tappable ? 'button' : undefined}
+      style={{ width: size, height: size, pointerEvents: tappable ? 'auto' : 'none' }}
+      onClick={
+        tappable
+          ? (e) => {
+              e.stopPropagation();
+              void onTap();
+            }
+          : undefined
+      }
+    >
+      {content}
+      {tappable ? <IonRippleEffect type="unbounded" /> : null}
+    </span>
+  );
+}
