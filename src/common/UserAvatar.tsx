@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { alertCircleOutline, person } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import './SharedWidgets.css';
 
 /** Material grey 200, the ground of an avatar without a picture. */
@@ -18,10 +18,10 @@ export interface UserAvatarProps {
 
 /** A user's round avatar picture, or a person sign on grey when there is none. */
 export function UserAvatar({ size, url, onTap }: UserAvatarProps) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => {
-    setStatus('loading');
-  }, [url]);
+  // The load state belongs to one address: a new address starts loading again.
+  const [load, setLoad] = useState<{ url: string; status: 'loaded' | 'failed' } | null>(null);
+  const status = url && load?.url === url ? load.status : 'loading';
+  const setStatus = (s: 'loaded' | 'failed') => setLoad(url ? { url, status: s } : null);
   const hasPicture = !!url;
   const tappable = !!onTap;
   let content: React.ReactNode;
