@@ -8,6 +8,7 @@ import { appLocalizationsZh } from '../gen_l10n/AppLocalizations';
 import { HttpTransport } from '../platform/HttpTransport';
 import { MemoryPreferencesBackend, SharedPreferences } from '../platform/Preferences';
 import { MemorySecureStore, SecureStore } from '../platform/SecureStore';
+import { SqlJsFiles } from '../platform/sqlite/SqlJsConnection';
 import { Toast, type ToastOptions } from '../platform/Toast';
 
 export const TEST_BASE_URL = 'http://api.test';
@@ -17,6 +18,8 @@ export interface TestEnv {
   prefs: MemoryPreferencesBackend;
   secure: MemorySecureStore;
   toasts: ToastOptions[];
+  /** The local database files (sql.js in memory), empty at the start of each world. */
+  sqlite: SqlJsFiles;
   /** Calls a test control of the in-process server. */
   control(path: string, body?: unknown): Promise<unknown>;
   /** Signs in as a seeded user with a real server session. */
@@ -38,6 +41,7 @@ export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean }
   });
   const prefs = new MemoryPreferencesBackend();
   SharedPreferences.setBackend(prefs);
+  const sqlite = new SqlJsFiles().install();
   const secure = new MemorySecureStore();
   SecureStore.setBackend(secure);
   const toasts: ToastOptions[] = [];
@@ -65,6 +69,7 @@ export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean }
     prefs,
     secure,
     toasts,
+    sqlite,
     control,
     async signIn(userId = 10001) {
       const { token, user } = (await control('session', { user_id: userId })) as {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../../../account/Account';
-import { SqlJsFiles } from '../../../platform/sqlite/SqlJsConnection';
+import type { SqlJsFiles } from '../../../platform/sqlite/SqlJsConnection';
 import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
 import { CreationPVRecordDatabase } from './CreationPVRecordDatabase';
 import { CreationPvRecordDataManager } from './CreationPvRecordDataManager';
@@ -28,7 +28,7 @@ async function rowsOnDisk(): Promise<[number, number][]> {
 
 beforeEach(async () => {
   env = await setUpTestEnv();
-  files = new SqlJsFiles().install();
+  files = env.sqlite;
   managers = [];
 });
 
