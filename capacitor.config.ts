@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'com.zolt.app',
-  appName: 'Zolt',
+  appName: 'ZOLT',
   webDir: 'dist',
   plugins: {
     // Native HTTP on the device: no CORS, and the User-Agent header can be set.

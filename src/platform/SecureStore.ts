@@ -1,3 +1,5 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
 /**
  * Storage for secrets (the sign-in token). On Android the native side keeps them under a
  * Keystore key; on the web they are sealed with an AES-GCM key that the browser holds as
@@ -90,6 +92,26 @@ class WebCryptoSecureStore implements SecureStoreBackend {
   }
 }
 
+/** Our own native plugin (android/.../plugins/SecureStorePlugin.java): AES-GCM under a Keystore key. */
+interface ZoltSecureStorePlugin {
+  get(o: { key: string }): Promise<{ value?: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
+  remove(o: { key: string }): Promise<void>;
+}
+
+class NativeSecureStore implements SecureStoreBackend {
+  private readonly plugin = registerPlugin<ZoltSecureStorePlugin>('ZoltSecureStore');
+  async get(key: string): Promise<string | null> {
+    return (await this.plugin.get({ key })).value ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await this.plugin.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await this.plugin.remove({ key });
+  }
+}
+
 export class MemorySecureStore implements SecureStoreBackend {
   readonly store = new Map<string, string>();
   async get(key: string) {
@@ -111,7 +133,11 @@ export const SecureStore = {
     backend = b;
   },
   current(): SecureStoreBackend {
-    backend ??= typeof indexedDB !== 'undefined' ? new WebCryptoSecureStore() : new MemorySecureStore();
+    backend ??= Capacitor.isNativePlatform()
+      ? new NativeSecureStore()
+      : typeof indexedDB !== 'undefined'
+        ? new WebCryptoSecureStore()
+        : new MemorySecureStore();
     return backend;
   },
 };

@@ -1,0 +1,21 @@
+package com.zolt.app;
+
+import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
+import com.getcapacitor.BridgeActivity;
+import com.zolt.app.plugins.SecureStorePlugin;
+import com.zolt.app.plugins.ZoltAnalyticsPlugin;
+import com.zolt.app.plugins.ZoltGalleryPlugin;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins must be registered before the bridge starts.
+        registerPlugin(SecureStorePlugin.class);
+        registerPlugin(ZoltAnalyticsPlugin.class);
+        registerPlugin(ZoltGalleryPlugin.class);
+        super.onCreate(savedInstanceState);
+        EdgeToEdge.enable(this);
+    }
+}
