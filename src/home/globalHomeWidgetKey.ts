@@ -1,7 +1,23 @@
+import type { CreationApiData } from '../feed/remix/models/CreationApiData';
+import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
+
+/** A change of one profile list: edits the list in place and returns it, or returns a replacement or none. */
+export type ProfileListUpdate<T> = (list: T[]) => T[] | null | undefined | Promise<T[] | null | undefined>;
+
+/** The list changes other parts ask of the signed-in user's profile, applied in this order. */
+export interface ProfileDataUpdates {
+  updateMyCreations?: ProfileListUpdate<CreationApiData>;
+  updateMyMusicCreations?: ProfileListUpdate<CreationApiData>;
+  updateMyFavCreations?: ProfileListUpdate<CreationApiData>;
+  updateMyElements?: ProfileListUpdate<RemixElementApiData>;
+}
+
 /** The profile tab's lists, as the publish gate and the list updaters see them. */
 export interface ProfileTabStateHandle {
   /** The signed-in user's picture creations; empty until the tab has loaded them. */
   readonly myCreations: readonly unknown[];
+  /** Runs the given list changes one after another, then redraws the page once. */
+  updateData(updates: ProfileDataUpdates): Promise<void>;
 }
 
 /** The home page's operations that other code calls; set while the home page is mounted. */

@@ -1,0 +1,63 @@
+import { postJson } from '../../../Apis/ApiClient';
+import { EmptyApiResponseData } from '../../../Apis/CommonApiResponse';
+import {
+  type ImageGenerateRecordApiData,
+  ImageGenerateRecordApiDataListResponse,
+  ImageGenerateRecordApiDataResponse,
+  type ImageGenerateRecordElementApiData,
+  ImageGenerateRecordIDApiData,
+} from '../models/ImageGenerateRecordApiData';
+
+/** The generate calls fail with these codes as code failures: balance too low, charge failed. */
+export const GENERATE_CODE_FAILURES = [10003, 10004] as const;
+
+/** The description sent when the user wrote none. */
+export const DEFAULT_REMIX_MESSAGE = '帮我remix';
+
+export async function queryRecord(recordId: number): Promise<ImageGenerateRecordApiData | null> {
+  const data = await postJson(
+    '/v1/generate/record/query',
+    { record_id: recordId },
+    ImageGenerateRecordApiDataResponse.fromJson,
+  );
+  return data?.record ?? null;
+}
+
+/** The calls of picture jobs: generate, read one, page through the user's jobs, delete. */
+export const ImageGenerateRecordApi = {
+  generateImagesByElements(
+    elements: readonly ImageGenerateRecordElementApiData[],
+    jobType: number,
+    description: string,
+    { modelType = 0 }: { modelType?: number } = {},
+  ): Promise<ImageGenerateRecordIDApiData | null> {
+    return postJson(
+      '/v1/generate/image/paid',
+      {
+        job_type: jobType,
+        model_type: modelType,
+        user_message: description === '' ? DEFAULT_REMIX_MESSAGE : description,
+        element_ids: elements.map((e) => e.element_id),
+      },
+      ImageGenerateRecordIDApiData.fromJson,
+      { codeFailures: GENERATE_CODE_FAILURES },
+    );
+  },
+
+  queryGeneratedRecord(recordId: number): Promise<ImageGenerateRecordApiData | null> {
+    return queryRecord(recordId);
+  },
+
+  async fetchGeneratedImageRecords(pageNum: number): Promise<ImageGenerateRecordApiData[]> {
+    const data = await postJson(
+      '/v1/generate/record/latest',
+      { page_num: pageNum, page_size: 10 },
+      ImageGenerateRecordApiDataListResponse.fromJson,
+    );
+    return data?.record_list ?? [];
+  },
+
+  async deleteGeneratedRecord(recordId: number): Promise<void> {
+    await postJson('/v1/generate/record/delete', { record_id: recordId }, EmptyApiResponseData.fromJson);
+  },
+};

@@ -1,0 +1,50 @@
+import { postJson } from '../../../Apis/ApiClient';
+import { EmptyApiResponseData } from '../../../Apis/CommonApiResponse';
+import { CommonUtils } from '../../../common/CommonUtils';
+import { UserApiData, UserApiDataListResponse } from '../models/UserApiData';
+
+const readEmpty = EmptyApiResponseData.fromJson;
+
+/** The calls about users: profile, follow, follow lists and block. */
+export const UserApi = {
+  /** Without the shared check: a 401 here fails with its own text and signs nobody out. */
+  queryUser(userId: number): Promise<UserApiData | null> {
+    return postJson('/v1/query_user', { query_user_id: userId }, UserApiData.fromJson, { check: false });
+  },
+
+  /**
+   * Follows or unfollows behind the publish gate. Resolves true when the request was sent and
+   * succeeded, false when the gate refused it (after its toast); a refusal is no failure.
+   */
+  async followUser(follow: boolean, targetUserId: number): Promise<boolean> {
+    if (!(await CommonUtils.checkUserHasPublishedCreations())) {
+      CommonUtils.showToastIfNeed(CommonUtils.globalLocalizations?.followNeedPublishHint);
+      return false;
+    }
+    await postJson(
+      `/v1/user/follow/${follow ? 'add' : 'remove'}`,
+      { target_user_id: targetUserId },
+      readEmpty,
+    );
+    return true;
+  },
+
+  /** Followers or the followed users of one user; no page size, and without the shared check. */
+  async userFollowInfo(followers: boolean, pageNum: number, targetUserId: number): Promise<UserApiData[]> {
+    const data = await postJson(
+      `/v1/user/follow/follow${followers ? 'ers' : 'ing'}`,
+      { target_user_id: targetUserId, page_num: pageNum },
+      UserApiDataListResponse.fromJson,
+      { check: false },
+    );
+    return data?.user_list ?? [];
+  },
+
+  async blacklistUser(add: boolean, targetUserId: number): Promise<void> {
+    await postJson(
+      `/v1/user/blacklist/${add ? 'add' : 'remove'}`,
+      { target_user_id: targetUserId },
+      readEmpty,
+    );
+  },
+};
