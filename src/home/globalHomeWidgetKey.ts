@@ -16,8 +16,11 @@ export interface ProfileDataUpdates {
 export interface ProfileTabStateHandle {
   /** The signed-in user's picture creations; empty until the tab has loaded them. */
   readonly myCreations: readonly unknown[];
-  /** Runs the given list changes one after another, then redraws the page once. */
-  updateData(updates: ProfileDataUpdates): Promise<void>;
+  /**
+   * Runs the given list changes one after another, then redraws the page once. The profile page
+   * provides it; callers skip the change while a handle has none.
+   */
+  updateData?(updates: ProfileDataUpdates): Promise<void>;
 }
 
 /** The home page's operations that other code calls; set while the home page is mounted. */
