@@ -42,6 +42,29 @@ export class AppLocalizationsZh {
     ['以上就是资源系统的说明，期待大艺术家们创造出更多精彩的作品哦！'],
   ];
 
+  // ---- making ----
+  readonly modelSelectTitle = '模型选择';
+  readonly modelSelectUse = '选用';
+  readonly remixPageTitle = '合成器';
+  readonly remixPageSubtitle = '描述你的绘画灵感，再来点社区里的图像"旋律"，搅拌一下！';
+  readonly remixDescriptionHint = '描述你想象中的画面...';
+  readonly remixIt = 'Remix it!';
+  readonly ocPageTitle = '捏OC';
+  readonly ocPageSubtitle = '描述你的OC，咪嘟马上开始干活！';
+  readonly ocDescriptionHint = '粉色双马尾，蝴蝶结，穿着JK';
+  readonly imageInfluenceTitle = '参考图片的影响力';
+  readonly newElementNameHint = '名称...(如 XX Fans!)';
+  readonly newElementAdd = '添加';
+  costEnergy(percent: number): string {
+    return `消耗${percent}%⚡️`;
+  }
+  costFlowers(flowers: number): string {
+    return `消耗${flowers}🌸`;
+  }
+  imageInfluence(key: string): string {
+    return select(key, { '1': '弱', '2': '中', '3': '强' });
+  }
+
   // ---- message functions ----
   commonEcodeToastHint(code: string): string {
     return select(code, {

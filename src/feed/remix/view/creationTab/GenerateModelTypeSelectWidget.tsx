@@ -1,0 +1,56 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { ModelSelectionType } from './ModelSelectionType';
+import './creationTab.css';
+
+export interface GenerateModelTypeSelectWidgetProps {
+  /** Called with the chosen model; the row's button awaits it. */
+  onSelected: (type: ModelSelectionType) => Promise<void>;
+  /** The close icon; the host closes its dialog. */
+  onClose: () => void;
+}
+
+/** The model choice shown in a dialog: the bar, then one row per model, the cheaper one first. */
+export function GenerateModelTypeSelectWidget({ onSelected, onClose }: GenerateModelTypeSelectWidgetProps) {
+  const texts = useAppLocalizations();
+  const [choosing, setChoosing] = useState(false);
+  const rows: ModelSelectionType[] = ['oldAnimeFan', 'smallArtist'];
+  const choose = async (type: ModelSelectionType) => {
+    if (choosing) return;
+    setChoosing(true);
+    try {
+      await onSelected(type);
+    } finally {
+      setChoosing(false);
+    }
+  };
+  return (
+    <div className="model-select" style={{ height: GenerateModelTypeSelectWidget.totalHeight }}>
+      <div className="model-select__bar">
+        <span className="model-select__title">{texts.modelSelectTitle}</span>
+        <button type="button" className="model-select__close" aria-label="close" onClick={onClose}>
+          <IonIcon icon={close} />
+        </button>
+      </div>
+      {rows.map((type, i) => (
+        <div key={type}>
+          {i > 0 && <div className="model-select__divider" />}
+          <div className="model-select__row" data-testid={`model-row-${type}`}>
+            <div className="model-select__texts">
+              <div className="model-select__label">{ModelSelectionType.label(type, texts)}</div>
+              <div className="model-select__cost">{ModelSelectionType.costText(type, texts)}</div>
+            </div>
+            <button type="button" className="model-select__use" onClick={() => void choose(type)}>
+              {texts.modelSelectUse}
+            </button>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The bar's 64 plus two rows of 80; the host sizes its dialog from it. */
+GenerateModelTypeSelectWidget.totalHeight = 224;
