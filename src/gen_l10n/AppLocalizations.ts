@@ -42,6 +42,9 @@ export class AppLocalizationsZh {
     ['以上就是资源系统的说明，期待大艺术家们创造出更多精彩的作品哦！'],
   ];
 
+  // ---- element search ----
+  readonly searchHint = '搜索';
+
   // ---- making ----
   readonly modelSelectTitle = '模型选择';
   readonly modelSelectUse = '选用';

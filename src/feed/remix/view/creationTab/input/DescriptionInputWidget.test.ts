@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { cutToLength } from '../../../../../common/TextEditingController';
+import { appendTag, DESCRIPTION_TAG_SEPARATOR, resolveSubcategory } from './DescriptionInputWidget';
+
+describe('appendTag', () => {
+  it.each([
+    ['', '长发', '长发'],
+    ['  ', '长发', '  长发'],
+    ['一个女孩', '长发', '一个女孩，长发'],
+  ])('%j + %s gives %j', (text, tag, expected) => {
+    expect(appendTag(text, tag, DESCRIPTION_TAG_SEPARATOR, 1024)).toBe(expected);
+  });
+
+  it('cuts to the maximum length', () => {
+    const text = 'a'.repeat(1020);
+    const out = appendTag(text, '及腰长发', DESCRIPTION_TAG_SEPARATOR, 1024);
+    expect(out.length).toBe(1024);
+    expect(out.endsWith('，及腰长')).toBe(true);
+  });
+
+  it('never leaves half of an emoji at the cut', () => {
+    const text = 'a'.repeat(1022);
+    const out = appendTag(text, '🌸', '', 1024);
+    expect(out).toBe(`${'a'.repeat(1022)}🌸`);
+    const cut = appendTag(`${'a'.repeat(1022)}`, 'b🌸', '', 1024);
+    expect(cut).toBe(`${'a'.repeat(1022)}b`);
+    expect(cutToLength('🌸🌸', 3)).toBe('🌸');
+    expect(cutToLength('🌸', 1)).toBe('');
+  });
+});
+
+describe('resolveSubcategory', () => {
+  const tags = new Map([
+    ['发型', new Map([['长度', ['长发']], ['发色', []]])],
+    ['空', new Map<string, string[]>()],
+  ]);
+  it.each([
+    ['发型', null, '长度'],
+    ['发型', '发色', '发色'],
+    ['发型', '不存在', '长度'],
+    ['空', '长度', null],
+    ['缺', '长度', null],
+    [null, '长度', null],
+  ])('category %s with %s -> %s', (category, current, expected) => {
+    expect(resolveSubcategory(tags, category, current)).toBe(expected);
+  });
+});
