@@ -13,8 +13,20 @@ function useCatalogue(entries: [string, [string, string[]][]][]) {
 beforeEach(() => {
   useCatalogue([
     ['颜色', [['主色调', ['粉色系']]]],
-    ['发型', [['长度', ['长发', '短发']], ['发色', ['银发']]]],
-    ['奇怪', [['长度', ['很长']], ['别的', ['x']]]],
+    [
+      '发型',
+      [
+        ['长度', ['长发', '短发']],
+        ['发色', ['银发']],
+      ],
+    ],
+    [
+      '奇怪',
+      [
+        ['长度', ['很长']],
+        ['别的', ['x']],
+      ],
+    ],
     ['图像', [['画风', ['水彩']]]],
   ]);
 });
@@ -22,12 +34,14 @@ beforeEach(() => {
 describe('DescriptionInputWidget', () => {
   it('opens focused, lists categories by rank, and a chip appends its tag to the host text', async () => {
     const controller = new TextEditingController('一个女孩');
-    const screen = await render(<DescriptionInputWidget controller={controller} hintText="描述" maxLength={1024} />);
+    const screen = await render(
+      <DescriptionInputWidget controller={controller} hintText="描述" maxLength={1024} />,
+    );
     const field = screen.getByTestId('description-input-field');
     await expect.element(field).toHaveFocus();
-    const names = [...screen.getByTestId('category-bar').element().querySelectorAll('.category-bar__name')].map(
-      (n) => n.textContent,
-    );
+    const names = [
+      ...screen.getByTestId('category-bar').element().querySelectorAll('.category-bar__name'),
+    ].map((n) => n.textContent);
     expect(names).toEqual(['奇怪', '图像', '发型', '颜色']);
 
     await screen.getByRole('button', { name: '发型' }).click();
@@ -50,7 +64,9 @@ describe('DescriptionInputWidget', () => {
 
   it('going back to typing closes the tag panel; typing reaches the host at once', async () => {
     const controller = new TextEditingController('');
-    const screen = await render(<DescriptionInputWidget controller={controller} hintText="描述" maxLength={1024} />);
+    const screen = await render(
+      <DescriptionInputWidget controller={controller} hintText="描述" maxLength={1024} />,
+    );
     await screen.getByRole('button', { name: '图像' }).click();
     await expect.element(screen.getByRole('button', { name: '水彩' })).toBeVisible();
     const field = screen.getByTestId('description-input-field');
@@ -62,7 +78,9 @@ describe('DescriptionInputWidget', () => {
 
   it('keeps the categories it opened with while it stays open', async () => {
     const controller = new TextEditingController('');
-    const screen = await render(<DescriptionInputWidget controller={controller} hintText="描述" maxLength={1024} />);
+    const screen = await render(
+      <DescriptionInputWidget controller={controller} hintText="描述" maxLength={1024} />,
+    );
     useCatalogue([['场景', [['户外', ['海边']]]]]);
     DescriptionTagsManager.shared.notifyListeners();
     await expect.element(screen.getByRole('button', { name: '发型' })).toBeVisible();

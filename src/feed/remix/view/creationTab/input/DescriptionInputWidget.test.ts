@@ -31,7 +31,13 @@ describe('appendTag', () => {
 
 describe('resolveSubcategory', () => {
   const tags = new Map([
-    ['发型', new Map([['长度', ['长发']], ['发色', []]])],
+    [
+      '发型',
+      new Map([
+        ['长度', ['长发']],
+        ['发色', []],
+      ]),
+    ],
     ['空', new Map<string, string[]>()],
   ]);
   it.each([
