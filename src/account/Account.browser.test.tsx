@@ -50,7 +50,7 @@ async function everythingStored(): Promise<string> {
 }
 
 it('the stored user survives a new start with the real stores; the token is kept sealed, apart from the preferences', async () => {
-  localStorage.clear();
+  localStorage.removeItem(`CapacitorStorage.${USER_INFO_PREF_KEY}`);
   SharedPreferences.setBackend(capacitorPreferencesBackend);
   const first = new Account();
   await first.init();
