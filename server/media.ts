@@ -75,10 +75,48 @@ export function registerMedia(app: Hono): void {
   });
   app.get('/media/song/:file{.+\\.wav}', (c) => {
     const seed = hashOf(c.req.param('file'));
-    const wav = synthSong(seed);
-    return c.body(new Uint8Array(wav), 200, {
-      'content-type': 'audio/wav',
-      'cache-control': 'public, max-age=86400',
+    const wav = new Uint8Array(synthSong(seed));
+    return sendBytes(c.req.header('range'), wav, 'audio/wav');
+  });
+}
+
+/**
+ * Answers bytes with byte-range support: a media player can only seek in a resource whose server
+ * answers ranges, so a song that is served whole would always restart from the beginning.
+ */
+export function sendBytes(range: string | undefined, bytes: Uint8Array<ArrayBuffer>, type: string): Response {
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'accept-ranges': 'bytes',
+    'cache-control': 'public, max-age=86400',
+  };
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) {
+    return new Response(bytes, {
+      status: 200,
+      headers: { ...headers, 'content-length': String(bytes.length) },
     });
+  }
+  const size = bytes.length;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // "bytes=-N": the last N bytes
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return new Response(null, { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` } });
+  }
+  return new Response(bytes.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      ...headers,
+      'content-range': `bytes ${start}-${end}/${size}`,
+      'content-length': String(end - start + 1),
+    },
   });
 }

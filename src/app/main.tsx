@@ -11,8 +11,10 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { CommonApiParams } from '../Apis/CommonApiParams';
 import { Account } from '../account/Account';
+import { AudioManager } from '../common/AudioManager';
 import { DescriptionTagsManager } from '../feed/remix/view/creationTab/input/DescriptionTagsManager';
 import { StyleTagsManager } from '../feed/remix/view/creationTab/input/StyleTagsManager';
+import { AudioService } from '../platform/AudioService';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { MyApp } from './MyApp';
 
@@ -32,6 +34,11 @@ async function main(): Promise<void> {
   await Account.shared.init();
   // managers start without being awaited
   void WalletProductManager.shared.init();
+  void AudioManager.shared.init();
+  await AudioService.init({
+    androidNotificationChannelName: 'Notifications',
+    androidNotificationIcon: 'mipmap/ic_launcher',
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
