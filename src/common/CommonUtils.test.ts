@@ -3,7 +3,7 @@ import { ApiCodeFailure, ApiMessageFailure } from '../Apis/ApiFailure';
 import { Account } from '../account/Account';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { appLocalizationsZh as texts } from '../gen_l10n/AppLocalizations';
-import { globalHomeWidgetKey } from '../home/globalHomeWidgetKey';
+import { globalHomeWidgetKey, type HomeWidgetHandle } from '../home/globalHomeWidgetKey';
 import { ExternalLinks } from '../platform/ExternalLinks';
 import { Gallery, type GalleryBackend } from '../platform/Gallery';
 import { ImageCache } from '../platform/ImageCache';
@@ -122,7 +122,8 @@ describe('checkUserHasPublishedCreations', () => {
     CommonUtils.setPublishedPicturesQuery(query);
   });
   const profileWith = (myCreations: unknown[]) => {
-    globalHomeWidgetKey.current = { profileTabState: () => ({ myCreations }) };
+    // Only the profile's picture list matters to the gate.
+    globalHomeWidgetKey.current = { profileTabState: () => ({ myCreations }) } as unknown as HomeWidgetHandle;
   };
 
   it('is false without the profile tab, or while its picture list is empty, without asking the server', async () => {

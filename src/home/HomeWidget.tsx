@@ -1,14 +1,377 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import {
+  createRef,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Account } from '../account/Account';
+import { globalNavigatorKey } from '../app/globalNavigatorKey';
+import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
+import { Clock } from '../common/Clock';
+import { bgColor, CommonUtils } from '../common/CommonUtils';
+import { RoundedAddIcon } from '../common/CommonWidgets';
+import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
+import { offersScrollToTop } from '../common/ScrollToTopMixin';
+import { MessageManager } from '../conversation/MessageManager';
+import type { CreationApiData } from '../feed/remix/models/CreationApiData';
+import { RemixGenerateWidget } from '../feed/remix/view/creationTab/RemixGenerateWidget';
+import { MusicMakeWidget } from '../feed/remix/view/music/MusicMakeWidget';
+import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
+import { useIsDarkTheme } from '../platform/ColorScheme';
+import { globalHomeWidgetKey, type HomeWidgetHandle } from './globalHomeWidgetKey';
+import { HOME_BOTTOM_BAR_TITLE_KEYS, HOME_BOTTOM_BAR_TYPES, HomeBottomBarType } from './HomeBottomBarType';
+import {
+  CreationFeedTabPage,
+  ElementOverviewTabPage,
+  GenerateHistoryTabPage,
+  MessagesTabPage,
+  UserProfileTabPage,
+} from './HomeTabPlaceholders';
+import type {
+  CreationFeedTabState,
+  ElementOverviewTabState,
+  ImageGenerateRecordHistoryTabState,
+  UserProfileTabState,
+} from './HomeTabStates';
+import './HomeWidget.css';
 
-/** The home page with its five bottom tabs. */
-export function HomeWidget() {
+/** A second tap on the current tab within this time scrolls it to the top. */
+export const DOUBLE_TAP_MS = 300;
+export const BOTTOM_BAR_HEIGHT = 52;
+/** The centre picture's side on a 393 px wide screen, and what a screen without a bottom inset takes off. */
+const CENTRE_PICTURE_SIDE = 85;
+const CENTRE_REFERENCE_WIDTH = 393;
+const CENTRE_NO_INSET_REDUCTION = 16;
+
+export const FAB_REMIX_IMAGE_ASSET = 'assets/images/fab_remix_image.png';
+export const FAB_REMIX_MUSIC_ASSET = 'assets/images/fab_remix_music.png';
+
+/** The side of the centre picture for a screen width, with or without a bottom inset. */
+export function centrePictureSide(screenWidth: number, hasBottomInset: boolean): number {
+  const k = Math.min(1, screenWidth / CENTRE_REFERENCE_WIDTH);
+  return CENTRE_PICTURE_SIDE * k - (hasBottomInset ? 0 : CENTRE_NO_INSET_REDUCTION);
+}
+
+/**
+ * The state of the home page: the current tab, one key per tab page (kept as long as this state,
+ * so every tab keeps its own state), the time of the last bar tap and the floating menu.
+ */
+export class HomeWidgetState implements HomeWidgetHandle {
+  readonly _currentPageNotifier = new ValueNotifier<HomeBottomBarType>(HomeBottomBarType.home);
+  readonly feedTabKey = createRef<CreationFeedTabState>();
+  readonly elementsTabKey = createRef<ElementOverviewTabState>();
+  readonly historyTabKey = createRef<ImageGenerateRecordHistoryTabState>();
+  readonly messagesTabKey = createRef<unknown>();
+  readonly profileTabKey = createRef<UserProfileTabState>();
+  /** Whether the floating button's menu is open. */
+  readonly fabOpen = new ValueNotifier(false);
+  private _lastTapMs = Clock.now();
+
+  private tabState(type: HomeBottomBarType): unknown {
+    const keys: RefObject<unknown>[] = [
+      this.feedTabKey,
+      this.elementsTabKey,
+      this.historyTabKey,
+      this.messagesTabKey,
+      this.profileTabKey,
+    ];
+    return keys[type]?.current ?? null;
+  }
+
+  get currentTab(): HomeBottomBarType {
+    return this._currentPageNotifier.value;
+  }
+
+  /** A tap on a bar item: a second tap on the current tab soon enough scrolls it up; another tab becomes current. */
+  onTapBarItem(type: HomeBottomBarType): void {
+    const now = Clock.now();
+    if (type === this.currentTab) {
+      const state = this.tabState(type);
+      if (now - this._lastTapMs < DOUBLE_TAP_MS && offersScrollToTop(state)) void state.scrollToTop();
+    } else {
+      this._currentPageNotifier.value = type;
+    }
+    this._lastTapMs = now;
+  }
+
+  get tabWidgetGlobalKey(): RefObject<UserProfileTabState | null> {
+    return this.profileTabKey;
+  }
+
+  profileTabState(): UserProfileTabState | null {
+    return this.profileTabKey.current;
+  }
+
+  scrollToFeedAndAddPublishedImageRecord(creation: CreationApiData): void {
+    const feed = this.feedTabKey.current;
+    if (feed) void feed.insertCreationAtLatestAndScrollToLatestTop(creation);
+    this._currentPageNotifier.value = HomeBottomBarType.home;
+  }
+
+  scrollToImageRecordGenerateHistoryAndRefresh(): void {
+    this._currentPageNotifier.value = HomeBottomBarType.myCreations;
+    const history = this.historyTabKey.current;
+    if (history) void history.scrollToTopAndRefresh();
+  }
+
+  deleteElementInMyProfile(elementId: number): void {
+    const profile = this.profileTabKey.current;
+    if (!profile) return;
+    void profile.updateData({
+      updateMyElements: (list) => {
+        for (let i = list.length - 1; i >= 0; i--) if (list[i]?.element_id === elementId) list.splice(i, 1);
+        return list;
+      },
+    });
+  }
+
+  /** Going to the background closes the floating menu. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if ((state === 'inactive' || state === 'paused') && this.fabOpen.value) this.fabOpen.value = false;
+  }
+
+  /** Opens the picture maker with no description and no elements. */
+  async openRemixMaker(): Promise<void> {
+    this.fabOpen.value = false;
+    await globalNavigatorKey.current?.nav.push(() => (
+      <RemixGenerateWidget description="" elements={[]} flag />
+    ));
+  }
+
+  /** Opens the song maker with an empty name, lyrics and style. */
+  async openMusicMaker(): Promise<void> {
+    this.fabOpen.value = false;
+    await globalNavigatorKey.current?.nav.push(() => <MusicMakeWidget name="" lyrics="" style="" />);
+  }
+}
+
+/** How each tab's page is built from the home state; tests may put other pages in. */
+export type HomeTabPageBuilders = Record<
+  HomeBottomBarType,
+  (state: HomeWidgetState, texts: AppLocalizations) => ReactNode
+>;
+
+export const defaultHomeTabPages: HomeTabPageBuilders = {
+  [HomeBottomBarType.home]: (s, t) => (
+    <CreationFeedTabPage ref={s.feedTabKey} title={t.homeBottomBarTitle('home')} />
+  ),
+  [HomeBottomBarType.elements]: (s, t) => (
+    <ElementOverviewTabPage ref={s.elementsTabKey} title={t.homeBottomBarTitle('creative')} />
+  ),
+  [HomeBottomBarType.myCreations]: (s, t) => (
+    <GenerateHistoryTabPage ref={s.historyTabKey} title={t.generateHistoryTabTitle('queue')} />
+  ),
+  [HomeBottomBarType.messages]: (_s, t) => <MessagesTabPage title={t.homeBottomBarTitle('messages')} />,
+  [HomeBottomBarType.myProfile]: (s, t) => (
+    <UserProfileTabPage ref={s.profileTabKey} title={t.homeBottomBarTitle('profile')} />
+  ),
+};
+
+/**
+ * The page a signed-in user lives in: five tab pages behind a bottom bar and a floating button
+ * that opens the picture and song makers. Signed out, the root shows the sign-in page instead.
+ */
+export function HomeWidget({ tabPages = defaultHomeTabPages }: { tabPages?: HomeTabPageBuilders }) {
+  const account = useListenable(Account.shared);
+  if (!account.currentUserInfo) return null;
+  // Every sign-in gets a fresh home state (feed tab current).
+  return <SignedInHome key={account.currentUserInfo.userID} tabPages={tabPages} />;
+}
+
+function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
+  const stateRef = useRef<HomeWidgetState | null>(null);
+  stateRef.current ??= new HomeWidgetState();
+  const state = stateRef.current;
   const texts = useAppLocalizations();
+  const current = useValueListenable(state._currentPageNotifier);
+  const dark = useIsDarkTheme();
+
+  useEffect(() => {
+    globalHomeWidgetKey.current = state;
+    const stop = AppStateEvents.listen((s) => state.didChangeAppLifecycleState(s));
+    return () => {
+      stop();
+      if (globalHomeWidgetKey.current === state) globalHomeWidgetKey.current = null;
+    };
+  }, [state]);
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <p data-testid="home">{texts.homeBottomBarTitle('home')}</p>
-      </IonContent>
-    </IonPage>
+    <div className="home-widget" data-testid="home-widget" style={{ background: bgColor(dark) }}>
+      <div
+        className="home-tab-body"
+        onPointerDown={(e) => {
+          // A tap that no field takes moves the focus away, which hides the keyboard.
+          const target = e.target as HTMLElement;
+          if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+          const active = document.activeElement;
+          if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]'))
+            active.blur();
+        }}
+      >
+        {HOME_BOTTOM_BAR_TYPES.map((type) => (
+          <div
+            key={type}
+            className="home-tab"
+            data-testid={`home-tab-${HomeBottomBarType[type]}`}
+            data-current={type === current ? 'true' : 'false'}
+            aria-hidden={type === current ? undefined : true}
+          >
+            {tabPages[type](state, texts)}
+          </div>
+        ))}
+      </div>
+      <HomeBottomBar state={state} current={current} texts={texts} background={bgColor(dark)} />
+      <HomeFab state={state} />
+    </div>
+  );
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+function HomeBottomBar({
+  state,
+  current,
+  texts,
+  background,
+}: {
+  state: HomeWidgetState;
+  current: HomeBottomBarType;
+  texts: AppLocalizations;
+  background: string;
+}) {
+  const width = useScreenWidth();
+  // An element as high as the system's bottom inset tells whether there is one.
+  const probeRef = useRef<HTMLDivElement | null>(null);
+  const [hasInset, setHasInset] = useState(false);
+  useLayoutEffect(() => {
+    const measure = () => setHasInset((probeRef.current?.getBoundingClientRect().height ?? 0) > 0);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  const side = centrePictureSide(width, hasInset);
+  return (
+    <nav className="home-bottom-bar" style={{ background }} data-testid="home-bottom-bar">
+      <div className="home-bottom-bar-items" style={{ height: BOTTOM_BAR_HEIGHT }}>
+        {HOME_BOTTOM_BAR_TYPES.map((type) => {
+          const selected = type === current;
+          const key = HOME_BOTTOM_BAR_TITLE_KEYS[type];
+          return (
+            <button
+              key={type}
+              type="button"
+              className="home-bar-item"
+              data-testid={`home-bar-${HomeBottomBarType[type]}`}
+              data-selected={selected ? 'true' : 'false'}
+              onClick={() => state.onTapBarItem(type)}
+            >
+              {key === undefined ? (
+                <img
+                  className="home-bar-centre"
+                  src={`assets/images/home_bottom_tv_${selected ? 'selected' : 'normal'}.png`}
+                  alt=""
+                  draggable={false}
+                  style={{ width: side, height: side }}
+                />
+              ) : type === HomeBottomBarType.messages ? (
+                <MessagesBarLabel text={texts.homeBottomBarTitle(key)} selected={selected} />
+              ) : (
+                <BarLabel text={texts.homeBottomBarTitle(key)} selected={selected} />
+              )}
+            </button>
+          );
+        })}
+      </div>
+      <div className="home-bottom-inset" ref={probeRef} />
+    </nav>
+  );
+}
+
+function BarLabel({ text, selected }: { text: string; selected: boolean }) {
+  return (
+    <span className="home-bar-label" data-selected={selected ? 'true' : 'false'}>
+      {text}
+    </span>
+  );
+}
+
+/** The messages label with the red dot while a conversation is unread; taps go to the bar item. */
+function MessagesBarLabel({ text, selected }: { text: string; selected: boolean }) {
+  const messages = useListenable(MessageManager.shared);
+  return (
+    <RedDotEntranceWidget child={<BarLabel text={text} selected={selected} />} showDot={messages.hasNotify} />
+  );
+}
+
+/** A white, round-ended close sign. */
+function RoundedCloseIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M6.5 6.5l11 11M17.5 6.5l-11 11"
+        stroke="#fff"
+        strokeWidth={2}
+        strokeLinecap="round"
+        fill="none"
+      />
+    </svg>
+  );
+}
+
+/** The floating button that opens upwards into the picture and song options. */
+function HomeFab({ state }: { state: HomeWidgetState }) {
+  const open = useValueListenable(state.fabOpen);
+  return (
+    <div className="home-fab" data-testid="home-fab" data-open={open ? 'true' : 'false'}>
+      {open ? (
+        <>
+          <button
+            type="button"
+            className="home-fab-option"
+            data-testid="home-fab-image"
+            style={{ bottom: 68 }}
+            onClick={() => void state.openRemixMaker()}
+          >
+            <img src={FAB_REMIX_IMAGE_ASSET} alt="" draggable={false} />
+          </button>
+          <button
+            type="button"
+            className="home-fab-option"
+            data-testid="home-fab-music"
+            style={{ bottom: 136 }}
+            onClick={() => void state.openMusicMaker()}
+          >
+            <img src={FAB_REMIX_MUSIC_ASSET} alt="" draggable={false} />
+          </button>
+        </>
+      ) : null}
+      <button
+        type="button"
+        className="home-fab-button"
+        data-testid="home-fab-button"
+        aria-expanded={open}
+        onClick={() => {
+          state.fabOpen.value = !open;
+        }}
+      >
+        {CommonUtils.buildCommonFloatingActionButtonChild(
+          <span className="home-fab-icon" data-open={open ? 'true' : 'false'}>
+            {open ? <RoundedCloseIcon size={40} /> : <RoundedAddIcon size={44} />}
+          </span>,
+        )}
+      </button>
+    </div>
   );
 }

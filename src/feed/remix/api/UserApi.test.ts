@@ -3,7 +3,7 @@ import { ApiMessageFailure } from '../../../Apis/ApiFailure';
 import { Account } from '../../../account/Account';
 import { CommonUtils } from '../../../common/CommonUtils';
 import { JsonReadError } from '../../../common/json';
-import { globalHomeWidgetKey } from '../../../home/globalHomeWidgetKey';
+import { globalHomeWidgetKey, type HomeWidgetHandle } from '../../../home/globalHomeWidgetKey';
 import { lastBody, ownKeys, requestsTo } from '../../../test/requests';
 import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
 import { UserApiData } from '../models/UserApiData';
@@ -19,7 +19,8 @@ function setGate(pictures: number, published: boolean) {
       myCreations: Array(pictures).fill({}),
       updateData: async () => {},
     }),
-  };
+    // Only the profile's picture list matters to the gate.
+  } as unknown as HomeWidgetHandle;
   CommonUtils.setPublishedPicturesQuery(async () => published);
 }
 

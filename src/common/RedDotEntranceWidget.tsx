@@ -1,0 +1,95 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { heartOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { globalNavigatorKey } from '../app/globalNavigatorKey';
+import { NotifyManager } from '../notify/NotifyManager';
+import { NotifyWidget } from '../notify/NotifyWidget';
+import { useCheckInEnergyDialog } from '../wallet_product/CheckInEnergyWidget';
+import { WalletProductManager } from '../wallet_product/WalletProductManager';
+import { useListenable } from './ChangeNotifier';
+import './SharedWidgets.css';
+
+export const DAILY_CHECK_ASSET = 'assets/images/daily_check.png';
+
+export interface RedDotEntranceProps {
+  child: ReactNode;
+  showDot: boolean;
+  /** Runs on a tap and is waited for; without it the entrance lets taps through to what lies beneath. */
+  onTap?: () => void | Promise<void>;
+  /** CSS padding around the child. */
+  padding?: string;
+  'data-testid'?: string;
+}
+
+/** Something tappable with a small red dot at its top right corner that marks something new. */
+export function RedDotEntranceWidget({ child, showDot, onTap, padding = '0', ...rest }: RedDotEntranceProps) {
+  const tappable = !!onTap;
+  return (
+    <span
+      className={`red-dot-entrance${tappable ? ' ion-activatable' : ''}`}
+      data-testid={rest['data-testid']}
+      role={tappable ? 'button' : undefined}
+      style={{ padding, pointerEvents: tappable ? 'auto' : 'none' }}
+      onClick={
+        tappable
+          ? (e) => {
+              e.stopPropagation();
+              void onTap();
+            }
+          : undefined
+      }
+    >
+      <span className="red-dot-entrance-child">
+        {child}
+        {showDot ? <span className="red-dot" data-testid="red-dot" /> : null}
+      </span>
+      {tappable ? <IonRippleEffect /> : null}
+    </span>
+  );
+}
+
+/** Opens the notification page and clears the unread count at once, before the page loads anything. */
+RedDotEntranceWidget.enterNotifyWidget = (): void => {
+  const nav = globalNavigatorKey.current?.nav;
+  if (nav) void nav.push(() => <NotifyWidget />);
+  NotifyManager.shared.clearUnreadCount();
+};
+
+function NotifyEntrance() {
+  const manager = useListenable(NotifyManager.shared);
+  return (
+    <RedDotEntranceWidget
+      data-testid="notify-entrance"
+      child={<IonIcon icon={heartOutline} style={{ fontSize: 24, color: 'var(--ion-text-color, #000)' }} />}
+      showDot={manager.unreadCount >= 1}
+      padding="8px"
+      onTap={RedDotEntranceWidget.enterNotifyWidget}
+    />
+  );
+}
+
+/** The heart with the dot while notifications are unread. */
+RedDotEntranceWidget.notifyEntrance = (): ReactNode => <NotifyEntrance />;
+
+function CheckInEnergyEntrance() {
+  const manager = useListenable(WalletProductManager.shared);
+  const openDialog = useCheckInEnergyDialog();
+  return (
+    <RedDotEntranceWidget
+      data-testid="check-in-entrance"
+      child={<span className="daily-check-icon" style={{ width: 22, height: 22 }} />}
+      showDot={manager.showSignEnergyEntranceRedDot}
+      padding="8px"
+      onTap={() => RedDotEntranceWidget.enterCheckIn(openDialog)}
+    />
+  );
+}
+
+/** Opens the check-in dialog and records the tap, so the dot stays away until the day has ended. */
+RedDotEntranceWidget.enterCheckIn = (openDialog: () => void): void => {
+  openDialog();
+  WalletProductManager.shared.recordClickedEnergySignEntrance();
+};
+
+/** The daily check-in picture with the dot while an energy card can be claimed. */
+RedDotEntranceWidget.checkInEnergyEntrance = (): ReactNode => <CheckInEnergyEntrance />;

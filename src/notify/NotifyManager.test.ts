@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Account } from '../account/Account';
+import { SharedPreferences } from '../platform/Preferences';
+import { setUpTestEnv, type TestEnv } from '../test/testEnv';
+import { NotifyManager, UNREAD_COUNT_PREF_KEY } from './NotifyManager';
+
+let env: TestEnv;
+const manager = NotifyManager.shared;
+
+beforeEach(async () => {
+  env = await setUpTestEnv();
+  manager.resetForTest();
+});
+afterEach(() => {
+  manager.resetForTest();
+  Account.shared.currentUserInfo = null;
+});
+
+const setServerCount = (count: number, userId = 10001) =>
+  env.control('notify/unread_count', { user_id: userId, unread_count: count });
+
+describe('NotifyManager', () => {
+  it('reads the count from the server, stores it per user and notifies only on crossing zero', async () => {
+    await env.signIn(10001);
+    await setServerCount(3);
+    const listener = vi.fn();
+    manager.addListener(listener);
+    await manager.init();
+    await expect.poll(() => manager.unreadCount).toBe(3);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await expect.poll(() => env.prefs.store.get(`${UNREAD_COUNT_PREF_KEY}10001`)).toBe('3');
+
+    await setServerCount(5);
+    await manager.refresh();
+    await expect.poll(() => manager.unreadCount).toBe(5);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    manager.clearUnreadCount();
+    expect(manager.unreadCount).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(2);
+    manager.clearUnreadCount();
+    expect(listener).toHaveBeenCalledTimes(2);
+    manager.removeListener(listener);
+  });
+
+  it('starts from the stored count without notifying and asks nothing while signed out', async () => {
+    await (await SharedPreferences.getInstance()).setInt(`${UNREAD_COUNT_PREF_KEY}0`, 2);
+    const listener = vi.fn();
+    manager.addListener(listener);
+    await manager.init();
+    expect(manager.unreadCount).toBe(2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(listener).not.toHaveBeenCalled();
+    const asked = (await env.control('requests?path=/v1/notify/unread_count')) as unknown[];
+    expect(asked).toEqual([]);
+    manager.removeListener(listener);
+  });
+
+  it('a negative count from the server counts as none', async () => {
+    await env.signIn(10001);
+    await setServerCount(-4);
+    await manager.init();
+    await manager.refresh();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(manager.unreadCount).toBe(0);
+  });
+});
