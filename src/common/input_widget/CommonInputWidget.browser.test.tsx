@@ -1,0 +1,96 @@
+import { createRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { FocusNode } from '../FocusNode';
+import { TextEditingController } from '../TextEditingController';
+import { CommonInputWidget, type CommonInputWidgetState, emojiColumns } from './CommonInputWidget';
+import { EmojiManager } from './EmojiManager';
+
+const EMOJI_URL = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>')}`;
+
+function setUp(onPublish: (text: string, emoji: unknown) => Promise<void>) {
+  EmojiManager.shared.saveEmojiList('tactac', [
+    { emoji_id: 'e1', name: '笑', url: EMOJI_URL },
+    { emoji_id: 'e2', name: '哭', url: EMOJI_URL },
+  ]);
+  const text = new TextEditingController();
+  const focus = new FocusNode();
+  const ref = createRef<CommonInputWidgetState>();
+  return {
+    text,
+    focus,
+    ref,
+    ui: (
+      <CommonInputWidget
+        ref={ref}
+        textController={text}
+        focusNode={focus}
+        onPublish={onPublish}
+        hint="说点什么..."
+        sendLabel="回复"
+      />
+    ),
+  };
+}
+
+describe('CommonInputWidget', () => {
+  it('empty text dims the send button; an emoji tap still publishes with the empty text', async () => {
+    const onPublish = vi.fn(async () => {});
+    const { ui } = setUp(onPublish);
+    const screen = await render(ui);
+    await expect.element(screen.getByRole('button', { name: '回复' })).toBeDisabled();
+    await screen.getByRole('button', { name: 'emoji' }).click();
+    await expect.element(screen.getByTestId('emoji-panel')).toHaveClass('is-open');
+    const cells = document.querySelectorAll<HTMLElement>('.common-input__emoji');
+    expect(cells).toHaveLength(2);
+    cells[1]!.click();
+    await vi.waitFor(() =>
+      expect(onPublish).toHaveBeenCalledWith('', expect.objectContaining({ emoji_id: 'e2' })),
+    );
+    await expect.element(screen.getByTestId('emoji-panel')).not.toHaveClass('is-open');
+  });
+
+  it('a second send while one runs is ignored; the bar works again after a failing publish', async () => {
+    let release: () => void = () => {};
+    const onPublish = vi.fn(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          release = () => reject(new Error('network'));
+        }),
+    );
+    const { ui, text } = setUp(onPublish);
+    const screen = await render(ui);
+    await screen.getByRole('textbox').fill('你好');
+    expect(text.text).toBe('你好');
+    const send = screen.getByRole('button', { name: '回复' });
+    await send.click();
+    await expect.element(send).toBeDisabled();
+    (send.element() as HTMLButtonElement).click();
+    expect(onPublish).toHaveBeenCalledTimes(1);
+    release();
+    await expect.element(send).toBeEnabled();
+  });
+
+  it('focusing the field closes the panel; hideInputWidget closes both; the field stops growing at 180 px', async () => {
+    const { ui, ref, focus } = setUp(async () => {});
+    const screen = await render(ui);
+    await screen.getByRole('button', { name: 'emoji' }).click();
+    await expect.element(screen.getByTestId('emoji-panel')).toHaveClass('is-open');
+    await screen.getByRole('textbox').click();
+    await expect.element(screen.getByTestId('emoji-panel')).not.toHaveClass('is-open');
+    expect(focus.hasFocus).toBe(true);
+    await screen.getByRole('textbox').fill(Array.from({ length: 30 }, (_, i) => `第${i}行`).join('\n'));
+    await vi.waitFor(() =>
+      expect((screen.getByRole('textbox').element() as HTMLElement).offsetHeight).toBeLessThanOrEqual(180),
+    );
+    ref.current?.hideInputWidget();
+    await vi.waitFor(() => expect(focus.hasFocus).toBe(false));
+  });
+
+  it.each([
+    [390, 844, 4],
+    [844, 422, 8],
+  ])('a %i x %i screen shows %i emoji columns', (w, h, n) => {
+    expect(emojiColumns(w, h)).toBe(n);
+  });
+});

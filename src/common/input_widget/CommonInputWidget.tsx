@@ -1,0 +1,270 @@
+import { IonIcon } from '@ionic/react';
+import { happyOutline, keypadOutline } from 'ionicons/icons';
+import {
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { EmojiApiData } from '../../feed/remix/models/CreationCommentApiData';
+import { RawImageItemWidget } from '../../feed/remix/view/RawImageItemWidget';
+import { hideKeyboard, keyboardInset } from '../../platform/KeyboardState';
+import { useListenable, useValueListenable } from '../ChangeNotifier';
+import type { FocusNode } from '../FocusNode';
+import type { TextEditingController } from '../TextEditingController';
+import { EmojiManager } from './EmojiManager';
+import './CommonInputWidget.css';
+
+/** What a screen calls on its input bar. */
+export interface CommonInputWidgetState {
+  /** Takes the focus away (the keyboard closes) and closes the emoji panel. */
+  hideInputWidget(): void;
+}
+
+export type PublishFn = (text: string, emoji: EmojiApiData | null) => Promise<void>;
+
+export interface CommonInputWidgetProps {
+  textController: TextEditingController;
+  focusNode: FocusNode;
+  /** Does the sending and the clearing; the bar waits for it. */
+  onPublish?: PublishFn | null;
+  hint: string | null;
+  sendLabel: string;
+  ref?: Ref<CommonInputWidgetState>;
+}
+
+const MAX_FIELD_HEIGHT = 180;
+
+/** The app's one text input bar: emoji toggle, growing field and send button, above the emoji panel. */
+export function CommonInputWidget({
+  textController,
+  focusNode,
+  onPublish,
+  hint,
+  sendLabel,
+  ref,
+}: CommonInputWidgetProps) {
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [publishing, setPublishing] = useState(false);
+  const publishingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      hideInputWidget() {
+        focusNode.unfocus();
+        setPanelOpen(false);
+      },
+    }),
+    [focusNode],
+  );
+
+  // The keyboard and the panel are never both open.
+  useEffect(() => {
+    const onKeyboard = () => {
+      if (keyboardInset.value > 0) setPanelOpen(false);
+    };
+    const onFocus = () => {
+      if (focusNode.hasFocus) setPanelOpen(false);
+    };
+    keyboardInset.addListener(onKeyboard);
+    focusNode.addListener(onFocus);
+    return () => {
+      keyboardInset.removeListener(onKeyboard);
+      focusNode.removeListener(onFocus);
+    };
+  }, [focusNode]);
+
+  const publish = useCallback(
+    async (emoji: EmojiApiData | null) => {
+      if (publishingRef.current) return;
+      publishingRef.current = true;
+      setPublishing(true);
+      try {
+        await onPublish?.(textController.text, emoji);
+      } catch (e) {
+        // Screens catch their own failures; one that slips through is logged, not left hanging.
+        console.warn('publish failed', e);
+      } finally {
+        // A failing publish must not leave the bar dead.
+        publishingRef.current = false;
+        if (mounted.current) setPublishing(false);
+      }
+    },
+    [onPublish, textController],
+  );
+
+  const onToggle = async () => {
+    if (panelOpen) {
+      focusNode.requestFocus();
+    } else {
+      await hideKeyboard();
+      await new Promise((r) => setTimeout(r, 1));
+      focusNode.unfocus();
+    }
+    setPanelOpen((open) => !open);
+  };
+
+  return (
+    <div className="common-input">
+      <InputViewWidget
+        textController={textController}
+        focusNode={focusNode}
+        hint={hint}
+        sendLabel={sendLabel}
+        onSend={publishing ? null : () => publish(null)}
+        emojiPanelOpen={panelOpen}
+        onToggle={onToggle}
+      />
+      <div
+        className={panelOpen ? 'common-input__panel is-open' : 'common-input__panel'}
+        data-testid="emoji-panel"
+      >
+        {panelOpen ? (
+          <EmojisListWidget
+            onTap={
+              publishing
+                ? null
+                : (emoji) => {
+                    setPanelOpen(false);
+                    void publish(emoji);
+                  }
+            }
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+interface InputViewWidgetProps {
+  textController: TextEditingController;
+  focusNode: FocusNode;
+  hint: string | null;
+  sendLabel: string;
+  /** None while the bar is publishing. */
+  onSend: (() => Promise<void>) | null;
+  emojiPanelOpen: boolean;
+  onToggle: () => void;
+}
+
+/** The row: toggle, growing text field, send button. */
+export function InputViewWidget({
+  textController,
+  focusNode,
+  hint,
+  sendLabel,
+  onSend,
+  emojiPanelOpen,
+  onToggle,
+}: InputViewWidgetProps) {
+  const text = useValueListenable(textController);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+
+  useEffect(() => {
+    focusNode.attach(fieldRef.current);
+    return () => focusNode.attach(null);
+  }, [focusNode]);
+
+  // The field grows with its lines up to its limit, then scrolls.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
+  useEffect(() => {
+    const el = fieldRef.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, MAX_FIELD_HEIGHT)}px`;
+  }, [text]);
+
+  const disabled = text.length === 0 || sending || onSend === null;
+
+  const onTapSend = async () => {
+    if (sendingRef.current || disabled) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await onSend?.();
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <div className="common-input__row">
+      <button type="button" className="common-input__toggle" onClick={onToggle} aria-label="emoji">
+        <IonIcon icon={emojiPanelOpen ? keypadOutline : happyOutline} />
+      </button>
+      <textarea
+        ref={fieldRef}
+        className="common-input__field"
+        rows={1}
+        value={text}
+        placeholder={hint ?? undefined}
+        onChange={(e) => {
+          textController.text = e.target.value;
+        }}
+      />
+      <button
+        type="button"
+        className="common-input__send"
+        disabled={disabled}
+        onClick={() => void onTapSend()}
+      >
+        {sendLabel}
+      </button>
+    </div>
+  );
+}
+
+function subscribeResize(cb: () => void) {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+}
+
+/** Columns of the emoji grid: 4 in portrait, more in landscape. */
+export function emojiColumns(width: number, height: number): number {
+  return Math.round((4 * width) / Math.min(width, height));
+}
+
+/** The emoji pages, one per group, switched by swiping. */
+export function EmojisListWidget({ onTap }: { onTap: ((emoji: EmojiApiData) => void) | null }) {
+  const manager = useListenable(EmojiManager.shared);
+  const columns = useSyncExternalStore(subscribeResize, () =>
+    emojiColumns(window.innerWidth, window.innerHeight),
+  );
+  const groups = manager.emojisList;
+  return (
+    <div className="common-input__pages">
+      {groups.map((group, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a group is known only by its place
+          key={i}
+          className="common-input__page"
+          style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+        >
+          {group.map((emoji) => (
+            <RawImageItemWidget
+              key={emoji.emoji_id}
+              card={false}
+              imageUrl={emoji.url}
+              onTap={onTap ? () => onTap(emoji) : null}
+              className="common-input__emoji"
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
