@@ -1,0 +1,244 @@
+import { Mutex } from 'async-mutex';
+import { ChangeNotifier } from '../../../common/ChangeNotifier';
+import { CommonUtils } from '../../../common/CommonUtils';
+import { globalHomeWidgetKey, type ProfileDataUpdates } from '../../../home/globalHomeWidgetKey';
+import { CreationApiData, type CreationDailyRankListResponse } from '../models/CreationApiData';
+import type { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
+import { CreationApi } from './CreationApi';
+import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
+import { ElementsManager } from './ElementsManager';
+
+/** Asks the signed-in user's profile page, when it is built, to change its lists. */
+function updateMyProfile(updates: ProfileDataUpdates): void {
+  const profile = globalHomeWidgetKey.current?.profileTabState() ?? null;
+  if (!profile?.updateData) return;
+  void profile.updateData(updates).catch(logSaveFailure('updating the profile lists'));
+}
+
+function putFirst(list: CreationApiData[], creation: CreationApiData): CreationApiData[] {
+  list.splice(0, 0, creation);
+  return list;
+}
+
+/**
+ * The app-wide cache of creations, one current record per creation id, in memory only and never
+ * cleared. Every fetch merges into it; screens draw the cached copy of each creation they hold
+ * (`getLocalCreationsByCreations`) and rebuild when it notifies, so a change made on one screen
+ * shows on every screen of the same creation.
+ */
+export class CreationsManager extends ChangeNotifier {
+  static readonly shared = new CreationsManager();
+
+  private readonly _lock = new Mutex();
+  private readonly _creations = new Map<number, CreationApiData>();
+
+  private constructor() {
+    super();
+  }
+
+  /**
+   * Merges each creation into the cache and hands the stored record's source elements to the
+   * element cache; notifies once (also for an empty sequence).
+   */
+  saveCreations(creations: Iterable<CreationApiData>): Promise<void> {
+    return runLockedThenNotify(
+      this._lock,
+      () => {
+        for (const c of creations) {
+          const cached = this._creations.get(c.creation_id);
+          const stored = cached ? mergeRecord(cached, c, CreationApiData.toJson) : c;
+          this._creations.set(c.creation_id, stored);
+          void ElementsManager.shared
+            .saveElements(stored.source_elements)
+            .catch(logSaveFailure('saving source elements'));
+        }
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  getLocalCreationByCreation(creation: CreationApiData): CreationApiData {
+    return this._creations.get(creation.creation_id) ?? creation;
+  }
+
+  getLocalCreationsByCreations(creations: readonly CreationApiData[]): CreationApiData[] {
+    return creations.map((c) => this._creations.get(c.creation_id) ?? c);
+  }
+
+  /**
+   * Runs `change` over every cached creation in cache order. `change` edits a record in place
+   * (in practice its author) and returns it when it changed it, else none; notifies once.
+   */
+  updateDataWithChangeFunc(
+    change: (c: CreationApiData) => CreationApiData | null | undefined,
+  ): Promise<void> {
+    return runLockedThenNotify(
+      this._lock,
+      () => {
+        for (const [id, c] of this._creations) {
+          const changed = change(c);
+          if (changed) this._creations.set(id, changed);
+        }
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  deleteLocalCreationByID(creationId: number): Promise<void> {
+    return runLockedThenNotify(
+      this._lock,
+      () => {
+        this._creations.delete(creationId);
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  /** Number of cached creations (tests and speed figures). */
+  get size(): number {
+    return this._creations.size;
+  }
+
+  private _mergeList(list: CreationApiData[]): CreationApiData[] {
+    void this.saveCreations(list).catch(logSaveFailure('saving creations'));
+    return list;
+  }
+
+  private _mergeOne(c: CreationApiData | null): CreationApiData | null {
+    if (c) void this.saveCreations([c]).catch(logSaveFailure('saving a creation'));
+    return c;
+  }
+
+  private async _mergeRank(
+    rank: CreationDailyRankListResponse | null,
+  ): Promise<CreationDailyRankListResponse | null> {
+    if (rank && rank.daily_rank_creation_list.length > 0) {
+      await this.saveCreations(rank.daily_rank_creation_list.map((e) => e.creation));
+    }
+    return rank;
+  }
+
+  async feed(pageNum: number): Promise<CreationApiData[]> {
+    return this._mergeList(await CreationApi.feed(pageNum));
+  }
+
+  async homePageFeed(): Promise<CreationApiData[]> {
+    return this._mergeList(await CreationApi.homePageFeed());
+  }
+
+  async list(pageNum: number): Promise<CreationApiData[]> {
+    return this._mergeList(await CreationApi.list(pageNum));
+  }
+
+  async listFromFollowing(cursorMs: number): Promise<CreationApiData[]> {
+    return this._mergeList(await CreationApi.listFromFollowing(cursorMs));
+  }
+
+  /** Note the argument order: page before size, the order type last and named. */
+  async queryImagesByAuthor(
+    authorUserId: number,
+    pageNum: number,
+    pageSize: number,
+    { orderType = 0 }: { orderType?: number } = {},
+  ): Promise<CreationApiData[]> {
+    return this._mergeList(await CreationApi.queryImagesByAuthor(authorUserId, orderType, pageNum, pageSize));
+  }
+
+  async queryMusicsByAuthor(
+    authorUserId: number,
+    orderType: number,
+    pageNum: number,
+  ): Promise<CreationApiData[]> {
+    return this._mergeList(await CreationApi.queryMusicsByAuthor(authorUserId, orderType, pageNum));
+  }
+
+  async queryLikedByUser(targetUserId: number, pageNum: number): Promise<CreationApiData[]> {
+    return this._mergeList(await CreationApi.queryLikedByUser(targetUserId, pageNum));
+  }
+
+  async queryBySourceImage(imageUrl: string, pageNum: number): Promise<CreationApiData[]> {
+    return this._mergeList(await CreationApi.queryBySourceImage(imageUrl, pageNum));
+  }
+
+  async queryByRemixElement(elementId: number, pageNum: number): Promise<CreationApiData[]> {
+    return this._mergeList(await CreationApi.queryByRemixElement(elementId, pageNum));
+  }
+
+  async queryByCreationID(creationId: number): Promise<CreationApiData | null> {
+    return this._mergeOne(await CreationApi.queryByCreationID(creationId));
+  }
+
+  /** The running daily rank; its entries' creations are merged before it returns. */
+  async dailyRankOngoingList(): Promise<CreationDailyRankListResponse | null> {
+    return this._mergeRank(await CreationApi.dailyRankOngoingDetail());
+  }
+
+  async dailyRankCompletedList(yyyymmdd: string): Promise<CreationDailyRankListResponse | null> {
+    return this._mergeRank(await CreationApi.dailyRankCompletedList(yyyymmdd));
+  }
+
+  /**
+   * Likes or unlikes behind the publish gate (a refusal shows its toast and completes normally),
+   * then reads the creation again: the count and the heart come from the server only.
+   */
+  async likeCreation(creationId: number, like: boolean): Promise<void> {
+    if (!(await CommonUtils.checkUserHasPublishedCreations())) {
+      CommonUtils.showToastIfNeed(CommonUtils.globalLocalizations?.likeNeedPublishHint);
+      return;
+    }
+    await CreationApi.likeCreation(creationId, like);
+    const fresh = await this.queryByCreationID(creationId);
+    if (!fresh) return;
+    updateMyProfile({
+      updateMyFavCreations: (list) => {
+        if (fresh.liked_by_me === 0) {
+          for (let i = list.length - 1; i >= 0; i--)
+            if (list[i]!.creation_id === creationId) list.splice(i, 1);
+        } else if (!list.some((c) => c.creation_id === creationId)) {
+          list.splice(0, 0, fresh);
+        }
+        return list;
+      },
+    });
+  }
+
+  async publishImage(
+    record: ImageGenerateRecordApiData,
+    imageIndex: number,
+    tucao: string,
+  ): Promise<CreationApiData | null> {
+    const creation = this._mergeOne(await CreationApi.publishImage(record, imageIndex, tucao));
+    if (creation) updateMyProfile({ updateMyCreations: (list) => putFirst(list, creation) });
+    return creation;
+  }
+
+  async publishMusic(
+    record: ImageGenerateRecordApiData,
+    songIndex: number,
+    coverUrl: string,
+    tucao: string,
+  ): Promise<CreationApiData | null> {
+    const creation = this._mergeOne(await CreationApi.publishMusic(record, songIndex, coverUrl, tucao));
+    if (creation) updateMyProfile({ updateMyMusicCreations: (list) => putFirst(list, creation) });
+    return creation;
+  }
+
+  /** The profile's lists are the caller's business. */
+  async deleteCreation(creationId: number): Promise<void> {
+    await CreationApi.deleteCreation(creationId);
+    await this.deleteLocalCreationByID(creationId);
+  }
+
+  reportCreation(creationId: number): Promise<void> {
+    return CreationApi.reportCreation(creationId);
+  }
+
+  reportUnlikeCreation(creationId: number): Promise<void> {
+    return CreationApi.reportUnlikeCreation(creationId);
+  }
+}
+
+// The publish gate's last step: the signed-in user's pictures, page 1 of 10.
+CommonUtils.setPublishedPicturesQuery(
+  async (userId) => (await CreationsManager.shared.queryImagesByAuthor(userId, 1, 10)).length > 0,
+);

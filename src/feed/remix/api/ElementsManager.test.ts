@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Account } from '../../../account/Account';
+import { requestsTo } from '../../../test/requests';
+import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
+import { RemixElementApiData } from '../models/RemixElementApiData';
+import { ElementsManager } from './ElementsManager';
+
+let env: TestEnv;
+const manager = ElementsManager.shared;
+let notified = 0;
+manager.addListener(() => notified++);
+/** Ids far from the server's, new for every test: the cache is never cleared. */
+let nextId = 100_000;
+const el = (json: Record<string, unknown> = {}, id = nextId) =>
+  RemixElementApiData.fromJson({ element_id: id, user_id: 9, ...json });
+
+beforeEach(async () => {
+  env = await setUpTestEnv();
+  Account.shared.currentUserInfo = null;
+  await env.control('reset', {});
+  nextId++;
+  notified = 0;
+});
+
+describe('the merge rule', () => {
+  it('a new id stores the very instance; a second save stores a new merged one', async () => {
+    const first = el({ name: '猫' });
+    await manager.saveElements([first]);
+    expect(manager.getLocalElementByElement(el())).toBe(first);
+    const second = el({ name: '狗' });
+    await manager.saveElements([second]);
+    const cached = manager.getLocalElementByElement(first);
+    expect(cached).not.toBe(first);
+    expect(cached).not.toBe(second);
+    expect(cached.name).toBe('狗');
+  });
+
+  it.each([
+    ['a list entry without the flag and count keeps them', {}, { favorite_by_me: 1, favorite_count: 8 }],
+    [
+      'explicit 0 and 7 are taken',
+      { favorite_by_me: 0, favorite_count: 7 },
+      { favorite_by_me: 0, favorite_count: 7 },
+    ],
+    ['a record without image_influence resets it to 0', {}, { image_influence: 0 }],
+    [
+      'an empty or absent text keeps the cached one',
+      { name: '', introduction: null },
+      { name: '猫', introduction: '介绍' },
+    ],
+    ['a fresh text replaces', { introduction: '新介绍' }, { introduction: '新介绍' }],
+    [
+      'no author keeps the cached author',
+      {},
+      { author: expect.objectContaining({ user_id: 9, name: '小星' }) },
+    ],
+    [
+      'an author replaces it whole',
+      { author: { user_id: 9 } },
+      { author: expect.objectContaining({ name: '' }) },
+    ],
+    ['an average of 0 counts', { average_rating: 0 }, { average_rating: 0 }],
+  ])('%s', async (_n, fresh, expected) => {
+    await manager.saveElements([
+      el({
+        name: '猫',
+        introduction: '介绍',
+        favorite_by_me: 1,
+        favorite_count: 8,
+        image_influence: 3,
+        average_rating: 4.5,
+        author: { user_id: 9, name: '小星' },
+      }),
+    ]);
+    await manager.saveElements([el(fresh)]);
+    expect(manager.getLocalElementByElement(el())).toMatchObject(expected);
+  });
+
+  it('a batch with one id twice overlays the later entry; the batch notifies once', async () => {
+    await manager.saveElements([el({ name: 'a', desc: 'd' }), el({ name: 'b' })]);
+    expect(manager.getLocalElementByElement(el())).toMatchObject({ name: 'b', desc: 'd' });
+    expect(notified).toBe(1);
+  });
+
+  it('look-ups give the cached element or the argument itself, read when asked', async () => {
+    const a = el({}, nextId);
+    const b = el({ name: 'old' }, nextId + 50_000);
+    const cachedB = el({ name: 'B' }, b.element_id);
+    await manager.saveElements([cachedB]);
+    const both = manager.getLocalElementsByElements([a, b]);
+    expect(both[0]).toBe(a);
+    expect(both[1]).toBe(cachedB);
+    await manager.saveElements([el({ name: 'newer' }, b.element_id)]);
+    expect(manager.getLocalElementsByElements([a, b])[1]?.name).toBe('newer');
+  });
+});
+
+describe('notifications', () => {
+  it('an empty save notifies once; an empty fetched page merges nothing and notifies nobody', async () => {
+    await manager.saveElements([]);
+    expect(notified).toBe(1);
+    await env.control('fail', {
+      path: '/v1/element/feed_v2',
+      times: 1,
+      rawBody: '{"ecode":0,"emsg":"","data":{"element_list":[]}}',
+    });
+    expect(await manager.feed(1)).toEqual([]);
+    expect(notified).toBe(1);
+  });
+
+  it('a fetched page is merged by the time the fetch returns, with one notification', async () => {
+    const page = await manager.feed(1);
+    expect(notified).toBe(1);
+    expect(page).toHaveLength(10);
+    for (const e of page) expect(manager.getLocalElementByElement(el({}, e.element_id))).toBe(e);
+  });
+
+  it('removing an id that is not cached notifies once; reading the rating touches nothing', async () => {
+    await env.signIn(10001);
+    await manager._deleteLocalElementByID(-5);
+    expect(notified).toBe(1);
+    await manager.queryRating(3);
+    expect(notified).toBe(1);
+  });
+});
+
+describe('actions against the server', () => {
+  it('a favourite re-reads the element: the flag survives a later list page without it', async () => {
+    await env.signIn(10001);
+    const [target] = (await manager.feed(1)).filter((e) => e.user_id !== 10001);
+    await manager.likeElement(true, target!.element_id);
+    const liked = manager.getLocalElementByElement(target!);
+    expect(liked.favorite_by_me).toBe(1);
+    expect(liked.favorite_count).toBe((target!.favorite_count ?? 0) + 1);
+    await manager.feed(1);
+    expect(manager.getLocalElementByElement(target!).favorite_by_me).toBe(1);
+  });
+
+  it('clearing an introduction: the page gets "", the cache keeps the old text', async () => {
+    await env.signIn(10001);
+    const [mine] = await manager.myElements(1);
+    const withText = (await manager.updateIntroduction('旧介绍', mine!.element_id))!;
+    expect(withText.introduction).toBe('旧介绍');
+    const cleared = await manager.updateIntroduction('', mine!.element_id);
+    expect(cleared?.introduction).toBe('');
+    expect(manager.getLocalElementByElement(mine!).introduction).toBe('旧介绍');
+  });
+
+  it('a rating whose re-read fails rejects, though the server kept the rating', async () => {
+    await env.signIn(10001);
+    await env.control('fail', { path: '/v1/element/query_with_id', times: 1, status: 500 });
+    await expect(manager.rating(5, 2)).rejects.toThrow('load /v1/element/query_with_id failed');
+    expect((await manager.queryRating(2))?.rating).toBe(5);
+  });
+
+  it('a made element is cached; deleting it removes it after the server call', async () => {
+    await env.signIn(10001);
+    const made = (await manager.submit('描述', 2, '/media/upload/a.svg', '新风格', 'style'))!;
+    expect(manager.getLocalElementByElement(el({}, made.element_id))).toBe(made);
+    await manager.delete(made.element_id);
+    expect(await requestsTo(env, '/v1/element/delete')).toHaveLength(1);
+    const stand = el({}, made.element_id);
+    expect(manager.getLocalElementByElement(stand)).toBe(stand);
+  });
+});

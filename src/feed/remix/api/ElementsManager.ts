@@ -1,0 +1,132 @@
+import { Mutex } from 'async-mutex';
+import { ChangeNotifier } from '../../../common/ChangeNotifier';
+import { RemixElementApiData, type RemixElementRating } from '../models/RemixElementApiData';
+import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
+import { RemixElementApi } from './RemixElementApi';
+
+/**
+ * The app-wide cache of elements, one current record per element id, in memory only and never
+ * cleared. Every screen reaches the element calls through it; screens draw the cached copy of
+ * each element they hold (`getLocalElementsByElements`) and rebuild when it notifies.
+ */
+export class ElementsManager extends ChangeNotifier {
+  static readonly shared = new ElementsManager();
+
+  private readonly _lock = new Mutex();
+  private readonly _elements = new Map<number, RemixElementApiData>();
+
+  private constructor() {
+    super();
+  }
+
+  /** Merges each element into the cache, then notifies once (also for an empty list). */
+  saveElements(elements: readonly RemixElementApiData[]): Promise<void> {
+    return runLockedThenNotify(
+      this._lock,
+      () => {
+        for (const e of elements) {
+          const cached = this._elements.get(e.element_id);
+          this._elements.set(e.element_id, cached ? mergeRecord(cached, e, RemixElementApiData.toJson) : e);
+        }
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  getLocalElementByElement(element: RemixElementApiData): RemixElementApiData {
+    return this._elements.get(element.element_id) ?? element;
+  }
+
+  getLocalElementsByElements(elements: readonly RemixElementApiData[]): RemixElementApiData[] {
+    return elements.map((e) => this._elements.get(e.element_id) ?? e);
+  }
+
+  _deleteLocalElementByID(elementId: number): Promise<void> {
+    return runLockedThenNotify(
+      this._lock,
+      () => {
+        this._elements.delete(elementId);
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  /** Number of cached elements (tests and speed figures). */
+  get size(): number {
+    return this._elements.size;
+  }
+
+  private _mergeList(list: RemixElementApiData[]): RemixElementApiData[] {
+    if (list.length > 0) void this.saveElements(list).catch(logSaveFailure('saving elements'));
+    return list;
+  }
+
+  private _mergeOne(e: RemixElementApiData | null): RemixElementApiData | null {
+    if (e) void this.saveElements([e]).catch(logSaveFailure('saving an element'));
+    return e;
+  }
+
+  async feed(pageNum: number): Promise<RemixElementApiData[]> {
+    return this._mergeList(await RemixElementApi.feed(pageNum));
+  }
+
+  async queryByType(kind: string, pageNum: number): Promise<RemixElementApiData[]> {
+    return this._mergeList(await RemixElementApi.queryByType(kind, pageNum));
+  }
+
+  async myElements(pageNum: number): Promise<RemixElementApiData[]> {
+    return this._mergeList(await RemixElementApi.myElements(pageNum));
+  }
+
+  async myFavouriteElements(pageNum: number): Promise<RemixElementApiData[]> {
+    return this._mergeList(await RemixElementApi.myFavouriteElements(pageNum));
+  }
+
+  async myPublicElements(targetUserId: number, pageNum: number): Promise<RemixElementApiData[]> {
+    return this._mergeList(await RemixElementApi.myPublicElements(targetUserId, pageNum));
+  }
+
+  async searchElement(keyword: string, pageNum: number): Promise<RemixElementApiData[]> {
+    return this._mergeList(await RemixElementApi.searchElement(keyword, pageNum));
+  }
+
+  async queryByID(elementId: number): Promise<RemixElementApiData | null> {
+    return this._mergeOne(await RemixElementApi.queryByID(elementId));
+  }
+
+  async submit(
+    desc: string,
+    imageInfluence: number,
+    imageUrl: string,
+    name: string,
+    kind: string,
+  ): Promise<RemixElementApiData | null> {
+    return this._mergeOne(await RemixElementApi.submit(desc, imageInfluence, imageUrl, name, kind));
+  }
+
+  /** Sends the rating, then reads the element again; new numbers come only from the server. */
+  async rating(rating: number, elementId: number): Promise<void> {
+    await RemixElementApi.rating(rating, elementId);
+    await this.queryByID(elementId);
+  }
+
+  async likeElement(add: boolean, elementId: number): Promise<void> {
+    await RemixElementApi.likeElement(add, elementId);
+    await this.queryByID(elementId);
+  }
+
+  /** Returns the server's fresh element (its introduction may be "", which the cache keeps out). */
+  async updateIntroduction(introduction: string, elementId: number): Promise<RemixElementApiData | null> {
+    await RemixElementApi.updateIntroduction(introduction, elementId);
+    return this.queryByID(elementId);
+  }
+
+  async delete(elementId: number): Promise<void> {
+    await RemixElementApi.delete(elementId);
+    void this._deleteLocalElementByID(elementId).catch(logSaveFailure('removing an element'));
+  }
+
+  queryRating(elementId: number): Promise<RemixElementRating | null> {
+    return RemixElementApi.queryRating(elementId);
+  }
+}
