@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '../../../account/Account';
 import { CommonUtils } from '../../../common/CommonUtils';
-import { globalHomeWidgetKey, type ProfileDataUpdates } from '../../../home/globalHomeWidgetKey';
+import {
+  globalHomeWidgetKey,
+  type HomeWidgetHandle,
+  type ProfileDataUpdates,
+} from '../../../home/globalHomeWidgetKey';
 import { requestsTo } from '../../../test/requests';
 import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
 import { CreationApiData } from '../models/CreationApiData';
@@ -42,7 +46,8 @@ function mountProfile(myCreations: CreationApiData[]): FakeProfile {
         p.updates++;
       },
     }),
-  };
+    // Only the profile tab matters to the cache.
+  } as unknown as HomeWidgetHandle;
   return p;
 }
 
