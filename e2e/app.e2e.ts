@@ -1,6 +1,10 @@
 import { expect, openApp, test } from './fixtures';
 
-test('the app starts against the local server and shows its title', async ({ page, server }) => {
+test('the app starts against the local server with its title and the privacy page', async ({
+  page,
+  server,
+}) => {
   await openApp(page, server);
-  await expect(page.getByText('ZOLT')).toBeVisible();
+  await expect(page).toHaveTitle('ZOLT');
+  await expect(page.getByText('隐私协议')).toBeVisible();
 });

@@ -1,39 +1,57 @@
-import { IonApp, IonContent, IonNav, IonPage, IonText } from '@ionic/react';
+import './rootGate.css';
+import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { Account } from '../account/Account';
-import { useListenable } from '../common/ChangeNotifier';
 import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
+import { AppLifecycle } from '../platform/AppLifecycle';
 import { startKeyboardTracking } from '../platform/KeyboardState';
 import { globalNavigatorKey } from './globalNavigatorKey';
+import { RootGate, type RouteName } from './RootGate';
+import { startAutoUpdateSystemUI } from './SystemNavigationBarTimer';
 
-/** The root page: the home page when signed in, otherwise the sign-in page. */
-function RootGate() {
-  const account = useListenable(Account.shared);
-  const texts = appLocalizationsZh;
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <IonText>
-          <h1>{texts.pageTitle('appTitle')}</h1>
-          <p data-testid="root-state">
-            {account.currentUserInfo ? texts.homeBottomBarTitle('home') : texts.pageTitle('login')}
-          </p>
-        </IonText>
-      </IonContent>
-    </IonPage>
-  );
+/** Above the toolkit's own page handling, below its overlays (100) and menus (99). */
+const BACK_BUTTON_PRIORITY = 10;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown>): void;
 }
 
+/** The page the app was opened at: "/login" asks for the sign-in page above the first page. */
+function initialRoute(): RouteName {
+  return typeof location !== 'undefined' && location.pathname.replace(/\/+$/, '') === '/login'
+    ? '/login'
+    : '/';
+}
+
+/** The root widget: texts, the one navigator whose pages all pass the root gate, and the bar timer. */
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   // A stable root: an inline one would reset the page stack on every render.
-  const root = useCallback(() => <RootGate />, []);
+  const root = useCallback(() => <RootGate route="/" />, []);
 
   useEffect(() => {
+    document.title = appLocalizationsZh.pageTitle('appTitle');
     startKeyboardTracking();
     const nav = navRef.current;
-    if (nav) globalNavigatorKey.current = { nav, localizations: appLocalizationsZh };
+    if (nav) {
+      globalNavigatorKey.current = { nav, localizations: appLocalizationsZh };
+      // A page asked for by name stands above the first page, so signing in there goes back to it.
+      if (initialRoute() === '/login') void nav.push(() => <RootGate route="/login" />);
+    }
+
+    AppLifecycle.startHardwareBackButton();
+    const onBackButton = (ev: Event) => {
+      (ev as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, async () => {
+        const current = navRef.current;
+        if (current && (await current.canGoBack())) await current.pop();
+        else await AppLifecycle.backFromFirstPage();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    const stopSystemBarTimer = startAutoUpdateSystemUI();
+
     return () => {
+      document.removeEventListener('ionBackButton', onBackButton);
+      stopSystemBarTimer();
       globalNavigatorKey.current = null;
     };
   }, []);

@@ -12,36 +12,98 @@ import { createRoot } from 'react-dom/client';
 import { CommonApiParams } from '../Apis/CommonApiParams';
 import { Account } from '../account/Account';
 import { AudioManager } from '../common/AudioManager';
+import { NewVersionManager } from '../common/new_version/NewVersionManager';
+import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
+import { UmengReport } from '../common/UmengReport';
+import { MessageManager } from '../conversation/MessageManager';
 import { DescriptionTagsManager } from '../feed/remix/view/creationTab/input/DescriptionTagsManager';
 import { StyleTagsManager } from '../feed/remix/view/creationTab/input/StyleTagsManager';
+import { SplahManager } from '../home/splash/SplahManager';
+import { NotifyManager } from '../notify/NotifyManager';
+import { AppLifecycle } from '../platform/AppLifecycle';
 import { AudioService } from '../platform/AudioService';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { MyApp } from './MyApp';
 
 /** End-to-end tests switch animations off by setting this before the app loads. */
 const animated = !(window as { __zoltNoAnimations?: boolean }).__zoltNoAnimations;
-setupIonicReact({ mode: 'md', animated });
+/** The tag catalogues and the emoji list wait this long, so that the first screen comes first. */
+const DELAYED_STEP_MS = 2000;
 
-/** Two seconds into the start the tag catalogues load; nothing waits for them. */
-const TAG_CATALOGUES_DELAY_MS = 2000;
+/** An awaited step that fails is reported and passed over: the app starts in the state it has. */
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    console.error(`start-up step ${name} failed`, e);
+  }
+}
+
+/** A step the start does not wait for; its own code decides what a failure means. */
+function background(name: string, run: () => unknown): void {
+  void step(name, run);
+}
 
 async function main(): Promise<void> {
+  // 1. Bind the toolkit to the platform (dark mode follows the system; the hardware back button on).
+  setupIonicReact({ mode: 'md', animated, hardwareBackButton: true });
+
+  // 2. Together: the agreement flag and the request parameters.
+  await Promise.all([
+    step('PrivacyAgreeManager', () => PrivacyAgreeManager.shared.init()),
+    step('CommonApiParams', () => CommonApiParams.shared.init()),
+  ]);
+
+  // 3. Analytics only after the agreement; otherwise "同意" starts it.
+  if (PrivacyAgreeManager.shared.agree) background('umengInit', () => UmengReport.umengInit());
+
+  // 4. The stored user.
+  await step('Account', () => Account.shared.init());
+
+  // 5. The video player's back end: the web view's own <video> needs no registration.
+
+  // 6. Together: the splash and the looping placeholder video.
+  await Promise.all([
+    step('SplahManager', () => SplahManager.shared.init()),
+    // TO ADD by the making issue: step('GeneratingVideoPlayerControllerInstance', () => GeneratingVideoPlayerControllerInstance.init()),
+  ]);
+
+  // 7. In the background, started in this order.
+  background('NotifyManager', () => NotifyManager.shared.init());
+  background('WalletProductManager', () => WalletProductManager.shared.init());
+  background('NewVersionManager', () => NewVersionManager.shared.init());
+  background('MessageManager', () => MessageManager.shared.init());
+  background('AudioManager', () => AudioManager.shared.init());
+
+  // 8. Two seconds later, without waiting: the tag catalogues and the emoji list.
   setTimeout(() => {
-    void DescriptionTagsManager.shared.refreshIfNeed();
-    void StyleTagsManager.shared.refreshIfNeed();
-  }, TAG_CATALOGUES_DELAY_MS);
-  await CommonApiParams.shared.init();
-  await Account.shared.init();
-  // managers start without being awaited
-  void WalletProductManager.shared.init();
-  void AudioManager.shared.init();
-  await AudioService.init({
-    androidNotificationChannelName: 'Notifications',
-    androidNotificationIcon: 'mipmap/ic_launcher',
+    background('DescriptionTagsManager', () => DescriptionTagsManager.shared.refreshIfNeed());
+    background('StyleTagsManager', () => StyleTagsManager.shared.refreshIfNeed());
+    // TO ADD by the emoji issue: background('EmojiManager', () => EmojiManager.shared.init());
+  }, DELAYED_STEP_MS);
+
+  // 9. The defaults of every paged list's pull-to-refresh header and footer.
+  // TO ADD by the paged list issue: step('refresh defaults', () => setCommonRefreshDefaults());
+
+  // 10. The background audio service (notification channel "Notifications").
+  await step('AudioService', () =>
+    AudioService.init({
+      androidNotificationChannelName: 'Notifications',
+      androidNotificationIcon: 'mipmap/ic_launcher',
+    }),
+  );
+
+  // 11. Run the root widget.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  const root = createRoot(container);
+  // A browser tab cannot be closed by its page: quitting empties it instead.
+  AppLifecycle.setWebQuit(() => {
+    root.unmount();
+    document.body.replaceChildren();
   });
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp />);
+  root.render(<MyApp />);
+
   // The local databases' engine (about 480 kB, in a worker) starts once the first screen is up.
   void import('../platform/sqlite/SqliteWorkerEngine').then((m) =>
     m.SqliteWorkerEngine.shared.scheduleStart(),

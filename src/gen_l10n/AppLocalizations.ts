@@ -68,6 +68,15 @@ export class AppLocalizationsZh {
     return select(key, { '1': '弱', '2': '中', '3': '强' });
   }
 
+  // ---- start-up and sign-in ----
+  readonly privacyRefuse = '拒绝';
+  readonly privacyAgree = '同意';
+  readonly loginPhoneHint = '请输入手机号';
+  readonly loginCountryHint = '国家或地区';
+  readonly loginCodeHint = '请输入手机验证码';
+  readonly loginSendCode = '发送验证码';
+  readonly loginButton = '登录';
+
   // ---- message functions ----
   commonEcodeToastHint(code: string): string {
     return select(code, {

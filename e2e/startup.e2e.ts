@@ -1,0 +1,298 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, type ServerHandle, test } from './fixtures';
+
+const PREF = (key: string) => `CapacitorStorage.${key}`;
+const AGREE_KEY = PREF('prefs.userAgreePrivacy');
+const VERSION_KEY = PREF('prefs.serverVersion.5445');
+
+type AnalyticsRecord = { op: string; name?: string; params?: Record<string, unknown>; userId?: string };
+const analytics = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __zoltAnalytics?: unknown[] }).__zoltAnalytics ?? [],
+  ) as Promise<AnalyticsRecord[]>;
+
+/** A start with the agreement already given (it is stored, as after an earlier "同意"). */
+async function openAgreed(page: Page, server: ServerHandle): Promise<void> {
+  await page.addInitScript((key) => {
+    if (!sessionStorage.getItem('zolt-e2e-seeded')) {
+      localStorage.setItem(key, 'true');
+      sessionStorage.setItem('zolt-e2e-seeded', '1');
+    }
+  }, AGREE_KEY);
+  await openApp(page, server);
+}
+
+async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<void> {
+  await fetch(`${server.baseUrl}/__test__/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+const loginPage = (page: Page) => page.locator('.login-page');
+const phoneField = (page: Page) => page.getByLabel('请输入手机号');
+const codeField = (page: Page) => page.getByLabel('请输入手机验证码');
+const sendButton = (page: Page) => page.getByTestId('send-sms-button');
+const home = (page: Page) => page.getByTestId('home-widget');
+
+async function signInThroughForm(page: Page, phone: string, code = '123456'): Promise<void> {
+  await expect(loginPage(page)).toBeVisible();
+  await phoneField(page).fill(phone);
+  await sendButton(page).click();
+  await expect(sendButton(page)).toContainText('秒');
+  await codeField(page).fill(code);
+  await page.getByTestId('login-button').click();
+}
+
+test.describe('first start and the privacy agreement', () => {
+  test('privacy page first; "同意" stores the flag, starts analytics, then splash and sign-in', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server);
+    await expect(page.getByText('隐私协议')).toBeVisible();
+    const policy = page.frameLocator('[data-testid="local-html-viewer"]');
+    await expect(policy.getByRole('heading', { name: 'ZOLT 隐私政策' })).toBeVisible();
+    // nothing of the app, and no analytics, before the agreement
+    expect((await analytics(page)).some((r) => r.op === 'init')).toBe(false);
+    expect(await page.evaluate((k) => localStorage.getItem(k), AGREE_KEY)).toBeNull();
+    expect(await server.requests('/v1/splashscreen/image_list')).toHaveLength(1);
+
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    expect(await page.evaluate((k) => localStorage.getItem(k), AGREE_KEY)).toBe('true');
+    expect((await analytics(page)).filter((r) => r.op === 'init')).toHaveLength(1);
+    const splashShownAt = Date.now();
+    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+    expect(Date.now() - splashShownAt).toBeGreaterThan(1500);
+
+    // the next start skips the privacy page and starts analytics at launch
+    await page.reload();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect.poll(async () => (await analytics(page)).filter((r) => r.op === 'init').length).toBe(1);
+    await expect(loginPage(page)).toBeVisible();
+  });
+
+  test('analytics is off at launch without the agreement; the tag catalogues wait two seconds', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server);
+    await expect(page.getByText('隐私协议')).toBeVisible();
+    await expect.poll(async () => (await server.requests('/static/tags_guide.json')).length).toBe(1);
+    const [splash] = await server.requests('/v1/splashscreen/image_list');
+    const tagRequests = [
+      ...(await server.requests('/static/tags_guide.json')),
+      ...(await server.requests('/static/music_tags.json')),
+    ] as unknown as { at: number }[];
+    for (const r of tagRequests)
+      expect(r.at - (splash as unknown as { at: number }).at).toBeGreaterThanOrEqual(1900);
+    expect(await analytics(page)).toEqual([]);
+  });
+
+  test('"拒绝" quits (the browser page empties) and stores nothing', async ({ page, server }) => {
+    await openApp(page, server);
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await expect(page.locator('body')).toBeEmpty();
+    expect(await page.evaluate((k) => localStorage.getItem(k), AGREE_KEY)).toBeNull();
+    await page.reload();
+    await expect(page.getByText('隐私协议')).toBeVisible();
+  });
+
+  test('a privacy page that cannot be read shows the error as text; both buttons still work', async ({
+    page,
+    server,
+  }) => {
+    await page.route('**/assets/htmls/**', (route) => route.abort('failed'));
+    await openApp(page, server);
+    const view = page.frameLocator('[data-testid="local-html-viewer"]');
+    await expect(view.getByRole('heading', { name: /^Error loading HTML: / })).toBeVisible();
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+  });
+});
+
+test.describe('phone sign-in', () => {
+  test('signs in with the SMS code; "login" goes out before the user is set; a reload keeps the user', async ({
+    page,
+    server,
+  }) => {
+    await openAgreed(page, server);
+    await signInThroughForm(page, '13800138000', '000000');
+    await expect(page.getByText('验证码错误')).toBeVisible();
+    await expect(loginPage(page)).toBeVisible();
+
+    await codeField(page).fill('123456');
+    await page.getByTestId('login-button').click();
+    await expect(home(page)).toBeVisible();
+    const [sms] = await server.requests('/v1/send_sms');
+    expect(JSON.parse(sms?.body ?? '{}').phone).toBe('+8613800138000');
+
+    const records = await analytics(page);
+    const loginAt = records.findIndex((r) => r.op === 'event' && r.name === 'login');
+    const signInAt = records.findIndex((r) => r.op === 'signIn');
+    expect(loginAt).toBeGreaterThanOrEqual(0);
+    expect(loginAt).toBeLessThan(signInAt);
+    expect(records[loginAt]?.params).not.toHaveProperty('user_id');
+    expect(records[signInAt]?.userId).toBe('10001');
+
+    // a reload: splash over the hidden home page, then the home page, same user
+    await server.clearRequests();
+    await page.reload();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(page.getByTestId('root-home-layer')).toBeHidden();
+    await expect(home(page)).toBeVisible({ timeout: 5000 });
+    await expect
+      .poll(async () =>
+        (await server.requests('/v1/appversion/latest')).map((r) => JSON.parse(r.body).user_id),
+      )
+      .toEqual([10001]);
+  });
+
+  test('a new phone number sends "sign_up"; an expired code shows "验证码过期"', async ({ page, server }) => {
+    await openAgreed(page, server);
+    await expect(loginPage(page)).toBeVisible();
+    await page.getByLabel('国家或地区').selectOption('JP');
+    await phoneField(page).fill('090-1234-5678');
+    await sendButton(page).click();
+    await expect(sendButton(page)).toContainText('60 秒');
+    const [sms] = await server.requests('/v1/send_sms');
+    expect(JSON.parse(sms?.body ?? '{}').phone).toBe('+819012345678');
+
+    await controlPost(server, 'clock', { offset_ms: 6 * 60_000 });
+    await codeField(page).fill('123456');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByText('验证码过期')).toBeVisible();
+    await controlPost(server, 'clock', { offset_ms: 0 });
+
+    await page.reload();
+    await signInThroughForm(page, '09012345678', '000000');
+    await expect(page.getByText('验证码错误')).toBeVisible();
+    await page.getByTestId('login-button').isVisible();
+    await page.reload();
+    await page.getByLabel('国家或地区').selectOption('JP');
+    await signInThroughForm(page, '09012345678');
+    await expect(home(page)).toBeVisible();
+    const events = (await analytics(page)).filter((r) => r.op === 'event').map((r) => r.name);
+    expect(events).toEqual(['sign_up']);
+  });
+
+  test('the send button does nothing before the phone field was edited, and counts down 60 → free at 61 s', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.install();
+    await openAgreed(page, server);
+    await page.clock.runFor(2500);
+    await expect(loginPage(page)).toBeVisible();
+    await sendButton(page).click();
+    await expect(sendButton(page)).toHaveText('发送验证码');
+    expect(await server.requests('/v1/send_sms')).toHaveLength(0);
+
+    await phoneField(page).fill('13800138000');
+    await sendButton(page).click();
+    await expect(sendButton(page)).toHaveText('60 秒');
+    await sendButton(page).click(); // no second request while counting
+    await page.clock.runFor(1000);
+    await expect(sendButton(page)).toHaveText('59 秒');
+    await page.clock.runFor(59_000);
+    await expect(sendButton(page)).toHaveText('0 秒');
+    await page.clock.runFor(1000);
+    await expect(sendButton(page)).toHaveText('发送验证码');
+    expect(await server.requests('/v1/send_sms')).toHaveLength(1);
+    await sendButton(page).click();
+    await expect(sendButton(page)).toHaveText('60 秒');
+    expect(await server.requests('/v1/send_sms')).toHaveLength(2);
+  });
+});
+
+test.describe('forced sign-out and the version check', () => {
+  for (const rejection of [{ status: 401 }, { ecode: 2 }, { ecode: 103 }]) {
+    test(`a rejected token (${JSON.stringify(rejection)}) returns to the sign-in page; signing in again gives home`, async ({
+      page,
+      server,
+    }) => {
+      await openAgreed(page, server);
+      await signInThroughForm(page, '13800138000');
+      await expect(home(page)).toBeVisible();
+      // the version query of the next start is rejected
+      await server.fail({ path: '/v1/appversion/latest', ...rejection, times: 1 });
+      await page.reload();
+      await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+      await signInThroughForm(page, '13800138000');
+      await expect(home(page)).toBeVisible();
+    });
+  }
+
+  test('the version is asked once per signed-in start, stored, and never signed out', async ({
+    page,
+    server,
+  }) => {
+    await openAgreed(page, server);
+    await expect(loginPage(page)).toBeVisible();
+    expect(await server.requests('/v1/appversion/latest')).toHaveLength(0);
+    await signInThroughForm(page, '13800138000');
+    await expect(home(page)).toBeVisible();
+    // signing in later does not ask
+    expect(await server.requests('/v1/appversion/latest')).toHaveLength(0);
+
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 5000 });
+    await expect.poll(async () => (await server.requests('/v1/appversion/latest')).length).toBe(1);
+    await expect
+      .poll(async () => page.evaluate((k) => localStorage.getItem(k), VERSION_KEY))
+      .toContain('"version":"1.0.1"');
+
+    // a version text that is not a version breaks nothing
+    await server.fail({
+      path: '/v1/appversion/latest',
+      rawBody: JSON.stringify({
+        ecode: 0,
+        emsg: '',
+        data: { android: { version: '1.4', link: 'intent://x', description: '', updated_at: 1 }, ios: null },
+      }),
+    });
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 5000 });
+    await expect
+      .poll(async () => page.evaluate((k) => localStorage.getItem(k), VERSION_KEY))
+      .toContain('"version":"1.4"');
+  });
+});
+
+test.describe('the splash', () => {
+  test('with three cached pictures the album shows tilted cards with user names, over the hidden home', async ({
+    page,
+    server,
+  }) => {
+    // draw 5 of 0..9: the album
+    await page.addInitScript(() => {
+      Math.random = () => 0.55;
+    });
+    await openAgreed(page, server);
+    await expect(page.getByTestId('splash-screen')).toHaveAttribute('data-splash-type', 'bg1');
+    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+    await expect
+      .poll(async () =>
+        page.evaluate((k) => localStorage.getItem(k), PREF('_pref._splashScreenImageListPrefKey.5435')),
+      )
+      .toContain('image_url');
+
+    await page.reload();
+    const splash = page.getByTestId('splash-screen');
+    await expect(splash).toHaveAttribute('data-splash-type', 'dailyAlbum');
+    await expect(splash.getByTestId('splash-card')).toHaveCount(3);
+    await expect(splash.getByText(/^@.+/).first()).toBeVisible();
+    const turns = await splash
+      .getByTestId('splash-card')
+      .evaluateAll((cards) =>
+        cards.map((c) =>
+          Number.parseFloat(/rotate\((.+)rad\)/.exec((c as HTMLElement).style.transform)?.[1] ?? 'NaN'),
+        ),
+      );
+    // drawn bottom to top: the third, second and first picture
+    for (const [i, k] of [0.03, -0.01, -0.06].entries()) expect(turns[i]).toBeCloseTo(k * Math.PI, 5);
+    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+  });
+});

@@ -1,0 +1,107 @@
+import type { Hono } from 'hono';
+import { type JsonBody, post, requireUser, strField } from '../api';
+import { SMS_CODE_VALID_MS, sendSmsCode, sentSms } from '../data/sms';
+import { createSession, nextUserId, type ServerUser, sessions, users } from '../data/users';
+import { Ecode, ServerError } from '../ServerError';
+import { nowMs } from '../state';
+
+/** A phone number in international form: "+" and 6 to 15 digits. */
+const PHONE_RE = /^\+\d{6,15}$/;
+
+function phoneOf(body: JsonBody): string {
+  const phone = strField(body, 'phone').trim();
+  if (!PHONE_RE.test(phone)) throw new ServerError(Ecode.badRequest, 'phone invalid');
+  return phone;
+}
+
+/** Seeded users keep Chinese numbers without the dialling code. */
+function findUserByPhone(phone: string): ServerUser | undefined {
+  for (const u of users.values()) if (u.phone === phone || `+86${u.phone}` === phone) return u;
+  return undefined;
+}
+
+function createUser(phone: string): ServerUser {
+  const id = nextUserId();
+  const user: ServerUser = {
+    user_id: id,
+    phone,
+    name: `用户${phone.slice(-4)}`,
+    avatar: '',
+    signature: '',
+    cover: '',
+    sex: 0,
+    follower_count: 0,
+    following_count: 0,
+    month_card_expired_at_ms: null,
+    big_month_card_expired_at_ms: null,
+    fuli_month_card_expired_at_ms: null,
+    created_at: Math.floor(nowMs() / 1000),
+  };
+  users.set(id, user);
+  return user;
+}
+
+function optText(body: JsonBody, key: string): string | undefined {
+  const v = body[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function register(app: Hono): void {
+  post(app, '/v1/send_sms', ({ body }) => {
+    sendSmsCode(phoneOf(body));
+    return undefined;
+  });
+
+  post(app, '/v1/login', ({ body }) => {
+    const phone = phoneOf(body);
+    const code = strField(body, 'verify_code', '');
+    const sent = sentSms.get(phone);
+    if (!sent || code !== sent.code) throw new ServerError(Ecode.smsCodeWrong, 'verify code wrong');
+    if (nowMs() - sent.sentAt > SMS_CODE_VALID_MS) {
+      throw new ServerError(Ecode.smsCodeExpired, 'verify code expired');
+    }
+    sentSms.delete(phone); // a code signs in once
+    const known = findUserByPhone(phone);
+    const user = known ?? createUser(phone);
+    return {
+      user_id: user.user_id,
+      name: user.name,
+      avatar: user.avatar,
+      phone: user.phone,
+      signature: user.signature,
+      cover: user.cover,
+      token: createSession(user.user_id),
+      follower_count: user.follower_count,
+      following_count: user.following_count,
+      sex: user.sex,
+      month_card_expired_at_ms: user.month_card_expired_at_ms,
+      big_month_card_expired_at_ms: user.big_month_card_expired_at_ms,
+      fuli_month_card_expired_at_ms: user.fuli_month_card_expired_at_ms,
+      is_new_user: known ? 0 : 1,
+    };
+  });
+
+  post(app, '/v1/logout', (req) => {
+    requireUser(req);
+    const token = strField(req.body, 'token');
+    sessions.delete(token);
+    return undefined;
+  });
+
+  post(app, '/v1/update_profile', (req) => {
+    const user = requireUser(req);
+    const name = optText(req.body, 'name');
+    if (name !== undefined) {
+      const trimmed = name.trim();
+      if (!trimmed || trimmed.length > 20) throw new ServerError(Ecode.badRequest, 'name invalid');
+      user.name = trimmed;
+    }
+    for (const key of ['avatar', 'signature', 'cover'] as const) {
+      const v = optText(req.body, key);
+      if (v !== undefined) user[key] = v;
+    }
+    const sex = req.body.sex;
+    if (typeof sex === 'number' && Number.isInteger(sex) && sex >= 0 && sex <= 2) user.sex = sex;
+    return undefined;
+  });
+}

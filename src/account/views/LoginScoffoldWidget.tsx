@@ -1,0 +1,22 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
+import { LoginWidget } from './LoginWidget';
+
+/** The sign-in page: its title over the phone and SMS code form. */
+export function LoginScoffoldWidget() {
+  const texts = useAppLocalizations();
+  return (
+    <IonPage className="login-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="zolt-bg-toolbar">
+          <IonTitle style={{ textAlign: 'center', fontSize: 28, fontWeight: 600 }}>
+            {texts.pageTitle('login')}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="zolt-bg-content">
+        <LoginWidget />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,182 @@
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { AuthApi } from '../../Apis/AuthApi';
+import { AuthApiLoginResp } from '../../Apis/AuthApiLoginResp';
+import { globalNavigatorKey } from '../../app/globalNavigatorKey';
+import { CommonUtils } from '../../common/CommonUtils';
+import { UmengReport } from '../../common/UmengReport';
+import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
+import { hideKeyboard } from '../../platform/KeyboardState';
+import { Account } from '../Account';
+import { User } from '../User';
+import { defaultPhoneCountry, type PhoneCountry, PhoneNumberInput } from './PhoneNumberInput';
+
+/** The resend button counts down from this many seconds. */
+export const RESEND_COUNTDOWN_SECONDS = 60;
+export const SMS_CODE_MAX_LENGTH = 6;
+
+/** The one-second timer of the countdown; tests drive their own. */
+export interface CountdownTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realTimers: CountdownTimers = {
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
+};
+
+/** Goes back only when this form's page is the one on top and something lies below it. */
+async function popIfTopPage(form: HTMLElement | null): Promise<void> {
+  const nav = globalNavigatorKey.current?.nav;
+  if (!nav || !form || typeof nav.canGoBack !== 'function') return;
+  if (!(await nav.canGoBack())) return;
+  const active = await nav.getActive();
+  if (active?.element?.contains(form)) await nav.pop();
+}
+
+/** Phone number, SMS code with its resend countdown, and the sign-in button. */
+export function LoginWidget({
+  timers = realTimers,
+  initialCountry,
+}: {
+  timers?: CountdownTimers;
+  initialCountry?: PhoneCountry;
+}) {
+  const texts = useAppLocalizations();
+  const [counting, setCounting] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_COUNTDOWN_SECONDS);
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [country, setCountry] = useState<PhoneCountry | null>(initialCountry ?? null);
+  const phone = useRef<string | null>(null);
+  const sending = useRef(false);
+  const loadingRef = useRef(false);
+  const countingRef = useRef(false);
+  const timer = useRef<unknown>(null);
+  const mounted = useRef(true);
+  const formRef = useRef<HTMLDivElement | null>(null);
+  const codeInput = useRef<HTMLIonInputElement | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!initialCountry) {
+      void import('../../platform/DeviceLocale').then(async ({ deviceLanguageTag }) => {
+        const tag = await deviceLanguageTag();
+        if (mounted.current) setCountry((c) => c ?? defaultPhoneCountry(tag));
+      });
+    }
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) timers.clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, [initialCountry, timers]);
+
+  const startCountdown = () => {
+    let left = RESEND_COUNTDOWN_SECONDS;
+    countingRef.current = true;
+    setCounting(true);
+    setSecondsLeft(left);
+    timer.current = timers.setInterval(() => {
+      if (left < 1) {
+        countingRef.current = false;
+        setCounting(false);
+        timers.clearInterval(timer.current);
+        timer.current = null;
+        return;
+      }
+      left -= 1;
+      setSecondsLeft(left);
+    }, 1000);
+  };
+
+  const onSendCode = async () => {
+    const phoneText = phone.current;
+    if (sending.current || countingRef.current || !phoneText) return;
+    sending.current = true;
+    try {
+      await AuthApi.sendSMS(phoneText);
+      // An answer after the page has gone starts nothing.
+      if (!mounted.current) return;
+      void codeInput.current?.setFocus();
+      startCountdown();
+    } catch (e) {
+      if (mounted.current) CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const onLogin = async () => {
+    const phoneText = phone.current;
+    if (loadingRef.current || !phoneText) return;
+    loadingRef.current = true;
+    setLoading(true);
+    try {
+      const resp = await AuthApi.login(phoneText, code);
+      const user = User.fromUserApiResp(resp);
+      // Sent before the account changes, so the event carries no user id.
+      if (AuthApiLoginResp.isNewUser(resp)) UmengReport.signup();
+      else UmengReport.login();
+      Account.shared.currentUserInfo = user;
+      if (mounted.current) await popIfTopPage(formRef.current);
+    } catch (e) {
+      if (mounted.current) CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+    } finally {
+      loadingRef.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  return (
+    <div
+      ref={formRef}
+      className="login-form"
+      style={{ padding: 16, minHeight: '100%', boxSizing: 'border-box' }}
+      onClick={(e) => {
+        const target = e.target as HTMLElement;
+        if (!target.closest('input, textarea, select, ion-input, button, ion-button')) void hideKeyboard();
+      }}
+    >
+      <div style={{ height: 32 }} />
+      {country && <PhoneNumberInput initialCountry={country} onChange={(p) => (phone.current = p)} />}
+      <div style={{ height: 16 }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <IonInput
+          ref={codeInput}
+          style={{ flex: 3 }}
+          value={code}
+          inputmode="numeric"
+          maxlength={SMS_CODE_MAX_LENGTH}
+          counter={false}
+          fill="outline"
+          label={texts.loginCodeHint}
+          labelPlacement="floating"
+          onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+        />
+        <div style={{ width: 12 }} />
+        <IonButton
+          style={{ flex: 2, margin: 0 }}
+          fill="outline"
+          shape="round"
+          data-testid="send-sms-button"
+          onClick={() => void onSendCode()}
+          className={counting ? 'counting' : undefined}
+        >
+          {counting ? texts.secondCount(secondsLeft) : texts.loginSendCode}
+        </IonButton>
+      </div>
+      <div style={{ height: 48 }} />
+      <IonButton
+        expand="block"
+        shape="round"
+        data-testid="login-button"
+        onClick={() => void onLogin()}
+        style={{ fontWeight: 'bold', fontSize: 16 }}
+      >
+        {loading ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : texts.loginButton}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { IonPage } from '@ionic/react';
+import { Account } from '../account/Account';
+import { LoginScoffoldWidget } from '../account/views/LoginScoffoldWidget';
+import { useListenable } from '../common/ChangeNotifier';
+import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
+import { PrivacyAgreeWidget } from '../common/PrivacyAgreeWidget';
+import { HomeWidget } from '../home/HomeWidget';
+import { SplahManager } from '../home/splash/SplahManager';
+import { SplashScreenWidget } from '../home/splash/SplashScreenWidget';
+
+/** The names a page may be asked for by; every other page is pushed directly. */
+export type RouteName = '/' | '/login';
+
+export type RootDecision = 'privacy' | 'splash' | 'login' | 'home';
+
+/** The gate's rule, first match wins. */
+export function decideRoot(
+  agree: boolean,
+  needShowSplash: boolean,
+  signedIn: boolean,
+  route: RouteName,
+): RootDecision {
+  if (!agree) return 'privacy';
+  if (needShowSplash) return 'splash';
+  if (!signedIn) return 'login';
+  if (route === '/login') return 'login';
+  return 'home';
+}
+
+/**
+ * The root page: the privacy page, the splash over the hidden home page, the sign-in page or the
+ * home page, decided again whenever the agreement, the splash or the account changes. The home page
+ * keeps its place in the tree from under the splash to being shown, so the state built hidden is the
+ * one the user sees; the sign-in page taking its place ends it, and the next home page starts fresh.
+ */
+export function RootGate({ route = '/' }: { route?: RouteName }) {
+  const privacy = useListenable(PrivacyAgreeManager.shared);
+  const splash = useListenable(SplahManager.shared);
+  const account = useListenable(Account.shared);
+  const decision = decideRoot(privacy.agree, splash.needShowSplash, account.currentUserInfo !== null, route);
+  // Only the first page hosts the one home page.
+  const homeBuilt = route === '/' && (decision === 'splash' || decision === 'home');
+
+  return (
+    <IonPage className="root-gate" data-root={decision}>
+      {homeBuilt && (
+        <div
+          className={`root-gate-layer${decision === 'splash' ? ' hidden-under-splash' : ''}`}
+          data-testid="root-home-layer"
+          aria-hidden={decision === 'splash' ? true : undefined}
+        >
+          <HomeWidget />
+        </div>
+      )}
+      {decision === 'splash' && (
+        <div className="root-gate-layer">
+          <SplashScreenWidget />
+        </div>
+      )}
+      {decision === 'login' && <LoginScoffoldWidget />}
+      {decision === 'privacy' && <PrivacyAgreeWidget />}
+    </IonPage>
+  );
+}

@@ -1,0 +1,58 @@
+import { IonButton, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { CommonApiParams } from '../Apis/CommonApiParams';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { AppLifecycle } from '../platform/AppLifecycle';
+import { LocalHtmlViewer } from '../webview/LocalHtmlViewer';
+import { PrivacyAgreeManager } from './PrivacyAgreeManager';
+import { UmengReport } from './UmengReport';
+
+export const PRIVACY_ASSET = 'assets/htmls/zolt-privacy-zh.html';
+
+/** The privacy policy with "拒绝" and "同意"; nothing else of the app shows before "同意". */
+export function PrivacyAgreeWidget() {
+  const texts = useAppLocalizations();
+  const [agreeing, setAgreeing] = useState(false);
+
+  const onAgree = async () => {
+    if (agreeing) return;
+    setAgreeing(true);
+    try {
+      await CommonApiParams.shared.refreshIDFA();
+    } catch (e) {
+      console.warn('advertising id refresh failed', e);
+    }
+    UmengReport.umengInit();
+    PrivacyAgreeManager.shared.agree = true;
+  };
+
+  return (
+    <IonPage className="privacy-agree-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="zolt-bg-toolbar">
+          <IonTitle style={{ textAlign: 'center' }}>{texts.pageTitle('privacy')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="zolt-bg-content" scrollY={false}>
+        <LocalHtmlViewer assetPath={PRIVACY_ASSET} />
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <IonToolbar className="zolt-bg-toolbar">
+          <div style={{ display: 'flex' }}>
+            <IonButton
+              fill="clear"
+              expand="full"
+              style={{ flex: 1 }}
+              onClick={() => void AppLifecycle.exitApp()}
+            >
+              {texts.privacyRefuse}
+            </IonButton>
+            <IonButton fill="clear" expand="full" style={{ flex: 1 }} onClick={() => void onAgree()}>
+              {texts.privacyAgree}
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+import { AppAssets } from '../platform/AppAssets';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The page shown when the asset cannot be read; the error's text is shown as text. */
+export function errorHtml(error: unknown): string {
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return `<html><body><h1>Error loading HTML: ${escapeHtml(text)}</h1></body></html>`;
+}
+
+/**
+ * A web view of one HTML file of the app's assets. The page runs sandboxed: no scripts, no access
+ * to the app's origin, storage or cookies; a link opens outside the view.
+ */
+export function LocalHtmlViewer({ assetPath }: { assetPath: string }) {
+  const [html, setHtml] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    AppAssets.loadText(assetPath).then(
+      (text) => alive && setHtml(text),
+      (e: unknown) => alive && setHtml(errorHtml(e)),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [assetPath]);
+
+  return (
+    <iframe
+      className="local-html-viewer"
+      data-testid="local-html-viewer"
+      title={assetPath}
+      sandbox="allow-popups allow-popups-to-escape-sandbox"
+      referrerPolicy="no-referrer"
+      srcDoc={html ?? ''}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        border: 'none',
+        background: 'var(--ion-background-color)',
+      }}
+    />
+  );
+}
