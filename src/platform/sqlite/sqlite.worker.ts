@@ -73,7 +73,13 @@ async function startEngine(): Promise<Engine> {
     return {
       sqlite3,
       info: { storage: 'opfs', reason: null, sqliteVersion },
-      open: (file) => new pool.OpfsSAHPoolDb(`/${file}`),
+      open: (file) => {
+        const db = new pool.OpfsSAHPoolDb(`/${file}`);
+        // One connection per file in one worker, so the lock can be kept; a journal that stays in
+        // place spares a slot release per transaction. Each write is several times faster so.
+        db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST;');
+        return db;
+      },
     };
   } catch (e) {
     // NoModificationAllowedError (in the cause) when another context holds the files.
