@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { SMS_DEMO_CODE } from '../server/data/sms';
 import { control, type RunningServer, startServer } from './server';
 
 export interface RecordedRequest {
@@ -26,12 +27,41 @@ export interface ServerHandle {
   session(userId: number): Promise<string>;
 }
 
-/** Opens the app with animations off; `signedInAs` stores a signed-in user first. */
-export async function openApp(page: Page, server: ServerHandle): Promise<void> {
+export interface OpenAppOptions {
+  /** The privacy agreement is stored, as after an earlier "同意": the start goes to the splash. */
+  agreed?: boolean;
+  /** Signs this seeded user in through the sign-in page (phone and SMS code) and waits for home. */
+  signedInAs?: number;
+  /** The path opened, "/" unless told (for example "/login"). */
+  path?: string;
+}
+
+const AGREE_PREF = 'CapacitorStorage.prefs.userAgreePrivacy';
+
+/** Opens the app with animations off; see `OpenAppOptions` for a start past the gate. */
+export async function openApp(page: Page, server: ServerHandle, options: OpenAppOptions = {}): Promise<void> {
   await page.addInitScript(() => {
     (window as { __zoltNoAnimations?: boolean }).__zoltNoAnimations = true;
   });
-  await page.goto(server.baseUrl);
+  if (options.agreed || options.signedInAs !== undefined) {
+    await page.addInitScript((key) => localStorage.setItem(key, 'true'), AGREE_PREF);
+  }
+  await page.goto(`${server.baseUrl}${options.path ?? '/'}`);
+  if (options.signedInAs !== undefined) await signInThroughSms(page, server, options.signedInAs);
+}
+
+/** Signs a seeded user in on the sign-in page, as a person would, and waits for the home page. */
+export async function signInThroughSms(page: Page, server: ServerHandle, userId: number): Promise<void> {
+  const { user } = (await control(server.baseUrl, 'session', { user_id: userId })) as {
+    user: { phone: string };
+  };
+  await expect(page.locator('.login-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByLabel('请输入手机号').fill(user.phone);
+  await page.getByTestId('send-sms-button').click();
+  await expect(page.getByTestId('send-sms-button')).toContainText('秒');
+  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('home-widget')).toBeVisible();
 }
 
 export const test = base.extend<{ server: ServerHandle }, { running: RunningServer }>({

@@ -12,15 +12,7 @@ const analytics = (page: Page) =>
   ) as Promise<AnalyticsRecord[]>;
 
 /** A start with the agreement already given (it is stored, as after an earlier "同意"). */
-async function openAgreed(page: Page, server: ServerHandle): Promise<void> {
-  await page.addInitScript((key) => {
-    if (!sessionStorage.getItem('zolt-e2e-seeded')) {
-      localStorage.setItem(key, 'true');
-      sessionStorage.setItem('zolt-e2e-seeded', '1');
-    }
-  }, AGREE_KEY);
-  await openApp(page, server);
-}
+const openAgreed = (page: Page, server: ServerHandle) => openApp(page, server, { agreed: true });
 
 async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<void> {
   await fetch(`${server.baseUrl}/__test__/${path}`, {
@@ -294,5 +286,49 @@ test.describe('the splash', () => {
     // drawn bottom to top: the third, second and first picture
     for (const [i, k] of [0.03, -0.01, -0.06].entries()) expect(turns[i]).toBeCloseTo(k * Math.PI, 5);
     await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+  });
+});
+
+test.describe('the root and its pages', () => {
+  test('a damaged stored user and splash list do not stop the start: the sign-in page shows', async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(
+      ([userKey, splashKey]) => {
+        localStorage.setItem(userKey, '{"userID": "not a number"');
+        localStorage.setItem(splashKey, '["{broken", 7]');
+      },
+      [PREF('prefs.userInfo'), PREF('_pref._splashScreenImageListPrefKey.5435')] as const,
+    );
+    await openAgreed(page, server);
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+  });
+
+  test('the page named "/login" stands above home while signed in; signing in there goes back', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: 10001 });
+    await page.goto(`${server.baseUrl}/login`);
+    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+    await signInThroughForm(page, '13800138000');
+    await expect(home(page)).toBeVisible();
+    await expect(loginPage(page)).toHaveCount(0);
+  });
+
+  test('the hardware back button closes the page on top, and does nothing on the first page', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: 10001 });
+    await page.getByTestId('home-fab-button').click();
+    await page.getByTestId('home-fab-image').click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(home(page)).toBeVisible();
   });
 });
