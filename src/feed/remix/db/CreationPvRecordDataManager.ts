@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { Subscription } from 'rxjs';
 import { Account, AccountChangedType } from '../../../account/Account';
-import { CreationPVRecordDao } from './CreationPVRecordDao';
+import type { CreationPVRecordDao } from './CreationPVRecordDao';
 
 /**
  * The feed's record of creations already reported as viewed: each creation counts once per run
@@ -12,7 +12,11 @@ export class CreationPvRecordDataManager {
   private readonly _lock = new Mutex();
   private readonly _seen = new Set<number>();
   private _initialised = false;
-  private readonly _dao = new CreationPVRecordDao();
+  /**
+   * The access object on the page-view database, made at the first write: the mapping layer and
+   * the table load then, not with the feed's first screen.
+   */
+  private _dao: Promise<CreationPVRecordDao> | null = null;
   private readonly _accountChangedSubscription: Subscription;
   /** The writes started so far, settled one after another. */
   private _writes: Promise<void> = Promise.resolve();
@@ -53,9 +57,12 @@ export class CreationPvRecordDataManager {
    * a database that fails (or is still starting) must not keep any page view from the server.
    */
   private _record(userID: number, creationID: number): void {
-    const write = this._dao.save(userID, creationID).catch((e: unknown) => {
-      console.warn('page-view record not written', e);
-    });
+    this._dao ??= import('./CreationPVRecordDao').then((m) => new m.CreationPVRecordDao());
+    const write = this._dao
+      .then((dao) => dao.save(userID, creationID))
+      .catch((e: unknown) => {
+        console.warn('page-view record not written', e);
+      });
     this._writes = this._writes.then(() => write);
   }
 
