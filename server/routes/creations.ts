@@ -13,7 +13,7 @@ import { isFollowing } from '../data/follows';
 import { imageUrlsOf, JOB_STATUS, jobs, musicUrlsOf, statusOf } from '../data/generation';
 import { checkLegal } from '../data/moderation';
 import { Ecode, ServerError } from '../ServerError';
-import { nowMs } from '../state';
+import { nowMs, onReset } from '../state';
 
 const viewerOf = (req: ApiRequest) => req.user?.user_id ?? null;
 
@@ -36,6 +36,7 @@ function ordered(items: ServerCreation[], orderType: number): ServerCreation[] {
 
 /** Rotates the recommendation for each signed-in user, so that every refresh brings others. */
 const recommendTurn = new Map<number, number>();
+onReset(() => recommendTurn.clear());
 
 function rankView(req: ApiRequest, yyyymmdd: string | null) {
   const rank =
@@ -61,17 +62,19 @@ function rankView(req: ApiRequest, yyyymmdd: string | null) {
 }
 
 export function register(app: Hono): void {
-  post(app, '/v1/creation/recommend', (req) => {
+  post(app, '/v1/creation/recommend', (req) =>
+    list(req, page(ordered(visibleCreations(viewerOf(req)), 0), req.body, 10)),
+  );
+  // Every call of a signed-in user brings the next ten, round and round: the discovery tab asks
+  // this same call for each of its pages.
+  post(app, '/v1/creation/recommend_homepage', (req) => {
     const all = ordered(visibleCreations(viewerOf(req)), 0);
-    if (req.body.page_num !== undefined || !req.user) return list(req, page(all, req.body, 10));
+    if (!req.user) return list(req, all.slice(0, 10));
     const turn = recommendTurn.get(req.user.user_id) ?? 0;
     recommendTurn.set(req.user.user_id, turn + 1);
     const start = (turn * 10) % Math.max(1, all.length);
     return list(req, [...all.slice(start), ...all.slice(0, start)].slice(0, 10));
   });
-  post(app, '/v1/creation/recommend_homepage', (req) =>
-    list(req, ordered(visibleCreations(viewerOf(req)), 0).slice(0, 10)),
-  );
   post(app, '/v1/creation/list', (req) =>
     list(
       req,

@@ -44,6 +44,19 @@ describe('reading the server', () => {
     expect(await CreationApi.queryBySourceImage(picture.source_elements[0]!.image_url, 1)).not.toEqual([]);
   });
 
+  it('signed in, each discovery call brings other creations; signed out, the recommendation pages', async () => {
+    expect((await CreationApi.homePageFeed()).map((c) => c.creation_id)).toEqual(
+      (await CreationApi.homePageFeed()).map((c) => c.creation_id),
+    );
+    const firstPage = (await CreationApi.feed(1)).map((c) => c.creation_id);
+    expect((await CreationApi.feed(2)).some((c) => firstPage.includes(c.creation_id))).toBe(false);
+    await env.signIn(10001);
+    const first = (await CreationApi.homePageFeed()).map((c) => c.creation_id);
+    const second = (await CreationApi.homePageFeed()).map((c) => c.creation_id);
+    expect(first).toHaveLength(10);
+    expect(second.some((id) => first.includes(id))).toBe(false);
+  });
+
   it('the following feed pages by cursor_ms and ends empty', async () => {
     await env.signIn(10001);
     const first = await CreationApi.listFromFollowing(0);
