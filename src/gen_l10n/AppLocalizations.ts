@@ -77,6 +77,9 @@ export class AppLocalizationsZh {
   readonly loginSendCode = '发送验证码';
   readonly loginButton = '登录';
 
+  // ---- upload ----
+  readonly uploadImageIllegalHint = '图像含有非法信息，请重新上传';
+
   // ---- message functions ----
   commonEcodeToastHint(code: string): string {
     return select(code, {

@@ -1,0 +1,109 @@
+import { randomUUID } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { envelope } from '../api';
+import { type ServerUser, sessions, users } from '../data/users';
+import { sendBytes } from '../media';
+import { Ecode } from '../ServerError';
+import { onReset } from '../state';
+
+/** Pictures larger than this are refused (a compressed phone photo is far below it). */
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif' };
+
+/** One stored picture, with what the request carried, for the address it is served under. */
+interface StoredUpload {
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
+  contentType: string;
+  /** The file name the client gave its part; never used for storing. */
+  fileName: string;
+  fieldNames: string[];
+  userId: number;
+  at: number;
+}
+
+const uploads = new Map<string, StoredUpload>();
+onReset(() => uploads.clear());
+
+/** The uploader, named by the request frame's user-id and token headers. */
+function uploader(c: Context): ServerUser | null {
+  const token = c.req.header('ZoltToken');
+  if (!token) return null;
+  const userId = sessions.get(token);
+  if (userId === undefined || userId !== Number(c.req.header('ZoltUid'))) return null;
+  return users.get(userId) ?? null;
+}
+
+/** What a JPEG says of itself: its size and whether it carries EXIF data. */
+export function jpegInfo(bytes: Uint8Array): { width: number; height: number; hasExif: boolean } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let hasExif = false;
+  let i = 2;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1] ?? 0;
+    const length = ((bytes[i + 2] ?? 0) << 8) | (bytes[i + 3] ?? 0);
+    if (marker === 0xe1 && String.fromCharCode(...bytes.slice(i + 4, i + 8)) === 'Exif') hasExif = true;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      const height = ((bytes[i + 5] ?? 0) << 8) | (bytes[i + 6] ?? 0);
+      const width = ((bytes[i + 7] ?? 0) << 8) | (bytes[i + 8] ?? 0);
+      return { width, height, hasExif };
+    }
+    i += 2 + length;
+  }
+  return null;
+}
+
+export function register(app: Hono): void {
+  app.post('/v1/upload_image', async (c) => {
+    const user = uploader(c);
+    if (!user) return c.json(envelope(Ecode.tokenInvalid, 'token invalid'));
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return c.json(envelope(Ecode.badRequest, 'body is not a multipart form'));
+    }
+    const file = form.get('image_file');
+    if (!(file instanceof File)) return c.json(envelope(Ecode.badRequest, 'image_file required'));
+    const ext = EXTENSIONS[file.type];
+    if (!ext) return c.json(envelope(Ecode.badRequest, 'unsupported image type'));
+    if (file.size > MAX_UPLOAD_BYTES) return c.json(envelope(Ecode.badRequest, 'image too large'));
+    // Stored under a name of the server's own: two clients may send the same file name.
+    const name = `${randomUUID()}.${ext}`;
+    uploads.set(name, {
+      name,
+      bytes: new Uint8Array(await file.arrayBuffer()),
+      contentType: file.type,
+      fileName: file.name,
+      fieldNames: [...new Set(form.keys())],
+      userId: user.user_id,
+      at: Date.now(),
+    });
+    const origin = new URL(c.req.url).origin;
+    return c.json(envelope(Ecode.ok, '', { image_url: `${origin}/media/uploads/${name}` }));
+  });
+
+  app.get('/media/uploads/:name', (c) => {
+    const u = uploads.get(c.req.param('name'));
+    if (!u) return c.notFound();
+    return sendBytes(c.req.header('range'), u.bytes, u.contentType);
+  });
+
+  /** Test control: every stored picture as the server received it, oldest first. */
+  app.get('/__test__/uploads', (c) =>
+    c.json(
+      [...uploads.values()].map((u) => ({
+        name: u.name,
+        url: `${new URL(c.req.url).origin}/media/uploads/${u.name}`,
+        field_names: u.fieldNames,
+        file_name: u.fileName,
+        content_type: u.contentType,
+        size: u.bytes.length,
+        user_id: u.userId,
+        jpeg: u.contentType === 'image/jpeg' ? jpegInfo(u.bytes) : null,
+      })),
+    ),
+  );
+}
