@@ -6,6 +6,7 @@ import com.getcapacitor.BridgeActivity;
 import com.zolt.app.plugins.SecureStorePlugin;
 import com.zolt.app.plugins.ZoltAnalyticsPlugin;
 import com.zolt.app.plugins.ZoltGalleryPlugin;
+import com.zolt.app.plugins.ZoltSystemBarsPlugin;
 
 public class MainActivity extends BridgeActivity {
 
@@ -15,7 +16,10 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SecureStorePlugin.class);
         registerPlugin(ZoltAnalyticsPlugin.class);
         registerPlugin(ZoltGalleryPlugin.class);
+        registerPlugin(ZoltSystemBarsPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        // Text keeps its given size whatever the system's font size setting.
+        getBridge().getWebView().getSettings().setTextZoom(100);
     }
 }

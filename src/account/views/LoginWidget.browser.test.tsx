@@ -1,0 +1,111 @@
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { CommonApiParams } from '../../Apis/CommonApiParams';
+import { setApiBaseUrl } from '../../app/AppConfig';
+import { globalNavigatorKey } from '../../app/globalNavigatorKey';
+import { appLocalizationsZh } from '../../gen_l10n/AppLocalizations';
+import { MemoryPreferencesBackend, SharedPreferences } from '../../platform/Preferences';
+import { MemorySecureStore, SecureStore } from '../../platform/SecureStore';
+import { Toast } from '../../platform/Toast';
+import { apiServerUrl, control } from '../../test/browserServer';
+import { Account } from '../Account';
+import { type CountdownTimers, LoginWidget } from './LoginWidget';
+
+/** A countdown timer the test ticks by hand. */
+function manualTimers() {
+  let tick: (() => void) | null = null;
+  const timers: CountdownTimers = {
+    setInterval: (fn) => {
+      tick = fn;
+      return 1;
+    },
+    clearInterval: () => {
+      tick = null;
+    },
+  };
+  return { timers, tick: () => tick?.(), running: () => tick !== null };
+}
+
+// Phones of this file only, so that other files sharing the server are not disturbed.
+const PHONE_DIGITS = '13912345670';
+const PHONE = `+86${PHONE_DIGITS}`;
+let toasts: string[];
+
+async function requestsTo(path: string): Promise<{ body: string }[]> {
+  const all = (await control(`requests?path=${encodeURIComponent(path)}`)) as { body: string }[];
+  return all.filter((r) => JSON.parse(r.body).phone === PHONE);
+}
+
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeEach(async () => {
+  setApiBaseUrl(apiServerUrl());
+  SharedPreferences.setBackend(new MemoryPreferencesBackend());
+  SecureStore.setBackend(new MemorySecureStore());
+  if (!CommonApiParams.shared.isInitialized) await CommonApiParams.shared.init();
+  await Account.shared.init();
+  Account.shared.currentUserInfo = null;
+  globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
+  toasts = [];
+  Toast.setShow(async (o) => {
+    toasts.push(o.message);
+  });
+});
+afterEach(() => {
+  globalNavigatorKey.current = null;
+});
+
+async function typePhone(screen: Awaited<ReturnType<typeof render>>) {
+  await screen.getByLabelText('请输入手机号').fill(PHONE_DIGITS);
+}
+
+describe('LoginWidget', () => {
+  it('a failed SMS request shows the generic toast and leaves the button free; a success counts down', async () => {
+    const t = manualTimers();
+    const screen = await render(<LoginWidget timers={t.timers} initialCountry="CN" />);
+    await typePhone(screen);
+    await control('fail', { path: '/v1/send_sms', status: 500, times: 1 });
+    await screen.getByTestId('send-sms-button').click();
+    await expect.poll(() => toasts).toEqual(['发生错误，请稍后重试']);
+    await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('发送验证码');
+
+    await screen.getByTestId('send-sms-button').click();
+    await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('60 秒');
+    for (let i = 0; i < 60; i++) t.tick();
+    await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('0 秒');
+    t.tick();
+    await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('发送验证码');
+    expect(t.running()).toBe(false);
+  });
+
+  it('a double tap on "登录" sends one request; the signed-in user is set from the answer', async () => {
+    const screen = await render(<LoginWidget timers={manualTimers().timers} initialCountry="CN" />);
+    await typePhone(screen);
+    await screen.getByTestId('send-sms-button').click();
+    await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('60 秒');
+    await screen.getByLabelText('请输入手机验证码').fill('123456');
+    await control('fail', { path: '/v1/login', delayMs: 300, times: 1 });
+    const button = screen.getByTestId('login-button').element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.poll(() => Account.shared.currentUserInfo?.phoneName ?? null).toBe(PHONE);
+    expect(await requestsTo('/v1/login')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a sign-in answer that arrives after the page has gone shows no toast and the timer is gone', async () => {
+    const t = manualTimers();
+    const screen = await render(<LoginWidget timers={t.timers} initialCountry="CN" />);
+    await typePhone(screen);
+    await screen.getByTestId('send-sms-button').click();
+    await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('60 秒');
+    await screen.getByLabelText('请输入手机验证码').fill('999999');
+    await control('fail', { path: '/v1/login', delayMs: 300, times: 1 });
+    await screen.getByTestId('login-button').click();
+    screen.unmount();
+    expect(t.running()).toBe(false);
+    await expect.poll(async () => (await requestsTo('/v1/login')).length).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(toasts).toEqual([]);
+  });
+});
