@@ -9,6 +9,8 @@ export interface ServerCreation {
   author_id: number;
   record_id: number;
   source_element_ids: number[];
+  /** Pictures the creation was made from that are no element (sent as elements with id 0). */
+  source_pictures: string[];
   user_message: string;
   likes: Set<number>;
   /** Unix seconds */
@@ -62,10 +64,13 @@ export function creationView(c: ServerCreation, viewerId: number | null): Record
     creation_url: c.creation_url,
     author: userViewById(c.author_id, viewerId),
     record_id: c.record_id,
-    source_elements: c.source_element_ids
-      .map((id) => elements.get(id))
-      .filter((e) => e !== undefined)
-      .map((e) => elementView(e, viewerId)),
+    source_elements: [
+      ...c.source_element_ids
+        .map((id) => elements.get(id))
+        .filter((e) => e !== undefined)
+        .map((e) => elementView(e, viewerId)),
+      ...c.source_pictures.map((url) => sourcePictureView(c, url)),
+    ],
     user_message: c.user_message,
     like: c.likes.size,
     liked_by_me: viewerId !== null && c.likes.has(viewerId) ? 1 : 0,
@@ -84,6 +89,26 @@ export function creationView(c: ServerCreation, viewerId: number | null): Record
     music_style: song ? c.music_style : null,
     music_cover: song ? c.music_cover : null,
   };
+}
+
+/** A source picture as the element it stands for: id 0, only its picture. */
+function sourcePictureView(c: ServerCreation, url: string): Record<string, unknown> {
+  return {
+    element_id: 0,
+    user_id: c.author_id,
+    name: '',
+    desc: '',
+    type: '',
+    image_url: url,
+    timestamp: c.timestamp,
+  };
+}
+
+/** Whether a creation was made from a picture, as an element or as a source picture. */
+export function madeFromPicture(c: ServerCreation, url: string): boolean {
+  return (
+    c.source_pictures.includes(url) || c.source_element_ids.some((id) => elements.get(id)?.image_url === url)
+  );
 }
 
 /** The day of a time as eight digits, in the service's time zone (UTC+8). */
@@ -153,6 +178,8 @@ onReset(() => {
       author_id: author,
       record_id: 900_000 + id,
       source_element_ids: [...new Set(sources)],
+      // Some pictures were also made from an uploaded picture; two share each such picture.
+      source_pictures: !song && i % 7 === 3 ? [`/media/upload/source-${i % 3}.svg`] : [],
       user_message: song ? '' : MESSAGES[i % MESSAGES.length]!,
       likes: new Set(),
       timestamp: nowS - (72 - i) * 4 * 3600 - 60,

@@ -4,11 +4,11 @@ import {
   creations,
   creationView,
   dailyRanks,
+  madeFromPicture,
   newCreationId,
   type ServerCreation,
   visibleCreations,
 } from '../data/creations';
-import { elements } from '../data/elements';
 import { isFollowing } from '../data/follows';
 import { imageUrlsOf, JOB_STATUS, jobs, musicUrlsOf, statusOf } from '../data/generation';
 import { checkLegal } from '../data/moderation';
@@ -111,9 +111,7 @@ export function register(app: Hono): void {
   });
   post(app, '/v1/creation/query_by_source_image', (req) => {
     const url = strField(req.body, 'image_url');
-    const items = visibleCreations(null).filter((c) =>
-      c.source_element_ids.some((id) => elements.get(id)?.image_url === url),
-    );
+    const items = visibleCreations(null).filter((c) => madeFromPicture(c, url));
     return list(req, page(items, req.body, 10));
   });
   post(app, '/v1/creation/query_by_source_element', (req) => {
@@ -199,6 +197,7 @@ function publish(req: ApiRequest, type: 0 | 1) {
     author_id: user.user_id,
     record_id: job.record_id,
     source_element_ids: [...job.element_ids],
+    source_pictures: [],
     user_message: job.user_message,
     likes: new Set(),
     timestamp: Math.floor(nowMs() / 1000),

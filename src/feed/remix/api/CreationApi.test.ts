@@ -57,6 +57,20 @@ describe('reading the server', () => {
     expect(second.some((id) => first.includes(id))).toBe(false);
   });
 
+  it('a source picture that is no element comes as an element with id 0 and finds its creations', async () => {
+    const all = [
+      ...(await CreationApi.list(1)),
+      ...(await CreationApi.list(2)),
+      ...(await CreationApi.list(3)),
+    ];
+    const withPicture = all.find((c) => c.source_elements.some((e) => e.element_id === 0))!;
+    const picture = withPicture.source_elements.find((e) => e.element_id === 0)!;
+    expect(picture.image_url).toMatch(/^\/media\/upload\//);
+    const made = await CreationApi.queryBySourceImage(picture.image_url, 1);
+    expect(made.length).toBeGreaterThan(1);
+    expect(made.map((c) => c.creation_id)).toContain(withPicture.creation_id);
+  });
+
   it('the following feed pages by cursor_ms and ends empty', async () => {
     await env.signIn(10001);
     const first = await CreationApi.listFromFollowing(0);

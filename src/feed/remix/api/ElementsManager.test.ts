@@ -82,6 +82,15 @@ describe('the merge rule', () => {
     expect(notified).toBe(1);
   });
 
+  it('source pictures with an id below 1 are not cached: each keeps its own picture', async () => {
+    const a = el({ image_url: '/a.svg' }, 0);
+    const b = el({ image_url: '/b.svg' }, 0);
+    await manager.saveElements([a, b]);
+    expect(manager.getLocalElementByElement(a)).toBe(a);
+    expect(manager.getLocalElementsByElements([a, b])).toEqual([a, b]);
+    expect(notified).toBe(1);
+  });
+
   it('look-ups give the cached element or the argument itself, read when asked', async () => {
     const a = el({}, nextId);
     const b = el({ name: 'old' }, nextId + 50_000);

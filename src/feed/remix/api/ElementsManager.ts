@@ -25,6 +25,9 @@ export class ElementsManager extends ChangeNotifier {
       this._lock,
       () => {
         for (const e of elements) {
+          // An id below 1 is a source picture that is no element: such ids name no one record,
+          // and caching them under one id would show one picture in place of another.
+          if (e.element_id < 1) continue;
           const cached = this._elements.get(e.element_id);
           this._elements.set(e.element_id, cached ? mergeRecord(cached, e, RemixElementApiData.toJson) : e);
         }
