@@ -33,8 +33,8 @@ export async function run(): Promise<Figure[]> {
     if (r.error) throw new Error(r.error);
     if (r.storage !== 'opfs') throw new Error(`bench ran without the files (${r.storage})`);
     return [
-      { name: '1,000 page-view rows, one by one', value: r.pvMs, unit: 'ms', budget: 20_000 },
-      { name: '1,000 generation records, one by one', value: r.generationMs, unit: 'ms', budget: 30_000 },
+      { name: '1,000 page-view rows, one by one', value: r.pvMs, unit: 'ms', budget: 10_000 },
+      { name: '1,000 generation records, one by one', value: r.generationMs, unit: 'ms', budget: 20_000 },
     ];
   } finally {
     await browser.close();

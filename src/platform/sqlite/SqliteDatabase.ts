@@ -1,6 +1,12 @@
 /**
  * One local database: a file named after the database plus ".sqlite", one background connection,
  * typed tables through the mapping layer, and the schema version in SQLite's `user_version`.
+ *
+ * A database is a subclass with its tables beside it (see `CreationPVRecordDatabase`):
+ *   super({ name: 'X.1', setup: SqliteSchema.strict(1, ['CREATE TABLE IF NOT EXISTS ...']) })
+ * and its access objects use `database.db` (drizzle over SQLite). Several statements that must
+ * take effect together go in one `db.batch([...])`, which the engine runs as one transaction;
+ * drizzle's `transaction()` would send BEGIN and COMMIT as separate requests.
  */
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { type SqliteConnection, SqliteError, type SqliteQuery, sqliteFileName } from './SqliteConnection';
