@@ -8,6 +8,7 @@ export interface AudioServiceConfig {
 }
 
 let config: AudioServiceConfig | null = null;
+let createPlayer: () => AudioPlayer = () => new HtmlAudioPlayer();
 
 /**
  * The background audio service that the player runs under. On the web (and in the Android web
@@ -27,6 +28,11 @@ export const AudioService = {
 
   /** A new player under the service; the app makes exactly one (`AudioManager.shared`). */
   createPlayer(): AudioPlayer {
-    return new HtmlAudioPlayer();
+    return createPlayer();
+  },
+
+  /** Tests without a browser put a player of their own here; `null` goes back to the real one. */
+  setPlayerFactory(factory: (() => AudioPlayer) | null): void {
+    createPlayer = factory ?? (() => new HtmlAudioPlayer());
   },
 };
