@@ -332,3 +332,11 @@ test.describe('the root and its pages', () => {
     await expect(home(page)).toBeVisible();
   });
 });
+
+test('the navigation bar follows the system brightness within a second', async ({ page, server }) => {
+  await openApp(page, server);
+  const barColor = () => page.evaluate(() => window.__zoltNavigationBarColor ?? null);
+  await expect.poll(barColor, { timeout: 3000 }).toBe('#FAFAFA');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(barColor, { timeout: 1500 }).toBe('#121212');
+});

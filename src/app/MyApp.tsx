@@ -5,7 +5,7 @@ import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLoca
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { startKeyboardTracking } from '../platform/KeyboardState';
 import { globalNavigatorKey } from './globalNavigatorKey';
-import { RootGate, type RouteName } from './RootGate';
+import { preloadGatePages, RootGate, type RouteName } from './RootGate';
 import { startAutoUpdateSystemUI } from './SystemNavigationBarTimer';
 
 /** Above the toolkit's own page handling, below its overlays (100) and menus (99). */
@@ -31,6 +31,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = appLocalizationsZh.pageTitle('appTitle');
     startKeyboardTracking();
+    preloadGatePages();
     const nav = navRef.current;
     if (nav) {
       globalNavigatorKey.current = { nav, localizations: appLocalizationsZh };

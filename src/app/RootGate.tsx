@@ -1,12 +1,25 @@
 import { IonPage } from '@ionic/react';
+import { lazy, Suspense } from 'react';
 import { Account } from '../account/Account';
-import { LoginScoffoldWidget } from '../account/views/LoginScoffoldWidget';
 import { useListenable } from '../common/ChangeNotifier';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
-import { PrivacyAgreeWidget } from '../common/PrivacyAgreeWidget';
 import { HomeWidget } from '../home/HomeWidget';
 import { SplahManager } from '../home/splash/SplahManager';
 import { SplashScreenWidget } from '../home/splash/SplashScreenWidget';
+
+/**
+ * The sign-in and privacy pages are not needed by a signed-in start: they load on their own, and
+ * `preloadGatePages` fetches them while the splash shows so that they never wait on the network.
+ */
+const loadLoginPage = () => import('../account/views/LoginScoffoldWidget');
+const loadPrivacyPage = () => import('../common/PrivacyAgreeWidget');
+const LoginScoffoldWidget = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginScoffoldWidget })));
+const PrivacyAgreeWidget = lazy(() => loadPrivacyPage().then((m) => ({ default: m.PrivacyAgreeWidget })));
+
+export function preloadGatePages(): void {
+  if (!PrivacyAgreeManager.shared.agree) void loadPrivacyPage();
+  void loadLoginPage();
+}
 
 /** The names a page may be asked for by; every other page is pushed directly. */
 export type RouteName = '/' | '/login';
@@ -57,8 +70,10 @@ export function RootGate({ route = '/' }: { route?: RouteName }) {
           <SplashScreenWidget />
         </div>
       )}
-      {decision === 'login' && <LoginScoffoldWidget />}
-      {decision === 'privacy' && <PrivacyAgreeWidget />}
+      <Suspense fallback={null}>
+        {decision === 'login' && <LoginScoffoldWidget />}
+        {decision === 'privacy' && <PrivacyAgreeWidget />}
+      </Suspense>
     </IonPage>
   );
 }
