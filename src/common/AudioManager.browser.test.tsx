@@ -139,6 +139,7 @@ describe('AudioManager on real audio', () => {
     );
     expect(info.url).toBeNull();
     expect(info.playing).toBe(false);
+    expect(navigator.mediaSession.metadata).toBeNull();
 
     const load = vi.spyOn(m.player, 'setAudioSource');
     await m.play(song('before'), '之前', null);

@@ -138,7 +138,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       void wait.done.then((what) => {
         if (this.pendingLoad === pending) this.pendingLoad = null;
         if (what === 'loadedmetadata') resolve(this.duration);
-        else if (what === 'error') reject(new AudioLoadError(item.id, a.error?.code ?? null));
+        else if (what === 'error') {
+          WebMediaSession.withdraw(this);
+          reject(new AudioLoadError(item.id, a.error?.code ?? null));
+        }
       });
       a.src = item.id;
       a.load();
@@ -186,6 +189,14 @@ export const WebMediaSession = {
       title: item.title,
       artwork: item.artUri ? [{ src: item.artUri }] : [],
     });
+  },
+
+  /** A song that could not be loaded leaves the system's controls. */
+  withdraw(player: HtmlAudioPlayer): void {
+    const s = this.session;
+    if (!this.enabled || !s || player !== this.current) return;
+    s.metadata = null;
+    s.playbackState = 'none';
   },
 
   update(player: HtmlAudioPlayer): void {
