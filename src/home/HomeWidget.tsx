@@ -138,7 +138,7 @@ export class HomeWidgetState implements HomeWidgetHandle {
   async openRemixMaker(): Promise<void> {
     this.fabOpen.value = false;
     await globalNavigatorKey.current?.nav.push(() => (
-      <RemixGenerateWidget description="" elements={[]} flag />
+      <RemixGenerateWidget remixMessage="" remixElements={[]} />
     ));
   }
 

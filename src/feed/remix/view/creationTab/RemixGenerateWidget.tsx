@@ -1,27 +1,260 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonIcon, IonModal, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { add, arrowBack, caretDown, close } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
+import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
+import { TextEditingController } from '../../../../common/TextEditingController';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { RawImageItemWidget } from '../RawImageItemWidget';
+import { ElementSelectWidget } from './ElementSelectWidget';
+import { GenerateModelTypeSelectWidget } from './GenerateModelTypeSelectWidget';
+import { runImageGenerationFlow } from './generateImageFlow';
+import { DescriptionInputWidget } from './input/DescriptionInputWidget';
+import { ModelSelectionType } from './ModelSelectionType';
+import { RemixElementsNotifier } from './RemixElementsNotifier';
+import './creationTab.css';
+
+/** The most elements a picture is made from. */
+export const MAX_REMIX_ELEMENTS = 3;
+/** The most characters of a description. */
+export const REMIX_MESSAGE_MAX_LENGTH = 1024;
+const REMIX_JOB_TYPE = 0;
 
 export interface RemixGenerateWidgetProps {
-  /** The initial description; may be empty. */
-  description: string;
-  /** The initial elements, at most three; a non-empty list becomes the chosen elements. */
-  elements: RemixElementApiData[];
-  /** Every caller sets it to true. */
-  flag: boolean;
+  /** The starting description; absent means empty. */
+  remixMessage?: string | null;
+  /** The starting elements, in order, at most three. */
+  remixElements?: readonly RemixElementApiData[];
 }
 
-/** The picture maker page. The making itself comes with the picture-making feature. */
-export function RemixGenerateWidget(_props: RemixGenerateWidgetProps) {
+/** Removes the input focus when the page itself (not a control) is tapped. */
+export function blurOnBackgroundTap(e: React.MouseEvent): void {
+  if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
+    document.activeElement.blur();
+}
+
+export function popCurrentPage(): void {
+  void globalNavigatorKey.current?.nav.pop();
+}
+
+/**
+ * The picture maker: up to three elements, a description written in the tag sheet, a model, and
+ * the paid "Remix it!" request that ends on the history tab.
+ */
+export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixGenerateWidgetProps) {
+  const texts = useAppLocalizations();
+  const [controller] = useState(() => new TextEditingController(remixMessage ?? ''));
+  const [elementsNotifier] = useState(() => {
+    const n = new RemixElementsNotifier();
+    if (remixElements.length > 0) n.replaceElements(remixElements.slice(0, MAX_REMIX_ELEMENTS));
+    return n;
+  });
+  const [busy] = useState(() => new ValueNotifier(false));
+  const [modelType, setModelType] = useState<ModelSelectionType>('smallArtist');
+  const [modelDialogOpen, setModelDialogOpen] = useState(false);
+  const [inputSheetOpen, setInputSheetOpen] = useState(false);
+
+  const description = useValueListenable(controller);
+  useListenable(elementsNotifier);
+  const isBusy = useValueListenable(busy);
+  const wallet = useListenable(WalletProductManager.shared).walletProduct;
+
+  useEffect(() => {
+    let shown = true;
+    void ModelSelectionType.readStored().then((stored) => {
+      if (shown) setModelType(stored);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const elements = elementsNotifier.elements;
+  const enabled = !(description === '' && elements.length === 0);
+
+  const selectFromElements = () => {
+    const nav = globalNavigatorKey.current?.nav;
+    void nav?.push(() => (
+      <ElementSelectWidget
+        selectedElements={elementsNotifier.elements}
+        maxCount={MAX_REMIX_ELEMENTS}
+        onChanged={(list) => elementsNotifier.replaceElements(list)}
+      />
+    ));
+  };
+
+  const onTapRemixIt = () => {
+    if (busy.value || !enabled) return;
+    void runImageGenerationFlow(
+      {
+        jobType: REMIX_JOB_TYPE,
+        elements: elementsNotifier.elements,
+        modelType: ModelSelectionType.wireValue(modelType),
+        description: controller.text,
+      },
+      busy,
+    );
+  };
+
+  const onModelSelected = async (type: ModelSelectionType) => {
+    setModelType(type);
+    void ModelSelectionType.store(type).catch((e) => console.warn('model choice not stored', e));
+    setModelDialogOpen(false);
+  };
+
+  const tileCount = Math.min(elements.length + 1, MAX_REMIX_ELEMENTS);
+
   return (
-    <IonPage data-testid="remix-generate-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+    <IonPage>
+      <div className="make-page" data-testid="remix-page">
+        <div
+          className="make-page__bg make-page__bg--blurred"
+          style={{ backgroundImage: 'url(assets/images/make_bg.jpeg)' }}
+        />
+        <div className="make-page__veil make-page__veil--remix" />
+        <div className="make-page__bar">
+          <button type="button" className="make-page__back" aria-label="back" onClick={popCurrentPage}>
+            <IonIcon icon={arrowBack} />
+          </button>
+          <button
+            type="button"
+            className="make-page__model ion-activatable"
+            data-testid="model-button"
+            onClick={() => setModelDialogOpen(true)}
+          >
+            {ModelSelectionType.label(modelType, texts)}
+            <IonIcon icon={caretDown} />
+            <IonRippleEffect />
+          </button>
+        </div>
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a background tap only removes the focus */}
+        <div className="make-page__body" onClick={blurOnBackgroundTap}>
+          <div className="make-page__title">
+            <div className="make-page__title-main">{texts.remixPageTitle}</div>
+            <div className="make-page__title-sub">{texts.remixPageSubtitle}</div>
+          </div>
+          <div className="make-page__spacer make-page__spacer--remix" />
+          <div className="remix-tiles" data-testid="remix-tiles">
+            {Array.from({ length: tileCount }, (_, i) => {
+              const element = elements[i];
+              if (!element) {
+                return (
+                  <div key="add" className="remix-tile">
+                    <button
+                      type="button"
+                      className="remix-tile__add"
+                      aria-label="add"
+                      data-testid="remix-add-tile"
+                      onClick={selectFromElements}
+                    >
+                      <IonIcon icon={add} />
+                    </button>
+                  </div>
+                );
+              }
+              return (
+                <div
+                  key={`${element.element_id}-${i}`}
+                  className="remix-tile"
+                  data-testid="remix-element-tile"
+                >
+                  <RawImageItemWidget
+                    card={false}
+                    imageUrl={element.image_url}
+                    caption={element.name}
+                    className="remix-tile__image"
+                  />
+                  <button
+                    type="button"
+                    className="remix-tile__remove"
+                    aria-label="remove"
+                    onClick={() => elementsNotifier.removeAt(i)}
+                  >
+                    <IonIcon icon={close} />
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+          {/* Read-only here: a tap opens the description sheet, which edits the same text. */}
+          <div
+            role="button"
+            tabIndex={0}
+            className={`make-page__description${description === '' ? ' make-page__description--hint' : ''}`}
+            data-testid="remix-description"
+            onClick={() => setInputSheetOpen(true)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') setInputSheetOpen(true);
+            }}
+          >
+            {description === '' ? texts.remixDescriptionHint : description}
+          </div>
+          <RemixItButton busy={isBusy} enabled={enabled} onTap={onTapRemixIt} label={texts.remixIt} />
+          <div className="make-page__cost" data-testid="cost-line">
+            {ModelSelectionType.remixCostLine(modelType, wallet, texts)}
+          </div>
+        </div>
+      </div>
+      <IonModal
+        className="model-select-dialog"
+        isOpen={modelDialogOpen}
+        onDidDismiss={() => setModelDialogOpen(false)}
+        style={{ '--height': `${GenerateModelTypeSelectWidget.totalHeight + 8}px` }}
+      >
+        <GenerateModelTypeSelectWidget
+          onSelected={onModelSelected}
+          onClose={() => setModelDialogOpen(false)}
+        />
+      </IonModal>
+      <IonModal
+        className="zolt-bottom-sheet"
+        isOpen={inputSheetOpen}
+        onDidDismiss={() => setInputSheetOpen(false)}
+      >
+        <div className="zolt-bottom-sheet__body">
+          <div className="zolt-bottom-sheet__handle" />
+          {inputSheetOpen && (
+            <DescriptionInputWidget
+              controller={controller}
+              hintText={texts.remixDescriptionHint}
+              maxLength={REMIX_MESSAGE_MAX_LENGTH}
+            />
+          )}
+          <div className="zolt-bottom-sheet__inset" />
+        </div>
+      </IonModal>
     </IonPage>
+  );
+}
+
+/** The black "Remix it!" bar: a spinner while busy, dimmed while disabled. */
+export function RemixItButton({
+  busy,
+  enabled,
+  onTap,
+  label,
+}: {
+  busy: boolean;
+  enabled: boolean;
+  onTap: () => void;
+  label: string;
+}) {
+  const active = enabled && !busy;
+  return (
+    <button
+      type="button"
+      className={`remix-it ion-activatable${active ? '' : ' remix-it--dimmed'}${!enabled && !busy ? ' remix-it--disabled' : ''}`}
+      data-testid="remix-it"
+      aria-disabled={!active}
+      aria-busy={busy}
+      onClick={() => {
+        if (active) onTap();
+      }}
+    >
+      {busy ? <IonSpinner name="circular" className="remix-it__spinner" /> : <span>{label}</span>}
+      {active && <IonRippleEffect />}
+    </button>
   );
 }

@@ -1,0 +1,202 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { add, arrowBack, close } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { UploadImageApi } from '../../../../Apis/UploadImageApi';
+import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
+import { useValueListenable } from '../../../../common/ChangeNotifier';
+import { CommonUtils } from '../../../../common/CommonUtils';
+import { TextEditingController } from '../../../../common/TextEditingController';
+import { UmengReport } from '../../../../common/UmengReport';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { ElementsManager } from '../../api/ElementsManager';
+import type { RemixElementApiData, RemixElementType } from '../../models/RemixElementApiData';
+import { blurOnBackgroundTap } from './RemixGenerateWidget';
+import './ElementMakeWidget.css';
+
+export const NEW_ELEMENT_NAME_MAX_LENGTH = 64;
+export const NEW_ELEMENT_DESC_MAX_LENGTH = 1024;
+/** Strong, medium, weak, in the order the choices stand. */
+const IMAGE_INFLUENCES = [3, 2, 1] as const;
+
+export interface ElementMakeWidgetProps {
+  /** `character`, `idea` or `style`. */
+  type: RemixElementType;
+  /** Called once with the new element and awaited; the opener closes this page in it. */
+  onCreated: (element: RemixElementApiData) => Promise<void>;
+}
+
+/** Creates an element: a picture from the gallery, its influence, a name and a description. */
+export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
+  const texts = useAppLocalizations();
+  const [pickedImageFile, setPickedImageFile] = useState<File | null>(null);
+  const [previewUrl, setPreviewUrl] = useState<string | null>(null);
+  const [nameController] = useState(() => new TextEditingController());
+  const [descController] = useState(() => new TextEditingController());
+  const name = useValueListenable(nameController);
+  const desc = useValueListenable(descController);
+  const [imageInfluence, setImageInfluence] = useState(3);
+  const isAdding = useRef(false);
+  const shown = useRef(true);
+  const fileInput = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The preview lives as long as its file is the picked one.
+  useEffect(() => {
+    if (!pickedImageFile) {
+      setPreviewUrl(null);
+      return;
+    }
+    const url = URL.createObjectURL(pickedImageFile);
+    setPreviewUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [pickedImageFile]);
+
+  const enabled = name.trim() !== '' && pickedImageFile !== null;
+
+  const onAdd = async () => {
+    if (isAdding.current || !pickedImageFile) return;
+    const trimmedName = nameController.text.trim();
+    if (trimmedName === '') return;
+    const trimmedDesc = descController.text.trim();
+    isAdding.current = true;
+    try {
+      const uploaded = await UploadImageApi.uploadFile(pickedImageFile);
+      const imageUrl = uploaded?.image_url;
+      if (!imageUrl) return;
+      const element = await ElementsManager.shared.submit(
+        trimmedDesc,
+        imageInfluence,
+        imageUrl,
+        trimmedName,
+        type,
+      );
+      UmengReport.uploadElement(trimmedDesc, imageInfluence, imageUrl, trimmedName, type);
+      if (!element) return;
+      await onCreated(element);
+    } catch (e) {
+      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+    } finally {
+      isAdding.current = false;
+    }
+  };
+
+  return (
+    <IonPage>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a background tap only removes the focus */}
+      <div className="element-make" data-testid="element-make" onClick={blurOnBackgroundTap}>
+        <div className="element-make__bar">
+          <button
+            type="button"
+            className="element-make__back"
+            aria-label="back"
+            onClick={() => void globalNavigatorKey.current?.nav.pop()}
+          >
+            <IonIcon icon={arrowBack} />
+          </button>
+          <div className="element-make__title">{texts.newElementPageTitle(type)}</div>
+          <div className="element-make__back" />
+        </div>
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a background tap only removes the focus */}
+        <div className="element-make__list" onClick={blurOnBackgroundTap}>
+          <div className="element-make__picture">
+            {previewUrl ? (
+              <>
+                <img
+                  src={previewUrl}
+                  alt=""
+                  className="element-make__image"
+                  data-testid="element-make-preview"
+                />
+                <button
+                  type="button"
+                  className="element-make__remove"
+                  aria-label="remove"
+                  onClick={() => setPickedImageFile(null)}
+                >
+                  <IonIcon icon={close} />
+                </button>
+              </>
+            ) : (
+              <button
+                type="button"
+                className="element-make__pick"
+                aria-label="add"
+                data-testid="element-make-pick"
+                onClick={() => fileInput.current?.click()}
+              >
+                <IonIcon icon={add} />
+              </button>
+            )}
+            <input
+              ref={fileInput}
+              type="file"
+              accept="image/*"
+              hidden
+              data-testid="element-make-file"
+              onChange={(e) => {
+                // A cancelled pick gives no file and keeps the picture there was.
+                const file = e.target.files?.[0];
+                if (file) setPickedImageFile(file);
+                e.target.value = '';
+              }}
+            />
+          </div>
+          <div className="element-make__influence" role="radiogroup">
+            <span className="element-make__influence-label">{texts.imageInfluenceTitle}</span>
+            {IMAGE_INFLUENCES.map((value) => (
+              <label key={value} className="element-make__radio">
+                <input
+                  type="radio"
+                  name="image-influence"
+                  checked={imageInfluence === value}
+                  onChange={() => setImageInfluence(value)}
+                />
+                {texts.imageInfluence(String(value))}
+              </label>
+            ))}
+          </div>
+          <textarea
+            className="element-make__field"
+            rows={1}
+            value={name}
+            maxLength={NEW_ELEMENT_NAME_MAX_LENGTH}
+            placeholder={texts.newElementNameHint}
+            onChange={(e) => {
+              nameController.text = e.target.value;
+            }}
+            data-testid="element-make-name"
+          />
+          <textarea
+            className="element-make__field"
+            rows={1}
+            value={desc}
+            maxLength={NEW_ELEMENT_DESC_MAX_LENGTH}
+            placeholder={texts.newElementDescHint(texts.elementName(type))}
+            onChange={(e) => {
+              descController.text = e.target.value;
+            }}
+            data-testid="element-make-desc"
+          />
+          <button
+            type="button"
+            className="element-make__add"
+            style={{ opacity: enabled ? 1 : 0.3 }}
+            aria-disabled={!enabled}
+            data-testid="element-make-add"
+            onClick={() => {
+              if (enabled) void onAdd();
+            }}
+          >
+            {texts.newElementAdd}
+          </button>
+        </div>
+      </div>
+    </IonPage>
+  );
+}

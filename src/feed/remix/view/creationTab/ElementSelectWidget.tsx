@@ -1,0 +1,258 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { add, arrowBack, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
+import { useListenable } from '../../../../common/ChangeNotifier';
+import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { ElementsManager } from '../../api/ElementsManager';
+import { type RemixElementApiData, RemixElementType } from '../../models/RemixElementApiData';
+import { CreationElementSearchWidget } from '../elementSearch/CreationElementSearchWidget';
+import { RawImageItemWidget } from '../RawImageItemWidget';
+import { ElementMakeWidget } from './ElementMakeWidget';
+import './ElementSelectWidget.css';
+
+/** `_addElement` never holds more than this, whatever the caller's maximum. */
+const ADD_ELEMENT_LIMIT = 3;
+
+const TABS: readonly RemixElementType[] = [
+  RemixElementType.createByMe,
+  RemixElementType.liked,
+  RemixElementType.character,
+  RemixElementType.idea,
+  RemixElementType.style,
+];
+
+function isTypeTab(tab: RemixElementType): boolean {
+  return (
+    tab === RemixElementType.character || tab === RemixElementType.idea || tab === RemixElementType.style
+  );
+}
+
+function pageLoaderOf(tab: RemixElementType): (page: number) => Promise<RemixElementApiData[]> {
+  switch (tab) {
+    case RemixElementType.liked:
+      return (page) => ElementsManager.shared.myFavouriteElements(page);
+    case RemixElementType.createByMe:
+      return (page) => ElementsManager.shared.myElements(page);
+    default:
+      return (page) => ElementsManager.shared.queryByType(tab, page);
+  }
+}
+
+/** A further page adds only the elements the list does not hold yet, in page order. */
+export function appendUnseenElements(
+  current: RemixElementApiData[],
+  page: readonly RemixElementApiData[],
+): RemixElementApiData[] {
+  const seen = new Set(current.map((e) => e.element_id));
+  const next = [...current];
+  for (const e of page) {
+    if (seen.has(e.element_id)) continue;
+    seen.add(e.element_id);
+    next.push(e);
+  }
+  return next;
+}
+
+/** The column count of the element grid: about one column per 150 px, never fewer than two. */
+export function elementGridColumns(width: number): number {
+  return Math.max(2, Math.floor(width / 150 + 0.5));
+}
+
+export interface ElementSelectWidgetProps {
+  /** Called with the whole current selection after every change. */
+  onChanged: (elements: RemixElementApiData[]) => void;
+  /** The elements already chosen. */
+  selectedElements: readonly RemixElementApiData[];
+  maxCount: number;
+}
+
+/**
+ * The element picker: five tabs of elements (mine, favourites, and one per type), a search, and
+ * the "+" tile that creates an element. Every change of the selection is reported at once.
+ */
+export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: ElementSelectWidgetProps) {
+  const texts = useAppLocalizations();
+  const [tabIndex, setTabIndex] = useState(0);
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [selection] = useState(() => ({
+    elements: [...selectedElements],
+    ids: new Set(selectedElements.map((e) => e.element_id)),
+  }));
+  const [, setVersion] = useState(0);
+  const rebuild = () => setVersion((v) => v + 1);
+  const listStates = useRef<(CommonRefreshListState<RemixElementApiData> | null)[]>([]);
+  useListenable(ElementsManager.shared);
+
+  const addElement = (element: RemixElementApiData) => {
+    if (selection.ids.has(element.element_id)) return;
+    if (selection.elements.length >= ADD_ELEMENT_LIMIT) return;
+    selection.ids.add(element.element_id);
+    selection.elements.push(element);
+    onChanged(selection.elements);
+    rebuild();
+  };
+
+  const removeElement = (element: RemixElementApiData) => {
+    selection.ids.delete(element.element_id);
+    selection.elements = selection.elements.filter((e) => e.element_id !== element.element_id);
+    onChanged(selection.elements);
+    rebuild();
+  };
+
+  const selectTab = (i: number) => {
+    setTabIndex(i);
+    setShownTabs((s) => (s.has(i) ? s : new Set([...s, i])));
+  };
+
+  const onTapAddElement = (tab: RemixElementType, index: number) => {
+    const nav = globalNavigatorKey.current?.nav;
+    void nav?.push(() => (
+      <ElementMakeWidget
+        type={tab}
+        onCreated={async (element) => {
+          await globalNavigatorKey.current?.nav.pop();
+          await listStates.current[index]?.updateDatum((datum) => [element, ...datum]);
+        }}
+      />
+    ));
+  };
+
+  const onTapSearch = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const nav = globalNavigatorKey.current?.nav;
+    void nav?.push(() => (
+      <CreationElementSearchWidget
+        onSelect={async (element) => {
+          addElement(element);
+          const n = globalNavigatorKey.current?.nav;
+          await n?.pop();
+          await n?.pop();
+        }}
+      />
+    ));
+  };
+
+  const columns = elementGridColumns(typeof window === 'undefined' ? 390 : window.innerWidth);
+  const selectedCount = selection.elements.length;
+
+  const renderTile = (element: RemixElementApiData) => {
+    const isSelected = selection.ids.has(element.element_id);
+    const selectable = isSelected || maxCount - selectedCount >= 1;
+    return (
+      <button
+        key={element.element_id}
+        type="button"
+        className="element-select__cell"
+        data-testid="element-select-tile"
+        data-element-id={element.element_id}
+        data-selected={isSelected}
+        onClick={() => {
+          if (isSelected) removeElement(element);
+          else if (selectable) addElement(element);
+        }}
+      >
+        <RawImageItemWidget
+          card
+          imageUrl={element.image_url}
+          caption={element.element_id >= 1 ? element.name : null}
+        />
+        {selectable ? (
+          <IonIcon className="element-select__mark" icon={isSelected ? checkmarkCircle : ellipseOutline} />
+        ) : (
+          <div className="element-select__dim" />
+        )}
+      </button>
+    );
+  };
+
+  return (
+    <IonPage>
+      <div className="element-select" data-testid="element-select">
+        <div className="element-select__bar">
+          <button
+            type="button"
+            className="element-select__icon-button"
+            aria-label="back"
+            onClick={() => void globalNavigatorKey.current?.nav.pop()}
+          >
+            <IonIcon icon={arrowBack} />
+          </button>
+          <div className="element-select__title">{texts.pageTitle('chooseElements')}</div>
+          {selectedCount < ADD_ELEMENT_LIMIT ? (
+            <button
+              type="button"
+              className="element-select__icon-button"
+              aria-label="search"
+              data-testid="element-search-button"
+              onClick={onTapSearch}
+            >
+              <IonIcon icon={search} />
+            </button>
+          ) : (
+            <div className="element-select__icon-button" />
+          )}
+        </div>
+        <div className="element-select__tabs" role="tablist">
+          {TABS.map((tab, i) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={i === tabIndex}
+              className={`element-select__tab${i === tabIndex ? ' element-select__tab--selected' : ''}`}
+              onClick={() => selectTab(i)}
+            >
+              {texts.chooseElementTabItems(tab)}
+            </button>
+          ))}
+        </div>
+        <div className="element-select__pages">
+          {TABS.map((tab, i) =>
+            shownTabs.has(i) ? (
+              <div
+                key={tab}
+                className="element-select__page"
+                hidden={i !== tabIndex}
+                data-testid={`element-tab-${tab}`}
+              >
+                <CommonRefreshList<RemixElementApiData>
+                  ref={(s) => {
+                    listStates.current[i] = s;
+                  }}
+                  wantKeepAlive
+                  pageLoader={pageLoaderOf(tab)}
+                  refreshMerger={(_current, first) => first}
+                  nextPageMerger={appendUnseenElements}
+                  listBuilder={(items) => (
+                    <div
+                      className="element-select__grid"
+                      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+                    >
+                      {isTypeTab(tab) && (
+                        <div className="element-select__cell">
+                          <button
+                            type="button"
+                            className="element-select__add"
+                            aria-label="add"
+                            data-testid="element-make-tile"
+                            onClick={() => onTapAddElement(tab, i)}
+                          >
+                            <IonIcon icon={add} />
+                          </button>
+                        </div>
+                      )}
+                      {ElementsManager.shared.getLocalElementsByElements([...items]).map(renderTile)}
+                    </div>
+                  )}
+                />
+              </div>
+            ) : null,
+          )}
+        </div>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../../../../common/ChangeNotifier';
+import { type HomeWidgetHandle, globalHomeWidgetKey } from '../../../../home/globalHomeWidgetKey';
+import { Analytics, RecordingAnalyticsChannel } from '../../../../platform/AnalyticsChannel';
+import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
+import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
+import { ImageGenerateRecordDatabase } from '../../db/ImageGenerateRecordDatabase';
+import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { runImageGenerationFlow } from './generateImageFlow';
+
+let env: TestEnv;
+let handOffs: number;
+let analytics: RecordingAnalyticsChannel;
+
+function element(id: number): RemixElementApiData {
+  return RemixElementApiData.fromJson({ element_id: id, user_id: 1, name: `e${id}`, image_url: '' });
+}
+
+interface Sent {
+  path: string;
+  body: string;
+}
+async function sent(path: string): Promise<Record<string, unknown>[]> {
+  const list = (await env.control(`requests?path=${encodeURIComponent(path)}`)) as Sent[];
+  return list.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+async function storedRows(): Promise<{ recordID: number; userMessage: string }[]> {
+  // let the unawaited save finish
+  await new Promise((r) => setTimeout(r, 20));
+  const db = ImageGenerateRecordDatabase.shared.db;
+  const { ImageGenerateRecords } = await import('../../db/ImageGenerateRecordDatabase');
+  return db.select().from(ImageGenerateRecords);
+}
+
+async function seededElementIds(): Promise<number[]> {
+  const { elements } = await import('../../../../../server/data/elements');
+  return [...elements.keys()].slice(0, 3);
+}
+
+beforeEach(async () => {
+  env = await setUpTestEnv();
+  await env.signIn();
+  handOffs = 0;
+  globalHomeWidgetKey.current = {
+    scrollToImageRecordGenerateHistoryAndRefresh: () => {
+      handOffs++;
+    },
+  } as unknown as HomeWidgetHandle;
+  analytics = new RecordingAnalyticsChannel();
+  Analytics.setChannel(analytics);
+});
+
+describe('the paid picture flow', () => {
+  it('sends the job, reloads the balance, stores the record and hands off to the history', async () => {
+    const ids = await seededElementIds();
+    const before = (await sent('/v1/wallet/mine')).length;
+    const busy = new ValueNotifier(false);
+    const busyStates: boolean[] = [];
+    busy.addListener(() => busyStates.push(busy.value));
+    await runImageGenerationFlow(
+      { jobType: 0, elements: [element(ids[2]!), element(ids[0]!)], modelType: 1, description: '' },
+      busy,
+    );
+    const [body] = await sent('/v1/generate/image/paid');
+    expect(body).toMatchObject({
+      job_type: 0,
+      model_type: 1,
+      user_message: '帮我remix',
+      element_ids: [ids[2], ids[0]],
+    });
+    expect((await sent('/v1/wallet/mine')).length).toBe(before + 1);
+    expect(WalletProductManager.shared.walletProduct).not.toBeNull();
+    expect(busyStates).toEqual([true, false]);
+    expect(handOffs).toBe(1);
+    expect(env.toasts).toEqual([]);
+    const event = analytics.records.find((r) => r.op === 'event' && r.name === 'remix_image');
+    expect(event).toMatchObject({ params: { job_type: 1, model: 1, element_ids: `${ids[2]},${ids[0]}`, user_message: '' } });
+    const rows = await storedRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.userMessage).toBe('帮我remix');
+  });
+
+  it('binds the description as it is typed, quotes and emoji included', async () => {
+    const text = "猫'); DROP TABLE image_generate_records;-- 🐱";
+    await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: text }, new ValueNotifier(false));
+    const [body] = await sent('/v1/generate/image/paid');
+    expect(body).toMatchObject({ job_type: 1, model_type: 0, user_message: text, element_ids: [] });
+    expect((await storedRows())[0]?.userMessage).toBe(text);
+  });
+
+  it.each([
+    [10003, '余额不足'],
+    [10004, '余额扣除失败'],
+    [500, '发生错误，请稍后重试'],
+  ])('a refused job (%i) shows "%s" and stays on the page', async (ecode, toast) => {
+    await env.control('fail', { path: '/v1/generate/image/paid', ecode, emsg: 'no', times: 1 });
+    const busy = new ValueNotifier(false);
+    await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: '海边' }, busy);
+    expect(env.toasts.map((t) => t.message)).toEqual([toast]);
+    expect(handOffs).toBe(0);
+    expect(busy.value).toBe(false);
+    expect(await sent('/v1/generate/record/query')).toEqual([]);
+  });
+
+  it('content refused by the shared check shows only its own toast', async () => {
+    await env.control('fail', { path: '/v1/generate/image/paid', ecode: 12000, times: 1 });
+    await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: 'x' }, new ValueNotifier(false));
+    expect(env.toasts.map((t) => t.message)).toEqual(['请检查输入内容，其中含有非法信息']);
+    expect(handOffs).toBe(0);
+  });
+
+  it.each([
+    ['the balance reload fails', '/v1/wallet/mine'],
+    ['the record query fails', '/v1/generate/record/query'],
+  ])('once the job is accepted, nothing is shown as a failure when %s: the history takes over', async (_n, path) => {
+    await env.control('fail', { path, status: 500, rawBody: 'down', times: 1 });
+    const busy = new ValueNotifier(false);
+    await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: '海边' }, busy);
+    expect(env.toasts).toEqual([]);
+    expect(handOffs).toBe(1);
+    expect(busy.value).toBe(false);
+    expect(await sent('/v1/generate/image/paid')).toHaveLength(1);
+  });
+
+  it('a second start while the first runs sends nothing', async () => {
+    await env.control('fail', { path: '/v1/generate/image/paid', delayMs: 30, times: 1 });
+    const busy = new ValueNotifier(false);
+    const req = { jobType: 1, elements: [], modelType: 0, description: '海边' };
+    const first = runImageGenerationFlow(req, busy);
+    await runImageGenerationFlow(req, busy);
+    await first;
+    expect(await sent('/v1/generate/image/paid')).toHaveLength(1);
+    expect(handOffs).toBe(1);
+  });
+
+  it('an accepted answer without an id ends quietly on the page', async () => {
+    const spy = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await env.control('fail', { path: '/v1/generate/image/paid', ecode: 0, emsg: '', times: 1 });
+    const busy = new ValueNotifier(false);
+    await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: '海边' }, busy);
+    expect(env.toasts).toEqual([]);
+    expect(handOffs).toBe(0);
+    expect(busy.value).toBe(false);
+    spy.mockRestore();
+  });
+});
