@@ -25,7 +25,7 @@ async function sent(path: string): Promise<Record<string, unknown>[]> {
   return list.map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
-async function storedRows(): Promise<{ recordID: number; userMessage: string }[]> {
+async function storedRows() {
   // let the unawaited save finish
   await new Promise((r) => setTimeout(r, 20));
   const db = ImageGenerateRecordDatabase.shared.db;
