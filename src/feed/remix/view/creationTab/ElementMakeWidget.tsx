@@ -88,7 +88,6 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
 
   return (
     <IonPage>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a background tap only removes the focus */}
       <div className="element-make" data-testid="element-make" onClick={blurOnBackgroundTap}>
         <div className="element-make__bar">
           <button
@@ -102,7 +101,6 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
           <div className="element-make__title">{texts.newElementPageTitle(type)}</div>
           <div className="element-make__back" />
         </div>
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a background tap only removes the focus */}
         <div className="element-make__list" onClick={blurOnBackgroundTap}>
           <div className="element-make__picture">
             {previewUrl ? (

@@ -47,7 +47,6 @@ export function OCGenerateWidget({ remixMessage }: OCGenerateWidgetProps) {
             <IonIcon icon={arrowBack} />
           </button>
         </div>
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a background tap only removes the focus */}
         <div className="make-page__body" onClick={blurOnBackgroundTap}>
           <div className="make-page__title make-page__title--shadow">
             <div className="make-page__title-main">{texts.ocPageTitle}</div>

@@ -129,7 +129,6 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
             <IonRippleEffect />
           </button>
         </div>
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a background tap only removes the focus */}
         <div className="make-page__body" onClick={blurOnBackgroundTap}>
           <div className="make-page__title">
             <div className="make-page__title-main">{texts.remixPageTitle}</div>
@@ -155,11 +154,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                 );
               }
               return (
-                <div
-                  key={`${element.element_id}-${i}`}
-                  className="remix-tile"
-                  data-testid="remix-element-tile"
-                >
+                <div key={element.element_id} className="remix-tile" data-testid="remix-element-tile">
                   <RawImageItemWidget
                     card={false}
                     imageUrl={element.image_url}
@@ -179,18 +174,16 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
             })}
           </div>
           {/* Read-only here: a tap opens the description sheet, which edits the same text. */}
-          <div
-            role="button"
-            tabIndex={0}
+          <button
+            type="button"
             className={`make-page__description${description === '' ? ' make-page__description--hint' : ''}`}
             data-testid="remix-description"
             onClick={() => setInputSheetOpen(true)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') setInputSheetOpen(true);
-            }}
           >
-            {description === '' ? texts.remixDescriptionHint : description}
-          </div>
+            <span className="make-page__description-text">
+              {description === '' ? texts.remixDescriptionHint : description}
+            </span>
+          </button>
           <RemixItButton busy={isBusy} enabled={enabled} onTap={onTapRemixIt} label={texts.remixIt} />
           <div className="make-page__cost" data-testid="cost-line">
             {ModelSelectionType.remixCostLine(modelType, wallet, texts)}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../../common/ChangeNotifier';
-import { type HomeWidgetHandle, globalHomeWidgetKey } from '../../../../home/globalHomeWidgetKey';
+import { globalHomeWidgetKey, type HomeWidgetHandle } from '../../../../home/globalHomeWidgetKey';
 import { Analytics, RecordingAnalyticsChannel } from '../../../../platform/AnalyticsChannel';
 import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
 import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
@@ -75,7 +75,9 @@ describe('the paid picture flow', () => {
     expect(handOffs).toBe(1);
     expect(env.toasts).toEqual([]);
     const event = analytics.records.find((r) => r.op === 'event' && r.name === 'remix_image');
-    expect(event).toMatchObject({ params: { job_type: 1, model: 1, element_ids: `${ids[2]},${ids[0]}`, user_message: '' } });
+    expect(event).toMatchObject({
+      params: { job_type: 1, model: 1, element_ids: `${ids[2]},${ids[0]}`, user_message: '' },
+    });
     const rows = await storedRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]?.userMessage).toBe('帮我remix');
@@ -83,7 +85,10 @@ describe('the paid picture flow', () => {
 
   it('binds the description as it is typed, quotes and emoji included', async () => {
     const text = "猫'); DROP TABLE image_generate_records;-- 🐱";
-    await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: text }, new ValueNotifier(false));
+    await runImageGenerationFlow(
+      { jobType: 1, elements: [], modelType: 0, description: text },
+      new ValueNotifier(false),
+    );
     const [body] = await sent('/v1/generate/image/paid');
     expect(body).toMatchObject({ job_type: 1, model_type: 0, user_message: text, element_ids: [] });
     expect((await storedRows())[0]?.userMessage).toBe(text);
@@ -105,7 +110,10 @@ describe('the paid picture flow', () => {
 
   it('content refused by the shared check shows only its own toast', async () => {
     await env.control('fail', { path: '/v1/generate/image/paid', ecode: 12000, times: 1 });
-    await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: 'x' }, new ValueNotifier(false));
+    await runImageGenerationFlow(
+      { jobType: 1, elements: [], modelType: 0, description: 'x' },
+      new ValueNotifier(false),
+    );
     expect(env.toasts.map((t) => t.message)).toEqual(['请检查输入内容，其中含有非法信息']);
     expect(handOffs).toBe(0);
   });
@@ -113,15 +121,18 @@ describe('the paid picture flow', () => {
   it.each([
     ['the balance reload fails', '/v1/wallet/mine'],
     ['the record query fails', '/v1/generate/record/query'],
-  ])('once the job is accepted, nothing is shown as a failure when %s: the history takes over', async (_n, path) => {
-    await env.control('fail', { path, status: 500, rawBody: 'down', times: 1 });
-    const busy = new ValueNotifier(false);
-    await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: '海边' }, busy);
-    expect(env.toasts).toEqual([]);
-    expect(handOffs).toBe(1);
-    expect(busy.value).toBe(false);
-    expect(await sent('/v1/generate/image/paid')).toHaveLength(1);
-  });
+  ])(
+    'once the job is accepted, nothing is shown as a failure when %s: the history takes over',
+    async (_n, path) => {
+      await env.control('fail', { path, status: 500, rawBody: 'down', times: 1 });
+      const busy = new ValueNotifier(false);
+      await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: '海边' }, busy);
+      expect(env.toasts).toEqual([]);
+      expect(handOffs).toBe(1);
+      expect(busy.value).toBe(false);
+      expect(await sent('/v1/generate/image/paid')).toHaveLength(1);
+    },
+  );
 
   it('a second start while the first runs sends nothing', async () => {
     await env.control('fail', { path: '/v1/generate/image/paid', delayMs: 30, times: 1 });
