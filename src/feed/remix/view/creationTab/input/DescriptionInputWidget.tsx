@@ -52,7 +52,13 @@ export function DescriptionInputWidget({ controller, hintText, maxLength }: Desc
 
   useEffect(() => {
     void DescriptionTagsManager.shared.refreshIfNeed();
-    inputRef.current?.focus();
+    const field = inputRef.current;
+    field?.focus();
+    // A sheet moves the focus to itself once it has been presented: take it back then.
+    const modal = field?.closest('ion-modal');
+    const refocus = () => field?.focus();
+    modal?.addEventListener('ionModalDidPresent', refocus, { once: true });
+    return () => modal?.removeEventListener('ionModalDidPresent', refocus);
   }, []);
 
   // The keyboard coming up (the user went back to typing) closes the tag panel.

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, type ServerHandle, test } from './fixtures';
+
+const DEMO_USER = 10001;
+const MODEL_PREF = 'CapacitorStorage._pref._prefModelSelectionTypePreKey.435';
+
+async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${server.baseUrl}/__test__/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function paidBodies(server: ServerHandle): Promise<Record<string, unknown>[]> {
+  return (await server.requests('/v1/generate/image/paid')).map((r) => JSON.parse(r.body));
+}
+
+async function openRemixPage(page: Page): Promise<void> {
+  await page.getByTestId('home-fab-button').click();
+  await page.getByTestId('home-fab-image').click();
+  await expect(page.getByTestId('remix-page')).toBeVisible();
+}
+
+/** Picks the first `n` elements of the picker's current tab, in list order; returns their ids. */
+async function pickFirst(page: Page, tab: string, n: number): Promise<number[]> {
+  const list = page.getByTestId(`element-tab-${tab}`);
+  const tiles = list.getByTestId('element-select-tile');
+  await expect(tiles.first()).toBeVisible();
+  const ids: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const tile = tiles.nth(i);
+    ids.push(Number(await tile.getAttribute('data-element-id')));
+    await tile.click();
+    await expect(tile).toHaveAttribute('data-selected', 'true');
+  }
+  return ids;
+}
+
+test.describe('making a picture', () => {
+  test('elements, tags, model, "Remix it!": the job is paid, stored and shown first in the history', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await openRemixPage(page);
+    const remix = page.getByTestId('remix-page');
+    // nothing chosen yet: the button is dimmed and takes no taps
+    await expect(page.getByTestId('remix-it')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('cost-line')).toHaveText('消耗4%⚡️');
+
+    // two elements from "角色", one from "风格"
+    await page.getByTestId('remix-add-tile').click();
+    await page.getByRole('tab', { name: '角色' }).click();
+    const picked = await pickFirst(page, 'character', 2);
+    await page.getByRole('tab', { name: '风格' }).click();
+    picked.push(...(await pickFirst(page, 'style', 1)));
+    // three chosen: the others are dimmed and the search is gone
+    await expect(page.getByTestId('element-search-button')).toHaveCount(0);
+    const fourth = page.getByTestId('element-tab-style').getByTestId('element-select-tile').nth(1);
+    await fourth.click();
+    await expect(fourth).toHaveAttribute('data-selected', 'false');
+    await page.getByTestId('element-select').getByLabel('back').click();
+    await expect(remix.getByTestId('remix-element-tile')).toHaveCount(3);
+    await expect(remix.getByTestId('remix-add-tile')).toHaveCount(0);
+    // removing the first brings the "+" back as the third tile
+    await remix.getByTestId('remix-element-tile').first().getByLabel('remove').click();
+    await expect(remix.getByTestId('remix-element-tile')).toHaveCount(2);
+    await expect(remix.getByTestId('remix-add-tile')).toHaveCount(1);
+    const sentIds = picked.slice(1);
+
+    // the description sheet: a typed text and a tag
+    await page.getByTestId('remix-description').click();
+    const field = page.getByTestId('description-input-field');
+    await expect(field).toBeFocused();
+    await field.fill('一个女孩');
+    await page.getByRole('button', { name: '发型' }).click();
+    await page.getByRole('button', { name: '长发', exact: true }).click();
+    await expect(field).toHaveValue('一个女孩，长发');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('description-input')).toHaveCount(0);
+    await expect(page.getByTestId('remix-description')).toHaveText('一个女孩，长发');
+
+    // the model dialog
+    await page.getByTestId('model-button').click();
+    await page.getByTestId('model-row-oldAnimeFan').getByRole('button', { name: '选用' }).click();
+    await expect(page.getByTestId('model-button')).toHaveText('老二次元');
+    await expect(page.getByTestId('cost-line')).toHaveText('消耗1%⚡️');
+    expect(await page.evaluate((k) => localStorage.getItem(k), MODEL_PREF)).toBe('1');
+
+    // "Remix it!" with a slow answer: the spinner shows, a second tap sends nothing
+    await server.fail({ path: '/v1/generate/image/paid', delayMs: 600, times: 1 });
+    const before = (await controlPost(server, 'wallet', { user_id: DEMO_USER })) as { energy: number };
+    await page.getByTestId('remix-it').click();
+    await expect(page.getByTestId('remix-it').locator('ion-spinner')).toBeVisible();
+    await page.getByTestId('remix-it').click({ force: true });
+    await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
+    await expect(page.getByTestId('remix-page')).toHaveCount(0);
+
+    const bodies = await paidBodies(server);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({
+      job_type: 0,
+      model_type: 1,
+      user_message: '一个女孩，长发',
+      element_ids: sentIds,
+    });
+    const after = (await controlPost(server, 'wallet', { user_id: DEMO_USER })) as { energy: number };
+    expect(after.energy).toBe(before.energy - 1);
+    // the accepted job was read back to be stored
+    expect(await server.requests('/v1/generate/record/query')).toHaveLength(1);
+
+    // the chosen model is the one of the next page
+    await openRemixPage(page);
+    await expect(page.getByTestId('model-button')).toHaveText('老二次元');
+  });
+
+  test('a balance too low shows "余额不足" and keeps the page, its text and its elements', async ({
+    page,
+    server,
+  }) => {
+    await controlPost(server, 'wallet', { user_id: DEMO_USER, energy: 3, flower_coin: 39 });
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await openRemixPage(page);
+    await expect(page.getByTestId('cost-line')).toHaveText('消耗4%⚡️');
+    await page.getByTestId('remix-add-tile').click();
+    await page.getByRole('tab', { name: '故事' }).click();
+    const ids = await pickFirst(page, 'idea', 1);
+    await page.getByTestId('element-select').getByLabel('back').click();
+    await page.getByTestId('remix-description').click();
+    await page.getByTestId('description-input-field').fill('雨中街道');
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('remix-it').click();
+    await expect(page.getByText('余额不足')).toBeVisible();
+    await expect(page.getByTestId('remix-page')).toBeVisible();
+    await expect(page.getByTestId('remix-description')).toHaveText('雨中街道');
+    await expect(page.getByTestId('remix-element-tile')).toHaveCount(1);
+    await expect(page.getByTestId('remix-it')).toHaveAttribute('aria-disabled', 'false');
+    const bodies = await paidBodies(server);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ element_ids: ids, user_message: '雨中街道' });
+    expect(await server.requests('/v1/generate/record/query')).toHaveLength(0);
+  });
+
+  test('an element chosen from search counts toward the limit and closes search and picker', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await openRemixPage(page);
+    await page.getByTestId('remix-add-tile').click();
+    await pickFirst(page, 'createByMe', 2);
+    await page.getByTestId('element-search-button').click();
+    await page.getByTestId('element-search-input').fill('猫');
+    await page.getByTestId('element-search-input').press('Enter');
+    await page.getByTestId('element-search-tile').first().locator('.raw-image-item').click();
+    await expect(page.getByTestId('element-search')).toHaveCount(0);
+    await expect(page.getByTestId('element-select')).toHaveCount(0);
+    await expect(page.getByTestId('remix-element-tile')).toHaveCount(3);
+  });
+});
