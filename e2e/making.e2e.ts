@@ -161,3 +161,57 @@ test.describe('making a picture', () => {
     await expect(page.getByTestId('remix-element-tile')).toHaveCount(3);
   });
 });
+
+test.describe('making an element', () => {
+  test('the maker uploads once, submits once, and the new element is listed first, unselected', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await openRemixPage(page);
+    await page.getByTestId('remix-add-tile').click();
+    await page.getByRole('tab', { name: '风格' }).click();
+    const styleTab = page.getByTestId('element-tab-style');
+    await expect(styleTab.getByTestId('element-select-tile').first()).toBeVisible();
+    await styleTab.getByTestId('element-make-tile').click();
+    const maker = page.getByTestId('element-make');
+    await expect(maker.getByText('创建风格')).toBeVisible();
+    const add = maker.getByTestId('element-make-add');
+    await expect(add).toHaveAttribute('aria-disabled', 'true');
+
+    const png = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 64;
+      c.height = 48;
+      const g = c.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#e27fb3';
+      g.fillRect(0, 0, 64, 48);
+      return c.toDataURL('image/png').split(',')[1] as string;
+    });
+    await maker.getByTestId('element-make-file').setInputFiles({
+      name: 'pick.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+    await expect(maker.getByTestId('element-make-preview')).toBeVisible();
+    // a name of spaces keeps the button off
+    await maker.getByTestId('element-make-name').fill('   ');
+    await expect(add).toHaveAttribute('aria-disabled', 'true');
+    await maker.getByTestId('element-make-name').fill('  霓虹夜色 ');
+    await expect(add).toHaveAttribute('aria-disabled', 'false');
+    await maker.getByLabel('弱').check();
+
+    await server.fail({ path: '/v1/upload_image', delayMs: 400, times: 1 });
+    await add.click();
+    await add.click();
+    await expect(page.getByTestId('element-make')).toHaveCount(0);
+
+    expect(await server.requests('/v1/upload_image')).toHaveLength(1);
+    const submits = (await server.requests('/v1/element/submit')).map((r) => JSON.parse(r.body));
+    expect(submits).toHaveLength(1);
+    expect(submits[0]).toMatchObject({ name: '霓虹夜色', desc: '', type: 'style', image_influence: 1 });
+    const first = styleTab.getByTestId('element-select-tile').first();
+    await expect(first).toContainText('霓虹夜色');
+    await expect(first).toHaveAttribute('data-selected', 'false');
+  });
+});
