@@ -39,7 +39,7 @@ async function pickFirst(page: Page, tab: string, n: number): Promise<number[]> 
 }
 
 test.describe('making a picture', () => {
-  test('elements, tags, model, "Remix it!": the job is paid, stored and shown first in the history', async ({
+  test('elements, tags, model, "Remix it!": the job is paid, read back and handed to the history tab', async ({
     page,
     server,
   }) => {
@@ -160,6 +160,29 @@ test.describe('making a picture', () => {
     await expect(page.getByTestId('element-select')).toHaveCount(0);
     await expect(page.getByTestId('remix-element-tile')).toHaveCount(3);
   });
+});
+
+test('a sheet opened while the job is under way closes with the page when the job is accepted', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await openRemixPage(page);
+  await page.getByTestId('remix-description').click();
+  await page.getByTestId('description-input-field').fill('黄昏的天台');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('description-input')).toHaveCount(0);
+  await server.fail({ path: '/v1/generate/image/paid', delayMs: 1500, times: 1 });
+  await page.getByTestId('remix-it').click();
+  // the description stays editable while the request runs
+  await page.getByTestId('remix-description').click();
+  await expect(page.getByTestId('description-input')).toBeVisible();
+  await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
+  await expect(page.getByTestId('description-input')).toHaveCount(0);
+  await expect(page.getByTestId('remix-page')).toHaveCount(0);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const [body] = await paidBodies(server);
+  expect(body).toMatchObject({ job_type: 0, user_message: '黄昏的天台', element_ids: [] });
 });
 
 test.describe('making an element', () => {

@@ -5,7 +5,9 @@ import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { useIsDarkTheme } from '../../../../platform/ColorScheme';
 import { ElementsManager } from '../../api/ElementsManager';
 import { type RemixElementApiData, RemixElementType } from '../../models/RemixElementApiData';
 import { CreationElementSearchWidget } from '../elementSearch/CreationElementSearchWidget';
@@ -15,6 +17,9 @@ import './ElementSelectWidget.css';
 
 /** `_addElement` never holds more than this, whatever the caller's maximum. */
 const ADD_ELEMENT_LIMIT = 3;
+
+/** A horizontal swipe longer than this, and mostly sideways, moves to the next or previous tab. */
+const TAB_SWIPE_MIN_PX = 60;
 
 const TABS: readonly RemixElementType[] = [
   RemixElementType.createByMe,
@@ -84,6 +89,8 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((v) => v + 1);
   const listStates = useRef<(CommonRefreshListState<RemixElementApiData> | null)[]>([]);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const dark = useIsDarkTheme();
   useListenable(ElementsManager.shared);
 
   const addElement = (element: RemixElementApiData) => {
@@ -209,7 +216,24 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
             </button>
           ))}
         </div>
-        <div className="element-select__pages">
+        <div
+          className="element-select__pages"
+          onTouchStart={(e) => {
+            const t = e.touches[0];
+            swipeStart.current = t ? { x: t.clientX, y: t.clientY } : null;
+          }}
+          onTouchEnd={(e) => {
+            const start = swipeStart.current;
+            const t = e.changedTouches[0];
+            swipeStart.current = null;
+            if (!start || !t) return;
+            const dx = t.clientX - start.x;
+            const dy = t.clientY - start.y;
+            if (Math.abs(dx) < TAB_SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+            const next = tabIndex + (dx < 0 ? 1 : -1);
+            if (next >= 0 && next < TABS.length) selectTab(next);
+          }}
+        >
           {TABS.map((tab, i) =>
             shownTabs.has(i) ? (
               <div
@@ -226,27 +250,31 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
                   pageLoader={pageLoaderOf(tab)}
                   refreshMerger={(_current, first) => first}
                   nextPageMerger={appendUnseenElements}
-                  listBuilder={(items) => (
-                    <div
-                      className="element-select__grid"
-                      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-                    >
-                      {isTypeTab(tab) && (
-                        <div className="element-select__cell">
-                          <button
-                            type="button"
-                            className="element-select__add"
-                            aria-label="add"
-                            data-testid="element-make-tile"
-                            onClick={() => onTapAddElement(tab, i)}
-                          >
-                            <IonIcon icon={add} />
-                          </button>
-                        </div>
-                      )}
-                      {ElementsManager.shared.getLocalElementsByElements([...items]).map(renderTile)}
-                    </div>
-                  )}
+                  listBuilder={(items, scrollController) =>
+                    ScrollToTopWrapper.scrollViewWrapper(
+                      <div
+                        className="element-select__grid"
+                        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+                      >
+                        {isTypeTab(tab) && (
+                          <div className="element-select__cell">
+                            <button
+                              type="button"
+                              className="element-select__add"
+                              aria-label="add"
+                              data-testid="element-make-tile"
+                              onClick={() => onTapAddElement(tab, i)}
+                            >
+                              <IonIcon icon={add} />
+                            </button>
+                          </div>
+                        )}
+                        {ElementsManager.shared.getLocalElementsByElements([...items]).map(renderTile)}
+                      </div>,
+                      dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.7)',
+                      scrollController,
+                    )
+                  }
                 />
               </div>
             ) : null,

@@ -4,7 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { useIsDarkTheme } from '../../../../platform/ColorScheme';
 import { ElementsManager } from '../../api/ElementsManager';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
@@ -22,6 +24,7 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
   const listState = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const [, setVersion] = useState(0);
+  const dark = useIsDarkTheme();
   useListenable(ElementsManager.shared);
 
   const onSearchTextCallback = async (text: string) => {
@@ -56,24 +59,28 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
             }}
             refreshMerger={(_current, first) => first}
             nextPageMerger={appendUnseenElements}
-            listBuilder={(items) => (
-              <div className="element-search__grid">
-                {ElementsManager.shared.getLocalElementsByElements([...items]).map((element) => (
-                  <div
-                    key={element.element_id}
-                    className="element-search__cell"
-                    data-testid="element-search-tile"
-                  >
-                    <RawImageItemWidget
-                      card
-                      imageUrl={element.image_url}
-                      caption={element.name}
-                      onTap={() => onSelect(element)}
-                    />
-                  </div>
-                ))}
-              </div>
-            )}
+            listBuilder={(items, scrollController) =>
+              ScrollToTopWrapper.scrollViewWrapper(
+                <div className="element-search__grid">
+                  {ElementsManager.shared.getLocalElementsByElements([...items]).map((element) => (
+                    <div
+                      key={element.element_id}
+                      className="element-search__cell"
+                      data-testid="element-search-tile"
+                    >
+                      <RawImageItemWidget
+                        card
+                        imageUrl={element.image_url}
+                        caption={element.name}
+                        onTap={() => onSelect(element)}
+                      />
+                    </div>
+                  ))}
+                </div>,
+                dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.7)',
+                scrollController,
+              )
+            }
           />
         </div>
       </div>
