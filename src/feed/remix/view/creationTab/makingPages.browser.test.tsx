@@ -1,0 +1,94 @@
+import { setupIonicReact } from '@ionic/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { MemoryPreferencesBackend, SharedPreferences } from '../../../../platform/Preferences';
+import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
+import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { MODEL_SELECTION_TYPE_PREF_KEY } from './ModelSelectionType';
+import { OCGenerateWidget } from './OCGenerateWidget';
+import { RemixGenerateWidget } from './RemixGenerateWidget';
+
+const element = (id: number) =>
+  RemixElementApiData.fromJson({
+    element_id: id,
+    user_id: 1,
+    name: `元素${id}`,
+    image_url: `/nowhere/e${id}.png`,
+  });
+
+function setWallet(energy: number, flowers: number) {
+  WalletProductManager.shared.walletProduct = { user_id: 10001, energy, flower_coin: flowers } as never;
+}
+
+let prefs: MemoryPreferencesBackend;
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeEach(() => {
+  prefs = new MemoryPreferencesBackend();
+  SharedPreferences.setBackend(prefs);
+  WalletProductManager.shared.walletProduct = null;
+});
+
+describe('RemixGenerateWidget', () => {
+  it('elements without a text enable the button; removing the last one disables it at once', async () => {
+    const screen = await render(<RemixGenerateWidget remixElements={[element(1)]} />);
+    const button = screen.getByTestId('remix-it');
+    await expect.element(button).toHaveAttribute('aria-disabled', 'false');
+    await expect.element(screen.getByTestId('remix-add-tile')).toBeVisible();
+    await screen.getByTestId('remix-element-tile').getByLabelText('remove').click();
+    await expect.element(button).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('three elements leave no "+" tile; removing one brings it back third', async () => {
+    const screen = await render(<RemixGenerateWidget remixElements={[element(1), element(2), element(3)]} />);
+    expect(screen.getByTestId('remix-add-tile').query()).toBeNull();
+    await screen.getByTestId('remix-element-tile').nth(1).getByLabelText('remove').click();
+    const tiles = screen.getByTestId('remix-tiles').element().children;
+    expect(tiles).toHaveLength(3);
+    expect(tiles[1]?.textContent).toContain('元素3');
+    expect(tiles[2]?.querySelector('[data-testid="remix-add-tile"]')).not.toBeNull();
+  });
+
+  it('a text alone enables the button and shows in the read-only field', async () => {
+    const screen = await render(<RemixGenerateWidget remixMessage="一只猫" />);
+    await expect.element(screen.getByTestId('remix-description')).toHaveTextContent('一只猫');
+    await expect.element(screen.getByTestId('remix-it')).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  it.each([
+    ['1', '老二次元', '消耗10🌸'],
+    ['2', '小艺术家', '消耗40🌸'],
+  ])('a stored model %s shows as %s with its cost line', async (stored, label, cost) => {
+    prefs.store.set(MODEL_SELECTION_TYPE_PREF_KEY, stored);
+    setWallet(0, 40);
+    const screen = await render(<RemixGenerateWidget />);
+    await expect.element(screen.getByTestId('model-button')).toHaveTextContent(label);
+    await expect.element(screen.getByTestId('cost-line')).toHaveTextContent(cost);
+  });
+
+  it('closing the model dialog by its icon changes and stores nothing', async () => {
+    const screen = await render(<RemixGenerateWidget />);
+    await screen.getByTestId('model-button').click();
+    await screen.getByLabelText('close').click();
+    await expect.element(screen.getByTestId('model-button')).toHaveTextContent('小艺术家');
+    expect(prefs.store.has(MODEL_SELECTION_TYPE_PREF_KEY)).toBe(false);
+  });
+});
+
+describe('OCGenerateWidget', () => {
+  it('an empty text disables the button; spaces enable it', async () => {
+    const screen = await render(<OCGenerateWidget remixMessage="" />);
+    const button = screen.getByTestId('remix-it');
+    await expect.element(button).toHaveAttribute('aria-disabled', 'true');
+    await screen.getByTestId('oc-description').fill('  ');
+    await expect.element(button).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  it.each([
+    [3, 100, '消耗40🌸'],
+    [4, 0, '消耗4%⚡️'],
+  ])('energy %i and %i flowers cost %s', async (energy, flowers, cost) => {
+    setWallet(energy, flowers);
+    const screen = await render(<OCGenerateWidget remixMessage="粉色双马尾" />);
+    await expect.element(screen.getByTestId('cost-line')).toHaveTextContent(cost);
+  });
+});
