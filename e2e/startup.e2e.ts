@@ -56,7 +56,7 @@ test.describe('first start and the privacy agreement', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), AGREE_KEY)).toBe('true');
     expect((await analytics(page)).filter((r) => r.op === 'init')).toHaveLength(1);
     const splashShownAt = Date.now();
-    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+    await expect(loginPage(page)).toBeVisible();
     expect(Date.now() - splashShownAt).toBeGreaterThan(1500);
 
     // the next start skips the privacy page and starts analytics at launch
@@ -66,17 +66,19 @@ test.describe('first start and the privacy agreement', () => {
     await expect(loginPage(page)).toBeVisible();
   });
 
-  test('analytics is off at launch without the agreement; the tag catalogues wait two seconds', async ({
+  test('analytics is off at launch without the agreement; the tag catalogues and emojis wait two seconds', async ({
     page,
     server,
   }) => {
     await openApp(page, server);
     await expect(page.getByText('隐私协议')).toBeVisible();
     await expect.poll(async () => (await server.requests('/static/tags_guide.json')).length).toBe(1);
+    await expect.poll(async () => (await server.requests('/v1/emoji/tactac')).length).toBe(1);
     const [splash] = await server.requests('/v1/splashscreen/image_list');
     const tagRequests = [
       ...(await server.requests('/static/tags_guide.json')),
       ...(await server.requests('/static/music_tags.json')),
+      ...(await server.requests('/v1/emoji/tactac')),
     ] as unknown as { at: number }[];
     for (const r of tagRequests)
       expect(r.at - (splash as unknown as { at: number }).at).toBeGreaterThanOrEqual(1900);
@@ -101,7 +103,7 @@ test.describe('first start and the privacy agreement', () => {
     const view = page.frameLocator('[data-testid="local-html-viewer"]');
     await expect(view.getByRole('heading', { name: /^Error loading HTML: / })).toBeVisible();
     await page.getByRole('button', { name: '同意' }).click();
-    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+    await expect(loginPage(page)).toBeVisible();
   });
 });
 
@@ -134,7 +136,7 @@ test.describe('phone sign-in', () => {
     await page.reload();
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await expect(page.getByTestId('root-home-layer')).toBeHidden();
-    await expect(home(page)).toBeVisible({ timeout: 5000 });
+    await expect(home(page)).toBeVisible();
     await expect
       .poll(async () =>
         (await server.requests('/v1/appversion/latest')).map((r) => JSON.parse(r.body).user_id),
@@ -211,7 +213,7 @@ test.describe('forced sign-out and the version check', () => {
       // the version query of the next start is rejected
       await server.fail({ path: '/v1/appversion/latest', ...rejection, times: 1 });
       await page.reload();
-      await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+      await expect(loginPage(page)).toBeVisible();
       await signInThroughForm(page, '13800138000');
       await expect(home(page)).toBeVisible();
     });
@@ -230,7 +232,7 @@ test.describe('forced sign-out and the version check', () => {
     expect(await server.requests('/v1/appversion/latest')).toHaveLength(0);
 
     await page.reload();
-    await expect(home(page)).toBeVisible({ timeout: 5000 });
+    await expect(home(page)).toBeVisible();
     await expect.poll(async () => (await server.requests('/v1/appversion/latest')).length).toBe(1);
     await expect
       .poll(async () => page.evaluate((k) => localStorage.getItem(k), VERSION_KEY))
@@ -246,7 +248,7 @@ test.describe('forced sign-out and the version check', () => {
       }),
     });
     await page.reload();
-    await expect(home(page)).toBeVisible({ timeout: 5000 });
+    await expect(home(page)).toBeVisible();
     await expect
       .poll(async () => page.evaluate((k) => localStorage.getItem(k), VERSION_KEY))
       .toContain('"version":"1.4"');
@@ -264,7 +266,7 @@ test.describe('the splash', () => {
     });
     await openAgreed(page, server);
     await expect(page.getByTestId('splash-screen')).toHaveAttribute('data-splash-type', 'bg1');
-    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+    await expect(loginPage(page)).toBeVisible();
     await expect
       .poll(async () =>
         page.evaluate((k) => localStorage.getItem(k), PREF('_pref._splashScreenImageListPrefKey.5435')),
@@ -285,7 +287,7 @@ test.describe('the splash', () => {
       );
     // drawn bottom to top: the third, second and first picture
     for (const [i, k] of [0.03, -0.01, -0.06].entries()) expect(turns[i]).toBeCloseTo(k * Math.PI, 5);
-    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+    await expect(loginPage(page)).toBeVisible();
   });
 });
 
@@ -303,7 +305,7 @@ test.describe('the root and its pages', () => {
     );
     await openAgreed(page, server);
     await expect(page.getByTestId('splash-screen')).toBeVisible();
-    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+    await expect(loginPage(page)).toBeVisible();
   });
 
   test('the page named "/login" stands above home while signed in; signing in there goes back', async ({
@@ -312,7 +314,7 @@ test.describe('the root and its pages', () => {
   }) => {
     await openApp(page, server, { signedInAs: 10001 });
     await page.goto(`${server.baseUrl}/login`);
-    await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+    await expect(loginPage(page)).toBeVisible();
     await signInThroughForm(page, '13800138000');
     await expect(home(page)).toBeVisible();
     await expect(loginPage(page)).toHaveCount(0);

@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { CommonApiParams } from '../Apis/CommonApiParams';
 import { Account } from '../account/Account';
 import { AudioManager } from '../common/AudioManager';
+import { EmojiManager } from '../common/input_widget/EmojiManager';
 import { NewVersionManager } from '../common/new_version/NewVersionManager';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
 import { UmengReport } from '../common/UmengReport';
@@ -79,7 +80,7 @@ async function main(): Promise<void> {
   setTimeout(() => {
     background('DescriptionTagsManager', () => DescriptionTagsManager.shared.refreshIfNeed());
     background('StyleTagsManager', () => StyleTagsManager.shared.refreshIfNeed());
-    // TO ADD by the emoji issue: background('EmojiManager', () => EmojiManager.shared.init());
+    background('EmojiManager', () => EmojiManager.shared.init());
   }, DELAYED_STEP_MS);
 
   // 9. The defaults of every paged list's pull-to-refresh header and footer.
