@@ -55,6 +55,8 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
   const [modelType, setModelType] = useState<ModelSelectionType>('smallArtist');
   const [modelDialogOpen, setModelDialogOpen] = useState(false);
   const [inputSheetOpen, setInputSheetOpen] = useState(false);
+  // This page does not move up for the on-screen keyboard: its height stays the one it opened with.
+  const [pinnedHeight] = useState(() => (typeof window === 'undefined' ? null : window.innerHeight));
 
   const description = useValueListenable(controller);
   useListenable(elementsNotifier);
@@ -108,7 +110,11 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
 
   return (
     <IonPage>
-      <div className="make-page" data-testid="remix-page">
+      <div
+        className="make-page"
+        data-testid="remix-page"
+        style={pinnedHeight ? { bottom: 'auto', height: pinnedHeight } : undefined}
+      >
         <div
           className="make-page__bg make-page__bg--blurred"
           style={{ backgroundImage: 'url(assets/images/make_bg.jpeg)' }}
