@@ -1,6 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { alertCircleOutline, person } from 'ionicons/icons';
 import { useState } from 'react';
+import { TintedIcon } from './TintedIcon';
 import './SharedWidgets.css';
 
 /** Material grey 200, the ground of an avatar without a picture. */
@@ -32,16 +33,12 @@ export function UserAvatar({ size, url, onTap }: UserAvatarProps) {
         data-testid="user-avatar-empty"
         style={{ width: size, height: size, background: GREY_200 }}
       >
-        <IonIcon icon={person} style={{ fontSize: size * PERSON_ICON_RATIO, color: '#000' }} />
+        <TintedIcon icon={person} size={size * PERSON_ICON_RATIO} colour="#000" />
       </span>
     );
   } else if (status === 'failed') {
     content = (
-      <IonIcon
-        data-testid="user-avatar-error"
-        icon={alertCircleOutline}
-        style={{ fontSize: size, color: '#9E9E9E' }}
-      />
+      <TintedIcon data-testid="user-avatar-error" icon={alertCircleOutline} size={size} colour="#9E9E9E" />
     );
   } else {
     content = (

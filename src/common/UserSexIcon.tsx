@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { female, male } from 'ionicons/icons';
+import { TintedIcon } from './TintedIcon';
 
 /** Material blue and pink. */
 const MALE_COLOUR = '#2196F3';
@@ -10,10 +10,11 @@ export function UserSexIcon({ size, sex }: { size: number; sex: number }) {
   if (sex === 0) return <span style={{ display: 'inline-block', width: 0, height: 0 }} />;
   const isMale = sex === 1;
   return (
-    <IonIcon
+    <TintedIcon
       data-testid={isMale ? 'sex-male' : 'sex-female'}
       icon={isMale ? male : female}
-      style={{ fontSize: size, color: isMale ? MALE_COLOUR : FEMALE_COLOUR, flex: 'none' }}
+      size={size}
+      colour={isMale ? MALE_COLOUR : FEMALE_COLOUR}
     />
   );
 }

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import {
   type ReactNode,
   type Ref,
+  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -64,6 +65,15 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const bodyRef = useRef<HTMLDivElement | null>(null);
+  // A stable ref callback: a new one on every render would detach the scroll view each time,
+  // and lists inside it would look for it while it is detached.
+  const attachScroll = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      state.scrollController.attach(el);
+    },
+    [state],
+  );
   const pull = usePullToRefresh(state, header, scrollRef, headerRef, bodyRef);
 
   useEffect(() => {
@@ -85,10 +95,7 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
     >
       <div
         className="common-refresh-list-scroll"
-        ref={(el) => {
-          scrollRef.current = el;
-          state.scrollController.attach(el);
-        }}
+        ref={attachScroll}
         onTouchStart={pull.onTouchStart}
         onTouchMove={pull.onTouchMove}
         onTouchEnd={pull.onTouchEnd}

@@ -56,6 +56,8 @@ export function WindowedList<T>({
     estimateSize: () => estimateRowHeight,
     overscan,
     gap,
+    // Rows render in React's own batch, not synchronously inside the scroll event.
+    useFlushSync: false,
     scrollMargin,
     getItemKey: (i) => {
       const row = rows[i];
