@@ -96,14 +96,14 @@ describe('events and their own parameters, after the common ones', () => {
     ],
     [
       'creationComment with every field',
-      () => UmengReport.creationComment('', 1, 9, 5, 2, 'explore'),
+      () => UmengReport.creationComment('', 1, 9, 'e5', 2, 'explore'),
       'creation_comment',
       [
         ['channel', 'explore'],
         ['creation_id', 9],
         ['content_type', 1],
         ['content', ''],
-        ['emoji_id', 5],
+        ['emoji_id', 'e5'],
         ['reply_comment_id', 2],
       ],
     ],

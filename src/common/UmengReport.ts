@@ -70,7 +70,7 @@ export const UmengReport = {
     content: string,
     contentType: number,
     creationId: number,
-    emojiId: number | null,
+    emojiId: string | null,
     replyCommentId: number | null,
     channel: string | null,
   ): void {

@@ -79,6 +79,23 @@ export class AppLocalizationsZh {
 
   // ---- upload ----
   readonly uploadImageIllegalHint = '图像含有非法信息，请重新上传';
+  // ---- creation viewing ----
+  readonly delete = '删除';
+  readonly creationFollow = '关注';
+  readonly creationFollowed = '已关注';
+  readonly creationDislike = '点踩';
+  readonly creationReport = '举报';
+  readonly creationDislikeConfirm = '是否觉得该作品不契合社区氛围或令人不适？';
+  readonly creationDislikeThanks = '点踩成功，谢谢你的反馈！';
+  readonly creationReportConfirm = '是否举报该作品？';
+  readonly creationReportThanks = '举报成功，谢谢你的反馈！';
+  readonly creationDeleteConfirm = '确认删除该合成记录?';
+  readonly commentHint = '说些什么好呢...';
+  readonly commentSend = '回复';
+  readonly profilePictures = '图集';
+  creationRank(rank: number): string {
+    return `排名: ${rank}`;
+  }
 
   // ---- message functions ----
   commonEcodeToastHint(code: string): string {

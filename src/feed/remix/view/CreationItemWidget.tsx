@@ -1,0 +1,449 @@
+import { IonIcon } from '@ionic/react';
+import {
+  alertCircleOutline,
+  chatbubbleOutline,
+  ellipsisVertical,
+  heart,
+  heartOutline,
+  thumbsDownOutline,
+} from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Account } from '../../../account/Account';
+import { pushPage } from '../../../app/Navigator';
+import { showCommonAlertDialog } from '../../../common/CommonAlertDialog';
+import { CommonUtils } from '../../../common/CommonUtils';
+import { DatetimeUtils } from '../../../common/DatetimeUtils';
+import { UmengReport } from '../../../common/UmengReport';
+import { UserAvatar } from '../../../common/UserAvatar';
+import { UserSexIcon } from '../../../common/UserSexIcon';
+import { type AppLocalizations, useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
+import { UserProfileWidget } from '../../../user_profile/UserProfileWidget';
+import { CreationsManager } from '../api/CreationsManager';
+import { UserApi } from '../api/UserApi';
+import { CreationApiData, CreationPrize, CreationType } from '../models/CreationApiData';
+import type { RemixElementApiData } from '../models/RemixElementApiData';
+import { UserApiData } from '../models/UserApiData';
+import { pushCommentWidget } from './comments/CommentSheet';
+import { CreationOfSourceElementWidget } from './creations_of_element/CreationOfSourceElementWidget';
+import { ExpandableText } from './ExpandableText';
+import { ImagePreviewWidget, withHeroTransition } from './ImagePreviewWidget';
+import { RawMusicItemWidget } from './music/RawMusicItemWidget';
+import { RawImageItemWidget } from './RawImageItemWidget';
+import './CreationItemWidget.css';
+
+export interface CreationItemWidgetProps {
+  creation: CreationApiData;
+  onTapAvatar: () => void;
+  onTapFollow?: (() => void) | null;
+  onTapLike: () => void;
+  onTapImage: () => void;
+  onDelete?: (() => Promise<void>) | null;
+  onTapSourceElement: (element: RemixElementApiData) => void;
+  onTapComment: () => void;
+  showFollowButton: boolean;
+  showDeleteMenu: boolean;
+  showFeedbackMenu: boolean;
+  prize?: CreationPrize | null;
+  rank?: number | null;
+  heroTag?: string | null;
+  sourceListKeyPrefix?: string | null;
+}
+
+const PRIZE_BADGES: Partial<Record<CreationPrize, string>> = {
+  [CreationPrize.royalSSR]: 'order_ssr_crown.png',
+  [CreationPrize.ssr]: 'order_ssr.png',
+  [CreationPrize.sr]: 'order_sr.png',
+  [CreationPrize.r]: 'order_r.png',
+};
+
+/** Where each card's source strip was left, by the list's key prefix and the creation id. */
+const sourceStripOffsets = new Map<string, number>();
+
+/** A missing author and a missing signed-in user count as the same person. */
+function authorIsViewer(creation: CreationApiData): boolean {
+  return (creation.author?.user_id ?? null) === (Account.shared.currentUserInfo?.userID ?? null);
+}
+
+function isFollowing(author: UserApiData | null): boolean {
+  return author !== null && UserApiData.isFollowedByMe(author);
+}
+
+/** The card of one published creation, in every list of creations. It holds no state of its own. */
+function CreationItemView(props: CreationItemWidgetProps) {
+  const { creation } = props;
+  const texts = useAppLocalizations();
+  const author = creation.author;
+  const viewerIsAuthor = authorIsViewer(creation);
+  const prize = props.prize ?? null;
+  const hasBadge = prize !== null && prize !== CreationPrize.unknown;
+  const showRank = (props.rank !== null && props.rank !== undefined) || hasBadge;
+  const showMenu = (props.showDeleteMenu && viewerIsAuthor) || (props.showFeedbackMenu && !viewerIsAuthor);
+  const caption = creation.tucao.trim();
+  const isMusic = CreationApiData.creationType(creation) === CreationType.music;
+
+  return (
+    <div className="creation-item" data-testid="creation-item" data-creation-id={creation.creation_id}>
+      <div className="creation-item-head">
+        <div className="creation-item-author" onClick={props.onTapAvatar}>
+          <div className="creation-item-avatar-box">
+            <UserAvatar size={48} url={author?.avatar ?? null} onTap={props.onTapAvatar} />
+          </div>
+          <span className="creation-item-name">{author?.name ?? ''}</span>
+          {author && author.sex >= 1 ? (
+            <span style={{ marginLeft: 8, display: 'flex' }}>
+              <UserSexIcon size={28} sex={author.sex} />
+            </span>
+          ) : null}
+        </div>
+        <span style={{ width: 12, flex: 'none' }} />
+        {props.showFollowButton && !viewerIsAuthor ? (
+          <button
+            type="button"
+            className={isFollowing(author) ? 'creation-item-follow is-following' : 'creation-item-follow'}
+            onClick={() => props.onTapFollow?.()}
+          >
+            {isFollowing(author) ? texts.creationFollowed : texts.creationFollow}
+          </button>
+        ) : null}
+        <span className="creation-item-spacer" />
+        {showRank ? (
+          <div className="creation-item-rank" data-testid="creation-rank">
+            {hasBadge && PRIZE_BADGES[prize] ? (
+              <img src={`assets/images/${PRIZE_BADGES[prize]}`} alt="" data-testid="creation-prize" />
+            ) : null}
+            {props.rank && props.rank > 0 ? (
+              <span className="creation-item-rank-text">{texts.creationRank(props.rank)}</span>
+            ) : null}
+          </div>
+        ) : null}
+        {showMenu ? (
+          <CreationMenu
+            creation={creation}
+            texts={texts}
+            canDelete={props.showDeleteMenu && viewerIsAuthor}
+            onDelete={props.onDelete}
+          />
+        ) : null}
+      </div>
+      {caption ? (
+        <ExpandableText
+          className="creation-item-caption"
+          text={caption}
+          maxLines={2}
+          expandText={texts.readMoreTextHint('expand')}
+          collapseText={texts.readMoreTextHint('collapsed')}
+        />
+      ) : null}
+      <div className={isMusic ? 'creation-item-media is-music' : 'creation-item-media is-image'}>
+        {isMusic ? (
+          <RawMusicItemWidget
+            data={{
+              name: creation.music_name ?? '',
+              coverUrl: creation.music_cover,
+              musicUrl: creation.creation_music_url ?? '',
+              lyrics: creation.music_lyrics ?? '',
+              authorName: author?.name ?? null,
+            }}
+            showTitle={false}
+            showPlayButton
+            coverUrl={null}
+            unusedFlag={false}
+            flipToLyricsOnTap
+          />
+        ) : (
+          <div onClick={props.onTapImage} style={{ cursor: 'pointer' }}>
+            <RawImageItemWidget card={false} imageUrl={creation.creation_url} heroTag={props.heroTag} />
+          </div>
+        )}
+        <div className="creation-item-counters">
+          <button
+            type="button"
+            className="creation-item-counter"
+            data-testid="creation-like"
+            onClick={props.onTapLike}
+          >
+            <IonIcon
+              icon={creation.liked_by_me !== 0 ? heart : heartOutline}
+              className={creation.liked_by_me !== 0 ? 'is-liked' : undefined}
+            />
+            {creation.like > 0 ? <span>{creation.like}</span> : null}
+          </button>
+          <button
+            type="button"
+            className="creation-item-counter"
+            data-testid="creation-comment"
+            onClick={props.onTapComment}
+          >
+            <IonIcon icon={chatbubbleOutline} />
+            {creation.comment > 0 ? <span>{creation.comment}</span> : null}
+          </button>
+        </div>
+      </div>
+      {creation.source_elements.length > 0 ? (
+        <SourceStrip
+          elements={creation.source_elements}
+          onTap={props.onTapSourceElement}
+          storageKey={
+            props.sourceListKeyPrefix ? `${props.sourceListKeyPrefix}${creation.creation_id}` : null
+          }
+        />
+      ) : null}
+      <div className="creation-item-date">{DatetimeUtils.dateString(creation.timestamp * 1000, texts)}</div>
+    </div>
+  );
+}
+
+function SourceStrip({
+  elements,
+  onTap,
+  storageKey,
+}: {
+  elements: RemixElementApiData[];
+  onTap: (e: RemixElementApiData) => void;
+  storageKey: string | null;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (storageKey && ref.current) ref.current.scrollLeft = sourceStripOffsets.get(storageKey) ?? 0;
+  }, [storageKey]);
+  return (
+    <div
+      ref={ref}
+      className="creation-item-sources"
+      style={{ height: 'calc((100vw - 32px) / 3 + 16px)' }}
+      onScroll={(e) => {
+        if (storageKey) sourceStripOffsets.set(storageKey, e.currentTarget.scrollLeft);
+      }}
+    >
+      {elements.map((el, i) => (
+        <div
+          // the same element may stand twice in one strip
+          // biome-ignore lint/suspicious/noArrayIndexKey: place and id together are unique
+          key={`${el.element_id}-${i}`}
+          className="creation-item-source"
+          style={{ width: 'calc((100vw - 32px) / 3 + 8px)' }}
+        >
+          <RawImageItemWidget
+            card={false}
+            imageUrl={el.image_url}
+            caption={el.name}
+            onTap={el.element_id < 1 ? null : () => onTap(el)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CreationMenu({
+  creation,
+  texts,
+  canDelete,
+  onDelete,
+}: {
+  creation: CreationApiData;
+  texts: AppLocalizations;
+  canDelete: boolean;
+  onDelete?: (() => Promise<void>) | null;
+}) {
+  const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: PointerEvent) => {
+      if (ref.current && !ref.current.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [open]);
+
+  const choose = async (value: 0 | 1 | 2) => {
+    setOpen(false);
+    if (value === 0) await onDelete?.();
+    else if (value === 1) await onUnlikeTap(creation, texts);
+    else await onReportTap(creation, texts);
+  };
+
+  return (
+    <div className="creation-item-menu" ref={ref}>
+      <button
+        type="button"
+        className="creation-item-menu-button"
+        aria-label="more"
+        onClick={() => setOpen((v) => !v)}
+      >
+        <IonIcon icon={ellipsisVertical} />
+      </button>
+      {open ? (
+        <div className="creation-item-menu-list" role="menu">
+          {canDelete ? (
+            <button
+              type="button"
+              role="menuitem"
+              className="creation-item-menu-item"
+              onClick={() => void choose(0)}
+            >
+              {texts.delete}
+            </button>
+          ) : (
+            <>
+              <button
+                type="button"
+                role="menuitem"
+                className="creation-item-menu-item"
+                onClick={() => void choose(1)}
+              >
+                <IonIcon icon={thumbsDownOutline} />
+                {texts.creationDislike}
+              </button>
+              <button
+                type="button"
+                role="menuitem"
+                className="creation-item-menu-item"
+                onClick={() => void choose(2)}
+              >
+                <IonIcon icon={alertCircleOutline} />
+                {texts.creationReport}
+              </button>
+            </>
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+async function confirmThen(title: string, texts: AppLocalizations, action: () => void, thanks: string) {
+  const chosen = await showCommonAlertDialog(title, [{ label: texts.confirm }, { label: texts.cancel }]);
+  if (chosen !== 0) return;
+  action();
+  CommonUtils.showToastIfNeed(thanks);
+}
+
+function onUnlikeTap(creation: CreationApiData, texts: AppLocalizations) {
+  return confirmThen(
+    texts.creationDislikeConfirm,
+    texts,
+    () => void dislikeCreation(creation),
+    texts.creationDislikeThanks,
+  );
+}
+
+function onReportTap(creation: CreationApiData, texts: AppLocalizations) {
+  return confirmThen(
+    texts.creationReportConfirm,
+    texts,
+    () => void reportCreation(creation),
+    texts.creationReportThanks,
+  );
+}
+
+// ---- the card's operations, which every list wires its callbacks to ----
+
+async function pushUserProfileWidget(userId: number | null | undefined): Promise<void> {
+  if (userId === null || userId === undefined) return;
+  await pushPage(() => <UserProfileWidget userId={userId} />);
+}
+
+async function pushCreationOfSourceElementWidget(element: RemixElementApiData): Promise<void> {
+  if (element.element_id <= 0) return;
+  await pushPage(() => <CreationOfSourceElementWidget element={element} initialTabIndex={1} />);
+}
+
+function pushImagePreviewWidget(
+  creation: CreationApiData,
+  { heroTag }: { heroTag?: string | null } = {},
+): void {
+  void withHeroTransition(heroTag, async () => {
+    void pushPage(() => (
+      <ImagePreviewWidget
+        imageUrl={creation.creation_url}
+        heroTag={heroTag}
+        onTap={() => void closePreview()}
+      />
+    ));
+  });
+}
+
+async function closePreview() {
+  const { popPage } = await import('../../../app/Navigator');
+  await popPage();
+}
+
+async function toggleCreationLike(creation: CreationApiData, channel: string | null): Promise<void> {
+  const liked = creation.liked_by_me !== 0;
+  try {
+    await CreationsManager.shared.likeCreation(creation.creation_id, !liked);
+    if (!liked) UmengReport.creationLike(creation.creation_id, channel);
+  } catch {
+    // the card keeps showing the cached record
+  }
+}
+
+async function toggleAuthorFollow(creation: CreationApiData, channel: string | null): Promise<void> {
+  const author = creation.author;
+  if (!author) return;
+  const following = UserApiData.isFollowedByMe(author);
+  try {
+    const acted = await UserApi.followUser(!following, author.user_id);
+    if (!following) UmengReport.userFollow(channel, author.user_id);
+    const me = Account.shared.currentUserInfo;
+    // A refused follow changed nothing on the server, so the own count stays as it is.
+    if (acted && me) me.followingCount = Math.max(0, me.followingCount + (following ? -1 : 1));
+    const profile = await UserApi.queryUser(author.user_id);
+    if (!profile) return;
+    await CreationsManager.shared.updateDataWithChangeFunc((c) => {
+      if (c.author?.user_id !== author.user_id) return null;
+      const changed: CreationApiData = { ...c, author: { ...c.author } };
+      const a = changed.author!;
+      a.follower_count = profile.follower_count;
+      a.following_count = profile.following_count;
+      UserApiData.setFollowByMe(a, UserApiData.isFollowedByMe(profile));
+      return changed;
+    });
+  } catch {
+    // silent: later steps do not run
+  }
+}
+
+async function reportCreation(creation: CreationApiData): Promise<void> {
+  void CreationsManager.shared.reportCreation(creation.creation_id).catch(() => {});
+}
+
+async function dislikeCreation(creation: CreationApiData): Promise<void> {
+  void CreationsManager.shared.reportUnlikeCreation(creation.creation_id).catch(() => {});
+}
+
+/**
+ * The callbacks every list wires a card to: the card's own operations with the list's channel.
+ * `heroTag` is the tag of the picture's flight into the preview.
+ */
+function standardCallbacks(
+  creation: CreationApiData,
+  channel: string | null,
+  { heroTag = null }: { heroTag?: string | null } = {},
+): Pick<
+  CreationItemWidgetProps,
+  'onTapAvatar' | 'onTapFollow' | 'onTapLike' | 'onTapImage' | 'onTapSourceElement' | 'onTapComment'
+> {
+  return {
+    onTapAvatar: () => void pushUserProfileWidget(creation.author?.user_id ?? null),
+    onTapFollow: () => void toggleAuthorFollow(creation, channel),
+    onTapLike: () => void toggleCreationLike(creation, channel),
+    onTapImage: () => pushImagePreviewWidget(creation, { heroTag }),
+    onTapSourceElement: (e) => void pushCreationOfSourceElementWidget(e),
+    onTapComment: () => void pushCommentWidget(creation, channel),
+  };
+}
+
+export const CreationItemWidget = Object.assign(CreationItemView, {
+  standardCallbacks,
+  pushUserProfileWidget,
+  pushCreationOfSourceElementWidget,
+  pushCommentWidget,
+  pushImagePreviewWidget,
+  toggleCreationLike,
+  toggleAuthorFollow,
+  reportCreation,
+  dislikeCreation,
+});

@@ -1,0 +1,113 @@
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Account } from '../../../account/Account';
+import { popPage } from '../../../app/Navigator';
+import { useListenable } from '../../../common/ChangeNotifier';
+import { showCommonAlertDialog } from '../../../common/CommonAlertDialog';
+import { CommonRefreshList } from '../../../common/refresh_tv/CommonRefreshList';
+import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
+import { CreationsManager } from '../api/CreationsManager';
+import type { CreationApiData } from '../models/CreationApiData';
+import { CreationItemWidget } from './CreationItemWidget';
+import './CreationDetail.css';
+
+export interface CreationsDetailWidgetProps {
+  /** Shared with the caller: deleted creations are removed from it in place. */
+  creations: CreationApiData[];
+  initialIndex: number;
+  title?: string | null;
+  onDelete: (creation: CreationApiData) => Promise<void>;
+  channel: string;
+}
+
+/** Pages sideways through creations the caller already holds, starting at one of them. */
+export function CreationsDetailWidget({
+  creations,
+  initialIndex,
+  title,
+  onDelete,
+  channel,
+}: CreationsDetailWidgetProps) {
+  const texts = useAppLocalizations();
+  const cache = useListenable(CreationsManager.shared);
+  const account = useListenable(Account.shared);
+  const [, setRedraws] = useState(0);
+  const deleting = useRef(false);
+  const pagerRef = useRef<HTMLDivElement | null>(null);
+
+  useLayoutEffect(() => {
+    const pager = pagerRef.current;
+    if (pager) pager.scrollLeft = initialIndex * pager.clientWidth;
+  }, [initialIndex]);
+
+  const showDeleteDialog = async (creation: CreationApiData) => {
+    if (deleting.current) return;
+    const chosen = await showCommonAlertDialog(texts.creationDeleteConfirm, [
+      { label: texts.confirm },
+      { label: texts.cancel },
+    ]);
+    if (chosen !== 0) return;
+    deleting.current = true;
+    for (let i = creations.length - 1; i >= 0; i--) {
+      if (creations[i]!.creation_id === creation.creation_id) creations.splice(i, 1);
+    }
+    deleting.current = false;
+    if (creations.length === 0) await popPage();
+    else setRedraws((n) => n + 1);
+    await onDelete(creation);
+  };
+
+  const myId = account.currentUserInfo?.userID ?? null;
+  return (
+    <IonPage data-testid="creations-detail">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="creation-detail-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle className="creation-detail-title">
+            {title ? (
+              <>
+                {title}
+                <br />
+                {texts.pageTitle('creation')}
+              </>
+            ) : (
+              texts.pageTitle('creation')
+            )}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="creation-detail-pager" ref={pagerRef}>
+        {creations.map((item) => {
+          const creation = cache.getLocalCreationByCreation(item);
+          return (
+            <div key={creation.creation_id} className="creation-detail-page">
+              <CommonRefreshList<CreationApiData>
+                wantKeepAlive={false}
+                cachedDataLoader={async () => [item]}
+                pageLoader={async (page) => {
+                  if (page > 1) return [];
+                  await CreationsManager.shared.queryByCreationID(item.creation_id);
+                  return [item];
+                }}
+                refreshMerger={(_c, first) => first}
+                nextPageMerger={(c) => c}
+                listBuilder={() => (
+                  <CreationItemWidget
+                    creation={creation}
+                    {...CreationItemWidget.standardCallbacks(creation, channel)}
+                    onDelete={() => showDeleteDialog(creation)}
+                    showFollowButton
+                    showDeleteMenu={myId !== null && creation.author?.user_id === myId}
+                    showFeedbackMenu={false}
+                  />
+                )}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </IonPage>
+  );
+}

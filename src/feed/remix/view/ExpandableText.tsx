@@ -1,0 +1,61 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+
+/**
+ * A text that shows at most `maxLines` lines, ending with "… " and a link when it is longer;
+ * expanded it shows everything followed by the other link. Starts collapsed.
+ */
+export function ExpandableText({
+  text,
+  maxLines,
+  expandText,
+  collapseText,
+  className,
+}: {
+  text: string;
+  maxLines: number;
+  expandText: string;
+  collapseText: string;
+  className?: string;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  const [overflows, setOverflows] = useState(false);
+  const ref = useRef<HTMLDivElement | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the text changes
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || expanded) return;
+    setOverflows(el.scrollHeight > el.clientHeight + 1);
+  }, [text, expanded]);
+
+  const toggle = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    setExpanded((v) => !v);
+  };
+
+  if (expanded) {
+    return (
+      <div className={className}>
+        {text}{' '}
+        <button type="button" className="expandable-text-link" onClick={toggle}>
+          {collapseText}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className={`expandable-text ${className ?? ''}`}>
+      <div ref={ref} className="expandable-text-clamp" style={{ WebkitLineClamp: maxLines }}>
+        {text}
+      </div>
+      {overflows ? (
+        <div className="expandable-text-more">
+          {'… '}
+          <button type="button" className="expandable-text-link" onClick={toggle}>
+            {expandText}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

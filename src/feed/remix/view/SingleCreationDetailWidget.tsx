@@ -1,0 +1,80 @@
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef } from 'react';
+import { Account } from '../../../account/Account';
+import { useListenable } from '../../../common/ChangeNotifier';
+import { CommonRefreshList } from '../../../common/refresh_tv/CommonRefreshList';
+import { ScrollToTopWrapper } from '../../../common/ScrollToTopWrapper';
+import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
+import { CreationsManager } from '../api/CreationsManager';
+import type { CreationApiData } from '../models/CreationApiData';
+import { CreationItemWidget } from './CreationItemWidget';
+import './CreationDetail.css';
+
+/** The on-surface colour at 70 %. */
+const PROMPT_COLOUR = 'color-mix(in srgb, var(--ion-text-color, #000) 70%, transparent)';
+
+/** One creation loaded by id; for a comment notification its comment sheet opens once it has loaded. */
+export function SingleCreationDetailWidget({
+  creationId,
+  openComments,
+}: {
+  creationId: number;
+  openComments: boolean;
+}) {
+  const texts = useAppLocalizations();
+  const cache = useListenable(CreationsManager.shared);
+  useListenable(Account.shared);
+  const commentsOpened = useRef(false);
+
+  const loadOne = async (): Promise<CreationApiData[]> => {
+    const c = await CreationsManager.shared.queryByCreationID(creationId);
+    return c ? [c] : [];
+  };
+
+  return (
+    <IonPage data-testid="single-creation-detail">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="creation-detail-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle className="creation-detail-title">{texts.pageTitle('creation')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="creation-detail-body">
+        <CommonRefreshList<CreationApiData>
+          wantKeepAlive={false}
+          refreshAfterCachedData
+          cachedDataLoader={async () => {
+            const list = await loadOne();
+            const first = list[0];
+            if (first && openComments && !commentsOpened.current) {
+              commentsOpened.current = true;
+              requestAnimationFrame(() => void CreationItemWidget.pushCommentWidget(first, null));
+            }
+            return list;
+          }}
+          pageLoader={async (page) => (page < 2 ? loadOne() : [])}
+          refreshMerger={(_current, first) => first}
+          nextPageMerger={(current, page) => [...current, ...page]}
+          listBuilder={(items, controller) => {
+            const first = items[0];
+            if (!first) return null;
+            const creation = cache.getLocalCreationByCreation(first);
+            return ScrollToTopWrapper.scrollViewWrapper(
+              <CreationItemWidget
+                creation={creation}
+                {...CreationItemWidget.standardCallbacks(creation, null)}
+                showFollowButton
+                showDeleteMenu={false}
+                showFeedbackMenu={false}
+              />,
+              PROMPT_COLOUR,
+              controller,
+            );
+          }}
+        />
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,50 @@
+import { pushPage } from '../../../../app/Navigator';
+import { DatetimeUtils } from '../../../../common/DatetimeUtils';
+import { UserAvatar } from '../../../../common/UserAvatar';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { UserProfileWidget } from '../../../../user_profile/UserProfileWidget';
+import type { CreationCommentApiData } from '../../models/CreationCommentApiData';
+import { RawImageItemWidget } from '../RawImageItemWidget';
+
+const EMOJI_CONTENT_TYPE = 1;
+
+/** One row of a comment list: avatar, name line with the date, then the text or the emoji. */
+export function CommentItemWidget({ comment }: { comment: CreationCommentApiData }) {
+  const texts = useAppLocalizations();
+  const author = comment.author;
+  const name = author?.name ?? '';
+  const replyName = comment.reply_to_user_name ?? '';
+  const isReply = (comment.reply_comment_id ?? 0) > 0 || replyName !== '';
+  const nameLine = isReply ? texts.notifyFromAToB(name, replyName) : name;
+  const isEmoji = comment.content_type === EMOJI_CONTENT_TYPE;
+  return (
+    <div className="comment-item" data-testid="comment-item">
+      <UserAvatar
+        size={44}
+        url={author?.avatar ?? null}
+        onTap={
+          author
+            ? () => {
+                void pushPage(() => <UserProfileWidget userId={author.user_id} />);
+              }
+            : undefined
+        }
+      />
+      <div className="comment-item-body">
+        <div className="comment-item-head">
+          <span className="comment-item-name">{nameLine}</span>
+          <span className="comment-item-date">
+            {DatetimeUtils.dateString(comment.created_at * 1000, texts)}
+          </span>
+        </div>
+        {isEmoji && comment.emoji_url ? (
+          <div className="comment-item-emoji">
+            <RawImageItemWidget card={false} imageUrl={comment.emoji_url} />
+          </div>
+        ) : (
+          <div className="comment-item-content">{comment.content}</div>
+        )}
+      </div>
+    </div>
+  );
+}
