@@ -93,6 +93,7 @@ export class AppLocalizationsZh {
   readonly commentHint = '说些什么好呢...';
   readonly commentSend = '回复';
   readonly profilePictures = '图集';
+  readonly profileSongs = '专辑';
   creationRank(rank: number): string {
     return `排名: ${rank}`;
   }

@@ -22,6 +22,7 @@ import { MusicMakeWidget } from '../feed/remix/view/music/MusicMakeWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
 import { useIsDarkTheme } from '../platform/ColorScheme';
+import { UserProfileWidget } from '../user_profile/UserProfileWidget';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from './globalHomeWidgetKey';
 import { HOME_BOTTOM_BAR_TITLE_KEYS, HOME_BOTTOM_BAR_TYPES, HomeBottomBarType } from './HomeBottomBarType';
 import {
@@ -29,7 +30,6 @@ import {
   ElementOverviewTabPage,
   GenerateHistoryTabPage,
   MessagesTabPage,
-  UserProfileTabPage,
 } from './HomeTabPlaceholders';
 import type {
   CreationFeedTabState,
@@ -166,8 +166,8 @@ export const defaultHomeTabPages: HomeTabPageBuilders = {
     <GenerateHistoryTabPage ref={s.historyTabKey} title={t.generateHistoryTabTitle('queue')} />
   ),
   [HomeBottomBarType.messages]: (_s, t) => <MessagesTabPage title={t.homeBottomBarTitle('messages')} />,
-  [HomeBottomBarType.myProfile]: (s, t) => (
-    <UserProfileTabPage ref={s.profileTabKey} title={t.homeBottomBarTitle('profile')} />
+  [HomeBottomBarType.myProfile]: (s) => (
+    <UserProfileWidget embedded userId={Account.shared.currentUserInfo?.userID ?? 0} ref={s.profileTabKey} />
   ),
 };
 

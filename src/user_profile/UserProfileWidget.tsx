@@ -68,11 +68,12 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
 
   const loadPictures = useCallback(async () => {
     try {
-      lists.current.myCreations = await CreationsManager.shared.queryImagesByAuthor(
-        userId,
-        1,
-        PICTURES_PAGE_SIZE,
-      );
+      const [pictures, songs] = await Promise.all([
+        CreationsManager.shared.queryImagesByAuthor(userId, 1, PICTURES_PAGE_SIZE),
+        CreationsManager.shared.queryMusicsByAuthor(userId, 0, 1),
+      ]);
+      lists.current.myCreations = pictures;
+      lists.current.myMusicCreations = songs;
       redraw();
     } catch {
       // the list stays as it was
@@ -124,8 +125,9 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
   const shownAvatar = isCurrentUser ? account.currentUserInfo?.userAvatar : (profile?.avatar ?? avatar);
   const pictures = CreationsManager.shared.getLocalCreationsByCreations(lists.current.myCreations);
 
-  const openDetail = (index: number) => {
-    const shared = lists.current.myCreations;
+  const songs = CreationsManager.shared.getLocalCreationsByCreations(lists.current.myMusicCreations);
+
+  const openDetail = (shared: CreationApiData[], index: number) => {
     void pushPage(() => (
       <CreationsDetailWidget
         creations={shared}
@@ -169,7 +171,19 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
               key={c.creation_id}
               card
               imageUrl={c.creation_url}
-              onTap={() => openDetail(i)}
+              onTap={() => openDetail(lists.current.myCreations, i)}
+            />
+          ))}
+        </div>
+        <div className="user-profile-tab-title">{texts.profileSongs}</div>
+        <div className="user-profile-grid" data-testid="user-profile-songs">
+          {songs.map((c, i) => (
+            <RawImageItemWidget
+              key={c.creation_id}
+              card
+              imageUrl={c.music_cover ?? c.creation_url}
+              caption={c.music_name}
+              onTap={() => openDetail(lists.current.myMusicCreations, i)}
             />
           ))}
         </div>

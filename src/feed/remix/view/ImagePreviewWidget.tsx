@@ -95,6 +95,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
   infoRef.current ??= new PhotoViewInfo();
   const info = useListenable(infoRef.current);
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const panned = useRef(false);
   useSyncExternalStore(subscribeResize, screenKey);
   const insets = useSafeAreaInsets();
 
@@ -129,11 +130,27 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
 
   return (
     <IonPage className="image-preview">
-      <div className="image-preview__stage">
+      <div
+        className="image-preview__stage"
+        onClick={() => {
+          // a drag that panned the picture is no tap
+          if (!panned.current) onTap();
+          panned.current = false;
+        }}
+      >
         {status === 'failed' ? (
           <IonIcon icon={imageOutline} className="image-preview__error" aria-hidden />
         ) : (
-          <TransformWrapper onTransform={onTransformed} doubleClick={{ mode: 'toggle' }}>
+          <TransformWrapper
+            onTransform={onTransformed}
+            onPanning={() => {
+              panned.current = true;
+            }}
+            onPanningStart={() => {
+              panned.current = false;
+            }}
+            doubleClick={{ mode: 'toggle' }}
+          >
             <TransformComponent wrapperStyle={FILL} contentStyle={FILL}>
               <img
                 src={imageUrl}
@@ -142,7 +159,6 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
                 data-testid="image-preview-picture"
                 className={status === 'loaded' ? 'image-preview__img is-loaded' : 'image-preview__img'}
                 style={heroTag ? { viewTransitionName: HERO_NAME } : undefined}
-                onClick={onTap}
                 onLoad={(e) => {
                   setStatus('loaded');
                   info.setImageSize({

@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+/** Signs the seeded user in and opens their first picture from the own profile. */
+async function openOwnPicture(page: Page, server: Parameters<typeof openApp>[1], userId = 10001) {
+  await openApp(page, server, { signedInAs: userId });
+  await page.getByTestId('home-bar-myProfile').click();
+  const grid = page.getByTestId('user-profile-pictures');
+  await expect(grid.locator('.raw-image-item').first()).toBeVisible();
+  await grid.locator('.raw-image-item').first().click();
+  const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+  await expect(card).toBeVisible();
+  return card;
+}
+
+test('a picture card: like and unlike follow the server, every screen shares the cached count', async ({
+  page,
+  server,
+}) => {
+  const card = await openOwnPicture(page, server);
+  const like = card.getByTestId('creation-like');
+  const before = Number((await like.textContent())?.trim() || '0');
+  const wasLiked = (await like.locator('.is-liked').count()) > 0;
+  await like.click();
+  await expect(like).toHaveText(
+    String(before + (wasLiked ? -1 : 1)) === '0' ? '' : String(before + (wasLiked ? -1 : 1)),
+  );
+  const sent = await server.requests('/v1/creation/like');
+  expect(sent).toHaveLength(1);
+  await like.click();
+  await expect(like).toHaveText(before === 0 ? '' : String(before));
+  const analytics = await page.evaluate(
+    () => window.__zoltAnalytics?.filter((r) => r.op === 'event' && r.name === 'creation_like').length,
+  );
+  expect(analytics).toBe(1);
+});
+
+test('the comment sheet lists comments, answers one, sends text and an emoji, and the count follows', async ({
+  page,
+  server,
+}) => {
+  const card = await openOwnPicture(page, server);
+  const counter = card.getByTestId('creation-comment');
+  const before = Number((await counter.textContent())?.trim() || '0');
+  await counter.click();
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('评论', { exact: true })).toBeVisible();
+  const field = sheet.getByRole('textbox');
+  await expect(field).toHaveAttribute('placeholder', '说些什么好呢...');
+
+  await field.fill('<b>好看</b>');
+  await sheet.getByRole('button', { name: '回复' }).click();
+  await expect(sheet.getByTestId('comment-item').getByText('<b>好看</b>')).toBeVisible();
+  await expect(field).toHaveValue('');
+  await expect(counter).toHaveText(String(before + 1));
+
+  // answer the comment just posted
+  await sheet.getByTestId('comment-item').first().click();
+  await expect(field).toHaveAttribute('placeholder', /^回复 @/);
+  await field.fill('谢谢');
+  await sheet.getByRole('button', { name: '回复' }).click();
+  await expect(sheet.getByText('谢谢')).toBeVisible();
+  const published = await server.requests('/v1/creation/comment/publish');
+  expect(JSON.parse(published.at(-1)!.body).reply_comment_id).toBeGreaterThan(0);
+  await expect(field).toHaveAttribute('placeholder', '说些什么好呢...');
+
+  await sheet.getByRole('button', { name: 'emoji' }).click();
+  await sheet.locator('.common-input__emoji').first().click();
+  await expect(counter).toHaveText(String(before + 3));
+  const emojiBody = JSON.parse((await server.requests('/v1/creation/comment/publish')).at(-1)!.body);
+  expect(emojiBody.content_type).toBe(1);
+  expect(emojiBody.emoji_id).toBeTruthy();
+  await expect(sheet.locator('.comment-item-emoji').first()).toBeVisible();
+});
+
+test('report and dislike ask first, then thank', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('home-bar-myProfile').click();
+  // another user's creation, reached from a source element's page
+  await page.getByTestId('user-profile-pictures').locator('.raw-image-item').first().click();
+  const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+  await card.locator('.creation-item-source .raw-image-item').first().click();
+  const elementPage = page.getByTestId('element-page');
+  const other = elementPage
+    .locator('[data-testid="creation-item"]')
+    .filter({ has: page.getByRole('button', { name: 'more' }) })
+    .first();
+  await other.getByRole('button', { name: 'more' }).click();
+  await page.getByRole('menuitem', { name: '举报' }).click();
+  await expect(page.getByText('是否举报该作品？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('举报成功，谢谢你的反馈！')).toBeVisible();
+  await expect.poll(async () => (await server.requests('/v1/creation/report')).length).toBe(1);
+
+  await other.getByRole('button', { name: 'more' }).click();
+  await page.getByRole('menuitem', { name: '点踩' }).click();
+  await page.getByRole('button', { name: '取消' }).click();
+  expect(await server.requests('/v1/creation/unlike')).toHaveLength(0);
+});
+
+test('the preview opens from the card, zooms, the download button follows, and saving reports', async ({
+  page,
+  server,
+}) => {
+  const card = await openOwnPicture(page, server);
+  await card.locator('.creation-item-media .raw-image-item').click();
+  const picture = page.getByTestId('image-preview-picture');
+  await expect(picture).toBeVisible();
+  const button = page.getByTestId('image-preview-download');
+  const start = await button.boundingBox();
+  const box = await picture.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect.poll(async () => (await button.boundingBox())?.y).not.toBe(start?.y);
+  const download = page.waitForEvent('download');
+  await button.click();
+  await download;
+  await expect(page.getByText('保存成功，请前往相册查看')).toBeVisible();
+  await page.locator('.image-preview__stage').click({ position: { x: 20, y: 400 } });
+  await expect(picture).toHaveCount(0);
+});
+
+test('a song card plays its song and flips to the lyrics instead of opening the preview', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('home-bar-myProfile').click();
+  await page.getByTestId('user-profile-songs').locator('.raw-image-item').first().click();
+  const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+  const tile = card.getByTestId('raw-music-item');
+  await expect(tile).toBeVisible();
+  const box = await card.locator('.creation-item-media').boundingBox();
+  expect(box!.width / box!.height).toBeCloseTo(1.2, 1);
+  await card.getByTestId('music-play-button').click();
+  await expect(card.getByRole('button', { name: 'pause' })).toBeVisible();
+  await tile.click({ position: { x: box!.width - 20, y: 20 } });
+  await expect(card.getByTestId('raw-music-lyrics')).toBeVisible();
+  await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
+});
