@@ -1,5 +1,4 @@
 import { bgColor } from '../common/CommonUtils';
-import { openImagePreviewCount } from '../feed/remix/view/openImagePreviewCount';
 import { type Brightness, SystemBars } from '../platform/SystemBars';
 import { globalNavigatorKey } from './globalNavigatorKey';
 
@@ -14,12 +13,27 @@ export interface SystemBarTimerDeps {
   hasNavigator(): boolean;
 }
 
+/**
+ * The preview keeps its own count of open pages. Its module is not part of the first screen, so it
+ * is loaded here in the background; until it is, no preview can be open and the count is 0.
+ */
+let previewModule: { openImagePreviewCount: number } | null = null;
+function loadPreviewCount(): void {
+  if (previewModule) return;
+  import('../feed/remix/view/ImagePreviewWidget').then(
+    (m) => {
+      previewModule = m;
+    },
+    (e) => console.warn('image preview module', e),
+  );
+}
+
 const realDeps: SystemBarTimerDeps = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
   brightness: () => SystemBars.platformBrightness(),
   setNavigationBarColor: (c) => SystemBars.setNavigationBarColor(c),
-  previewCount: () => openImagePreviewCount.value,
+  previewCount: () => previewModule?.openImagePreviewCount ?? 0,
   hasNavigator: () => globalNavigatorKey.current !== null,
 };
 
@@ -30,6 +44,7 @@ const realDeps: SystemBarTimerDeps = {
  * Returns the stop function.
  */
 export function startAutoUpdateSystemUI(deps: SystemBarTimerDeps = realDeps): () => void {
+  if (deps === realDeps) loadPreviewCount();
   let last: Brightness | null = null;
   let running = true;
   const handle = deps.setInterval(() => {
