@@ -8,6 +8,38 @@ import type { SqliteEngineInfo, SqliteReply, SqliteReplyResult, SqliteRequest } 
 /** How long an idle start may be put off when the UI thread stays busy. */
 const START_IDLE_TIMEOUT_MS = 2000;
 
+/** The longest the start waits for the first screen to be drawn. */
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/**
+ * Runs `then` once the page has drawn its first content. The UI thread can be idle before that
+ * (the screen's components are still being set up), so an idle callback alone may come too early.
+ */
+function afterFirstContentfulPaint(then: () => void): void {
+  let done = false;
+  let observer: PerformanceObserver | null = null;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    observer?.disconnect();
+    then();
+  };
+  const timer = setTimeout(run, FIRST_PAINT_WAIT_MS);
+  try {
+    if (!PerformanceObserver.supportedEntryTypes.includes('paint')) {
+      run();
+      return;
+    }
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) run();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    run();
+  }
+}
+
 type Pending = { resolve: (v: SqliteReplyResult) => void; reject: (e: Error) => void };
 // Distributes over the request kinds, so that each keeps its own fields.
 type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -36,9 +68,11 @@ export class SqliteWorkerEngine {
   scheduleStart(): void {
     if (this._startScheduled || this._worker) return;
     this._startScheduled = true;
-    const ric = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
-    if (ric) ric(() => this.start(), { timeout: START_IDLE_TIMEOUT_MS });
-    else setTimeout(() => this.start(), 0);
+    afterFirstContentfulPaint(() => {
+      const ric = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
+      if (ric) ric(() => this.start(), { timeout: START_IDLE_TIMEOUT_MS });
+      else setTimeout(() => this.start(), 0);
+    });
   }
 
   /** Starts the engine now. */
