@@ -15,6 +15,7 @@ import { AudioManager } from '../common/AudioManager';
 import { EmojiManager } from '../common/input_widget/EmojiManager';
 import { NewVersionManager } from '../common/new_version/NewVersionManager';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
+import { setCommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { UmengReport } from '../common/UmengReport';
 import { MessageManager } from '../conversation/MessageManager';
 import { DescriptionTagsManager } from '../feed/remix/view/creationTab/input/DescriptionTagsManager';
@@ -84,7 +85,7 @@ async function main(): Promise<void> {
   }, DELAYED_STEP_MS);
 
   // 9. The defaults of every paged list's pull-to-refresh header and footer.
-  // TO ADD by the paged list issue: step('refresh defaults', () => setCommonRefreshDefaults());
+  await step('refresh defaults', () => setCommonRefreshDefaults());
 
   // 10. The background audio service (notification channel "Notifications").
   await step('AudioService', () =>

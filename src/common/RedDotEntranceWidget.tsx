@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
@@ -7,6 +7,7 @@ import { NotifyWidget } from '../notify/NotifyWidget';
 import { useCheckInEnergyDialog } from '../wallet_product/CheckInEnergyWidget';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { useListenable } from './ChangeNotifier';
+import { NewVersionManager } from './new_version/NewVersionManager';
 import './SharedWidgets.css';
 
 export const DAILY_CHECK_ASSET = 'assets/images/daily_check.png';
@@ -93,3 +94,37 @@ RedDotEntranceWidget.enterCheckIn = (openDialog: () => void): void => {
 
 /** The daily check-in picture with the dot while an energy card can be claimed. */
 RedDotEntranceWidget.checkInEnergyEntrance = (): ReactNode => <CheckInEnergyEntrance />;
+
+/**
+ * The new-version button with its dot always on; while the update runs, a spinner that takes no
+ * taps. The label comes through the navigator: before it is built the button has no text.
+ */
+function NewVersionFoundEntrance() {
+  const manager = useListenable(NewVersionManager.shared);
+  if (manager.updating) {
+    return <IonSpinner name="circular" className="new-version-spinner" data-testid="new-version-updating" />;
+  }
+  const update = () => manager.updateVersion();
+  return (
+    <RedDotEntranceWidget
+      data-testid="new-version-entrance"
+      showDot
+      padding="0 0 0 4px"
+      onTap={update}
+      child={
+        <button
+          type="button"
+          className="new-version-button"
+          onClick={(e) => {
+            e.stopPropagation();
+            void update();
+          }}
+        >
+          {globalNavigatorKey.current?.localizations.newVersionFoundText ?? ''}
+        </button>
+      }
+    />
+  );
+}
+
+RedDotEntranceWidget.newVersionFoundEntrance = (): ReactNode => <NewVersionFoundEntrance />;

@@ -22,6 +22,9 @@ export class AppLocalizationsZh {
   readonly loading = '加载中...';
   readonly emptyData = '暂无数据';
 
+  // ---- home ----
+  readonly newVersionFoundText = '更新新版本';
+
   // ---- wallet ----
   readonly checkInEnergyPageTitle = '领取能量卡';
   readonly checkInEnergyClose = '关闭';

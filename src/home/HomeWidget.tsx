@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { Account } from '../account/Account';
+import { LoginScoffoldWidget } from '../account/views/LoginScoffoldWidget';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';
@@ -177,7 +178,7 @@ export const defaultHomeTabPages: HomeTabPageBuilders = {
  */
 export function HomeWidget({ tabPages = defaultHomeTabPages }: { tabPages?: HomeTabPageBuilders }) {
   const account = useListenable(Account.shared);
-  if (!account.currentUserInfo) return null;
+  if (!account.currentUserInfo) return <LoginScoffoldWidget />;
   // Every sign-in gets a fresh home state (feed tab current).
   return <SignedInHome key={account.currentUserInfo.userID} tabPages={tabPages} />;
 }

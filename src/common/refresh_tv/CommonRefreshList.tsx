@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import {
   type ReactNode,
   type Ref,
@@ -10,8 +9,9 @@ import {
   useState,
 } from 'react';
 import './CommonRefreshList.css';
+import { CommonRefreshDefaults } from './CommonRefreshDefaults';
 import { type CommonRefreshListConfig, CommonRefreshListState } from './CommonRefreshListState';
-import { type RefreshHeader, RefreshTVHeader } from './RefreshTVHeader';
+import type { RefreshHeader } from './RefreshTVHeader';
 import type { ScrollController } from './ScrollController';
 
 export interface CommonRefreshListProps<T> extends CommonRefreshListConfig<T> {
@@ -61,7 +61,7 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
   // The content mounts once the scroll element is attached, so that windowed lists find it.
   useLayoutEffect(() => setReady(true), []);
 
-  const header = props.header ?? RefreshTVHeader;
+  const header = props.header ?? CommonRefreshDefaults.header;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const bodyRef = useRef<HTMLDivElement | null>(null);
@@ -123,11 +123,7 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
               data-testid="refresh-list-footer"
               onClick={() => void state._onLoadMore()}
             >
-              {state.loading && !refreshing ? (
-                <IonSpinner name="crescent" />
-              ) : (
-                <span className="common-refresh-list-footer-idle" />
-              )}
+              {CommonRefreshDefaults.footer.build(state.loading && !refreshing)}
             </div>
           )}
         </div>

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { globalNavigatorKey } from '../app/globalNavigatorKey';
+import { appLocalizationsZh } from '../gen_l10n/AppLocalizations';
+import { NotifyManager } from '../notify/NotifyManager';
+import { MemoryPreferencesBackend, SharedPreferences } from '../platform/Preferences';
+import { NewVersionManager } from './new_version/NewVersionManager';
+import { RedDotEntranceWidget } from './RedDotEntranceWidget';
+
+const dot = () => document.querySelector('[data-testid="red-dot"]');
+
+beforeEach(async () => {
+  SharedPreferences.setBackend(new MemoryPreferencesBackend());
+  NotifyManager.shared.resetForTest();
+});
+afterEach(() => {
+  globalNavigatorKey.current = null;
+  NewVersionManager.shared.updating = false;
+});
+
+describe('RedDotEntranceWidget', () => {
+  it('a plain entrance without a tap action lets the tap reach what lies beneath', async () => {
+    const beneath = vi.fn();
+    const screen = await render(
+      <button type="button" onClick={beneath}>
+        <RedDotEntranceWidget child={<span>消息</span>} showDot />
+      </button>,
+    );
+    await screen.getByText('消息').click();
+    expect(beneath).toHaveBeenCalledOnce();
+    expect(dot()).not.toBeNull();
+  });
+
+  it('the heart shows the dot once a notification is unread and a tap clears it at once', async () => {
+    const push = vi.fn(async () => true);
+    globalNavigatorKey.current = {
+      nav: { push } as unknown as HTMLIonNavElement,
+      localizations: appLocalizationsZh,
+    };
+    const screen = await render(<>{RedDotEntranceWidget.notifyEntrance()}</>);
+    expect(dot()).toBeNull();
+    NotifyManager.shared.unreadCount = 1;
+    await expect.poll(() => dot()).not.toBeNull();
+    await screen.getByTestId('notify-entrance').click();
+    expect(push).toHaveBeenCalledOnce();
+    expect(NotifyManager.shared.unreadCount).toBe(0);
+    await expect.poll(() => dot()).toBeNull();
+  });
+
+  it('the new-version entrance always shows its dot and a spinner that takes no taps while updating', async () => {
+    globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
+    const update = vi.spyOn(NewVersionManager.shared, 'updateVersion').mockResolvedValue();
+    const screen = await render(<>{RedDotEntranceWidget.newVersionFoundEntrance()}</>);
+    await expect.element(screen.getByText('更新新版本')).toBeVisible();
+    expect(dot()).not.toBeNull();
+    await screen.getByText('更新新版本').click();
+    expect(update).toHaveBeenCalledOnce();
+    NewVersionManager.shared.updating = true;
+    await expect.element(screen.getByTestId('new-version-updating')).toBeVisible();
+    expect(document.querySelector('[data-testid="new-version-entrance"]')).toBeNull();
+    (screen.getByTestId('new-version-updating').element() as HTMLElement).click();
+    expect(update).toHaveBeenCalledOnce();
+    update.mockRestore();
+  });
+});
