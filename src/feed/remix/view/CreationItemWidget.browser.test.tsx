@@ -1,0 +1,164 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { CommonApiParams } from '../../../Apis/CommonApiParams';
+import { Account } from '../../../account/Account';
+import { setApiBaseUrl } from '../../../app/AppConfig';
+import { globalNavigatorKey } from '../../../app/globalNavigatorKey';
+import { appLocalizationsZh } from '../../../gen_l10n/AppLocalizations';
+import { globalHomeWidgetKey, type HomeWidgetHandle } from '../../../home/globalHomeWidgetKey';
+import { Toast } from '../../../platform/Toast';
+import { apiServerUrl, control } from '../../../test/browserServer';
+import { CreationsManager } from '../api/CreationsManager';
+import { type CreationApiData, CreationPrize } from '../models/CreationApiData';
+import { CreationItemWidget, type CreationItemWidgetProps } from './CreationItemWidget';
+
+const toasts: string[] = [];
+const myPictures: CreationApiData[] = [];
+
+async function signIn(userId: number) {
+  const { token, user } = (await control('session', { user_id: userId })) as {
+    token: string;
+    user: { user_id: number; name: string };
+  };
+  Account.shared.currentUserInfo = {
+    userID: user.user_id,
+    phoneName: null,
+    userName: user.name,
+    userAvatar: null,
+    signature: null,
+    cover: null,
+    token,
+    followerCount: 3,
+    followingCount: 0,
+    sex: 0,
+    monthCardExpiredTs: null,
+    bigMonthCardExpiredTs: null,
+    fuliMonthCardExpiredTs: null,
+  };
+}
+
+async function requestCount(path: string): Promise<number> {
+  return ((await control(`requests?path=${encodeURIComponent(path)}`)) as unknown[]).length;
+}
+
+beforeAll(async () => {
+  setApiBaseUrl(apiServerUrl());
+  if (!CommonApiParams.shared.isInitialized) await CommonApiParams.shared.init();
+  await Account.shared.init();
+  Toast.setShow(async (o) => {
+    toasts.push(o.message);
+  });
+  globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
+  globalHomeWidgetKey.current = {
+    profileTabState: () => ({ myCreations: myPictures, updateData: async () => {} }),
+  } as unknown as HomeWidgetHandle;
+});
+
+beforeEach(async () => {
+  await control('reset', {});
+  toasts.length = 0;
+  myPictures.length = 0;
+});
+
+const noop = () => {};
+function card(creation: CreationApiData, extra: Partial<CreationItemWidgetProps> = {}) {
+  return (
+    <CreationItemWidget
+      creation={creation}
+      onTapAvatar={noop}
+      onTapLike={noop}
+      onTapImage={noop}
+      onTapSourceElement={noop}
+      onTapComment={noop}
+      showFollowButton
+      showDeleteMenu={false}
+      showFeedbackMenu
+      {...extra}
+    />
+  );
+}
+
+describe('the creation card', () => {
+  it('draws what the record holds, as text, and leaves out what it lacks', async () => {
+    await signIn(10001);
+    const [sample] = await CreationsManager.shared.list(1);
+    const bare: CreationApiData = {
+      ...sample!,
+      author: null,
+      tucao: '   ',
+      like: 0,
+      comment: 0,
+      liked_by_me: 0,
+      source_elements: [{ ...sample!.source_elements[0]!, element_id: 0, name: '<i>图</i>' }],
+    };
+    const screen = await render(
+      <>
+        {card(bare)}
+        {card(
+          { ...sample!, tucao: '<script>x</script>', liked_by_me: 1, like: 7 },
+          { rank: 3, prize: CreationPrize.unknown },
+        )}
+        {card(sample!, { rank: 0, prize: CreationPrize.r })}
+      </>,
+    );
+    const cards = screen.container.querySelectorAll('[data-testid="creation-item"]');
+    const [a, b, c] = [...cards] as HTMLElement[];
+    // no author: empty name, no sex icon, counts as the signed-in viewer's own? no: a viewer is signed in
+    expect(a!.querySelector('.creation-item-name')!.textContent).toBe('');
+    expect(a!.querySelector('.creation-item-caption')).toBeNull();
+    expect(a!.querySelector('[data-testid="creation-like"]')!.textContent).toBe('');
+    expect(a!.querySelector('[data-testid="creation-rank"]')).toBeNull();
+    expect(a!.querySelector('.creation-item-follow')!.textContent).toBe('关注');
+    expect(a!.querySelector('.creation-item-source .raw-image-item--tappable')).toBeNull();
+    expect(a!.textContent).toContain('<i>图</i>');
+    expect(b!.querySelector('.creation-item-caption')!.textContent).toContain('<script>x</script>');
+    expect(b!.querySelector('.is-liked')).not.toBeNull();
+    expect(b!.querySelector('[data-testid="creation-like"]')!.textContent).toBe('7');
+    expect(b!.querySelector('[data-testid="creation-rank"]')!.textContent).toBe('排名: 3');
+    expect(b!.querySelector('[data-testid="creation-prize"]')).toBeNull();
+    expect(c!.querySelector('[data-testid="creation-prize"]')).not.toBeNull();
+    expect(c!.querySelector('.creation-item-rank-text')).toBeNull();
+  });
+
+  it('a signed-out viewer sees the follow button and the feedback menu on every authored card', async () => {
+    await signIn(10001);
+    const [sample] = await CreationsManager.shared.list(1);
+    Account.shared.currentUserInfo = null;
+    const screen = await render(card(sample!));
+    await expect.element(screen.getByRole('button', { name: 'more' })).toBeVisible();
+    await expect.element(screen.getByText(/^(关注|已关注)$/)).toBeVisible();
+  });
+});
+
+describe('like and follow behind the publish gate', () => {
+  it('a user without a published picture is refused: toast, no request, the like event still goes out', async () => {
+    await signIn(10012);
+    const [target] = await CreationsManager.shared.list(1);
+    await CreationItemWidget.toggleCreationLike(target!, 'latest');
+    expect(toasts).toEqual(['点赞前需要至少发布一个作品哦']);
+    expect(await requestCount('/v1/creation/like')).toBe(0);
+    const likes = window.__zoltAnalytics?.filter((r) => r.op === 'event' && r.name === 'creation_like') ?? [];
+    expect(likes.at(-1)).toMatchObject({ params: { channel: 'latest', creation_id: target!.creation_id } });
+  });
+
+  it('a refused follow leaves the own following count alone; a sent one moves it, never below 0', async () => {
+    await signIn(10012);
+    const [target] = (await CreationsManager.shared.list(1)).filter(
+      (c) => c.author && c.author.user_id !== 10012,
+    );
+    await CreationItemWidget.toggleAuthorFollow(target!, 'latest');
+    expect(toasts).toEqual(['关注前需要至少发布一个作品哦']);
+    expect(Account.shared.currentUserInfo?.followingCount).toBe(0);
+    expect(await requestCount('/v1/user/follow/add')).toBe(0);
+
+    await signIn(10001);
+    myPictures.push(target!);
+    const fresh = CreationsManager.shared.getLocalCreationByCreation(target!);
+    const wasFollowing =
+      (fresh.author?.following_by_me ?? 0) !== 0 || (fresh.author?.followed_by_me ?? 0) !== 0;
+    await CreationItemWidget.toggleAuthorFollow(fresh, 'latest');
+    expect(Account.shared.currentUserInfo?.followingCount).toBe(wasFollowing ? 0 : 1);
+    const after = CreationsManager.shared.getLocalCreationByCreation(target!);
+    expect((after.author?.following_by_me ?? 0) !== 0).toBe(!wasFollowing);
+  });
+});
