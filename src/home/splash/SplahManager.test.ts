@@ -14,16 +14,22 @@ let env: TestEnv;
 let cache: MemoryImageCache;
 let planned: { ms: number; fn: () => void }[];
 let prefs: MemoryPreferencesBackend;
+let resume: () => void;
+let clockNow: Date;
 
 function environment(digit = 5, now = new Date(2026, 11, 21, 10, 0, 0)): SplashEnvironment {
+  clockNow = now;
   return {
-    now: () => now,
+    now: () => clockNow,
     setTimeout: (fn, ms) => {
       planned.push({ ms, fn });
       return planned.length;
     },
     clearTimeout: () => {},
     drawDigit: () => digit,
+    onResume: (fn) => {
+      resume = fn;
+    },
   };
 }
 
@@ -128,6 +134,20 @@ describe('SplahManager', () => {
     await m.refreshTodaySplashImageList();
     expect(m.splashScreenImageList).toEqual(list);
     expect(cache.downloads.length).toBe(downloads);
+  });
+
+  it('a refresh that fell due while the device slept runs when the app comes back', async () => {
+    const m = new SplahManager(environment());
+    await m.init();
+    await m.refreshTodaySplashImageList();
+    const asked = async () =>
+      ((await env.control('requests?path=/v1/splashscreen/image_list')) as unknown[]).length;
+    expect(await asked()).toBe(1);
+    resume(); // not due yet
+    clockNow = new Date(2026, 11, 22, 7, 30);
+    resume();
+    await m.refreshTodaySplashImageList();
+    expect(await asked()).toBe(2);
   });
 
   it.each([

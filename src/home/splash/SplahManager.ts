@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier';
+import { AppStateEvents } from '../../platform/AppStateEvents';
 import { ImageFileCache } from '../../platform/ImageFileCache';
 import { SharedPreferences } from '../../platform/Preferences';
 import { SplashApi } from './SplashApi';
@@ -29,6 +30,8 @@ export interface SplashEnvironment {
   clearTimeout(handle: unknown): void;
   /** A whole number from 0 to 9. */
   drawDigit(): number;
+  /** Calls `fn` whenever the app comes back to the foreground. */
+  onResume(fn: () => void): void;
 }
 
 const defaultEnvironment: SplashEnvironment = {
@@ -36,6 +39,11 @@ const defaultEnvironment: SplashEnvironment = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
   drawDigit: () => Math.floor(Math.random() * 10),
+  onResume: (fn) => {
+    AppStateEvents.listen((state) => {
+      if (state === 'resumed') fn();
+    });
+  },
 };
 
 function isWebAddress(url: string): boolean {
@@ -68,6 +76,8 @@ export class SplahManager extends ChangeNotifier {
   private _cachedSplashImages: SplashScreenImageInfo[] = [];
   private _splashScreenImageList: SplashScreenImageApiData[] = [];
   private _refreshTimer: unknown = null;
+  /** When the planned refresh is due (epoch ms); none when nothing is planned. */
+  private _nextRefreshAt: number | null = null;
   private _refreshRunning: Promise<void> | null = null;
 
   constructor(private readonly _env: SplashEnvironment = defaultEnvironment) {
@@ -120,6 +130,11 @@ export class SplahManager extends ChangeNotifier {
         : this._env.drawDigit() >= 3
           ? SplashType.dailyAlbum
           : SplashType.bg1;
+    // A timer does not run while the device sleeps: a refresh that fell due meanwhile runs on return.
+    this._env.onResume(() => {
+      const due = this._nextRefreshAt;
+      if (due !== null && this._env.now().getTime() >= due) this._runPlannedRefresh();
+    });
     void this.refreshTodaySplashImageList();
   }
 
@@ -166,11 +181,17 @@ export class SplahManager extends ChangeNotifier {
 
   private _planNextRefresh(): void {
     if (this._refreshTimer !== null) this._env.clearTimeout(this._refreshTimer);
-    const wait = msUntilNextDailyRefresh(this._env.now());
-    this._refreshTimer = this._env.setTimeout(() => {
-      this._refreshTimer = null;
-      void this.refreshTodaySplashImageList();
-    }, wait);
+    const now = this._env.now();
+    const wait = msUntilNextDailyRefresh(now);
+    this._nextRefreshAt = now.getTime() + wait;
+    this._refreshTimer = this._env.setTimeout(() => this._runPlannedRefresh(), wait);
+  }
+
+  private _runPlannedRefresh(): void {
+    if (this._refreshTimer !== null) this._env.clearTimeout(this._refreshTimer);
+    this._refreshTimer = null;
+    this._nextRefreshAt = null;
+    void this.refreshTodaySplashImageList();
   }
 
   /** Only web addresses are downloaded; anything else never gets a file, so it is never shown. */
