@@ -1,0 +1,58 @@
+import { expect, openApp, test } from './fixtures';
+
+const DEMO_USER = 10001;
+
+test('after sign-in the home page shows the five tabs in order with the centre picture', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const items = page.locator('button[data-testid^="home-bar-"]');
+  await expect(items).toHaveCount(5);
+  await expect(items).toHaveText(['社区', '合成器', '', '消息', '我的']);
+  const centre = page.getByTestId('home-bar-myCreations').locator('img');
+  await expect(centre).toHaveAttribute('src', 'assets/images/home_bottom_tv_normal.png');
+  await expect.poll(() => centre.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.getByTestId('home-bar-home')).toHaveAttribute('data-selected', 'true');
+  await page.getByTestId('home-bar-myCreations').click();
+  await expect(centre).toHaveAttribute('src', 'assets/images/home_bottom_tv_selected.png');
+});
+
+test('switching tabs keeps each tab page and its scroll position; a double tap scrolls it up', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const feed = page.getByTestId('tab-page-home');
+  // Give the feed page something to scroll through and a mark that a rebuilt page would lose.
+  await feed.evaluate((el) => {
+    const filler = document.createElement('div');
+    filler.style.height = '5000px';
+    el.append(filler);
+    (el as HTMLElement & { __mark?: string }).__mark = 'kept';
+    el.scrollTop = 600;
+  });
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(page.getByTestId('home-tab-myProfile')).toHaveAttribute('data-current', 'true');
+  await expect(feed).toBeHidden();
+  await page.getByTestId('home-bar-elements').click();
+  await page.waitForTimeout(400);
+  await page.getByTestId('home-bar-home').click();
+  await expect(feed).toBeVisible();
+  expect(
+    await feed.evaluate((el) => [(el as HTMLElement & { __mark?: string }).__mark, el.scrollTop]),
+  ).toEqual(['kept', 600]);
+  // a double tap on the current tab scrolls it to its top
+  await page.waitForTimeout(400);
+  await page.getByTestId('home-bar-home').dblclick();
+  await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('the floating button opens the song maker, and the menu closes on the way', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-fab-button').click();
+  await expect(page.getByTestId('home-fab-music')).toBeVisible();
+  await page.getByTestId('home-fab-music').click();
+  await expect(page.getByTestId('music-make-page')).toBeVisible();
+  await expect(page.getByTestId('home-fab-music')).toHaveCount(0);
+});
