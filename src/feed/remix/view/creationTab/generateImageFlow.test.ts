@@ -78,8 +78,9 @@ describe('the paid picture flow', () => {
     expect(event).toMatchObject({
       params: { job_type: 1, model: 1, element_ids: `${ids[2]},${ids[0]}`, user_message: '' },
     });
+    // The record is stored without holding up the flow: wait for that write.
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1));
     const rows = await storedRows();
-    expect(rows).toHaveLength(1);
     expect(rows[0]?.userMessage).toBe('帮我remix');
   });
 
