@@ -4,6 +4,7 @@ import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { appLocalizationsZh } from '../gen_l10n/AppLocalizations';
 import { NotifyManager } from '../notify/NotifyManager';
 import { MemoryPreferencesBackend, SharedPreferences } from '../platform/Preferences';
+import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { NewVersionManager } from './new_version/NewVersionManager';
 import { RedDotEntranceWidget } from './RedDotEntranceWidget';
 
@@ -61,5 +62,16 @@ describe('RedDotEntranceWidget', () => {
     (screen.getByTestId('new-version-updating').element() as HTMLElement).click();
     expect(update).toHaveBeenCalledOnce();
     update.mockRestore();
+  });
+
+  it('the check-in tap opens the dialog and records the tap', async () => {
+    const record = vi
+      .spyOn(WalletProductManager.shared, 'recordClickedEnergySignEntrance')
+      .mockImplementation(() => {});
+    const open = vi.fn();
+    RedDotEntranceWidget.enterCheckIn(open);
+    expect(open).toHaveBeenCalledOnce();
+    expect(record).toHaveBeenCalledOnce();
+    record.mockRestore();
   });
 });

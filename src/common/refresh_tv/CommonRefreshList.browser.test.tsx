@@ -239,4 +239,39 @@ describe('CommonRefreshList', () => {
     await ref.current!.scrollToTop();
     expect(c.offset).toBe(0);
   });
+
+  it('a pull past 96 px refreshes with the animation in the gap; a shorter pull does not', async () => {
+    const { loader, calls } = controlledLoader();
+    await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0]?.resolve(items(1, 20));
+    await expect.poll(() => rows()).toBe(20);
+    const scroller = document.querySelector<HTMLElement>('.common-refresh-list-scroll')!;
+    const header = document.querySelector<HTMLElement>('.common-refresh-list-header')!;
+    const pull = (distance: number) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: scroller, clientX: 100, clientY: y })];
+      scroller.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(100) }));
+      for (let y = 100; y <= 100 + distance; y += 20) {
+        scroller.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: at(y) }));
+      }
+      return header.getBoundingClientRect().height;
+    };
+    // 100 px of finger travel moves the list 60 px: below the trigger
+    expect(pull(100)).toBe(60);
+    scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    await sleep(100);
+    expect(calls.length).toBe(1);
+    expect(header.getBoundingClientRect().height).toBe(0);
+    // 300 px: the list follows without a stop and the refresh animation fills the gap
+    expect(pull(300)).toBe(180);
+    expect(header.querySelector('img')?.getAttribute('src')).toBe('assets/images/refresh_indictor_tv.gif');
+    scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    await expect.poll(() => calls.length).toBe(2);
+    expect(calls[1]?.page).toBe(1);
+    await expect.poll(() => header.getBoundingClientRect().height).toBe(96);
+    calls[1]?.resolve(items(100, 20));
+    // the header closes as soon as the refresh ends
+    await expect.poll(() => header.getBoundingClientRect().height).toBe(0);
+    expect(document.querySelector('[data-testid="row"]')?.textContent).toBe('item 100');
+  });
 });

@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CommonRefreshInfo } from './CommonRefreshInfo';
+import { CommonRefreshListState } from './CommonRefreshListState';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('CommonRefreshInfo', () => {
+  it('pages 2, 3, ...; an empty page ends paging until a refresh, which always asks page 1', async () => {
+    const pages: number[] = [];
+    const answers: Record<number, number[]> = { 1: [1], 2: [2], 3: [] };
+    const loaded = vi.fn();
+    const refreshed = vi.fn();
+    const info = new CommonRefreshInfo<number>(
+      async (p) => {
+        pages.push(p);
+        return answers[p] ?? [];
+      },
+      refreshed,
+      loaded,
+    );
+    await info.load();
+    await info.load();
+    expect(info.noMore).toBe(true);
+    expect(info.page).toBe(3);
+    await info.load();
+    expect(pages).toEqual([2, 3]);
+    expect(loaded).toHaveBeenCalledExactlyOnceWith([2]);
+    await info.refresh();
+    expect(pages).toEqual([2, 3, 1]);
+    expect(refreshed).toHaveBeenCalledWith([1]);
+    expect([info.page, info.noMore, info.loading]).toEqual([1, false, false]);
+  });
+
+  it('a failed load keeps the page; a load that started before a refresh is dropped', async () => {
+    const calls: { page: number; d: ReturnType<typeof deferred<number[]>> }[] = [];
+    const loaded = vi.fn();
+    const info = new CommonRefreshInfo<number>(
+      (page) => {
+        const d = deferred<number[]>();
+        calls.push({ page, d });
+        return d.promise;
+      },
+      async () => {},
+      loaded,
+    );
+    const failing = info.load();
+    calls[0]?.d.reject(new Error('offline'));
+    await failing;
+    expect(info.page).toBe(1);
+    const stale = info.load();
+    const refresh = info.refresh();
+    calls[2]?.d.resolve([10]);
+    await refresh;
+    calls[1]?.d.resolve([]);
+    await stale;
+    expect(info.noMore).toBe(false);
+    expect(info.page).toBe(1);
+    expect(info.loading).toBe(false);
+    expect(loaded).not.toHaveBeenCalled();
+  });
+});
+
+describe('CommonRefreshListState', () => {
+  const config = {
+    pageLoader: async () => [1, 2],
+    refreshMerger: (_c: number[], f: number[]) => f,
+    nextPageMerger: (c: number[], p: number[]) => [...c, ...p],
+  };
+
+  it('resetDatum off screen changes nothing; updateDatum changes the items in any case', async () => {
+    const state = new CommonRefreshListState<number>(config);
+    await state.resetDatum([9]);
+    expect(state.datum).toEqual([]);
+    await state.updateDatum((d) => [...d, 7]);
+    expect(state.datum).toEqual([7]);
+  });
+
+  it('changes of the items wait for each other under the lock', async () => {
+    const state = new CommonRefreshListState<number>(config);
+    const slow = deferred<number[]>();
+    const first = state.updateDatum(() => slow.promise);
+    const second = state.updateDatum((d) => [...d, 3]);
+    slow.resolve([1]);
+    await Promise.all([first, second]);
+    expect(state.datum).toEqual([1, 3]);
+  });
+});
