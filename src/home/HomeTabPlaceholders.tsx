@@ -1,4 +1,5 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { Curves, ScrollController } from '../common/refresh_tv/ScrollController';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
@@ -20,14 +21,22 @@ function TabTitlePage({
   title,
   controller,
   testId,
+  actions,
 }: {
   title: string;
   controller: ScrollController;
   testId: string;
+  /** The entrances at the right end of the title row, where the tab's own top bar puts them. */
+  actions?: ReactNode;
 }) {
   return (
     <div className="home-tab-page" ref={controller.attach} data-testid={testId}>
-      <h1 className="home-tab-page-title">{title}</h1>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <h1 className="home-tab-page-title" style={{ flex: 1 }}>
+          {title}
+        </h1>
+        {actions}
+      </div>
     </div>
   );
 }
@@ -50,7 +59,14 @@ export function CreationFeedTabPage({ title, ref }: { title: string; ref?: Ref<C
     }),
     [c],
   );
-  return <TabTitlePage title={title} controller={c} testId="tab-page-home" />;
+  return (
+    <TabTitlePage
+      title={title}
+      controller={c}
+      testId="tab-page-home"
+      actions={RedDotEntranceWidget.checkInEnergyEntrance()}
+    />
+  );
 }
 
 export function ElementOverviewTabPage({
@@ -81,7 +97,14 @@ export function GenerateHistoryTabPage({
     }),
     [c],
   );
-  return <TabTitlePage title={title} controller={c} testId="tab-page-myCreations" />;
+  return (
+    <TabTitlePage
+      title={title}
+      controller={c}
+      testId="tab-page-myCreations"
+      actions={RedDotEntranceWidget.checkInEnergyEntrance()}
+    />
+  );
 }
 
 /** The messages tab offers no scroll-to-top. */

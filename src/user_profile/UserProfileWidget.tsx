@@ -15,6 +15,7 @@ import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import type { ProfileDataUpdates } from '../home/globalHomeWidgetKey';
 import type { UserProfileTabState } from '../home/HomeTabStates';
 import './UserProfileWidget.css';
+import { WalletInfoWidget } from '../wallet_product/WalletInfoWidget';
 
 /** The page size of the profile's picture list. */
 const PICTURES_PAGE_SIZE = 60;
@@ -163,6 +164,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             {shownName}
           </div>
           {profile?.signature ? <div className="user-profile-signature">{profile.signature}</div> : null}
+          {isCurrentUser ? <WalletInfoWidget color="var(--ion-text-color, #000)" /> : null}
         </div>
         <div className="user-profile-tab-title">{texts.profilePictures}</div>
         <div className="user-profile-grid" data-testid="user-profile-pictures">

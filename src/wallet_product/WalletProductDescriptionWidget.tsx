@@ -12,7 +12,8 @@ export function WalletProductDescriptionWidget() {
         <div
           style={{
             position: 'absolute',
-            inset: 0,
+            // reaches past the screen so that the blur does not fade at the edges
+            inset: -3 * BLUR_SIGMA,
             background: `url(${import.meta.env.BASE_URL}assets/images/make_bg.jpeg) center / cover no-repeat`,
             filter: `blur(${BLUR_SIGMA}px)`,
           }}
