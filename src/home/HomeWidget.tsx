@@ -8,8 +8,8 @@ import {
   useState,
 } from 'react';
 import { Account } from '../account/Account';
-import { LoginScoffoldWidget } from '../account/views/LoginScoffoldWidget';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
+import { lazyPage } from '../app/lazyPage';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';
 import { bgColor, CommonUtils } from '../common/CommonUtils';
@@ -18,8 +18,6 @@ import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { offersScrollToTop } from '../common/ScrollToTopMixin';
 import { MessageManager } from '../conversation/MessageManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
-import { RemixGenerateWidget } from '../feed/remix/view/creationTab/RemixGenerateWidget';
-import { MusicMakeWidget } from '../feed/remix/view/music/MusicMakeWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
 import { useIsDarkTheme } from '../platform/ColorScheme';
@@ -39,6 +37,17 @@ import type {
   UserProfileTabState,
 } from './HomeTabStates';
 import './HomeWidget.css';
+
+// Pages the first screen does not show load when they are first opened.
+const LoginScoffoldWidget = lazyPage(() =>
+  import('../account/views/LoginScoffoldWidget').then((m) => m.LoginScoffoldWidget),
+);
+const RemixGenerateWidget = lazyPage(() =>
+  import('../feed/remix/view/creationTab/RemixGenerateWidget').then((m) => m.RemixGenerateWidget),
+);
+const MusicMakeWidget = lazyPage(() =>
+  import('../feed/remix/view/music/MusicMakeWidget').then((m) => m.MusicMakeWidget),
+);
 
 /** A second tap on the current tab within this time scrolls it to the top. */
 export const DOUBLE_TAP_MS = 300;

@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Account } from '../../../account/Account';
+import { lazyPage } from '../../../app/lazyPage';
 import { pushPage } from '../../../app/Navigator';
 import { showCommonAlertDialog } from '../../../common/CommonAlertDialog';
 import { CommonUtils } from '../../../common/CommonUtils';
@@ -26,7 +27,7 @@ import { UserApiData } from '../models/UserApiData';
 import { pushCommentWidget } from './comments/CommentSheet';
 import { CreationOfSourceElementWidget } from './creations_of_element/CreationOfSourceElementWidget';
 import { ExpandableText } from './ExpandableText';
-import { ImagePreviewWidget, withHeroTransition } from './ImagePreviewWidget';
+import { withHeroTransition } from './heroTransition';
 import { RawMusicItemWidget } from './music/RawMusicItemWidget';
 import { RawImageItemWidget } from './RawImageItemWidget';
 import './CreationItemWidget.css';
@@ -48,6 +49,8 @@ export interface CreationItemWidgetProps {
   heroTag?: string | null;
   sourceListKeyPrefix?: string | null;
 }
+
+const ImagePreviewWidget = lazyPage(() => import('./ImagePreviewWidget').then((m) => m.ImagePreviewWidget));
 
 const PRIZE_BADGES: Partial<Record<CreationPrize, string>> = {
   [CreationPrize.royalSSR]: 'order_ssr_crown.png',

@@ -4,13 +4,12 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ChangeNotifier, useListenable } from '../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../common/CommonUtils';
+import { HERO_NAME } from './heroTransition';
 import './ImagePreviewWidget.css';
 
 /** How many preview pages are alive; the system-bar timer leaves the bar alone while it is above 0. */
 export let openImagePreviewCount = 0;
 
-/** The name both pictures of a hero transition carry while it runs. */
-const HERO_NAME = 'zolt-hero';
 const BUTTON_GAP = 64;
 const FILL = { width: '100%', height: '100%' };
 
@@ -186,27 +185,4 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
       </button>
     </IonPage>
   );
-}
-
-/**
- * Runs a page change as a shared-element transition of the tile tagged `heroTag`, where the
- * browser offers view transitions; otherwise it just runs the change.
- */
-export async function withHeroTransition(heroTag: string | null | undefined, change: () => Promise<unknown>) {
-  const doc = document as Document & {
-    startViewTransition?: (cb: () => Promise<unknown>) => { finished: Promise<void> };
-  };
-  const source = heroTag
-    ? document.querySelector<HTMLElement>(`[data-hero-tag="${CSS.escape(heroTag)}"] img`)
-    : null;
-  if (!doc.startViewTransition || !source) {
-    await change();
-    return;
-  }
-  source.style.viewTransitionName = HERO_NAME;
-  const transition = doc.startViewTransition(async () => {
-    source.style.viewTransitionName = '';
-    await change();
-  });
-  await transition.finished.catch(() => {});
 }
