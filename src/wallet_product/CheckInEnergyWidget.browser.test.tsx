@@ -37,7 +37,7 @@ class FakeWalletServer {
         return { status: 200, body: JSON.stringify({ ecode: 10002, emsg: '今日已签到' }) };
       }
       this.status[field] = 1;
-      this.energy += 10;
+      this.energy += [10, 20, 50, 12][body.sign_type ?? 0] ?? 0;
       return ok(wallet());
     }
     return { status: 404, body: '' };
@@ -153,6 +153,23 @@ describe('CheckInEnergyWidget', () => {
     expect(toasts).toEqual([{ message: '领取成功！，能量+10%！', long: false, position: 'bottom' }]);
     expect(claimEvents().map((e) => e.params.claim_type)).toEqual(['free']);
     expect(WalletProductManager.shared.walletProduct?.energy).toBe(50);
+  });
+
+  it('closing the dialog while a claim runs: the claim still ends with its toast, event and reload', async () => {
+    await WalletProductManager.shared.refresh();
+    let release = () => {};
+    server.holdClaim = new Promise((r) => {
+      release = r;
+    });
+    const screen = await render(<CheckInEnergyWidget />);
+    await screen.getByTestId('check-in-row-month_card').getByRole('button').click();
+    await expect.poll(() => server.claims).toEqual([1]);
+    await screen.unmount();
+    release();
+    await expect.poll(() => WalletProductManager.shared.energySignStatus?.month_card).toBe(1);
+    expect(toasts.map((t) => t.message)).toEqual(['领取成功！，能量+20%！']);
+    expect(claimEvents().map((e) => e.params.claim_type)).toEqual(['month_card']);
+    expect(WalletProductManager.shared.walletProduct?.energy).toBe(60);
   });
 
   it('a claim already made today shows "今日已签到" and the button can be used again', async () => {
