@@ -264,7 +264,9 @@ describe('CommonRefreshList', () => {
     expect(header.getBoundingClientRect().height).toBe(0);
     // 300 px: the list follows without a stop and the refresh animation fills the gap
     expect(pull(300)).toBe(180);
-    expect(header.querySelector('img')?.getAttribute('src')).toBe('assets/images/refresh_indictor_tv.gif');
+    await expect
+      .poll(() => header.querySelector('img')?.getAttribute('src'))
+      .toBe('assets/images/refresh_indictor_tv.gif');
     scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
     await expect.poll(() => calls.length).toBe(2);
     expect(calls[1]?.page).toBe(1);
@@ -273,5 +275,7 @@ describe('CommonRefreshList', () => {
     // the header closes as soon as the refresh ends
     await expect.poll(() => header.getBoundingClientRect().height).toBe(0);
     expect(document.querySelector('[data-testid="row"]')?.textContent).toBe('item 100');
+    // an idle list holds no animation
+    expect(header.querySelector('img')).toBeNull();
   });
 });

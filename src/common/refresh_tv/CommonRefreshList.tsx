@@ -107,7 +107,8 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
           style={refreshing && !pull.active ? { height: header.triggerOffset } : undefined}
           data-refreshing={refreshing ? 'true' : undefined}
         >
-          {header.indicator()}
+          {/* The animation exists only while it can be seen, so that idle lists animate nothing. */}
+          {pull.active || refreshing ? header.indicator() : null}
         </div>
         <div
           className="common-refresh-list-body"
