@@ -159,6 +159,27 @@ describe('HomeWidget', () => {
     expect(order).toEqual(['pictures', 'songs', 'liked', 'elements']);
   });
 
+  it('a tap on the page that no field or button takes moves the focus away from a field', async () => {
+    const pages: HomeTabPageBuilders = {
+      ...defaultHomeTabPages,
+      [HomeBottomBarType.home]: () => (
+        <div>
+          <input data-testid="field" />
+          <span role="button">发送</span>
+          <p>空白处</p>
+        </div>
+      ),
+    };
+    const screen = await render(<HomeWidget tabPages={pages} />);
+    const field = screen.getByTestId('field').element() as HTMLInputElement;
+    field.focus();
+    // bare click events, without the pointer's own focus change
+    (screen.getByText('发送').element() as HTMLElement).click();
+    expect(document.activeElement).toBe(field);
+    (screen.getByText('空白处').element() as HTMLElement).click();
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it('keeps every tab page mounted while switching', async () => {
     await render(<HomeWidget />);
     const feedPage = document.querySelector('[data-testid="tab-page-home"]');

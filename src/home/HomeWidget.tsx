@@ -57,6 +57,11 @@ const CENTRE_PICTURE_SIDE = 85;
 const CENTRE_REFERENCE_WIDTH = 393;
 const CENTRE_NO_INSET_REDUCTION = 16;
 
+/** Elements that take a tap themselves; a tap elsewhere on the body blurs the focused field. */
+const TAP_CONSUMERS =
+  'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"], ion-button, ion-item, ion-input, ion-textarea';
+const FOCUS_HOLDERS = 'input, textarea, [contenteditable="true"]';
+
 export const FAB_REMIX_IMAGE_ASSET = 'assets/images/fab_remix_image.png';
 export const FAB_REMIX_MUSIC_ASSET = 'assets/images/fab_remix_music.png';
 
@@ -213,13 +218,13 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
     <div className="home-widget" data-testid="home-widget" style={{ background: bgColor(dark) }}>
       <div
         className="home-tab-body"
-        onPointerDown={(e) => {
-          // A tap that no field takes moves the focus away, which hides the keyboard.
+        onClick={(e) => {
+          // A tap that nothing on the page takes (no field, button or link) moves the focus away,
+          // which hides the keyboard.
           const target = e.target as HTMLElement;
-          if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+          if (target.closest(TAP_CONSUMERS)) return;
           const active = document.activeElement;
-          if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]'))
-            active.blur();
+          if (active instanceof HTMLElement && active.matches(FOCUS_HOLDERS)) active.blur();
         }}
       >
         {HOME_BOTTOM_BAR_TYPES.map((type) => (
