@@ -165,7 +165,7 @@ describe('HomeWidget', () => {
       [HomeBottomBarType.home]: () => (
         <div>
           <input data-testid="field" />
-          <span role="button">发送</span>
+          <button type="button">发送</button>
           <p>空白处</p>
         </div>
       ),
