@@ -11,6 +11,7 @@ import { MemorySecureStore, SecureStore } from '../platform/SecureStore';
 import { Toast, type ToastOptions } from '../platform/Toast';
 import { apiServerUrl, control } from '../test/browserServer';
 import { drawnPicture, paintHalves, pixelAt, withExifOrientation } from '../test/pictureFixtures';
+import { testUser } from '../test/testUser';
 import { ApiCodeFailure, ApiMessageFailure } from './ApiFailure';
 import { CommonApiParams } from './CommonApiParams';
 import { UploadImageApi } from './UploadImageApi';
@@ -47,21 +48,7 @@ beforeEach(async () => {
   toasts = [];
   const session = (await control('session', { user_id: USER_ID })) as { token: string };
   token = session.token;
-  Account.shared.currentUserInfo = {
-    userID: USER_ID,
-    phoneName: null,
-    userName: 'u',
-    userAvatar: null,
-    signature: null,
-    cover: null,
-    token,
-    followerCount: 0,
-    followingCount: 0,
-    sex: 0,
-    monthCardExpiredTs: null,
-    bigMonthCardExpiredTs: null,
-    fuliMonthCardExpiredTs: null,
-  };
+  Account.shared.currentUserInfo = testUser(USER_ID, token, { userName: 'u' });
 });
 
 afterEach(() => Clock.set(null));

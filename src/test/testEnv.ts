@@ -10,6 +10,7 @@ import { MemoryPreferencesBackend, SharedPreferences } from '../platform/Prefere
 import { MemorySecureStore, SecureStore } from '../platform/SecureStore';
 import { SqlJsFiles } from '../platform/sqlite/SqlJsConnection';
 import { Toast, type ToastOptions } from '../platform/Toast';
+import { testUser } from './testUser';
 
 export const TEST_BASE_URL = 'http://api.test';
 
@@ -76,21 +77,10 @@ export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean }
         token: string;
         user: { user_id: number; name: string; avatar: string };
       };
-      Account.shared.currentUserInfo = {
-        userID: user.user_id,
-        phoneName: null,
+      Account.shared.currentUserInfo = testUser(user.user_id, token, {
         userName: user.name,
         userAvatar: user.avatar,
-        signature: null,
-        cover: null,
-        token,
-        followerCount: 0,
-        followingCount: 0,
-        sex: 0,
-        monthCardExpiredTs: null,
-        bigMonthCardExpiredTs: null,
-        fuliMonthCardExpiredTs: null,
-      };
+      });
       return token;
     },
   };

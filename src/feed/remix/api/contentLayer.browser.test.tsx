@@ -5,6 +5,7 @@ import { Account } from '../../../account/Account';
 import { setApiBaseUrl } from '../../../app/AppConfig';
 import { useListenable } from '../../../common/ChangeNotifier';
 import { apiServerUrl, control } from '../../../test/browserServer';
+import { testUser } from '../../../test/testUser';
 import type { CreationApiData } from '../models/CreationApiData';
 import { CommentApi } from './CommentApi';
 import { CreationApi } from './CreationApi';
@@ -38,21 +39,7 @@ beforeAll(async () => {
     token: string;
     user: { user_id: number; name: string };
   };
-  Account.shared.currentUserInfo = {
-    userID: user.user_id,
-    phoneName: null,
-    userName: user.name,
-    userAvatar: null,
-    signature: null,
-    cover: null,
-    token,
-    followerCount: 0,
-    followingCount: 0,
-    sex: 0,
-    monthCardExpiredTs: null,
-    bigMonthCardExpiredTs: null,
-    fuliMonthCardExpiredTs: null,
-  };
+  Account.shared.currentUserInfo = testUser(user.user_id, token, { userName: user.name });
 });
 
 describe('the content layer in Chromium against the local server', () => {

@@ -8,6 +8,7 @@ import { appLocalizationsZh } from '../../../gen_l10n/AppLocalizations';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from '../../../home/globalHomeWidgetKey';
 import { Toast } from '../../../platform/Toast';
 import { apiServerUrl, control } from '../../../test/browserServer';
+import { testUser } from '../../../test/testUser';
 import { CreationsManager } from '../api/CreationsManager';
 import { type CreationApiData, CreationPrize } from '../models/CreationApiData';
 import { CreationItemWidget, type CreationItemWidgetProps } from './CreationItemWidget';
@@ -20,21 +21,7 @@ async function signIn(userId: number) {
     token: string;
     user: { user_id: number; name: string };
   };
-  Account.shared.currentUserInfo = {
-    userID: user.user_id,
-    phoneName: null,
-    userName: user.name,
-    userAvatar: null,
-    signature: null,
-    cover: null,
-    token,
-    followerCount: 3,
-    followingCount: 0,
-    sex: 0,
-    monthCardExpiredTs: null,
-    bigMonthCardExpiredTs: null,
-    fuliMonthCardExpiredTs: null,
-  };
+  Account.shared.currentUserInfo = testUser(user.user_id, token, { userName: user.name, followerCount: 3 });
 }
 
 async function requestCount(path: string): Promise<number> {
