@@ -136,6 +136,6 @@ test('a song card plays its song and flips to the lyrics instead of opening the 
   await card.getByTestId('music-play-button').click();
   await expect(card.getByRole('button', { name: 'pause' })).toBeVisible();
   await tile.click({ position: { x: box!.width - 20, y: 20 } });
-  await expect(card.getByTestId('raw-music-lyrics')).toBeVisible();
+  await expect(card.getByTestId('music-lyrics')).toBeVisible();
   await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
 });

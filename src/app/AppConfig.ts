@@ -8,6 +8,8 @@ export const AppConfig = {
   analyticsIosKey: (import.meta.env?.VITE_ANALYTICS_IOS_KEY as string | undefined) ?? '',
   appVersion: (import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '1.0.0',
   packageName: 'com.zolt.app',
+  /** The storage host of the official pictures; the API server's own when not set. */
+  storageBaseUrl: (import.meta.env?.VITE_STORAGE_BASE_URL as string | undefined) ?? null,
 };
 
 /** Tests point the client at their own server. */

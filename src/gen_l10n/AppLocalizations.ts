@@ -101,6 +101,24 @@ export class AppLocalizationsZh {
     return `排名: ${rank}`;
   }
 
+  // ---- songs ----
+  readonly musicMakePageTitle = '歌曲创作（测试版）';
+  readonly musicNameTitle = '歌名';
+  readonly musicNameHint = '请输入歌名';
+  readonly musicLyricsTitle = '歌词';
+  readonly musicLyricsHint = '创作你的歌词';
+  readonly musicStyleTitle = '风格';
+  readonly musicStyleHint = '描述你想生成的风格，三五个关键词即可';
+  readonly musicStyleSheetHint = '描述你想象中的画面...';
+  readonly musicChangeCover = '更换封面';
+  readonly musicLyricsAuthor = '词曲：';
+  readonly musicDemoNo = 'Demo No.';
+  readonly musicRemixedBy = 'Remixed by';
+  readonly musicPublish = '发布';
+  readonly musicPublished = '已发布';
+  readonly musicEdit = '编辑';
+  readonly musicPublishHint = '你的吐槽...';
+
   // ---- message functions ----
   commonEcodeToastHint(code: string): string {
     return select(code, {

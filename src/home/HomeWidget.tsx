@@ -160,7 +160,7 @@ export class HomeWidgetState implements HomeWidgetHandle {
   /** Opens the song maker with an empty name, lyrics and style. */
   async openMusicMaker(): Promise<void> {
     this.fabOpen.value = false;
-    await globalNavigatorKey.current?.nav.push(() => <MusicMakeWidget name="" lyrics="" style="" />);
+    await globalNavigatorKey.current?.nav.push(() => <MusicMakeWidget title="" content="" style="" />);
   }
 }
 

@@ -28,6 +28,7 @@ import { pushCommentWidget } from './comments/CommentSheet';
 import { CreationOfSourceElementWidget } from './creations_of_element/CreationOfSourceElementWidget';
 import { ExpandableText } from './ExpandableText';
 import { withHeroTransition } from './heroTransition';
+import { MusicData } from './music/MusicData';
 import { RawMusicItemWidget } from './music/RawMusicItemWidget';
 import { RawImageItemWidget } from './RawImageItemWidget';
 import './CreationItemWidget.css';
@@ -140,18 +141,11 @@ function CreationItemView(props: CreationItemWidgetProps) {
       <div className={isMusic ? 'creation-item-media is-music' : 'creation-item-media is-image'}>
         {isMusic ? (
           <RawMusicItemWidget
-            data={{
-              name: creation.music_name ?? '',
-              coverUrl: creation.music_cover,
-              musicUrl: creation.creation_music_url ?? '',
-              lyrics: creation.music_lyrics ?? '',
-              authorName: author?.name ?? null,
-            }}
+            data={MusicData.fromCreation(creation)}
             showTitle={false}
             showPlayButton
-            coverUrl={null}
-            unusedFlag={false}
-            flipToLyricsOnTap
+            coverUrlNotifier={null}
+            tapTogglesLyrics
           />
         ) : (
           <div onClick={props.onTapImage} style={{ cursor: 'pointer' }}>

@@ -41,44 +41,47 @@ export async function generateImageSucceedAction(): Promise<void> {
   globalHomeWidgetKey.current?.scrollToImageRecordGenerateHistoryAndRefresh();
 }
 
+/** The steps of one paid job that differ between the picture and the song pages. */
+export interface PaidGenerationSteps<R> {
+  /** The generation call itself: the new record's id, or none. */
+  send(): Promise<{ record_id: number } | null>;
+  /** Right after the server accepted the job (analytics). */
+  accepted?(): void;
+  /** Reads the new record back. */
+  queryRecord(recordId: number): Promise<R | null>;
+  /** What is done with the record read back (kept locally); not awaited by the flow. */
+  keepRecord?(record: R): Promise<void>;
+  /**
+   * Whether the app still goes to the history when the record query answers none. A failed query
+   * always goes: the job exists and has been paid for.
+   */
+  handOffWithoutRecord: boolean;
+}
+
 /**
- * One paid picture job, from the tap to the hand-off. `busy` is the page's guard: it is set
- * before anything is awaited and cleared on every path.
+ * One paid job, from the tap to the hand-off; shared by every generation page. `busy` is the
+ * page's guard: it is set before anything is awaited and cleared on every path.
  *
  * Once the server has accepted the job it is created and paid for, so nothing after that is
  * reported as a failure: a failed balance reload or record query is only logged, and the app still
  * hands off to the history, which lists the job. Only a failure of the generation call itself
  * shows a toast and leaves the page open for another try.
  */
-export async function runImageGenerationFlow(
-  request: ImageGenerationRequest,
+export async function runPaidGenerationFlow<R>(
+  steps: PaidGenerationSteps<R>,
   busy: ValueNotifier<boolean>,
 ): Promise<void> {
   if (busy.value) return;
-  const description = request.description;
-  const elements: ImageGenerateRecordElementApiData[] = request.elements.map((e) => ({
-    element_id: e.element_id,
-    image_url: '',
-  }));
   busy.value = true;
   try {
     let accepted: { record_id: number } | null;
     try {
-      accepted = await ImageGenerateRecordApi.generateImagesByElements(
-        elements,
-        request.jobType,
-        description,
-        { modelType: request.modelType },
-      );
+      accepted = await steps.send();
     } catch (e) {
       CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
       return;
     }
-    UmengReport.remixImage(
-      elements.map((e) => e.element_id),
-      request.modelType,
-      description,
-    );
+    steps.accepted?.();
     try {
       await WalletProductManager.shared.refreshWalletProduct();
     } catch (e) {
@@ -88,15 +91,18 @@ export async function runImageGenerationFlow(
       console.warn('the generation call answered no record id');
       return;
     }
+    let handOff = steps.handOffWithoutRecord;
     try {
-      const dao = new ImageGenerateRecordDao(ImageGenerateRecordDatabase.shared);
-      const record = await ImageGenerateRecordApi.queryGeneratedRecord(accepted.record_id);
+      const record = await steps.queryRecord(accepted.record_id);
       if (record) {
-        void dao.saveImageGenerateRecordApiData(record).catch((e) => console.warn('record not stored', e));
+        handOff = true;
+        void steps.keepRecord?.(record).catch((e) => console.warn('record not stored', e));
       }
     } catch (e) {
+      handOff = true;
       console.warn('record query after a generation failed', e);
     }
+    if (!handOff) return;
     try {
       await generateImageSucceedAction();
     } catch (e) {
@@ -105,4 +111,35 @@ export async function runImageGenerationFlow(
   } finally {
     busy.value = false;
   }
+}
+
+/** One paid picture job (remix or OC), stored in the local record database once read back. */
+export function runImageGenerationFlow(
+  request: ImageGenerationRequest,
+  busy: ValueNotifier<boolean>,
+): Promise<void> {
+  const description = request.description;
+  const elements: ImageGenerateRecordElementApiData[] = request.elements.map((e) => ({
+    element_id: e.element_id,
+    image_url: '',
+  }));
+  return runPaidGenerationFlow(
+    {
+      send: () =>
+        ImageGenerateRecordApi.generateImagesByElements(elements, request.jobType, description, {
+          modelType: request.modelType,
+        }),
+      accepted: () =>
+        UmengReport.remixImage(
+          elements.map((e) => e.element_id),
+          request.modelType,
+          description,
+        ),
+      queryRecord: (id) => ImageGenerateRecordApi.queryGeneratedRecord(id),
+      keepRecord: (record) =>
+        new ImageGenerateRecordDao(ImageGenerateRecordDatabase.shared).saveImageGenerateRecordApiData(record),
+      handOffWithoutRecord: true,
+    },
+    busy,
+  );
 }

@@ -1,23 +1,284 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonIcon, IonModal, IonPage } from '@ionic/react';
+import { arrowBack, create, musicalNote, pricetag } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { pushPage } from '../../../../app/Navigator';
+import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
+import { limitTextInput, TextEditingController } from '../../../../common/TextEditingController';
+import { type AppLocalizations, useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import type { WalletApiData } from '../../../../wallet_product/api/WalletApiData';
+import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
+import { MusicApi } from '../../api/MusicApi';
+import { runPaidGenerationFlow } from '../creationTab/generateImageFlow';
+import { StyleInputWidget } from '../creationTab/input/StyleInputWidget';
+import { popCurrentPage, RemixItButton } from '../creationTab/RemixGenerateWidget';
+import '../creationTab/creationTab.css';
+import './MusicMakeWidget.css';
+
+export const MUSIC_NAME_MAX_LENGTH = 80;
+export const MUSIC_LYRICS_MAX_LENGTH = 3000;
+export const MUSIC_STYLE_MAX_LENGTH = 120;
+const SONG_COST_ENERGY = 8;
+const SONG_COST_FLOWERS = 80;
+/** After the style sheet has closed, the page follows the keyboard again this much later. */
+const RESIZE_RESTORE_DELAY_MS = 200;
 
 export interface MusicMakeWidgetProps {
-  name: string;
-  lyrics: string;
+  /** The starting song name. */
+  title: string;
+  /** The starting lyrics. */
+  content: string;
+  /** The starting style. */
   style: string;
 }
 
-/** The song maker page. The making itself comes with the songs feature. */
-export function MusicMakeWidget(_props: MusicMakeWidgetProps) {
+/** The cost line: flowers when the energy is short of a song and the flowers suffice, else energy. */
+export function musicCostLine(wallet: WalletApiData | null, texts: AppLocalizations): string {
+  const energy = wallet?.energy ?? 0;
+  const flowers = wallet?.flower_coin ?? 0;
+  if (energy < SONG_COST_ENERGY && flowers >= SONG_COST_FLOWERS) return texts.costFlowers(SONG_COST_FLOWERS);
+  return texts.costEnergy(SONG_COST_ENERGY);
+}
+
+/** A name and lyrics are needed (any character counts); the style may be empty. */
+export function canMakeMusic(info: { title: string; content: string }): boolean {
+  return info.title !== '' && info.content !== '';
+}
+
+function blurAll(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/**
+ * The song maker: a name, lyrics (also in a full-screen editor) and a style written in the style
+ * sheet, sent as a paid song job that ends on the history tab. It keeps nothing once closed.
+ */
+export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps) {
+  const texts = useAppLocalizations();
+  const [titleController] = useState(() => new TextEditingController(title));
+  const [contentController] = useState(() => new TextEditingController(content));
+  const [styleController] = useState(() => new TextEditingController(style));
+  const [busy] = useState(() => new ValueNotifier(false));
+  const [styleSheetOpen, setStyleSheetOpen] = useState(false);
+  // While the style sheet is open the page keeps the height it had, instead of following the keyboard.
+  const [pinnedHeight, setPinnedHeight] = useState<number | null>(null);
+  const shown = useRef(true);
+  const restoreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const name = useValueListenable(titleController);
+  const lyrics = useValueListenable(contentController);
+  const styleText = useValueListenable(styleController);
+  const isBusy = useValueListenable(busy);
+  const wallet = useListenable(WalletProductManager.shared).walletProduct;
+  const enabled = canMakeMusic({ title: name, content: lyrics });
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (restoreTimer.current) clearTimeout(restoreTimer.current);
+    };
+  }, []);
+
+  const pushInputWidget = () => {
+    blurAll();
+    setPinnedHeight(window.innerHeight);
+    setStyleSheetOpen(true);
+  };
+
+  const onStyleSheetClosed = () => {
+    setStyleSheetOpen(false);
+    restoreTimer.current = setTimeout(() => {
+      if (shown.current) setPinnedHeight(null);
+    }, RESIZE_RESTORE_DELAY_MS);
+    blurAll();
+  };
+
+  const onTapRemixIt = () => {
+    if (busy.value || !canMakeMusic({ title: titleController.text, content: contentController.text })) return;
+    // the texts as they stand, not trimmed
+    const songName = titleController.text;
+    const songLyrics = contentController.text;
+    const songStyle = styleController.text;
+    void runPaidGenerationFlow(
+      {
+        send: () => MusicApi.generateMusic(songLyrics, songName, songStyle),
+        queryRecord: (id) => MusicApi.queryGeneratedImageRecord(id),
+        handOffWithoutRecord: false,
+      },
+      busy,
+    );
+  };
+
+  const openFullScreen = () => {
+    void pushPage(() => (
+      <MusicContentMakeFullScreen
+        titleController={titleController}
+        titleMaxLength={MUSIC_NAME_MAX_LENGTH}
+        contentController={contentController}
+        contentMaxLength={MUSIC_LYRICS_MAX_LENGTH}
+      />
+    ));
+  };
+
   return (
     <IonPage data-testid="music-make-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      <div
+        className="make-page music-make"
+        style={pinnedHeight !== null ? { bottom: 'auto', height: pinnedHeight } : undefined}
+      >
+        <div
+          className="make-page__bg make-page__bg--blurred"
+          style={{ backgroundImage: 'url(assets/images/make_bg.jpeg)' }}
+        />
+        <div className="make-page__veil make-page__veil--remix" />
+        <div className="make-page__bar">
+          <button type="button" className="make-page__back" aria-label="back" onClick={popCurrentPage}>
+            <IonIcon icon={arrowBack} />
+          </button>
+          <div className="music-make__title">{texts.musicMakePageTitle}</div>
+        </div>
+        <div
+          className="music-make__scroll"
+          onClick={(e) => {
+            if (!(e.target instanceof HTMLTextAreaElement)) blurAll();
+          }}
+        >
+          <div className="music-make__content">
+            <LabelRow icon={musicalNote} text={texts.musicNameTitle} />
+            <textarea
+              className="music-make__field music-make__field--name"
+              data-testid="music-name-field"
+              value={name}
+              placeholder={texts.musicNameHint}
+              rows={1}
+              onChange={(e) => {
+                titleController.text = limitTextInput(
+                  titleController.text,
+                  e.target.value,
+                  MUSIC_NAME_MAX_LENGTH,
+                );
+              }}
+            />
+            <LabelRow icon={create} text={texts.musicLyricsTitle} />
+            <div className="music-make__lyrics">
+              <textarea
+                className="music-make__field music-make__field--lyrics"
+                data-testid="music-lyrics-field"
+                value={lyrics}
+                placeholder={texts.musicLyricsHint}
+                onChange={(e) => {
+                  contentController.text = limitTextInput(
+                    contentController.text,
+                    e.target.value,
+                    MUSIC_LYRICS_MAX_LENGTH,
+                  );
+                }}
+              />
+              <button
+                type="button"
+                className="music-make__expand"
+                aria-label="expand"
+                data-testid="music-lyrics-expand"
+                onClick={openFullScreen}
+              >
+                <img src="assets/images/arrow_expand.svg" alt="" />
+              </button>
+            </div>
+            <LabelRow icon={pricetag} text={texts.musicStyleTitle} />
+            {/* Not editable here: a tap opens the style sheet, which edits the same text. */}
+            <button
+              type="button"
+              className={`music-make__field music-make__field--style${styleText === '' ? ' is-hint' : ''}`}
+              data-testid="music-style-field"
+              onClick={pushInputWidget}
+            >
+              {styleText === '' ? texts.musicStyleHint : styleText}
+            </button>
+            <div className="music-make__button-gap" />
+            <RemixItButton busy={isBusy} enabled={enabled} onTap={onTapRemixIt} label={texts.remixIt} />
+            <div className="make-page__cost" data-testid="cost-line">
+              {musicCostLine(wallet, texts)}
+            </div>
+          </div>
+        </div>
+      </div>
+      <IonModal className="zolt-bottom-sheet" isOpen={styleSheetOpen} onDidDismiss={onStyleSheetClosed}>
+        <div className="zolt-bottom-sheet__body">
+          <div className="zolt-bottom-sheet__handle" />
+          {styleSheetOpen && (
+            <StyleInputWidget
+              controller={styleController}
+              hintText={texts.musicStyleSheetHint}
+              maxLength={MUSIC_STYLE_MAX_LENGTH}
+            />
+          )}
+          <div className="zolt-bottom-sheet__inset" />
+        </div>
+      </IonModal>
+    </IonPage>
+  );
+}
+
+function LabelRow({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className="music-make__label">
+      <IonIcon icon={icon} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+interface MusicContentMakeFullScreenProps {
+  titleController: TextEditingController;
+  titleMaxLength: number;
+  contentController: TextEditingController;
+  contentMaxLength: number;
+}
+
+/** The full-screen editor of the name and the lyrics; it edits the song page's own texts. */
+export function MusicContentMakeFullScreen({
+  titleController,
+  titleMaxLength,
+  contentController,
+  contentMaxLength,
+}: MusicContentMakeFullScreenProps) {
+  const texts = useAppLocalizations();
+  const name = useValueListenable(titleController);
+  const lyrics = useValueListenable(contentController);
+  return (
+    <IonPage data-testid="music-full-screen">
+      <div className="music-full-screen">
+        <div className="music-full-screen__bar">
+          <button type="button" className="make-page__back" aria-label="back" onClick={popCurrentPage}>
+            <IonIcon icon={arrowBack} />
+          </button>
+        </div>
+        <div className="music-full-screen__body">
+          <textarea
+            className="music-full-screen__name"
+            data-testid="music-full-screen-name"
+            value={name}
+            placeholder={texts.musicNameHint}
+            rows={1}
+            onChange={(e) => {
+              titleController.text = limitTextInput(titleController.text, e.target.value, titleMaxLength);
+            }}
+          />
+          <textarea
+            className="music-full-screen__lyrics"
+            data-testid="music-full-screen-lyrics"
+            value={lyrics}
+            placeholder={texts.musicLyricsHint}
+            onChange={(e) => {
+              contentController.text = limitTextInput(
+                contentController.text,
+                e.target.value,
+                contentMaxLength,
+              );
+            }}
+          />
+        </div>
+      </div>
     </IonPage>
   );
 }

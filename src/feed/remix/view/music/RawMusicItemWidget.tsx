@@ -1,88 +1,134 @@
 import { IonIcon } from '@ionic/react';
-import { pause, play } from 'ionicons/icons';
+import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AudioManager } from '../../../../common/AudioManager';
-import { useListenable, type ValueNotifier } from '../../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../../common/CommonUtils';
+import { popPage, pushPage } from '../../../../app/Navigator';
+import { useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { RemixCreationCoverSelectWidget } from '../../../../user_profile/RemixCreationCoverSelectWidget';
 import type { MusicData } from './MusicData';
-import './RawMusicItemWidget.css';
+import { MusicLyricsWidget } from './MusicLyricsWidget';
+import { MusicPlayButtonWidget } from './MusicPlayButtonWidget';
+import { RotateMusicCoverWidget } from './RotateMusicCoverWidget';
+import './music.css';
+
+export const MUSIC_DISC_ASSET = 'assets/images/music_cover_circle.png';
 
 export interface RawMusicItemWidgetProps {
   data: MusicData;
-  /** Show the song's name over the cover's bottom edge. */
+  /** The song's name in a bar along the cover's bottom edge. */
   showTitle: boolean;
-  /** Show the round play button at the lower left. */
   showPlayButton: boolean;
-  /** When given, the owner may pick another cover; the tile shows this one. */
-  coverUrl: ValueNotifier<string | null> | null;
-  unusedFlag: boolean;
-  /** A tap flips the tile between its cover and a page with the lyrics. */
-  flipToLyricsOnTap: boolean;
+  /**
+   * When given, the tile offers "更换封面", writes the chosen cover here and shows it in place of
+   * `data.coverUrl`; tiles sharing it show the same cover.
+   */
+  coverUrlNotifier: ValueNotifier<string | null> | null;
+  /** A tap turns the tile between its cover and its lyrics; otherwise the tile takes no tap. */
+  tapTogglesLyrics: boolean;
 }
 
-/** The song tile: its square cover beside a turning disc, 1.2 wide for 1 high. */
-export function RawMusicItemWidget(props: RawMusicItemWidgetProps) {
-  const { data } = props;
-  const [showLyrics, setShowLyrics] = useState(false);
-  const picked = useValueListenableOrNull(props.coverUrl);
-  const cover = picked ?? data.coverUrl;
-  const info = useListenable(AudioManager.shared.currentPlayInfoData);
-  const isCurrent = info.url === data.musicUrl && data.musicUrl !== '';
-  const playing = isCurrent && info.playing;
-
-  const onTogglePlay = async (e: React.MouseEvent) => {
-    e.stopPropagation();
-    try {
-      if (playing) await AudioManager.shared.pause();
-      else await AudioManager.shared.play(data.musicUrl, data.name, cover);
-    } catch (err) {
-      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(err));
-    }
-  };
-
-  return (
-    <div
-      className="raw-music-item"
-      data-testid="raw-music-item"
-      onClick={(e) => {
-        // the tile takes every tap on it, so the card's media action never sees one
-        e.stopPropagation();
-        if (props.flipToLyricsOnTap) setShowLyrics((v) => !v);
+/** Pushes the cover picker; the picked picture becomes the notifier's cover. */
+export async function _changeCover(coverUrlNotifier: ValueNotifier<string | null>): Promise<void> {
+  await pushPage(() => (
+    <RemixCreationCoverSelectWidget
+      onSelect={async (creation) => {
+        await popPage();
+        coverUrlNotifier.value = creation.creation_url;
       }}
-    >
-      {showLyrics ? (
-        <div className="raw-music-item-lyrics" data-testid="raw-music-lyrics">
-          <div className="raw-music-item-lyrics-name">{data.name}</div>
-          {data.authorName ? <div className="raw-music-item-lyrics-author">{data.authorName}</div> : null}
-          <div className="raw-music-item-lyrics-text">{data.lyrics}</div>
-        </div>
-      ) : (
-        <>
-          <div className={playing ? 'raw-music-item-disc is-playing' : 'raw-music-item-disc'}>
-            {cover ? <img src={cover} alt="" className="raw-music-item-disc-label" /> : null}
-          </div>
-          <div className="raw-music-item-cover">
-            {cover ? <img src={cover} alt="" /> : <div className="raw-music-item-cover-empty" />}
-            {props.showTitle ? <div className="raw-music-item-title">{data.name}</div> : null}
-          </div>
-        </>
-      )}
-      {props.showPlayButton ? (
-        <button
-          type="button"
-          className="raw-music-item-play"
-          aria-label={playing ? 'pause' : 'play'}
-          data-testid="music-play-button"
-          onClick={(e) => void onTogglePlay(e)}
-        >
-          <IonIcon icon={playing ? pause : play} />
-        </button>
-      ) : null}
-    </div>
+    />
+  ));
+}
+
+/** The square network cover: fades in, a centred error icon when it cannot be loaded. */
+export function MusicCoverImage({ url }: { url: string }) {
+  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    status: 'loading',
+  });
+  const status = url === '' ? 'failed' : state.url === url ? state.status : 'loading';
+  if (status === 'failed')
+    return (
+      <div className="music-cover-image music-cover-image--failed" data-testid="music-cover-failed">
+        <IonIcon icon={imageOutline} />
+      </div>
+    );
+  return (
+    <img
+      className={`music-cover-image${status === 'loaded' ? ' is-loaded' : ''}`}
+      data-testid="music-cover-image"
+      src={url}
+      alt=""
+      draggable={false}
+      onLoad={() => setState({ url, status: 'loaded' })}
+      onError={() => setState({ url, status: 'failed' })}
+    />
   );
 }
 
-function useValueListenableOrNull<T>(n: ValueNotifier<T> | null): T | null {
-  useListenable(n);
-  return n ? n.value : null;
+/**
+ * The song tile, 1.2 wide for 1 high: the square cover at the left in front of a record disc that
+ * turns while the song plays, with an optional name bar, play button, lyrics view and cover choice.
+ */
+export function RawMusicItemWidget({
+  data,
+  showTitle,
+  showPlayButton,
+  coverUrlNotifier: givenNotifier,
+  tapTogglesLyrics,
+}: RawMusicItemWidgetProps) {
+  const texts = useAppLocalizations();
+  const [ownNotifier] = useState(() => new ValueNotifier<string | null>(null));
+  const coverUrlNotifier = givenNotifier ?? ownNotifier;
+  const chosen = useValueListenable(coverUrlNotifier);
+  const [showLyrics, setShowLyrics] = useState(false);
+  const url = chosen ?? data.coverUrl ?? '';
+
+  return (
+    <div
+      className={`raw-music-item${tapTogglesLyrics ? ' raw-music-item--tappable' : ''}`}
+      data-testid="raw-music-item"
+      data-lyrics={showLyrics}
+      onClick={
+        tapTogglesLyrics
+          ? (e) => {
+              e.stopPropagation();
+              setShowLyrics((v) => !v);
+            }
+          : undefined
+      }
+    >
+      <div className="raw-music-item__disc">
+        <RotateMusicCoverWidget
+          musicUrl={data.musicUrl}
+          child={<img src={MUSIC_DISC_ASSET} alt="" draggable={false} className="raw-music-item__disc-img" />}
+        />
+      </div>
+      <div className="raw-music-item__cover">
+        {showLyrics ? <MusicLyricsWidget coverUrl={url} data={data} /> : <MusicCoverImage url={url} />}
+        {givenNotifier ? (
+          <button
+            type="button"
+            className="raw-music-item__change-cover"
+            data-testid="music-change-cover"
+            onClick={(e) => {
+              e.stopPropagation();
+              void _changeCover(givenNotifier);
+            }}
+          >
+            {texts.musicChangeCover}
+          </button>
+        ) : null}
+        {showTitle ? (
+          <div className="raw-music-item__title">
+            <span>{data.name}</span>
+          </div>
+        ) : null}
+      </div>
+      {showPlayButton ? (
+        <div className="raw-music-item__play">
+          <MusicPlayButtonWidget musicUrl={data.musicUrl} name={data.name} coverUrl={data.coverUrl} />
+        </div>
+      ) : null}
+    </div>
+  );
 }

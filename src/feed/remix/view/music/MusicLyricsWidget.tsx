@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import type { MusicData } from './MusicData';
+
+export interface MusicLyricsWidgetProps {
+  /** The background picture. */
+  coverUrl: string;
+  data: MusicData;
+}
+
+/** The song's name, author and lyrics over its darkened cover; the text scrolls. */
+export function MusicLyricsWidget({ coverUrl, data }: MusicLyricsWidgetProps) {
+  const texts = useAppLocalizations();
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  return (
+    <div className="music-lyrics" data-testid="music-lyrics">
+      {coverUrl !== '' && failedUrl !== coverUrl ? (
+        // a cover that cannot be loaded leaves the black behind the veil
+        <img
+          className="music-lyrics__cover"
+          src={coverUrl}
+          alt=""
+          draggable={false}
+          onError={() => setFailedUrl(coverUrl)}
+        />
+      ) : null}
+      <div className="music-lyrics__veil" />
+      <div className="music-lyrics__text" data-testid="music-lyrics-text">
+        {`${data.name}\n${texts.musicLyricsAuthor}${data.author ?? ''}\n${data.lyrics}`}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { AudioManager } from '../../../../common/AudioManager';
+
+/** One turn of a playing song's cover. */
+export const MUSIC_COVER_TURN_MS = 20_000;
+
+export interface RotateMusicCoverWidgetProps {
+  /** The content that turns. */
+  child: ReactNode;
+  musicUrl: string;
+  className?: string;
+}
+
+/**
+ * Turns its content clockwise, once every 20 seconds, while its song is the one playing: a pause
+ * stops it where it is, another song (or none) puts it back upright. It looks at the player only
+ * when the player notifies, which it does with every position update while a song plays.
+ */
+export function RotateMusicCoverWidget({ child, musicUrl, className }: RotateMusicCoverWidgetProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const controller = el.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+      duration: MUSIC_COVER_TURN_MS,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    controller.pause();
+    controller.currentTime = 0;
+    let turning = false;
+    const setTurning = (value: boolean) => {
+      turning = value;
+      el.dataset.turning = String(value);
+    };
+    const info = AudioManager.shared.currentPlayInfoData;
+    const onPlayInfoDataChanged = () => {
+      if (info.url === musicUrl) {
+        if (info.playing) {
+          if (turning) return;
+          // continues from the angle where it stopped
+          controller.play();
+          setTurning(true);
+        } else {
+          controller.pause();
+          setTurning(false);
+        }
+      } else {
+        controller.pause();
+        controller.currentTime = 0;
+        setTurning(false);
+      }
+    };
+    setTurning(false);
+    info.addListener(onPlayInfoDataChanged);
+    return () => {
+      info.removeListener(onPlayInfoDataChanged);
+      controller.cancel();
+    };
+  }, [musicUrl]);
+
+  return (
+    <div ref={ref} className={`rotate-music-cover ${className ?? ''}`} data-testid="rotate-music-cover">
+      {child}
+    </div>
+  );
+}

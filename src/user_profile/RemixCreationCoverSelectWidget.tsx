@@ -1,0 +1,126 @@
+import { IonBackButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircleOutline, imageOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { Account } from '../account/Account';
+import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
+import { CreationsManager } from '../feed/remix/api/CreationsManager';
+import type { CreationApiData } from '../feed/remix/models/CreationApiData';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import './RemixCreationCoverSelectWidget.css';
+
+const COVER_PAGE_SIZE = 60;
+
+/** Screen width / 160 rounded half up, at least 3. */
+export function coverGridColumnCount(screenWidth: number): number {
+  return Math.trunc(Math.max(3, screenWidth / 160 + 0.5));
+}
+
+/** A further page of the list: its creations in order, without the ones already listed. */
+export function mergeNextCoverPage(current: CreationApiData[], page: CreationApiData[]): CreationApiData[] {
+  const seen = new Set(current.map((c) => c.creation_id));
+  const added: CreationApiData[] = [];
+  for (const c of page) {
+    if (seen.has(c.creation_id)) continue;
+    seen.add(c.creation_id);
+    added.push(c);
+  }
+  return [...current, ...added];
+}
+
+export interface RemixCreationCoverSelectWidgetProps {
+  /** Called with the tapped creation; the page does not close itself. */
+  onSelect: (creation: CreationApiData) => unknown;
+}
+
+/** "选择封面": the signed-in user's published pictures in a staggered grid; a tap hands one over. */
+export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverSelectWidgetProps) {
+  const texts = useAppLocalizations();
+  // read once, when the body is built
+  const [userId] = useState(() => Account.shared.currentUserInfo?.userID ?? null);
+  return (
+    <IonPage data-testid="cover-select-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="cover-select-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle className="cover-select-title">{texts.pageTitle('chooseProfileCover')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="cover-select-body">
+        {userId === null ? (
+          <div className="cover-select-signed-out">
+            <IonIcon icon={alertCircleOutline} />
+          </div>
+        ) : (
+          <CommonRefreshList<CreationApiData>
+            wantKeepAlive={false}
+            refreshAfterCachedData
+            pageLoader={(page) => CreationsManager.shared.queryImagesByAuthor(userId, page, COVER_PAGE_SIZE)}
+            refreshMerger={(_current, first) => first}
+            nextPageMerger={mergeNextCoverPage}
+            listBuilder={(items) => <CoverGrid items={items} onSelect={onSelect} />}
+          />
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+/** The staggered grid: each creation goes to the next column in turn; tiles keep their picture's shape. */
+function CoverGrid({
+  items,
+  onSelect,
+}: {
+  items: readonly CreationApiData[];
+  onSelect: (creation: CreationApiData) => unknown;
+}) {
+  const count = coverGridColumnCount(window.innerWidth);
+  const columns: CreationApiData[][] = Array.from({ length: count }, () => []);
+  for (const [i, c] of items.entries()) columns[i % count]?.push(c);
+  return (
+    <div className="cover-select-grid" data-testid="cover-select-grid" data-columns={count}>
+      {columns.map((column, ci) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed positions
+        <div key={ci} className="cover-select-column">
+          {column.map((c) => (
+            <CoverTile key={c.creation_id} creation={c} onSelect={onSelect} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CoverTile({
+  creation,
+  onSelect,
+}: {
+  creation: CreationApiData;
+  onSelect: (creation: CreationApiData) => unknown;
+}) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <button
+      type="button"
+      className="cover-select-tile"
+      data-testid="cover-select-tile"
+      onClick={() => void onSelect(creation)}
+    >
+      {state === 'failed' ? (
+        <span className="cover-select-tile__error">
+          <IonIcon icon={imageOutline} />
+        </span>
+      ) : (
+        <img
+          src={creation.creation_url}
+          alt=""
+          draggable={false}
+          className={state === 'loaded' ? 'is-loaded' : undefined}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </button>
+  );
+}
