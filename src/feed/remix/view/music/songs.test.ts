@@ -14,7 +14,7 @@ import { MusicData, officialCoverUrl } from './MusicData';
 import { canMakeMusic, MUSIC_STYLE_MAX_LENGTH, musicCostLine } from './MusicMakeWidget';
 import { playProgress } from './MusicPlayButtonWidget';
 
-const wallet = (energy: number, flower_coin: number) => ({ energy, flower_coin });
+const wallet = (energy: number, flower_coin: number) => ({ user_id: 10001, energy, flower_coin });
 
 describe('the song page', () => {
   it.each([
