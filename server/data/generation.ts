@@ -9,7 +9,7 @@ export const JOB_STATUS = { running: 0, done: 1, failed: 2 } as const;
 export const FAIL_MARKER = '#失败';
 
 /** How long a new job runs before it is done or failed. */
-export const jobSettings = { runMs: 4000, failNext: 0 };
+export const jobSettings = { runMs: 4000, failNext: 0, imageCount: 4 };
 
 export interface ServerJob {
   record_id: number;
@@ -33,6 +33,8 @@ export interface ServerJob {
   song_name: string;
   song_lyrics: string;
   song_style: string;
+  /** How many pictures a done picture job has (4 unless a test asked for another number). */
+  image_count?: number;
 }
 
 export const jobs = new Map<number, ServerJob>();
@@ -65,7 +67,7 @@ export function settleAll(): void {
 
 export function imageUrlsOf(j: ServerJob): string[] {
   if (j.job_type === JOB_TYPE.song || statusOf(j) !== JOB_STATUS.done) return [];
-  return Array.from({ length: 4 }, (_, i) => `/media/pic/gen-${j.record_id}-${i + 1}.svg`);
+  return Array.from({ length: j.image_count ?? 4 }, (_, i) => `/media/pic/gen-${j.record_id}-${i + 1}.svg`);
 }
 
 export function musicUrlsOf(j: ServerJob): string[] {
@@ -139,6 +141,7 @@ export function createJob(n: NewJob): ServerJob {
     song_name: n.song_name ?? '',
     song_lyrics: n.song_lyrics ?? '',
     song_style: n.song_style ?? '',
+    image_count: jobSettings.imageCount,
   };
   jobs.set(j.record_id, j);
   // Settle a failed job's refund on time even when nobody asks for it.
@@ -159,6 +162,7 @@ onReset(() => {
   nextRecordId = 1;
   jobSettings.runMs = 4000;
   jobSettings.failNext = 0;
+  jobSettings.imageCount = 4;
   const now = nowMs();
   const hour = 3_600_000;
   const seed = (

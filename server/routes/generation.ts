@@ -62,11 +62,13 @@ export function register(app: Hono): void {
     ownJob(req).j.deleted = true;
     return undefined;
   });
-  /** Test control: how long new jobs run, and how many of the next ones fail. */
+  /** Test control: how long new jobs run, how many of the next ones fail, how many pictures they make. */
   app.post('/__test__/generation', async (c) => {
-    const body = (await c.req.json()) as { run_ms?: number; fail_next?: number };
+    const body = (await c.req.json()) as { run_ms?: number; fail_next?: number; image_count?: number };
     if (typeof body.run_ms === 'number') jobSettings.runMs = Math.max(0, body.run_ms);
     if (typeof body.fail_next === 'number') jobSettings.failNext = Math.max(0, body.fail_next);
+    if (typeof body.image_count === 'number')
+      jobSettings.imageCount = Math.max(0, Math.trunc(body.image_count));
     return c.json({ ok: true, ...jobSettings });
   });
 }

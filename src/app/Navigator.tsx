@@ -22,3 +22,45 @@ export function pushPage(build: () => ReactElement): Promise<void> {
 export async function popPage(): Promise<void> {
   await globalNavigatorKey.current?.nav.pop();
 }
+
+/** A page pushed onto the stack that its owner can close later: that page only, wherever it stands. */
+export interface PushedPage {
+  /** Resolves once the page is gone (closed here, popped by the user, or dropped with the stack). */
+  readonly closed: Promise<void>;
+  /** Removes this page if it is still on the stack; the pages above or below it stay. */
+  close(): Promise<void>;
+}
+
+/**
+ * Pushes a page and keeps a handle on it. Closing through the handle never pops another page: if
+ * the user already went back from it, nothing happens, and if another page lies above it, only
+ * this one is taken out.
+ */
+export function pushPageHandle(build: () => ReactElement): PushedPage {
+  const nav = globalNavigatorKey.current?.nav;
+  let gone = false;
+  let resolveClosed: () => void = () => {};
+  const closed = new Promise<void>((resolve) => {
+    resolveClosed = () => {
+      gone = true;
+      resolve();
+    };
+  });
+  const factory = () => <PageLifetime onGone={resolveClosed}>{build()}</PageLifetime>;
+  if (!nav) resolveClosed();
+  else void nav.push(factory);
+  return {
+    closed,
+    async close() {
+      if (gone || !nav) return;
+      const length = await nav.getLength();
+      for (let i = length - 1; i >= 0; i--) {
+        const view = await nav.getByIndex(i);
+        if (view?.component !== factory) continue;
+        if (i === length - 1) await nav.pop();
+        else await nav.removeIndex(i);
+        return;
+      }
+    },
+  };
+}

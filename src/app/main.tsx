@@ -18,6 +18,7 @@ import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
 import { setCommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { UmengReport } from '../common/UmengReport';
 import { MessageManager } from '../conversation/MessageManager';
+import { GeneratingVideoPlayerControllerInstance } from '../feed/remix/view/creationTab/history/GeneratingVideoPlayerControllerInstance';
 import { DescriptionTagsManager } from '../feed/remix/view/creationTab/input/DescriptionTagsManager';
 import { StyleTagsManager } from '../feed/remix/view/creationTab/input/StyleTagsManager';
 import { SplahManager } from '../home/splash/SplahManager';
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
   // 6. Together: the splash and the looping placeholder video.
   await Promise.all([
     step('SplahManager', () => SplahManager.shared.init()),
-    // TO ADD by the making issue: step('GeneratingVideoPlayerControllerInstance', () => GeneratingVideoPlayerControllerInstance.init()),
+    step('GeneratingVideoPlayerControllerInstance', () => GeneratingVideoPlayerControllerInstance.init()),
   ]);
 
   // 7. In the background, started in this order.

@@ -118,6 +118,15 @@ export class AppLocalizationsZh {
   readonly musicPublished = '已发布';
   readonly musicEdit = '编辑';
   readonly musicPublishHint = '你的吐槽...';
+  // ---- generation history ----
+  readonly historyDeleteFailed = '删除失败，请稍后再试';
+  readonly historyRemixedBy = 'Remixed by';
+  readonly historyPublish = '发布';
+  readonly historyPublished = '已发布';
+  readonly historyEdit = '编辑';
+  readonly publishCommentHint = '你的吐槽...';
+  readonly profileIncompleteTitle = '设置账户';
+  readonly profileIncompleteHint = '你还没有设置头像和用户名, 点击此处去设置.';
 
   // ---- message functions ----
   commonEcodeToastHint(code: string): string {

@@ -4,12 +4,7 @@ import { Curves, ScrollController } from '../common/refresh_tv/ScrollController'
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import type { ProfileDataUpdates } from './globalHomeWidgetKey';
-import type {
-  CreationFeedTabState,
-  ElementOverviewTabState,
-  ImageGenerateRecordHistoryTabState,
-  UserProfileTabState,
-} from './HomeTabStates';
+import type { CreationFeedTabState, ElementOverviewTabState, UserProfileTabState } from './HomeTabStates';
 
 const SCROLL_TO_TOP_MS = 200;
 
@@ -79,32 +74,6 @@ export function ElementOverviewTabPage({
   const c = useScrollController();
   useImperativeHandle(ref, () => ({ scrollToTop: () => scrollUp(c) }), [c]);
   return <TabTitlePage title={title} controller={c} testId="tab-page-elements" />;
-}
-
-export function GenerateHistoryTabPage({
-  title,
-  ref,
-}: {
-  title: string;
-  ref?: Ref<ImageGenerateRecordHistoryTabState>;
-}) {
-  const c = useScrollController();
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollToTop: () => scrollUp(c),
-      scrollToTopAndRefresh: () => scrollUp(c),
-    }),
-    [c],
-  );
-  return (
-    <TabTitlePage
-      title={title}
-      controller={c}
-      testId="tab-page-myCreations"
-      actions={RedDotEntranceWidget.checkInEnergyEntrance()}
-    />
-  );
 }
 
 /** The messages tab offers no scroll-to-top. */

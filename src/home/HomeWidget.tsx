@@ -18,18 +18,14 @@ import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { offersScrollToTop } from '../common/ScrollToTopMixin';
 import { MessageManager } from '../conversation/MessageManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
+import { ImageGenerateRecordHistoryWidget } from '../feed/remix/view/creationTab/history/ImageGenerateRecordHistoryWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
 import { useIsDarkTheme } from '../platform/ColorScheme';
 import { UserProfileWidget } from '../user_profile/UserProfileWidget';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from './globalHomeWidgetKey';
 import { HOME_BOTTOM_BAR_TITLE_KEYS, HOME_BOTTOM_BAR_TYPES, HomeBottomBarType } from './HomeBottomBarType';
-import {
-  CreationFeedTabPage,
-  ElementOverviewTabPage,
-  GenerateHistoryTabPage,
-  MessagesTabPage,
-} from './HomeTabPlaceholders';
+import { CreationFeedTabPage, ElementOverviewTabPage, MessagesTabPage } from './HomeTabPlaceholders';
 import type {
   CreationFeedTabState,
   ElementOverviewTabState,
@@ -177,8 +173,11 @@ export const defaultHomeTabPages: HomeTabPageBuilders = {
   [HomeBottomBarType.elements]: (s, t) => (
     <ElementOverviewTabPage ref={s.elementsTabKey} title={t.homeBottomBarTitle('creative')} />
   ),
-  [HomeBottomBarType.myCreations]: (s, t) => (
-    <GenerateHistoryTabPage ref={s.historyTabKey} title={t.generateHistoryTabTitle('queue')} />
+  [HomeBottomBarType.myCreations]: (s) => (
+    <ImageGenerateRecordHistoryWidget
+      ref={s.historyTabKey}
+      onPublished={(creation) => s.scrollToFeedAndAddPublishedImageRecord(creation)}
+    />
   ),
   [HomeBottomBarType.messages]: (_s, t) => <MessagesTabPage title={t.homeBottomBarTitle('messages')} />,
   [HomeBottomBarType.myProfile]: (s) => (

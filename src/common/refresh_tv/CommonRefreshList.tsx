@@ -138,8 +138,8 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
  * trigger offset it refreshes. The drag writes the offset straight to the DOM, so a pull costs
  * no React render per frame.
  */
-function usePullToRefresh<T>(
-  state: CommonRefreshListState<T>,
+export function usePullToRefresh(
+  state: Pick<CommonRefreshListState<unknown>, 'headerRefreshing' | '_onRefresh'>,
   header: RefreshHeader,
   scrollRef: { current: HTMLDivElement | null },
   headerRef: { current: HTMLDivElement | null },

@@ -1,0 +1,204 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, type ServerHandle, test } from './fixtures';
+
+const DEMO_USER = 10001;
+
+async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${server.baseUrl}/__test__/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** Makes a picture job on the remix page, as a person would; returns its record id. */
+async function remixJob(page: Page, server: ServerHandle, description: string): Promise<number> {
+  await page.getByTestId('home-fab-button').click();
+  await page.getByTestId('home-fab-image').click();
+  await expect(page.getByTestId('remix-page')).toBeVisible();
+  await page.getByTestId('remix-description').click();
+  await page.getByTestId('description-input-field').fill(description);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('description-input')).toHaveCount(0);
+  await page.getByTestId('remix-it').click();
+  await expect(page.getByTestId('remix-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
+  const queries = await server.requests('/v1/generate/record/query');
+  return JSON.parse(queries.at(-1)?.body ?? '{}').record_id as number;
+}
+
+/** The record ids the history asked the server about, in order. */
+async function polled(server: ServerHandle, recordId: number): Promise<number> {
+  return (await server.requests('/v1/generate/record/query')).filter(
+    (r) => JSON.parse(r.body).record_id === recordId,
+  ).length;
+}
+
+const card = (page: Page, recordId: number) =>
+  page.getByTestId('history-page').locator(`[data-record-id="${recordId}"]`);
+
+/** A downward pull from the top of the history list, by touch. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await page.getByTestId('history-scroll').boundingBox();
+  if (!box) throw new Error('no history list');
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 12; i++) {
+    y += 25;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('the generation history', () => {
+  test('a new job comes first with the looping video, is polled every 4 s and turns into its pictures; the wallet reloads then', async ({
+    page,
+    server,
+  }) => {
+    await controlPost(server, 'generation', { run_ms: 9000, image_count: 3 });
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    const id = await remixJob(page, server, '月光下的狐狸');
+    const first = page.getByTestId('history-page').locator('[data-record-id]').first();
+    await expect(first).toHaveAttribute('data-record-id', String(id));
+    await expect(card(page, id).getByTestId('generating-video')).toBeVisible();
+    await expect(card(page, id).getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
+    await expect(card(page, id).getByTestId('record-edit')).toHaveText('编辑');
+    // the clip plays: the canvas is drawn with changing frames
+    const sample = () =>
+      card(page, id)
+        .locator('canvas')
+        .evaluate((c: HTMLCanvasElement) => c.toDataURL().length + c.toDataURL().slice(-200));
+    const a = await sample();
+    await page.waitForTimeout(400);
+    expect(await sample()).not.toBe(a);
+
+    // one query when the job came back from the remix page, then one per 4-second tick
+    const start = await polled(server, id);
+    await page.waitForTimeout(4300);
+    expect(await polled(server, id)).toBe(start + 1);
+    const walletBefore = (await server.requests('/v1/wallet/mine')).length;
+    await expect(card(page, id).getByTestId('image-page')).toHaveCount(3, { timeout: 15_000 });
+    await expect(card(page, id).getByTestId('image-page-dot')).toHaveCount(3);
+    await expect(card(page, id).getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'false');
+    await expect
+      .poll(async () => (await server.requests('/v1/wallet/mine')).length)
+      .toBeGreaterThan(walletBefore);
+    // done: no more queries for it
+    const done = await polled(server, id);
+    await page.waitForTimeout(4300);
+    expect(await polled(server, id)).toBe(done);
+  });
+
+  test('a failed job shows the failure picture chosen by its id', async ({ page, server }) => {
+    await controlPost(server, 'generation', { run_ms: 1000 });
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    const id = await remixJob(page, server, '雨夜 #失败');
+    const picture = card(page, id).getByTestId('generate-failed-picture');
+    await expect(picture).toBeVisible({ timeout: 10_000 });
+    await expect(picture).toHaveAttribute('src', `assets/images/generate_failed_${(id % 3) + 1}.png`);
+  });
+
+  test('publishing page 2 of three: that picture and the comment go out, the feed shows, the card reads "已发布"', async ({
+    page,
+    server,
+  }) => {
+    await controlPost(server, 'generation', { run_ms: 500, image_count: 3 });
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    const id = await remixJob(page, server, '海边的灯塔');
+    const c = card(page, id);
+    await expect(c.getByTestId('image-page')).toHaveCount(3, { timeout: 10_000 });
+    await c.getByTestId('image-page-dot').nth(1).click();
+    await expect(c.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
+    await c.getByTestId('record-publish').click();
+    const publishPage = page.getByTestId('image-publish-page');
+    await expect(publishPage).toBeVisible();
+    await expect(publishPage.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
+    await publishPage.getByTestId('publish-comment').fill('第二张最好看');
+    await server.fail({ path: '/v1/creation/image/publish', delayMs: 600, times: 1 });
+    await publishPage.getByTestId('publish-page-publish').click();
+    await publishPage.getByTestId('publish-page-publish').click();
+    await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-tab-home')).toHaveAttribute('data-current', 'true');
+
+    const bodies = (await server.requests('/v1/creation/image/publish')).map((r) => JSON.parse(r.body));
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({
+      record_id: id,
+      publish_image_url: `/media/pic/gen-${id}-2.svg`,
+      tucao: '第二张最好看',
+    });
+    const events = await page.evaluate(() =>
+      (window.__zoltAnalytics ?? []).filter((r) => r.op === 'event' && r.name === 'publish_creation'),
+    );
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ params: { record_id: id, tucao: '第二张最好看' } });
+
+    await page.getByTestId('home-bar-myCreations').click();
+    await expect(c.getByTestId('record-publish')).toHaveText('已发布');
+    await expect(c.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
+    await c.getByTestId('record-publish').click();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
+    expect(await server.requests('/v1/creation/image/publish')).toHaveLength(1);
+  });
+
+  test('deleting asks first and removes exactly that job, also after a refresh reordered the list', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await page.getByTestId('home-bar-myCreations').click();
+    const rows = page.getByTestId('history-page').locator('[data-record-id]');
+    await expect(rows).toHaveCount(10);
+    const pictureCards = page.getByTestId('image-record-card');
+    const victim = Number(await pictureCards.nth(2).getAttribute('data-record-id'));
+    const victimRow = await rows.evaluateAll(
+      (els, id) => els.findIndex((e) => e.getAttribute('data-record-id') === String(id)),
+      victim,
+    );
+
+    // a job made elsewhere; the pull brings it in first and moves every row down
+    const token = await server.session(DEMO_USER);
+    await fetch(`${server.baseUrl}/v1/generate/image/paid`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ZoltUid: String(DEMO_USER), ZoltToken: token },
+      body: JSON.stringify({
+        user_id: DEMO_USER,
+        token,
+        job_type: 1,
+        model_type: 0,
+        user_message: '插队',
+        element_ids: [],
+      }),
+    });
+    await pullToRefresh(page);
+    await expect(rows.nth(victimRow + 1)).toHaveAttribute('data-record-id', String(victim));
+
+    const rowIds = () => rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-record-id'))));
+    const before = await rowIds();
+    const target = card(page, victim);
+    await target.getByTestId('image-page-more').click();
+    await target.getByTestId('image-page-delete').click();
+    await expect(page.getByTestId('delete-dialog')).toContainText('确认删除该合成记录?');
+    await page.getByTestId('delete-dialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
+    expect(await server.requests('/v1/generate/record/delete')).toHaveLength(0);
+
+    await target.getByTestId('image-page-more').click();
+    await target.getByTestId('image-page-delete').click();
+    await server.fail({ path: '/v1/generate/record/delete', delayMs: 500, times: 1 });
+    const ok = page.getByTestId('delete-dialog').getByRole('button', { name: '确定' });
+    await ok.click();
+    await ok.click({ force: true }).catch(() => {});
+    await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
+    await expect(card(page, victim)).toHaveCount(0);
+    expect(await rowIds()).toEqual(before.filter((x) => x !== victim));
+    const deletes = (await server.requests('/v1/generate/record/delete')).map(
+      (r) => JSON.parse(r.body).record_id,
+    );
+    expect(deletes).toEqual([victim]);
+  });
+});

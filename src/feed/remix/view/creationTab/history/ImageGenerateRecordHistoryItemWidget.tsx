@@ -1,0 +1,154 @@
+import { IonSpinner } from '@ionic/react';
+import dayjs from 'dayjs';
+import { memo, useEffect, useRef, useState } from 'react';
+import { lazyPage } from '../../../../../app/lazyPage';
+import { pushPage } from '../../../../../app/Navigator';
+import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
+import {
+  ImageGenerateRecordApiData,
+  ImageGenerateRecordJobType,
+} from '../../../models/ImageGenerateRecordApiData';
+import type { RemixElementApiData } from '../../../models/RemixElementApiData';
+import { RawImageItemWidget } from '../../RawImageItemWidget';
+import { isPublishable } from './ImageGenerateRecordHistoryState';
+import { ImagePageViewWidget, PageController } from './ImagePageViewWidget';
+
+const RemixGenerateWidget = lazyPage(() =>
+  import('../RemixGenerateWidget').then((m) => m.RemixGenerateWidget),
+);
+const OCGenerateWidget = lazyPage(() => import('../OCGenerateWidget').then((m) => m.OCGenerateWidget));
+
+/** The request time: seconds (possibly fractional) read as a local time, to the minute. */
+export function recordTimeText(createdAtSeconds: number): string {
+  return dayjs(Math.trunc(createdAtSeconds * 1000)).format('YYYY-MM-DD HH:mm');
+}
+
+export interface ImageGenerateRecordHistoryItemProps {
+  record: ImageGenerateRecordApiData;
+  /** "发布" with the page shown (none without pages); the card waits for it. */
+  onPublish: (pageIndex: number | null) => Promise<void>;
+  onTapSourceElement: (element: RemixElementApiData) => void;
+  onDelete: () => Promise<void>;
+}
+
+/** A small filled text button of the card: the text colour as background, the page colour as text. */
+export function RecordCardButton({
+  label,
+  dimmed,
+  busy,
+  onTap,
+  testId,
+}: {
+  label: string;
+  dimmed?: boolean;
+  busy?: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`record-card-button${dimmed ? ' is-dimmed' : ''}`}
+      data-testid={testId}
+      data-dimmed={dimmed ? 'true' : 'false'}
+      onClick={onTap}
+    >
+      {busy ? <IonSpinner name="circular" className="record-card-spinner" /> : label}
+    </button>
+  );
+}
+
+/**
+ * The card of one picture job: its result pages with the delete menu, the source elements, the
+ * description, the request time, "发布" and "编辑". The history keys it by `record_id`, so its
+ * page and its publishing flag stay with its record when the rows move.
+ */
+export const ImageGenerateRecordHistoryItemWidget = memo(function ImageGenerateRecordHistoryItemWidget({
+  record,
+  onPublish,
+  onTapSourceElement,
+  onDelete,
+}: ImageGenerateRecordHistoryItemProps) {
+  const texts = useAppLocalizations();
+  const controllerRef = useRef<PageController | null>(null);
+  controllerRef.current ??= new PageController(0);
+  const controller = controllerRef.current;
+  const [publishing, setPublishing] = useState(false);
+  const publishingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const publish = async () => {
+    if (publishingRef.current) return;
+    publishingRef.current = true;
+    setPublishing(true);
+    try {
+      await onPublish(controller.page);
+    } finally {
+      publishingRef.current = false;
+      if (mounted.current) setPublishing(false);
+    }
+  };
+
+  const type = ImageGenerateRecordApiData.jobType(record);
+  const edit =
+    type === ImageGenerateRecordJobType.remix
+      ? () =>
+          void pushPage(() => (
+            <RemixGenerateWidget remixMessage={record.user_message} remixElements={record.element_list} />
+          ))
+      : type === ImageGenerateRecordJobType.oc
+        ? () => void pushPage(() => <OCGenerateWidget remixMessage={record.user_message} />)
+        : null;
+  const hasElements = record.element_list.length > 0;
+
+  return (
+    <div className="image-record-card" data-testid="image-record-card" data-record-id={record.record_id}>
+      <div className="image-record-pages">
+        <ImagePageViewWidget record={record} pageController={controller} onDelete={onDelete} />
+      </div>
+      <div className="image-record-heading">{texts.historyRemixedBy}</div>
+      {hasElements ? (
+        <div className="image-record-elements">
+          {record.element_list.map((e, i) => {
+            const tappable = e.element_id >= 1;
+            return (
+              <RawImageItemWidget
+                // biome-ignore lint/suspicious/noArrayIndexKey: an element may be used twice in a job
+                key={`${e.element_id}-${i}`}
+                card
+                className="image-record-element"
+                imageUrl={e.image_url}
+                caption={tappable ? e.name : null}
+                onTap={tappable ? () => onTapSourceElement(e) : null}
+              />
+            );
+          })}
+        </div>
+      ) : null}
+      {record.user_message ? (
+        <div className="image-record-message" style={{ marginTop: hasElements ? 16 : 8 }}>
+          {`"${record.user_message}"`}
+        </div>
+      ) : null}
+      <div className="image-record-time">{recordTimeText(record.created_at)}</div>
+      <div className="image-record-actions">
+        <RecordCardButton
+          testId="record-publish"
+          label={record.publish_creation_status !== 0 ? texts.historyPublished : texts.historyPublish}
+          dimmed={!isPublishable(record) || publishing}
+          busy={publishing}
+          onTap={() => void publish()}
+        />
+        <span style={{ flex: 1 }} />
+        {edit ? <RecordCardButton testId="record-edit" label={texts.historyEdit} onTap={edit} /> : null}
+      </div>
+      <div className="image-record-bottom-space" />
+    </div>
+  );
+});

@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Account } from '../../../../../account/Account';
+import { Analytics, RecordingAnalyticsChannel } from '../../../../../platform/AnalyticsChannel';
+import { MemoryPreferencesBackend, SharedPreferences } from '../../../../../platform/Preferences';
+import { requestsTo } from '../../../../../test/requests';
+import { setUpTestEnv, type TestEnv } from '../../../../../test/testEnv';
+import { WalletProductManager } from '../../../../../wallet_product/WalletProductManager';
+import { ImageGenerateRecordApi } from '../../../api/ImageGenerateRecordApi';
+import type { CreationApiData } from '../../../models/CreationApiData';
+import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
+import {
+  HISTORY_PREF_KEY,
+  type HistoryPages,
+  ImageGenerateRecordHistoryState,
+  isDefaultUserName,
+  type OnPublished,
+  publishImageRecord,
+} from './ImageGenerateRecordHistoryState';
+
+const DEMO = 10001;
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+interface Recorder extends HistoryPages {
+  opened: { record: ImageGenerateRecordApiData; pageIndex: number | null; onPublished: OnPublished }[];
+  closed: number;
+  snackBars: number;
+}
+
+function recorder(): Recorder {
+  const r: Recorder = {
+    opened: [],
+    closed: 0,
+    snackBars: 0,
+    openPublishPage(record, pageIndex, onPublished) {
+      r.opened.push({ record, pageIndex, onPublished });
+      return {
+        close: async () => {
+          r.closed++;
+        },
+      };
+    },
+    openSourceElement: async () => {},
+    showProfileIncompleteSnackBar() {
+      r.snackBars++;
+    },
+  };
+  return r;
+}
+
+let env: TestEnv;
+let pages: Recorder;
+let published: CreationApiData[];
+let state: ImageGenerateRecordHistoryState;
+
+beforeEach(async () => {
+  env = await setUpTestEnv();
+  await env.signIn(DEMO);
+  pages = recorder();
+  published = [];
+  state = new ImageGenerateRecordHistoryState((c) => published.push(c), pages);
+});
+
+afterEach(async () => {
+  state.dispose();
+  await env.control('clock', { offset_ms: 0 });
+  vi.restoreAllMocks();
+});
+
+const ids = () => state.records.map((r) => r.record_id);
+
+describe('paging and the stored copy', () => {
+  it('a further page adds only unseen ids in page order; a refresh after it keeps page 1 alone', async () => {
+    await state.refresh();
+    const first = ids();
+    expect(first).toHaveLength(10);
+    // a new job pushes the last record of page 1 onto page 2
+    await ImageGenerateRecordApi.generateImagesByElements([], 1, '新的一张');
+    await state.load();
+    const after = ids();
+    expect(after.slice(0, 10)).toEqual(first);
+    expect(new Set(after).size).toBe(after.length);
+    expect(after).toHaveLength(19);
+    await state.refresh();
+    expect(ids()).toHaveLength(10);
+    expect(ids()[0]).not.toBe(first[0]);
+    // the copy holds the list in order, each record with its fourteen keys
+    const prefs = await SharedPreferences.getInstance();
+    const stored = prefs.getStringList(`${HISTORY_PREF_KEY}.${DEMO}`) ?? [];
+    expect(stored.map((t) => JSON.parse(t).record_id)).toEqual(ids());
+    expect(Object.keys(JSON.parse(stored[0] as string))).toHaveLength(14);
+  });
+
+  it('the fresh page shows even when its stored copy cannot be written', async () => {
+    const failing = new MemoryPreferencesBackend();
+    failing.set = async () => {
+      throw new Error('disk full');
+    };
+    SharedPreferences.setBackend(failing);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await state.refresh();
+    expect(ids()).toHaveLength(10);
+  });
+});
+
+describe('the poll', () => {
+  it('asks for every running job on each tick; a status-0 answer changes nothing', async () => {
+    await state.refresh();
+    const running = state.records.filter((r) => r.job_status === 0).map((r) => r.record_id);
+    expect(running).toHaveLength(2);
+    const before = state.records;
+    state._poll();
+    await settle();
+    state._poll();
+    await settle();
+    const asked = (await requestsTo(env, '/v1/generate/record/query')).map(
+      (r) => JSON.parse(r.body).record_id,
+    );
+    expect(asked.sort()).toEqual([...running, ...running].sort());
+    expect(state.records).toBe(before);
+  });
+
+  it('a finished job replaces its rows, reloads the wallet, rewrites the copy and is asked no more', async () => {
+    await state.refresh();
+    const wallet = vi.spyOn(WalletProductManager.shared, 'refreshWalletProduct');
+    await env.control('clock', { offset_ms: 31 * 60_000 });
+    let notified = 0;
+    state.addListener(() => notified++);
+    state._poll();
+    await settle();
+    expect(state.records.filter((r) => r.job_status === 0)).toHaveLength(0);
+    expect(wallet).toHaveBeenCalledTimes(2);
+    expect(notified).toBeGreaterThan(0);
+    const prefs = await SharedPreferences.getInstance();
+    const stored = (prefs.getStringList(`${HISTORY_PREF_KEY}.${DEMO}`) ?? []).map((t) => JSON.parse(t));
+    expect(stored.filter((r) => r.job_status === 0)).toHaveLength(0);
+    const asked = (await requestsTo(env, '/v1/generate/record/query')).length;
+    state._poll();
+    await settle();
+    expect((await requestsTo(env, '/v1/generate/record/query')).length).toBe(asked);
+  });
+
+  it('signed out, a tick sends nothing; a job deleted while asked for still reloads the wallet', async () => {
+    await state.refresh();
+    const target = state.records.find((r) => r.job_status === 0) as ImageGenerateRecordApiData;
+    const wallet = vi.spyOn(WalletProductManager.shared, 'refreshWalletProduct').mockResolvedValue();
+    const done = { ...target, job_status: 1 };
+    let answer: (r: ImageGenerateRecordApiData) => void = () => {};
+    vi.spyOn(ImageGenerateRecordApi, 'queryGeneratedRecord').mockImplementation((id) =>
+      id === target.record_id ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(null),
+    );
+    state._poll();
+    await state._onDeleteCreation(target.record_id);
+    expect(ids()).not.toContain(target.record_id);
+    answer(done);
+    await settle();
+    expect(ids()).not.toContain(target.record_id);
+    expect(wallet).toHaveBeenCalledTimes(1);
+
+    const token = Account.shared.currentUserInfo;
+    Account.shared.currentUserInfo = null;
+    const query = vi.mocked(ImageGenerateRecordApi.queryGeneratedRecord);
+    query.mockClear();
+    state._poll();
+    expect(query).not.toHaveBeenCalled();
+    Account.shared.currentUserInfo = token;
+  });
+});
+
+describe('delete', () => {
+  it('removes exactly the record it was bound to, also after a refresh moved the rows', async () => {
+    await state.refresh();
+    const victim = state.records[3] as ImageGenerateRecordApiData;
+    // a new job arrives and a refresh shifts every row down by one
+    await ImageGenerateRecordApi.generateImagesByElements([], 1, '插队');
+    await state.refresh();
+    expect(state.records[3]?.record_id).not.toBe(victim.record_id);
+    const others = ids().filter((id) => id !== victim.record_id);
+    await state._onDeleteCreation(victim.record_id);
+    expect(ids()).toEqual(others);
+    const body = JSON.parse((await requestsTo(env, '/v1/generate/record/delete'))[0]?.body ?? '{}');
+    expect(body.record_id).toBe(victim.record_id);
+  });
+
+  it('a failed delete keeps the record and shows "删除失败，请稍后再试"', async () => {
+    await state.refresh();
+    const victim = state.records[0] as ImageGenerateRecordApiData;
+    await env.control('fail', { path: '/v1/generate/record/delete', ecode: 500, emsg: 'boom' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await state._onDeleteCreation(victim.record_id);
+    expect(ids()).toContain(victim.record_id);
+    expect(env.toasts.map((t) => t.message)).toEqual(['删除失败，请稍后再试']);
+  });
+});
+
+describe('the publish gate', () => {
+  const doneImage = () =>
+    state.records.find(
+      (r) => r.job_status === 1 && r.publish_creation_status === 0 && r.job_type !== 2,
+    ) as ImageGenerateRecordApiData;
+
+  it.each([
+    ['User-12345678', 'a.png', 'snack'],
+    ['User-1234567', 'a.png', 'open'],
+    ['小明', '', 'snack'],
+    [null, '', 'snack'],
+    [null, 'a.png', 'open'],
+  ])('name %j with avatar %j: %s', async (name, avatar, outcome) => {
+    await state.refresh();
+    const user = Account.shared.currentUserInfo;
+    if (!user) throw new Error('signed out');
+    Account.shared.currentUserInfo = { ...user, userName: name, userAvatar: avatar };
+    await state._onTapPublishCallback(doneImage().record_id, 1);
+    expect(pages.snackBars).toBe(outcome === 'snack' ? 1 : 0);
+    expect(pages.opened).toHaveLength(outcome === 'open' ? 1 : 0);
+    expect(isDefaultUserName(name)).toBe(name === 'User-12345678');
+  });
+
+  it('published, running, failed, picture-less and unknown records', async () => {
+    await state.refresh();
+    const user = Account.shared.currentUserInfo;
+    if (!user) throw new Error('signed out');
+    Account.shared.currentUserInfo = { ...user, userName: '小明', userAvatar: 'a.png' };
+    const base = doneImage();
+    state.records = [
+      { ...base, record_id: 901, publish_creation_status: 1 },
+      { ...base, record_id: 902, job_status: 0 },
+      { ...base, record_id: 903, job_status: 2 },
+      { ...base, record_id: 904, generate_image_url_list: [] },
+      { ...base, record_id: 905, job_type: 2, generate_music_url_list: [] },
+      { ...base, record_id: 906, job_type: 5, generate_image_url_list: [] },
+    ];
+    for (const id of [901, 902, 903, 904, 905, 906, 999]) await state._onTapPublishCallback(id, 0);
+    expect(pages.opened.map((o) => o.record.record_id)).toEqual([906]);
+    expect(pages.snackBars).toBe(0);
+  });
+});
+
+describe('publishing and the hand-off', () => {
+  let analytics: RecordingAnalyticsChannel;
+  beforeEach(() => {
+    analytics = new RecordingAnalyticsChannel();
+    Analytics.setChannel(analytics);
+  });
+
+  async function openPublishPage() {
+    await state.refresh();
+    const user = Account.shared.currentUserInfo;
+    if (!user) throw new Error('signed out');
+    Account.shared.currentUserInfo = { ...user, userName: '小明', userAvatar: 'a.png' };
+    const record = state.records.find(
+      (r) => r.job_status === 1 && r.publish_creation_status === 0 && r.job_type !== 2,
+    ) as ImageGenerateRecordApiData;
+    await state._onTapPublishCallback(record.record_id, 1);
+    const page = pages.opened[0];
+    if (!page) throw new Error('no publish page');
+    return { record, page };
+  }
+
+  it('publishes the picture of the page, closes the page, marks the row and hands the creation on', async () => {
+    const { record, page } = await openPublishPage();
+    expect(page.pageIndex).toBe(1);
+    await publishImageRecord(page.record, 2, '第三张', page.onPublished);
+    const body = JSON.parse((await requestsTo(env, '/v1/creation/image/publish'))[0]?.body ?? '{}');
+    expect(body).toMatchObject({
+      record_id: record.record_id,
+      publish_image_url: record.generate_image_url_list[2],
+      tucao: '第三张',
+    });
+    expect(pages.closed).toBe(1);
+    expect(state.records.find((r) => r.record_id === record.record_id)?.publish_creation_status).not.toBe(0);
+    expect(published.map((c) => c.creation_url)).toEqual([record.generate_image_url_list[2]]);
+    const event = analytics.records.find((r) => r.op === 'event' && r.name === 'publish_creation');
+    expect(event).toMatchObject({
+      params: { record_id: record.record_id, tucao: '第三张', image_url: record.generate_image_url_list[2] },
+    });
+  });
+
+  it('once published, a failed re-read still marks the row published and hands off, with no toast', async () => {
+    const { record, page } = await openPublishPage();
+    await env.control('fail', { path: '/v1/generate/record/query', status: 500, times: 1 });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await publishImageRecord(page.record, 0, '', page.onPublished);
+    expect(env.toasts).toHaveLength(0);
+    expect(state.records.find((r) => r.record_id === record.record_id)?.publish_creation_status).toBe(1);
+    expect(published).toHaveLength(1);
+    // the gate now stops: no second publication
+    await state._onTapPublishCallback(record.record_id, 0);
+    expect(pages.opened).toHaveLength(1);
+  });
+
+  it('a failed publish call shows the mapped toast and leaves the page open', async () => {
+    const { page } = await openPublishPage();
+    await env.control('fail', { path: '/v1/creation/image/publish', ecode: 500, emsg: 'boom' });
+    await publishImageRecord(page.record, 0, '', page.onPublished);
+    expect(env.toasts.map((t) => t.message)).toEqual(['发生错误，请稍后重试']);
+    expect(pages.closed).toBe(0);
+    expect(published).toHaveLength(0);
+    // an index off the pictures sends nothing
+    await publishImageRecord(page.record, 9, '', page.onPublished);
+    expect(await requestsTo(env, '/v1/creation/image/publish')).toHaveLength(1);
+  });
+});

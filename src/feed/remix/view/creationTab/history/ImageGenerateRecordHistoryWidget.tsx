@@ -1,0 +1,309 @@
+import '@fontsource/monoton/400.css';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { lazyPage } from '../../../../../app/lazyPage';
+import { pushPage, pushPageHandle } from '../../../../../app/Navigator';
+import { useListenable } from '../../../../../common/ChangeNotifier';
+import { NewVersionManager } from '../../../../../common/new_version/NewVersionManager';
+import { RedDotEntranceWidget } from '../../../../../common/RedDotEntranceWidget';
+import { CommonRefreshDefaults } from '../../../../../common/refresh_tv/CommonRefreshDefaults';
+import { usePullToRefresh } from '../../../../../common/refresh_tv/CommonRefreshList';
+import { LOAD_MORE_END_DISTANCE } from '../../../../../common/refresh_tv/CommonRefreshListState';
+import { Curves, ScrollController } from '../../../../../common/refresh_tv/ScrollController';
+import { removeCurrentSnackBar, showSnackBar } from '../../../../../common/SnackBar';
+import { type AppLocalizations, useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
+import type { ImageGenerateRecordHistoryTabState } from '../../../../../home/HomeTabStates';
+import type { CreationApiData } from '../../../models/CreationApiData';
+import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
+import type { RemixElementApiData } from '../../../models/RemixElementApiData';
+import { MusicGenerateRecordHistoryItemWidget } from '../../music/MusicGenerateRecordHistoryItemWidget';
+import { ImageGenerateRecordHistoryItemWidget } from './ImageGenerateRecordHistoryItemWidget';
+import {
+  type HistoryPages,
+  ImageGenerateRecordHistoryState,
+  type OnPublished,
+} from './ImageGenerateRecordHistoryState';
+import './history.css';
+
+const ImageGenerateRecordPublishWidget = lazyPage(() =>
+  import('./ImageGenerateRecordPublishWidget').then((m) => m.ImageGenerateRecordPublishWidget),
+);
+const CreationOfSourceElementWidget = lazyPage(() =>
+  import('../../creations_of_element/CreationOfSourceElementWidget').then(
+    (m) => m.CreationOfSourceElementWidget,
+  ),
+);
+
+const SCROLL_TO_TOP_MS = 200;
+/** The footer loads the next page when the end is this close while the user scrolls. */
+const FOOTER_TRIGGER_DISTANCE = 60;
+
+/**
+ * Opens the song publish page; the songs feature installs it. Until then a song job has no
+ * publish page to open.
+ */
+export const songPublishPage: {
+  open:
+    | ((
+        record: ImageGenerateRecordApiData,
+        pageIndex: number | null,
+        onPublished: OnPublished,
+      ) => {
+        close(): Promise<void>;
+      })
+    | null;
+} = { open: null };
+
+function profileIncompleteSnackBar(texts: AppLocalizations): void {
+  removeCurrentSnackBar();
+  showSnackBar(
+    <span className="profile-incomplete-snack">
+      <span className="profile-incomplete-title">{texts.profileIncompleteTitle}</span>
+      <span className="profile-incomplete-hint">{texts.profileIncompleteHint}</span>
+    </span>,
+    {
+      // The profile editor comes with the profile feature; until then the tap only removes the bar.
+      onTap: () => removeCurrentSnackBar(),
+    },
+  );
+}
+
+/** The app's pages, as the history opens them. */
+export function appHistoryPages(texts: AppLocalizations): HistoryPages {
+  return {
+    openPublishPage(record, pageIndex, onPublished) {
+      if (record.job_type === 2) {
+        return songPublishPage.open?.(record, pageIndex, onPublished) ?? { close: async () => {} };
+      }
+      return pushPageHandle(() => (
+        <ImageGenerateRecordPublishWidget record={record} pageIndex={pageIndex} onPublished={onPublished} />
+      ));
+    },
+    openSourceElement: (element) =>
+      pushPage(() => <CreationOfSourceElementWidget element={element} initialTabIndex={1} />),
+    showProfileIncompleteSnackBar: () => profileIncompleteSnackBar(texts),
+  };
+}
+
+/** The callbacks of one card, made once per record id so that a card redraws only for its record. */
+interface CardCallbacks {
+  onPublish: (pageIndex: number | null) => Promise<void>;
+  onDelete: () => Promise<void>;
+  onTapSourceElement: (element: RemixElementApiData) => void;
+}
+
+/**
+ * The generation history on the home page's centre tab: every job of the user as a card, newest
+ * first, paged, with the running ones polled every 4 seconds.
+ */
+export function ImageGenerateRecordHistoryWidget({
+  onPublished,
+  ref,
+  pages,
+}: {
+  onPublished: (creation: CreationApiData) => void;
+  ref?: Ref<ImageGenerateRecordHistoryTabState>;
+  /** What the history opens; the app's pages unless a test gives others. */
+  pages?: HistoryPages;
+}) {
+  const texts = useAppLocalizations();
+  const onPublishedRef = useRef(onPublished);
+  onPublishedRef.current = onPublished;
+  const stateRef = useRef<ImageGenerateRecordHistoryState | null>(null);
+  stateRef.current ??= new ImageGenerateRecordHistoryState(
+    (c) => onPublishedRef.current(c),
+    pages ?? appHistoryPages(texts),
+  );
+  const state = stateRef.current;
+  useListenable(state);
+  const scrollRef = useRef<ScrollController | null>(null);
+  scrollRef.current ??= new ScrollController();
+  const scroll = scrollRef.current;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  // First shown: the home page keeps every tab built and marks the current one.
+  useEffect(() => {
+    const tab = rootRef.current?.closest<HTMLElement>('[data-current]');
+    if (!tab) {
+      state.start();
+      return;
+    }
+    const check = () => {
+      if (tab.dataset.current === 'true') state.start();
+    };
+    check();
+    const observer = new MutationObserver(check);
+    observer.observe(tab, { attributes: true, attributeFilter: ['data-current'] });
+    return () => observer.disconnect();
+  }, [state]);
+
+  const scrollToTop = useCallback(() => scroll.animateTo(0, SCROLL_TO_TOP_MS, Curves.bounceInOut), [scroll]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToTop,
+      async scrollToTopAndRefresh() {
+        await scrollToTop();
+        await state.refresh();
+      },
+    }),
+    [scrollToTop, state],
+  );
+
+  const callbacks = useRef(new Map<number, CardCallbacks>());
+  const callbacksOf = (recordId: number): CardCallbacks => {
+    let c = callbacks.current.get(recordId);
+    if (!c) {
+      c = {
+        onPublish: (pageIndex) => state._onTapPublishCallback(recordId, pageIndex),
+        onDelete: () => state._onDeleteCreation(recordId),
+        onTapSourceElement: (element) => void state._onSourceElementTap(element),
+      };
+      callbacks.current.set(recordId, c);
+    }
+    return c;
+  };
+
+  const hasNewVersion = NewVersionManager.shared.hasNewVersion;
+  return (
+    <div className="history-page" ref={rootRef} data-testid="history-page">
+      <header className="history-app-bar">
+        <div className="history-app-bar-leading">
+          {hasNewVersion ? RedDotEntranceWidget.newVersionFoundEntrance() : null}
+        </div>
+        <h1 className="history-title">{texts.pageTitle('appTitle')}</h1>
+        <div className="history-app-bar-actions">
+          {RedDotEntranceWidget.notifyEntrance()}
+          {RedDotEntranceWidget.checkInEnergyEntrance()}
+        </div>
+      </header>
+      <div className="history-tab-bar" role="tablist">
+        {state.tabs.map((t) => (
+          <button key={t} type="button" role="tab" aria-selected="true" className="history-tab">
+            {texts.generateHistoryTabTitle(t)}
+          </button>
+        ))}
+      </div>
+      <HistoryRefreshView state={state} scroll={scroll}>
+        {state.records.map((record) => {
+          const c = callbacksOf(record.record_id);
+          return record.job_type === 2 ? (
+            <MusicGenerateRecordHistoryItemWidget
+              key={record.record_id}
+              record={record}
+              onPublish={c.onPublish}
+              onDelete={c.onDelete}
+            />
+          ) : (
+            <ImageGenerateRecordHistoryItemWidget
+              key={record.record_id}
+              record={record}
+              onPublish={c.onPublish}
+              onDelete={c.onDelete}
+              onTapSourceElement={c.onTapSourceElement}
+            />
+          );
+        })}
+      </HistoryRefreshView>
+    </div>
+  );
+}
+
+/** The pull-to-refresh and load-more wrapper around the history's own rows. */
+function HistoryRefreshView({
+  state,
+  scroll,
+  children,
+}: {
+  state: ImageGenerateRecordHistoryState;
+  scroll: ScrollController;
+  children: React.ReactNode;
+}) {
+  const header = CommonRefreshDefaults.header;
+  const scrollEl = useRef<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const [headerRefreshing, setHeaderRefreshing] = useState(false);
+  const [, setFooter] = useState(0);
+  const info = state._refreshInfo;
+  const load = useCallback(async () => {
+    if (info.noMore || info.loading) return;
+    const p = state.load();
+    setFooter((n) => n + 1);
+    await p;
+    setFooter((n) => n + 1);
+  }, [info, state]);
+  const pull = usePullToRefresh(
+    {
+      headerRefreshing,
+      _onRefresh: async () => {
+        setHeaderRefreshing(true);
+        try {
+          await state.refresh();
+        } finally {
+          setHeaderRefreshing(false);
+        }
+      },
+    },
+    header,
+    scrollEl,
+    headerRef,
+    bodyRef,
+  );
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollEl.current = el;
+      scroll.attach(el);
+    },
+    [scroll],
+  );
+  useEffect(() => {
+    const onScroll = () => {
+      if (scroll.maxScrollExtent - scroll.offset <= FOOTER_TRIGGER_DISTANCE) void load();
+    };
+    scroll.addListener(onScroll);
+    return () => scroll.removeListener(onScroll);
+  }, [scroll, load]);
+  const refreshing = headerRefreshing || pull.refreshing;
+  return (
+    <div className="common-refresh-list history-list">
+      <div
+        className="common-refresh-list-scroll"
+        ref={attach}
+        data-testid="history-scroll"
+        onTouchStart={pull.onTouchStart}
+        onTouchMove={pull.onTouchMove}
+        onTouchEnd={pull.onTouchEnd}
+        onTouchCancel={pull.onTouchEnd}
+      >
+        <div
+          className="common-refresh-list-header"
+          ref={headerRef}
+          style={refreshing && !pull.active ? { height: header.triggerOffset } : undefined}
+        >
+          {header.indicator()}
+        </div>
+        <div
+          className="common-refresh-list-body"
+          ref={bodyRef}
+          style={
+            refreshing && !pull.active ? { transform: `translateY(${header.triggerOffset}px)` } : undefined
+          }
+        >
+          {children}
+          {info.noMore || state.records.length === 0 ? null : (
+            <div
+              className="common-refresh-list-footer"
+              data-testid="refresh-list-footer"
+              style={{ minHeight: LOAD_MORE_END_DISTANCE / 2 }}
+              onClick={() => void load()}
+            >
+              {CommonRefreshDefaults.footer.build(info.loading && !refreshing)}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,257 @@
+import { IonIcon } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { lazyPage } from '../../../../../app/lazyPage';
+import { popPage, pushPage } from '../../../../../app/Navigator';
+import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../../common/CommonAlertDialog';
+import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
+import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
+import { withHeroTransition } from '../../heroTransition';
+import { GenerateStatusPanel } from './GenerateStatusPanel';
+
+const ImagePreviewWidget = lazyPage(() =>
+  import('../../ImagePreviewWidget').then((m) => m.ImagePreviewWidget),
+);
+
+export const PAGE_ANIMATION_MS = 200;
+const DOT_SIZE = 10;
+const DOT_GAP = 8;
+
+/**
+ * The position of a card's result pages. It belongs to the card and outlives the page view it
+ * drives, so the card keeps its page when its record is replaced.
+ */
+export class PageController {
+  private _swiper: SwiperClass | null = null;
+  private _page: number;
+
+  constructor(readonly initialPage = 0) {
+    this._page = initialPage;
+  }
+
+  /** The page the view shows, or none while no page view is attached (a record without pictures). */
+  get page(): number | null {
+    return this._swiper && !this._swiper.destroyed ? Math.round(this._swiper.activeIndex) : null;
+  }
+
+  /** The page a new view starts on. */
+  get keptPage(): number {
+    return this._page;
+  }
+
+  attach(swiper: SwiperClass | null): void {
+    this._swiper = swiper;
+  }
+
+  onPageChanged(page: number): void {
+    this._page = page;
+  }
+
+  animateToPage(page: number, ms = PAGE_ANIMATION_MS): void {
+    this._swiper?.slideTo(page, ms);
+  }
+}
+
+/** The worm's left edge and width for a fractional page position. */
+export function wormPlace(position: number, count: number): { left: number; width: number } {
+  const step = DOT_SIZE + DOT_GAP;
+  const p = Math.min(Math.max(position, 0), Math.max(count - 1, 0));
+  const base = Math.floor(p);
+  const f = p - base;
+  if (f <= 0.5) return { left: base * step, width: DOT_SIZE + 2 * f * step };
+  return { left: base * step + (2 * f - 1) * step, width: DOT_SIZE + (2 - 2 * f) * step };
+}
+
+function PageDots({ count, controller }: { count: number; controller: PageController }) {
+  const wormRef = useRef<HTMLSpanElement | null>(null);
+  useEffect(() => {
+    const w = wormRef.current;
+    if (!w) return;
+    const place = wormPlace(controller.keptPage, count);
+    w.style.left = `${place.left}px`;
+    w.style.width = `${place.width}px`;
+  }, [count, controller]);
+  return (
+    <div
+      className="image-page-dots"
+      data-testid="image-page-dots"
+      style={{ width: count * DOT_SIZE + (count - 1) * DOT_GAP }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions
+          key={i}
+          type="button"
+          aria-label={`${i + 1}`}
+          className="image-page-dot"
+          data-testid="image-page-dot"
+          style={{ left: i * (DOT_SIZE + DOT_GAP) }}
+          onClick={(e) => {
+            e.stopPropagation();
+            controller.animateToPage(i);
+          }}
+        />
+      ))}
+      <span className="image-page-worm" ref={wormRef} />
+    </div>
+  );
+}
+
+/**
+ * The square result pages of a record: one status panel per picture (a tap opens the preview),
+ * or one panel without pictures; page dots for more than one picture; the "删除" menu.
+ */
+export function ImagePageViewWidget({
+  record,
+  pageController,
+  onDelete,
+}: {
+  record: ImageGenerateRecordApiData;
+  pageController: PageController;
+  onDelete?: (() => Promise<void>) | null;
+}) {
+  const urls = record.generate_image_url_list;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [current, setCurrent] = useState(() =>
+    Math.min(pageController.keptPage, Math.max(urls.length - 1, 0)),
+  );
+  const moveWorm = (position: number) => {
+    const worm = rootRef.current?.querySelector<HTMLElement>('.image-page-worm');
+    if (!worm) return;
+    const place = wormPlace(position, urls.length);
+    worm.style.left = `${place.left}px`;
+    worm.style.width = `${place.width}px`;
+  };
+  return (
+    <div className="image-page-view" ref={rootRef} data-testid="image-page-view" data-page={current}>
+      {urls.length > 0 ? (
+        <Swiper
+          className="image-page-swiper"
+          initialSlide={Math.min(pageController.keptPage, urls.length - 1)}
+          resistanceRatio={0}
+          watchSlidesProgress
+          onSwiper={(s) => pageController.attach(s)}
+          onDestroy={() => pageController.attach(null)}
+          onSlideChange={(s) => {
+            pageController.onPageChanged(s.activeIndex);
+            setCurrent(s.activeIndex);
+          }}
+          onProgress={(_s, progress) => moveWorm(progress * (urls.length - 1))}
+        >
+          {urls.map((url, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a record may hold the same address twice
+            <SwiperSlide key={`${i}-${url}`}>
+              <button
+                type="button"
+                className="image-page"
+                data-testid="image-page"
+                data-hero-tag={url}
+                onClick={() =>
+                  void withHeroTransition(url, async () => {
+                    void pushPage(() => (
+                      <ImagePreviewWidget imageUrl={url} heroTag={url} onTap={() => void popPage()} />
+                    ));
+                  })
+                }
+              >
+                <GenerateStatusPanel record={record} url={url} />
+              </button>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      ) : (
+        <GenerateStatusPanel record={record} url="" />
+      )}
+      {urls.length > 1 ? <PageDots count={urls.length} controller={pageController} /> : null}
+      <MoreMenu onDelete={onDelete ?? null} />
+    </div>
+  );
+}
+
+/** The white "more" button with its one entry "删除", which asks before deleting. */
+function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null }) {
+  const texts = useAppLocalizations();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const deleting = useRef(false);
+  const dialogShown = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const closeDialog = () => {
+    dialogShown.current = false;
+    deleting.current = false;
+    if (mounted.current) setDialogOpen(false);
+  };
+  const openDialog = () => {
+    setMenuOpen(false);
+    if (deleting.current) return;
+    dialogShown.current = true;
+    setDialogOpen(true);
+  };
+  const confirm = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      if (onDelete) await onDelete();
+    } finally {
+      if (dialogShown.current) closeDialog();
+    }
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className="image-page-more"
+        aria-label="more"
+        data-testid="image-page-more"
+        onClick={(e) => {
+          e.stopPropagation();
+          setMenuOpen((o) => !o);
+        }}
+      >
+        <IonIcon icon={ellipsisHorizontal} />
+      </button>
+      {menuOpen ? (
+        <>
+          <div className="image-page-menu-backdrop" onClick={() => setMenuOpen(false)} />
+          <div className="image-page-menu" role="menu">
+            <button type="button" role="menuitem" data-testid="image-page-delete" onClick={openDialog}>
+              {texts.delete}
+            </button>
+          </div>
+        </>
+      ) : null}
+      {dialogOpen
+        ? createPortal(
+            <div
+              className="common-alert-dialog-backdrop"
+              data-testid="delete-dialog"
+              onClick={(e) => {
+                if (e.target === e.currentTarget) closeDialog();
+              }}
+            >
+              <CommonAlertDialog
+                title={texts.creationDeleteConfirm}
+                actions={[
+                  <CommonAlertDialogButton key="ok" label={texts.confirm} onClick={() => void confirm()} />,
+                  <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={closeDialog} />,
+                ]}
+              />
+            </div>,
+            document.body,
+          )
+        : null}
+    </>
+  );
+}
