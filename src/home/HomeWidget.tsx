@@ -18,7 +18,6 @@ import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { offersScrollToTop } from '../common/ScrollToTopMixin';
 import { MessageManager } from '../conversation/MessageManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
-import { ImageGenerateRecordHistoryWidget } from '../feed/remix/view/creationTab/history/ImageGenerateRecordHistoryWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
 import { useIsDarkTheme } from '../platform/ColorScheme';
@@ -40,6 +39,12 @@ const LoginScoffoldWidget = lazyPage(() =>
 );
 const RemixGenerateWidget = lazyPage(() =>
   import('../feed/remix/view/creationTab/RemixGenerateWidget').then((m) => m.RemixGenerateWidget),
+);
+// The history is built with the home page but off the first screen: its code loads behind it.
+const ImageGenerateRecordHistoryWidget = lazyPage(() =>
+  import('../feed/remix/view/creationTab/history/ImageGenerateRecordHistoryWidget').then(
+    (m) => m.ImageGenerateRecordHistoryWidget,
+  ),
 );
 const MusicMakeWidget = lazyPage(() =>
   import('../feed/remix/view/music/MusicMakeWidget').then((m) => m.MusicMakeWidget),
