@@ -24,11 +24,10 @@ test('switching tabs keeps each tab page and its scroll position; a double tap s
 }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
   const feed = page.getByTestId('tab-page-home');
-  // Give the feed page something to scroll through and a mark that a rebuilt page would lose.
-  await feed.evaluate((el) => {
-    const filler = document.createElement('div');
-    filler.style.height = '5000px';
-    el.append(filler);
+  // The feed's current list (it opens on "发现"), scrolled down, with a mark that a rebuilt page would lose.
+  const list = feed.getByTestId('feed-list-discovery').locator('.common-refresh-list-scroll');
+  await expect(feed.getByTestId('feed-card').first()).toBeVisible();
+  await list.evaluate((el) => {
     (el as HTMLElement & { __mark?: string }).__mark = 'kept';
     el.scrollTop = 600;
   });
@@ -40,12 +39,12 @@ test('switching tabs keeps each tab page and its scroll position; a double tap s
   await page.getByTestId('home-bar-home').click();
   await expect(feed).toBeVisible();
   expect(
-    await feed.evaluate((el) => [(el as HTMLElement & { __mark?: string }).__mark, el.scrollTop]),
+    await list.evaluate((el) => [(el as HTMLElement & { __mark?: string }).__mark, el.scrollTop]),
   ).toEqual(['kept', 600]);
   // a double tap on the current tab scrolls it to its top
   await page.waitForTimeout(400);
   await page.getByTestId('home-bar-home').dblclick();
-  await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
 });
 
 test('the floating button opens the song maker, and the menu closes on the way', async ({ page, server }) => {

@@ -45,6 +45,9 @@ export class AppLocalizationsZh {
     ['以上就是资源系统的说明，期待大艺术家们创造出更多精彩的作品哦！'],
   ];
 
+  // ---- feed ----
+  readonly dailyRankSettled = '已结算';
+
   // ---- element search ----
   readonly searchHint = '搜索';
 

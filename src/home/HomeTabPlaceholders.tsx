@@ -4,7 +4,7 @@ import { Curves, ScrollController } from '../common/refresh_tv/ScrollController'
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import type { ProfileDataUpdates } from './globalHomeWidgetKey';
-import type { CreationFeedTabState, ElementOverviewTabState, UserProfileTabState } from './HomeTabStates';
+import type { ElementOverviewTabState, UserProfileTabState } from './HomeTabStates';
 
 const SCROLL_TO_TOP_MS = 200;
 
@@ -43,26 +43,6 @@ function useScrollController(): ScrollController {
 }
 
 const scrollUp = (c: ScrollController) => c.animateTo(0, SCROLL_TO_TOP_MS, Curves.bounceInOut);
-
-export function CreationFeedTabPage({ title, ref }: { title: string; ref?: Ref<CreationFeedTabState> }) {
-  const c = useScrollController();
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollToTop: () => scrollUp(c),
-      insertCreationAtLatestAndScrollToLatestTop: async (_creation: CreationApiData) => scrollUp(c),
-    }),
-    [c],
-  );
-  return (
-    <TabTitlePage
-      title={title}
-      controller={c}
-      testId="tab-page-home"
-      actions={RedDotEntranceWidget.checkInEnergyEntrance()}
-    />
-  );
-}
 
 export function ElementOverviewTabPage({
   title,

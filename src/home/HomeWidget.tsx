@@ -18,13 +18,14 @@ import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { offersScrollToTop } from '../common/ScrollToTopMixin';
 import { MessageManager } from '../conversation/MessageManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
+import { CreationFeedWidget } from '../feed/remix/view/feed/CreationFeedWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
 import { useIsDarkTheme } from '../platform/ColorScheme';
 import { UserProfileWidget } from '../user_profile/UserProfileWidget';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from './globalHomeWidgetKey';
 import { HOME_BOTTOM_BAR_TITLE_KEYS, HOME_BOTTOM_BAR_TYPES, HomeBottomBarType } from './HomeBottomBarType';
-import { CreationFeedTabPage, ElementOverviewTabPage, MessagesTabPage } from './HomeTabPlaceholders';
+import { ElementOverviewTabPage, MessagesTabPage } from './HomeTabPlaceholders';
 import type {
   CreationFeedTabState,
   ElementOverviewTabState,
@@ -172,9 +173,7 @@ export type HomeTabPageBuilders = Record<
 >;
 
 export const defaultHomeTabPages: HomeTabPageBuilders = {
-  [HomeBottomBarType.home]: (s, t) => (
-    <CreationFeedTabPage ref={s.feedTabKey} title={t.homeBottomBarTitle('home')} />
-  ),
+  [HomeBottomBarType.home]: (s) => <CreationFeedWidget ref={s.feedTabKey} />,
   [HomeBottomBarType.elements]: (s, t) => (
     <ElementOverviewTabPage ref={s.elementsTabKey} title={t.homeBottomBarTitle('creative')} />
   ),

@@ -1,0 +1,231 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const DEMO_USER = 10001;
+const DISCOVERY_KEY = 'CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1';
+
+interface AnalyticsRecord {
+  name: string;
+  params?: Record<string, unknown>;
+}
+
+const list = (page: Page, key: string) => page.getByTestId(`feed-list-${key}`);
+const scroller = (l: Locator) => l.locator('.common-refresh-list-scroll').first();
+const cardIds = (l: Locator) =>
+  l.getByTestId('feed-card').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-creation-id'))));
+const events = (page: Page, name: string) =>
+  page.evaluate(
+    (n) =>
+      ((window as { __zoltAnalytics?: AnalyticsRecord[] }).__zoltAnalytics ?? [])
+        .filter((r) => r.name === n)
+        .map((r) => r.params ?? {}),
+    name,
+  );
+const bodies = async (server: { requests(p: string): Promise<{ body: string }[]> }, path: string) =>
+  (await server.requests(path)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+test('the feed opens on "发现" with the stored list first, then the fresh one', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const tabs = page.locator('.creation-feed-tab');
+  await expect(tabs).toHaveText(['日榜', '发现', '最新', '关注']);
+  await expect(page.getByTestId('feed-tab-discovery')).toHaveAttribute('aria-selected', 'true');
+  const discovery = list(page, 'discovery');
+  await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
+  // The list shown is stored once it has loaded.
+  const storedIds = () =>
+    page.evaluate(
+      (k) =>
+        (JSON.parse(localStorage.getItem(k) ?? '[]') as string[]).map(
+          (t) => JSON.parse(t).creation_id as number,
+        ),
+      DISCOVERY_KEY,
+    );
+  await expect.poll(async () => (await storedIds())[0]).toBe((await cardIds(discovery))[0]);
+  await page.waitForTimeout(500);
+  const stored = await storedIds();
+  expect(stored.slice(0, 3)).toEqual((await cardIds(discovery)).slice(0, 3));
+  // After a reload the stored list shows while the (slow) fresh page is on its way.
+  await server.fail({ path: '/v1/creation/recommend_homepage', delayMs: 6000, times: 1 });
+  await page.reload();
+  await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
+  expect((await cardIds(discovery)).slice(0, 2)).toEqual(stored.slice(0, 2));
+  // The server turns its recommendations on each call: the fresh page brings other creations.
+  await expect.poll(async () => (await cardIds(discovery))[0], { timeout: 10_000 }).not.toBe(stored[0]);
+  const requests = await events(page, 'feed_request');
+  expect(requests.length).toBeGreaterThanOrEqual(10);
+  expect(requests.every((r) => r.channel === 'explore')).toBe(true);
+});
+
+test('resting at the end of "发现" does not keep asking for the same recommendations', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const discovery = list(page, 'discovery');
+  await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
+  // Scroll to the end again and again until paging brings nothing new (the server repeats itself).
+  for (let i = 0; i < 12; i++) {
+    await scroller(discovery).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(250);
+  }
+  const resting = (await server.requests('/v1/creation/recommend_homepage')).length;
+  const sent = (await events(page, 'feed_request')).length;
+  await page.waitForTimeout(1500);
+  expect((await server.requests('/v1/creation/recommend_homepage')).length).toBe(resting);
+  expect((await events(page, 'feed_request')).length).toBe(sent);
+});
+
+test('"最新" pages by number and "关注" by cursor', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('feed-tab-latest').click();
+  const latest = list(page, 'latest');
+  await expect(latest.getByTestId('feed-card').first()).toBeVisible();
+  await scroller(latest).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect.poll(async () => (await bodies(server, '/v1/creation/list')).length).toBeGreaterThanOrEqual(2);
+  const latestBodies = await bodies(server, '/v1/creation/list');
+  expect(latestBodies.slice(0, 2).map((b) => [b.order_type, b.page_num, b.page_size])).toEqual([
+    [1, 1, 10],
+    [1, 2, 10],
+  ]);
+
+  await page.getByTestId('feed-tab-following').click();
+  const following = list(page, 'following');
+  await expect(following.getByTestId('feed-card').first()).toBeVisible();
+  // The first page, as stored: the next page asks from its last creation's cursor.
+  const followingKey = 'CapacitorStorage.prefs.cachedFollowingCreationFeeds.1';
+  await expect
+    .poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]').length, followingKey))
+    .toBe(10);
+  const lastOfFirst = await page.evaluate(
+    (k) =>
+      (JSON.parse(localStorage.getItem(k)!) as string[]).map((t) => JSON.parse(t).cursor_ms as number).at(-1),
+    followingKey,
+  );
+  await scroller(following).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect
+    .poll(async () => (await bodies(server, '/v1/creation/from_following')).length)
+    .toBeGreaterThanOrEqual(2);
+  const cursors = (await bodies(server, '/v1/creation/from_following')).map((b) => b.cursor_ms);
+  expect(cursors[0]).toBe(0);
+  expect(cursors[1]).toBe(lastOfFirst);
+  expect((await events(page, 'feed_request')).some((r) => r.channel === 'follow')).toBe(true);
+});
+
+test('a card seen by a tenth is reported once per run, and each crossing sends "feed_imp"', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const discovery = list(page, 'discovery');
+  const first = discovery.getByTestId('feed-card').first();
+  await expect(first).toBeVisible();
+  const id = Number(await first.getAttribute('data-creation-id'));
+  const impsOf = async () => (await events(page, 'feed_imp')).filter((r) => r.creation_id === id).length;
+  await expect.poll(impsOf).toBe(1);
+  const el = scroller(discovery);
+  // Out of view (the card is about 500 px high) and back in, twice.
+  for (let i = 0; i < 2; i++) {
+    await el.evaluate((s) => {
+      s.scrollTop = 1400;
+    });
+    await page.waitForTimeout(200);
+    await el.evaluate((s) => {
+      s.scrollTop = 0;
+    });
+    await page.waitForTimeout(200);
+  }
+  await expect.poll(impsOf).toBe(3);
+  expect((await events(page, 'feed_imp')).find((r) => r.creation_id === id)?.channel).toBe('explore');
+  const reports = (await bodies(server, '/v1/creation/pv_report')).filter((b) => b.creation_id === id);
+  expect(reports).toHaveLength(1);
+});
+
+test('the daily rank lists the running rank first; a rank page counts down, settles and shows prizes', async ({
+  page,
+  server,
+}) => {
+  // The running rank ends a few seconds after the page opens it.
+  let endS = 0;
+  await page.route('**/v1/creation/dailyrank/cover', async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { data: { daily_rank_end_timestamp: number } };
+    json.data.daily_rank_end_timestamp = endS;
+    await route.fulfill({ response: res, json });
+  });
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('feed-tab-daily').click();
+  const tiles = list(page, 'daily').getByTestId('daily-rank-tile');
+  await expect(tiles.first()).toBeVisible();
+  const kinds = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
+  expect(kinds[0]).toBe('ongoing');
+  expect(kinds.slice(1).every((k) => k === 'completed')).toBe(true);
+  expect(kinds.length).toBeGreaterThan(1);
+
+  // A finished rank: "已结算" and the prize badges of its cards.
+  await tiles.nth(1).click();
+  const rankPage = page.getByTestId('daily-rank-page').last();
+  await expect(rankPage.getByTestId('daily-rank-left-time')).toHaveText('已结算');
+  await expect(rankPage.getByTestId('creation-prize').first()).toBeVisible();
+  await expect(rankPage.getByTestId('creation-rank').first()).toContainText('排名: 1');
+  const completed = await bodies(server, '/v1/creation/dailyrank/completed/detail');
+  expect(completed.at(-1)?.yyyymmdd).toEqual(expect.stringMatching(/\d/));
+  // Scrolled past 194 px the bar shows the date.
+  const scroll = rankPage.getByTestId('daily-rank-scroll');
+  await scroll.evaluate((s) => {
+    s.scrollTop = 195;
+  });
+  await expect(rankPage.getByTestId('daily-rank-collapsed-title')).toBeVisible();
+  await scroll.evaluate((s) => {
+    s.scrollTop = 194;
+  });
+  await expect(rankPage.getByTestId('daily-rank-collapsed-title')).toHaveCount(0);
+  await rankPage.getByLabel('返回').click();
+  await expect(page.getByTestId('daily-rank-page')).toHaveCount(0);
+
+  // The running rank, now ending five seconds from now.
+  endS = Math.floor((await page.evaluate(() => Date.now())) / 1000) + 5;
+  await server.clearRequests();
+  await page.reload();
+  await page.getByTestId('feed-tab-daily').click();
+  await tiles.first().click();
+  const left = page.getByTestId('daily-rank-page').last().getByTestId('daily-rank-left-time');
+  await expect(left).toHaveText(/^0[0-5] 后结算$/);
+  await expect(left).toHaveText('00 后结算', { timeout: 7000 });
+  await expect(left).toHaveText('已结算', { timeout: 3000 });
+});
+
+test('a creation published elsewhere stands first in "最新"', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    (window as { __zoltTestHooks?: object }).__zoltTestHooks = {};
+  });
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('feed-tab-latest').click();
+  const latest = list(page, 'latest');
+  await expect(latest.getByTestId('feed-card').first()).toBeVisible();
+  const shownFirst = (await cardIds(latest))[0]!;
+  // Another creation (from the "发现" tab) stands in for a fresh publication.
+  await page.getByTestId('feed-tab-discovery').click();
+  const other = (await cardIds(list(page, 'discovery'))).find((id) => id !== shownFirst)!;
+  await page.evaluate(async (id) => {
+    const hooks = (window as { __zoltTestHooks?: { home?: { current: unknown } } }).__zoltTestHooks;
+    const home = hooks?.home?.current as {
+      scrollToFeedAndAddPublishedImageRecord(c: unknown): void;
+    };
+    const res = await fetch('/v1/creation/query_by_id', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ creation_id: id }),
+    });
+    const { data } = (await res.json()) as { data: { creation: unknown } };
+    home.scrollToFeedAndAddPublishedImageRecord(data.creation);
+  }, other);
+  await expect(page.getByTestId('feed-tab-latest')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await cardIds(latest))[0]).toBe(other);
+  expect((await cardIds(latest))[1]).toBe(shownFirst);
+});

@@ -1,0 +1,272 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import {
+  type Ref,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { popPage } from '../../../../app/Navigator';
+import { useListenable } from '../../../../common/ChangeNotifier';
+import { Clock } from '../../../../common/Clock';
+import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
+import { CommonRefreshDefaults } from '../../../../common/refresh_tv/CommonRefreshDefaults';
+import { Curves, ScrollController } from '../../../../common/refresh_tv/ScrollController';
+import type { ScrollToTopMixin } from '../../../../common/ScrollToTopMixin';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { useIsDarkTheme } from '../../../../platform/ColorScheme';
+import { CreationsManager } from '../../api/CreationsManager';
+import {
+  type CreationDailyRankCompletedCoverResponse,
+  type CreationDailyRankListResponse,
+  type CreationDailyRankOngoingCoverResponse,
+  DailyRankCreation,
+} from '../../models/CreationApiData';
+import { CreationItemWidget } from '../CreationItemWidget';
+import { DailyRankCountdownClock, dailyRankLeftTimeText } from './dailyRankCountdown';
+import './DailyRank.css';
+
+export const DAILY_RANK_HEADER_HEIGHT = 250;
+export const DAILY_RANK_TOOLBAR_HEIGHT = 56;
+/** Past this offset the bar shows the rank's date. */
+export const DAILY_RANK_COLLAPSE_OFFSET = 194;
+const DAILY_RANK_CHANNEL = 'daily_rank';
+const PULL_FRICTION = 0.6;
+const SCROLL_TO_TOP_MS = 200;
+
+export interface CreationDailyRankDetailWidgetProps {
+  ongoingCover?: CreationDailyRankOngoingCoverResponse | null;
+  completedCover?: CreationDailyRankCompletedCoverResponse | null;
+  ref?: Ref<ScrollToTopMixin>;
+}
+
+/** The header's picture: the cover, or the blue-to-purple gradient when it fails. */
+function HeaderPicture({ url, stretchRef }: { url: string; stretchRef: Ref<HTMLDivElement> }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div className="daily-rank-header-picture" ref={stretchRef}>
+      {failed || !url ? (
+        <div className="daily-rank-header-fallback" data-testid="daily-rank-header-fallback" />
+      ) : (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          style={{ opacity: loaded ? 1 : 0 }}
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The page header: cover, shade, date and, for the running rank, the countdown that ticks every
+ * second until the rank has ended; the timer stops when the header goes.
+ */
+export function CreationDailyRankDetailSliverTopBar({
+  ongoingCover,
+  completedCover,
+  stretchRef,
+}: {
+  ongoingCover: CreationDailyRankOngoingCoverResponse | null;
+  completedCover: CreationDailyRankCompletedCoverResponse | null;
+  stretchRef: Ref<HTMLDivElement>;
+}) {
+  const texts = useAppLocalizations();
+  const clockRef = useRef<DailyRankCountdownClock | null>(null);
+  clockRef.current ??= new DailyRankCountdownClock(
+    ongoingCover ? ongoingCover.daily_rank_end_timestamp : null,
+    Clock.now,
+  );
+  const clock = clockRef.current;
+  useEffect(() => {
+    clock.start();
+    return () => clock.stop();
+  }, [clock]);
+  const nowS = useSyncExternalStore(
+    (l) => clock.subscribe(l),
+    () => clock.nowS,
+  );
+  const date = ongoingCover?.daily_rank_date ?? completedCover?.yyyymmdd ?? '';
+  return (
+    <>
+      <HeaderPicture
+        url={ongoingCover?.cover_image ?? completedCover?.cover_image ?? ''}
+        stretchRef={stretchRef}
+      />
+      <div className="daily-rank-band" style={{ height: 120 }} />
+      <div className="daily-rank-header-date" data-testid="daily-rank-date">
+        {CommonUtils.yyyymmddDateString(date, texts)}
+      </div>
+      <div className="daily-rank-header-left" data-testid="daily-rank-left-time">
+        {dailyRankLeftTimeText(ongoingCover?.daily_rank_end_timestamp ?? 0, nowS, texts)}
+      </div>
+    </>
+  );
+}
+
+/**
+ * The page of one day's ranking: the stretching header, then the ranked creations with their
+ * prize badges and places. A pull at the top reloads it; there is nothing further to page.
+ */
+export function CreationDailyRankDetailWidget({
+  ongoingCover = null,
+  completedCover = null,
+  ref,
+}: CreationDailyRankDetailWidgetProps) {
+  const dark = useIsDarkTheme();
+  const cache = useListenable(CreationsManager.shared);
+  const [rank, setRank] = useState<CreationDailyRankListResponse | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const controllerRef = useRef<ScrollController | null>(null);
+  controllerRef.current ??= new ScrollController();
+  const controller = controllerRef.current;
+  const shown = useRef(true);
+
+  const refresh = useCallback(async () => {
+    try {
+      let loaded: CreationDailyRankListResponse | null;
+      if (ongoingCover) loaded = await CreationsManager.shared.dailyRankOngoingList();
+      else if (completedCover)
+        loaded = await CreationsManager.shared.dailyRankCompletedList(completedCover.yyyymmdd);
+      else return;
+      if (shown.current) setRank(loaded);
+    } catch (e) {
+      console.warn('daily rank load failed', e);
+    }
+  }, [ongoingCover, completedCover]);
+
+  useImperativeHandle(
+    ref,
+    () => ({ scrollToTop: () => controller.animateTo(0, SCROLL_TO_TOP_MS, Curves.bounceInOut) }),
+    [controller],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const frame = requestAnimationFrame(() => void refresh());
+    return () => {
+      cancelAnimationFrame(frame);
+      shown.current = false;
+    };
+  }, [refresh]);
+
+  useEffect(() => {
+    const onScroll = () => {
+      // The offset reaching the end would load more; this page has no further pages.
+      setCollapsed(controller.offset > DAILY_RANK_COLLAPSE_OFFSET);
+    };
+    controller.addListener(onScroll);
+    return () => {
+      controller.removeListener(onScroll);
+      controller.attach(null);
+    };
+  }, [controller]);
+
+  // The pull at the top stretches the header (its picture zooms); far enough, it reloads.
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const pictureRef = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<{ startY: number; stretch: number } | null>(null);
+  const applyStretch = (stretch: number) => {
+    if (headerRef.current) headerRef.current.style.height = `${DAILY_RANK_HEADER_HEIGHT + stretch}px`;
+    if (pictureRef.current)
+      pictureRef.current.style.transform =
+        stretch > 0 ? `scale(${1 + stretch / DAILY_RANK_HEADER_HEIGHT})` : '';
+  };
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (!t || controller.offset > 0 || refreshing) return;
+    drag.current = { startY: t.clientY, stretch: 0 };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const d = drag.current;
+    const t = e.touches[0];
+    if (!d || !t) return;
+    d.stretch = Math.max(0, (t.clientY - d.startY) * PULL_FRICTION);
+    applyStretch(d.stretch);
+  };
+  const onTouchEnd = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    applyStretch(0);
+    if (d.stretch < CommonRefreshDefaults.header.triggerOffset) return;
+    setRefreshing(true);
+    void refresh().finally(() => {
+      if (shown.current) setRefreshing(false);
+    });
+  };
+
+  const title = rank?.daily_rank_date ?? ongoingCover?.daily_rank_date ?? completedCover?.yyyymmdd ?? '';
+  const entries = rank?.daily_rank_creation_list ?? [];
+  return (
+    <IonPage data-testid="daily-rank-page">
+      <div className="daily-rank-page" style={{ background: bgColor(dark) }}>
+        <div
+          className="daily-rank-toolbar"
+          data-collapsed={collapsed ? 'true' : 'false'}
+          style={{ background: collapsed ? bgColor(dark) : 'transparent' }}
+        >
+          <button type="button" className="daily-rank-back" aria-label="返回" onClick={() => void popPage()}>
+            <IonIcon icon={arrowBack} />
+          </button>
+          {collapsed ? (
+            <div className="daily-rank-toolbar-title" data-testid="daily-rank-collapsed-title">
+              {title}
+            </div>
+          ) : null}
+        </div>
+        <div
+          className="daily-rank-scroll"
+          ref={controller.attach}
+          data-testid="daily-rank-scroll"
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={onTouchEnd}
+        >
+          <div className="daily-rank-header" ref={headerRef}>
+            <CreationDailyRankDetailSliverTopBar
+              ongoingCover={ongoingCover}
+              completedCover={completedCover}
+              stretchRef={pictureRef}
+            />
+          </div>
+          {refreshing ? (
+            <div className="daily-rank-refreshing">{CommonRefreshDefaults.header.indicator()}</div>
+          ) : null}
+          <div data-testid="daily-rank-list">
+            {entries.map((e, i) => {
+              const c = cache.getLocalCreationByCreation(e.creation);
+              const heroTag = `daily.${c.creation_id}.${i}`;
+              const callbacks = CreationItemWidget.standardCallbacks(c, DAILY_RANK_CHANNEL, { heroTag });
+              return (
+                <CreationItemWidget
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a creation may stand twice in a rank
+                  key={`${c.creation_id}:${i}`}
+                  creation={c}
+                  {...callbacks}
+                  onTapFollow={null}
+                  heroTag={heroTag}
+                  prize={DailyRankCreation.prize(e)}
+                  rank={e.rank}
+                  showFollowButton={false}
+                  showDeleteMenu={false}
+                  showFeedbackMenu={false}
+                />
+              );
+            })}
+          </div>
+        </div>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,81 @@
+import type { Ref } from 'react';
+import { pushPage } from '../../../../app/Navigator';
+import { CommonUtils } from '../../../../common/CommonUtils';
+import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { RawImageItemWidget } from '../RawImageItemWidget';
+import { CreationDailyRankDetailWidget } from './CreationDailyRankDetailWidget';
+import { type DailyRankCover, dailyRankCoverDate, loadDailyRankCovers } from './dailyRankCovers';
+import './DailyRank.css';
+
+function openRank(item: DailyRankCover): void {
+  void pushPage(() => (
+    <CreationDailyRankDetailWidget
+      ongoingCover={item.kind === 'ongoing' ? item.cover : null}
+      completedCover={item.kind === 'completed' ? item.cover : null}
+    />
+  ));
+}
+
+/** One cover tile: the picture, a shade at the bottom and the rank's date. */
+function DailyRankCoverItem({ item }: { item: DailyRankCover }) {
+  const texts = useAppLocalizations();
+  return (
+    <button
+      type="button"
+      className="daily-rank-tile"
+      data-testid="daily-rank-tile"
+      data-kind={item.kind}
+      onClick={() => openRank(item)}
+    >
+      <RawImageItemWidget
+        card={false}
+        imageUrl={item.cover.cover_image}
+        className="daily-rank-tile-picture"
+      />
+      <div className="daily-rank-band" style={{ height: 32 }} />
+      <span className="daily-rank-tile-date">
+        {CommonUtils.yyyymmddDateString(dailyRankCoverDate(item), texts)}
+      </span>
+    </button>
+  );
+}
+
+const keepItems = (current: DailyRankCover[]) => current;
+const replaceItems = (_current: DailyRankCover[], first: DailyRankCover[]) => first;
+const noCache = async (): Promise<DailyRankCover[]> => [];
+
+/** The "日榜" tab: a grid of three columns of rank covers, loaded once per refresh. */
+export function DailyRankTab({
+  ref,
+  colour,
+}: {
+  ref?: Ref<CommonRefreshListState<DailyRankCover>>;
+  colour: string;
+}) {
+  return (
+    <CommonRefreshList<DailyRankCover>
+      ref={ref}
+      data-testid="feed-list-daily"
+      wantKeepAlive
+      pageLoader={loadDailyRankCovers}
+      cachedDataLoader={noCache}
+      refreshAfterCachedData
+      refreshMerger={replaceItems}
+      nextPageMerger={keepItems}
+      listBuilder={(items, controller) =>
+        ScrollToTopWrapper.scrollViewWrapper(
+          <div className="daily-rank-grid">
+            {items.map((item) => (
+              <DailyRankCoverItem key={`${item.kind}:${dailyRankCoverDate(item)}`} item={item} />
+            ))}
+          </div>,
+          colour,
+          controller,
+        )
+      }
+    />
+  );
+}

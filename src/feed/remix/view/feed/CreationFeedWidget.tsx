@@ -1,0 +1,300 @@
+import {
+  createRef,
+  type Ref,
+  type RefObject,
+  type TouchEvent,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+} from 'react';
+import { Account } from '../../../../account/Account';
+import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
+import { bgColor } from '../../../../common/CommonUtils';
+import { NewVersionManager } from '../../../../common/new_version/NewVersionManager';
+import { RedDotEntranceWidget } from '../../../../common/RedDotEntranceWidget';
+import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
+import type { ScrollController } from '../../../../common/refresh_tv/ScrollController';
+import { WindowedList } from '../../../../common/refresh_tv/WindowedList';
+import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
+import { UmengReport } from '../../../../common/UmengReport';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import type { CreationFeedTabState } from '../../../../home/HomeTabStates';
+import { useIsDarkTheme } from '../../../../platform/ColorScheme';
+import { CreationApi } from '../../api/CreationApi';
+import { CreationsManager } from '../../api/CreationsManager';
+import { CreationPvRecordDataManager } from '../../db/CreationPvRecordDataManager';
+import type { CreationApiData } from '../../models/CreationApiData';
+import { CreationItemWidget } from '../CreationItemWidget';
+import { DailyRankTab } from '../dailyRank/DailyRankTab';
+import type { DailyRankCover } from '../dailyRank/dailyRankCovers';
+import { type CreationFeedTabType, creationFeedTabConfig } from './creationFeedTabs';
+import { FEED_INITIAL_TAB_INDEX, FEED_TAB_KEYS, FEED_TAB_TYPES, FeedTabType } from './FeedTabType';
+import { useOnVisible } from './feedVisibility';
+import './CreationFeedWidget.css';
+
+/** A first guess of a card's height before it is measured. */
+const ESTIMATED_CARD_HEIGHT = 560;
+/** A sideways swipe this long (and more sideways than down) moves to the next tab. */
+const SWIPE_MIN_PX = 60;
+
+type AnyListState = CommonRefreshListState<unknown>;
+
+/**
+ * The feed page's state: the current tab, one list key per tab (in `tabTypes` order), the tabs
+ * built so far and the page-view record, which lives and goes with this state.
+ */
+export class CreationFeedWidgetState implements CreationFeedTabState {
+  readonly tabTypes = FEED_TAB_TYPES;
+  readonly _tabController = new ValueNotifier<number>(FEED_INITIAL_TAB_INDEX);
+  readonly _refreshIndictorKeys: RefObject<AnyListState | null>[] = FEED_TAB_TYPES.map(() =>
+    createRef<AnyListState>(),
+  );
+  /** The tabs shown at least once; a tab's list is built when it is first shown. */
+  readonly built = new ValueNotifier<ReadonlySet<number>>(new Set([FEED_INITIAL_TAB_INDEX]));
+  readonly pvRecordDataManager = new CreationPvRecordDataManager();
+
+  animateToTab(index: number): void {
+    if (index < 0 || index >= this.tabTypes.length) return;
+    if (!this.built.value.has(index)) this.built.value = new Set([...this.built.value, index]);
+    this._tabController.value = index;
+  }
+
+  _tabIndexOfType(type: FeedTabType): number {
+    return this.tabTypes.indexOf(type);
+  }
+
+  _refreshKeyOfType(type: FeedTabType): RefObject<AnyListState | null> | null {
+    const i = this._tabIndexOfType(type);
+    return i < 0 ? null : (this._refreshIndictorKeys[i] ?? null);
+  }
+
+  /** Counts the page view once per user and run; a failure ends the report silently. */
+  async _onCreationItemVisible(creation: CreationApiData): Promise<void> {
+    try {
+      if (await this.pvRecordDataManager.queryContainsThenAdd(creation.creation_id)) return;
+      await CreationApi.pvReport(creation.creation_id);
+    } catch (e) {
+      console.warn('page view not reported', e);
+    }
+  }
+
+  onCardVisible(creation: CreationApiData, channel: string): void {
+    void this._onCreationItemVisible(creation);
+    UmengReport.feedImp(creation.creation_id, channel);
+  }
+
+  async insertCreationAtLatestAndScrollToLatestTop(creation: CreationApiData): Promise<void> {
+    this.animateToTab(this._tabIndexOfType(FeedTabType.latest));
+    const list = this._refreshKeyOfType(FeedTabType.latest)?.current as
+      | CommonRefreshListState<CreationApiData>
+      | null
+      | undefined;
+    if (!list) return;
+    void list.updateDatum((items) => [creation, ...items]);
+    void list.scrollToTop();
+  }
+
+  async scrollToTop(): Promise<void> {
+    const list = this._refreshIndictorKeys[this._tabController.value]?.current;
+    if (list) await list.scrollToTop();
+  }
+
+  dispose(): void {
+    this.pvRecordDataManager.dispose();
+  }
+}
+
+/** The list of cards of one creation tab, each card drawn from the creation cache. */
+function CreationFeedCards({
+  items,
+  controller,
+  channel,
+  heroPrefix,
+  state,
+}: {
+  items: readonly CreationApiData[];
+  controller: ScrollController;
+  channel: string;
+  heroPrefix: string;
+  state: CreationFeedWidgetState;
+}) {
+  const cache = useListenable(CreationsManager.shared);
+  const shown = cache.getLocalCreationsByCreations(items);
+  return (
+    <WindowedList
+      items={shown}
+      scrollController={controller}
+      // A creation may stand twice (a fresh publication inserted above its server copy).
+      itemKey={(c, i) => `${c.creation_id}:${i}`}
+      estimateRowHeight={ESTIMATED_CARD_HEIGHT}
+      renderItem={(c, i) => (
+        <CreationFeedCard creation={c} index={i} channel={channel} heroPrefix={heroPrefix} state={state} />
+      )}
+    />
+  );
+}
+
+function CreationFeedCard({
+  creation,
+  index,
+  channel,
+  heroPrefix,
+  state,
+}: {
+  creation: CreationApiData;
+  index: number;
+  channel: string;
+  heroPrefix: string;
+  state: CreationFeedWidgetState;
+}) {
+  const ref = useOnVisible<HTMLDivElement>(() => state.onCardVisible(creation, channel));
+  const heroTag = `${heroPrefix}.homepage.selections.${index}.${creation.creation_url}`;
+  const viewer = Account.shared.currentUserInfo?.userID ?? null;
+  return (
+    <div ref={ref} data-testid="feed-card" data-creation-id={creation.creation_id}>
+      <CreationItemWidget
+        creation={creation}
+        {...CreationItemWidget.standardCallbacks(creation, channel, { heroTag })}
+        heroTag={heroTag}
+        showFollowButton={(creation.author?.user_id ?? null) !== viewer}
+        showDeleteMenu={false}
+        showFeedbackMenu
+      />
+    </div>
+  );
+}
+
+function CreationFeedTab({
+  type,
+  state,
+  listRef,
+  colour,
+}: {
+  type: CreationFeedTabType;
+  state: CreationFeedWidgetState;
+  listRef: RefObject<AnyListState | null>;
+  colour: string;
+}) {
+  const config = useMemo(() => creationFeedTabConfig(type), [type]);
+  return (
+    <CommonRefreshList<CreationApiData>
+      {...config}
+      ref={listRef as Ref<CommonRefreshListState<CreationApiData>>}
+      data-testid={`feed-list-${FEED_TAB_KEYS[type]}`}
+      wantKeepAlive
+      listBuilder={(items, controller) =>
+        ScrollToTopWrapper.scrollViewWrapper(
+          <CreationFeedCards
+            items={items}
+            controller={controller}
+            channel={config.channel}
+            heroPrefix={config.heroPrefix}
+            state={state}
+          />,
+          colour,
+          controller,
+        )
+      }
+    />
+  );
+}
+
+/**
+ * The community feed, the home page's first tab: the title bar with its entrances, the four
+ * tabs "日榜", "发现", "最新", "关注" (opening on "发现"), each tab a paged list kept alive.
+ */
+export function CreationFeedWidget({ ref }: { ref?: Ref<CreationFeedTabState> }) {
+  const texts = useAppLocalizations();
+  const dark = useIsDarkTheme();
+  const versions = useListenable(NewVersionManager.shared);
+  const stateRef = useRef<CreationFeedWidgetState | null>(null);
+  stateRef.current ??= new CreationFeedWidgetState();
+  const state = stateRef.current;
+  useImperativeHandle(ref, () => state, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+  const current = useValueListenable(state._tabController);
+  const built = useValueListenable(state.built);
+  const onSurface = dark ? '#fff' : '#000';
+  const listColour = dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.7)';
+
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipe.current;
+    const t = e.changedTouches[0];
+    swipe.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+    state.animateToTab(current + (dx < 0 ? 1 : -1));
+  };
+
+  return (
+    <div className="creation-feed" data-testid="tab-page-home" style={{ background: bgColor(dark) }}>
+      <header className="creation-feed-bar" style={{ background: bgColor(dark) }}>
+        <div className="creation-feed-title-row">
+          <div className="creation-feed-leading">
+            {versions.hasNewVersion ? RedDotEntranceWidget.newVersionFoundEntrance() : null}
+          </div>
+          <h1 className="creation-feed-title" style={{ color: onSurface }}>
+            {texts.pageTitle('appTitle')}
+          </h1>
+          <div className="creation-feed-actions">
+            {RedDotEntranceWidget.notifyEntrance()}
+            {RedDotEntranceWidget.checkInEnergyEntrance()}
+          </div>
+        </div>
+        <div className="creation-feed-tabs" role="tablist">
+          {state.tabTypes.map((type, i) => (
+            <button
+              key={type}
+              type="button"
+              role="tab"
+              className="creation-feed-tab"
+              data-testid={`feed-tab-${FEED_TAB_KEYS[type]}`}
+              aria-selected={i === current}
+              style={{ color: onSurface }}
+              onClick={() => state.animateToTab(i)}
+            >
+              {texts.feedTabItems(FEED_TAB_KEYS[type])}
+              <span className="creation-feed-tab-indicator" style={{ background: onSurface }} />
+            </button>
+          ))}
+        </div>
+      </header>
+      <div className="creation-feed-body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <div className="creation-feed-strip" style={{ transform: `translateX(${-current * 100}%)` }}>
+          {state.tabTypes.map((type, i) => (
+            <div
+              key={type}
+              className="creation-feed-page"
+              style={{ left: `${i * 100}%` }}
+              aria-hidden={i === current ? undefined : true}
+              data-testid={`feed-page-${FEED_TAB_KEYS[type]}`}
+            >
+              {!built.has(i) ? null : type === FeedTabType.daily ? (
+                <DailyRankTab
+                  ref={state._refreshIndictorKeys[i] as Ref<CommonRefreshListState<DailyRankCover>>}
+                  colour={listColour}
+                />
+              ) : (
+                <CreationFeedTab
+                  type={type}
+                  state={state}
+                  listRef={state._refreshIndictorKeys[i]!}
+                  colour={listColour}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { Account } from '../../../../account/Account';
+import type { CommonRefreshListConfig } from '../../../../common/refresh_tv/CommonRefreshListState';
+import { UmengReport } from '../../../../common/UmengReport';
+import { CreationsManager } from '../../api/CreationsManager';
+import type { CreationApiData } from '../../models/CreationApiData';
+import {
+  CACHED_DISCOVERY_KEY,
+  CACHED_FOLLOWING_KEY,
+  CACHED_LATEST_KEY,
+  CreationFeedStore,
+} from './creationFeedStore';
+import { FeedTabType } from './FeedTabType';
+
+export type CreationFeedTabType = FeedTabType.discovery | FeedTabType.latest | FeedTabType.following;
+
+/** How one of the three creation tabs loads, merges and stores its list, and how it reports. */
+export interface CreationFeedTabConfig extends CommonRefreshListConfig<CreationApiData> {
+  cacheKey: string;
+  /** The analytics channel of the tab's events and card operations. */
+  channel: string;
+  /** The start of every card's hero tag. */
+  heroPrefix: string;
+}
+
+/** The current items, then every creation of the page whose id is not among them, in page order. */
+export function appendNew(current: CreationApiData[], page: CreationApiData[]): CreationApiData[] {
+  const ids = new Set(current.map((c) => c.creation_id));
+  const merged = [...current];
+  for (const c of page) {
+    if (!ids.has(c.creation_id)) merged.push(c);
+  }
+  return merged;
+}
+
+/** The "关注" cursor after a page: unchanged after an empty page, else the last creation's, else 0. */
+export function nextFollowingCursor(cursor: number, page: readonly CreationApiData[]): number {
+  if (page.length === 0) return cursor;
+  return page[page.length - 1]?.cursor_ms ?? 0;
+}
+
+function load(
+  channel: string,
+  call: (page: number) => Promise<CreationApiData[]>,
+): (page: number) => Promise<CreationApiData[]> {
+  return async (page) => {
+    const items = await call(page);
+    UmengReport.feedRequest(
+      items.map((c) => c.creation_id),
+      channel,
+    );
+    return items;
+  };
+}
+
+/**
+ * The configuration of one creation tab. "发现" starts its store and shows the list at once;
+ * "最新" and "关注" show it once it is stored.
+ */
+export function creationFeedTabConfig(type: CreationFeedTabType): CreationFeedTabConfig {
+  const m = CreationsManager.shared;
+  const common = (cacheKey: string, awaitStore: boolean) => {
+    const store = async (items: CreationApiData[]) => {
+      const saving = CreationFeedStore.saveCreations(items, cacheKey);
+      if (awaitStore) await saving;
+      return items;
+    };
+    return {
+      cacheKey,
+      cachedDataLoader: () => CreationFeedStore.getCreations(cacheKey),
+      refreshAfterCachedData: true,
+      refreshMerger: (_current: CreationApiData[], first: CreationApiData[]) => store(first),
+      nextPageMerger: (current: CreationApiData[], page: CreationApiData[]) =>
+        store(appendNew(current, page)),
+    };
+  };
+  switch (type) {
+    case FeedTabType.discovery:
+      return {
+        ...common(CACHED_DISCOVERY_KEY, false),
+        channel: 'explore',
+        heroPrefix: 'discovery',
+        // Signed in, every page asks the same call; the server decides what comes next.
+        pageLoader: load('explore', (p) => (Account.shared.currentUserInfo ? m.homePageFeed() : m.feed(p))),
+      };
+    case FeedTabType.latest:
+      return {
+        ...common(CACHED_LATEST_KEY, true),
+        channel: 'latest',
+        heroPrefix: 'following',
+        pageLoader: load('latest', (p) => m.list(p)),
+      };
+    case FeedTabType.following:
+      return {
+        ...common(CACHED_FOLLOWING_KEY, true),
+        channel: 'follow',
+        heroPrefix: 'following',
+        pageLoader: load('follow', (p) => m.listFromFollowing(p)),
+        firstPageProvider: () => 0,
+        nextPageProvider: (cursor, page) => nextFollowingCursor(cursor, page),
+      };
+  }
+}
