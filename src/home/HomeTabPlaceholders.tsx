@@ -1,5 +1,4 @@
 import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { Curves, ScrollController } from '../common/refresh_tv/ScrollController';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
