@@ -127,7 +127,8 @@ test('a song card plays its song and flips to the lyrics instead of opening the 
 }) => {
   await openApp(page, server, { signedInAs: 10001 });
   await page.getByTestId('home-bar-myProfile').click();
-  await page.getByTestId('user-profile-songs').locator('.raw-image-item').first().click();
+  await page.getByTestId('home-tab-myProfile').getByRole('tab', { name: '专辑' }).click();
+  await page.getByTestId('user-profile-songs').getByTestId('profile-song-tile').first().click();
   const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
   const tile = card.getByTestId('raw-music-item');
   await expect(tile).toBeVisible();

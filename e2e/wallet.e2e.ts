@@ -123,8 +123,8 @@ test.describe('daily energy check-in', () => {
     await expect(page.locator('.login-page')).toBeVisible();
     await page.keyboard.press('Escape');
 
-    // the other user's wallet answers late
-    await server.fail({ path: '/v1/wallet/mine', delayMs: 1500, times: 1 });
+    // the other user's wallet answers late (the profile asks again with each of its loads)
+    await server.fail({ path: '/v1/wallet/mine', delayMs: 1500, times: 10 });
     await signInThroughSms(page, server, OTHER_USER);
     await showProfileTab(page);
     await expectBalance(page, 0, 0);

@@ -69,9 +69,13 @@ export interface AlertAction {
 
 /**
  * Shows the dialog over the app and resolves with the index of the tapped action, or null when
- * it was dismissed by a tap outside it.
+ * it was dismissed by a tap outside it (which `barrierDismissible` false turns off).
  */
-export function showCommonAlertDialog(title: AlertTitle, actions: AlertAction[]): Promise<number | null> {
+export function showCommonAlertDialog(
+  title: AlertTitle,
+  actions: AlertAction[],
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): Promise<number | null> {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -86,7 +90,7 @@ export function showCommonAlertDialog(title: AlertTitle, actions: AlertAction[])
       <div
         className="common-alert-dialog-backdrop"
         onClick={(e) => {
-          if (e.target === e.currentTarget) close(null);
+          if (barrierDismissible && e.target === e.currentTarget) close(null);
         }}
       >
         <CommonAlertDialog

@@ -130,6 +130,32 @@ export class AppLocalizationsZh {
   readonly publishCommentHint = '你的吐槽...';
   readonly profileIncompleteTitle = '设置账户';
   readonly profileIncompleteHint = '你还没有设置头像和用户名, 点击此处去设置.';
+  // ---- profile ----
+  readonly profileTabElements = '合成器';
+  readonly profileTabLiked = '赞过';
+  readonly profileFollowers = '粉丝';
+  readonly profileFollowing = '已关注';
+  readonly profileFollowTab = '关注';
+  readonly profileBlock = '拉黑';
+  readonly profileBlocked = '已拉黑';
+  readonly profileMore = '更多';
+  readonly profileChat = '私信';
+  readonly profileEditUploadAvatar = '上传头像';
+  readonly profileEditName = '用户名';
+  readonly profileEditSignature = '个性签名';
+  readonly profileEditSignatureHint = '输入个性签名...';
+  readonly profileEditSex = '性别';
+  readonly profileEditSave = '保存更改';
+  readonly profileEditLogout = '退出登录';
+  readonly profileEditDeleteAccount = '注销';
+  readonly profileEditSaved = '账号信息更新成功';
+  readonly profileEditChangeCover = '更换封面';
+  readonly profileEditConfirm = '确认';
+  readonly profileEditDeleteAccountNotice =
+    '请注意:点击确认后,您的账号将进入30天冷静期。期间若无活动,账号将被永久删除且无法恢复。请慎重考虑此决定。您确定要继续吗';
+  profileSex(key: string): string {
+    return select(key, { '1': '男', '2': '女' });
+  }
 
   // ---- message functions ----
   commonEcodeToastHint(code: string): string {

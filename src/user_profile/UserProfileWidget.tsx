@@ -1,24 +1,37 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Account } from '../account/Account';
-import { pushPage } from '../app/Navigator';
-import { useListenable } from '../common/ChangeNotifier';
-import { UserAvatar } from '../common/UserAvatar';
+import { popPage, pushPage } from '../app/Navigator';
+import { useListenable, useValueListenable } from '../common/ChangeNotifier';
+import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
+import { SliverAppTabBarDelegate } from '../common/SliverAppTabBarDelegate';
+import { openChatWithUser } from '../conversation/openChatWithUser';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
-import { UserApi } from '../feed/remix/api/UserApi';
-import type { CreationApiData } from '../feed/remix/models/CreationApiData';
+import { ElementsManager } from '../feed/remix/api/ElementsManager';
+import { CreationApiData, CreationPrize, CreationType } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
-import type { UserApiData } from '../feed/remix/models/UserApiData';
 import { CreationsDetailWidget } from '../feed/remix/view/CreationsDetailWidget';
+import { CreationOfSourceElementWidget } from '../feed/remix/view/creations_of_element/CreationOfSourceElementWidget';
+import { RawMusicItemWidget } from '../feed/remix/view/music/RawMusicItemWidget';
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
-import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
-import type { ProfileDataUpdates } from '../home/globalHomeWidgetKey';
+import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import type { UserProfileTabState } from '../home/HomeTabStates';
+import { PopupMenuButton } from './PopupMenuButton';
+import { UserFollowInfosWidget } from './UserFollowInfosWidget';
+import { UserProfileEditScoffoldWidget } from './UserProfileEditWidget';
+import { UserProfileSliverTopBar } from './UserProfileSliverTopBar';
+import {
+  CREATION_SORT_ORDERS,
+  HEADER_COLLAPSE_OFFSET,
+  likedShown,
+  USER_PROFILE_TABS,
+  UserProfileTabType,
+  UserProfileWidgetState,
+} from './UserProfileWidgetState';
 import './UserProfileWidget.css';
-import { WalletInfoWidget } from '../wallet_product/WalletInfoWidget';
 
-/** The page size of the profile's picture list. */
-const PICTURES_PAGE_SIZE = 60;
+export { UserProfileWidgetState } from './UserProfileWidgetState';
 
 export interface UserProfileWidgetProps {
   userId: number;
@@ -30,166 +43,428 @@ export interface UserProfileWidgetProps {
   ref?: Ref<UserProfileTabState>;
 }
 
-interface ProfileLists {
-  myCreations: CreationApiData[];
-  myMusicCreations: CreationApiData[];
-  myFavCreations: CreationApiData[];
-  myElements: RemixElementApiData[];
+const GRID_COLUMNS = 3;
+const TAB_TEST_IDS = [
+  'user-profile-pictures',
+  'user-profile-songs',
+  'user-profile-elements',
+  'user-profile-liked',
+];
+/** The song tile is 1.2 wide for 1 high. */
+const SONG_TILE_HEIGHT = 1 / 1.2;
+/** How far the header must be pulled down for a refresh. */
+const PULL_TRIGGER = 60;
+const PULL_FRICTION = 0.6;
+/** The grid loads its next page when its end is this close. */
+const LOAD_MORE_DISTANCE = 60;
+
+const PRIZE_BADGES: Partial<Record<CreationPrize, string>> = {
+  [CreationPrize.royalSSR]: 'order_ssr_crown.png',
+  [CreationPrize.ssr]: 'order_ssr.png',
+  [CreationPrize.sr]: 'order_sr.png',
+  [CreationPrize.r]: 'order_r.png',
+};
+
+function tabLabel(tab: UserProfileTabType, texts: AppLocalizations): string {
+  switch (tab) {
+    case UserProfileTabType.publishedCreations:
+      return texts.profilePictures;
+    case UserProfileTabType.publishedMusicCreations:
+      return texts.profileSongs;
+    case UserProfileTabType.elements:
+      return texts.profileTabElements;
+    case UserProfileTabType.favourite:
+      return texts.profileTabLiked;
+  }
+}
+
+/** Puts the tiles into columns, each into the shortest column so far, keeping their order per column. */
+function staggered<T>(items: readonly T[], heightOf: (item: T) => number): { item: T; index: number }[][] {
+  const columns: { item: T; index: number }[][] = Array.from({ length: GRID_COLUMNS }, () => []);
+  const heights = new Array<number>(GRID_COLUMNS).fill(0);
+  items.forEach((item, index) => {
+    let shortest = 0;
+    for (let c = 1; c < GRID_COLUMNS; c++)
+      if ((heights[c] ?? 0) < (heights[shortest] ?? 0) - 1e-6) shortest = c;
+    columns[shortest]?.push({ item, index });
+    heights[shortest] = (heights[shortest] ?? 0) + heightOf(item);
+  });
+  return columns;
 }
 
 /**
- * The profile page of one user: the header with avatar and name, and the user's pictures. It
- * owns the four lists of the user's works, which other features change through `updateData`.
+ * The profile page of one user: a collapsing header, a pinned tab bar and four tabs of the
+ * user's works. The home page's profile tab shows it for the signed-in user and reaches its
+ * state through `ref`; everywhere else it is pushed with a user id.
  */
 export function UserProfileWidget({ userId, avatar, name, embedded = false, ref }: UserProfileWidgetProps) {
-  const texts = useAppLocalizations();
-  const account = useListenable(Account.shared);
-  const [profile, setProfile] = useState<UserApiData | null>(null);
-  const lists = useRef<ProfileLists>({
-    myCreations: [],
-    myMusicCreations: [],
-    myFavCreations: [],
-    myElements: [],
-  });
-  const [, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const stateRef = useRef<UserProfileWidgetState | null>(null);
+  if (!stateRef.current || stateRef.current.props.userId !== userId) {
+    stateRef.current = new UserProfileWidgetState({ userId, avatar, name });
+  }
+  const state = stateRef.current;
+  state.props = { userId, avatar, name };
+  useListenable(state);
+  useListenable(Account.shared);
   useListenable(CreationsManager.shared);
-
-  const refreshUser = useCallback(async () => {
-    try {
-      const fresh = await UserApi.queryUser(userId);
-      if (!fresh) return;
-      setProfile(fresh);
-      if (Account.shared.currentUserInfo?.userID === userId) Account.shared.update(fresh);
-    } catch {
-      // the page keeps what it had
-    }
-  }, [userId]);
-
-  const loadPictures = useCallback(async () => {
-    try {
-      const [pictures, songs] = await Promise.all([
-        CreationsManager.shared.queryImagesByAuthor(userId, 1, PICTURES_PAGE_SIZE),
-        CreationsManager.shared.queryMusicsByAuthor(userId, 0, 1),
-      ]);
-      lists.current.myCreations = pictures;
-      lists.current.myMusicCreations = songs;
-      redraw();
-    } catch {
-      // the list stays as it was
-    }
-  }, [userId, redraw]);
-
-  useEffect(() => {
-    void refreshUser();
-    void loadPictures();
-  }, [refreshUser, loadPictures]);
+  useListenable(ElementsManager.shared);
+  const texts = useAppLocalizations();
+  const tabIndex = useValueListenable(state._tabIndexNotifier);
+  const savedOffsets = useRef<number[]>([0, 0, 0, 0]);
 
   useImperativeHandle(
     ref,
     () => ({
       get myCreations() {
-        return lists.current.myCreations;
+        return state.myCreations;
       },
       get myMusicCreations() {
-        return lists.current.myMusicCreations;
+        return state.myMusicCreations;
       },
       get myFavCreations() {
-        return lists.current.myFavCreations;
+        return state.myFavCreations;
       },
       get myElements() {
-        return lists.current.myElements;
+        return state.myElements;
       },
-      scrollToTop: async () => {
-        await contentRef.current?.scrollToTop(200);
-      },
-      async updateData(update: ProfileDataUpdates) {
-        const l = lists.current;
-        if (update.updateMyCreations)
-          l.myCreations = (await update.updateMyCreations(l.myCreations)) ?? l.myCreations;
-        if (update.updateMyMusicCreations)
-          l.myMusicCreations =
-            (await update.updateMyMusicCreations(l.myMusicCreations)) ?? l.myMusicCreations;
-        if (update.updateMyFavCreations)
-          l.myFavCreations = (await update.updateMyFavCreations(l.myFavCreations)) ?? l.myFavCreations;
-        if (update.updateMyElements)
-          l.myElements = (await update.updateMyElements(l.myElements)) ?? l.myElements;
-        redraw();
-      },
+      updateData: (u) => state.updateData(u),
+      scrollToTop: () => state.scrollToTop(),
     }),
-    [redraw],
+    [state],
   );
 
-  const isCurrentUser = account.currentUserInfo?.userID === userId;
-  const shownName = isCurrentUser ? (account.currentUserInfo?.userName ?? '') : profile?.name || name || '';
-  const shownAvatar = isCurrentUser ? account.currentUserInfo?.userAvatar : (profile?.avatar ?? avatar);
-  const pictures = CreationsManager.shared.getLocalCreationsByCreations(lists.current.myCreations);
+  useEffect(() => {
+    state.mount();
+    void state.refreshUser();
+    void state.start();
+    const c = state.scrollController;
+    const onScroll = () => {
+      state.onOuterScrollChanged(c.offset);
+      if (c.maxScrollExtent - c.offset <= LOAD_MORE_DISTANCE) {
+        void state._loadMoreOfTabType(state._tabIndexNotifier.value as UserProfileTabType);
+      }
+    };
+    c.addListener(onScroll);
+    return () => {
+      c.removeListener(onScroll);
+      state.dispose();
+    };
+  }, [state]);
 
-  const songs = CreationsManager.shared.getLocalCreationsByCreations(lists.current.myMusicCreations);
+  const selectTab = (index: number) => {
+    const c = state.scrollController;
+    const old = state._tabIndexNotifier.value;
+    if (index === old) return;
+    // Each tab keeps its own place under the pinned header.
+    savedOffsets.current[old] = Math.max(0, c.offset - HEADER_COLLAPSE_OFFSET);
+    state._tabIndexNotifier.value = index;
+    if (c.offset >= HEADER_COLLAPSE_OFFSET) {
+      const target = HEADER_COLLAPSE_OFFSET + (savedOffsets.current[index] ?? 0);
+      requestAnimationFrame(() => c.jumpTo(target));
+    }
+  };
 
-  const openDetail = (shared: CreationApiData[], index: number) => {
-    void pushPage(() => (
+  const pull = usePullToRefresh(state, tabIndex);
+
+  const onTapAvatar = () => {
+    if (!state._isCurrentUser) return;
+    void pushPage(() => <UserProfileEditScoffoldWidget />);
+  };
+  const onTapFollowInfo = (index: number) => {
+    const title = state._userName;
+    void pushPage(() => <UserFollowInfosWidget userId={userId} title={title} initialIndex={index} />);
+  };
+  const onTapChat = async () => {
+    const request = state.chatRequest();
+    if (request) openChatWithUser(request);
+  };
+
+  const openCreation = async (list: CreationApiData[], index: number, withTitle: boolean) => {
+    const tapped = list[index];
+    if (!tapped) return;
+    await pushPage(() => (
       <CreationsDetailWidget
-        creations={shared}
+        creations={list}
         initialIndex={index}
-        title={shownName}
+        title={withTitle ? (tapped.author?.name ?? null) : null}
+        onDelete={(c) => state._onTapDelete(c)}
         channel="profile"
-        onDelete={async (c) => {
-          try {
-            await CreationsManager.shared.deleteCreation(c.creation_id);
-          } finally {
-            redraw();
-          }
-        }}
       />
     ));
+    state.followSync(CreationsManager.shared.getLocalCreationByCreation(tapped).author);
   };
+  const openElement = async (element: RemixElementApiData) => {
+    await pushPage(() => <CreationOfSourceElementWidget element={element} initialTabIndex={1} />);
+    state.followSync(ElementsManager.shared.getLocalElementByElement(element).author);
+  };
+
+  const creationTile = (c: CreationApiData, onTap: () => void): ReactNode => {
+    const creation = CreationsManager.shared.getLocalCreationByCreation(c);
+    const badge = PRIZE_BADGES[CreationApiData.prize(creation)];
+    const tile =
+      CreationApiData.creationType(creation) === CreationType.music ? (
+        <div
+          className="profile-song-tile"
+          data-testid="profile-song-tile"
+          // the song tile keeps its taps to itself: the whole tile opens the creation
+          onClickCapture={(e) => {
+            e.stopPropagation();
+            onTap();
+          }}
+        >
+          <RawMusicItemWidget
+            data={{
+              name: creation.music_name ?? '',
+              coverUrl: creation.music_cover,
+              musicUrl: creation.creation_music_url ?? '',
+              lyrics: creation.music_lyrics ?? '',
+              authorName: creation.author?.name ?? null,
+            }}
+            showTitle
+            showPlayButton={false}
+            coverUrl={null}
+            unusedFlag={false}
+            flipToLyricsOnTap={false}
+          />
+        </div>
+      ) : (
+        <RawImageItemWidget card imageUrl={creation.creation_url ?? ''} onTap={onTap} />
+      );
+    return (
+      <div
+        className="profile-tile"
+        data-testid="profile-creation-tile"
+        data-creation-id={creation.creation_id}
+      >
+        {tile}
+        {badge ? (
+          <img
+            className="profile-tile-badge"
+            src={`assets/images/${badge}`}
+            alt=""
+            data-testid="profile-prize-badge"
+            onLoad={(e) => {
+              const img = e.currentTarget;
+              img.style.width = `${img.naturalWidth / 2}px`;
+            }}
+          />
+        ) : null}
+      </div>
+    );
+  };
+
+  const creationGrid = (list: CreationApiData[], shown: CreationApiData[], withTitle: boolean) =>
+    staggered(shown, (c) =>
+      CreationApiData.creationType(c) === CreationType.music ? SONG_TILE_HEIGHT : 1,
+    ).map((column, ci) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+      <div className="profile-grid-column" key={ci}>
+        {column.map(({ item, index }) => (
+          <div key={`${item.creation_id}-${index}`}>
+            {creationTile(item, () => void openCreation(list, index, withTitle))}
+          </div>
+        ))}
+      </div>
+    ));
+
+  const tabContent = (tab: UserProfileTabType): ReactNode => {
+    switch (tab) {
+      case UserProfileTabType.publishedCreations:
+        return creationGrid(state._myCreations, state._myCreations, true);
+      case UserProfileTabType.publishedMusicCreations:
+        return creationGrid(state._myMusicCreations, state._myMusicCreations, true);
+      case UserProfileTabType.favourite: {
+        const shown = likedShown(state._myFavCreations);
+        return creationGrid(shown, shown, false);
+      }
+      case UserProfileTabType.elements: {
+        const elements = ElementsManager.shared.getLocalElementsByElements(state._myElements);
+        return staggered(elements, () => 1).map((column, ci) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+          <div className="profile-grid-column" key={ci}>
+            {column.map(({ item }) => (
+              <div key={item.element_id} className="profile-tile" data-testid="profile-element-tile">
+                <RawImageItemWidget
+                  card
+                  imageUrl={item.image_url}
+                  caption={item.name}
+                  onTap={item.element_id >= 1 ? () => void openElement(item) : null}
+                />
+              </div>
+            ))}
+          </div>
+        ));
+      }
+    }
+  };
+
+  const showSort =
+    tabIndex === UserProfileTabType.publishedCreations ||
+    tabIndex === UserProfileTabType.publishedMusicCreations;
+  const isCurrentUser = state._isCurrentUser;
+  const blocked = state._userApiData?.blacklisted_by_me === 1;
 
   return (
     <IonPage data-testid="user-profile-page">
-      {embedded ? null : (
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="user-profile-toolbar">
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/" text="" />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-      )}
-      <IonContent ref={contentRef}>
-        <div className="user-profile-header">
-          <UserAvatar size={72} url={shownAvatar ?? null} />
-          <div className="user-profile-name" data-testid="user-profile-name">
-            {shownName}
-          </div>
-          {profile?.signature ? <div className="user-profile-signature">{profile.signature}</div> : null}
-          {isCurrentUser ? <WalletInfoWidget color="var(--ion-text-color, #000)" /> : null}
+      <div
+        className="profile-scroll"
+        data-testid="profile-scroll"
+        ref={state.scrollController.attach}
+        onTouchStart={pull.onTouchStart}
+        onTouchMove={pull.onTouchMove}
+        onTouchEnd={pull.onTouchEnd}
+        onTouchCancel={pull.onTouchEnd}
+      >
+        <div className="profile-app-bar" ref={pull.headerRef}>
+          <UserProfileSliverTopBar
+            userId={userId}
+            avatar={avatar}
+            name={name}
+            userApiData={state._userApiData}
+            onTapAvatar={onTapAvatar}
+            onTapFollow={() => void state._onTapFollow()}
+            onTapBlock={() => void state._onTapBlock()}
+            onTapFollowers={() => onTapFollowInfo(0)}
+            onTapFollowing={() => onTapFollowInfo(1)}
+            onTapChat={onTapChat}
+          />
+          {state._isHeaderCollapsed ? (
+            <div className="profile-collapsed-bar" data-testid="profile-collapsed-bar">
+              <div className="profile-collapsed-title">{state._userName}</div>
+              {isCurrentUser ? null : (
+                <div className="profile-collapsed-more">
+                  <PopupMenuButton
+                    className="profile-icon-button is-plain"
+                    label={texts.profileMore}
+                    child={<IonIcon icon={ellipsisHorizontal} />}
+                    entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
+                    onSelected={() => void state._onTapBlock()}
+                  />
+                </div>
+              )}
+            </div>
+          ) : null}
+          {embedded ? null : (
+            <button
+              type="button"
+              className={state._isHeaderCollapsed ? 'profile-back-button is-plain' : 'profile-back-button'}
+              aria-label="back"
+              data-testid="profile-back-button"
+              onClick={() => void popPage()}
+            >
+              <IonIcon icon={chevronBack} />
+            </button>
+          )}
         </div>
-        <div className="user-profile-tab-title">{texts.profilePictures}</div>
-        <div className="user-profile-grid" data-testid="user-profile-pictures">
-          {pictures.map((c, i) => (
-            <RawImageItemWidget
-              key={c.creation_id}
-              card
-              imageUrl={c.creation_url}
-              onTap={() => openDetail(lists.current.myCreations, i)}
-            />
-          ))}
+        <div className="profile-tab-bar-pin">
+          <SliverAppTabBarDelegate
+            child={
+              <div className="profile-tab-bar-row">
+                <div className="profile-tab-bar" role="tablist">
+                  {USER_PROFILE_TABS.map((tab) => (
+                    <button
+                      key={tab}
+                      type="button"
+                      role="tab"
+                      aria-selected={tab === tabIndex}
+                      className={tab === tabIndex ? 'profile-tab is-selected' : 'profile-tab'}
+                      onClick={() => selectTab(tab)}
+                    >
+                      {tabLabel(tab, texts)}
+                    </button>
+                  ))}
+                </div>
+                <div className="profile-sort-slot">
+                  {showSort ? <CreationSortSelectButton state={state} /> : null}
+                </div>
+              </div>
+            }
+          />
         </div>
-        <div className="user-profile-tab-title">{texts.profileSongs}</div>
-        <div className="user-profile-grid" data-testid="user-profile-songs">
-          {songs.map((c, i) => (
-            <RawImageItemWidget
-              key={c.creation_id}
-              card
-              imageUrl={c.music_cover ?? c.creation_url}
-              caption={c.music_name}
-              onTap={() => openDetail(lists.current.myMusicCreations, i)}
-            />
-          ))}
-        </div>
-      </IonContent>
+        {pull.refreshing ? (
+          <div className="profile-refreshing">{CommonRefreshDefaults.header.indicator()}</div>
+        ) : null}
+        {USER_PROFILE_TABS.map((tab) => {
+          const info = state.refreshInfoOf(tab);
+          return (
+            <div
+              key={tab}
+              className="profile-tab-view"
+              data-testid={TAB_TEST_IDS[tab]}
+              hidden={tab !== tabIndex}
+            >
+              <div className="profile-grid">{tabContent(tab)}</div>
+              {info.noMore ? null : (
+                <div
+                  className="common-refresh-list-footer"
+                  onClick={() => void state._loadMoreOfTabType(tab)}
+                >
+                  {CommonRefreshDefaults.footer.build(info.loading)}
+                </div>
+              )}
+            </div>
+          );
+        })}
+      </div>
     </IonPage>
   );
+}
+
+function CreationSortSelectButton({ state }: { state: UserProfileWidgetState }) {
+  const texts = useAppLocalizations();
+  const order = useValueListenable(state._sortOrderNotifier);
+  const loading = useValueListenable(state._sortLoadingNotifier);
+  return (
+    <PopupMenuButton
+      className="profile-sort-button"
+      data-testid="profile-sort-button"
+      disabled={loading}
+      child={texts.myCreationSortOrder(String(order))}
+      entries={CREATION_SORT_ORDERS.map((v) => ({
+        value: v,
+        label: texts.myCreationSortOrder(String(v)),
+        enabled: v !== order,
+      }))}
+      onSelected={(v) => void state.changeSortOrder(v)}
+    />
+  );
+}
+
+/**
+ * Pulling the page down at its top stretches the header; let go past the trigger, the selected
+ * tab reloads its first page.
+ */
+function usePullToRefresh(state: UserProfileWidgetState, tabIndex: number) {
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<{ startY: number; offset: number } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const stretch = (offset: number) => {
+    const el = headerRef.current;
+    if (el) el.style.setProperty('--profile-stretch', `${offset}px`);
+  };
+  return {
+    headerRef,
+    refreshing,
+    onTouchStart(e: React.TouchEvent) {
+      const t = e.touches[0];
+      if (!t || state.scrollController.offset > 0 || refreshing) return;
+      drag.current = { startY: t.clientY, offset: 0 };
+    },
+    onTouchMove(e: React.TouchEvent) {
+      const d = drag.current;
+      const t = e.touches[0];
+      if (!d || !t) return;
+      d.offset = Math.max(0, (t.clientY - d.startY) * PULL_FRICTION);
+      stretch(d.offset);
+    },
+    onTouchEnd() {
+      const d = drag.current;
+      drag.current = null;
+      if (!d) return;
+      stretch(0);
+      if (d.offset < PULL_TRIGGER) return;
+      setRefreshing(true);
+      void state._refreshOfTabType(tabIndex as UserProfileTabType).finally(() => setRefreshing(false));
+    },
+  };
 }

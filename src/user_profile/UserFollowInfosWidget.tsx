@@ -1,0 +1,121 @@
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { Account } from '../account/Account';
+import { pushPage } from '../app/Navigator';
+import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '../common/ScrollToTopWrapper';
+import { UserAvatar } from '../common/UserAvatar';
+import { UserApi } from '../feed/remix/api/UserApi';
+import { UserApiData } from '../feed/remix/models/UserApiData';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { UserProfileWidget } from './UserProfileWidget';
+import { appendNew } from './UserProfileWidgetState';
+import './UserProfileWidget.css';
+
+export enum FollowTabType {
+  follower = 0,
+  following = 1,
+}
+
+const FOLLOW_TABS = [FollowTabType.follower, FollowTabType.following] as const;
+
+export interface UserFollowInfosWidgetProps {
+  userId: number;
+  title: string;
+  /** 0 "粉丝", 1 "关注". */
+  initialIndex: number;
+}
+
+/**
+ * The change of the own "关注" list after coming back from a profile: an unfollowed user leaves,
+ * a followed user not yet listed goes first.
+ */
+export function followingListAfterVisit(list: UserApiData[], record: UserApiData): UserApiData[] {
+  if (!UserApiData.isFollowedByMe(record)) return list.filter((u) => u.user_id !== record.user_id);
+  if (list.some((u) => u.user_id === record.user_id)) return list;
+  return [record, ...list];
+}
+
+/** The followers of one user and the users that user follows, in two paged tabs. */
+export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollowInfosWidgetProps) {
+  const texts = useAppLocalizations();
+  const [tab, setTab] = useState(initialIndex === 1 ? FollowTabType.following : FollowTabType.follower);
+  const followerListKey = useRef<CommonRefreshListState<UserApiData> | null>(null);
+  const followingListKey = useRef<CommonRefreshListState<UserApiData> | null>(null);
+
+  const onTapRow = async (user: UserApiData) => {
+    await pushPage(() => <UserProfileWidget userId={user.user_id} />);
+    try {
+      const record = await UserApi.queryUser(user.user_id);
+      if (!record || Account.shared.currentUserInfo?.userID !== userId) return;
+      await followingListKey.current?.updateDatum((list) => followingListAfterVisit(list, record));
+    } catch (e) {
+      console.warn('follow list not updated', e);
+    }
+  };
+
+  const list = (type: FollowTabType) => (
+    <CommonRefreshList<UserApiData>
+      key={type}
+      ref={type === FollowTabType.follower ? followerListKey : followingListKey}
+      wantKeepAlive
+      data-testid={type === FollowTabType.follower ? 'follower-list' : 'following-list'}
+      pageLoader={(p) => UserApi.userFollowInfo(type === FollowTabType.follower, p, userId)}
+      refreshMerger={(_current, first) => first}
+      nextPageMerger={(current, page) => appendNew([...current], page, (u) => u.user_id)}
+      listBuilder={(items, scrollController) =>
+        ScrollToTopWrapper.scrollViewWrapper(
+          items.map((u) => (
+            <button
+              key={u.user_id}
+              type="button"
+              className="follow-infos-row"
+              data-testid="follow-info-row"
+              onClick={() => void onTapRow(u)}
+            >
+              <UserAvatar size={28} url={u.avatar} />
+              <span>{u.name}</span>
+            </button>
+          )),
+          'color-mix(in srgb, var(--ion-text-color, #000) 70%, transparent)',
+          scrollController,
+        )
+      }
+    />
+  );
+
+  return (
+    <IonPage className="follow-infos-page" data-testid="follow-infos-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="follow-infos-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+        <div className="profile-tab-bar" role="tablist" style={{ background: 'var(--zolt-bg)' }}>
+          {FOLLOW_TABS.map((t) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={t === tab}
+              className={t === tab ? 'profile-tab is-selected' : 'profile-tab'}
+              onClick={() => setTab(t)}
+            >
+              {t === FollowTabType.follower ? texts.profileFollowers : texts.profileFollowTab}
+            </button>
+          ))}
+        </div>
+      </IonHeader>
+      <div className="follow-infos-body">
+        {FOLLOW_TABS.map((t) => (
+          <div key={t} className="follow-infos-list" hidden={t !== tab}>
+            {list(t)}
+          </div>
+        ))}
+      </div>
+    </IonPage>
+  );
+}

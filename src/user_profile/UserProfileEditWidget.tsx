@@ -1,0 +1,363 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AuthApi } from '../Apis/AuthApi';
+import { UploadImageApi } from '../Apis/UploadImageApi';
+import { Account } from '../account/Account';
+import type { User } from '../account/User';
+import { globalNavigatorKey } from '../app/globalNavigatorKey';
+import { popPage, pushPage } from '../app/Navigator';
+import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
+import { showCommonAlertDialog } from '../common/CommonAlertDialog';
+import { CommonUtils } from '../common/CommonUtils';
+import { cutToLength } from '../common/TextEditingController';
+import { UserAvatar } from '../common/UserAvatar';
+import { UserApi } from '../feed/remix/api/UserApi';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { ImagePicker } from '../platform/ImagePicker';
+import { RemixCreationCoverSelectWidget } from './RemixCreationCoverSelectWidget';
+import { CoverPicture } from './UserProfileSliverTopBar';
+import './UserProfileWidget.css';
+
+export const PROFILE_NAME_MAX_LENGTH = 12;
+export const PROFILE_SIGNATURE_MAX_LENGTH = 20;
+const AVATAR_SIZE = 128;
+const CROP_JPEG_QUALITY = 90;
+
+export interface ProfileEdits {
+  name: string;
+  signature: string;
+  avatarUrl: string | null;
+  coverUrl: string | null;
+  sex: number;
+}
+
+export interface ProfileUpdateFields {
+  name: string;
+  signature: string;
+  avatar: string;
+  cover: string;
+  sex: number;
+}
+
+/**
+ * The whole profile a save sends: what was typed or chosen on the page, else the stored value.
+ * None when there is no name to send. Texts are sent as typed, spaces included.
+ */
+export function profileUpdateFields(stored: User, edits: ProfileEdits): ProfileUpdateFields | null {
+  const name = edits.name || stored.userName;
+  if (!name) return null;
+  return {
+    name,
+    signature: edits.signature || stored.signature || '',
+    avatar: edits.avatarUrl ?? stored.userAvatar ?? '',
+    cover: edits.coverUrl ?? stored.cover ?? '',
+    sex: edits.sex > 0 ? edits.sex : (stored.sex ?? 0),
+  };
+}
+
+/**
+ * Saves the profile; resolves true once the server took it. The fresh record is then read back
+ * into the account; when that read fails, the sent values are copied in instead, since the
+ * profile was saved all the same.
+ */
+export async function uploadProfile(edits: ProfileEdits): Promise<boolean> {
+  const user = Account.shared.currentUserInfo;
+  if (!user?.userID || !user.token) return false;
+  const fields = profileUpdateFields(user, edits);
+  if (!fields) return false;
+  await AuthApi.updateProfile(
+    user.userID,
+    user.token,
+    fields.name,
+    fields.avatar,
+    fields.signature,
+    fields.cover,
+    fields.sex,
+  );
+  try {
+    const record = await UserApi.queryUser(user.userID);
+    if (record) {
+      Account.shared.update(record);
+      return true;
+    }
+  } catch (e) {
+    console.warn('profile saved, not read back', e);
+  }
+  if (Account.shared.currentUserInfo?.userID === user.userID) {
+    Account.shared.update({
+      cover: fields.cover,
+      follower_count: user.followerCount,
+      following_count: user.followingCount,
+      signature: fields.signature,
+      avatar: fields.avatar,
+      name: fields.name,
+      sex: fields.sex,
+      month_card_expired_at_ms: null,
+      big_month_card_expired_at_ms: null,
+      fuli_month_card_expired_at_ms: null,
+    });
+  }
+  return true;
+}
+
+/** The editor's header: the cover with its change button, and the avatar hanging below it. */
+export function UserProfileEditSliverTopBar({
+  avatar,
+  cover,
+  onTapChangeCover,
+}: {
+  avatar: string;
+  cover: string;
+  onTapChangeCover: () => void;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <div className="profile-edit-header-layers">
+      <div className="profile-edit-cover">
+        <CoverPicture url={cover} />
+      </div>
+      <button
+        type="button"
+        className="profile-edit-change-cover"
+        data-testid="profile-edit-change-cover"
+        onClick={onTapChangeCover}
+      >
+        {texts.profileEditChangeCover}
+      </button>
+      <div className="profile-edit-avatar" data-testid="profile-edit-avatar" data-url={avatar}>
+        <UserAvatar size={AVATAR_SIZE} url={avatar} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The signed-in user's profile editor: avatar, cover, name, signature and sex, saved together
+ * with "保存更改"; also sign-out and the account-deletion notice.
+ */
+export function UserProfileEditWidget() {
+  const texts = useAppLocalizations();
+  const account = useListenable(Account.shared);
+  const stored = account.currentUserInfo;
+  const [name, setName] = useState('');
+  const [signature, setSignature] = useState('');
+  const avatarUrlNotifier = useRef(new ValueNotifier<string | null>(null)).current;
+  const coverUrlNotifier = useRef(new ValueNotifier<string | null>(null)).current;
+  const avatarUrl = useValueListenable(avatarUrlNotifier);
+  const coverUrl = useValueListenable(coverUrlNotifier);
+  const [sex, setSex] = useState(() => Account.shared.currentUserInfo?.sex ?? 0);
+  const saving = useRef(false);
+  const [, setSavingShown] = useState(false);
+  const shown = useRef(true);
+  const [headerHeight, setHeaderHeight] = useState(() => expandedHeight());
+
+  useEffect(() => {
+    shown.current = true;
+    const onResize = () => setHeaderHeight(expandedHeight());
+    window.addEventListener('resize', onResize);
+    return () => {
+      shown.current = false;
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+
+  const onTapUpload = async () => {
+    try {
+      const picked = await ImagePicker.pickImage();
+      if (!picked) return;
+      const cropped = await ImagePicker.cropSquare(picked, CROP_JPEG_QUALITY);
+      if (!cropped) return;
+      const uploaded = await UploadImageApi.uploadFile(cropped);
+      avatarUrlNotifier.value = uploaded?.image_url ?? null;
+    } catch (e) {
+      // the upload shows its own toast where one is due; the avatar stays as it was
+      console.warn('avatar not uploaded', e);
+    }
+  };
+
+  const onTapChangeCover = async () => {
+    await pushPage(() => (
+      <RemixCreationCoverSelectWidget
+        onSelect={async (creation) => {
+          await popPage();
+          coverUrlNotifier.value = creation.creation_url ?? null;
+        }}
+      />
+    ));
+  };
+
+  const onTapSave = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    setSavingShown(true);
+    try {
+      const saved = await uploadProfile({ name, signature, avatarUrl, coverUrl, sex });
+      if (saved && shown.current) CommonUtils.showToastIfNeed(texts.profileEditSaved);
+    } catch (e) {
+      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+    } finally {
+      saving.current = false;
+      if (shown.current) setSavingShown(false);
+    }
+  };
+
+  const onTapLogout = async () => {
+    const user = Account.shared.currentUserInfo;
+    if (!user?.userID || !user.token) return;
+    try {
+      await AuthApi.logout(user.token, user.userID);
+    } catch (e) {
+      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      return;
+    }
+    Account.shared.currentUserInfo = null;
+    const nav = globalNavigatorKey.current?.nav;
+    if (shown.current && nav && (await nav.canGoBack())) await nav.pop();
+  };
+
+  const onTapDeleteAccount = async () => {
+    const chosen = await showCommonAlertDialog(
+      texts.profileEditDeleteAccountNotice,
+      [{ label: texts.profileEditConfirm }, { label: texts.cancel }],
+      { barrierDismissible: false },
+    );
+    if (chosen !== 0) return;
+    await globalNavigatorKey.current?.nav.popToRoot();
+    Account.shared.currentUserInfo = null;
+  };
+
+  const blurOnBackground = (e: React.MouseEvent) => {
+    const target = e.target as HTMLElement;
+    if (target.closest('input, button, label')) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+
+  return (
+    <div className="profile-edit" data-testid="profile-edit-page" onClick={blurOnBackground}>
+      <div className="profile-edit-header" style={{ height: headerHeight }}>
+        <UserProfileEditSliverTopBar
+          avatar={avatarUrl ?? stored?.userAvatar ?? ''}
+          cover={coverUrl ?? stored?.cover ?? ''}
+          onTapChangeCover={() => void onTapChangeCover()}
+        />
+        <button
+          type="button"
+          className="profile-edit-back"
+          aria-label="back"
+          data-testid="profile-edit-back"
+          onClick={() => void popPage()}
+        >
+          <IonIcon icon={chevronBack} />
+        </button>
+      </div>
+      <div className="profile-edit-content">
+        <div style={{ height: 16 }} />
+        <button
+          type="button"
+          className="profile-edit-round-button profile-edit-upload"
+          data-testid="profile-edit-upload"
+          onClick={() => void onTapUpload()}
+        >
+          <IonIcon icon={cloudUploadOutline} />
+          {texts.profileEditUploadAvatar}
+        </button>
+        <div style={{ height: 16 }} />
+        <label className="profile-edit-label" htmlFor="profile-edit-name">
+          {texts.profileEditName}
+        </label>
+        <div style={{ height: 4 }} />
+        <input
+          id="profile-edit-name"
+          className="profile-edit-field"
+          data-testid="profile-edit-name"
+          autoComplete="name"
+          value={name}
+          placeholder={stored?.userName ?? ''}
+          onChange={(e) => setName(cutToLength(e.target.value, PROFILE_NAME_MAX_LENGTH))}
+        />
+        <div style={{ height: 16 }} />
+        <label className="profile-edit-label" htmlFor="profile-edit-signature">
+          {texts.profileEditSignature}
+        </label>
+        <div style={{ height: 4 }} />
+        <input
+          id="profile-edit-signature"
+          className="profile-edit-field"
+          data-testid="profile-edit-signature"
+          value={signature}
+          placeholder={stored?.signature || texts.profileEditSignatureHint}
+          onChange={(e) => setSignature(cutToLength(e.target.value, PROFILE_SIGNATURE_MAX_LENGTH))}
+        />
+        <div style={{ height: 16 }} />
+        <div className="profile-edit-sex-row" role="radiogroup">
+          <span className="profile-edit-label">{texts.profileEditSex}</span>
+          {[1, 2].map((value) => (
+            <label key={value}>
+              <input
+                type="radio"
+                name="profile-edit-sex"
+                value={value}
+                checked={sex === value}
+                onChange={() => setSex(value)}
+              />
+              {texts.profileSex(String(value))}
+            </label>
+          ))}
+        </div>
+        <div style={{ height: 16 }} />
+        <button
+          type="button"
+          className="profile-edit-round-button profile-edit-save"
+          data-testid="profile-edit-save"
+          onClick={() => void onTapSave()}
+        >
+          <IonIcon icon={saveOutline} />
+          {texts.profileEditSave}
+        </button>
+        <div style={{ height: 16 }} />
+        <button
+          type="button"
+          className="profile-edit-round-button profile-edit-logout"
+          data-testid="profile-edit-logout"
+          onClick={() => void onTapLogout()}
+        >
+          <IonIcon icon={logOutOutline} />
+          {texts.profileEditLogout}
+        </button>
+        <div style={{ height: 16 }} />
+        <button
+          type="button"
+          className="profile-edit-delete"
+          data-testid="profile-edit-delete-account"
+          onClick={() => void onTapDeleteAccount()}
+        >
+          {texts.profileEditDeleteAccount}
+        </button>
+        <div style={{ height: 'var(--ion-safe-area-bottom, 0px)' }} />
+      </div>
+    </div>
+  );
+}
+
+/** The header's height: 250, or more on a tall screen, leaving 480 for the form. */
+function expandedHeight(): number {
+  const top =
+    Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top')) ||
+    0;
+  return Math.max(250, window.innerHeight - top - 480);
+}
+
+/** The editor as a page of its own, as the publish gate opens it. */
+export function UserProfileEditScoffoldWidget() {
+  return (
+    <IonPage style={{ background: 'var(--zolt-bg)' }} data-testid="profile-edit-scaffold">
+      <UserProfileEditWidget />
+    </IonPage>
+  );
+}
+
+/** Opens the profile editor as a full-screen page. */
+export function pushUserProfileEditPage(): Promise<void> {
+  return pushPage(() => <UserProfileEditScoffoldWidget />);
+}

@@ -1,0 +1,244 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubbleOutline, ellipsisHorizontal, person } from 'ionicons/icons';
+import { useState } from 'react';
+import { Account } from '../account/Account';
+import type { User } from '../account/User';
+import { useListenable } from '../common/ChangeNotifier';
+import { ZoltGradientBackground } from '../common/CommonWidgets';
+import { UserSexIcon } from '../common/UserSexIcon';
+import { UserApiData } from '../feed/remix/models/UserApiData';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { WalletInfoWidget } from '../wallet_product/WalletInfoWidget';
+import { PopupMenuButton } from './PopupMenuButton';
+import './UserProfileWidget.css';
+
+/** The distance from the header's bottom edge to the avatar's; the rows are placed from it. */
+const AVATAR_BOTTOM_PADDING = 44;
+const AVATAR_SIZE = 72;
+const FADE_MS = 50;
+/** The watermark of the gradient background, turned by −36°. */
+const WATERMARK_FONT_SIZE = 200;
+const WATERMARK_ANGLE = -0.6283185307179586;
+
+export interface UserProfileSliverTopBarProps {
+  userId: number;
+  avatar?: string | null;
+  name?: string | null;
+  userApiData?: UserApiData | null;
+  onTapAvatar: () => void;
+  onTapFollow: () => void;
+  onTapBlock: () => void;
+  onTapFollowers: () => void;
+  onTapFollowing: () => void;
+  onTapChat: () => Promise<void>;
+}
+
+export interface ProfileHeaderValues {
+  isCurrentUser: boolean;
+  followed: boolean;
+  coverUrl: string;
+  avatarUrl: string;
+  name: string;
+  signature: string;
+  sex: number;
+  followerCount: number;
+  followingCount: number;
+}
+
+const positive = (n: number | null | undefined): number | null => (n != null && n > 0 ? n : null);
+
+/**
+ * What the header shows. On the own profile the stored user decides, and only the sex and the
+ * counts fall back to the server's record; on another profile the record decides, then the
+ * opener's avatar and name.
+ */
+export function profileHeaderValues(
+  stored: User | null,
+  userId: number,
+  record: UserApiData | null | undefined,
+  avatar: string | null | undefined,
+  name: string | null | undefined,
+): ProfileHeaderValues {
+  const isCurrentUser = !!stored && stored.userID === userId;
+  const followed = !!record && UserApiData.isFollowedByMe(record);
+  if (isCurrentUser) {
+    return {
+      isCurrentUser,
+      followed,
+      coverUrl: stored.cover ?? '',
+      avatarUrl: stored.userAvatar ?? '',
+      name: stored.userName ?? '',
+      signature: (stored.signature ?? '').trim(),
+      sex: positive(stored.sex) ?? positive(record?.sex) ?? 0,
+      followerCount: positive(stored.followerCount) ?? positive(record?.follower_count) ?? 0,
+      followingCount: positive(stored.followingCount) ?? positive(record?.following_count) ?? 0,
+    };
+  }
+  return {
+    isCurrentUser,
+    followed,
+    coverUrl: record?.cover || '',
+    avatarUrl: record?.avatar || avatar || '',
+    name: record?.name || name || '',
+    signature: (record?.signature ?? '').trim(),
+    sex: positive(record?.sex) ?? 0,
+    followerCount: positive(record?.follower_count) ?? 0,
+    followingCount: positive(record?.following_count) ?? 0,
+  };
+}
+
+/** A network picture over the gradient background, which shows while it loads and when it fails. */
+export function CoverPicture({ url }: { url: string }) {
+  const [state, setState] = useState<{ url: string; ok: boolean } | null>(null);
+  const loaded = state?.url === url && state.ok;
+  const failed = state?.url === url && !state.ok;
+  return (
+    <div className="profile-cover" data-testid="profile-cover">
+      {loaded ? null : (
+        <ZoltGradientBackground fontSize={WATERMARK_FONT_SIZE} textRotateAngle={WATERMARK_ANGLE} />
+      )}
+      {url && !failed ? (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          data-testid="profile-cover-image"
+          style={{ opacity: loaded ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
+          onLoad={() => setState({ url, ok: true })}
+          onError={() => setState({ url, ok: false })}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function SquareAvatar({ url, onTap }: { url: string; onTap: () => void }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const showPicture = !!url && failedUrl !== url;
+  return (
+    <button
+      type="button"
+      className="profile-header-avatar"
+      data-testid="profile-header-avatar"
+      style={{ bottom: AVATAR_BOTTOM_PADDING, width: AVATAR_SIZE, height: AVATAR_SIZE }}
+      onClick={onTap}
+    >
+      {showPicture ? (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          style={{ opacity: loadedUrl === url ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
+          onLoad={() => setLoadedUrl(url)}
+          onError={() => setFailedUrl(url)}
+        />
+      ) : (
+        <span className="profile-header-avatar-empty">
+          <IonIcon icon={person} style={{ fontSize: 45 }} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+/**
+ * The large header of a profile: cover, avatar, name with the sex icon, signature and counts,
+ * with the wallet row on the own profile and the follow, chat and block controls on another's.
+ * It keeps no state and calls no server: every tap goes to one of its callbacks.
+ */
+export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
+  const texts = useAppLocalizations();
+  const account = useListenable(Account.shared);
+  const v = profileHeaderValues(
+    account.currentUserInfo,
+    props.userId,
+    props.userApiData,
+    props.avatar,
+    props.name,
+  );
+  const P = AVATAR_BOTTOM_PADDING;
+  const blocked = props.userApiData?.blacklisted_by_me === 1;
+  const [chatBusy, setChatBusy] = useState(false);
+  return (
+    <div className="profile-header" data-testid="profile-header">
+      <CoverPicture url={v.coverUrl} />
+      <div className="profile-header-mask" />
+      {v.isCurrentUser ? null : (
+        <div className="profile-header-more">
+          <PopupMenuButton
+            className="profile-icon-button"
+            label={texts.profileMore}
+            data-testid="profile-more-button"
+            child={<IonIcon icon={ellipsisHorizontal} />}
+            entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
+            onSelected={() => props.onTapBlock()}
+          />
+        </div>
+      )}
+      <SquareAvatar url={v.avatarUrl} onTap={props.onTapAvatar} />
+      <div className="profile-header-name-row" style={{ bottom: P + 40 }}>
+        <span className="profile-header-name" data-testid="profile-header-name">
+          {v.name}
+        </span>
+        {v.sex > 0 ? (
+          <span style={{ marginLeft: 4, display: 'inline-flex' }} data-testid="profile-header-sex">
+            <UserSexIcon size={28} sex={v.sex} />
+          </span>
+        ) : null}
+      </div>
+      <div className="profile-header-action-row" style={{ bottom: P + 2 }}>
+        {v.isCurrentUser ? (
+          <WalletInfoWidget />
+        ) : (
+          <>
+            <button
+              type="button"
+              className={v.followed ? 'profile-follow-button is-followed' : 'profile-follow-button'}
+              data-testid="profile-follow-button"
+              onClick={props.onTapFollow}
+            >
+              {v.followed ? texts.profileFollowing : texts.profileFollowTab}
+            </button>
+            <button
+              type="button"
+              className="profile-chat-button"
+              data-testid="profile-chat-button"
+              aria-label={texts.profileChat}
+              onClick={() => {
+                if (chatBusy) return;
+                setChatBusy(true);
+                void props.onTapChat().finally(() => setChatBusy(false));
+              }}
+            >
+              <IonIcon icon={chatbubbleOutline} style={{ fontSize: 18 }} />
+            </button>
+          </>
+        )}
+      </div>
+      <div className="profile-header-signature" data-testid="profile-header-signature">
+        {v.signature.trim()}
+      </div>
+      <div className="profile-header-counts" style={{ bottom: P }}>
+        <button
+          type="button"
+          className="profile-count"
+          data-testid="profile-follower-count"
+          onClick={props.onTapFollowers}
+        >
+          <span className="profile-count-number">{String(v.followerCount)}</span>
+          <span className="profile-count-label">{texts.profileFollowers}</span>
+        </button>
+        <button
+          type="button"
+          className="profile-count"
+          data-testid="profile-following-count"
+          onClick={props.onTapFollowing}
+        >
+          <span className="profile-count-number">{String(v.followingCount)}</span>
+          <span className="profile-count-label">{texts.profileFollowing}</span>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,377 @@
+import { Account } from '../account/Account';
+import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
+import { CommonRefreshInfo } from '../common/refresh_tv/CommonRefreshInfo';
+import { Curves, ScrollController } from '../common/refresh_tv/ScrollController';
+import { UmengReport } from '../common/UmengReport';
+import { type ChatWithUserRequest, conversationIdOfUsers } from '../conversation/openChatWithUser';
+import { CreationsManager } from '../feed/remix/api/CreationsManager';
+import { ElementsManager } from '../feed/remix/api/ElementsManager';
+import { UserApi } from '../feed/remix/api/UserApi';
+import { CreationApiData, CreationType } from '../feed/remix/models/CreationApiData';
+import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
+import { UserApiData } from '../feed/remix/models/UserApiData';
+import type { ProfileDataUpdates } from '../home/globalHomeWidgetKey';
+import type { UserProfileTabState } from '../home/HomeTabStates';
+import { SharedPreferences } from '../platform/Preferences';
+import { WalletProductManager } from '../wallet_product/WalletProductManager';
+
+/** The four tabs of a profile, in the tab bar's order; a tab's index is its member's value. */
+export enum UserProfileTabType {
+  publishedCreations = 0,
+  publishedMusicCreations = 1,
+  elements = 2,
+  favourite = 3,
+}
+
+export const USER_PROFILE_TABS = [
+  UserProfileTabType.publishedCreations,
+  UserProfileTabType.publishedMusicCreations,
+  UserProfileTabType.elements,
+  UserProfileTabType.favourite,
+] as const;
+
+/** One sort order for the pictures and songs of every profile: 0 by likes, 1 by time. */
+export const CREATION_SORT_ORDER_PREF_KEY = '_pref._prefCreationSortOrder.453985';
+export const CREATION_SORT_ORDERS = [0, 1] as const;
+export const PROFILE_PAGE_SIZE = 60;
+/** The header is collapsed once scrolled this far: the expanded height 300 less the toolbar 56. */
+export const HEADER_COLLAPSE_OFFSET = 244;
+
+export interface UserProfileProps {
+  userId: number;
+  avatar?: string | null;
+  name?: string | null;
+}
+
+/** Appends the items whose id is not yet in the list, in their order; returns the list. */
+export function appendNew<T>(list: T[], page: readonly T[], idOf: (item: T) => number): T[] {
+  const ids = new Set(list.map(idOf));
+  for (const item of page) {
+    if (ids.has(idOf(item))) continue;
+    ids.add(idOf(item));
+    list.push(item);
+  }
+  return list;
+}
+
+/** Removes, in place, every creation with this id. */
+function removeCreation(list: CreationApiData[], creationId: number): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]?.creation_id === creationId) list.splice(i, 1);
+}
+
+/** The liked creations the "赞过" tab shows: all but songs, in list order. */
+export function likedShown(list: readonly CreationApiData[]): CreationApiData[] {
+  return list.filter((c) => CreationApiData.creationType(c) !== CreationType.music);
+}
+
+/**
+ * The state of one profile page: the profile record, the four lists of works with their paging,
+ * the sort order and the user actions. It lives as long as the page, also while off screen.
+ * Listeners hear every change that needs a redraw.
+ */
+export class UserProfileWidgetState extends ChangeNotifier implements UserProfileTabState {
+  _userApiData: UserApiData | null = null;
+  readonly _tabIndexNotifier = new ValueNotifier(0);
+  _isHeaderCollapsed = false;
+  readonly _sortLoadingNotifier = new ValueNotifier(false);
+  readonly _sortOrderNotifier = new ValueNotifier(0);
+  _isDeleting = false;
+  _isFollowLoading = false;
+  _isBlockLoading = false;
+  _myCreations: CreationApiData[] = [];
+  _myFavCreations: CreationApiData[] = [];
+  _myMusicCreations: CreationApiData[] = [];
+  _myElements: RemixElementApiData[] = [];
+  /** The one scroll of the page: the header collapses first, then the tab's grid scrolls. */
+  readonly scrollController = new ScrollController();
+  private _disposed = false;
+
+  readonly _myCreationsRefreshInfo = new CommonRefreshInfo<CreationApiData>(
+    (p) =>
+      CreationsManager.shared.queryImagesByAuthor(this.props.userId, p, PROFILE_PAGE_SIZE, {
+        orderType: this._sortOrderNotifier.value,
+      }),
+    (items) => this.onRefreshed(() => (this._myCreations = items)),
+    (items) => this.onLoaded(() => appendNew(this._myCreations, items, (c) => c.creation_id)),
+  );
+  readonly _myMusicCreationsRefreshInfo = new CommonRefreshInfo<CreationApiData>(
+    (p) => CreationsManager.shared.queryMusicsByAuthor(this.props.userId, this._sortOrderNotifier.value, p),
+    (items) => this.onRefreshed(() => (this._myMusicCreations = items)),
+    (items) => this.onLoaded(() => appendNew(this._myMusicCreations, items, (c) => c.creation_id)),
+  );
+  readonly _myElementRefreshInfo = new CommonRefreshInfo<RemixElementApiData>(
+    (p) => ElementsManager.shared.myPublicElements(this._userApiData?.user_id ?? this.props.userId, p),
+    (items) => this.onRefreshed(() => (this._myElements = items)),
+    (items) => this.onLoaded(() => appendNew(this._myElements, items, (e) => e.element_id)),
+  );
+  readonly _myFavCreationsRefreshInfo = new CommonRefreshInfo<CreationApiData>(
+    (p) => CreationsManager.shared.queryLikedByUser(this.props.userId, p),
+    (items) => this.onRefreshed(() => (this._myFavCreations = items)),
+    (items) => this.onLoaded(() => appendNew(this._myFavCreations, items, (c) => c.creation_id)),
+  );
+
+  constructor(public props: UserProfileProps) {
+    super();
+  }
+
+  // ---- the handle other features use on the own profile ----
+  get myCreations(): readonly CreationApiData[] {
+    return this._myCreations;
+  }
+  get myMusicCreations(): readonly CreationApiData[] {
+    return this._myMusicCreations;
+  }
+  get myFavCreations(): readonly CreationApiData[] {
+    return this._myFavCreations;
+  }
+  get myElements(): readonly RemixElementApiData[] {
+    return this._myElements;
+  }
+
+  get userId(): number {
+    return this.props.userId;
+  }
+
+  get _isCurrentUser(): boolean {
+    const user = Account.shared.currentUserInfo;
+    return !!user && user.userID === this.props.userId;
+  }
+
+  /** Followed when the record is there and either follow flag is set. */
+  get isFollowed(): boolean {
+    return !!this._userApiData && UserApiData.isFollowedByMe(this._userApiData);
+  }
+
+  get _userName(): string {
+    if (this._isCurrentUser) return Account.shared.currentUserInfo?.userName ?? '';
+    return this._userApiData?.name || this.props.name || '';
+  }
+
+  rebuild(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  /** The page is shown: changes redraw it again. */
+  mount(): void {
+    this._disposed = false;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  private async onRefreshed(apply: () => void): Promise<void> {
+    apply();
+    this.rebuild();
+    await this.refreshUser();
+  }
+
+  private onLoaded(apply: () => void): void {
+    apply();
+    this.rebuild();
+  }
+
+  /** Reads the stored sort order, then loads the four tabs together without waiting. */
+  async start(): Promise<void> {
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      this._sortOrderNotifier.value = prefs.getInt(CREATION_SORT_ORDER_PREF_KEY) ?? 0;
+    } catch (e) {
+      console.warn('sort order not read', e);
+    }
+    for (const tab of USER_PROFILE_TABS) void this._refreshOfTabType(tab);
+  }
+
+  refreshInfoOf(
+    tab: UserProfileTabType,
+  ): CommonRefreshInfo<CreationApiData> | CommonRefreshInfo<RemixElementApiData> {
+    switch (tab) {
+      case UserProfileTabType.publishedCreations:
+        return this._myCreationsRefreshInfo;
+      case UserProfileTabType.publishedMusicCreations:
+        return this._myMusicCreationsRefreshInfo;
+      case UserProfileTabType.elements:
+        return this._myElementRefreshInfo;
+      case UserProfileTabType.favourite:
+        return this._myFavCreationsRefreshInfo;
+    }
+  }
+
+  _refreshOfTabType(tab: UserProfileTabType): Promise<void> {
+    return this.refreshInfoOf(tab).refresh();
+  }
+
+  _loadMoreOfTabType(tab: UserProfileTabType): Promise<void> {
+    return this.refreshInfoOf(tab).load();
+  }
+
+  /** Fetches the profile record again; never fails, a failure keeps what there was. */
+  async refreshUser(): Promise<void> {
+    try {
+      WalletProductManager.shared.refreshWalletProduct().catch((e: unknown) => console.warn('wallet', e));
+      const record = await UserApi.queryUser(this.props.userId);
+      if (!record) return;
+      this._userApiData = record;
+      this.rebuild();
+      if (this._isCurrentUser) Account.shared.update(record);
+    } catch (e) {
+      console.warn('profile not loaded', e);
+    }
+  }
+
+  /** Re-reads the signed-in user's own record, so that the own counts are current. */
+  private async refreshOwnAccount(): Promise<void> {
+    const me = Account.shared.currentUserInfo;
+    if (!me) return;
+    const record = await UserApi.queryUser(me.userID);
+    if (record) Account.shared.update(record);
+  }
+
+  /** Marks the author of every cached creation of this user. */
+  private updateCachedAuthors(change: (author: UserApiData) => void): void {
+    const userId = this.props.userId;
+    CreationsManager.shared
+      .updateDataWithChangeFunc((c) => {
+        if (c.author?.user_id !== userId) return null;
+        change(c.author);
+        return c;
+      })
+      .catch((e: unknown) => console.warn('cache update failed', e));
+  }
+
+  async _onTapFollow(): Promise<void> {
+    if (this._isFollowLoading) return;
+    this._isFollowLoading = true;
+    try {
+      if (this._isCurrentUser || !this._userApiData) return;
+      const follow = !this.isFollowed;
+      await UserApi.followUser(follow, this.props.userId);
+      UmengReport.userFollow('profile', this.props.userId);
+      await this.refreshUser();
+      if (this._userApiData) {
+        const followed = this.isFollowed;
+        this.updateCachedAuthors((a) => UserApiData.setFollowByMe(a, followed));
+      }
+      await this.refreshOwnAccount();
+    } catch (e) {
+      console.warn('follow failed', e);
+    } finally {
+      this._isFollowLoading = false;
+    }
+  }
+
+  async _onTapBlock(): Promise<void> {
+    if (this._isBlockLoading) return;
+    this._isBlockLoading = true;
+    try {
+      const record = this._userApiData;
+      // Without the record it is unknown which way to go: nothing is sent.
+      if (this._isCurrentUser || !record) return;
+      // The menu offers "拉黑" for every value but 1, so any other value blocks.
+      await UserApi.blacklistUser(record.blacklisted_by_me !== 1, this.props.userId);
+      await this.refreshUser();
+      const fresh = this._userApiData as UserApiData | null;
+      if (fresh) {
+        const value = fresh.blacklisted_by_me;
+        this.updateCachedAuthors((a) => {
+          a.blacklisted_by_me = value;
+        });
+      }
+      await this.refreshOwnAccount();
+    } catch (e) {
+      console.warn('block failed', e);
+    } finally {
+      this._isBlockLoading = false;
+    }
+  }
+
+  /** The chat to open with this user, or none while signed out. */
+  chatRequest(): ChatWithUserRequest | null {
+    const me = Account.shared.currentUserInfo;
+    if (!me) return null;
+    return {
+      conversationId: conversationIdOfUsers(me.userID, this.props.userId),
+      userId: this.props.userId,
+      avatar: this.props.avatar ?? this._userApiData?.avatar ?? '',
+      name: this.props.name ?? this._userApiData?.name ?? '',
+    };
+  }
+
+  async updateData(update: ProfileDataUpdates): Promise<void> {
+    if (update.updateMyCreations)
+      this._myCreations = (await update.updateMyCreations(this._myCreations)) ?? this._myCreations;
+    if (update.updateMyMusicCreations)
+      this._myMusicCreations =
+        (await update.updateMyMusicCreations(this._myMusicCreations)) ?? this._myMusicCreations;
+    if (update.updateMyFavCreations)
+      this._myFavCreations =
+        (await update.updateMyFavCreations(this._myFavCreations)) ?? this._myFavCreations;
+    if (update.updateMyElements)
+      this._myElements = (await update.updateMyElements(this._myElements)) ?? this._myElements;
+    this.rebuild();
+  }
+
+  /** Called by the detail page after the user confirmed deleting a creation there. */
+  async _onTapDelete(creation: CreationApiData): Promise<void> {
+    if (this._isDeleting) return;
+    this._isDeleting = true;
+    try {
+      await CreationsManager.shared.deleteCreation(creation.creation_id);
+      removeCreation(this._myCreations, creation.creation_id);
+      removeCreation(this._myFavCreations, creation.creation_id);
+      this.rebuild();
+    } catch (e) {
+      console.warn('delete failed', e);
+    } finally {
+      this._isDeleting = false;
+    }
+  }
+
+  /** Carries a follow or unfollow of this user made on a pushed page back into the header. */
+  followSync(author: UserApiData | null | undefined): void {
+    if (!author || author.user_id !== this.props.userId) return;
+    const record = this._userApiData;
+    if (!record) {
+      this.rebuild();
+      return;
+    }
+    const followed = UserApiData.isFollowedByMe(author);
+    if (followed === this.isFollowed) return;
+    record.follower_count = author.follower_count;
+    record.following_count = author.following_count;
+    UserApiData.setFollowByMe(record, followed);
+    this.rebuild();
+  }
+
+  /** Stores the order, then reloads pictures and songs in turn; the control waits for both. */
+  async changeSortOrder(order: number): Promise<void> {
+    if (this._sortLoadingNotifier.value) return;
+    this._sortLoadingNotifier.value = true;
+    this._sortOrderNotifier.value = order;
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      await prefs.setInt(CREATION_SORT_ORDER_PREF_KEY, order);
+    } catch (e) {
+      console.warn('sort order not stored', e);
+    }
+    await this._myCreationsRefreshInfo.refresh();
+    await this._myMusicCreationsRefreshInfo.refresh();
+    this._sortLoadingNotifier.value = false;
+  }
+
+  /** Scrolls the tab's content back under the header, then the header open. */
+  async scrollToTop(): Promise<void> {
+    const c = this.scrollController;
+    if (!c.element) return;
+    await c.animateTo(Math.min(c.offset, HEADER_COLLAPSE_OFFSET), 180, Curves.bounceInOut);
+    await c.animateTo(0, 80, (t) => t);
+  }
+
+  /** Whether the header is collapsed at this offset of the page's scroll. */
+  onOuterScrollChanged(offset: number): void {
+    const collapsed = offset >= HEADER_COLLAPSE_OFFSET;
+    if (collapsed === this._isHeaderCollapsed) return;
+    this._isHeaderCollapsed = collapsed;
+    this.rebuild();
+  }
+}
