@@ -13,6 +13,7 @@ import { CreationApiData, CreationPrize, CreationType } from '../feed/remix/mode
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import { CreationsDetailWidget } from '../feed/remix/view/CreationsDetailWidget';
 import { CreationOfSourceElementWidget } from '../feed/remix/view/creations_of_element/CreationOfSourceElementWidget';
+import { MusicData } from '../feed/remix/view/music/MusicData';
 import { RawMusicItemWidget } from '../feed/remix/view/music/RawMusicItemWidget';
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -213,18 +214,11 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
           }}
         >
           <RawMusicItemWidget
-            data={{
-              name: creation.music_name ?? '',
-              coverUrl: creation.music_cover,
-              musicUrl: creation.creation_music_url ?? '',
-              lyrics: creation.music_lyrics ?? '',
-              authorName: creation.author?.name ?? null,
-            }}
+            data={MusicData.fromCreation(creation)}
             showTitle
             showPlayButton={false}
-            coverUrl={null}
-            unusedFlag={false}
-            flipToLyricsOnTap={false}
+            coverUrlNotifier={null}
+            tapTogglesLyrics={false}
           />
         </div>
       ) : (

@@ -33,6 +33,10 @@ const CreationOfSourceElementWidget = lazyPage(() =>
   ),
 );
 
+const UserProfileEditScoffoldWidget = lazyPage(() =>
+  import('../../../../../user_profile/UserProfileEditWidget').then((m) => m.UserProfileEditScoffoldWidget),
+);
+
 const SCROLL_TO_TOP_MS = 200;
 /** The footer loads the next page when the end is this close while the user scrolls. */
 const FOOTER_TRIGGER_DISTANCE = 60;
@@ -61,8 +65,10 @@ function profileIncompleteSnackBar(texts: AppLocalizations): void {
       <span className="profile-incomplete-hint">{texts.profileIncompleteHint}</span>
     </span>,
     {
-      // The profile editor comes with the profile feature; until then the tap only removes the bar.
-      onTap: () => removeCurrentSnackBar(),
+      onTap: () => {
+        removeCurrentSnackBar();
+        void pushPage(() => <UserProfileEditScoffoldWidget />);
+      },
     },
   );
 }
