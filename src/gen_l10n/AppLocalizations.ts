@@ -156,6 +156,12 @@ export class AppLocalizationsZh {
   profileSex(key: string): string {
     return select(key, { '1': '男', '2': '女' });
   }
+  // ---- messages and notifications ----
+  readonly messagesPageTitle = '消息';
+  readonly chatEmojiMessage = '[表情包]';
+  readonly chatRobotHint = '这里可以反馈各种问题哦！';
+  readonly chatSend = '发送';
+  readonly notifyUnsupported = '消息类型不支持，请升级客户端后查看';
 
   // ---- message functions ----
   commonEcodeToastHint(code: string): string {

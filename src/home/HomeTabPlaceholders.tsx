@@ -55,12 +55,6 @@ export function ElementOverviewTabPage({
   return <TabTitlePage title={title} controller={c} testId="tab-page-elements" />;
 }
 
-/** The messages tab offers no scroll-to-top. */
-export function MessagesTabPage({ title }: { title: string }) {
-  const c = useScrollController();
-  return <TabTitlePage title={title} controller={c} testId="tab-page-messages" />;
-}
-
 interface ProfileLists {
   myCreations: CreationApiData[];
   myMusicCreations: CreationApiData[];

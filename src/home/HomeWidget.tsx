@@ -17,6 +17,7 @@ import { RoundedAddIcon } from '../common/CommonWidgets';
 import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { offersScrollToTop } from '../common/ScrollToTopMixin';
 import { MessageManager } from '../conversation/MessageManager';
+import { MessagesWidget } from '../conversation/MessagesWidget';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import { CreationFeedWidget } from '../feed/remix/view/feed/CreationFeedWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -25,7 +26,7 @@ import { useIsDarkTheme } from '../platform/ColorScheme';
 import { UserProfileWidget } from '../user_profile/UserProfileWidget';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from './globalHomeWidgetKey';
 import { HOME_BOTTOM_BAR_TITLE_KEYS, HOME_BOTTOM_BAR_TYPES, HomeBottomBarType } from './HomeBottomBarType';
-import { ElementOverviewTabPage, MessagesTabPage } from './HomeTabPlaceholders';
+import { ElementOverviewTabPage } from './HomeTabPlaceholders';
 import type {
   CreationFeedTabState,
   ElementOverviewTabState,
@@ -183,7 +184,7 @@ export const defaultHomeTabPages: HomeTabPageBuilders = {
       onPublished={(creation) => s.scrollToFeedAndAddPublishedImageRecord(creation)}
     />
   ),
-  [HomeBottomBarType.messages]: (_s, t) => <MessagesTabPage title={t.homeBottomBarTitle('messages')} />,
+  [HomeBottomBarType.messages]: () => <MessagesWidget />,
   [HomeBottomBarType.myProfile]: (s) => (
     <UserProfileWidget embedded userId={Account.shared.currentUserInfo?.userID ?? 0} ref={s.profileTabKey} />
   ),

@@ -1,0 +1,415 @@
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Account } from '../account/Account';
+import { pushPage } from '../app/Navigator';
+import { useListenable } from '../common/ChangeNotifier';
+import { CommonUtils } from '../common/CommonUtils';
+import { DatetimeUtils } from '../common/DatetimeUtils';
+import { FocusNode } from '../common/FocusNode';
+import { CommonInputWidget, type CommonInputWidgetState } from '../common/input_widget/CommonInputWidget';
+import { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
+import { TextEditingController } from '../common/TextEditingController';
+import { UmengReport } from '../common/UmengReport';
+import { UserAvatar } from '../common/UserAvatar';
+import type { EmojiApiData } from '../feed/remix/models/CreationCommentApiData';
+import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
+import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { AppAssets } from '../platform/AppAssets';
+import { UserProfileWidget } from '../user_profile/UserProfileWidget';
+import { ConversationApi } from './api/ConversationApi';
+import {
+  ConversationMessageApiData,
+  ConversationMessageContentType,
+  ConversationMessageContentTypeWire,
+  isRobotConversation,
+  sortMessagesNewestFirst,
+} from './api/ConversationApiData';
+import type { ConversationInfo } from './ConversationInfo';
+import { pullWindowOf } from './ConversationInfo';
+import { mergeMessages, nextOlderCursor, safeImageUrl, showTimeLabel } from './chatMessages';
+import { ConversationMessageDao } from './db/ConversationMessageDao';
+import { MessageManager } from './MessageManager';
+import './ChatWidget.css';
+
+export const LAUNCHER_ICON = 'assets/images/launcher_icon.png';
+/** An open chat looks for new messages this often. */
+export const CHAT_POLL_MS = 10_000;
+/** Older messages load when the top of the list is this close. */
+const LOAD_OLDER_DISTANCE = 96;
+
+type Message = ConversationMessageApiData;
+
+function useOnce<T>(make: () => T): T {
+  const ref = useRef<T | null>(null);
+  ref.current ??= make();
+  return ref.current;
+}
+
+/** The state a chat page keeps: its message list, its store and the poll step. */
+export class ChatWidgetState {
+  readonly list: CommonRefreshListState<Message>;
+  readonly _messageDao = new ConversationMessageDao();
+
+  constructor(readonly conversationInfo: ConversationInfo) {
+    this.list = new CommonRefreshListState<Message>({
+      firstPageProvider: async () => {
+        // A failed mark-read must not blank a chat whose messages were fetched.
+        await this.refreshSeqIfNeed({ markReadFailureIsFatal: false });
+        return this.conversationInfo.seqInfo?.max_seq ?? 0;
+      },
+      pageLoader: async (c) => {
+        if (c < 1) return [];
+        const [begin, end] = pullWindowOf(c);
+        return ConversationApi.messagesOfConversation(this.conversationInfo.conversationId, begin, end);
+      },
+      refreshMerger: (_current, page) => sortMessagesNewestFirst(page),
+      nextPageProvider: (_page, loaded) => nextOlderCursor(loaded),
+      nextPageMerger: mergeMessages,
+      refreshAfterCachedData: true,
+    });
+  }
+
+  get isRobot(): boolean {
+    return isRobotConversation(this.conversationInfo.conversation);
+  }
+
+  /**
+   * The poll step: refresh the conversation, mark it read up to its newest number, and merge the
+   * newest messages into the list. The merge runs on every step (it adds only unseen seqs), so a
+   * message that the manager's own refresh fetched first still shows in the open chat.
+   */
+  async refreshSeqIfNeed({ markReadFailureIsFatal = true } = {}): Promise<void> {
+    const info = this.conversationInfo;
+    await info.refreshSeqAndLatestMessage();
+    const after = info.seqInfo?.max_seq ?? null;
+    let markReadFailure: unknown = null;
+    if (after !== null) {
+      try {
+        await ConversationApi.conversationMarkSeqRead(info.conversationId, after);
+        info.setHasReadSeq(after);
+        MessageManager.shared.notifyListeners();
+      } catch (e) {
+        markReadFailure = e;
+      }
+    }
+    if (this.list.isMounted && info.latestMessages.length > 0) {
+      const latest = info.latestMessages;
+      await this.list.updateDatum((items) => mergeMessages(items, latest));
+    }
+    if (markReadFailure && markReadFailureIsFatal) throw markReadFailure;
+  }
+}
+
+export interface ChatWidgetProps {
+  conversationInfo: ConversationInfo;
+}
+
+/** The chat with one user or with the customer-service robot. */
+export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
+  const texts = useAppLocalizations();
+  // A chat opened from elsewhere shares the list's entry when there is one, so reading it clears its badge.
+  const info = useOnce(
+    () => MessageManager.shared.conversationInfoOf(conversationInfo.conversationId) ?? conversationInfo,
+  );
+  const state = useOnce(() => new ChatWidgetState(info));
+  const account = useListenable(Account.shared);
+  const me = account.currentUserInfo;
+  const inputRef = useRef<CommonInputWidgetState | null>(null);
+  const focusNode = useOnce(() => new FocusNode());
+  const textController = useOnce(() => new TextEditingController());
+  const [isSending, setIsSending] = useState(false);
+  const sendingRef = useRef(false);
+  const mounted = useRef(true);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [, setVersion] = useState(0);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const isRobot = state.isRobot;
+  const conversation = info.conversation;
+
+  const startTimer = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = setInterval(() => void state.refreshSeqIfNeed().catch(() => {}), CHAT_POLL_MS);
+  }, [state]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const off = state.list.onRebuild(() => setVersion((v) => v + 1));
+    state.list.mount();
+    startTimer();
+    return () => {
+      mounted.current = false;
+      off();
+      state.list.unmount();
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, [state, startTimer]);
+
+  const loadOlderIfNeed = useCallback(() => {
+    const el = scrollRef.current;
+    const list = state.list;
+    if (!el || list.noMore || list.loading) return;
+    // The list is laid out bottom up: scrollTop is 0 at the newest message and negative above it.
+    const toTop = el.scrollHeight - el.clientHeight + el.scrollTop;
+    if (toTop <= LOAD_OLDER_DISTANCE) void list._onLoadMore();
+  }, [state]);
+
+  // After every change of the items, a list that does not fill the page yet loads further.
+  useLayoutEffect(() => {
+    const id = setTimeout(loadOlderIfNeed, 60);
+    return () => clearTimeout(id);
+  });
+
+  const onTapAvatar = useCallback(
+    async (userId: number) => {
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+      await pushPage(() => <UserProfileWidget userId={userId} />);
+      if (!mounted.current) return;
+      void state.refreshSeqIfNeed().catch(() => {});
+      startTimer();
+    },
+    [state, startTimer],
+  );
+
+  const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {
+    const user = Account.shared.currentUserInfo;
+    if (!user || sendingRef.current || (text === '' && !emoji)) return;
+    sendingRef.current = true;
+    setIsSending(true);
+    try {
+      const type = emoji ? ConversationMessageContentType.emoji : ConversationMessageContentType.rawText;
+      const content = emoji ? emoji.emoji_id : text;
+      const wire = ConversationMessageContentTypeWire.toWire(type);
+      const local: Message = {
+        sender_type: 1,
+        sender_id: user.userID,
+        sender_name: user.userName,
+        sender_avatar: user.userAvatar,
+        content_type: wire,
+        content,
+        seq: null,
+        send_time: Date.now(),
+      };
+      let sent: Awaited<ReturnType<typeof ConversationApi.sendMessage>>;
+      try {
+        sent = await ConversationApi.sendMessage(content, type, conversation.user_id);
+      } catch (e) {
+        CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+        return;
+      }
+      UmengReport.sendMessage(content, wire, conversation.user_id);
+      if (sent) {
+        // The server has the message: the field clears now, and what follows only brings it in.
+        if (mounted.current) {
+          inputRef.current?.hideInputWidget();
+          textController.text = '';
+        }
+        local.seq = sent.seq;
+        await state._messageDao.saveLocalMessage(info.conversationId, local).catch(() => null);
+      }
+      await state.refreshSeqIfNeed().catch(() => {});
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setIsSending(false);
+    }
+  };
+
+  const items = state.list.datum;
+  const maxWidth = Math.round(window.innerWidth * 0.7);
+  const ownAvatar = me?.userAvatar ?? null;
+
+  return (
+    <IonPage data-testid="chat-page" className="chat-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="chat-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <div
+            className="chat-title"
+            data-testid="chat-title"
+            onClick={isRobot ? undefined : () => void onTapAvatar(conversation.user_id)}
+          >
+            {isRobot ? (
+              <img
+                className="chat-launcher-icon"
+                src={AppAssets.url(LAUNCHER_ICON)}
+                width={32}
+                height={32}
+                alt=""
+              />
+            ) : (
+              <UserAvatar size={32} url={conversation.avatar} />
+            )}
+            <span className="chat-title-name">{conversation.name}</span>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div
+        className="chat-body"
+        onClick={(e) => {
+          if ((e.target as HTMLElement).closest('.common-input')) return;
+          inputRef.current?.hideInputWidget();
+        }}
+      >
+        <div
+          className="chat-list"
+          data-testid="chat-list"
+          ref={scrollRef}
+          onScroll={loadOlderIfNeed}
+          onTouchMove={() => focusNode.unfocus()}
+        >
+          {/* Laid out bottom up: the filler keeps a short conversation at the top of the page. */}
+          <div className="chat-list-filler" />
+          {items.map((m, i) => (
+            <ChatMessageItem
+              key={m.seq ?? `local-${i}`}
+              message={m}
+              older={items[i + 1] ?? null}
+              isRobot={isRobot}
+              maxWidth={maxWidth}
+              myId={me?.userID ?? null}
+              avatarUrl={me && m.sender_id === me.userID ? ownAvatar : conversation.avatar}
+              onTapAvatar={onTapAvatar}
+              texts={texts}
+            />
+          ))}
+        </div>
+        <CommonInputWidget
+          ref={inputRef}
+          textController={textController}
+          focusNode={focusNode}
+          onPublish={isSending ? null : onTapPublished}
+          hint={null}
+          sendLabel={texts.chatSend}
+        />
+      </div>
+    </IonPage>
+  );
+}
+
+function ChatMessageItem({
+  message,
+  older,
+  isRobot,
+  maxWidth,
+  myId,
+  avatarUrl,
+  onTapAvatar,
+  texts,
+}: {
+  message: Message;
+  older: Message | null;
+  isRobot: boolean;
+  maxWidth: number;
+  myId: number | null;
+  avatarUrl: string | null;
+  onTapAvatar: (userId: number) => Promise<void>;
+  texts: AppLocalizations;
+}) {
+  if (message.sender_type === 0) {
+    return (
+      <div className="chat-system-line" data-testid="chat-system-line">
+        {message.content}
+      </div>
+    );
+  }
+  return (
+    <ChatViewRow
+      onTapAvatar={() => onTapAvatar(message.sender_id)}
+      isRobot={isRobot}
+      maxWidth={maxWidth}
+      avatarUrl={avatarUrl}
+      message={message}
+      showTime={showTimeLabel(message, older)}
+      myId={myId}
+      texts={texts}
+    />
+  );
+}
+
+export interface ChatViewRowProps {
+  onTapAvatar: () => Promise<void>;
+  isRobot: boolean;
+  maxWidth: number;
+  avatarUrl: string | null;
+  message: Message;
+  showTime: boolean;
+  /** The signed-in user's id; none when signed out. */
+  myId: number | null;
+  texts: AppLocalizations;
+}
+
+/** One message: the time label when due, the avatar and the bubble or emoji picture. */
+export function ChatViewRow({
+  onTapAvatar,
+  isRobot,
+  maxWidth,
+  avatarUrl,
+  message,
+  showTime,
+  myId,
+  texts,
+}: ChatViewRowProps) {
+  const own = myId !== null && message.sender_id === myId;
+  const robotAvatar = isRobot && !own;
+  return (
+    <div
+      className={`chat-row ${own ? 'is-own' : 'is-other'}`}
+      data-testid="chat-row"
+      data-seq={message.seq ?? undefined}
+    >
+      {showTime && message.send_time != null ? (
+        <div className="chat-time-label" data-testid="chat-time-label">
+          {DatetimeUtils.chatMessageString(message.send_time, texts)}
+        </div>
+      ) : null}
+      <div className="chat-row-line">
+        <span className="chat-row-avatar" data-testid={robotAvatar ? 'chat-robot-avatar' : 'chat-avatar'}>
+          {robotAvatar ? (
+            <img
+              className="chat-launcher-icon"
+              src={AppAssets.url(LAUNCHER_ICON)}
+              width={40}
+              height={40}
+              alt=""
+            />
+          ) : (
+            <UserAvatar size={40} url={avatarUrl || message.sender_avatar || ''} onTap={onTapAvatar} />
+          )}
+        </span>
+        <div className="chat-row-content" style={{ maxWidth }}>
+          <MessageContent message={message} maxWidth={maxWidth} texts={texts} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MessageContent({
+  message,
+  maxWidth,
+  texts,
+}: {
+  message: Message;
+  maxWidth: number;
+  texts: AppLocalizations;
+}) {
+  if (ConversationMessageApiData.messageContentType(message) === ConversationMessageContentType.emoji) {
+    const emoji = ConversationMessageApiData.emojiContent(message);
+    const url = safeImageUrl(emoji?.url);
+    if (url) {
+      return (
+        <RawImageItemWidget
+          card={false}
+          imageUrl={url}
+          className="chat-emoji"
+          style={{ width: Math.round(maxWidth / 2), maxWidth: Math.round(maxWidth / 2) }}
+        />
+      );
+    }
+    return <div className="chat-bubble">{texts.chatEmojiMessage}</div>;
+  }
+  return <div className="chat-bubble">{message.content}</div>;
+}
