@@ -4,8 +4,6 @@
  */
 export const AppConfig = {
   apiBaseUrl: (import.meta.env?.VITE_API_BASE_URL as string | undefined) ?? '',
-  /** The host of the official pictures ("/zolt/official/..."); the web build's own origin. */
-  storageBaseUrl: (import.meta.env?.VITE_STORAGE_BASE_URL as string | undefined) ?? '',
   analyticsAndroidKey: (import.meta.env?.VITE_ANALYTICS_ANDROID_KEY as string | undefined) ?? '',
   analyticsIosKey: (import.meta.env?.VITE_ANALYTICS_IOS_KEY as string | undefined) ?? '',
   appVersion: (import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '1.0.0',

@@ -19,7 +19,7 @@ export const ROBOT_NAME = 'ZOLT合成器';
 export const ROBOT_AVATAR_PATH = '/zolt/official/zolt-notify-avatar.jpg';
 
 export function robotAvatarUrl(): string {
-  return `${AppConfig.storageBaseUrl}${ROBOT_AVATAR_PATH}`;
+  return `${AppConfig.storageBaseUrl ?? AppConfig.apiBaseUrl}${ROBOT_AVATAR_PATH}`;
 }
 
 /** A conversation or user is the robot's when its id is the robot's. */
