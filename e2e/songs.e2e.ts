@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromiumPath';
 import { expect, openApp, type ServerHandle, test } from './fixtures';
 
 const DEMO_USER = 10001;
+
+// Songs start without a gesture of their own, as on the device.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
+  },
+});
 
 async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${server.baseUrl}/__test__/${path}`, {
@@ -87,5 +96,106 @@ test.describe('making a song', () => {
     await expect(page.getByTestId('music-make-page')).toHaveCount(0);
     await expect(page.getByText('发生错误，请稍后重试')).toHaveCount(0);
     expect(await server.requests('/v1/generate/music/paid')).toHaveLength(2);
+  });
+});
+
+const card = (page: Page, recordId: number) =>
+  page.getByTestId('history-page').locator(`[data-record-id="${recordId}"]`);
+
+/** Makes a song job on the song page; returns its record id once the history shows. */
+async function songJob(page: Page, server: ServerHandle, name: string): Promise<number> {
+  await openSongPage(page);
+  await page.getByTestId('music-name-field').fill(name);
+  await page.getByTestId('music-lyrics-field').fill('第一句\n第二句');
+  await page.getByTestId('music-style-field').click();
+  await page.getByTestId('style-input-field').fill('电子, 梦幻');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('style-input')).toHaveCount(0);
+  await page.getByTestId('remix-it').click();
+  await expect(page.getByTestId('music-make-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
+  const queries = await server.requests('/v1/generate/record/query');
+  return JSON.parse(queries.at(-1)?.body ?? '{}').record_id as number;
+}
+
+/** The turn of one page's cover: whether it turns, and how far it has turned (ms of its 20-s turn). */
+async function turnOf(page: Page, recordId: number, index: number) {
+  return card(page, recordId)
+    .getByTestId('music-record-page')
+    .nth(index)
+    .getByTestId('rotate-music-cover')
+    .evaluate((el) => ({
+      turning: el.dataset.turning === 'true',
+      at: Number(el.getAnimations()[0]?.currentTime ?? 0),
+    }));
+}
+
+test.describe('songs in the history', () => {
+  test('a new song job runs, turns into two songs with the official covers, and plays one song at a time', async ({
+    page,
+    server,
+  }) => {
+    await controlPost(server, 'generation', { run_ms: 2500 });
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    const id = await songJob(page, server, '极光');
+    const c = card(page, id);
+    await expect(c.getByTestId('generating-video')).toBeVisible();
+    await expect(c.getByText('"电子, 梦幻"')).toBeVisible();
+    await expect(c.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
+    await expect(c.getByTestId('record-edit')).toHaveText('编辑');
+
+    const pages = c.getByTestId('music-record-page');
+    await expect(pages).toHaveCount(2, { timeout: 12_000 });
+    await expect(c.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'false');
+    await expect(c.getByText('Demo No.1')).toBeVisible();
+    await expect(pages.nth(0).locator('img.generate-status-image')).toHaveAttribute(
+      'src',
+      /\/zolt\/official\/cover_1\.jpg$/,
+    );
+    await expect(pages.nth(1).locator('img.generate-status-image')).toHaveAttribute(
+      'src',
+      /\/zolt\/official\/cover_2\.jpg$/,
+    );
+    await expect(c.getByTestId('image-page-dot')).toHaveCount(2);
+
+    // nothing plays yet: play symbols, empty rings, nothing turns
+    await expect(c.getByRole('button', { name: 'pause' })).toHaveCount(0);
+    expect((await turnOf(page, id, 0)).turning).toBe(false);
+
+    await c.getByTestId('image-page-dot').nth(1).click();
+    await expect(c.getByTestId('music-record-pages')).toHaveAttribute('data-page', '1');
+    await pages.nth(1).getByRole('button', { name: 'play' }).click();
+    const button2 = pages.nth(1).getByTestId('music-play-button');
+    const button1 = pages.nth(0).getByTestId('music-play-button');
+    await expect(button2).toHaveAttribute('data-playing', 'true');
+    await expect.poll(async () => (await turnOf(page, id, 1)).turning).toBe(true);
+    await expect.poll(async () => Number(await button2.getAttribute('data-progress'))).toBeGreaterThan(0.05);
+    expect((await turnOf(page, id, 0)).turning).toBe(false);
+    expect(Number(await button1.getAttribute('data-progress'))).toBe(0);
+    await expect(button1).toHaveAttribute('data-playing', 'false');
+
+    // another song stops the first: its disc goes back upright, its ring empties
+    await c.getByTestId('image-page-dot').nth(0).click();
+    await expect(c.getByTestId('music-record-pages')).toHaveAttribute('data-page', '0');
+    await pages.nth(0).getByRole('button', { name: 'play' }).click();
+    await expect.poll(async () => (await turnOf(page, id, 0)).turning).toBe(true);
+    await expect.poll(async () => turnOf(page, id, 1)).toEqual({ turning: false, at: 0 });
+    await expect(button2).toHaveAttribute('data-progress', '0.000');
+
+    // a pause keeps the angle; playing again goes on from there
+    await page.waitForTimeout(600);
+    await pages.nth(0).getByRole('button', { name: 'pause' }).click();
+    await expect.poll(async () => (await turnOf(page, id, 0)).turning).toBe(false);
+    const paused = (await turnOf(page, id, 0)).at;
+    expect(paused).toBeGreaterThan(300);
+    await page.waitForTimeout(500);
+    expect((await turnOf(page, id, 0)).at).toBe(paused);
+    await pages.nth(0).getByRole('button', { name: 'play' }).click();
+    await expect.poll(async () => (await turnOf(page, id, 0)).at).toBeGreaterThan(paused);
+
+    // the end of the song (six seconds) brings the play symbol back and stops the disc
+    await expect(pages.nth(0).getByRole('button', { name: 'play' })).toBeVisible({ timeout: 9_000 });
+    await expect.poll(async () => (await turnOf(page, id, 0)).turning).toBe(false);
+    await expect(button1).toHaveAttribute('data-progress', '0.000');
   });
 });

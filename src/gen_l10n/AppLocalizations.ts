@@ -116,11 +116,6 @@ export class AppLocalizationsZh {
   readonly musicChangeCover = '更换封面';
   readonly musicLyricsAuthor = '词曲：';
   readonly musicDemoNo = 'Demo No.';
-  readonly musicRemixedBy = 'Remixed by';
-  readonly musicPublish = '发布';
-  readonly musicPublished = '已发布';
-  readonly musicEdit = '编辑';
-  readonly musicPublishHint = '你的吐槽...';
   // ---- generation history ----
   readonly historyDeleteFailed = '删除失败，请稍后再试';
   readonly historyRemixedBy = 'Remixed by';

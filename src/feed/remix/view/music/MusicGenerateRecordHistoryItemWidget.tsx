@@ -1,26 +1,243 @@
-import { memo } from 'react';
-import type { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { Account } from '../../../../account/Account';
+import { lazyPage } from '../../../../app/lazyPage';
+import { pushPage } from '../../../../app/Navigator';
+import { useListenable } from '../../../../common/ChangeNotifier';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import {
+  ImageGenerateRecordApiData,
+  ImageGenerateRecordJobType,
+  JobStatus,
+} from '../../models/ImageGenerateRecordApiData';
 import { GenerateStatusPanel } from '../creationTab/history/GenerateStatusPanel';
+import {
+  RecordCardButton,
+  recordTimeText,
+} from '../creationTab/history/ImageGenerateRecordHistoryItemWidget';
+import { isPublishable } from '../creationTab/history/ImageGenerateRecordHistoryState';
+import { MoreMenu, PageController, PageDots, wormPlace } from '../creationTab/history/ImagePageViewWidget';
+import { MusicData, officialCoverUrl } from './MusicData';
+import { MusicLyricsWidget } from './MusicLyricsWidget';
+import { MusicPlayButtonWidget } from './MusicPlayButtonWidget';
+import { RotateMusicCoverWidget } from './RotateMusicCoverWidget';
+import '../creationTab/history/history.css';
+import './music.css';
+
+const MusicMakeWidget = lazyPage(() => import('./MusicMakeWidget').then((m) => m.MusicMakeWidget));
+
+export const MUSIC_NEEDLE_ASSET = 'assets/images/music_cover_niddle.png';
 
 export interface MusicGenerateRecordHistoryItemProps {
   record: ImageGenerateRecordApiData;
+  /** "发布" with the page shown (none without pages); the card waits for it. */
   onPublish: (pageIndex: number | null) => Promise<void>;
+  /** The confirmed deletion; the card waits for it. */
   onDelete: () => Promise<void>;
 }
 
 /**
- * The history's card of a song job, in its least form until the song card comes with the songs
- * feature: the job's status panel and the song's name.
+ * The history's card of a song job: the songs as square pages (a turning cover on a record, or its
+ * lyrics after a tap), the delete menu, the requested style, the request time, "发布" and "编辑".
+ * The history keys it by `record_id`, so its page, flags and publishing state stay with its record.
  */
 export const MusicGenerateRecordHistoryItemWidget = memo(function MusicGenerateRecordHistoryItemWidget({
   record,
+  onPublish,
+  onDelete,
 }: MusicGenerateRecordHistoryItemProps) {
+  const texts = useAppLocalizations();
+  const controllerRef = useRef<PageController | null>(null);
+  controllerRef.current ??= new PageController(0);
+  const controller = controllerRef.current;
+  const [publishing, setPublishing] = useState(false);
+  const publishingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const publish = async () => {
+    if (publishingRef.current) return;
+    publishingRef.current = true;
+    setPublishing(true);
+    try {
+      await onPublish(controller.page);
+    } finally {
+      publishingRef.current = false;
+      if (mounted.current) setPublishing(false);
+    }
+  };
+
+  const type = ImageGenerateRecordApiData.jobType(record);
+  const edit =
+    type === ImageGenerateRecordJobType.song
+      ? () =>
+          void pushPage(() => (
+            <MusicMakeWidget
+              title={record.song_name}
+              content={record.song_lyrics}
+              style={record.song_style}
+            />
+          ))
+      : null;
+
   return (
     <div className="music-record-card" data-testid="music-record-card" data-record-id={record.record_id}>
-      <div className="music-record-panel">
-        <GenerateStatusPanel record={record} url="" />
+      <div className="music-record-pages-frame">
+        <RecordMusicPageViewWidget record={record} pageController={controller} onDelete={onDelete} />
       </div>
-      <div className="music-record-name">{record.song_name}</div>
+      <div className="image-record-heading">{texts.historyRemixedBy}</div>
+      {record.song_style !== '' ? (
+        <div className="image-record-message music-record-style" style={{ marginTop: 8 }}>
+          {`"${record.song_style}"`}
+        </div>
+      ) : null}
+      <div className="image-record-time">{recordTimeText(record.created_at)}</div>
+      <div className="image-record-actions">
+        <RecordCardButton
+          testId="record-publish"
+          label={record.publish_creation_status !== 0 ? texts.historyPublished : texts.historyPublish}
+          dimmed={!isPublishable(record) || publishing}
+          busy={publishing}
+          onTap={() => void publish()}
+        />
+        <span style={{ flex: 1 }} />
+        {type === ImageGenerateRecordJobType.unknown ? null : (
+          <RecordCardButton
+            testId="record-edit"
+            label={edit ? texts.historyEdit : ''}
+            onTap={() => edit?.()}
+          />
+        )}
+      </div>
+      <div className="image-record-bottom-space" />
     </div>
   );
 });
+
+/**
+ * The song pages of a record: a square per song, swiped between, each turning between its cover and
+ * its lyrics on a tap; one status panel while the job runs, failed, or has no songs. Each page's
+ * lyrics flag is kept per record and song, and a page without a flag yet shows its cover: the card
+ * is usually first built while the job runs, before it has any songs.
+ */
+function RecordMusicPageViewWidget({
+  record,
+  pageController,
+  onDelete,
+}: {
+  record: ImageGenerateRecordApiData;
+  pageController: PageController;
+  onDelete: () => Promise<void>;
+}) {
+  useListenable(Account.shared);
+  const urls = record.generate_music_url_list;
+  const done = record.job_status === JobStatus.done && urls.length > 0;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [showLyrics, setShowLyrics] = useState<ReadonlyMap<string, boolean>>(() => new Map());
+  const [current, setCurrent] = useState(() =>
+    Math.min(pageController.keptPage, Math.max(urls.length - 1, 0)),
+  );
+  const flagKey = (i: number) => `${record.record_id}/${i}`;
+  const toggle = (i: number) =>
+    setShowLyrics((m) => new Map(m).set(flagKey(i), !(m.get(flagKey(i)) ?? false)));
+  const moveWorm = (position: number) => {
+    const worm = rootRef.current?.querySelector<HTMLElement>('.image-page-worm');
+    if (!worm) return;
+    const place = wormPlace(position, urls.length);
+    worm.style.left = `${place.left}px`;
+    worm.style.width = `${place.width}px`;
+  };
+
+  return (
+    <div className="music-record-pages" ref={rootRef} data-testid="music-record-pages" data-page={current}>
+      {done ? (
+        <Swiper
+          className="music-record-swiper"
+          initialSlide={Math.min(pageController.keptPage, urls.length - 1)}
+          resistanceRatio={0}
+          watchSlidesProgress
+          onSwiper={(s) => pageController.attach(s)}
+          onDestroy={() => pageController.attach(null)}
+          onSlideChange={(s) => {
+            pageController.onPageChanged(s.activeIndex);
+            setCurrent(s.activeIndex);
+          }}
+          onProgress={(_s, progress) => moveWorm(progress * (urls.length - 1))}
+        >
+          {urls.map((url, i) => {
+            const lyrics = showLyrics.get(flagKey(i)) ?? false;
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a record may hold the same address twice
+              <SwiperSlide key={`${i}-${url}`}>
+                <div
+                  className="music-record-page"
+                  data-testid="music-record-page"
+                  data-lyrics={lyrics}
+                  onClick={() => toggle(i)}
+                >
+                  {lyrics ? (
+                    <LyricsPage record={record} index={i} />
+                  ) : (
+                    <CoverPage record={record} index={i} />
+                  )}
+                  <div className="music-record-play">
+                    <MusicPlayButtonWidget
+                      musicUrl={url}
+                      name={record.song_name}
+                      coverUrl={officialCoverUrl(i)}
+                    />
+                  </div>
+                </div>
+              </SwiperSlide>
+            );
+          })}
+        </Swiper>
+      ) : (
+        <GenerateStatusPanel record={record} url="" />
+      )}
+      {done && urls.length > 1 ? <PageDots count={urls.length} controller={pageController} /> : null}
+      <MoreMenu onDelete={onDelete} />
+    </div>
+  );
+}
+
+/** The board of page i: a record, the turning cover with the song's name, the needle, "Demo No.". */
+function CoverPage({ record, index }: { record: ImageGenerateRecordApiData; index: number }) {
+  const texts = useAppLocalizations();
+  const url = record.generate_music_url_list[index] ?? '';
+  return (
+    <div className="music-record-board">
+      <div className="music-record-disc" />
+      <div className="music-record-cover">
+        <RotateMusicCoverWidget
+          musicUrl={url}
+          child={
+            <>
+              <GenerateStatusPanel record={record} url={officialCoverUrl(index)} />
+              <div className="music-record-cover-veil" />
+              <div className="music-record-cover-name">
+                <span>{record.song_name}</span>
+              </div>
+            </>
+          }
+        />
+      </div>
+      <img className="music-record-needle" src={MUSIC_NEEDLE_ASSET} alt="" draggable={false} />
+      <div className="music-record-label">{`${texts.musicDemoNo}${index + 1}`}</div>
+    </div>
+  );
+}
+
+function LyricsPage({ record, index }: { record: ImageGenerateRecordApiData; index: number }) {
+  return (
+    <div className="music-record-lyrics">
+      <MusicLyricsWidget coverUrl={officialCoverUrl(index)} data={MusicData.fromRecord(record, index)} />
+    </div>
+  );
+}

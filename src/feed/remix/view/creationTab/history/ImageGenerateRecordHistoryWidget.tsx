@@ -13,19 +13,17 @@ import { removeCurrentSnackBar, showSnackBar } from '../../../../../common/Snack
 import { type AppLocalizations, useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import type { ImageGenerateRecordHistoryTabState } from '../../../../../home/HomeTabStates';
 import type { CreationApiData } from '../../../models/CreationApiData';
-import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
 import type { RemixElementApiData } from '../../../models/RemixElementApiData';
 import { MusicGenerateRecordHistoryItemWidget } from '../../music/MusicGenerateRecordHistoryItemWidget';
 import { ImageGenerateRecordHistoryItemWidget } from './ImageGenerateRecordHistoryItemWidget';
-import {
-  type HistoryPages,
-  ImageGenerateRecordHistoryState,
-  type OnPublished,
-} from './ImageGenerateRecordHistoryState';
+import { type HistoryPages, ImageGenerateRecordHistoryState } from './ImageGenerateRecordHistoryState';
 import './history.css';
 
 const ImageGenerateRecordPublishWidget = lazyPage(() =>
   import('./ImageGenerateRecordPublishWidget').then((m) => m.ImageGenerateRecordPublishWidget),
+);
+const MusicGenerateRecordPublishWidget = lazyPage(() =>
+  import('../../music/MusicGenerateRecordPublishWidget').then((m) => m.MusicGenerateRecordPublishWidget),
 );
 const CreationOfSourceElementWidget = lazyPage(() =>
   import('../../creations_of_element/CreationOfSourceElementWidget').then(
@@ -40,22 +38,6 @@ const UserProfileEditScoffoldWidget = lazyPage(() =>
 const SCROLL_TO_TOP_MS = 200;
 /** The footer loads the next page when the end is this close while the user scrolls. */
 const FOOTER_TRIGGER_DISTANCE = 60;
-
-/**
- * Opens the song publish page; the songs feature installs it. Until then a song job has no
- * publish page to open.
- */
-export const songPublishPage: {
-  open:
-    | ((
-        record: ImageGenerateRecordApiData,
-        pageIndex: number | null,
-        onPublished: OnPublished,
-      ) => {
-        close(): Promise<void>;
-      })
-    | null;
-} = { open: null };
 
 function profileIncompleteSnackBar(texts: AppLocalizations): void {
   removeCurrentSnackBar();
@@ -78,7 +60,9 @@ export function appHistoryPages(texts: AppLocalizations): HistoryPages {
   return {
     openPublishPage(record, pageIndex, onPublished) {
       if (record.job_type === 2) {
-        return songPublishPage.open?.(record, pageIndex, onPublished) ?? { close: async () => {} };
+        return pushPageHandle(() => (
+          <MusicGenerateRecordPublishWidget record={record} pageIndex={pageIndex} onPublished={onPublished} />
+        ));
       }
       return pushPageHandle(() => (
         <ImageGenerateRecordPublishWidget record={record} pageIndex={pageIndex} onPublished={onPublished} />

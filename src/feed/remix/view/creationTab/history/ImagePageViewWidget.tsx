@@ -66,7 +66,8 @@ export function wormPlace(position: number, count: number): { left: number; widt
   return { left: base * step + (2 * f - 1) * step, width: DOT_SIZE + (2 - 2 * f) * step };
 }
 
-function PageDots({ count, controller }: { count: number; controller: PageController }) {
+/** The page dots of a result pager, the current one a stretching worm; a tap moves to that page. */
+export function PageDots({ count, controller }: { count: number; controller: PageController }) {
   const wormRef = useRef<HTMLSpanElement | null>(null);
   useEffect(() => {
     const w = wormRef.current;
@@ -173,7 +174,7 @@ export function ImagePageViewWidget({
 }
 
 /** The white "more" button with its one entry "删除", which asks before deleting. */
-function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null }) {
+export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null }) {
   const texts = useAppLocalizations();
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);

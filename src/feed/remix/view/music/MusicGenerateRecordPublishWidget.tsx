@@ -1,0 +1,189 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { ValueNotifier } from '../../../../common/ChangeNotifier';
+import { CommonUtils } from '../../../../common/CommonUtils';
+import { UmengReport } from '../../../../common/UmengReport';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { CreationsManager } from '../../api/CreationsManager';
+import type { CreationApiData } from '../../models/CreationApiData';
+import type { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
+import type { OnPublished } from '../creationTab/history/ImageGenerateRecordHistoryState';
+import { PUBLISH_COMMENT_MAX } from '../creationTab/history/ImageGenerateRecordPublishWidget';
+import { PageController, PageDots, wormPlace } from '../creationTab/history/ImagePageViewWidget';
+import { MusicData, officialCoverUrl } from './MusicData';
+import { RawMusicItemWidget } from './RawMusicItemWidget';
+import '../creationTab/history/history.css';
+import './music.css';
+
+/**
+ * The song publish page's "发布": publishes song `index` with the chosen cover (the official cover
+ * of that page when none was chosen) and the comment, reports it, and hands the result on. A failed
+ * publish call shows the mapped toast; an index off the record's songs publishes nothing.
+ */
+export async function publishMusicRecord(
+  record: ImageGenerateRecordApiData,
+  index: number | null,
+  chosenCover: string | null,
+  tucao: string,
+  onPublished: OnPublished,
+): Promise<void> {
+  if (index === null || index < 0 || index >= record.generate_music_url_list.length) return;
+  const cover = chosenCover ?? officialCoverUrl(index);
+  let creation: CreationApiData | null;
+  try {
+    creation = await CreationsManager.shared.publishMusic(record, index, cover, tucao);
+  } catch (e) {
+    CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+    return;
+  }
+  if (creation)
+    UmengReport.publishCreation(
+      creation.record_id,
+      creation.tucao,
+      creation.creation_music_url ?? creation.creation_url,
+    );
+  try {
+    await onPublished(creation);
+  } catch (e) {
+    console.warn('publication hand-off failed', e);
+  }
+}
+
+export interface MusicGenerateRecordPublishWidgetProps {
+  record: ImageGenerateRecordApiData;
+  /** The page the card showed when "发布" was tapped. */
+  pageIndex: number | null;
+  onPublished: OnPublished;
+}
+
+/**
+ * The song publish page: a comment and the record's songs, swiped to the one to publish, with the
+ * official covers or one picture the user chose among their own. The choice lives with the page.
+ */
+export function MusicGenerateRecordPublishWidget({
+  record,
+  pageIndex,
+  onPublished,
+}: MusicGenerateRecordPublishWidgetProps) {
+  const texts = useAppLocalizations();
+  const [comment, setComment] = useState('');
+  const controllerRef = useRef<PageController | null>(null);
+  controllerRef.current ??= new PageController(pageIndex ?? 0);
+  const [coverNotifier] = useState(() => new ValueNotifier<string | null>(null));
+  const busy = useRef(false);
+
+  const _onTapPublished = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await publishMusicRecord(
+        record,
+        controllerRef.current?.page ?? null,
+        coverNotifier.value,
+        comment,
+        onPublished,
+      );
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <IonPage data-testid="music-publish-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="publish-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonButtons slot="end">
+            <button
+              type="button"
+              className="record-card-button publish-page-button"
+              data-testid="publish-page-publish"
+              onClick={() => void _onTapPublished()}
+            >
+              {texts.historyPublish}
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="publish-content">
+        <div className="publish-body">
+          <textarea
+            className="publish-comment"
+            data-testid="publish-comment"
+            placeholder={texts.publishCommentHint}
+            maxLength={PUBLISH_COMMENT_MAX}
+            value={comment}
+            onChange={(e) => setComment(e.target.value)}
+          />
+          <div style={{ height: 8 }} />
+          <MusicPageViewWidget
+            record={record}
+            pageController={controllerRef.current}
+            coverNotifier={coverNotifier}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The songs of the record as tiles, one page each, sharing the page's cover choice. */
+function MusicPageViewWidget({
+  record,
+  pageController,
+  coverNotifier,
+}: {
+  record: ImageGenerateRecordApiData;
+  pageController: PageController;
+  coverNotifier: ValueNotifier<string | null>;
+}) {
+  const urls = record.generate_music_url_list;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [current, setCurrent] = useState(() =>
+    Math.min(pageController.keptPage, Math.max(urls.length - 1, 0)),
+  );
+  const moveWorm = (position: number) => {
+    const worm = rootRef.current?.querySelector<HTMLElement>('.image-page-worm');
+    if (!worm) return;
+    const place = wormPlace(position, urls.length);
+    worm.style.left = `${place.left}px`;
+    worm.style.width = `${place.width}px`;
+  };
+  return (
+    <div className="music-publish-pages" ref={rootRef} data-testid="music-publish-pages" data-page={current}>
+      {urls.length > 0 ? (
+        <Swiper
+          className="music-publish-swiper"
+          initialSlide={Math.min(pageController.keptPage, urls.length - 1)}
+          resistanceRatio={0}
+          watchSlidesProgress
+          onSwiper={(s) => pageController.attach(s)}
+          onDestroy={() => pageController.attach(null)}
+          onSlideChange={(s) => {
+            pageController.onPageChanged(s.activeIndex);
+            setCurrent(s.activeIndex);
+          }}
+          onProgress={(_s, progress) => moveWorm(progress * (urls.length - 1))}
+        >
+          {urls.map((url, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a record may hold the same address twice
+            <SwiperSlide key={`${i}-${url}`}>
+              <RawMusicItemWidget
+                data={MusicData.fromRecord(record, i)}
+                showTitle={false}
+                showPlayButton={false}
+                coverUrlNotifier={coverNotifier}
+                tapTogglesLyrics
+              />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      ) : null}
+      {urls.length > 1 ? <PageDots count={urls.length} controller={pageController} /> : null}
+    </div>
+  );
+}
