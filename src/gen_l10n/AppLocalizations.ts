@@ -51,6 +51,25 @@ export class AppLocalizationsZh {
   // ---- element search ----
   readonly searchHint = '搜索';
 
+  // ---- elements ----
+  readonly elementTabComment = '评论';
+  readonly elementTabCreations = '作品';
+  readonly elementEditIntroduction = '编辑介绍';
+  readonly elementEditDone = '完成';
+  readonly elementDeleteConfirm = '确认删除该合成器？';
+  readonly elementDeleted = '合成器已被删除';
+  readonly elementRate = '评分';
+  readonly elementFigureRating = '评分';
+  readonly elementFigureCreations = '作品';
+  readonly elementFigureFavourites = '收藏';
+  readonly elementReport = '举报';
+  readonly elementView = '查看';
+  readonly elementReportThanks = '举报成功，我们会尽快处理';
+  readonly elementRateTitle = '给这个合成器评分';
+  readonly elementRated = '评分已提交';
+  readonly elementSettingsTitle = '合成器设定';
+  readonly elementCommentSend = '提交';
+
   // ---- making ----
   readonly modelSelectTitle = '模型选择';
   readonly modelSelectUse = '选用';

@@ -3,7 +3,7 @@ import { Curves, ScrollController } from '../common/refresh_tv/ScrollController'
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import type { ProfileDataUpdates } from './globalHomeWidgetKey';
-import type { ElementOverviewTabState, UserProfileTabState } from './HomeTabStates';
+import type { UserProfileTabState } from './HomeTabStates';
 
 const SCROLL_TO_TOP_MS = 200;
 
@@ -42,18 +42,6 @@ function useScrollController(): ScrollController {
 }
 
 const scrollUp = (c: ScrollController) => c.animateTo(0, SCROLL_TO_TOP_MS, Curves.bounceInOut);
-
-export function ElementOverviewTabPage({
-  title,
-  ref,
-}: {
-  title: string;
-  ref?: Ref<ElementOverviewTabState>;
-}) {
-  const c = useScrollController();
-  useImperativeHandle(ref, () => ({ scrollToTop: () => scrollUp(c) }), [c]);
-  return <TabTitlePage title={title} controller={c} testId="tab-page-elements" />;
-}
 
 interface ProfileLists {
   myCreations: CreationApiData[];

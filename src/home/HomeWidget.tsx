@@ -19,6 +19,7 @@ import { offersScrollToTop } from '../common/ScrollToTopMixin';
 import { MessageManager } from '../conversation/MessageManager';
 import { MessagesWidget } from '../conversation/MessagesWidget';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
+import { ElementOverviewWidget } from '../feed/remix/view/elementTab/ElementOverviewWidget';
 import { CreationFeedWidget } from '../feed/remix/view/feed/CreationFeedWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
@@ -26,7 +27,6 @@ import { useIsDarkTheme } from '../platform/ColorScheme';
 import { UserProfileWidget } from '../user_profile/UserProfileWidget';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from './globalHomeWidgetKey';
 import { HOME_BOTTOM_BAR_TITLE_KEYS, HOME_BOTTOM_BAR_TYPES, HomeBottomBarType } from './HomeBottomBarType';
-import { ElementOverviewTabPage } from './HomeTabPlaceholders';
 import type {
   CreationFeedTabState,
   ElementOverviewTabState,
@@ -175,9 +175,7 @@ export type HomeTabPageBuilders = Record<
 
 export const defaultHomeTabPages: HomeTabPageBuilders = {
   [HomeBottomBarType.home]: (s) => <CreationFeedWidget ref={s.feedTabKey} />,
-  [HomeBottomBarType.elements]: (s, t) => (
-    <ElementOverviewTabPage ref={s.elementsTabKey} title={t.homeBottomBarTitle('creative')} />
-  ),
+  [HomeBottomBarType.elements]: (s) => <ElementOverviewWidget ref={s.elementsTabKey} />,
   [HomeBottomBarType.myCreations]: (s) => (
     <ImageGenerateRecordHistoryWidget
       ref={s.historyTabKey}

@@ -195,7 +195,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     state.followSync(CreationsManager.shared.getLocalCreationByCreation(tapped).author);
   };
   const openElement = async (element: RemixElementApiData) => {
-    await pushPage(() => <CreationOfSourceElementWidget element={element} initialTabIndex={1} />);
+    await pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
     state.followSync(ElementsManager.shared.getLocalElementByElement(element).author);
   };
 

@@ -14,6 +14,8 @@ export class ElementsManager extends ChangeNotifier {
 
   private readonly _lock = new Mutex();
   private readonly _elements = new Map<number, RemixElementApiData>();
+  /** Elements deleted in this run: lists that still hold them leave them out. */
+  private readonly _deletedIds = new Set<number>();
 
   private constructor() {
     super();
@@ -44,11 +46,17 @@ export class ElementsManager extends ChangeNotifier {
     return elements.map((e) => this._elements.get(e.element_id) ?? e);
   }
 
+  /** Whether the element was deleted through this cache; lists drop such elements. */
+  isDeleted(elementId: number): boolean {
+    return this._deletedIds.has(elementId);
+  }
+
   _deleteLocalElementByID(elementId: number): Promise<void> {
     return runLockedThenNotify(
       this._lock,
       () => {
         this._elements.delete(elementId);
+        this._deletedIds.add(elementId);
       },
       () => this.notifyListeners(),
     );
@@ -113,9 +121,29 @@ export class ElementsManager extends ChangeNotifier {
     await this.queryByID(elementId);
   }
 
+  /**
+   * Adds or removes the favourite, then reads the element again. Once the change itself has
+   * succeeded the call succeeds: when only the reload fails, the cached copy takes the new
+   * flag and count, so the star follows what the server did.
+   */
   async likeElement(add: boolean, elementId: number): Promise<void> {
     await RemixElementApi.likeElement(add, elementId);
-    await this.queryByID(elementId);
+    try {
+      await this.queryByID(elementId);
+    } catch (e) {
+      console.warn('element reload after a favourite change failed', e);
+      const cached = this._elements.get(elementId);
+      if (!cached) return;
+      const wasFavourite = (cached.favorite_by_me ?? 0) !== 0;
+      if (wasFavourite === add) return;
+      await this.saveElements([
+        {
+          ...cached,
+          favorite_by_me: add ? 1 : 0,
+          favorite_count: Math.max(0, (cached.favorite_count ?? 0) + (add ? 1 : -1)),
+        },
+      ]);
+    }
   }
 
   /** Returns the server's fresh element (its introduction may be "", which the cache keeps out). */

@@ -344,7 +344,7 @@ async function pushUserProfileWidget(userId: number | null | undefined): Promise
 
 async function pushCreationOfSourceElementWidget(element: RemixElementApiData): Promise<void> {
   if (element.element_id <= 0) return;
-  await pushPage(() => <CreationOfSourceElementWidget element={element} initialTabIndex={1} />);
+  await pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
 }
 
 function pushImagePreviewWidget(

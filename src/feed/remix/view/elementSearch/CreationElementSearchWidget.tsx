@@ -2,6 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../../../common/ChangeNotifier';
+import { FocusNode } from '../../../../common/FocusNode';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
@@ -18,32 +19,68 @@ export interface CreationElementSearchWidgetProps {
   onSelect: (element: RemixElementApiData) => Promise<void>;
 }
 
+/** An answer to a query that is no longer the last one; the list drops it. */
+export class StaleSearchAnswer extends Error {
+  constructor() {
+    super('a newer query was submitted');
+  }
+}
+
+/**
+ * The search list's page loader. The query is read when the load starts; an answer that arrives
+ * after another query was submitted is dropped, so only the latest query's results show, however
+ * slowly an older answer comes in.
+ */
+export function searchPageLoader(lastQuery: () => string): (page: number) => Promise<RemixElementApiData[]> {
+  return async (page) => {
+    const asked = lastQuery();
+    const q = asked.trim();
+    if (q === '') return [];
+    const items = await ElementsManager.shared.searchElement(q, page);
+    if (lastQuery() !== asked) throw new StaleSearchAnswer();
+    return items;
+  };
+}
+
+/**
+ * A submitted text: a text equal to the last query (blanks included) does nothing; another
+ * clears the results at once and loads the new ones.
+ */
+export async function submitSearchText(
+  text: string,
+  query: { current: string },
+  list: CommonRefreshListState<RemixElementApiData> | null,
+  redraw: () => void = () => {},
+): Promise<void> {
+  if (text === query.current) return;
+  // The query changes first, so that an older answer arriving during the clearing is dropped.
+  query.current = text;
+  await list?.resetDatum([]);
+  redraw();
+  void list?.refresh();
+}
+
 /** Finds elements by a submitted keyword and hands the tapped one to the opener. */
 export function CreationElementSearchWidget({ onSelect }: CreationElementSearchWidgetProps) {
   const lastQuery = useRef('');
   const listState = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
-  const inputRef = useRef<HTMLInputElement | null>(null);
+  const [focusNode] = useState(() => new FocusNode());
   const [, setVersion] = useState(0);
   const dark = useIsDarkTheme();
-  useListenable(ElementsManager.shared);
-
-  const onSearchTextCallback = async (text: string) => {
-    if (text === lastQuery.current) return;
-    await listState.current?.resetDatum([]);
-    lastQuery.current = text;
-    setVersion((v) => v + 1);
-    void listState.current?.refresh();
-  };
+  const cache = useListenable(ElementsManager.shared);
+  const [pageLoader] = useState(() => searchPageLoader(() => lastQuery.current));
 
   return (
     <IonPage>
       <div className="element-search" data-testid="element-search">
         <div className="element-search__bar">
           <SearchAppBar
-            inputRef={inputRef}
+            focusNode={focusNode}
             enabled
-            onCancel={() => inputRef.current?.blur()}
-            onSubmitted={(text) => onSearchTextCallback(text)}
+            onCancel={() => focusNode.unfocus()}
+            onSubmitted={(text) =>
+              submitSearchText(text, lastQuery, listState.current, () => setVersion((v) => v + 1))
+            }
           />
         </div>
         <div className="element-search__list">
@@ -52,30 +89,29 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
               listState.current = s;
             }}
             wantKeepAlive={false}
-            pageLoader={async (page) => {
-              const q = lastQuery.current.trim();
-              if (q === '') return [];
-              return ElementsManager.shared.searchElement(q, page);
-            }}
+            pageLoader={pageLoader}
             refreshMerger={(_current, first) => first}
             nextPageMerger={appendUnseenElements}
             listBuilder={(items, scrollController) =>
               ScrollToTopWrapper.scrollViewWrapper(
                 <div className="element-search__grid">
-                  {ElementsManager.shared.getLocalElementsByElements([...items]).map((element) => (
-                    <div
-                      key={element.element_id}
-                      className="element-search__cell"
-                      data-testid="element-search-tile"
-                    >
-                      <RawImageItemWidget
-                        card
-                        imageUrl={element.image_url}
-                        caption={element.name}
-                        onTap={() => onSelect(element)}
-                      />
-                    </div>
-                  ))}
+                  {cache
+                    .getLocalElementsByElements([...items])
+                    .filter((e) => !cache.isDeleted(e.element_id))
+                    .map((element) => (
+                      <div
+                        key={element.element_id}
+                        className="element-search__cell"
+                        data-testid="element-search-tile"
+                      >
+                        <RawImageItemWidget
+                          card
+                          imageUrl={element.image_url}
+                          caption={element.name}
+                          onTap={() => onSelect(element)}
+                        />
+                      </div>
+                    ))}
                 </div>,
                 dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.7)',
                 scrollController,
@@ -89,28 +125,41 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
 }
 
 export interface SearchAppBarProps {
+  /** When given, "取消" shows while the field has the focus; it calls this. */
   onCancel?: (() => void) | null;
   onSubmitted?: ((text: string) => Promise<void>) | null;
+  /** Whether the field can be edited and focused. */
   enabled: boolean;
-  inputRef?: React.RefObject<HTMLInputElement | null>;
+  /** The field's focus; the bar makes its own when none is given. */
+  focusNode?: FocusNode | null;
 }
 
 /** The rounded search field, with a clear icon and "取消" while it has the focus. */
-export function SearchAppBar({ onCancel, onSubmitted, enabled, inputRef }: SearchAppBarProps) {
+export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: SearchAppBarProps) {
   const texts = useAppLocalizations();
-  const ownRef = useRef<HTMLInputElement | null>(null);
-  const ref = inputRef ?? ownRef;
+  const [ownNode] = useState(() => new FocusNode());
+  const node = focusNode ?? ownNode;
   const [text, setText] = useState('');
   const [hasFocus, setHasFocus] = useState(true);
+  const inputRef = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => {
-    if (enabled) ref.current?.focus();
-    const el = ref.current;
-    return () => el?.blur();
-  }, [enabled, ref]);
+    const el = inputRef.current;
+    node.attach(el);
+    const onFocusChanged = () => setHasFocus(node.hasFocus);
+    node.addListener(onFocusChanged);
+    // The field takes the focus when first shown, so the keyboard opens with the page.
+    if (enabled) el?.focus();
+    else setHasFocus(false);
+    return () => {
+      node.removeListener(onFocusChanged);
+      node.unfocus();
+      node.attach(null);
+    };
+  }, [enabled, node]);
 
   return (
-    <div className="search-app-bar">
+    <div className="search-app-bar" data-testid="search-app-bar">
       <form
         className="search-app-bar__field"
         onSubmit={(e) => {
@@ -120,15 +169,13 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, inputRef }: Searc
       >
         <IonIcon icon={search} className="search-app-bar__icon" />
         <input
-          ref={ref}
+          ref={inputRef}
           type="search"
           enterKeyHint="search"
           disabled={!enabled}
           value={text}
           placeholder={texts.searchHint}
           onChange={(e) => setText(e.target.value)}
-          onFocus={() => setHasFocus(true)}
-          onBlur={() => setHasFocus(false)}
           data-testid="element-search-input"
         />
         {text !== '' && (
@@ -136,6 +183,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, inputRef }: Searc
             type="button"
             className="search-app-bar__clear"
             aria-label="clear"
+            data-testid="search-clear"
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => setText('')}
           >
@@ -147,6 +195,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, inputRef }: Searc
         <button
           type="button"
           className="search-app-bar__cancel"
+          data-testid="search-cancel"
           onMouseDown={(e) => e.preventDefault()}
           onClick={onCancel}
         >

@@ -69,7 +69,7 @@ export function appHistoryPages(texts: AppLocalizations): HistoryPages {
       ));
     },
     openSourceElement: (element) =>
-      pushPage(() => <CreationOfSourceElementWidget element={element} initialTabIndex={1} />),
+      pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />),
     showProfileIncompleteSnackBar: () => profileIncompleteSnackBar(texts),
   };
 }

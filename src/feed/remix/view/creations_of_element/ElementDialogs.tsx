@@ -1,0 +1,158 @@
+import { IonIcon } from '@ionic/react';
+import { close as closeIcon, star, starOutline } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import type { OpenedDialog } from './ElementHeaderState';
+import './ElementDialogs.css';
+
+/** Content heights of the rating and the settings dialog. */
+export const RATING_DIALOG_HEIGHT = 152;
+export const SETTINGS_DIALOG_HEIGHT = 352;
+
+/**
+ * Shows a dialog 32 in from the screen edges over the app; a tap outside closes it. The handle's
+ * `close` acts once: a second call (two quick star taps) does nothing, and nothing else closes.
+ */
+export function showElementDialog(
+  height: number,
+  build: (close: () => void) => ReactNode,
+  testId: string,
+): OpenedDialog {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  let done = false;
+  let resolveClosed: () => void = () => {};
+  const closed = new Promise<void>((r) => {
+    resolveClosed = r;
+  });
+  const close = () => {
+    if (done) return;
+    done = true;
+    root.unmount();
+    host.remove();
+    resolveClosed();
+  };
+  root.render(
+    <div
+      className="element-dialog-backdrop"
+      data-testid={`${testId}-backdrop`}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) close();
+      }}
+    >
+      <div className="element-dialog" role="dialog" data-testid={testId} style={{ height }}>
+        {build(close)}
+      </div>
+    </div>,
+  );
+  return { closed, close };
+}
+
+/** The light-blue bar of the element dialogs: a centred title and a close button. */
+function DialogBar({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <div className="element-dialog-bar">
+      <span className="element-dialog-bar__title">{title}</span>
+      <button type="button" className="element-dialog-bar__close" aria-label="close" onClick={onClose}>
+        <IonIcon icon={closeIcon} />
+      </button>
+    </div>
+  );
+}
+
+export interface InteractiveRatingBarProps {
+  initialRating: number;
+  starSize: number;
+  onRatingChanged: (rating: number) => void;
+}
+
+/** Five stars; a tap on one rates at once with its number, without a confirm step. */
+export function InteractiveRatingBar({
+  initialRating,
+  starSize,
+  onRatingChanged,
+}: InteractiveRatingBarProps) {
+  const [rating, setRating] = useState(initialRating);
+  return (
+    <div className="interactive-rating-bar" data-testid="rating-bar" data-rating={rating}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <button
+          key={i}
+          type="button"
+          className={i < rating ? 'rating-star is-filled' : 'rating-star'}
+          aria-label={`${i + 1}`}
+          data-testid="rating-star"
+          style={{ fontSize: starSize, width: starSize + 8, height: starSize + 8 }}
+          onClick={() => {
+            setRating(i + 1);
+            onRatingChanged(i + 1);
+          }}
+        >
+          <IonIcon icon={i < rating ? star : starOutline} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface ElementScoreDialogWidgetProps {
+  initialRating: number;
+  onRatingChanged: (rating: number) => Promise<void>;
+  onClose: () => void;
+}
+
+/** The rating dialog's page: its title bar, then the five stars. */
+export function ElementScoreDialogWidget({
+  initialRating,
+  onRatingChanged,
+  onClose,
+}: ElementScoreDialogWidgetProps) {
+  const texts = useAppLocalizations();
+  return (
+    <div className="element-score-dialog">
+      <DialogBar title={texts.elementRateTitle} onClose={onClose} />
+      <div className="element-score-dialog__body">
+        <InteractiveRatingBar
+          initialRating={initialRating}
+          starSize={32}
+          onRatingChanged={(r) => void onRatingChanged(r)}
+        />
+      </div>
+    </div>
+  );
+}
+
+const INFLUENCE_CHOICES = [3, 2, 1] as const;
+
+/** The settings dialog's page: the image influence, shown only, and the description. */
+export function ElementDescView({ element, onClose }: { element: RemixElementApiData; onClose: () => void }) {
+  const texts = useAppLocalizations();
+  return (
+    <div className="element-desc-view">
+      <DialogBar title={texts.elementSettingsTitle} onClose={onClose} />
+      <div className="element-desc-view__influence">
+        <span>{texts.imageInfluenceTitle}</span>
+        {INFLUENCE_CHOICES.map((v) => (
+          <label key={v} className="element-desc-view__choice">
+            <input
+              type="radio"
+              name="element-image-influence"
+              checked={element.image_influence === v}
+              readOnly
+              onClick={(e) => e.preventDefault()}
+              data-testid={`influence-${v}`}
+            />
+            {texts.imageInfluence(String(v))}
+          </label>
+        ))}
+      </div>
+      <div className="element-desc-view__divider" />
+      <div className="element-desc-view__desc" data-testid="element-desc">
+        {element.desc}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,248 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { ellipsisHorizontal, star, starOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Account } from '../../../../account/Account';
+import { useListenable } from '../../../../common/ChangeNotifier';
+import { CommonUtils } from '../../../../common/CommonUtils';
+import { UserAvatar } from '../../../../common/UserAvatar';
+import { UserSexIcon } from '../../../../common/UserSexIcon';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { ElementsManager } from '../../api/ElementsManager';
+import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import {
+  ElementDescView,
+  ElementScoreDialogWidget,
+  RATING_DIALOG_HEIGHT,
+  SETTINGS_DIALOG_HEIGHT,
+  showElementDialog,
+} from './ElementDialogs';
+import { ElementHeaderState } from './ElementHeaderState';
+
+export interface ElemetDetailSliverTopBarProps {
+  element: RemixElementApiData;
+  onTapLike: () => Promise<void>;
+  onTapAuthor: () => void;
+  onTapDelete: () => Promise<void>;
+}
+
+/** The rating written with one decimal, 0.0 when there is none. */
+export function ratingText(averageRating: number | null | undefined): string {
+  return (averageRating ?? 0).toFixed(1);
+}
+
+/** Which header menu items the viewer gets: 0 "举报", 1 "查看", 2 "删除". */
+export function elementMenuItems(viewerId: number | null, ownerId: number): (0 | 1 | 2)[] {
+  return viewerId !== null && viewerId === ownerId ? [1, 2] : [0];
+}
+
+/** The expanded header of the element page: picture, name, rating button, author, figures, menu. */
+export function ElemetDetailSliverTopBar({
+  element,
+  onTapLike,
+  onTapAuthor,
+  onTapDelete,
+}: ElemetDetailSliverTopBarProps) {
+  const texts = useAppLocalizations();
+  const cache = useListenable(ElementsManager.shared);
+  const [state] = useState(() => new ElementHeaderState());
+  useListenable(state);
+  useEffect(() => {
+    state.shown = true;
+    return () => state.dispose();
+  }, [state]);
+  const cached = cache.getLocalElementByElement(element);
+  const [pictureFailed, setPictureFailed] = useState<string | null>(null);
+  const author = element.author;
+
+  const openRating = () =>
+    void state.onTapScoreIt(element.element_id, (initialRating) =>
+      showElementDialog(
+        RATING_DIALOG_HEIGHT,
+        (close) => (
+          <ElementScoreDialogWidget
+            initialRating={initialRating}
+            onClose={close}
+            onRatingChanged={(r) => state.submitRating(r, element.element_id)}
+          />
+        ),
+        'element-rating-dialog',
+      ),
+    );
+
+  const openSettings = () =>
+    showElementDialog(
+      SETTINGS_DIALOG_HEIGHT,
+      (close) => <ElementDescView element={element} onClose={close} />,
+      'element-settings-dialog',
+    );
+
+  return (
+    <div className="element-header" data-testid="element-header">
+      <div className="element-header__picture">
+        {pictureFailed === cached.image_url ? (
+          CommonUtils.zoltGradientBackground(200, { textRotateAngle: -Math.PI / 5 })
+        ) : (
+          <img
+            src={cached.image_url}
+            alt=""
+            draggable={false}
+            onError={() => setPictureFailed(cached.image_url)}
+          />
+        )}
+      </div>
+      <div className="element-header__shade" />
+      <div className="element-header__title-row">
+        <span className="element-header__name">{element.name}</span>
+        <button
+          type="button"
+          className="element-header__rate"
+          data-testid="element-rate-button"
+          onClick={openRating}
+        >
+          {state.ratingLoading ? (
+            <IonSpinner name="crescent" style={{ width: 16, height: 16 }} />
+          ) : (
+            texts.elementRate
+          )}
+        </button>
+      </div>
+      <div className="element-header__author-row" onClick={onTapAuthor} data-testid="element-author">
+        <UserAvatar size={40} url={author?.avatar ?? null} onTap={onTapAuthor} />
+        <span className="element-header__author-name">{author?.name ?? ''}</span>
+        {author && author.sex > 0 ? <UserSexIcon size={24} sex={author.sex} /> : null}
+      </div>
+      <div className="element-header__figures">
+        <Figure
+          value={ratingText(cached.average_rating)}
+          label={texts.elementFigureRating}
+          testId="figure-rating"
+        />
+        <Figure
+          value={String(cached.creation_use_count ?? 0)}
+          label={texts.elementFigureCreations}
+          testId="figure-creations"
+        />
+        <Figure
+          value={String(cached.favorite_count ?? 0)}
+          label={texts.elementFigureFavourites}
+          testId="figure-favourites"
+        />
+        <span style={{ flex: 1 }} />
+        {cached.favorite_by_me !== null && cached.favorite_by_me !== undefined ? (
+          <FavouriteStar
+            favourite={cached.favorite_by_me !== 0}
+            disabled={state.favouriting}
+            colour="#fff"
+            onTap={() => void state.onTapStar(onTapLike)}
+            testId="element-header-star"
+          />
+        ) : null}
+      </div>
+      <ElementHeaderMenu
+        ownerId={element.user_id}
+        onView={openSettings}
+        onDelete={() => void onTapDelete()}
+      />
+    </div>
+  );
+}
+
+function Figure({ value, label, testId }: { value: string; label: string; testId: string }) {
+  return (
+    <div className="element-header__figure" data-testid={testId}>
+      <span className="element-header__figure-value">{value}</span>
+      <span className="element-header__figure-label">{label}</span>
+    </div>
+  );
+}
+
+/** The favourite star: red and filled when favoured, outlined in `colour` otherwise. */
+export function FavouriteStar({
+  favourite,
+  disabled,
+  colour,
+  onTap,
+  testId,
+}: {
+  favourite: boolean;
+  disabled: boolean;
+  colour: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="element-favourite-star"
+      data-testid={testId}
+      data-favourite={favourite ? 'true' : 'false'}
+      disabled={disabled}
+      style={{ color: favourite ? '#f44336' : colour }}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <IonIcon icon={favourite ? star : starOutline} />
+    </button>
+  );
+}
+
+function ElementHeaderMenu({
+  ownerId,
+  onView,
+  onDelete,
+}: {
+  ownerId: number;
+  onView: () => void;
+  onDelete: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: PointerEvent) => {
+      if (ref.current && !ref.current.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [open]);
+  // The items are chosen when the menu opens, from whoever is signed in then.
+  const items = open ? elementMenuItems(Account.shared.currentUserInfo?.userID ?? null, ownerId) : [];
+  const labels = { 0: texts.elementReport, 1: texts.elementView, 2: texts.delete };
+  const choose = (v: 0 | 1 | 2) => {
+    setOpen(false);
+    if (v === 0) CommonUtils.showToastIfNeed(texts.elementReportThanks);
+    else if (v === 1) onView();
+    else onDelete();
+  };
+  return (
+    <div className="element-header__menu" ref={ref}>
+      <button
+        type="button"
+        className="element-header__menu-button"
+        aria-label="more"
+        data-testid="element-menu-button"
+        onClick={() => setOpen((v) => !v)}
+      >
+        <IonIcon icon={ellipsisHorizontal} />
+      </button>
+      {open ? (
+        <div className="element-header__menu-list" role="menu">
+          {items.map((v) => (
+            <button
+              key={v}
+              type="button"
+              role="menuitem"
+              className="element-header__menu-item"
+              onClick={() => choose(v)}
+            >
+              {labels[v]}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

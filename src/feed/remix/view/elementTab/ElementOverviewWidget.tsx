@@ -1,0 +1,177 @@
+import { IonIcon } from '@ionic/react';
+import { star } from 'ionicons/icons';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { pushPage } from '../../../../app/Navigator';
+import { useListenable } from '../../../../common/ChangeNotifier';
+import { bgColor, CommonUtils, whiteColor } from '../../../../common/CommonUtils';
+import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
+import { UserAvatar } from '../../../../common/UserAvatar';
+import type { ElementOverviewTabState } from '../../../../home/HomeTabStates';
+import { useIsDarkTheme } from '../../../../platform/ColorScheme';
+import { ElementsManager } from '../../api/ElementsManager';
+import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { CreationItemWidget } from '../CreationItemWidget';
+import { CreationOfSourceElementWidget } from '../creations_of_element/CreationOfSourceElementWidget';
+import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
+import { CreationElementSearchWidget, SearchAppBar } from '../elementSearch/CreationElementSearchWidget';
+import {
+  cardAspectRatio,
+  dealToColumns,
+  getStoredElements,
+  imageAspectRatioCache,
+  saveStoredElements,
+} from './elementOverviewStore';
+import './ElementOverviewWidget.css';
+
+/** Opens the element page on its creations tab; elements below id 1 open nothing. */
+function onImageTap(element: RemixElementApiData): void {
+  if (element.element_id <= 0) return;
+  void pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
+}
+
+/** The search page, whose chosen element opens above it (the search page stays beneath). */
+function openSearch(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  void pushPage(() => <CreationElementSearchWidget onSelect={async (element) => onImageTap(element)} />);
+}
+
+/** The elements tab of the home page: the search entrance over a two-column grid of elements. */
+export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabState> }) {
+  const dark = useIsDarkTheme();
+  const listKey = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
+  const cache = useListenable(ElementsManager.shared);
+  useImperativeHandle(ref, () => ({ scrollToTop: async () => listKey.current?.scrollToTop() }), []);
+
+  return (
+    <div className="element-overview" data-testid="element-overview" style={{ background: bgColor(dark) }}>
+      <div className="element-overview__bar" style={{ background: whiteColor(dark) }}>
+        <div className="element-overview__search" data-testid="element-search-entrance" onClick={openSearch}>
+          <div style={{ pointerEvents: 'none' }}>
+            <SearchAppBar enabled={false} />
+          </div>
+        </div>
+      </div>
+      <div className="element-overview__list">
+        <CommonRefreshList<RemixElementApiData>
+          ref={listKey}
+          wantKeepAlive
+          refreshAfterCachedData
+          cachedDataLoader={getStoredElements}
+          pageLoader={(page) => ElementsManager.shared.feed(page)}
+          refreshMerger={(_current, first) => {
+            void saveStoredElements(first);
+            return first;
+          }}
+          nextPageMerger={(current, page) => {
+            const merged = appendUnseenElements(current, page);
+            void saveStoredElements(merged);
+            return merged;
+          }}
+          listBuilder={(items, scrollController) => {
+            // Elements deleted on this device leave the grid at once.
+            const shown = cache
+              .getLocalElementsByElements(items)
+              .filter((e) => !cache.isDeleted(e.element_id));
+            const [left, right] = dealToColumns(shown, (e) => 1 / cardAspectRatio(e.image_url) + 0.4);
+            return ScrollToTopWrapper.scrollViewWrapper(
+              <div className="element-overview__grid" data-testid="element-overview-grid">
+                {[left, right].map((col, c) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the two columns are fixed
+                  <div key={c} className="element-overview__column">
+                    {col.map((e) => (
+                      <div
+                        key={e.element_id}
+                        className="element-overview__cell"
+                        onClick={e.element_id >= 1 ? () => onImageTap(e) : undefined}
+                      >
+                        <ElementItemWidget element={e} />
+                      </div>
+                    ))}
+                  </div>
+                ))}
+              </div>,
+              dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.7)',
+              scrollController,
+            );
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Measures a picture once per address and keeps its ratio for the rest of the run. */
+function useMeasuredRatio(url: string): number {
+  const [, setMeasured] = useState(0);
+  useEffect(() => {
+    if (imageAspectRatioCache.has(url) || !url) return;
+    let shown = true;
+    const img = new Image();
+    img.onload = () => {
+      if (img.naturalWidth > 0 && img.naturalHeight > 0)
+        imageAspectRatioCache.set(url, img.naturalWidth / img.naturalHeight);
+      if (shown) setMeasured((n) => n + 1);
+    };
+    img.src = url;
+    return () => {
+      shown = false;
+    };
+  }, [url]);
+  return cardAspectRatio(url);
+}
+
+/** One element card: author row, introduction, picture, name with its rating. */
+export function ElementItemWidget({ element }: { element: RemixElementApiData }) {
+  const dark = useIsDarkTheme();
+  const ratio = useMeasuredRatio(element.image_url);
+  const [failed, setFailed] = useState<string | null>(null);
+  const introduction = (element.introduction ?? '').trim();
+  const openAuthor = () => void CreationItemWidget.pushUserProfileWidget(element.user_id);
+  return (
+    <div
+      className="element-item"
+      data-testid="element-item"
+      data-element-id={element.element_id}
+      style={{ background: whiteColor(dark) }}
+    >
+      <div
+        className="element-item__author"
+        onClick={(e) => {
+          // the author row opens the profile, not the element
+          e.stopPropagation();
+          openAuthor();
+        }}
+      >
+        <UserAvatar size={24} url={element.author?.avatar ?? null} onTap={openAuthor} />
+        <span className="element-item__author-name">{element.author?.name ?? ''}</span>
+      </div>
+      {introduction ? <div className="element-item__introduction">{introduction}</div> : null}
+      <div
+        className="element-item__picture"
+        style={failed === element.image_url ? { aspectRatio: '1' } : { aspectRatio: String(ratio) }}
+        data-ratio={failed === element.image_url ? '1' : ratio.toFixed(4)}
+      >
+        {failed === element.image_url ? (
+          CommonUtils.zoltGradientBackground(100, { textRotateAngle: -0.6283185307179586 })
+        ) : (
+          <img
+            src={element.image_url}
+            alt=""
+            draggable={false}
+            loading="lazy"
+            onError={() => setFailed(element.image_url)}
+          />
+        )}
+      </div>
+      <div className="element-item__name-row">
+        <span className="element-item__name">{element.name}</span>
+        <span className="element-item__rating" data-testid="element-item-rating">
+          {(element.average_rating ?? 0).toFixed(1)}
+        </span>
+        <IonIcon icon={star} className="element-item__star" />
+      </div>
+    </div>
+  );
+}

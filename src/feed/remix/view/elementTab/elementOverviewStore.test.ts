@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SharedPreferences } from '../../../../platform/Preferences';
+import { setUpTestEnv } from '../../../../test/testEnv';
+import { RemixElementApiData } from '../../models/RemixElementApiData';
+import {
+  CACHED_ELEMENTS_PREF_KEY,
+  cardAspectRatio,
+  dealToColumns,
+  getStoredElements,
+  imageAspectRatioCache,
+  saveStoredElements,
+} from './elementOverviewStore';
+
+beforeEach(async () => {
+  await setUpTestEnv();
+});
+
+const el = (id: number, extra: Record<string, unknown> = {}) =>
+  RemixElementApiData.fromJson({ element_id: id, user_id: 1, name: `e${id}`, average_rating: 4.5, ...extra });
+
+describe('the card picture ratio', () => {
+  it.each([
+    ['300 x 600 is held to 2/3', 300 / 600, 2 / 3],
+    ['1200 x 400 is held to 1.5', 1200 / 400, 1.5],
+    ['800 x 600 stays', 800 / 600, 800 / 600],
+    ['not measured yet is 1', undefined, 1],
+  ])('%s', (_name, measured, ratio) => {
+    const url = `/pic/${Math.random()}`;
+    if (measured !== undefined) imageAspectRatioCache.set(url, measured);
+    expect(cardAspectRatio(url)).toBeCloseTo(ratio, 10);
+  });
+});
+
+describe('the stored list', () => {
+  it('round-trips every key; the store written last is kept', async () => {
+    const a = [el(1, { introduction: '你好', author: { user_id: 2, name: '甲' } })];
+    const b = [el(2), el(3)];
+    void saveStoredElements(a);
+    await saveStoredElements(b);
+    expect(await getStoredElements()).toEqual(b);
+    const again = [el(4)];
+    await saveStoredElements(again);
+    const back = await getStoredElements();
+    expect(back.map((e) => RemixElementApiData.toJson(e))).toEqual(
+      again.map((e) => RemixElementApiData.toJson(e)),
+    );
+  });
+
+  it('one entry that cannot be read empties the list', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setStringList(CACHED_ELEMENTS_PREF_KEY, [
+      JSON.stringify(RemixElementApiData.toJson(el(1))),
+      '{"user_id": 3}',
+    ]);
+    expect(await getStoredElements()).toEqual([]);
+  });
+});
+
+it('cards are dealt to the shorter column, in order', () => {
+  const heights: Record<string, number> = { a: 3, b: 1, c: 1, d: 1 };
+  const [left, right] = dealToColumns(['a', 'b', 'c', 'd'], (k) => heights[k] ?? 0);
+  expect(left).toEqual(['a']);
+  expect(right).toEqual(['b', 'c', 'd']);
+});

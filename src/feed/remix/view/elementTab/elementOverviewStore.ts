@@ -1,0 +1,65 @@
+import { SharedPreferences } from '../../../../platform/Preferences';
+import { RemixElementApiData } from '../../models/RemixElementApiData';
+
+export const CACHED_ELEMENTS_PREF_KEY = 'prefs.creatives.cachedElements.240923';
+
+/** The range a card's picture ratio (width / height) is held to. */
+export const MIN_CARD_RATIO = 2 / 3;
+export const MAX_CARD_RATIO = 1.5;
+
+/** Picture ratios by address, measured once per run and shared by every element card. */
+export const imageAspectRatioCache = new Map<string, number>();
+
+/** The ratio a card draws its picture at: the measured one held to [2/3, 1.5], 1 before it is known. */
+export function cardAspectRatio(imageUrl: string): number {
+  const r = imageAspectRatioCache.get(imageUrl);
+  if (r === undefined || !Number.isFinite(r) || r <= 0) return 1;
+  return Math.min(MAX_CARD_RATIO, Math.max(MIN_CARD_RATIO, r));
+}
+
+/** The stored list of the elements tab; one entry that cannot be read empties it. */
+export async function getStoredElements(): Promise<RemixElementApiData[]> {
+  const prefs = await SharedPreferences.getInstance();
+  const list = prefs.getStringList(CACHED_ELEMENTS_PREF_KEY) ?? [];
+  try {
+    return list.map((text) => RemixElementApiData.fromJson(JSON.parse(text)));
+  } catch (e) {
+    console.warn('stored elements unreadable', e);
+    return [];
+  }
+}
+
+let saving: Promise<void> = Promise.resolve();
+
+/**
+ * Stores the list in place of the stored one. Stores run one after another, so the list stored
+ * last is the one kept, never an older one that finished later.
+ */
+export function saveStoredElements(items: readonly RemixElementApiData[]): Promise<void> {
+  const texts = items.map((e) => JSON.stringify(RemixElementApiData.toJson(e)));
+  saving = saving
+    .then(async () => {
+      const prefs = await SharedPreferences.getInstance();
+      await prefs.setStringList(CACHED_ELEMENTS_PREF_KEY, texts);
+    })
+    .catch((e) => console.warn('storing elements failed', e));
+  return saving;
+}
+
+/** Deals the cards to two columns, each to the shorter one, so that reading order stays left to right. */
+export function dealToColumns<T>(items: readonly T[], height: (item: T) => number): [T[], T[]] {
+  const left: T[] = [];
+  const right: T[] = [];
+  let leftHeight = 0;
+  let rightHeight = 0;
+  for (const item of items) {
+    if (rightHeight < leftHeight) {
+      right.push(item);
+      rightHeight += height(item);
+    } else {
+      left.push(item);
+      leftHeight += height(item);
+    }
+  }
+  return [left, right];
+}
