@@ -74,31 +74,6 @@ test('the comment sheet lists comments, answers one, sends text and an emoji, an
   await expect(sheet.locator('.comment-item-emoji').first()).toBeVisible();
 });
 
-test('report and dislike ask first, then thank', async ({ page, server }) => {
-  await openApp(page, server, { signedInAs: 10001 });
-  await page.getByTestId('home-bar-myProfile').click();
-  // another user's creation, reached from a source element's page
-  await page.getByTestId('user-profile-pictures').locator('.raw-image-item').first().click();
-  const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
-  await card.locator('.creation-item-source .raw-image-item').first().click();
-  const elementPage = page.getByTestId('element-page');
-  const other = elementPage
-    .locator('[data-testid="creation-item"]')
-    .filter({ has: page.getByRole('button', { name: 'more' }) })
-    .first();
-  await other.getByRole('button', { name: 'more' }).click();
-  await page.getByRole('menuitem', { name: '举报' }).click();
-  await expect(page.getByText('是否举报该作品？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('举报成功，谢谢你的反馈！')).toBeVisible();
-  await expect.poll(async () => (await server.requests('/v1/creation/report')).length).toBe(1);
-
-  await other.getByRole('button', { name: 'more' }).click();
-  await page.getByRole('menuitem', { name: '点踩' }).click();
-  await page.getByRole('button', { name: '取消' }).click();
-  expect(await server.requests('/v1/creation/unlike')).toHaveLength(0);
-});
-
 test('the preview opens from the card, zooms, the download button follows, and saving reports', async ({
   page,
   server,

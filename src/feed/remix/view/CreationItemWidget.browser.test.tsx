@@ -117,6 +117,29 @@ describe('the creation card', () => {
   });
 });
 
+describe('report and dislike', () => {
+  it('ask first, then thank; a cancelled dislike sends nothing', async () => {
+    await signIn(10001);
+    const [other] = (await CreationsManager.shared.list(1)).filter((c) => c.author?.user_id !== 10001);
+    const screen = await render(card(other!));
+    await screen.getByRole('button', { name: 'more' }).click();
+    await screen.getByRole('menuitem', { name: '举报' }).click();
+    const confirm = [...document.querySelectorAll<HTMLElement>('.common-alert-dialog-button')];
+    expect(document.querySelector('.common-alert-dialog')?.textContent).toContain('是否举报该作品？');
+    confirm.find((b) => b.textContent === '确定')!.click();
+    await expect.poll(() => toasts).toContain('举报成功，谢谢你的反馈！');
+    await expect.poll(() => requestCount('/v1/creation/report')).toBe(1);
+
+    await screen.getByRole('button', { name: 'more' }).click();
+    await screen.getByRole('menuitem', { name: '点踩' }).click();
+    [...document.querySelectorAll<HTMLElement>('.common-alert-dialog-button')]
+      .find((b) => b.textContent === '取消')!
+      .click();
+    expect(await requestCount('/v1/creation/unlike')).toBe(0);
+    expect(await requestCount('/v1/creation/dislike')).toBe(0);
+  });
+});
+
 describe('like and follow behind the publish gate', () => {
   it('a user without a published picture is refused: toast, no request, the like event still goes out', async () => {
     await signIn(10012);

@@ -176,7 +176,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
           value={text}
           placeholder={texts.searchHint}
           onChange={(e) => setText(e.target.value)}
-          data-testid="element-search-input"
+          data-testid={enabled ? 'element-search-input' : 'element-search-entrance-input'}
         />
         {text !== '' && (
           <button
