@@ -199,3 +199,108 @@ test.describe('songs in the history', () => {
     await expect(button1).toHaveAttribute('data-progress', '0.000');
   });
 });
+
+test.describe('publishing a song', () => {
+  test('song 2 without a chosen cover goes out with the second official cover; the creation leads the own songs and plays there', async ({
+    page,
+    server,
+  }) => {
+    await controlPost(server, 'generation', { run_ms: 500 });
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    const id = await songJob(page, server, '海风');
+    const c = card(page, id);
+    await expect(c.getByTestId('music-record-page')).toHaveCount(2, { timeout: 10_000 });
+    await c.getByTestId('image-page-dot').nth(1).click();
+    await expect(c.getByTestId('music-record-pages')).toHaveAttribute('data-page', '1');
+    await c.getByTestId('record-publish').click();
+    const publishPage = page.getByTestId('music-publish-page');
+    await expect(publishPage).toBeVisible();
+    await expect(publishPage.getByTestId('music-publish-pages')).toHaveAttribute('data-page', '1');
+    // the own record names its author in the lyrics view
+    const tile2 = publishPage.getByTestId('raw-music-item').nth(1);
+    await tile2.click();
+    await expect(tile2.getByTestId('music-lyrics-text')).toContainText('词曲：小星');
+    await expect(publishPage.getByTestId('raw-music-item').nth(0)).toHaveAttribute('data-lyrics', 'false');
+    await publishPage.getByTestId('publish-comment').fill('第二首更好听');
+    await server.fail({ path: '/v1/creation/music/publish', delayMs: 600, times: 1 });
+    await publishPage.getByTestId('publish-page-publish').click();
+    await publishPage.getByTestId('publish-page-publish').click();
+    await expect(page.getByTestId('music-publish-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-tab-home')).toHaveAttribute('data-current', 'true');
+
+    const bodies = (await server.requests('/v1/creation/music/publish')).map((r) => JSON.parse(r.body));
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({
+      record_id: id,
+      publish_music_url: `/media/song/gen-${id}-2.wav`,
+      tucao: '第二首更好听',
+    });
+    expect(bodies[0].music_cover).toMatch(/\/zolt\/official\/cover_2\.jpg$/);
+    const events = await page.evaluate(() =>
+      (window.__zoltAnalytics ?? []).filter((r) => r.op === 'event' && r.name === 'publish_creation'),
+    );
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      params: { record_id: id, tucao: '第二首更好听', image_url: `/media/song/gen-${id}-2.wav` },
+    });
+
+    await page.getByTestId('home-bar-myCreations').click();
+    await expect(c.getByTestId('record-publish')).toHaveText('已发布');
+    await expect(c.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
+
+    // the own profile lists it first; its card's tile plays it and turns to the lyrics, no preview
+    await page.getByTestId('home-bar-myProfile').click();
+    await page.getByTestId('user-profile-songs').locator('.raw-image-item').first().click();
+    const creation = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+    const tile = creation.getByTestId('raw-music-item');
+    await expect(tile).toBeVisible();
+    await expect(creation.getByTestId('music-cover-image')).toHaveAttribute(
+      'src',
+      /\/zolt\/official\/cover_2\.jpg$/,
+    );
+    await creation.getByRole('button', { name: 'play' }).click();
+    await expect(creation.getByRole('button', { name: 'pause' })).toBeVisible();
+    await expect.poll(() => tile.getByTestId('rotate-music-cover').getAttribute('data-turning')).toBe('true');
+    await tile.click({ position: { x: 40, y: 40 } });
+    await expect(tile.getByTestId('music-lyrics-text')).toContainText('海风');
+    await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
+  });
+
+  test('a cover chosen on one page is the cover of every page and goes out with the song', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await page.getByTestId('home-bar-myCreations').click();
+    const c = page
+      .getByTestId('music-record-card')
+      .filter({ has: page.getByTestId('music-record-page') })
+      .first();
+    const recordId = Number(await c.getAttribute('data-record-id'));
+    await c.getByTestId('record-publish').click();
+    const publishPage = page.getByTestId('music-publish-page');
+    await expect(publishPage.getByTestId('music-publish-pages')).toHaveAttribute('data-page', '0');
+    const tiles = publishPage.getByTestId('raw-music-item');
+    await tiles.nth(0).getByTestId('music-change-cover').click();
+    const picker = page.getByTestId('cover-select-page');
+    await expect(picker.getByText('选择封面')).toBeVisible();
+    const first = picker.getByTestId('cover-select-tile').first();
+    const chosen = await first.locator('img').getAttribute('src');
+    expect(chosen).toBeTruthy();
+    await first.click();
+    await expect(page.getByTestId('cover-select-page')).toHaveCount(0);
+    await expect(tiles.nth(0).getByTestId('music-cover-image')).toHaveAttribute('src', chosen!);
+    await expect(tiles.nth(1).getByTestId('music-cover-image')).toHaveAttribute('src', chosen!);
+
+    await publishPage.getByTestId('image-page-dot').nth(1).click();
+    await expect(publishPage.getByTestId('music-publish-pages')).toHaveAttribute('data-page', '1');
+    await publishPage.getByTestId('publish-page-publish').click();
+    await expect(page.getByTestId('music-publish-page')).toHaveCount(0);
+    const [body] = (await server.requests('/v1/creation/music/publish')).map((r) => JSON.parse(r.body));
+    expect(body).toMatchObject({
+      record_id: recordId,
+      music_cover: chosen,
+      publish_music_url: `/media/song/gen-${recordId}-2.wav`,
+    });
+  });
+});

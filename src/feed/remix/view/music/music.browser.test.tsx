@@ -1,0 +1,221 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Account } from '../../../../account/Account';
+import { setApiBaseUrl } from '../../../../app/AppConfig';
+import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
+import { AudioManager } from '../../../../common/AudioManager';
+import { ValueNotifier } from '../../../../common/ChangeNotifier';
+import { appLocalizationsZh } from '../../../../gen_l10n/AppLocalizations';
+import { AudioService } from '../../../../platform/AudioService';
+import { apiServerUrl, tapPage } from '../../../../test/browserServer';
+import { testUser } from '../../../../test/testUser';
+import { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
+import { MusicGenerateRecordHistoryItemWidget } from './MusicGenerateRecordHistoryItemWidget';
+import { RawMusicItemWidget } from './RawMusicItemWidget';
+
+const ME = 10001;
+
+function songRecord(fields: Record<string, unknown> = {}): ImageGenerateRecordApiData {
+  return ImageGenerateRecordApiData.fromJson({
+    record_id: 41,
+    user_id: ME,
+    user_message: '',
+    job_type: 2,
+    element_list: [],
+    job_status: 1,
+    generate_image_url_list: [],
+    generate_music_url_list: ['/media/song/t-1.wav', '/media/song/t-2.wav'],
+    publish_creation_status: 0,
+    created_at: 1_700_000_000.5,
+    song_name: '晴天',
+    song_lyrics: '故事的小黄花',
+    song_style: '流行',
+    ...fields,
+  });
+}
+
+const noop = async () => {};
+
+beforeAll(async () => {
+  setApiBaseUrl(apiServerUrl());
+  globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
+  await Account.shared.init();
+  Account.shared.currentUserInfo = testUser(ME, 't', { userName: '小星' });
+  await AudioService.init({
+    androidNotificationChannelName: 'Notifications',
+    androidNotificationIcon: 'mipmap/ic_launcher',
+  });
+  await AudioManager.shared.init();
+  await tapPage();
+});
+
+afterEach(async () => {
+  await AudioManager.shared.pause();
+  await page.viewport(414, 896);
+});
+
+describe('the song record card', () => {
+  it('made while the job runs, it shows every page of the finished job and flips each page on its own', async () => {
+    const screen = await render(
+      <MusicGenerateRecordHistoryItemWidget
+        record={songRecord({ job_status: 0, generate_music_url_list: [] })}
+        onPublish={noop}
+        onDelete={noop}
+      />,
+    );
+    await expect.element(screen.getByText('"流行"')).toBeVisible();
+    expect(screen.container.querySelectorAll('[data-testid="music-record-page"]')).toHaveLength(0);
+    await expect.element(screen.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
+
+    // the poll answers the finished job: two songs where there were none
+    screen.rerender(
+      <MusicGenerateRecordHistoryItemWidget record={songRecord()} onPublish={noop} onDelete={noop} />,
+    );
+    const pages = screen.getByTestId('music-record-page');
+    await expect.element(pages.nth(1)).toBeInTheDocument();
+    await expect.element(screen.getByText('Demo No.1')).toBeVisible();
+    await expect.element(screen.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'false');
+    await pages.nth(0).click({ position: { x: 200, y: 60 } });
+    await expect.element(pages.nth(0)).toHaveAttribute('data-lyrics', 'true');
+    await expect.element(pages.nth(1)).toHaveAttribute('data-lyrics', 'false');
+    await expect.element(pages.nth(0).getByTestId('music-lyrics-text')).toHaveTextContent('词曲：小星');
+    await pages.nth(0).click({ position: { x: 200, y: 60 } });
+    await expect.element(pages.nth(0)).toHaveAttribute('data-lyrics', 'false');
+  });
+
+  it("another user's record shows no author after 词曲：", async () => {
+    const screen = await render(
+      <MusicGenerateRecordHistoryItemWidget
+        record={songRecord({ user_id: ME + 1 })}
+        onPublish={noop}
+        onDelete={noop}
+      />,
+    );
+    const first = screen.getByTestId('music-record-page').nth(0);
+    await first.click({ position: { x: 200, y: 60 } });
+    const text = first.getByTestId('music-lyrics-text').element().textContent ?? '';
+    expect(text.split('\n')[1]).toBe('词曲：');
+  });
+
+  it('a double tap on 发布 asks the history once, with the page shown', async () => {
+    let release: () => void = () => {};
+    const onPublish = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const screen = await render(
+      <MusicGenerateRecordHistoryItemWidget record={songRecord()} onPublish={onPublish} onDelete={noop} />,
+    );
+    const button = screen.getByTestId('record-publish');
+    await button.click();
+    await button.click();
+    expect(onPublish).toHaveBeenCalledTimes(1);
+    expect(onPublish).toHaveBeenCalledWith(0);
+    release();
+    await expect.element(button).toHaveTextContent('发布');
+  });
+
+  it('on a screen 786 wide the play button is 88 by 88, 32 from the left and bottom of its page', async () => {
+    await page.viewport(786, 1000);
+    const screen = await render(
+      <MusicGenerateRecordHistoryItemWidget record={songRecord()} onPublish={noop} onDelete={noop} />,
+    );
+    const pageEl = screen.getByTestId('music-record-page').nth(0).element();
+    const button = pageEl.querySelector('.music-record-play') as HTMLElement;
+    await vi.waitFor(() => expect(button.getBoundingClientRect().width).toBeCloseTo(88, 0));
+    const p = pageEl.getBoundingClientRect();
+    const b = button.getBoundingClientRect();
+    expect(b.height).toBeCloseTo(88, 0);
+    expect(b.left - p.left).toBeCloseTo(32, 0);
+    expect(p.bottom - b.bottom).toBeCloseTo(32, 0);
+  });
+});
+
+describe('the song tile', () => {
+  const data = (fields = {}) => ({
+    name: '晴天',
+    coverUrl: `${apiServerUrl()}/zolt/official/cover_1.jpg`,
+    musicUrl: `${apiServerUrl()}/media/song/tile.wav`,
+    lyrics: '歌词',
+    author: null,
+    ...fields,
+  });
+
+  it('tiles sharing a cover notifier show the chosen cover; a tile without one offers no choice', async () => {
+    const notifier = new ValueNotifier<string | null>(null);
+    const screen = await render(
+      <div>
+        <RawMusicItemWidget
+          data={data()}
+          showTitle={false}
+          showPlayButton={false}
+          coverUrlNotifier={notifier}
+          tapTogglesLyrics
+        />
+        <RawMusicItemWidget
+          data={data()}
+          showTitle={false}
+          showPlayButton={false}
+          coverUrlNotifier={notifier}
+          tapTogglesLyrics
+        />
+        <RawMusicItemWidget
+          data={data()}
+          showTitle
+          showPlayButton
+          coverUrlNotifier={null}
+          tapTogglesLyrics={false}
+        />
+      </div>,
+    );
+    expect(screen.container.querySelectorAll('[data-testid="music-change-cover"]')).toHaveLength(2);
+    const chosen = `${apiServerUrl()}/media/pic/chosen.svg`;
+    notifier.value = chosen;
+    const covers = screen.getByTestId('music-cover-image');
+    await expect.element(covers.nth(0)).toHaveAttribute('src', chosen);
+    await expect.element(covers.nth(1)).toHaveAttribute('src', chosen);
+    await expect.element(covers.nth(2)).toHaveAttribute('src', data().coverUrl);
+    await expect.element(screen.getByText('晴天')).toBeVisible();
+  });
+
+  it('a song without a cover shows the error icon; the lyrics of a song without an author end the line after 词曲：', async () => {
+    const screen = await render(
+      <RawMusicItemWidget
+        data={data({ coverUrl: null })}
+        showTitle={false}
+        showPlayButton={false}
+        coverUrlNotifier={null}
+        tapTogglesLyrics
+      />,
+    );
+    await expect.element(screen.getByTestId('music-cover-failed')).toBeVisible();
+    await screen.getByTestId('raw-music-item').click();
+    const text = screen.getByTestId('music-lyrics-text').element().textContent ?? '';
+    expect(text).toBe('晴天\n词曲：\n歌词');
+  });
+
+  it('a song that cannot be loaded leaves the play symbol, with no unhandled failure', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (e: PromiseRejectionEvent) => rejections.push(e.reason);
+    window.addEventListener('unhandledrejection', onRejection);
+    try {
+      const screen = await render(
+        <RawMusicItemWidget
+          data={data({ musicUrl: `${apiServerUrl()}/media/song/missing.mp3` })}
+          showTitle={false}
+          showPlayButton
+          coverUrlNotifier={null}
+          tapTogglesLyrics
+        />,
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'play' }));
+      await vi.waitFor(() => expect(AudioManager.shared.currentPlayInfoData.url).toBeNull(), {
+        timeout: 5000,
+      });
+      await expect.element(screen.getByRole('button', { name: 'play' })).toBeVisible();
+      await expect.element(screen.getByTestId('music-play-button')).toHaveAttribute('data-playing', 'false');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(rejections).toEqual([]);
+    } finally {
+      window.removeEventListener('unhandledrejection', onRejection);
+    }
+  });
+});
