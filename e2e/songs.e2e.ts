@@ -304,3 +304,34 @@ test.describe('publishing a song', () => {
     });
   });
 });
+
+test('编辑 opens the song page filled from the record, its button ready; the dice adds one style of the pool', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myCreations').click();
+  const c = page.getByTestId('music-record-card').filter({ hasText: '"流行 温柔"' });
+  await c.getByTestId('record-edit').click();
+  const maker = page.getByTestId('music-make-page');
+  await expect(maker.getByTestId('music-name-field')).toHaveValue('夏夜晚风');
+  await expect(maker.getByTestId('music-lyrics-field')).toHaveValue('晚风吹过街角\n路灯一盏一盏亮起');
+  await expect(maker.getByTestId('music-style-field')).toHaveText('流行 温柔');
+  await expect(maker.getByTestId('remix-it')).toHaveAttribute('aria-disabled', 'false');
+
+  const res = await fetch(`${server.baseUrl}/static/music_tags.json`);
+  const pool = ((await res.json()) as Record<string, string[]>)['抽卡机'] ?? [];
+  expect(pool.length).toBeGreaterThan(1);
+  await maker.getByTestId('music-style-field').click();
+  const field = page.getByTestId('style-input-field');
+  await field.fill('');
+  await page.getByTestId('style-dice').click();
+  const drawn = await field.inputValue();
+  expect(pool).toContain(drawn);
+  await page.getByTestId('style-dice').click();
+  const [first, second, ...rest] = (await field.inputValue()).split(', ');
+  expect([first, rest]).toEqual([drawn, []]);
+  expect(pool).toContain(second);
+  await page.keyboard.press('Escape');
+  await expect(maker.getByTestId('music-style-field')).toHaveText(`${drawn}, ${second}`);
+});
