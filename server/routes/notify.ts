@@ -1,9 +1,19 @@
 import type { Hono } from 'hono';
 import { intField, post, requireUser } from '../api';
-import { unreadNotifyCountOf, unreadNotifyCounts } from '../data/notifications';
+import { notifyPageOf, unreadNotifyCountOf, unreadNotifyCounts } from '../data/notifications';
 
-/** The signed-in user's unread notification count, and a test control that sets it. */
+/**
+ * The signed-in user's notifications, paged by time, and the unread count. Reading the first
+ * page counts as having seen every notification: the count goes back to none.
+ */
 export function register(app: Hono): void {
+  post(app, '/v1/notify/list', (req) => {
+    const me = requireUser(req);
+    const cursor = intField(req.body, 'cursor_ms', 0);
+    if (cursor <= 0) unreadNotifyCounts.set(me.user_id, 0);
+    return { notify_list: notifyPageOf(me.user_id, cursor) };
+  });
+
   post(app, '/v1/notify/unread_count', (req) => ({
     unread_count: unreadNotifyCountOf(requireUser(req).user_id),
   }));

@@ -64,4 +64,26 @@ describe('NotifyManager', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(manager.unreadCount).toBe(0);
   });
+
+  it("a user switch shows the new user's stored count at once and drops the previous user's late answer", async () => {
+    await (await SharedPreferences.getInstance()).setInt(`${UNREAD_COUNT_PREF_KEY}10002`, 0);
+    await env.signIn(10001);
+    await setServerCount(3);
+    await manager.init();
+    await expect.poll(() => manager.unreadCount).toBe(3);
+    const listener = vi.fn();
+    manager.addListener(listener);
+    await setServerCount(7);
+    await env.control('fail', { path: '/v1/notify/unread_count', delayMs: 100, times: 1 });
+    const late = manager.refresh();
+    await env.control('fail', { path: '/v1/notify/unread_count', status: 500, times: 1 });
+    await env.signIn(10002);
+    expect(manager.unreadCount).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await late;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(manager.unreadCount).toBe(0);
+    expect(env.prefs.store.get(`${UNREAD_COUNT_PREF_KEY}10002`)).toBe('0');
+    manager.removeListener(listener);
+  });
 });

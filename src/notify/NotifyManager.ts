@@ -43,20 +43,33 @@ export class NotifyManager extends ChangeNotifier {
     this._unreadCount = this._prefs.getInt(this._prefUnreadCountKey) ?? 0;
     this._startTimer();
     this._accountChangedSubscription ??= Account.shared.accountChangedStream.subscribe((type) => {
-      if (type === AccountChangedType.loginStatusChanged) void this.refresh().catch(() => {});
+      if (type !== AccountChangedType.loginStatusChanged) return;
+      // The dot follows the new user at once, from that user's stored count, before the fetch.
+      this._loadStoredCount();
+      void this.refresh().catch(() => {});
     });
     void this.refresh().catch(() => {});
   }
 
   /** Signed in, reloads the count; signed out, does nothing. A failure keeps the count. */
   async refresh(): Promise<void> {
-    if (!Account.shared.currentUserInfo) return;
+    const userId = Account.shared.currentUserInfo?.userID;
+    if (userId === undefined) return;
     const data = await NotifyApi.unreadCount();
+    // An answer for a user who has since signed out belongs to nobody now.
+    if (Account.shared.currentUserInfo?.userID !== userId) return;
     const count = Math.max(0, data?.unread_count ?? 0);
     // The lock orders overlapping answers: the last to arrive wins.
     void this._lock.runExclusive(() => {
       this.unreadCount = count;
     });
+  }
+
+  private _loadStoredCount(): void {
+    if (!this._prefs) return;
+    const old = this._unreadCount;
+    this._unreadCount = this._prefs.getInt(this._prefUnreadCountKey) ?? 0;
+    if (old > 0 !== this._unreadCount > 0) this.notifyListeners();
   }
 
   clearUnreadCount(): void {

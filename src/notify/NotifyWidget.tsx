@@ -1,28 +1,92 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { type Ref, useImperativeHandle, useRef } from 'react';
+import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '../common/ScrollToTopWrapper';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { SharedPreferences } from '../platform/Preferences';
+import { NotifyApi } from './api/NotifyApi';
+import { NotifyApiData } from './api/NotifyApiData';
+import { NotifyItemWidget } from './NotifyItemWidget';
+import './NotifyWidget.css';
 
-/** The notification page. Its list comes with the notifications feature; until then it shows its title. */
-export function NotifyWidget() {
+/** The notification list as last loaded; written after every load, read by nothing. */
+export const NOTIFIES_PREF_KEY = '_prefNotifiesKey.5656560';
+
+export async function saveNotifies(list: NotifyApiData[]): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.setStringList(
+    NOTIFIES_PREF_KEY,
+    list.map((n) => JSON.stringify(NotifyApiData.toJson(n))),
+  );
+}
+
+/** A further page adds the notifications not listed yet, in page order. */
+export function mergeNotifyPage(current: NotifyApiData[], page: NotifyApiData[]): NotifyApiData[] {
+  const seen = new Set(current.map((n) => n.notify_id));
+  return [...current, ...page.filter((n) => !seen.has(n.notify_id))];
+}
+
+/** The next cursor: the time of the last notification loaded, or the same cursor after an empty page. */
+export function nextNotifyCursor(cursor: number, loaded: NotifyApiData[]): number {
+  return loaded.at(-1)?.cursor_ms ?? cursor;
+}
+
+export interface NotifyWidgetState {
+  scrollToTop(): Promise<void>;
+}
+
+/** The notification page "通知": the signed-in user's notifications, paged by time. */
+export function NotifyWidget({ ref }: { ref?: Ref<NotifyWidgetState> } = {}) {
   const texts = useAppLocalizations();
+  const listRef = useRef<CommonRefreshListState<NotifyApiData> | null>(null);
+  useImperativeHandle(ref, () => ({ scrollToTop: async () => listRef.current?.scrollToTop() }), []);
   return (
     <IonPage data-testid="notify-page">
-      <IonHeader>
-        <IonToolbar>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="notify-toolbar">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <IonTitle>{texts.pageTitle('notify')}</IonTitle>
+          <IonTitle className="notify-title">{texts.pageTitle('notify')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <div className="notify-body">
+        <CommonRefreshList<NotifyApiData>
+          ref={listRef}
+          data-testid="notify-list"
+          wantKeepAlive={false}
+          // The first load is the refresh from cursor 0 itself, so no other page is asked for first.
+          firstPageProvider={() => 0}
+          pageLoader={(cursor) => NotifyApi.list(cursor)}
+          nextPageProvider={nextNotifyCursor}
+          refreshMerger={async (_current, page) => {
+            await saveNotifies(page);
+            return page;
+          }}
+          nextPageMerger={async (current, page) => {
+            const merged = mergeNotifyPage(current, page);
+            await saveNotifies(merged);
+            return merged;
+          }}
+          listBuilder={(items, scrollController) =>
+            ScrollToTopWrapper.scrollViewWrapper(
+              <div className="notify-rows">
+                {items.map((n, i) => (
+                  <div key={n.notify_id}>
+                    {i > 0 ? (
+                      <div className="notify-divider" style={{ height: 1 / window.devicePixelRatio }} />
+                    ) : null}
+                    <NotifyItemWidget data={n} />
+                  </div>
+                ))}
+              </div>,
+              'color-mix(in srgb, var(--ion-text-color, #000) 70%, transparent)',
+              scrollController,
+            )
+          }
+        />
+      </div>
     </IonPage>
   );
 }

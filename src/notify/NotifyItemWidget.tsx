@@ -1,0 +1,285 @@
+import { IonRippleEffect } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { pushPage } from '../app/Navigator';
+import { CommonUtils } from '../common/CommonUtils';
+import { DatetimeUtils } from '../common/DatetimeUtils';
+import { UserAvatar } from '../common/UserAvatar';
+import { LAUNCHER_ICON } from '../conversation/ChatWidget';
+import { ElementsManager } from '../feed/remix/api/ElementsManager';
+import { CreationOfSourceElementWidget } from '../feed/remix/view/creations_of_element/CreationOfSourceElementWidget';
+import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
+import { SingleCreationDetailWidget } from '../feed/remix/view/SingleCreationDetailWidget';
+import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { AppAssets } from '../platform/AppAssets';
+import { UserProfileWidget } from '../user_profile/UserProfileWidget';
+import { NotifyApiData, NotifyApiSystemSubType, NotifyApiType } from './api/NotifyApiData';
+
+const T = NotifyApiType;
+
+/** Kinds whose tap opens the creation with its comments. */
+const CREATION_COMMENT_KINDS = new Set([
+  T.creationComment,
+  T.creationCommentReply,
+  T.musicCreationComment,
+  T.musicCreationCommentReply,
+]);
+const PRIZE_KINDS = new Set([T.creationPrize, T.flowerCoinGift, T.elementUsedInCreationPrize]);
+const WIDE_GAP_KINDS = new Set([T.creationLike, T.musicCreationLike, T.userFollow]);
+
+/** The kind's fixed text, or the notification's own text for kinds without one. */
+export function notifyKindText(n: NotifyApiData, texts: AppLocalizations): string {
+  switch (NotifyApiData.notifyApiType(n)) {
+    case T.creationLike:
+    case T.musicCreationLike:
+      return texts.notifyType('likeCreation');
+    case T.creationComment:
+    case T.musicCreationComment:
+      return texts.notifyType('replyCreation');
+    case T.creationCommentReply:
+    case T.elementCommentReply:
+    case T.musicCreationCommentReply:
+      return texts.notifyType('replyComment');
+    case T.userFollow:
+      return texts.notifyType('userFollow');
+    case T.elementComment:
+      return texts.notifyType('replyElement');
+    default:
+      return n.raw_text ?? '';
+  }
+}
+
+/** The comment shown under the notification, for the comment kinds. */
+export function notifyReplyText(n: NotifyApiData): string | null {
+  const type = NotifyApiData.notifyApiType(n);
+  if (CREATION_COMMENT_KINDS.has(type)) return n.creation_comment?.comment_content ?? '';
+  if (type === T.elementComment || type === T.elementCommentReply)
+    return n.element_comment?.comment_content ?? '';
+  return null;
+}
+
+export type NotifyRowLayout = 'common' | 'twoTitle' | 'unsupported';
+
+export function notifyRowLayout(n: NotifyApiData): NotifyRowLayout {
+  const type = NotifyApiData.notifyApiType(n);
+  if (type === T.unknown || type === T.rawText) return 'unsupported';
+  if (PRIZE_KINDS.has(type)) return 'twoTitle';
+  return 'common';
+}
+
+/** What a tap on a notification opens, first matching rule wins. */
+export type NotifyTapAction =
+  | { kind: 'appLink'; url: string | null }
+  | { kind: 'profile'; userId: number; avatar: string; name: string }
+  | { kind: 'creation'; creationId: number; openComments: boolean }
+  | { kind: 'element'; elementId: number }
+  | { kind: 'none' };
+
+export function notifyTapAction(n: NotifyApiData): NotifyTapAction {
+  const type = NotifyApiData.notifyApiType(n);
+  if (
+    type === T.systemBroadcast &&
+    NotifyApiData.notifySystemSubType(n) === NotifyApiSystemSubType.appUpdate
+  ) {
+    return { kind: 'appLink', url: n.apk_link ? n.apk_link : null };
+  }
+  if (type === T.userFollow && n.from_user && n.from_user.user_id > 0) {
+    return {
+      kind: 'profile',
+      userId: n.from_user.user_id,
+      avatar: n.from_user.avatar,
+      name: n.from_user.name,
+    };
+  }
+  if (n.creation) {
+    return {
+      kind: 'creation',
+      creationId: n.creation.creation_id,
+      openComments: CREATION_COMMENT_KINDS.has(type),
+    };
+  }
+  if (n.element && n.element.element_id >= 1) return { kind: 'element', elementId: n.element.element_id };
+  return { kind: 'none' };
+}
+
+function LauncherAvatar() {
+  return (
+    <img
+      className="notify-launcher-icon"
+      data-testid="notify-launcher-avatar"
+      src={AppAssets.url(LAUNCHER_ICON)}
+      width={40}
+      height={40}
+      alt=""
+    />
+  );
+}
+
+/** One notification row. */
+export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
+  const texts = useAppLocalizations();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onTapCallback = async () => {
+    const action = notifyTapAction(data);
+    switch (action.kind) {
+      case 'appLink':
+        if (action.url) await CommonUtils.gotoAppLink(action.url);
+        return;
+      case 'profile':
+        void pushPage(() => (
+          <UserProfileWidget userId={action.userId} avatar={action.avatar} name={action.name} />
+        ));
+        return;
+      case 'creation':
+        void pushPage(() => (
+          <SingleCreationDetailWidget creationId={action.creationId} openComments={action.openComments} />
+        ));
+        return;
+      case 'element': {
+        const element = await ElementsManager.shared.queryByID(action.elementId);
+        if (element && element.element_id >= 1 && mounted.current) {
+          void pushPage(() => <CreationOfSourceElementWidget element={element} initialTabIndex={0} />);
+        }
+        return;
+      }
+      default:
+    }
+  };
+
+  const onTapAction = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await onTapCallback();
+    } catch {
+      // the row becomes tappable again
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const layout = notifyRowLayout(data);
+  if (layout === 'unsupported') {
+    return (
+      <div className="notify-row" data-testid="notify-row" data-layout={layout}>
+        <LauncherAvatar />
+        <div className="notify-row-column">
+          <span className="notify-unsupported-title">{texts.pageTitle('appTitle')}</span>
+          <span className="notify-unsupported-text">{texts.notifyUnsupported}</span>
+          <span className="notify-unsupported-text">{DatetimeUtils.dateString(data.cursor_ms, texts)}</span>
+        </div>
+      </div>
+    );
+  }
+
+  const type = NotifyApiData.notifyApiType(data);
+  const sender = <span className="notify-sender">{data.from_user?.name ?? ''}</span>;
+  const kindLine = (
+    <span className="notify-kind-line">
+      <span className="notify-kind">{notifyKindText(data, texts)}</span>
+      <span className="notify-time">
+        {'    '}
+        {DatetimeUtils.dateString(data.cursor_ms, texts)}
+      </span>
+    </span>
+  );
+  const reply = notifyReplyText(data);
+  const replyPart = reply !== null ? <span className="notify-reply">{reply}</span> : null;
+  const pictures = trailingPictures(data);
+  const flowers = data.flower_coin_amount ?? 0;
+
+  let column: ReactNode;
+  if (layout === 'twoTitle') {
+    column = (
+      <div className="notify-row-column">
+        <div className="notify-title-row">
+          {sender}
+          <span style={{ flex: 1 }} />
+          {flowers > 0 ? (
+            <span className="notify-sender" data-testid="notify-flowers">
+              {texts.notifyFlowerReceiveWithCount(flowers)}
+            </span>
+          ) : null}
+        </div>
+        <div className="notify-prize-row">
+          <div className="notify-row-column" style={{ marginTop: 2 }}>
+            {kindLine}
+            {replyPart}
+          </div>
+          {pictures}
+        </div>
+      </div>
+    );
+  } else {
+    column = (
+      <>
+        <div className="notify-row-column">
+          {sender}
+          <span style={{ height: WIDE_GAP_KINDS.has(type) ? 8 : 2 }} />
+          {kindLine}
+          {replyPart}
+        </div>
+        {pictures}
+      </>
+    );
+  }
+
+  return (
+    <div
+      className="notify-row ion-activatable"
+      data-testid="notify-row"
+      data-layout={layout}
+      data-busy={busy ? 'true' : undefined}
+      onClick={busy ? undefined : () => void onTapAction()}
+    >
+      <AvatarInfo data={data} />
+      {column}
+      <IonRippleEffect />
+    </div>
+  );
+}
+
+function AvatarInfo({ data }: { data: NotifyApiData }) {
+  const user = data.from_user;
+  if (!user || user.user_id < 0) return null;
+  if (user.user_id === 0) return <LauncherAvatar />;
+  return (
+    <span
+      className="notify-avatar"
+      onClick={(e) => {
+        // the avatar opens the profile, whatever the row would do
+        e.stopPropagation();
+      }}
+    >
+      <UserAvatar
+        size={48}
+        url={user.avatar}
+        onTap={() => void pushPage(() => <UserProfileWidget userId={user.user_id} />)}
+      />
+    </span>
+  );
+}
+
+function trailingPictures(data: NotifyApiData): ReactNode {
+  const urls: string[] = [];
+  if (data.creation && data.creation.creation_url !== '') urls.push(data.creation.creation_url);
+  if (data.creation && data.creation.music_cover !== '') urls.push(data.creation.music_cover);
+  if (data.element) urls.push(data.element.element_image_url);
+  if (urls.length === 0) return null;
+  return urls.map((url, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: a row's pictures keep their order
+    <span key={i} className="notify-picture">
+      <RawImageItemWidget card imageUrl={url} style={{ width: 56, height: 56 }} />
+    </span>
+  ));
+}
