@@ -146,7 +146,7 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
       case 'element': {
         const element = await ElementsManager.shared.queryByID(action.elementId);
         if (element && element.element_id >= 1 && mounted.current) {
-          void pushPage(() => <CreationOfSourceElementWidget element={element} initialTabIndex={0} />);
+          void pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={0} />);
         }
         return;
       }
