@@ -44,6 +44,24 @@ export function canMakeMusic(info: { title: string; content: string }): boolean 
   return info.title !== '' && info.content !== '';
 }
 
+/**
+ * One paid song job on the shared generation flow: no analytics and nothing stored; the record
+ * read back only decides whether the app goes on to the history.
+ */
+export function runMusicGenerationFlow(
+  song: { name: string; lyrics: string; style: string },
+  busy: ValueNotifier<boolean>,
+): Promise<void> {
+  return runPaidGenerationFlow(
+    {
+      send: () => MusicApi.generateMusic(song.lyrics, song.name, song.style),
+      queryRecord: (id) => MusicApi.queryGeneratedImageRecord(id),
+      handOffWithoutRecord: false,
+    },
+    busy,
+  );
+}
+
 function blurAll(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
@@ -96,15 +114,8 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
   const onTapRemixIt = () => {
     if (busy.value || !canMakeMusic({ title: titleController.text, content: contentController.text })) return;
     // the texts as they stand, not trimmed
-    const songName = titleController.text;
-    const songLyrics = contentController.text;
-    const songStyle = styleController.text;
-    void runPaidGenerationFlow(
-      {
-        send: () => MusicApi.generateMusic(songLyrics, songName, songStyle),
-        queryRecord: (id) => MusicApi.queryGeneratedImageRecord(id),
-        handOffWithoutRecord: false,
-      },
+    void runMusicGenerationFlow(
+      { name: titleController.text, lyrics: contentController.text, style: styleController.text },
       busy,
     );
   };
