@@ -168,7 +168,10 @@ test.describe('phone sign-in', () => {
     await page.getByLabel('国家或地区').selectOption('JP');
     await signInThroughForm(page, '09012345678');
     await expect(home(page)).toBeVisible();
-    const events = (await analytics(page)).filter((r) => r.op === 'event').map((r) => r.name);
+    // the feed behind the sign-in sends events of its own; only the sign-in events count here
+    const events = (await analytics(page))
+      .filter((r) => r.op === 'event' && (r.name === 'login' || r.name === 'sign_up'))
+      .map((r) => r.name);
     expect(events).toEqual(['sign_up']);
   });
 
