@@ -1,7 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, type ServerHandle, test } from './fixtures';
 
-async function openElementsTab(page: Page, server: Parameters<typeof openApp>[1], userId = 10001) {
+/** 10001 owns the seeded elements 1, 2, 13, 14, 25 and 26; 26 comes on the second page of the tab. */
+const OWN_ELEMENT_ID = 26;
+
+async function openElementsTab(page: Page, server: ServerHandle, userId = 10001) {
   await openApp(page, server, { signedInAs: userId });
   await page.getByTestId('home-bar-elements').click();
   const grid = page.getByTestId('element-overview-grid');
@@ -9,25 +12,177 @@ async function openElementsTab(page: Page, server: Parameters<typeof openApp>[1]
   return grid;
 }
 
-test('the elements tab lists elements with their ratings', async ({ page, server }) => {
+/** Scrolls the tab until the card of the element has loaded. */
+async function cardOf(page: Page, grid: Locator, elementId: number): Promise<Locator> {
+  const card = grid.locator(`[data-testid="element-item"][data-element-id="${elementId}"]`);
+  await expect(async () => {
+    await page
+      .getByTestId('element-overview')
+      .locator('.common-refresh-list-scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(card).toBeAttached({ timeout: 1000 });
+  }).toPass();
+  return card;
+}
+
+test('the elements tab lists elements with their ratings; a card opens on "作品", its author row the profile', async ({
+  page,
+  server,
+}) => {
   const grid = await openElementsTab(page, server);
   await expect(grid.getByTestId('element-item')).toHaveCount(10);
-  const first = grid.getByTestId('element-item').first();
-  await expect(first.getByTestId('element-item-rating')).toHaveText(/^\d\.\d$/);
-  await page.screenshot({ path: 'test-results/elements-tab.png' });
-});
+  await expect(grid.getByTestId('element-item-rating').first()).toHaveText(/^\d\.\d$/);
+  await grid.getByTestId('element-item').first().locator('.element-item__author').click();
+  await expect(page.getByTestId('user-profile-page').last()).toBeVisible();
+  await expect(page.getByTestId('element-page')).toHaveCount(0);
+  await page.getByTestId('profile-back-button').last().click();
 
-test('an element opens on "作品" from the tab', async ({ page, server }) => {
-  const grid = await openElementsTab(page, server);
   await grid.getByTestId('element-item').first().locator('.element-item__picture').click();
   const elementPage = page.getByTestId('element-page');
-  await expect(elementPage).toBeVisible();
   await expect(elementPage.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
   await expect(
     elementPage.getByTestId('element-tab-creations').getByTestId('creation-item').first(),
   ).toBeVisible();
-  await page.screenshot({ path: 'test-results/element-page.png' });
+  // scrolled up by 174 the compact bar shows, with the name
+  await expect(page.getByTestId('element-toolbar')).toHaveAttribute('data-collapsed', 'false');
+  await page.getByTestId('element-scroll').evaluate((el) => el.scrollTo(0, 174));
+  await expect(page.getByTestId('element-compact-title')).toBeVisible();
+  await page.getByTestId('element-scroll').evaluate((el) => el.scrollTo(0, 100));
+  await expect(page.getByTestId('element-compact-title')).toHaveCount(0);
+});
+
+test('search finds by keyword, "取消" keeps the text, a result opens above the search page', async ({
+  page,
+  server,
+}) => {
+  await openElementsTab(page, server);
+  await page.getByTestId('element-search-entrance').click();
+  const search = page.getByTestId('element-search');
+  const field = search.getByTestId('element-search-input');
+  await expect(field).toBeFocused();
+  await field.fill('水彩');
+  await expect(search.getByTestId('search-clear')).toBeVisible();
+  await field.press('Enter');
+  await expect(search.getByTestId('element-search-tile')).toHaveCount(1);
+  await expect(search.getByTestId('element-search-tile')).toContainText('水彩');
+  const sent = await server.requests('/v1/element/search');
+  expect(JSON.parse(sent[0]!.body)).toMatchObject({ keyword: '水彩', page_num: 1, page_size: 60 });
+
+  await search.getByTestId('search-cancel').click();
+  await expect(field).not.toBeFocused();
+  await expect(field).toHaveValue('水彩');
+  await expect(search.getByTestId('search-cancel')).toHaveCount(0);
+
+  await search.getByTestId('element-search-tile').locator('.raw-image-item').click();
+  const elementPage = page.getByTestId('element-page');
+  await expect(elementPage).toBeVisible();
+  await expect(elementPage.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('element-back').click();
+  await expect(page.getByTestId('element-page')).toHaveCount(0);
+  await expect(search.getByTestId('element-search-tile')).toHaveCount(1);
+});
+
+test('rating, favouring and the introduction of an own element show on the element tab as well', async ({
+  page,
+  server,
+}) => {
+  const grid = await openElementsTab(page, server);
+  const card = await cardOf(page, grid, OWN_ELEMENT_ID);
+  await card.locator('.element-item__picture').click();
+  const elementPage = page.getByTestId('element-page');
+  await expect(elementPage).toBeVisible();
+
+  // two quick taps on the stars send two ratings and close only the dialog
+  await server.fail({ path: '/v1/element/rating/update', delayMs: 300, times: 1 });
+  await elementPage.getByTestId('element-rate-button').click();
+  const dialog = page.getByTestId('element-rating-dialog');
+  await expect(dialog.getByText('给这个合成器评分')).toBeVisible();
+  await dialog.getByTestId('rating-star').nth(4).click();
+  await dialog.getByTestId('rating-star').nth(3).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await server.requests('/v1/element/rating/update')).length).toBe(2);
+  await expect(page.getByText('评分已提交').first()).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(elementPage).toBeVisible();
+  const rating = (await elementPage.getByTestId('figure-rating').textContent())!.replace('评分', '');
+
+  // the favourite star follows the server
+  const star = elementPage.getByTestId('element-header-star');
+  const wasFavourite = (await star.getAttribute('data-favourite')) === 'true';
+  const count = Number(
+    (await elementPage.getByTestId('figure-favourites').textContent())!.replace('收藏', ''),
+  );
+  await star.click();
+  await expect(star).toHaveAttribute('data-favourite', wasFavourite ? 'false' : 'true');
+  await expect(elementPage.getByTestId('figure-favourites')).toHaveText(
+    `${count + (wasFavourite ? -1 : 1)}收藏`,
+  );
+
+  // the introduction, edited in place
+  await elementPage.getByText('编辑介绍').click();
+  const intro = elementPage.getByTestId('element-introduction-field');
+  await expect(intro).toBeFocused();
+  await expect(elementPage.locator('.common-input')).toHaveCount(0);
+  await intro.fill('新的介绍：<b>不是标签</b>');
+  await elementPage.getByRole('button', { name: '完成' }).click();
+  await expect(intro).toHaveAttribute('readonly', '');
+  await expect.poll(async () => (await server.requests('/v1/element/update/introduction')).length).toBe(1);
+
+  await page.getByTestId('element-back').click();
+  await expect(card.locator('.element-item__introduction')).toHaveText('新的介绍：<b>不是标签</b>');
+  await expect(card.getByTestId('element-item-rating')).toHaveText(rating);
+});
+
+test('an element comment is posted on "评论"; a failed reload after it does not report a failure', async ({
+  page,
+  server,
+}) => {
+  const grid = await openElementsTab(page, server);
+  await grid.getByTestId('element-item').first().locator('.element-item__picture').click();
+  const elementPage = page.getByTestId('element-page');
+  await expect(
+    elementPage.getByTestId('element-tab-creations').getByTestId('creation-item').first(),
+  ).toBeVisible();
   await elementPage.getByRole('tab', { name: '评论' }).click();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: 'test-results/element-page-comments.png' });
+  await expect(elementPage.locator('.common-input__field')).toHaveAttribute('placeholder', '说些什么好呢...');
+  await server.fail({ path: '/v1/element/query_with_id', ecode: 500, times: 1 });
+  await elementPage.locator('.common-input__field').fill('很好看');
+  await elementPage.getByRole('button', { name: '提交' }).click();
+  await expect(elementPage.getByTestId('element-comment-row').first()).toContainText('很好看');
+  await expect(page.getByText('发生错误，请稍后重试')).toHaveCount(0);
+  expect(await server.requests('/v1/element/comment/publish')).toHaveLength(1);
+  await expect(elementPage.locator('.common-input__field')).toHaveValue('');
+});
+
+test('deleting an own element: a failure keeps "确定" usable; then the page closes and every list drops it', async ({
+  page,
+  server,
+}) => {
+  const grid = await openElementsTab(page, server);
+  const card = await cardOf(page, grid, OWN_ELEMENT_ID);
+  // the own profile's element list holds it too; the element page opens from there
+  await page.getByTestId('home-bar-myProfile').click();
+  await page.getByTestId('home-tab-myProfile').getByText('合成器', { exact: true }).click();
+  const own = page.getByTestId('user-profile-elements');
+  const tile = own.getByTestId('profile-element-tile').filter({ hasText: '赛博朋克' });
+  await expect(tile).toBeVisible();
+  await tile.locator('.raw-image-item').click();
+
+  const elementPage = page.getByTestId('element-page');
+  await expect(elementPage.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
+  await elementPage.getByTestId('element-menu-button').click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await expect(page.getByText('确认删除该合成器？')).toBeVisible();
+  await server.fail({ path: '/v1/element/delete', ecode: 500, times: 1 });
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('发生错误，请稍后重试')).toBeVisible();
+  await expect(elementPage).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('合成器已被删除')).toBeVisible();
+  await expect(page.getByTestId('element-page')).toHaveCount(0);
+  await expect(page.getByText('确认删除该合成器？')).toHaveCount(0);
+  expect(await server.requests('/v1/element/delete')).toHaveLength(2);
+  await expect(tile).toHaveCount(0);
+  await page.getByTestId('home-bar-elements').click();
+  await expect(card).toHaveCount(0);
 });

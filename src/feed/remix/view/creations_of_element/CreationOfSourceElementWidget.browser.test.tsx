@@ -1,0 +1,169 @@
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { CommonApiParams } from '../../../../Apis/CommonApiParams';
+import { Account } from '../../../../account/Account';
+import { setApiBaseUrl } from '../../../../app/AppConfig';
+import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
+import { appLocalizationsZh } from '../../../../gen_l10n/AppLocalizations';
+import { Toast } from '../../../../platform/Toast';
+import { apiServerUrl, control } from '../../../../test/browserServer';
+import { ElementsManager } from '../../api/ElementsManager';
+import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { CreationOfSourceElementWidget, isCollapsed } from './CreationOfSourceElementWidget';
+import { ElementDescView } from './ElementDialogs';
+
+const toasts: string[] = [];
+
+async function signIn(userId: number) {
+  const { token, user } = (await control('session', { user_id: userId })) as {
+    token: string;
+    user: { user_id: number; name: string };
+  };
+  Account.shared.currentUserInfo = {
+    userID: user.user_id,
+    phoneName: null,
+    userName: user.name,
+    userAvatar: null,
+    signature: null,
+    cover: null,
+    token,
+    followerCount: 0,
+    followingCount: 0,
+    sex: 0,
+    monthCardExpiredTs: null,
+    bigMonthCardExpiredTs: null,
+    fuliMonthCardExpiredTs: null,
+  };
+}
+
+/** A seeded element with creations, owned by `owner`, as a list would hand it over. */
+async function seededElement(
+  owner: number | null,
+  pick: (e: RemixElementApiData) => boolean = (e) => (e.creation_use_count ?? 0) > 0,
+): Promise<RemixElementApiData> {
+  for (let page = 1; page < 6; page++) {
+    const found = (await ElementsManager.shared.feed(page)).find(
+      (e) => (owner === null || e.user_id === owner) && pick(e),
+    );
+    if (found) return found;
+  }
+  throw new Error('no element');
+}
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  setApiBaseUrl(apiServerUrl());
+  if (!CommonApiParams.shared.isInitialized) await CommonApiParams.shared.init();
+  await Account.shared.init();
+  Toast.setShow(async (o) => {
+    toasts.push(o.message);
+  });
+  globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
+});
+
+beforeEach(async () => {
+  await control('reset', {});
+  toasts.length = 0;
+});
+afterEach(() => {
+  Account.shared.currentUserInfo = null;
+});
+
+describe('the element page', () => {
+  it('opened on "评论" shows the comments first while "作品" loads at once', async () => {
+    await signIn(10001);
+    const element = await seededElement(null);
+    const screen = await render(<CreationOfSourceElementWidget element={element} initialTab={0} />);
+    await expect.element(screen.getByRole('tab', { name: '评论' })).toHaveAttribute('aria-selected', 'true');
+    await expect.element(screen.getByTestId('element-tab-comment')).toHaveAttribute('data-shown', 'true');
+    await expect
+      .poll(
+        () =>
+          screen
+            .getByTestId('element-tab-creations')
+            .element()
+            .querySelectorAll('[data-testid="creation-item"]').length,
+      )
+      .toBeGreaterThan(0);
+    // the rows have neither a delete nor a feedback menu
+    expect(
+      screen.getByTestId('element-tab-creations').element().querySelector('[aria-label="more"]'),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['the owner', 'owner', true, true, ['查看', '删除']],
+    ['another user', 'other', true, false, ['举报']],
+    ['nobody signed in', null, false, false, ['举报']],
+  ] as const)('for %s: button, owner row and menu', async (_name, who, fab, ownerRow, menu) => {
+    await signIn(10001);
+    const element = await seededElement(10001);
+    if (who === 'other') await signIn(10002);
+    if (who === null) Account.shared.currentUserInfo = null;
+    const screen = await render(<CreationOfSourceElementWidget element={element} initialTab={1} />);
+    await expect.element(screen.getByTestId('element-header')).toBeVisible();
+    expect(screen.getByTestId('element-remix-button').query() !== null).toBe(fab);
+    expect(screen.getByText('编辑介绍').query() !== null).toBe(ownerRow);
+    await screen.getByTestId('element-menu-button').click();
+    const items = [...document.querySelectorAll('[role="menuitem"]')].map((i) => i.textContent);
+    expect(items).toEqual(menu);
+  });
+
+  it('the owner of an element without introduction sees only "编辑介绍"; others see no block', async () => {
+    await signIn(10001);
+    const element = await seededElement(10001, (e) => !e.introduction);
+    const own = await render(<CreationOfSourceElementWidget element={element} initialTab={1} />);
+    await expect.element(own.getByText('编辑介绍')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(own.getByTestId('element-introduction-field').query()).toBeNull();
+    own.unmount();
+    await signIn(10002);
+    const other = await render(<CreationOfSourceElementWidget element={element} initialTab={1} />);
+    await expect.element(other.getByTestId('element-header')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(other.getByTestId('element-introduction').query()).toBeNull();
+  });
+
+  it('a missing rating shows 0.0 and a missing favourite flag no star', async () => {
+    const bare = RemixElementApiData.fromJson({
+      element_id: 987654,
+      user_id: 3,
+      name: '空',
+      image_url: '/x.svg',
+    });
+    const screen = await render(<CreationOfSourceElementWidget element={bare} initialTab={1} />);
+    await expect.element(screen.getByTestId('figure-rating')).toHaveTextContent('0.0评分');
+    expect(screen.getByTestId('element-header-star').query()).toBeNull();
+  });
+
+  it('the compact bar shows from an offset of 174 on', () => {
+    expect(isCollapsed(174)).toBe(true);
+    expect(isCollapsed(173.9)).toBe(false);
+  });
+});
+
+describe('the settings view', () => {
+  it.each([
+    [3, 'influence-3'],
+    [1, 'influence-1'],
+    [0, null],
+    [7, null],
+  ])('image influence %s selects %s', async (influence, selected) => {
+    const element = RemixElementApiData.fromJson({
+      element_id: 1,
+      user_id: 1,
+      image_influence: influence,
+      desc: '第一行\n第二行',
+    });
+    const screen = await render(<ElementDescView element={element} onClose={() => {}} />);
+    const checked = [...document.querySelectorAll<HTMLInputElement>('input[type="radio"]')]
+      .filter((r) => r.checked)
+      .map((r) => r.dataset.testid);
+    expect(checked).toEqual(selected ? [selected] : []);
+    await expect.element(screen.getByTestId('element-desc')).toHaveTextContent('第一行 第二行');
+    // choosing another value changes nothing
+    await screen.getByTestId('influence-2').click();
+    expect((screen.getByTestId('influence-2').element() as HTMLInputElement).checked).toBe(influence === 2);
+  });
+});
