@@ -1,0 +1,240 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const ME = 10001;
+const ownTab = (page: Page) => page.getByTestId('home-tab-myProfile');
+/** The profile page pushed on top (the own tab's page stays below it). */
+const pushedProfile = (page: Page) => page.getByTestId('user-profile-page').last();
+
+async function showOwnProfile(page: Page): Promise<Locator> {
+  await page.getByTestId('home-bar-myProfile').click();
+  const tab = ownTab(page);
+  await expect(tab.getByTestId('user-profile-pictures').locator('.raw-image-item').first()).toBeVisible();
+  return tab;
+}
+
+const bodies = async (server: Parameters<typeof openApp>[1], path: string) =>
+  (await server.requests(path)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+test('another user: follow and unfollow, block from the menu, and the own following list follows', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  await expect(own.getByTestId('profile-following-count')).toContainText('5');
+  await own.getByTestId('profile-following-count').click();
+  const lists = page.getByTestId('follow-infos-page');
+  await expect(lists.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
+  await expect(lists.locator('ion-title')).toHaveText('小星');
+  const following = lists.getByTestId('following-list').getByTestId('follow-info-row');
+  await expect(following).toHaveCount(5);
+  await expect(following.first()).toHaveText('阿木');
+  await following.first().click();
+
+  const other = pushedProfile(page);
+  const follow = other.getByTestId('profile-follow-button');
+  await expect(other.getByTestId('profile-header-name')).toHaveText('阿木');
+  await expect(follow).toHaveText('已关注');
+  await follow.click();
+  await expect(follow).toHaveText('关注');
+  expect(await bodies(server, '/v1/user/follow/remove')).toEqual([
+    expect.objectContaining({ target_user_id: 10002 }),
+  ]);
+  await follow.click();
+  await expect(follow).toHaveText('已关注');
+  await follow.click();
+  await expect(follow).toHaveText('关注');
+  const events = await page.evaluate(() =>
+    (window.__zoltAnalytics ?? [])
+      .filter((r) => r.op === 'event' && r.name === 'user_follow')
+      .map((r) => r.params),
+  );
+  expect(events).toEqual(
+    Array(3).fill(expect.objectContaining({ channel: 'profile', target_user_id: 10002 })),
+  );
+
+  // block, then unblock from the more menu
+  await other.getByTestId('profile-more-button').click();
+  await page.getByRole('menuitem', { name: '拉黑' }).click();
+  await expect.poll(async () => (await server.requests('/v1/user/blacklist/add')).length).toBe(1);
+  await other.getByTestId('profile-more-button').click();
+  await page.getByRole('menuitem', { name: '已拉黑' }).click();
+  await expect.poll(async () => (await server.requests('/v1/user/blacklist/remove')).length).toBe(1);
+  await other.getByTestId('profile-more-button').click();
+  await expect(page.getByRole('menuitem', { name: '拉黑' })).toBeVisible();
+  await page.getByTestId('popup-menu-backdrop').click();
+
+  // the user's own follower list opens on "粉丝", titled with the name
+  await other.getByTestId('profile-follower-count').click();
+  const theirLists = page.getByTestId('follow-infos-page').last();
+  await expect(theirLists.getByRole('tab', { name: '粉丝' })).toHaveAttribute('aria-selected', 'true');
+  await expect(theirLists.locator('ion-title')).toHaveText('阿木');
+  await theirLists.locator('ion-back-button').click();
+  await other.getByTestId('profile-back-button').click();
+
+  // back on the own list: the unfollowed user is gone without a reload
+  await expect(following).toHaveCount(4);
+  await expect(following.first()).toHaveText('云朵');
+});
+
+test('the own profile: four tabs, the liked tab without songs, and the sort order for pictures and songs', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  await expect(own.getByTestId('wallet-info')).toBeVisible();
+  await expect(own.getByTestId('profile-follow-button')).toHaveCount(0);
+  for (const [name, id] of [
+    ['专辑', 'user-profile-songs'],
+    ['合成器', 'user-profile-elements'],
+    ['赞过', 'user-profile-liked'],
+  ] as const) {
+    await own.getByRole('tab', { name }).click();
+    await expect(own.getByTestId(id)).toBeVisible();
+    await expect(own.getByTestId(id).locator('.profile-tile').first()).toBeVisible();
+    await expect(own.getByTestId('profile-sort-button')).toHaveCount(name === '专辑' ? 1 : 0);
+  }
+  await expect(own.getByTestId('user-profile-liked').getByTestId('profile-song-tile')).toHaveCount(0);
+
+  await own.getByRole('tab', { name: '专辑' }).click();
+  await server.clearRequests();
+  await own.getByTestId('profile-sort-button').click();
+  await expect(page.getByRole('menuitem', { name: '按点赞量排序' })).toBeDisabled();
+  await page.getByRole('menuitem', { name: '按时间排序' }).click();
+  await expect(own.getByTestId('profile-sort-button')).toHaveText('按时间排序');
+  await expect
+    .poll(async () => (await bodies(server, '/v1/creation/music/query_by_author')).map((b) => b.order_type))
+    .toEqual([1]);
+  expect((await bodies(server, '/v1/creation/image/query_by_author')).map((b) => b.order_type)).toEqual([1]);
+  await expect(own.getByTestId('profile-sort-button')).toBeEnabled();
+
+  // a tile of "图集" opens the detail pages under the author's name
+  await own.getByRole('tab', { name: '图集' }).click();
+  await own.getByTestId('user-profile-pictures').locator('.raw-image-item').first().click();
+  const detail = page.getByTestId('creations-detail');
+  await expect(detail.locator('ion-title')).toHaveText('小星作品');
+  await detail.locator('ion-back-button').click();
+
+  // a profile opened later loads with the stored order
+  await server.clearRequests();
+  await own.getByTestId('profile-following-count').click();
+  await page.getByTestId('following-list').getByTestId('follow-info-row').first().click();
+  await expect(pushedProfile(page).getByTestId('profile-header-name')).toHaveText('阿木');
+  await expect
+    .poll(async () =>
+      (await bodies(server, '/v1/creation/image/query_by_author'))
+        .filter((b) => b.author_user_id === 10002)
+        .map((b) => b.order_type),
+    )
+    .toEqual([1]);
+});
+
+test('editing the profile: name and signature limits, sex, avatar upload, cover, one save for two taps', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  await own.getByTestId('profile-header-avatar').click();
+  const editor = page.getByTestId('profile-edit-page');
+  await expect(editor).toBeVisible();
+  await expect(editor.getByTestId('profile-edit-name')).toHaveAttribute('placeholder', '小星');
+
+  await editor.getByTestId('profile-edit-name').pressSequentially('一二三四五六七八九十壹贰叁');
+  await expect(editor.getByTestId('profile-edit-name')).toHaveValue('一二三四五六七八九十壹贰');
+  await editor.getByTestId('profile-edit-signature').fill('');
+  await editor.getByTestId('profile-edit-signature').pressSequentially('123456789012345678901');
+  await expect(editor.getByTestId('profile-edit-signature')).toHaveValue('12345678901234567890');
+  await editor.getByLabel('女').check();
+
+  // a picked picture is cropped square, uploaded, and shown at once
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 80;
+    c.height = 40;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#3f8fe0';
+    g.fillRect(0, 0, 80, 40);
+    return c.toDataURL('image/png').split(',')[1] as string;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('profile-edit-upload').click();
+  await (await chooser).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(png, 'base64'),
+  });
+  await expect.poll(async () => (await server.requests('/v1/upload_image')).length).toBe(1);
+  await expect(editor.getByTestId('profile-edit-avatar')).toHaveAttribute(
+    'data-url',
+    /\/media\/upload\/|upload/,
+  );
+  const avatarUrl = await editor.getByTestId('profile-edit-avatar').getAttribute('data-url');
+
+  // the cover: one of the own pictures
+  await editor.getByTestId('profile-edit-change-cover').click();
+  const picker = page.getByTestId('cover-select-page');
+  await expect(picker.getByText('选择封面')).toBeVisible();
+  const tile = picker.getByTestId('cover-select-tile').first();
+  await expect(tile).toBeVisible();
+  await tile.click();
+  await expect(picker).toHaveCount(0);
+
+  const save = editor.getByTestId('profile-edit-save');
+  await save.dblclick();
+  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  const sent = await bodies(server, '/v1/update_profile');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({
+    name: '一二三四五六七八九十壹贰',
+    signature: '12345678901234567890',
+    sex: 2,
+    avatar: avatarUrl,
+    cover: expect.stringContaining('/media/pic/'),
+  });
+
+  // the profile shows the saved profile
+  await editor.getByTestId('profile-edit-back').click();
+  await expect(own.getByTestId('profile-header-name')).toHaveText('一二三四五六七八九十壹贰');
+  await expect(own.getByTestId('profile-header-signature')).toHaveText('12345678901234567890');
+  await expect(own.getByTestId('profile-cover-image')).toHaveAttribute('src', String(sent[0]?.cover));
+});
+
+test('signing out from the editor, and the deletion notice that only forgets the user here', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  await own.getByTestId('profile-header-avatar').click();
+  const editor = page.getByTestId('profile-edit-page');
+  await editor.getByTestId('profile-edit-delete-account').click();
+  const dialog = page.getByTestId('common-alert-dialog');
+  await expect(dialog).toContainText('30天冷静期');
+  await page.locator('.common-alert-dialog-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await editor.getByTestId('profile-edit-logout').click();
+  await expect(page.locator('.login-page')).toBeVisible();
+  expect(await server.requests('/v1/logout')).toHaveLength(1);
+  await expect(page.getByTestId('profile-edit-page')).toHaveCount(0);
+});
+
+test('"确认" in the deletion notice returns to the root signed out, with no request', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  await own.getByTestId('profile-header-avatar').click();
+  await page.getByTestId('profile-edit-delete-account').click();
+  await server.clearRequests();
+  await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.login-page')).toBeVisible();
+  await expect(page.getByTestId('profile-edit-page')).toHaveCount(0);
+  expect((await server.requests()).filter((r) => r.path.startsWith('/v1/'))).toEqual([]);
+});
