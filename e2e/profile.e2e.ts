@@ -46,9 +46,9 @@ test('another user: follow and unfollow, block from the menu, and the own follow
   await follow.click();
   await expect(follow).toHaveText('关注');
   const events = await page.evaluate(() =>
-    (window.__zoltAnalytics ?? [])
-      .filter((r) => r.op === 'event' && r.name === 'user_follow')
-      .map((r) => r.params),
+    (window.__zoltAnalytics ?? []).flatMap((r) =>
+      r.op === 'event' && r.name === 'user_follow' ? [r.params] : [],
+    ),
   );
   expect(events).toEqual(
     Array(3).fill(expect.objectContaining({ channel: 'profile', target_user_id: 10002 })),
