@@ -65,6 +65,16 @@ test('another user: follow and unfollow, block from the menu, and the own follow
   await expect(page.getByRole('menuitem', { name: '拉黑' })).toBeVisible();
   await page.getByTestId('popup-menu-backdrop').click();
 
+  // the chat opens the one conversation of the two users
+  await other.getByTestId('profile-chat-button').click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-title')).toHaveText('阿木');
+  await expect
+    .poll(async () => (await bodies(server, '/v1/im/message/pull')).map((b) => b.conversation_id))
+    .toContain('c_10001_10002');
+  await chat.locator('ion-back-button').click();
+  await expect(chat).toHaveCount(0);
+
   // the user's own follower list opens on "粉丝", titled with the name
   await other.getByTestId('profile-follower-count').click();
   const theirLists = page.getByTestId('follow-infos-page').last();

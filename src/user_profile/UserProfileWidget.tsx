@@ -6,7 +6,8 @@ import { popPage, pushPage } from '../app/Navigator';
 import { useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { SliverAppTabBarDelegate } from '../common/SliverAppTabBarDelegate';
-import { openChatWithUser } from '../conversation/openChatWithUser';
+import { ChatWidget } from '../conversation/ChatWidget';
+import { ConversationInfo } from '../conversation/ConversationInfo';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
 import { CreationApiData, CreationPrize, CreationType } from '../feed/remix/models/CreationApiData';
@@ -176,8 +177,10 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     void pushPage(() => <UserFollowInfosWidget userId={userId} title={title} initialIndex={index} />);
   };
   const onTapChat = async () => {
-    const request = state.chatRequest();
-    if (request) openChatWithUser(request);
+    const conversation = state.chatConversation();
+    if (!conversation) return;
+    const info = new ConversationInfo(conversation);
+    void pushPage(() => <ChatWidget conversationInfo={info} />);
   };
 
   const openCreation = async (list: CreationApiData[], index: number, withTitle: boolean) => {

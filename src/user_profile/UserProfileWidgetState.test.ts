@@ -10,6 +10,7 @@ import { lastBody, requestsTo } from '../test/requests';
 import { setUpTestEnv, type TestEnv } from '../test/testEnv';
 import {
   CREATION_SORT_ORDER_PREF_KEY,
+  conversationIdOfUsers,
   UserProfileTabType,
   UserProfileWidgetState,
 } from './UserProfileWidgetState';
@@ -174,23 +175,22 @@ describe('chat', () => {
     [42, 7, 'c_7_42'],
     [7, 42, 'c_7_42'],
   ])('user %i chatting with %i gets %s', async (me, other, id) => {
-    const { conversationIdOfUsers } = await import('../conversation/openChatWithUser');
     expect(conversationIdOfUsers(me, other)).toBe(id);
   });
 
   it('takes the opener avatar and name first, then the record; none while signed out', async () => {
     const s = await otherProfile();
-    expect(s.chatRequest()).toEqual({
-      conversationId: `c_${ME}_${OTHER}`,
-      userId: OTHER,
+    expect(s.chatConversation()).toEqual({
+      conversation_id: `c_${ME}_${OTHER}`,
+      user_id: OTHER,
       avatar: '/a.svg',
       name: '来自通知',
     });
     const bare = new UserProfileWidgetState({ userId: OTHER });
     await bare.refreshUser();
-    expect(bare.chatRequest()?.name).toBe(bare._userApiData?.name);
+    expect(bare.chatConversation()?.name).toBe(bare._userApiData?.name);
     Account.shared.currentUserInfo = null;
-    expect(s.chatRequest()).toBeNull();
+    expect(s.chatConversation()).toBeNull();
   });
 });
 

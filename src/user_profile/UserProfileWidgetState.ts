@@ -3,7 +3,7 @@ import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
 import { CommonRefreshInfo } from '../common/refresh_tv/CommonRefreshInfo';
 import { Curves, ScrollController } from '../common/refresh_tv/ScrollController';
 import { UmengReport } from '../common/UmengReport';
-import { type ChatWithUserRequest, conversationIdOfUsers } from '../conversation/openChatWithUser';
+import type { ConversationApiData } from '../conversation/api/ConversationApiData';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
 import { UserApi } from '../feed/remix/api/UserApi';
@@ -36,6 +36,11 @@ export const CREATION_SORT_ORDERS = [0, 1] as const;
 export const PROFILE_PAGE_SIZE = 60;
 /** The header is collapsed once scrolled this far: the expanded height 300 less the toolbar 56. */
 export const HEADER_COLLAPSE_OFFSET = 244;
+
+/** The id of the one conversation between two users, the same from either side. */
+export function conversationIdOfUsers(a: number, b: number): string {
+  return `c_${Math.min(a, b)}_${Math.max(a, b)}`;
+}
 
 export interface UserProfileProps {
   userId: number;
@@ -285,13 +290,13 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
     }
   }
 
-  /** The chat to open with this user, or none while signed out. */
-  chatRequest(): ChatWithUserRequest | null {
+  /** A new conversation with this user, or none while signed out. */
+  chatConversation(): ConversationApiData | null {
     const me = Account.shared.currentUserInfo;
     if (!me) return null;
     return {
-      conversationId: conversationIdOfUsers(me.userID, this.props.userId),
-      userId: this.props.userId,
+      conversation_id: conversationIdOfUsers(me.userID, this.props.userId),
+      user_id: this.props.userId,
       avatar: this.props.avatar ?? this._userApiData?.avatar ?? '',
       name: this.props.name ?? this._userApiData?.name ?? '',
     };
