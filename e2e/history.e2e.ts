@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, type ServerHandle, test } from './fixtures';
 
 const DEMO_USER = 10001;
@@ -48,6 +48,21 @@ async function pullToRefresh(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 0; i < 12; i++) {
     y += 25;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A sideways finger swipe over a row of pages: +1 to the next page, -1 to the one before. */
+async function swipePages(page: Page, scroller: Locator, direction: 1 | -1): Promise<void> {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('no pages');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width / 2 + (direction * box.width) / 3;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 10; i++) {
+    x -= (direction * box.width * 0.6) / 10;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -115,6 +130,11 @@ test.describe('the generation history', () => {
     await c.getByTestId('record-publish').click();
     const publishPage = page.getByTestId('image-publish-page');
     await expect(publishPage).toBeVisible();
+    await expect(publishPage.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
+    // a swipe to the third picture and back
+    await swipePages(page, publishPage.getByTestId('image-page-scroller'), 1);
+    await expect(publishPage.getByTestId('image-page-view')).toHaveAttribute('data-page', '2');
+    await swipePages(page, publishPage.getByTestId('image-page-scroller'), -1);
     await expect(publishPage.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
     await publishPage.getByTestId('publish-comment').fill('第二张最好看');
     await server.fail({ path: '/v1/creation/image/publish', delayMs: 600, times: 1 });

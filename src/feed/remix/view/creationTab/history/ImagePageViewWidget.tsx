@@ -1,13 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { lazyPage } from '../../../../../app/lazyPage';
 import { popPage, pushPage } from '../../../../../app/Navigator';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../../common/CommonAlertDialog';
+import { Curves } from '../../../../../common/refresh_tv/ScrollController';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
 import { withHeroTransition } from '../../heroTransition';
@@ -26,8 +24,9 @@ const DOT_GAP = 8;
  * drives, so the card keeps its page when its record is replaced.
  */
 export class PageController {
-  private _swiper: SwiperClass | null = null;
+  private _view: HTMLElement | null = null;
   private _page: number;
+  private _animation = 0;
 
   constructor(readonly initialPage = 0) {
     this._page = initialPage;
@@ -35,7 +34,9 @@ export class PageController {
 
   /** The page the view shows, or none while no page view is attached (a record without pictures). */
   get page(): number | null {
-    return this._swiper && !this._swiper.destroyed ? Math.round(this._swiper.activeIndex) : null;
+    const v = this._view;
+    if (!v) return null;
+    return v.clientWidth > 0 ? Math.round(v.scrollLeft / v.clientWidth) : this._page;
   }
 
   /** The page a new view starts on. */
@@ -43,16 +44,40 @@ export class PageController {
     return this._page;
   }
 
-  attach(swiper: SwiperClass | null): void {
-    this._swiper = swiper;
+  /** The scrolling row of pages; it is put on the kept page. */
+  attach(view: HTMLElement | null): void {
+    cancelAnimationFrame(this._animation);
+    this._view = view;
+    this.restore();
+  }
+
+  /** Puts the view on the kept page again, as after a change of its width. */
+  restore(): void {
+    const v = this._view;
+    if (v && v.clientWidth > 0) v.scrollLeft = this._page * v.clientWidth;
   }
 
   onPageChanged(page: number): void {
     this._page = page;
   }
 
+  /** Moves to `page` in `ms` on a bounce-in-out curve. */
   animateToPage(page: number, ms = PAGE_ANIMATION_MS): void {
-    this._swiper?.slideTo(page, ms);
+    const v = this._view;
+    if (!v || v.clientWidth === 0) return;
+    cancelAnimationFrame(this._animation);
+    const from = v.scrollLeft;
+    const to = page * v.clientWidth;
+    // Snapping would pull the row back to a page edge while the animation runs.
+    v.style.scrollSnapType = 'none';
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / ms);
+      v.scrollLeft = from + (to - from) * Curves.bounceInOut(t);
+      if (t < 1) this._animation = requestAnimationFrame(step);
+      else v.style.scrollSnapType = '';
+    };
+    this._animation = requestAnimationFrame(step);
   }
 }
 
@@ -120,6 +145,21 @@ export function ImagePageViewWidget({
   const [current, setCurrent] = useState(() =>
     Math.min(pageController.keptPage, Math.max(urls.length - 1, 0)),
   );
+  // The row is put on the kept page when it mounts and whenever its width changes (a hidden
+  // page has none until it is laid out).
+  const observer = useRef<ResizeObserver | null>(null);
+  const attachView = useCallback(
+    (el: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      pageController.attach(el);
+      if (el && typeof ResizeObserver !== 'undefined') {
+        observer.current = new ResizeObserver(() => pageController.restore());
+        observer.current.observe(el);
+      }
+    },
+    [pageController],
+  );
   const moveWorm = (position: number) => {
     const worm = rootRef.current?.querySelector<HTMLElement>('.image-page-worm');
     if (!worm) return;
@@ -130,40 +170,42 @@ export function ImagePageViewWidget({
   return (
     <div className="image-page-view" ref={rootRef} data-testid="image-page-view" data-page={current}>
       {urls.length > 0 ? (
-        <Swiper
-          className="image-page-swiper"
-          initialSlide={Math.min(pageController.keptPage, urls.length - 1)}
-          resistanceRatio={0}
-          watchSlidesProgress
-          onSwiper={(s) => pageController.attach(s)}
-          onDestroy={() => pageController.attach(null)}
-          onSlideChange={(s) => {
-            pageController.onPageChanged(s.activeIndex);
-            setCurrent(s.activeIndex);
+        <div
+          className="image-page-scroller"
+          data-testid="image-page-scroller"
+          ref={attachView}
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            if (el.clientWidth === 0) return;
+            const position = el.scrollLeft / el.clientWidth;
+            moveWorm(position);
+            const page = Math.round(position);
+            if (page !== pageController.keptPage) {
+              pageController.onPageChanged(page);
+              setCurrent(page);
+            }
           }}
-          onProgress={(_s, progress) => moveWorm(progress * (urls.length - 1))}
         >
           {urls.map((url, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a record may hold the same address twice
-            <SwiperSlide key={`${i}-${url}`}>
-              <button
-                type="button"
-                className="image-page"
-                data-testid="image-page"
-                data-hero-tag={url}
-                onClick={() =>
-                  void withHeroTransition(url, async () => {
-                    void pushPage(() => (
-                      <ImagePreviewWidget imageUrl={url} heroTag={url} onTap={() => void popPage()} />
-                    ));
-                  })
-                }
-              >
-                <GenerateStatusPanel record={record} url={url} />
-              </button>
-            </SwiperSlide>
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: a record may hold the same address twice
+              key={`${i}-${url}`}
+              type="button"
+              className="image-page"
+              data-testid="image-page"
+              data-hero-tag={url}
+              onClick={() =>
+                void withHeroTransition(url, async () => {
+                  void pushPage(() => (
+                    <ImagePreviewWidget imageUrl={url} heroTag={url} onTap={() => void popPage()} />
+                  ));
+                })
+              }
+            >
+              <GenerateStatusPanel record={record} url={url} />
+            </button>
           ))}
-        </Swiper>
+        </div>
       ) : (
         <GenerateStatusPanel record={record} url="" />
       )}
