@@ -23,8 +23,16 @@ const DOT_GAP = 8;
  * The position of a card's result pages. It belongs to the card and outlives the page view it
  * drives, so the card keeps its page when its record is replaced.
  */
+/** A pager widget that drives its own pages (the song card's swiper); the picture pages scroll natively. */
+export interface PagerLike {
+  readonly activeIndex: number;
+  readonly destroyed?: boolean;
+  slideTo(page: number, ms: number): void;
+}
+
 export class PageController {
   private _view: HTMLElement | null = null;
+  private _pager: PagerLike | null = null;
   private _page: number;
   private _animation = 0;
 
@@ -34,6 +42,8 @@ export class PageController {
 
   /** The page the view shows, or none while no page view is attached (a record without pictures). */
   get page(): number | null {
+    const p = this._pager;
+    if (p) return p.destroyed ? null : Math.round(p.activeIndex);
     const v = this._view;
     if (!v) return null;
     return v.clientWidth > 0 ? Math.round(v.scrollLeft / v.clientWidth) : this._page;
@@ -44,9 +54,15 @@ export class PageController {
     return this._page;
   }
 
-  /** The scrolling row of pages; it is put on the kept page. */
-  attach(view: HTMLElement | null): void {
+  /** The scrolling row of pages (put on the kept page), or a pager that drives itself. */
+  attach(view: HTMLElement | PagerLike | null): void {
     cancelAnimationFrame(this._animation);
+    if (view && !(view instanceof HTMLElement)) {
+      this._pager = view;
+      this._view = null;
+      return;
+    }
+    this._pager = null;
     this._view = view;
     this.restore();
   }
@@ -63,6 +79,10 @@ export class PageController {
 
   /** Moves to `page` in `ms` on a bounce-in-out curve. */
   animateToPage(page: number, ms = PAGE_ANIMATION_MS): void {
+    if (this._pager) {
+      this._pager.slideTo(page, ms);
+      return;
+    }
     const v = this._view;
     if (!v || v.clientWidth === 0) return;
     cancelAnimationFrame(this._animation);
