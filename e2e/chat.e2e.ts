@@ -1,0 +1,184 @@
+import { expect, openApp, test } from './fixtures';
+import { control } from './server';
+
+const DEMO_USER = 10001;
+
+test('the messages tab lists the robot first with the red dot; opening a chat reads it', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const bar = page.getByTestId('home-bar-messages');
+  await expect(bar.getByTestId('red-dot')).toBeVisible();
+  await bar.click();
+  const rows = page.getByTestId('conversation-row');
+  await expect(rows).toHaveCount(3);
+  const robot = rows.first();
+  await expect(robot).toHaveAttribute('data-conversation-id', 'zoltRobot');
+  await expect(robot).toContainText('ZOLT合成器');
+  await expect(robot).toContainText('这里是ZOLT合成器客服');
+  await expect(robot.locator('img')).toHaveAttribute('src', /launcher_icon\.png$/);
+  await expect(robot.getByTestId('unread-badge')).toHaveText('1');
+  await expect(rows.nth(1)).toContainText('阿木');
+  await expect(rows.nth(1)).toContainText('[表情包]');
+  await expect(rows.nth(1).getByTestId('unread-badge')).toHaveText('2');
+  await expect(rows.nth(2)).toContainText('第250条消息');
+  await expect(rows.nth(2).getByTestId('unread-badge')).toHaveCount(0);
+
+  // reading both unread conversations takes the dot away
+  await robot.click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-robot-avatar').first()).toBeVisible();
+  await page.locator('ion-back-button').last().click();
+  await expect(robot.getByTestId('unread-badge')).toHaveCount(0);
+  await expect(bar.getByTestId('red-dot')).toBeVisible();
+  await rows.nth(1).click();
+  await expect(page.getByTestId('chat-row').first()).toBeVisible();
+  await page.locator('ion-back-button').last().click();
+  await expect(rows.nth(1).getByTestId('unread-badge')).toHaveCount(0);
+  await expect(bar.getByTestId('red-dot')).toHaveCount(0);
+});
+
+test('the robot chat sends a text and an emoji; the reply comes in', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').first().click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-title')).toContainText('ZOLT合成器');
+  const field = chat.locator('textarea');
+  // a refused send keeps the text and shows the common failure toast
+  await server.fail({ path: '/v1/im/kefu/message/send', ecode: 1, emsg: '发送太频繁了', times: 1 });
+  await field.fill('第一次');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(page.locator('ion-toast').getByText('发生错误，请稍后重试')).toBeVisible();
+  await expect(field).toHaveValue('第一次');
+  await expect(chat.locator('.chat-row.is-own')).toHaveCount(0);
+  await field.fill('  你好，想问个问题  ');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(field).toHaveValue('');
+  const own = chat.locator('.chat-row.is-own');
+  await expect(own).toHaveCount(1);
+  await expect(own.locator('.chat-bubble')).toHaveText('  你好，想问个问题  ');
+  await expect(chat.locator('.chat-row.is-other .chat-bubble').first()).toHaveText(
+    '收到啦，我们会尽快回复你哦～',
+  );
+  const sent = (await server.requests('/v1/im/kefu/message/send')).slice(1);
+  expect(JSON.parse(sent[0]!.body)).toMatchObject({ content_type: 0, content: '  你好，想问个问题  ' });
+  expect(JSON.parse(sent[0]!.body)).not.toHaveProperty('receiver_id');
+
+  // an emoji from the panel
+  await chat.locator('.common-input').getByRole('button').first().click();
+  const panel = chat.getByTestId('emoji-panel');
+  await expect(panel.locator('img').first()).toBeVisible();
+  await panel.locator('img').first().click();
+  await expect(own).toHaveCount(2);
+  await expect(own.first().locator('.chat-emoji img')).toBeVisible();
+  const emoji = JSON.parse((await server.requests('/v1/im/kefu/message/send'))[2]!.body);
+  expect(emoji).toMatchObject({ content_type: 1, content: 'tt_01' });
+  // a tap outside the bar closes the panel
+  await chat.getByTestId('chat-list').click({ position: { x: 10, y: 10 } });
+  await expect(panel).not.toHaveClass(/is-open/);
+});
+
+test('an open chat polls: a message from the other side shows without a touch', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(1).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-row')).toHaveCount(7);
+  await expect(chat.getByTestId('chat-system-line')).toHaveCount(0);
+  await control(server.baseUrl, 'im/message', {
+    from: 10002,
+    to: DEMO_USER,
+    content_type: 0,
+    content: '周末见！',
+  });
+  await expect(chat.locator('.chat-row.is-other .chat-bubble').getByText('周末见！')).toBeVisible({
+    timeout: 15_000,
+  });
+  const marks = await server.requests('/v1/im/conversation/mark_as_read');
+  expect(JSON.parse(marks.at(-1)!.body)).toMatchObject({ conversation_id: 'c_10001_10002', has_read_seq: 8 });
+});
+
+test('a long chat pages backwards by windows of a hundred without duplicates', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(2).click();
+  const chat = page.getByTestId('chat-page');
+  const list = chat.getByTestId('chat-list');
+  await expect(chat.locator('[data-seq="250"]')).toBeVisible();
+  for (let i = 0; i < 30; i++) {
+    await list.evaluate((el) => {
+      el.scrollTop = -el.scrollHeight;
+    });
+    if ((await chat.locator('[data-seq="2"]').count()) > 0) break;
+    await page.waitForTimeout(150);
+  }
+  await expect(chat.locator('[data-seq="2"]')).toHaveCount(1);
+  await expect(chat.getByTestId('chat-system-line')).toHaveText('你们已经是好友了，开始聊天吧');
+  await expect(chat.getByTestId('chat-row')).toHaveCount(249);
+  const pulls = (await server.requests('/v1/im/message/pull'))
+    .map((r) => JSON.parse(r.body))
+    .filter((b) => b.conversation_id === 'c_10001_10003')
+    .map((b) => [b.seq_begin, b.seq_end]);
+  expect(pulls.slice(-3)).toEqual([
+    [151, 250],
+    [51, 150],
+    [1, 50],
+  ]);
+});
+
+test('the notification entrance shows the unread count, and opening the list clears it', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const entrance = page.getByTestId('notify-entrance').first();
+  await expect(entrance.getByTestId('red-dot')).toBeVisible();
+  await entrance.click();
+  const notify = page.getByTestId('notify-page');
+  await expect(notify.locator('ion-title')).toHaveText('通知');
+  const rows = notify.getByTestId('notify-row');
+  await expect(rows).toHaveCount(10);
+  await expect(rows.nth(0)).toContainText('赞了你的作品');
+  await expect(rows.nth(1)).toContainText('这张太好看了！');
+  await expect(rows.nth(3)).toContainText('关注了你');
+  await expect(rows.nth(4)).toContainText('收到🌸x3');
+  const lists = await server.requests('/v1/notify/list');
+  expect(lists.map((r) => JSON.parse(r.body).cursor_ms)).toEqual([0]);
+  // paging by the last cursor, then the unsupported kinds
+  await notify.locator('.common-refresh-list-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(rows).toHaveCount(20);
+  await expect(notify.getByText('消息类型不支持，请升级客户端后查看')).toHaveCount(2);
+  const second = JSON.parse((await server.requests('/v1/notify/list'))[1]!.body);
+  expect(second.cursor_ms).toBeGreaterThan(0);
+  await page.locator('ion-back-button').last().click();
+  await expect(entrance.getByTestId('red-dot')).toHaveCount(0);
+  const stored = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage._prefs.unreadcountKey10001'),
+  );
+  expect(stored).toBe('0');
+});
+
+test('a comment notification opens the creation with its comments, an element one the element page', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('notify-entrance').first().click();
+  const rows = page.getByTestId('notify-page').getByTestId('notify-row');
+  await rows.nth(1).click();
+  await expect(page.getByTestId('single-creation-detail')).toBeVisible();
+  const backdrop = page.locator('.bottom-sheet-backdrop.is-open');
+  await expect(backdrop).toBeVisible();
+  await backdrop.click({ position: { x: 10, y: 10 } });
+  await expect(backdrop).toHaveCount(0);
+  await page.locator('ion-back-button').last().click();
+  await expect(page.getByTestId('single-creation-detail')).toHaveCount(0);
+  await rows.nth(7).click();
+  await expect(page.getByTestId('element-page')).toBeVisible();
+  const queried = await server.requests('/v1/element/query_with_id');
+  expect(JSON.parse(queried[0]!.body).element_id).toBe(1);
+});
