@@ -92,7 +92,7 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle className="follow-infos-title">{title}</IonTitle>
         </IonToolbar>
         <div className="profile-tab-bar" role="tablist" style={{ background: 'var(--zolt-bg)' }}>
           {FOLLOW_TABS.map((t) => (
