@@ -187,6 +187,8 @@ test.describe('phone sign-in', () => {
     await expect(sendButton(page)).toHaveText('发送验证码');
     expect(await server.requests('/v1/send_sms')).toHaveLength(0);
 
+    // from here the page's clock moves only when the test moves it, however slow the machine
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await phoneField(page).fill('13800138000');
     await sendButton(page).click();
     await expect(sendButton(page)).toHaveText('60 秒');
