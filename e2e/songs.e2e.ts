@@ -250,7 +250,8 @@ test.describe('publishing a song', () => {
 
     // the own profile lists it first; its card's tile plays it and turns to the lyrics, no preview
     await page.getByTestId('home-bar-myProfile').click();
-    await page.getByTestId('user-profile-songs').locator('.raw-image-item').first().click();
+    await page.getByTestId('home-tab-myProfile').getByRole('tab', { name: '专辑' }).click();
+    await page.getByTestId('user-profile-songs').getByTestId('profile-song-tile').first().click();
     const creation = page.getByTestId('creations-detail').getByTestId('creation-item').first();
     const tile = creation.getByTestId('raw-music-item');
     await expect(tile).toBeVisible();
