@@ -49,6 +49,13 @@ test('the elements tab lists elements with their ratings; a card opens on "作�
   await expect(page.getByTestId('element-compact-title')).toBeVisible();
   await page.getByTestId('element-scroll').evaluate((el) => el.scrollTo(0, 100));
   await expect(page.getByTestId('element-compact-title')).toHaveCount(0);
+
+  // the remix button opens the picture maker with this element
+  const name = await elementPage.locator('.element-header__name').textContent();
+  await elementPage.getByTestId('element-remix-button').click();
+  const tile = page.getByTestId('remix-element-tile');
+  await expect(tile).toHaveCount(1);
+  await expect(tile).toContainText(name!);
 });
 
 test('search finds by keyword, "取消" keeps the text, a result opens above the search page', async ({
