@@ -125,7 +125,19 @@ test('the own profile: four tabs, the liked tab without songs, and the sort orde
   await own.getByTestId('user-profile-pictures').locator('.raw-image-item').first().click();
   const detail = page.getByTestId('creations-detail');
   await expect(detail.locator('ion-title')).toHaveText('小星作品');
+  // deleting it there takes it out of the grid
+  const pictures = own.getByTestId('user-profile-pictures').getByTestId('profile-creation-tile');
+  const count = await pictures.count();
+  const firstId = await pictures.first().getAttribute('data-creation-id');
+  await detail.getByTestId('creation-item').first().getByRole('button', { name: 'more' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click();
+  await expect
+    .poll(async () => (await bodies(server, '/v1/creation/delete')).map((b) => b.creation_id))
+    .toEqual([Number(firstId)]);
   await detail.locator('ion-back-button').click();
+  await expect(pictures).toHaveCount(count - 1);
+  await expect(own.locator(`[data-creation-id="${firstId}"]`)).toHaveCount(0);
 
   // a profile opened later loads with the stored order
   await server.clearRequests();
