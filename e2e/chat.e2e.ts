@@ -182,3 +182,42 @@ test('a comment notification opens the creation with its comments, an element on
   const queried = await server.requests('/v1/element/query_with_id');
   expect(JSON.parse(queried[0]!.body).element_id).toBe(1);
 });
+
+test('the newest messages are kept in the message database of the device', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await expect(page.getByTestId('conversation-row').nth(2)).toContainText('第250条消息');
+  const isSqlite = (w: { url(): string }) => /sqlite\.worker/.test(w.url());
+  const worker =
+    page.workers().find(isSqlite) ?? (await page.waitForEvent('worker', { predicate: isSqlite }));
+  const rows = () =>
+    worker.evaluate(async () => {
+      const scope = self as unknown as {
+        postMessage: (m: { id: number; result?: { rows: unknown[][] } }) => void;
+        onmessage: (e: { data: unknown }) => void;
+      };
+      const original = scope.postMessage.bind(scope);
+      const reply = await new Promise<{ result?: { rows: unknown[][] } }>((resolve) => {
+        scope.postMessage = (m) => (m.id >= 0 ? original(m) : resolve(m));
+        scope.onmessage({
+          data: {
+            id: -1,
+            op: 'exec',
+            file: 'MessageDBDatumDatabase.26.sqlite',
+            query: {
+              sql: 'SELECT conversation_i_d, MAX(seq), COUNT(*) FROM conversation_message_d_b_datum GROUP BY conversation_i_d ORDER BY conversation_i_d',
+              params: [],
+              method: 'all',
+            },
+          },
+        });
+      });
+      scope.postMessage = original;
+      return reply.result?.rows ?? [];
+    });
+  await expect.poll(rows).toEqual([
+    ['c_10001_10002', 7, 7],
+    ['c_10001_10003', 250, 100],
+    ['zoltRobot', 1, 1],
+  ]);
+});
