@@ -201,7 +201,7 @@ test.describe('songs in the history', () => {
 });
 
 test.describe('publishing a song', () => {
-  test('song 2 without a chosen cover goes out with the second official cover; the creation leads the own songs and plays there', async ({
+  test('song 2 without a chosen cover goes out with the second official cover; the feed shows it first in 最新, and its tile plays and flips', async ({
     page,
     server,
   }) => {
@@ -227,6 +227,24 @@ test.describe('publishing a song', () => {
     await publishPage.getByTestId('publish-page-publish').click();
     await expect(page.getByTestId('music-publish-page')).toHaveCount(0);
     await expect(page.getByTestId('home-tab-home')).toHaveAttribute('data-current', 'true');
+    // the feed shows "最新" with the song creation first; its tile plays it and turns to the lyrics
+    await expect(page.getByTestId('feed-tab-latest')).toHaveAttribute('aria-selected', 'true');
+    const latestFirst = page.getByTestId('feed-list-latest').getByTestId('feed-card').first();
+    const feedTile = latestFirst.getByTestId('raw-music-item');
+    await expect(feedTile).toBeVisible();
+    await expect(latestFirst.getByTestId('music-cover-image')).toHaveAttribute(
+      'src',
+      /\/zolt\/official\/cover_2\.jpg$/,
+    );
+    await latestFirst.getByRole('button', { name: 'play' }).click();
+    await expect(latestFirst.getByRole('button', { name: 'pause' })).toBeVisible();
+    await expect
+      .poll(() => feedTile.getByTestId('rotate-music-cover').getAttribute('data-turning'))
+      .toBe('true');
+    await feedTile.click({ position: { x: 40, y: 40 } });
+    await expect(feedTile.getByTestId('music-lyrics-text')).toContainText('海风');
+    await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
+    await latestFirst.getByRole('button', { name: 'pause' }).click();
 
     const bodies = (await server.requests('/v1/creation/music/publish')).map((r) => JSON.parse(r.body));
     expect(bodies).toHaveLength(1);
@@ -321,7 +339,7 @@ test('编辑 opens the song page filled from the record, its button ready; the d
   await expect(maker.getByTestId('remix-it')).toHaveAttribute('aria-disabled', 'false');
 
   const res = await fetch(`${server.baseUrl}/static/music_tags.json`);
-  const pool = ((await res.json()) as Record<string, string[]>)['抽卡机'] ?? [];
+  const pool = ((await res.json()) as Record<string, string[]>).抽卡机 ?? [];
   expect(pool.length).toBeGreaterThan(1);
   await maker.getByTestId('music-style-field').click();
   const field = page.getByTestId('style-input-field');
