@@ -121,6 +121,9 @@ test.describe('the generation history', () => {
     server,
   }) => {
     await controlPost(server, 'generation', { run_ms: 500, image_count: 3 });
+    await page.addInitScript(() => {
+      (window as { __zoltTestHooks?: object }).__zoltTestHooks = {};
+    });
     await openApp(page, server, { signedInAs: DEMO_USER });
     const id = await remixJob(page, server, '海边的灯塔');
     const c = card(page, id);
@@ -142,6 +145,22 @@ test.describe('the generation history', () => {
     await publishPage.getByTestId('publish-page-publish').click();
     await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
     await expect(page.getByTestId('home-tab-home')).toHaveAttribute('data-current', 'true');
+    // the feed shows "最新" with the new creation first
+    await expect(page.getByTestId('feed-tab-latest')).toHaveAttribute('aria-selected', 'true');
+    const published = (await server.requests('/v1/creation/image/publish')).length;
+    expect(published).toBe(1);
+    const latestFirst = page.getByTestId('feed-list-latest').getByTestId('feed-card').first();
+    await expect(latestFirst).toBeVisible();
+    await expect(latestFirst.locator(`img[src$="/media/pic/gen-${id}-2.svg"]`)).toHaveCount(1);
+    // and the own profile's picture list has it first
+    const profileFirst = await page.evaluate(() => {
+      const hooks = (window as { __zoltTestHooks?: { home?: { current: unknown } } }).__zoltTestHooks;
+      const home = hooks?.home?.current as {
+        profileTabState(): { myCreations: readonly { creation_url: string }[] } | null;
+      } | null;
+      return home?.profileTabState()?.myCreations[0]?.creation_url ?? null;
+    });
+    expect(profileFirst).toBe(`/media/pic/gen-${id}-2.svg`);
 
     const bodies = (await server.requests('/v1/creation/image/publish')).map((r) => JSON.parse(r.body));
     expect(bodies).toHaveLength(1);
@@ -220,5 +239,30 @@ test.describe('the generation history', () => {
       (r) => JSON.parse(r.body).record_id,
     );
     expect(deletes).toEqual([victim]);
+  });
+
+  test('a second tap on the centre tab scrolls the history to the top; the footer loads the next page', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await page.getByTestId('home-bar-myCreations').click();
+    const rows = page.getByTestId('history-page').locator('[data-record-id]');
+    await expect(rows).toHaveCount(10);
+    const list = page.getByTestId('history-scroll');
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(rows).toHaveCount(20);
+    const pages = (await server.requests('/v1/generate/record/latest')).map(
+      (r) => JSON.parse(r.body).page_num,
+    );
+    expect(pages).toEqual([1, 2]);
+    await list.evaluate((el) => {
+      el.scrollTop = 1500;
+    });
+    await page.getByTestId('home-bar-myCreations').click();
+    await page.getByTestId('home-bar-myCreations').click();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   });
 });
