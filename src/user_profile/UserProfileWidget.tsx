@@ -240,6 +240,8 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             src={`assets/images/${badge}`}
             alt=""
             data-testid="profile-prize-badge"
+            // drawn at half its pixel size, once that size is known
+            style={{ width: 0 }}
             onLoad={(e) => {
               const img = e.currentTarget;
               img.style.width = `${img.naturalWidth / 2}px`;
