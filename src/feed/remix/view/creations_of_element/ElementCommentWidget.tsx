@@ -134,6 +134,8 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
             key={c.comment_id}
             className="element-comments__row"
             data-testid="element-comment-row"
+            // a press on a row leaves the field's focus alone: the tap decides what happens to it
+            onMouseDown={(e) => e.preventDefault()}
             onClick={() => onTapRow(c)}
           >
             <CommentItemWidget comment={c} />
