@@ -221,3 +221,29 @@ test('the newest messages are kept in the message database of the device', async
     ['zoltRobot', 1, 1],
   ]);
 });
+
+test('the chat stops polling while a profile opened from it is on top, and polls once on return', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(1).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-row')).toHaveCount(7);
+  const polls = async () =>
+    (await server.requests('/v1/im/conversation/seqinfos')).filter((r) =>
+      JSON.parse(r.body).conversation_ids.includes('c_10001_10002'),
+    ).length;
+  await chat.getByTestId('chat-title').click();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).not.toHaveAttribute(
+    'data-testid',
+    'chat-page',
+  );
+  const whileOnProfile = await polls();
+  await page.waitForTimeout(11_000);
+  expect(await polls()).toBe(whileOnProfile);
+  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+  await expect(chat).toBeVisible();
+  await expect.poll(polls, { timeout: 3_000 }).toBe(whileOnProfile + 1);
+});
