@@ -62,6 +62,9 @@ export async function signInThroughSms(page: Page, server: ServerHandle, userId:
   await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('home-widget')).toBeVisible();
+  // The account stores the user without waiting (token first, then the user): a test that reloads
+  // right away must not race that write.
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.prefs.userInfo') !== null);
 }
 
 export const test = base.extend<{ server: ServerHandle }, { running: RunningServer }>({
