@@ -11,6 +11,8 @@ export async function startServer({ dist = true }: { dist?: boolean } = {}): Pro
   const child: ChildProcess = spawn('npx', args, {
     env: { ...process.env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
+    // Its own process group: stopping it must also end the server that npx started under it.
+    detached: true,
   });
   const baseUrl = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -31,7 +33,12 @@ export async function startServer({ dist = true }: { dist?: boolean } = {}): Pro
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
-        child.kill('SIGTERM');
+        try {
+          if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+          else child.kill('SIGTERM');
+        } catch {
+          child.kill('SIGTERM');
+        }
       }),
   };
 }
