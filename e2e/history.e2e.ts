@@ -73,7 +73,7 @@ test.describe('the generation history', () => {
     page,
     server,
   }) => {
-    await controlPost(server, 'generation', { run_ms: 9000, image_count: 3 });
+    await controlPost(server, 'generation', { run_ms: 11_000, image_count: 3 });
     await openApp(page, server, { signedInAs: DEMO_USER });
     const id = await remixJob(page, server, '月光下的狐狸');
     const first = page.getByTestId('history-page').locator('[data-record-id]').first();
@@ -92,8 +92,16 @@ test.describe('the generation history', () => {
 
     // one query when the job came back from the remix page, then one per 4-second tick
     const start = await polled(server, id);
-    await page.waitForTimeout(4300);
-    expect(await polled(server, id)).toBe(start + 1);
+    const reached = async (n: number) => {
+      await expect
+        .poll(() => polled(server, id), { timeout: 8000, intervals: [100] })
+        .toBeGreaterThanOrEqual(n);
+      return Date.now();
+    };
+    const tick1 = await reached(start + 1);
+    const tick2 = await reached(start + 2);
+    expect(tick2 - tick1).toBeGreaterThan(3500);
+    expect(tick2 - tick1).toBeLessThan(5000);
     const walletBefore = (await server.requests('/v1/wallet/mine')).length;
     await expect(card(page, id).getByTestId('image-page')).toHaveCount(3, { timeout: 15_000 });
     await expect(card(page, id).getByTestId('image-page-dot')).toHaveCount(3);
@@ -261,8 +269,11 @@ test.describe('the generation history', () => {
     await list.evaluate((el) => {
       el.scrollTop = 1500;
     });
-    await page.getByTestId('home-bar-myCreations').click();
-    await page.getByTestId('home-bar-myCreations').click();
+    // two taps well within 300 ms, however busy the machine is
+    await page.getByTestId('home-bar-myCreations').evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   });
 });
