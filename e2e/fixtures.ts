@@ -62,8 +62,14 @@ export async function signInThroughSms(page: Page, server: ServerHandle, userId:
   await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('home-widget')).toBeVisible();
-  // The account stores the user without waiting (token first, then the user): a test that reloads
-  // right away must not race that write.
+  await waitForStoredUser(page);
+}
+
+/**
+ * The account stores the user without waiting (token first, then the user): a test that reloads
+ * right after a sign-in waits here, so that the reload does not race that write.
+ */
+export async function waitForStoredUser(page: Page): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.prefs.userInfo') !== null);
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, type ServerHandle, test } from './fixtures';
+import { expect, openApp, type ServerHandle, test, waitForStoredUser } from './fixtures';
 
 const PREF = (key: string) => `CapacitorStorage.${key}`;
 const AGREE_KEY = PREF('prefs.userAgreePrivacy');
@@ -132,6 +132,7 @@ test.describe('phone sign-in', () => {
     expect(records[signInAt]?.userId).toBe('10001');
 
     // a reload: splash over the hidden home page, then the home page, same user
+    await waitForStoredUser(page);
     await server.clearRequests();
     await page.reload();
     await expect(page.getByTestId('splash-screen')).toBeVisible();
@@ -215,6 +216,7 @@ test.describe('forced sign-out and the version check', () => {
       await openAgreed(page, server);
       await signInThroughForm(page, '13800138000');
       await expect(home(page)).toBeVisible();
+      await waitForStoredUser(page);
       // the version query of the next start is rejected
       await server.fail({ path: '/v1/appversion/latest', ...rejection, times: 1 });
       await page.reload();
@@ -236,6 +238,7 @@ test.describe('forced sign-out and the version check', () => {
     // signing in later does not ask
     expect(await server.requests('/v1/appversion/latest')).toHaveLength(0);
 
+    await waitForStoredUser(page);
     await page.reload();
     await expect(home(page)).toBeVisible();
     await expect.poll(async () => (await server.requests('/v1/appversion/latest')).length).toBe(1);
