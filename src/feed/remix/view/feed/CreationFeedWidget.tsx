@@ -32,6 +32,7 @@ import type { DailyRankCover } from '../dailyRank/dailyRankCovers';
 import { type CreationFeedTabType, creationFeedTabConfig } from './creationFeedTabs';
 import { FEED_INITIAL_TAB_INDEX, FEED_TAB_KEYS, FEED_TAB_TYPES, FeedTabType } from './FeedTabType';
 import { useOnVisible } from './feedVisibility';
+import '@fontsource/monoton/latin-400.css';
 import './CreationFeedWidget.css';
 
 /** A first guess of a card's height before it is measured. */
