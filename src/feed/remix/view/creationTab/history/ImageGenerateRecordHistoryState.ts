@@ -97,6 +97,12 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
     this._startTimer();
   }
 
+  /** The view is (again) on screen; a poll that ran before goes on. */
+  mount(): void {
+    this._mounted = true;
+    if (this._started) this._startTimer();
+  }
+
   dispose(): void {
     this._mounted = false;
     if (this._timer) clearInterval(this._timer);

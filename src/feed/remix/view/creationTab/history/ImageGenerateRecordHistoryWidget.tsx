@@ -110,7 +110,10 @@ export function ImageGenerateRecordHistoryWidget({
   const scroll = scrollRef.current;
   const rootRef = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
 
   // First shown: the home page keeps every tab built and marks the current one.
   useEffect(() => {
