@@ -276,4 +276,19 @@ test.describe('the generation history', () => {
     });
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   });
+
+  test('without the video asset the app still starts, logs the failure, and running jobs show a spinner', async ({
+    page,
+    server,
+  }) => {
+    await page.route('**/assets/images/generating.mp4', (r) => r.fulfill({ status: 404, body: '' }));
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await page.getByTestId('home-bar-myCreations').click();
+    const running = page.getByTestId('image-record-card').filter({ hasText: '樱花树下的魔法少女' });
+    await expect(running.getByTestId('generating-video-spinner')).toBeVisible();
+    await expect(running.locator('canvas')).toHaveCount(0);
+    expect(logs.some((l) => l.startsWith('init videoPlayer failed '))).toBe(true);
+  });
 });
