@@ -2,13 +2,16 @@ import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
+import { lazyPage } from '../app/lazyPage';
 import { NotifyManager } from '../notify/NotifyManager';
-import { NotifyWidget } from '../notify/NotifyWidget';
 import { useCheckInEnergyDialog } from '../wallet_product/CheckInEnergyWidget';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { useListenable } from './ChangeNotifier';
 import { NewVersionManager } from './new_version/NewVersionManager';
 import './SharedWidgets.css';
+
+/** The notification page loads when it is first opened. */
+const NotifyWidget = lazyPage(() => import('../notify/NotifyWidget').then((m) => m.NotifyWidget));
 
 export const DAILY_CHECK_ASSET = 'assets/images/daily_check.png';
 

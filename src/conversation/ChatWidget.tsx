@@ -30,8 +30,9 @@ import { mergeMessages, nextOlderCursor, safeImageUrl, showTimeLabel } from './c
 import { ConversationMessageDao } from './db/ConversationMessageDao';
 import { MessageManager } from './MessageManager';
 import './ChatWidget.css';
+import { LAUNCHER_ICON } from './conversationAssets';
 
-export const LAUNCHER_ICON = 'assets/images/launcher_icon.png';
+export { LAUNCHER_ICON };
 /** An open chat looks for new messages this often. */
 export const CHAT_POLL_MS = 10_000;
 /** Older messages load when the top of the list is this close. */

@@ -5,7 +5,7 @@ import type {
   ConversationMessageApiData,
   ConversationSeqInfoApiData,
 } from './api/ConversationApiData';
-import { ConversationMessageDao } from './db/ConversationMessageDao';
+import { conversationMessageDao } from './db/LazyConversationMessageDao';
 
 /** A pull asks for at most this many sequence numbers, ending at the newest. */
 export const PULL_WINDOW = 100;
@@ -67,7 +67,7 @@ export class ConversationInfo extends ChangeNotifier {
       s = infos.find((i) => i.conversation_id === id) ?? null;
     }
     if (stale()) return;
-    const dao = new ConversationMessageDao();
+    const dao = await conversationMessageDao();
     if (!s) {
       const stored = await dao.queryLatestMessageOfConversation(id);
       if (stale()) return;

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../common/ChangeNotifier';
 import { ConversationApi } from './api/ConversationApi';
 import { robotConversationId } from './api/ConversationApiData';
 import { ConversationInfo, unreadCountOf } from './ConversationInfo';
-import { ConversationMessageDao } from './db/ConversationMessageDao';
+import { conversationMessageDao } from './db/LazyConversationMessageDao';
 
 /** The conversation list is refreshed this often, signed in or not. */
 export const MESSAGE_REFRESH_MS = 30_000;
@@ -41,8 +41,8 @@ export class MessageManager extends ChangeNotifier {
       if (type !== AccountChangedType.loginStatusChanged) return;
       this._epoch++;
       // The stored messages of one user never stand in for the next one's.
-      void new ConversationMessageDao()
-        .deleteAll()
+      void conversationMessageDao()
+        .then((dao) => dao.deleteAll())
         .catch(() => {})
         .then(() => this.refreshConversations())
         .catch(() => {});

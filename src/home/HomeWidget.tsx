@@ -17,14 +17,11 @@ import { RoundedAddIcon } from '../common/CommonWidgets';
 import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { offersScrollToTop } from '../common/ScrollToTopMixin';
 import { MessageManager } from '../conversation/MessageManager';
-import { MessagesWidget } from '../conversation/MessagesWidget';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
-import { ElementOverviewWidget } from '../feed/remix/view/elementTab/ElementOverviewWidget';
 import { CreationFeedWidget } from '../feed/remix/view/feed/CreationFeedWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
 import { useIsDarkTheme } from '../platform/ColorScheme';
-import { UserProfileWidget } from '../user_profile/UserProfileWidget';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from './globalHomeWidgetKey';
 import { HOME_BOTTOM_BAR_TITLE_KEYS, HOME_BOTTOM_BAR_TYPES, HomeBottomBarType } from './HomeBottomBarType';
 import type {
@@ -47,6 +44,14 @@ const ImageGenerateRecordHistoryWidget = lazyPage(() =>
   import('../feed/remix/view/creationTab/history/ImageGenerateRecordHistoryWidget').then(
     (m) => m.ImageGenerateRecordHistoryWidget,
   ),
+);
+// The tabs behind the feed are built with the home page too; their code loads behind the feed.
+const ElementOverviewWidget = lazyPage(() =>
+  import('../feed/remix/view/elementTab/ElementOverviewWidget').then((m) => m.ElementOverviewWidget),
+);
+const MessagesWidget = lazyPage(() => import('../conversation/MessagesWidget').then((m) => m.MessagesWidget));
+const UserProfileWidget = lazyPage(() =>
+  import('../user_profile/UserProfileWidget').then((m) => m.UserProfileWidget),
 );
 const MusicMakeWidget = lazyPage(() =>
   import('../feed/remix/view/music/MusicMakeWidget').then((m) => m.MusicMakeWidget),

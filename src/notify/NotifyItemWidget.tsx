@@ -1,18 +1,25 @@
 import { IonRippleEffect } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazyPage } from '../app/lazyPage';
 import { pushPage } from '../app/Navigator';
 import { CommonUtils } from '../common/CommonUtils';
 import { DatetimeUtils } from '../common/DatetimeUtils';
 import { UserAvatar } from '../common/UserAvatar';
-import { LAUNCHER_ICON } from '../conversation/ChatWidget';
+import { LAUNCHER_ICON } from '../conversation/conversationAssets';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
-import { CreationOfSourceElementWidget } from '../feed/remix/view/creations_of_element/CreationOfSourceElementWidget';
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
 import { SingleCreationDetailWidget } from '../feed/remix/view/SingleCreationDetailWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { AppAssets } from '../platform/AppAssets';
-import { UserProfileWidget } from '../user_profile/UserProfileWidget';
+import { LazyUserProfileWidget as UserProfileWidget } from '../user_profile/LazyUserProfileWidget';
 import { NotifyApiData, NotifyApiSystemSubType, NotifyApiType } from './api/NotifyApiData';
+
+/** Loads when first opened, off the first screen. */
+const CreationOfSourceElementWidget = lazyPage(() =>
+  import('../feed/remix/view/creations_of_element/CreationOfSourceElementWidget').then(
+    (m) => m.CreationOfSourceElementWidget,
+  ),
+);
 
 const T = NotifyApiType;
 

@@ -18,20 +18,23 @@ import { UmengReport } from '../../../common/UmengReport';
 import { UserAvatar } from '../../../common/UserAvatar';
 import { UserSexIcon } from '../../../common/UserSexIcon';
 import { type AppLocalizations, useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
-import { UserProfileWidget } from '../../../user_profile/UserProfileWidget';
+import { LazyUserProfileWidget as UserProfileWidget } from '../../../user_profile/LazyUserProfileWidget';
 import { CreationsManager } from '../api/CreationsManager';
 import { UserApi } from '../api/UserApi';
 import { CreationApiData, CreationPrize, CreationType } from '../models/CreationApiData';
 import type { RemixElementApiData } from '../models/RemixElementApiData';
 import { UserApiData } from '../models/UserApiData';
-import { pushCommentWidget } from './comments/CommentSheet';
-import { CreationOfSourceElementWidget } from './creations_of_element/CreationOfSourceElementWidget';
 import { ExpandableText } from './ExpandableText';
 import { withHeroTransition } from './heroTransition';
 import { MusicData } from './music/MusicData';
 import { RawMusicItemWidget } from './music/RawMusicItemWidget';
 import { RawImageItemWidget } from './RawImageItemWidget';
 import './CreationItemWidget.css';
+
+/** Loads when first opened, off the first screen. */
+const CreationOfSourceElementWidget = lazyPage(() =>
+  import('./creations_of_element/CreationOfSourceElementWidget').then((m) => m.CreationOfSourceElementWidget),
+);
 
 export interface CreationItemWidgetProps {
   creation: CreationApiData;
@@ -431,6 +434,12 @@ function standardCallbacks(
     onTapSourceElement: (e) => void pushCreationOfSourceElementWidget(e),
     onTapComment: () => void pushCommentWidget(creation, channel),
   };
+}
+
+/** Opens the creation's comment sheet; the sheet's code loads the first time. */
+async function pushCommentWidget(creation: CreationApiData, channel: string | null): Promise<void> {
+  const sheet = await import('./comments/CommentSheet');
+  await sheet.pushCommentWidget(creation, channel);
 }
 
 export const CreationItemWidget = Object.assign(CreationItemView, {

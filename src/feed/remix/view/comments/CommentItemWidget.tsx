@@ -2,7 +2,7 @@ import { pushPage } from '../../../../app/Navigator';
 import { DatetimeUtils } from '../../../../common/DatetimeUtils';
 import { UserAvatar } from '../../../../common/UserAvatar';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { UserProfileWidget } from '../../../../user_profile/UserProfileWidget';
+import { LazyUserProfileWidget as UserProfileWidget } from '../../../../user_profile/LazyUserProfileWidget';
 import type { CreationCommentApiData } from '../../models/CreationCommentApiData';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 

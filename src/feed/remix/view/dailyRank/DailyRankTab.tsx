@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { lazyPage } from '../../../../app/lazyPage';
 import { pushPage } from '../../../../app/Navigator';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
@@ -6,9 +7,13 @@ import type { CommonRefreshListState } from '../../../../common/refresh_tv/Commo
 import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { RawImageItemWidget } from '../RawImageItemWidget';
-import { CreationDailyRankDetailWidget } from './CreationDailyRankDetailWidget';
 import { type DailyRankCover, dailyRankCoverDate, loadDailyRankCovers } from './dailyRankCovers';
 import './DailyRank.css';
+
+/** Loads when first opened, off the first screen. */
+const CreationDailyRankDetailWidget = lazyPage(() =>
+  import('./CreationDailyRankDetailWidget').then((m) => m.CreationDailyRankDetailWidget),
+);
 
 function openRank(item: DailyRankCover): void {
   void pushPage(() => (

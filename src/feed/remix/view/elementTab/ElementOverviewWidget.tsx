@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { lazyPage } from '../../../../app/lazyPage';
 import { pushPage } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { bgColor, CommonUtils, whiteColor } from '../../../../common/CommonUtils';
@@ -13,7 +14,6 @@ import { useIsDarkTheme } from '../../../../platform/ColorScheme';
 import { ElementsManager } from '../../api/ElementsManager';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import { CreationItemWidget } from '../CreationItemWidget';
-import { CreationOfSourceElementWidget } from '../creations_of_element/CreationOfSourceElementWidget';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { CreationElementSearchWidget, SearchAppBar } from '../elementSearch/CreationElementSearchWidget';
 import {
@@ -24,6 +24,13 @@ import {
   saveStoredElements,
 } from './elementOverviewStore';
 import './ElementOverviewWidget.css';
+
+/** Loads when first opened, off the first screen. */
+const CreationOfSourceElementWidget = lazyPage(() =>
+  import('../creations_of_element/CreationOfSourceElementWidget').then(
+    (m) => m.CreationOfSourceElementWidget,
+  ),
+);
 
 /** Opens the element page on its creations tab; elements below id 1 open nothing. */
 function onImageTap(element: RemixElementApiData): void {

@@ -1,15 +1,23 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { lazyPage } from '../../../../app/lazyPage';
 import { popPage, pushPage } from '../../../../app/Navigator';
 import { useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { RemixCreationCoverSelectWidget } from '../../../../user_profile/RemixCreationCoverSelectWidget';
+import type { CreationApiData } from '../../models/CreationApiData';
 import type { MusicData } from './MusicData';
 import { MusicLyricsWidget } from './MusicLyricsWidget';
 import { MusicPlayButtonWidget } from './MusicPlayButtonWidget';
 import { RotateMusicCoverWidget } from './RotateMusicCoverWidget';
 import './music.css';
+
+/** Loads when first opened, off the first screen. */
+const RemixCreationCoverSelectWidget = lazyPage(() =>
+  import('../../../../user_profile/RemixCreationCoverSelectWidget').then(
+    (m) => m.RemixCreationCoverSelectWidget,
+  ),
+);
 
 export const MUSIC_DISC_ASSET = 'assets/images/music_cover_circle.png';
 
@@ -31,7 +39,7 @@ export interface RawMusicItemWidgetProps {
 export async function _changeCover(coverUrlNotifier: ValueNotifier<string | null>): Promise<void> {
   await pushPage(() => (
     <RemixCreationCoverSelectWidget
-      onSelect={async (creation) => {
+      onSelect={async (creation: CreationApiData) => {
         await popPage();
         coverUrlNotifier.value = creation.creation_url;
       }}
