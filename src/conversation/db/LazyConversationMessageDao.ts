@@ -1,12 +1,12 @@
 import type { ConversationMessageDao } from './ConversationMessageDao';
 
-let dao: Promise<ConversationMessageDao> | null = null;
+let daoModule: Promise<typeof import('./ConversationMessageDao')> | null = null;
 
 /**
- * The stored messages' access object, loaded at its first use: the mapping layer it stands on
- * stays off the first screen.
+ * An access object of the stored messages, its code loaded at the first use: the mapping layer
+ * it stands on stays off the first screen. Each call makes a new one over the current database.
  */
-export function conversationMessageDao(): Promise<ConversationMessageDao> {
-  dao ??= import('./ConversationMessageDao').then((m) => new m.ConversationMessageDao());
-  return dao;
+export async function conversationMessageDao(): Promise<ConversationMessageDao> {
+  daoModule ??= import('./ConversationMessageDao');
+  return new (await daoModule).ConversationMessageDao();
 }
