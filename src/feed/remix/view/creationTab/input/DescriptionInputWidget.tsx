@@ -1,17 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { useListenable, useValueListenable, ValueNotifier } from '../../../../../common/ChangeNotifier';
+import { useRef, useState } from 'react';
+import { useListenable, useValueListenable, type ValueNotifier } from '../../../../../common/ChangeNotifier';
 import { cutToLength, type TextEditingController } from '../../../../../common/TextEditingController';
-import { hideKeyboard, keyboardInset } from '../../../../../platform/KeyboardState';
-import { animateScrollTop } from './animateScroll';
 import { DescriptionTagsManager, type TagGuide } from './DescriptionTagsManager';
 import { TagCategory } from './TagCategory';
+import { CategoryBar, TagChips, TagPanel, useTagSheet } from './TagSheet';
 import './input.css';
 
 /** Between two tags the description gets a fullwidth comma. */
 export const DESCRIPTION_TAG_SEPARATOR = '，';
-const PANEL_HEIGHT_RATIO = 0.35;
-const SCROLL_DELAY_MS = 100;
-const SCROLL_DURATION_MS = 200;
 
 /** The description with one tag added: after a comma when there is text, else alone; cut to the limit. */
 export function appendTag(text: string, tag: string, separator: string, maxLength: number): string {
@@ -44,32 +40,11 @@ export interface DescriptionInputWidgetProps {
  */
 export function DescriptionInputWidget({ controller, hintText, maxLength }: DescriptionInputWidgetProps) {
   const manager = useListenable(DescriptionTagsManager.shared);
-  const [selectedCategoryNotifier] = useState(() => new ValueNotifier<string | null>(null));
-  const selectedCategory = useValueListenable(selectedCategoryNotifier);
-  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const { selectedCategoryNotifier, selectedCategory, inputRef, scrollFieldToEnd } = useTagSheet(
+    () => void DescriptionTagsManager.shared.refreshIfNeed(),
+  );
   const selectedSubcategory = useRef<string | null>(null);
   const [, rebuild] = useState(0);
-
-  useEffect(() => {
-    void DescriptionTagsManager.shared.refreshIfNeed();
-    const field = inputRef.current;
-    field?.focus();
-    // A sheet moves the focus to itself once it has been presented: take it back then.
-    const modal = field?.closest('ion-modal');
-    const refocus = () => field?.focus();
-    modal?.addEventListener('ionModalDidPresent', refocus, { once: true });
-    return () => modal?.removeEventListener('ionModalDidPresent', refocus);
-  }, []);
-
-  // The keyboard coming up (the user went back to typing) closes the tag panel.
-  useEffect(() => {
-    const onKeyboard = () => {
-      if (keyboardInset.value > 0 && selectedCategoryNotifier.value !== null)
-        selectedCategoryNotifier.value = null;
-    };
-    keyboardInset.addListener(onKeyboard);
-    return () => keyboardInset.removeListener(onKeyboard);
-  }, [selectedCategoryNotifier]);
 
   const tags = manager.tagGuide;
   selectedSubcategory.current = resolveSubcategory(tags, selectedCategory, selectedSubcategory.current);
@@ -81,10 +56,7 @@ export function DescriptionInputWidget({ controller, hintText, maxLength }: Desc
   const onTapChip = (tag: string) => {
     if (!tag) return;
     controller.text = appendTag(controller.text, tag, DESCRIPTION_TAG_SEPARATOR, maxLength);
-    setTimeout(() => {
-      const el = inputRef.current;
-      if (el?.isConnected) animateScrollTop(el, el.scrollHeight - el.clientHeight, SCROLL_DURATION_MS);
-    }, SCROLL_DELAY_MS);
+    scrollFieldToEnd();
   };
 
   return (
@@ -97,38 +69,17 @@ export function DescriptionInputWidget({ controller, hintText, maxLength }: Desc
         tags={tags}
         maxLength={maxLength}
       />
-      <div
-        className={`tag-panel${selectedCategory !== null ? ' tag-panel--open' : ''}`}
-        style={{ height: selectedCategory !== null ? `${PANEL_HEIGHT_RATIO * 100}vh` : 0 }}
-        data-testid="tag-panel"
-      >
-        {selectedCategory !== null && (
-          <>
-            <TagSideBar
-              items={subcategories}
-              selectedItem={subcategory}
-              onTap={(item) => {
-                selectedSubcategory.current = item;
-                rebuild((n) => n + 1);
-              }}
-            />
-            <div className="tag-panel__chips">
-              {chips.map((tag, i) => (
-                <button
-                  // tags may repeat within a subcategory
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while shown
-                  key={`${i}-${tag}`}
-                  type="button"
-                  className="tag-chip"
-                  onClick={() => onTapChip(tag)}
-                >
-                  {tag}
-                </button>
-              ))}
-            </div>
-          </>
-        )}
-      </div>
+      <TagPanel open={selectedCategory !== null}>
+        <TagSideBar
+          items={subcategories}
+          selectedItem={subcategory}
+          onTap={(item) => {
+            selectedSubcategory.current = item;
+            rebuild((n) => n + 1);
+          }}
+        />
+        <TagChips tags={chips} onTap={onTapChip} />
+      </TagPanel>
     </div>
   );
 }
@@ -152,15 +103,7 @@ function DescriptionInputViewWidget({
   maxLength,
 }: DescriptionInputViewWidgetProps) {
   const text = useValueListenable(controller);
-  const selected = useValueListenable(selectedCategoryNotifier);
   const [tagCategrayStrings] = useState(() => TagCategory.sortedDescriptionCategories(tags.keys()));
-
-  const onTapCategory = async (category: string) => {
-    selectedCategoryNotifier.value = category;
-    await hideKeyboard();
-    await new Promise((r) => setTimeout(r, 1));
-    inputRef.current?.blur();
-  };
 
   return (
     <>
@@ -180,26 +123,13 @@ function DescriptionInputViewWidget({
         }}
         data-testid="description-input-field"
       />
-      <div className="category-bar" data-testid="category-bar">
-        {tagCategrayStrings.map((name) => {
-          const icon = TagCategory.descriptionIcon(name);
-          return (
-            <button
-              key={name}
-              type="button"
-              className={`category-bar__item${selected === name ? ' category-bar__item--selected' : ''}`}
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => void onTapCategory(name)}
-            >
-              <span
-                className="category-bar__icon"
-                style={icon ? { maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` } : undefined}
-              />
-              <span className="category-bar__name">{name}</span>
-            </button>
-          );
-        })}
-      </div>
+      <CategoryBar
+        categories={tagCategrayStrings}
+        iconOf={TagCategory.descriptionIcon}
+        selectedCategoryNotifier={selectedCategoryNotifier}
+        inputRef={inputRef}
+        testId="category-bar"
+      />
     </>
   );
 }

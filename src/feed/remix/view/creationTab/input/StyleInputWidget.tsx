@@ -1,19 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { useListenable, useValueListenable, ValueNotifier } from '../../../../../common/ChangeNotifier';
+import { useState } from 'react';
+import { useListenable, useValueListenable, type ValueNotifier } from '../../../../../common/ChangeNotifier';
 import { limitTextInput, type TextEditingController } from '../../../../../common/TextEditingController';
-import { hideKeyboard, keyboardInset } from '../../../../../platform/KeyboardState';
-import { animateScrollTop } from './animateScroll';
 import { appendTag } from './DescriptionInputWidget';
 import { StyleTagsManager } from './StyleTagsManager';
 import { TagCategory } from './TagCategory';
+import { CategoryBar, MaskIcon, TagChips, TagPanel, useTagSheet } from './TagSheet';
 import './input.css';
 
 /** Between two styles the text gets a comma and a space. */
 export const STYLE_TAG_SEPARATOR = ', ';
 export const DICE_ASSET = 'assets/images/dice_multiple.svg';
-const PANEL_HEIGHT_RATIO = 0.35;
-const SCROLL_DELAY_MS = 100;
-const SCROLL_DURATION_MS = 200;
 
 /** The style with one tag added: after ", " when there is text, else alone; cut to the limit. */
 export function appendStyleTag(text: string, tag: string, maxLength: number): string {
@@ -40,30 +36,9 @@ export interface StyleInputWidgetProps {
  */
 export function StyleInputWidget({ controller, hintText, maxLength }: StyleInputWidgetProps) {
   const manager = useListenable(StyleTagsManager.shared);
-  const [selectedCategoryNotifier] = useState(() => new ValueNotifier<string | null>(null));
-  const selectedCategory = useValueListenable(selectedCategoryNotifier);
-  const inputRef = useRef<HTMLTextAreaElement | null>(null);
-
-  useEffect(() => {
-    void StyleTagsManager.shared.refreshIfNeed();
-    const field = inputRef.current;
-    field?.focus();
-    // A sheet moves the focus to itself once it has been presented: take it back then.
-    const modal = field?.closest('ion-modal');
-    const refocus = () => field?.focus();
-    modal?.addEventListener('ionModalDidPresent', refocus, { once: true });
-    return () => modal?.removeEventListener('ionModalDidPresent', refocus);
-  }, []);
-
-  // The keyboard coming up (the user went back to typing) closes the tag panel.
-  useEffect(() => {
-    const onKeyboard = () => {
-      if (keyboardInset.value > 0 && selectedCategoryNotifier.value !== null)
-        selectedCategoryNotifier.value = null;
-    };
-    keyboardInset.addListener(onKeyboard);
-    return () => keyboardInset.removeListener(onKeyboard);
-  }, [selectedCategoryNotifier]);
+  const { selectedCategoryNotifier, selectedCategory, inputRef, scrollFieldToEnd } = useTagSheet(
+    () => void StyleTagsManager.shared.refreshIfNeed(),
+  );
 
   const tags = manager.categoryTags;
   const chips = (selectedCategory !== null && tags.get(selectedCategory)) || [];
@@ -77,10 +52,7 @@ export function StyleInputWidget({ controller, hintText, maxLength }: StyleInput
   const onTapChip = (tag: string) => {
     if (!tag) return;
     controller.text = appendStyleTag(controller.text, tag, maxLength);
-    setTimeout(() => {
-      const el = inputRef.current;
-      if (el?.isConnected) animateScrollTop(el, el.scrollHeight - el.clientHeight, SCROLL_DURATION_MS);
-    }, SCROLL_DELAY_MS);
+    scrollFieldToEnd();
   };
 
   return (
@@ -94,27 +66,9 @@ export function StyleInputWidget({ controller, hintText, maxLength }: StyleInput
         maxLength={maxLength}
         onTapDice={onTapDice}
       />
-      <div
-        className={`tag-panel${selectedCategory !== null ? ' tag-panel--open' : ''}`}
-        style={{ height: selectedCategory !== null ? `${PANEL_HEIGHT_RATIO * 100}vh` : 0 }}
-        data-testid="tag-panel"
-      >
-        {selectedCategory !== null && (
-          <div className="tag-panel__chips">
-            {chips.map((tag, i) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat; the list is fixed while shown
-                key={`${i}-${tag}`}
-                type="button"
-                className="tag-chip"
-                onClick={() => onTapChip(tag)}
-              >
-                {tag}
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
+      <TagPanel open={selectedCategory !== null}>
+        <TagChips tags={chips} onTap={onTapChip} />
+      </TagPanel>
     </div>
   );
 }
@@ -140,15 +94,7 @@ function StyleInputViewWidget({
   onTapDice,
 }: StyleInputViewWidgetProps) {
   const text = useValueListenable(controller);
-  const selected = useValueListenable(selectedCategoryNotifier);
   const [tagCategrayStrings] = useState(() => TagCategory.sortedStyleCategories(tags.keys()));
-
-  const onTapCategory = async (category: string) => {
-    selectedCategoryNotifier.value = category;
-    await hideKeyboard();
-    await new Promise((r) => setTimeout(r, 1));
-    inputRef.current?.blur();
-  };
 
   return (
     <>
@@ -161,10 +107,7 @@ function StyleInputViewWidget({
           onMouseDown={(e) => e.preventDefault()}
           onClick={onTapDice}
         >
-          <span
-            className="category-bar__icon"
-            style={{ maskImage: `url(${DICE_ASSET})`, WebkitMaskImage: `url(${DICE_ASSET})` }}
-          />
+          <MaskIcon src={DICE_ASSET} />
         </button>
         <textarea
           ref={inputRef}
@@ -182,26 +125,13 @@ function StyleInputViewWidget({
           data-testid="style-input-field"
         />
       </div>
-      <div className="category-bar" data-testid="style-category-bar">
-        {tagCategrayStrings.map((name) => {
-          const icon = TagCategory.styleIcon(name);
-          return (
-            <button
-              key={name}
-              type="button"
-              className={`category-bar__item${selected === name ? ' category-bar__item--selected' : ''}`}
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => void onTapCategory(name)}
-            >
-              <span
-                className="category-bar__icon"
-                style={icon ? { maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` } : undefined}
-              />
-              <span className="category-bar__name">{name}</span>
-            </button>
-          );
-        })}
-      </div>
+      <CategoryBar
+        categories={tagCategrayStrings}
+        iconOf={TagCategory.styleIcon}
+        selectedCategoryNotifier={selectedCategoryNotifier}
+        inputRef={inputRef}
+        testId="style-category-bar"
+      />
     </>
   );
 }

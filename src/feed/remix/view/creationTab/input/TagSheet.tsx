@@ -1,0 +1,136 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useValueListenable, ValueNotifier } from '../../../../../common/ChangeNotifier';
+import { hideKeyboard, keyboardInset } from '../../../../../platform/KeyboardState';
+import { animateScrollTop } from './animateScroll';
+import './input.css';
+
+const PANEL_HEIGHT_RATIO = 0.35;
+const SCROLL_DELAY_MS = 100;
+const SCROLL_DURATION_MS = 200;
+
+/**
+ * What the description and style sheets share: the chosen category, the text field's ref, the
+ * field taking the focus when the sheet opens, and the tag panel closing when the keyboard comes up.
+ */
+export function useTagSheet(refreshTags: () => void) {
+  const [selectedCategoryNotifier] = useState(() => new ValueNotifier<string | null>(null));
+  const selectedCategory = useValueListenable(selectedCategoryNotifier);
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tags are asked for once, when the sheet opens
+  useEffect(() => {
+    refreshTags();
+    const field = inputRef.current;
+    field?.focus();
+    // A sheet moves the focus to itself once it has been presented: take it back then.
+    const modal = field?.closest('ion-modal');
+    const refocus = () => field?.focus();
+    modal?.addEventListener('ionModalDidPresent', refocus, { once: true });
+    return () => modal?.removeEventListener('ionModalDidPresent', refocus);
+  }, []);
+
+  // The keyboard coming up (the user went back to typing) closes the tag panel.
+  useEffect(() => {
+    const onKeyboard = () => {
+      if (keyboardInset.value > 0 && selectedCategoryNotifier.value !== null)
+        selectedCategoryNotifier.value = null;
+    };
+    keyboardInset.addListener(onKeyboard);
+    return () => keyboardInset.removeListener(onKeyboard);
+  }, [selectedCategoryNotifier]);
+
+  /** After a tag went in, the field scrolls to its end, where the tag is. */
+  const scrollFieldToEnd = () => {
+    setTimeout(() => {
+      const el = inputRef.current;
+      if (el?.isConnected) animateScrollTop(el, el.scrollHeight - el.clientHeight, SCROLL_DURATION_MS);
+    }, SCROLL_DELAY_MS);
+  };
+
+  return { selectedCategoryNotifier, selectedCategory, inputRef, scrollFieldToEnd };
+}
+
+/** The panel in the keyboard's place, open while a category is chosen. */
+export function TagPanel({ open, children }: { open: boolean; children: ReactNode }) {
+  return (
+    <div
+      className={`tag-panel${open ? ' tag-panel--open' : ''}`}
+      style={{ height: open ? `${PANEL_HEIGHT_RATIO * 100}vh` : 0 }}
+      data-testid="tag-panel"
+    >
+      {open && children}
+    </div>
+  );
+}
+
+/** The tags of the chosen (sub)category as chips. */
+export function TagChips({ tags, onTap }: { tags: readonly string[]; onTap: (tag: string) => void }) {
+  return (
+    <div className="tag-panel__chips">
+      {tags.map((tag, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat; the list is fixed while shown
+          key={`${i}-${tag}`}
+          type="button"
+          className="tag-chip"
+          onClick={() => onTap(tag)}
+        >
+          {tag}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A mask-image icon, tinted by the text colour. */
+export function MaskIcon({ src }: { src: string | null | undefined }) {
+  return (
+    <span
+      className="category-bar__icon"
+      style={src ? { maskImage: `url(${src})`, WebkitMaskImage: `url(${src})` } : undefined}
+    />
+  );
+}
+
+export interface CategoryBarProps {
+  categories: readonly string[];
+  iconOf: (category: string) => string | null | undefined;
+  selectedCategoryNotifier: ValueNotifier<string | null>;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  testId: string;
+}
+
+/** The bar of categories under the field; a tap opens that category's tags in the keyboard's place. */
+export function CategoryBar({
+  categories,
+  iconOf,
+  selectedCategoryNotifier,
+  inputRef,
+  testId,
+}: CategoryBarProps) {
+  const selected = useValueListenable(selectedCategoryNotifier);
+
+  const onTapCategory = async (category: string) => {
+    selectedCategoryNotifier.value = category;
+    await hideKeyboard();
+    await new Promise((r) => setTimeout(r, 1));
+    inputRef.current?.blur();
+  };
+
+  return (
+    <div className="category-bar" data-testid={testId}>
+      {categories.map((name) => (
+        <button
+          key={name}
+          type="button"
+          className={`category-bar__item${selected === name ? ' category-bar__item--selected' : ''}`}
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => void onTapCategory(name)}
+        >
+          <MaskIcon src={iconOf(name)} />
+          <span className="category-bar__name">{name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
