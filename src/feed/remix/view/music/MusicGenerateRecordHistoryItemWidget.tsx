@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { Account } from '../../../../account/Account';
@@ -17,7 +17,13 @@ import {
   recordTimeText,
 } from '../creationTab/history/ImageGenerateRecordHistoryItemWidget';
 import { isPublishable } from '../creationTab/history/ImageGenerateRecordHistoryState';
-import { MoreMenu, PageController, PageDots, wormPlace } from '../creationTab/history/ImagePageViewWidget';
+import {
+  MoreMenu,
+  type PageController,
+  PageDots,
+  wormPlace,
+} from '../creationTab/history/ImagePageViewWidget';
+import { useRecordCardPublishing } from '../creationTab/history/useRecordCardPublishing';
 import { MusicData, officialCoverUrl } from './MusicData';
 import { MusicLyricsWidget } from './MusicLyricsWidget';
 import { MusicPlayButtonWidget } from './MusicPlayButtonWidget';
@@ -48,30 +54,7 @@ export const MusicGenerateRecordHistoryItemWidget = memo(function MusicGenerateR
   onDelete,
 }: MusicGenerateRecordHistoryItemProps) {
   const texts = useAppLocalizations();
-  const controllerRef = useRef<PageController | null>(null);
-  controllerRef.current ??= new PageController(0);
-  const controller = controllerRef.current;
-  const [publishing, setPublishing] = useState(false);
-  const publishingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const publish = async () => {
-    if (publishingRef.current) return;
-    publishingRef.current = true;
-    setPublishing(true);
-    try {
-      await onPublish(controller.page);
-    } finally {
-      publishingRef.current = false;
-      if (mounted.current) setPublishing(false);
-    }
-  };
+  const { controller, publishing, publish } = useRecordCardPublishing(onPublish);
 
   const type = ImageGenerateRecordApiData.jobType(record);
   const edit =

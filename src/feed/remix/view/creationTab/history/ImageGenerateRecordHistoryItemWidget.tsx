@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import dayjs from 'dayjs';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { lazyPage } from '../../../../../app/lazyPage';
 import { pushPage } from '../../../../../app/Navigator';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
@@ -11,7 +11,8 @@ import {
 import type { RemixElementApiData } from '../../../models/RemixElementApiData';
 import { RawImageItemWidget } from '../../RawImageItemWidget';
 import { isPublishable } from './ImageGenerateRecordHistoryState';
-import { ImagePageViewWidget, PageController } from './ImagePageViewWidget';
+import { ImagePageViewWidget } from './ImagePageViewWidget';
+import { useRecordCardPublishing } from './useRecordCardPublishing';
 
 const RemixGenerateWidget = lazyPage(() =>
   import('../RemixGenerateWidget').then((m) => m.RemixGenerateWidget),
@@ -70,30 +71,7 @@ export const ImageGenerateRecordHistoryItemWidget = memo(function ImageGenerateR
   onDelete,
 }: ImageGenerateRecordHistoryItemProps) {
   const texts = useAppLocalizations();
-  const controllerRef = useRef<PageController | null>(null);
-  controllerRef.current ??= new PageController(0);
-  const controller = controllerRef.current;
-  const [publishing, setPublishing] = useState(false);
-  const publishingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const publish = async () => {
-    if (publishingRef.current) return;
-    publishingRef.current = true;
-    setPublishing(true);
-    try {
-      await onPublish(controller.page);
-    } finally {
-      publishingRef.current = false;
-      if (mounted.current) setPublishing(false);
-    }
-  };
+  const { controller, publishing, publish } = useRecordCardPublishing(onPublish);
 
   const type = ImageGenerateRecordApiData.jobType(record);
   const edit =
