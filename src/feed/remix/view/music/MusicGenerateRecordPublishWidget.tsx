@@ -1,17 +1,15 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { ValueNotifier } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { UmengReport } from '../../../../common/UmengReport';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { CreationsManager } from '../../api/CreationsManager';
 import type { CreationApiData } from '../../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
 import type { OnPublished } from '../creationTab/history/ImageGenerateRecordHistoryState';
-import { PUBLISH_COMMENT_MAX } from '../creationTab/history/ImageGenerateRecordPublishWidget';
 import { PageController, PageDots, wormPlace } from '../creationTab/history/ImagePageViewWidget';
+import { RecordPublishPage } from '../creationTab/history/RecordPublishPage';
 import { MusicData, officialCoverUrl } from './MusicData';
 import { RawMusicItemWidget } from './RawMusicItemWidget';
 import '../creationTab/history/history.css';
@@ -67,67 +65,29 @@ export function MusicGenerateRecordPublishWidget({
   pageIndex,
   onPublished,
 }: MusicGenerateRecordPublishWidgetProps) {
-  const texts = useAppLocalizations();
-  const [comment, setComment] = useState('');
   const controllerRef = useRef<PageController | null>(null);
   controllerRef.current ??= new PageController(pageIndex ?? 0);
   const [coverNotifier] = useState(() => new ValueNotifier<string | null>(null));
-  const busy = useRef(false);
-
-  const _onTapPublished = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await publishMusicRecord(
-        record,
-        controllerRef.current?.page ?? null,
-        coverNotifier.value,
-        comment,
-        onPublished,
-      );
-    } finally {
-      busy.current = false;
-    }
-  };
 
   return (
-    <IonPage data-testid="music-publish-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="publish-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonButtons slot="end">
-            <button
-              type="button"
-              className="record-card-button publish-page-button"
-              data-testid="publish-page-publish"
-              onClick={() => void _onTapPublished()}
-            >
-              {texts.historyPublish}
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="publish-content">
-        <div className="publish-body">
-          <textarea
-            className="publish-comment"
-            data-testid="publish-comment"
-            placeholder={texts.publishCommentHint}
-            maxLength={PUBLISH_COMMENT_MAX}
-            value={comment}
-            onChange={(e) => setComment(e.target.value)}
-          />
-          <div style={{ height: 8 }} />
-          <MusicPageViewWidget
-            record={record}
-            pageController={controllerRef.current}
-            coverNotifier={coverNotifier}
-          />
-        </div>
-      </IonContent>
-    </IonPage>
+    <RecordPublishPage
+      testId="music-publish-page"
+      onPublish={(comment) =>
+        publishMusicRecord(
+          record,
+          controllerRef.current?.page ?? null,
+          coverNotifier.value,
+          comment,
+          onPublished,
+        )
+      }
+    >
+      <MusicPageViewWidget
+        record={record}
+        pageController={controllerRef.current}
+        coverNotifier={coverNotifier}
+      />
+    </RecordPublishPage>
   );
 }
 

@@ -1,0 +1,66 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { type ReactNode, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
+
+export const PUBLISH_COMMENT_MAX = 1024;
+
+export interface RecordPublishPageProps {
+  testId: string;
+  /** "发布" with the comment as it stands; the page takes no taps until it settles. */
+  onPublish: (comment: string) => Promise<void>;
+  /** The record's pages, under the comment. */
+  children: ReactNode;
+}
+
+/** The frame of a publish page: back, "发布" and the comment field above the record's pages. */
+export function RecordPublishPage({ testId, onPublish, children }: RecordPublishPageProps) {
+  const texts = useAppLocalizations();
+  const [comment, setComment] = useState('');
+  const busy = useRef(false);
+
+  const _onTapPublished = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await onPublish(comment);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="publish-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonButtons slot="end">
+            <button
+              type="button"
+              className="record-card-button publish-page-button"
+              data-testid="publish-page-publish"
+              onClick={() => void _onTapPublished()}
+            >
+              {texts.historyPublish}
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="publish-content">
+        <div className="publish-body">
+          <textarea
+            className="publish-comment"
+            data-testid="publish-comment"
+            placeholder={texts.publishCommentHint}
+            maxLength={PUBLISH_COMMENT_MAX}
+            value={comment}
+            onChange={(e) => setComment(e.target.value)}
+          />
+          <div style={{ height: 8 }} />
+          {children}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
