@@ -11,6 +11,7 @@ import { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListSt
 import { TextEditingController } from '../common/TextEditingController';
 import { UmengReport } from '../common/UmengReport';
 import { UserAvatar } from '../common/UserAvatar';
+import { useOnce } from '../common/useOnce';
 import type { EmojiApiData } from '../feed/remix/models/CreationCommentApiData';
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -39,12 +40,6 @@ export const CHAT_POLL_MS = 10_000;
 const LOAD_OLDER_DISTANCE = 96;
 
 type Message = ConversationMessageApiData;
-
-function useOnce<T>(make: () => T): T {
-  const ref = useRef<T | null>(null);
-  ref.current ??= make();
-  return ref.current;
-}
 
 /** The state a chat page keeps: its message list, its store and the poll step. */
 export class ChatWidgetState {

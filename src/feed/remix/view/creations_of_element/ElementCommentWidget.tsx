@@ -1,17 +1,13 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useValueListenable, type ValueNotifier } from '../../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../../common/CommonUtils';
-import { FocusNode } from '../../../../common/FocusNode';
-import {
-  CommonInputWidget,
-  type CommonInputWidgetState,
-} from '../../../../common/input_widget/CommonInputWidget';
+import { CommonInputWidget } from '../../../../common/input_widget/CommonInputWidget';
 import { CommonRefreshInfo } from '../../../../common/refresh_tv/CommonRefreshInfo';
-import { TextEditingController } from '../../../../common/TextEditingController';
+import { useOnce } from '../../../../common/useOnce';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import type { CreationCommentApiData, EmojiApiData } from '../../models/CreationCommentApiData';
+import type { CreationCommentApiData } from '../../models/CreationCommentApiData';
 import { CommentItemWidget } from '../comments/CommentItemWidget';
 import { type CommentFetch, type CommentPublish, mergeCommentPage } from '../comments/CommentWidget';
+import { useCommentComposer } from '../comments/useCommentComposer';
 
 /** What the element page calls on its comment list. */
 export interface ElementCommentWidgetState {
@@ -27,12 +23,6 @@ export interface ElementCommentWidgetProps {
   publish: CommentPublish;
   showInput: ValueNotifier<boolean>;
   ref?: Ref<ElementCommentWidgetState>;
-}
-
-function useOnce<T>(make: () => T): T {
-  const ref = useRef<T | null>(null);
-  ref.current ??= make();
-  return ref.current;
 }
 
 /**
@@ -54,20 +44,12 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
         (items) => setComments(mergeCommentPage(commentsRef.current, items)),
       ),
   );
-  const inputRef = useRef<CommonInputWidgetState | null>(null);
-  const focusNode = useOnce(() => new FocusNode());
-  const textController = useOnce(() => new TextEditingController());
-  const [replyTarget, setReplyTarget] = useState<CreationCommentApiData | null>(null);
-  const publishing = useRef(false);
-  const mounted = useRef(true);
+  const { inputRef, focusNode, textController, onTapRow, onTapPublished, onTapOutside, hint } =
+    useCommentComposer(publish, (created) => setComments((list) => [created, ...list]));
   const inputShown = useValueListenable(showInput);
 
   useEffect(() => {
-    mounted.current = true;
     void info.refresh();
-    return () => {
-      mounted.current = false;
-    };
   }, [info]);
 
   useImperativeHandle(
@@ -77,57 +59,11 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
       loadMore: () => info.load(),
       refresh: () => info.refresh(),
     }),
-    [info],
+    [info, inputRef],
   );
 
-  const onTapRow = (c: CreationCommentApiData) => {
-    if (replyTarget?.comment_id === c.comment_id) return;
-    textController.text = '';
-    if (focusNode.hasFocus) {
-      setReplyTarget(null);
-      focusNode.unfocus();
-    } else {
-      setReplyTarget(c);
-      focusNode.requestFocus();
-    }
-  };
-
-  const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {
-    if (publishing.current) return;
-    publishing.current = true;
-    try {
-      if (text === '' && !emoji) return;
-      try {
-        const created = await publish(
-          text,
-          emoji ? 1 : 0,
-          emoji?.emoji_id ?? null,
-          replyTarget?.comment_id ?? 0,
-        );
-        if (!created) throw new Error('publish answered no comment');
-        setComments((list) => [created, ...list]);
-        setReplyTarget(null);
-        inputRef.current?.hideInputWidget();
-        textController.text = '';
-      } catch (e) {
-        CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
-      }
-    } finally {
-      publishing.current = false;
-    }
-  };
-
   return (
-    <div
-      className="element-comments"
-      data-testid="element-comments"
-      onClick={(e) => {
-        // a tap outside the rows and the bar closes the keyboard and drops the reply target
-        if ((e.target as HTMLElement).closest('.comment-item, .common-input')) return;
-        inputRef.current?.hideInputWidget();
-        setReplyTarget(null);
-      }}
-    >
+    <div className="element-comments" data-testid="element-comments" onClick={onTapOutside}>
       <div className="element-comments__rows">
         {comments.map((c) => (
           <div
@@ -150,7 +86,7 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
             textController={textController}
             focusNode={focusNode}
             onPublish={onTapPublished}
-            hint={replyTarget ? texts.replyTo(replyTarget.author?.name ?? '') : texts.commentHint}
+            hint={hint}
             sendLabel={texts.elementCommentSend}
           />
         </div>

@@ -1,0 +1,74 @@
+import { useRef, useState } from 'react';
+import { CommonUtils } from '../../../../common/CommonUtils';
+import { FocusNode } from '../../../../common/FocusNode';
+import type { CommonInputWidgetState } from '../../../../common/input_widget/CommonInputWidget';
+import { TextEditingController } from '../../../../common/TextEditingController';
+import { useOnce } from '../../../../common/useOnce';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import type { CreationCommentApiData, EmojiApiData } from '../../models/CreationCommentApiData';
+import type { CommentPublish } from './CommentWidget';
+
+/**
+ * The input bar under a comment list: a tap on a row makes the next comment a reply to it (or,
+ * with the keyboard up, drops the reply), a send publishes once at a time and hands the new
+ * comment to `onCreated`, and a tap beside the rows and the bar closes the keyboard.
+ */
+export function useCommentComposer(
+  publish: CommentPublish,
+  onCreated: (created: CreationCommentApiData) => void | Promise<void>,
+) {
+  const texts = useAppLocalizations();
+  const inputRef = useRef<CommonInputWidgetState | null>(null);
+  const focusNode = useOnce(() => new FocusNode());
+  const textController = useOnce(() => new TextEditingController());
+  const [replyTarget, setReplyTarget] = useState<CreationCommentApiData | null>(null);
+  const publishing = useRef(false);
+
+  const onTapRow = (c: CreationCommentApiData) => {
+    if (replyTarget?.comment_id === c.comment_id) return;
+    textController.text = '';
+    if (focusNode.hasFocus) {
+      setReplyTarget(null);
+      focusNode.unfocus();
+    } else {
+      setReplyTarget(c);
+      focusNode.requestFocus();
+    }
+  };
+
+  const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {
+    if (publishing.current) return;
+    publishing.current = true;
+    try {
+      if (text === '' && !emoji) return;
+      try {
+        const created = await publish(
+          text,
+          emoji ? 1 : 0,
+          emoji?.emoji_id ?? null,
+          replyTarget?.comment_id ?? 0,
+        );
+        if (!created) throw new Error('publish answered no comment');
+        await onCreated(created);
+        setReplyTarget(null);
+        inputRef.current?.hideInputWidget();
+        textController.text = '';
+      } catch (e) {
+        CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      }
+    } finally {
+      publishing.current = false;
+    }
+  };
+
+  /** A tap outside the rows and the bar closes the keyboard and drops the reply target. */
+  const onTapOutside = (e: React.MouseEvent) => {
+    if ((e.target as HTMLElement).closest('.comment-item, .common-input')) return;
+    inputRef.current?.hideInputWidget();
+    setReplyTarget(null);
+  };
+
+  const hint = replyTarget ? texts.replyTo(replyTarget.author?.name ?? '') : texts.commentHint;
+
+  return { inputRef, focusNode, textController, onTapRow, onTapPublished, onTapOutside, hint };
+}
