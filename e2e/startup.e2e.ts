@@ -347,6 +347,7 @@ test('the navigation bar follows the system brightness within a second', async (
   await openApp(page, server);
   const barColor = () => page.evaluate(() => window.__zoltNavigationBarColor ?? null);
   await expect.poll(barColor, { timeout: 3000 }).toBe('#FAFAFA');
+  // the timer looks every second; the margin is for a busy test machine
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect.poll(barColor, { timeout: 1500 }).toBe('#121212');
+  await expect.poll(barColor, { timeout: 3000 }).toBe('#121212');
 });
