@@ -8,8 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { dataUrlBytes, openDrawingPage } from './drawingPage';
 
 const OUT = fileURLToPath(new URL('../public/assets/images/', import.meta.url));
 const SIDE = 320;
@@ -149,20 +148,17 @@ function drawFailed(n: number, side: number): string {
   return c.toDataURL('image/png');
 }
 
-const png = (dataUrl: string) => Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64');
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const { page, close } = await openDrawingPage();
 const frames = mkdtempSync(join(tmpdir(), 'generating-'));
 try {
-  const page = await browser.newPage();
   await page.addScriptTag({ content: `${drawFrame.toString()}\n${drawFailed.toString()}` });
   for (let i = 0; i < FRAMES; i++) {
     const url = await page.evaluate(([t, s]) => drawFrame(t as number, s as number), [i / FRAMES, SIDE]);
-    writeFileSync(join(frames, `f${String(i).padStart(3, '0')}.png`), png(url));
+    writeFileSync(join(frames, `f${String(i).padStart(3, '0')}.png`), dataUrlBytes(url));
   }
   for (const n of [1, 2, 3]) {
     const url = await page.evaluate(([k, s]) => drawFailed(k as number, s as number), [n, 384]);
-    writeFileSync(join(OUT, `generate_failed_${n}.png`), png(url));
+    writeFileSync(join(OUT, `generate_failed_${n}.png`), dataUrlBytes(url));
   }
   execFileSync('ffmpeg', [
     '-y',
@@ -186,6 +182,6 @@ try {
     join(OUT, 'generating.mp4'),
   ]);
 } finally {
-  await browser.close();
+  await close();
   rmSync(frames, { recursive: true, force: true });
 }

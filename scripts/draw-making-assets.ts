@@ -2,9 +2,7 @@
  * Draws the OC page's background in Chromium and writes it under public/assets/images.
  * Run with `npx tsx scripts/draw-making-assets.ts` after changing the drawing.
  */
-import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { writeDrawings } from './drawingPage';
 
 const OUT = new URL('../public/assets/images/', import.meta.url);
 
@@ -69,14 +67,4 @@ const drawings: { file: string; draw: () => string }[] = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const page = await browser.newPage();
-// tsx keeps function names through a helper that the page does not have
-await page.evaluate('window.__name = (f) => f');
-for (const d of drawings) {
-  const url = await page.evaluate(d.draw);
-  const base64 = url.slice(url.indexOf(',') + 1);
-  writeFileSync(new URL(d.file, OUT), Buffer.from(base64, 'base64'));
-  console.log(`wrote ${d.file}`);
-}
-await browser.close();
+await writeDrawings(drawings.map((d) => ({ out: new URL(d.file, OUT), draw: d.draw })));

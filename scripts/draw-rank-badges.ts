@@ -3,8 +3,7 @@
  * Run with `npx tsx scripts/draw-rank-badges.ts` after changing a drawing.
  */
 import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { dataUrlBytes, openDrawingPage } from './drawingPage';
 
 const OUT = new URL('../public/assets/images/', import.meta.url);
 
@@ -22,9 +21,7 @@ const badges: Badge[] = [
   { file: 'order_r.png', label: 'R', colours: ['#b3e5fc', '#0288d1'], crown: false },
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const page = await browser.newPage();
-await page.evaluate('window.__name = (f) => f');
+const { page, close } = await openDrawingPage();
 for (const b of badges) {
   const url = await page.evaluate((badge: Badge) => {
     // drawn at twice the shown size: the card shows it at scale 2
@@ -67,7 +64,7 @@ for (const b of badges) {
     g.fillText(badge.label, w / 2, top + (h - top - 4) / 2 + 1);
     return c.toDataURL('image/png');
   }, b);
-  writeFileSync(new URL(b.file, OUT), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  writeFileSync(new URL(b.file, OUT), dataUrlBytes(url));
   console.log(`wrote ${b.file}`);
 }
-await browser.close();
+await close();

@@ -3,9 +3,7 @@
  * under public/assets/images) and the two official song covers that the local server serves.
  * Run with `npx tsx scripts/draw-song-assets.ts` after changing a drawing.
  */
-import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { writeDrawings } from './drawingPage';
 
 const APP = new URL('../public/assets/images/', import.meta.url);
 const SERVER = new URL('../server/assets/official/', import.meta.url);
@@ -133,14 +131,4 @@ const drawings: { out: URL; draw: () => string }[] = [
   })),
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const page = await browser.newPage();
-// tsx keeps function names through a helper that the page does not have
-await page.evaluate('window.__name = (f) => f');
-for (const d of drawings) {
-  const url = await page.evaluate(d.draw);
-  const base64 = url.slice(url.indexOf(',') + 1);
-  writeFileSync(d.out, Buffer.from(base64, 'base64'));
-  console.log(`wrote ${d.out.pathname}`);
-}
-await browser.close();
+await writeDrawings(drawings);

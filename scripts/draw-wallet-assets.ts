@@ -3,9 +3,7 @@
  * the soft background of the energy explanation page and the white lightning of the energy gauge.
  * Run with `npx tsx scripts/draw-wallet-assets.ts` after changing a drawing.
  */
-import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { writeDrawings } from './drawingPage';
 
 const OUT = new URL('../public/assets/images/', import.meta.url);
 
@@ -84,14 +82,4 @@ const drawings: { file: string; draw: () => string }[] = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const page = await browser.newPage();
-// tsx keeps function names through a helper that the page does not have
-await page.evaluate('window.__name = (f) => f');
-for (const d of drawings) {
-  const url = await page.evaluate(d.draw);
-  const base64 = url.slice(url.indexOf(',') + 1);
-  writeFileSync(new URL(d.file, OUT), Buffer.from(base64, 'base64'));
-  console.log(`wrote ${d.file}`);
-}
-await browser.close();
+await writeDrawings(drawings.map((d) => ({ out: new URL(d.file, OUT), draw: d.draw })));

@@ -4,8 +4,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { dataUrlBytes, openDrawingPage } from './drawingPage';
 
 const out = join(import.meta.dirname, '..', 'public', 'assets', 'images');
 
@@ -147,10 +146,7 @@ function encodeGif(frames: number[][], w: number, h: number, delayCs: number): B
   return Buffer.from(bytes);
 }
 
-const png = (dataUrl: string) => Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const page = await browser.newPage();
+const { page, close } = await openDrawingPage();
 await page.setContent('<html><body></body></html>');
 await page.addScriptTag({ content: drawings });
 type Draw = Record<string, (...a: unknown[]) => unknown>;
@@ -163,10 +159,10 @@ const call = <R>(name: string, ...args: unknown[]) =>
 const size = 96;
 const frames = await call<number[][]>('tvFrames', 8, size);
 writeFileSync(join(out, 'refresh_indictor_tv.gif'), encodeGif(frames, size, size, 8));
-writeFileSync(join(out, 'home_bottom_tv_selected.png'), png(await call<string>('homeTv', true)));
-writeFileSync(join(out, 'home_bottom_tv_normal.png'), png(await call<string>('homeTv', false)));
-writeFileSync(join(out, 'daily_check.png'), png(await call<string>('dailyCheck')));
-writeFileSync(join(out, 'fab_remix_image.png'), png(await call<string>('fabOption', 'image')));
-writeFileSync(join(out, 'fab_remix_music.png'), png(await call<string>('fabOption', 'music')));
-await browser.close();
+writeFileSync(join(out, 'home_bottom_tv_selected.png'), dataUrlBytes(await call<string>('homeTv', true)));
+writeFileSync(join(out, 'home_bottom_tv_normal.png'), dataUrlBytes(await call<string>('homeTv', false)));
+writeFileSync(join(out, 'daily_check.png'), dataUrlBytes(await call<string>('dailyCheck')));
+writeFileSync(join(out, 'fab_remix_image.png'), dataUrlBytes(await call<string>('fabOption', 'image')));
+writeFileSync(join(out, 'fab_remix_music.png'), dataUrlBytes(await call<string>('fabOption', 'music')));
+await close();
 console.log('assets written to', out);
