@@ -112,6 +112,13 @@ test('the own profile: four tabs, the liked tab without songs, and the sort orde
   await server.clearRequests();
   await own.getByTestId('profile-sort-button').click();
   await expect(page.getByRole('menuitem', { name: '按点赞量排序' })).toBeDisabled();
+  // the menu shows whole below the pinned tab bar: a finger on an entry lands on that entry
+  const entryOnTop = (name: string) =>
+    page.getByRole('menuitem', { name }).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+  expect([await entryOnTop('按点赞量排序'), await entryOnTop('按时间排序')]).toEqual([true, true]);
   await page.getByRole('menuitem', { name: '按时间排序' }).click();
   await expect(own.getByTestId('profile-sort-button')).toHaveText('按时间排序');
   await expect
