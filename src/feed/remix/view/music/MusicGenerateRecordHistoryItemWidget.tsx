@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { Account } from '../../../../account/Account';
@@ -21,7 +21,7 @@ import {
   MoreMenu,
   type PageController,
   PageDots,
-  wormPlace,
+  useRecordPages,
 } from '../creationTab/history/ImagePageViewWidget';
 import { useRecordCardPublishing } from '../creationTab/history/useRecordCardPublishing';
 import { MusicData, officialCoverUrl } from './MusicData';
@@ -121,21 +121,11 @@ function RecordMusicPageViewWidget({
   useListenable(Account.shared);
   const urls = record.generate_music_url_list;
   const done = record.job_status === JobStatus.done && urls.length > 0;
-  const rootRef = useRef<HTMLDivElement | null>(null);
   const [showLyrics, setShowLyrics] = useState<ReadonlyMap<string, boolean>>(() => new Map());
-  const [current, setCurrent] = useState(() =>
-    Math.min(pageController.keptPage, Math.max(urls.length - 1, 0)),
-  );
+  const { rootRef, current, setCurrent, moveWorm } = useRecordPages(pageController, urls.length);
   const flagKey = (i: number) => `${record.record_id}/${i}`;
   const toggle = (i: number) =>
     setShowLyrics((m) => new Map(m).set(flagKey(i), !(m.get(flagKey(i)) ?? false)));
-  const moveWorm = (position: number) => {
-    const worm = rootRef.current?.querySelector<HTMLElement>('.image-page-worm');
-    if (!worm) return;
-    const place = wormPlace(position, urls.length);
-    worm.style.left = `${place.left}px`;
-    worm.style.width = `${place.width}px`;
-  };
 
   return (
     <div className="music-record-pages" ref={rootRef} data-testid="music-record-pages" data-page={current}>

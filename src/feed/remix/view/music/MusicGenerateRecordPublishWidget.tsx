@@ -8,7 +8,7 @@ import { CreationsManager } from '../../api/CreationsManager';
 import type { CreationApiData } from '../../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
 import type { OnPublished } from '../creationTab/history/ImageGenerateRecordHistoryState';
-import { PageController, PageDots, wormPlace } from '../creationTab/history/ImagePageViewWidget';
+import { PageController, PageDots, useRecordPages } from '../creationTab/history/ImagePageViewWidget';
 import { RecordPublishPage } from '../creationTab/history/RecordPublishPage';
 import { MusicData, officialCoverUrl } from './MusicData';
 import { RawMusicItemWidget } from './RawMusicItemWidget';
@@ -102,17 +102,7 @@ function MusicPageViewWidget({
   coverNotifier: ValueNotifier<string | null>;
 }) {
   const urls = record.generate_music_url_list;
-  const rootRef = useRef<HTMLDivElement | null>(null);
-  const [current, setCurrent] = useState(() =>
-    Math.min(pageController.keptPage, Math.max(urls.length - 1, 0)),
-  );
-  const moveWorm = (position: number) => {
-    const worm = rootRef.current?.querySelector<HTMLElement>('.image-page-worm');
-    if (!worm) return;
-    const place = wormPlace(position, urls.length);
-    worm.style.left = `${place.left}px`;
-    worm.style.width = `${place.width}px`;
-  };
+  const { rootRef, current, setCurrent, moveWorm } = useRecordPages(pageController, urls.length);
   return (
     <div className="music-publish-pages" ref={rootRef} data-testid="music-publish-pages" data-page={current}>
       {urls.length > 0 ? (

@@ -111,16 +111,30 @@ export function wormPlace(position: number, count: number): { left: number; widt
   return { left: base * step + (2 * f - 1) * step, width: DOT_SIZE + (2 - 2 * f) * step };
 }
 
+/** Puts the worm on a fractional page position. */
+function placeWorm(worm: HTMLElement | null, position: number, count: number): void {
+  if (!worm) return;
+  const place = wormPlace(position, count);
+  worm.style.left = `${place.left}px`;
+  worm.style.width = `${place.width}px`;
+}
+
+/**
+ * What every view of a record's pages keeps: its root, the page shown (first the kept page, within
+ * the pages) and moving the page dots' worm with the scroll.
+ */
+export function useRecordPages(pageController: PageController, count: number) {
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [current, setCurrent] = useState(() => Math.min(pageController.keptPage, Math.max(count - 1, 0)));
+  const moveWorm = (position: number) =>
+    placeWorm(rootRef.current?.querySelector<HTMLElement>('.image-page-worm') ?? null, position, count);
+  return { rootRef, current, setCurrent, moveWorm };
+}
+
 /** The page dots of a result pager, the current one a stretching worm; a tap moves to that page. */
 export function PageDots({ count, controller }: { count: number; controller: PageController }) {
   const wormRef = useRef<HTMLSpanElement | null>(null);
-  useEffect(() => {
-    const w = wormRef.current;
-    if (!w) return;
-    const place = wormPlace(controller.keptPage, count);
-    w.style.left = `${place.left}px`;
-    w.style.width = `${place.width}px`;
-  }, [count, controller]);
+  useEffect(() => placeWorm(wormRef.current, controller.keptPage, count), [count, controller]);
   return (
     <div
       className="image-page-dots"
@@ -161,10 +175,7 @@ export function ImagePageViewWidget({
   onDelete?: (() => Promise<void>) | null;
 }) {
   const urls = record.generate_image_url_list;
-  const rootRef = useRef<HTMLDivElement | null>(null);
-  const [current, setCurrent] = useState(() =>
-    Math.min(pageController.keptPage, Math.max(urls.length - 1, 0)),
-  );
+  const { rootRef, current, setCurrent, moveWorm } = useRecordPages(pageController, urls.length);
   // The row is put on the kept page when it mounts and whenever its width changes (a hidden
   // page has none until it is laid out).
   const observer = useRef<ResizeObserver | null>(null);
@@ -180,13 +191,6 @@ export function ImagePageViewWidget({
     },
     [pageController],
   );
-  const moveWorm = (position: number) => {
-    const worm = rootRef.current?.querySelector<HTMLElement>('.image-page-worm');
-    if (!worm) return;
-    const place = wormPlace(position, urls.length);
-    worm.style.left = `${place.left}px`;
-    worm.style.width = `${place.width}px`;
-  };
   return (
     <div className="image-page-view" ref={rootRef} data-testid="image-page-view" data-page={current}>
       {urls.length > 0 ? (
