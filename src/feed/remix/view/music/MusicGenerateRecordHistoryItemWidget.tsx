@@ -14,9 +14,8 @@ import {
 import { GenerateStatusPanel } from '../creationTab/history/GenerateStatusPanel';
 import {
   RecordCardButton,
-  recordTimeText,
+  RecordCardFooter,
 } from '../creationTab/history/ImageGenerateRecordHistoryItemWidget';
-import { isPublishable } from '../creationTab/history/ImageGenerateRecordHistoryState';
 import {
   MoreMenu,
   type PageController,
@@ -80,25 +79,20 @@ export const MusicGenerateRecordHistoryItemWidget = memo(function MusicGenerateR
           {`"${record.song_style}"`}
         </div>
       ) : null}
-      <div className="image-record-time">{recordTimeText(record.created_at)}</div>
-      <div className="image-record-actions">
-        <RecordCardButton
-          testId="record-publish"
-          label={record.publish_creation_status !== 0 ? texts.historyPublished : texts.historyPublish}
-          dimmed={!isPublishable(record) || publishing}
-          busy={publishing}
-          onTap={() => void publish()}
-        />
-        <span style={{ flex: 1 }} />
-        {type === ImageGenerateRecordJobType.unknown ? null : (
-          <RecordCardButton
-            testId="record-edit"
-            label={edit ? texts.historyEdit : ''}
-            onTap={() => edit?.()}
-          />
-        )}
-      </div>
-      <div className="image-record-bottom-space" />
+      <RecordCardFooter
+        record={record}
+        publishing={publishing}
+        onPublish={() => void publish()}
+        editButton={
+          type === ImageGenerateRecordJobType.unknown ? null : (
+            <RecordCardButton
+              testId="record-edit"
+              label={edit ? texts.historyEdit : ''}
+              onTap={() => edit?.()}
+            />
+          )
+        }
+      />
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import dayjs from 'dayjs';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { lazyPage } from '../../../../../app/lazyPage';
 import { pushPage } from '../../../../../app/Navigator';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
@@ -59,6 +59,38 @@ export function RecordCardButton({
   );
 }
 
+/** The foot of a history card: the request time, "发布" (dimmed and busy while publishing) and "编辑". */
+export function RecordCardFooter({
+  record,
+  publishing,
+  onPublish,
+  editButton,
+}: {
+  record: ImageGenerateRecordApiData;
+  publishing: boolean;
+  onPublish: () => void;
+  editButton: ReactNode;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <>
+      <div className="image-record-time">{recordTimeText(record.created_at)}</div>
+      <div className="image-record-actions">
+        <RecordCardButton
+          testId="record-publish"
+          label={record.publish_creation_status !== 0 ? texts.historyPublished : texts.historyPublish}
+          dimmed={!isPublishable(record) || publishing}
+          busy={publishing}
+          onTap={onPublish}
+        />
+        <span style={{ flex: 1 }} />
+        {editButton}
+      </div>
+      <div className="image-record-bottom-space" />
+    </>
+  );
+}
+
 /**
  * The card of one picture job: its result pages with the delete menu, the source elements, the
  * description, the request time, "发布" and "编辑". The history keys it by `record_id`, so its
@@ -114,19 +146,14 @@ export const ImageGenerateRecordHistoryItemWidget = memo(function ImageGenerateR
           {`"${record.user_message}"`}
         </div>
       ) : null}
-      <div className="image-record-time">{recordTimeText(record.created_at)}</div>
-      <div className="image-record-actions">
-        <RecordCardButton
-          testId="record-publish"
-          label={record.publish_creation_status !== 0 ? texts.historyPublished : texts.historyPublish}
-          dimmed={!isPublishable(record) || publishing}
-          busy={publishing}
-          onTap={() => void publish()}
-        />
-        <span style={{ flex: 1 }} />
-        {edit ? <RecordCardButton testId="record-edit" label={texts.historyEdit} onTap={edit} /> : null}
-      </div>
-      <div className="image-record-bottom-space" />
+      <RecordCardFooter
+        record={record}
+        publishing={publishing}
+        onPublish={() => void publish()}
+        editButton={
+          edit ? <RecordCardButton testId="record-edit" label={texts.historyEdit} onTap={edit} /> : null
+        }
+      />
     </div>
   );
 });
