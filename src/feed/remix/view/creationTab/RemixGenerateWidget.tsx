@@ -12,6 +12,7 @@ import { ElementSelectWidget } from './ElementSelectWidget';
 import { GenerateModelTypeSelectWidget } from './GenerateModelTypeSelectWidget';
 import { runImageGenerationFlow } from './generateImageFlow';
 import { DescriptionInputWidget } from './input/DescriptionInputWidget';
+import { TagSheetModal } from './input/TagSheet';
 import { ModelSelectionType } from './ModelSelectionType';
 import { RemixElementsNotifier } from './RemixElementsNotifier';
 import './creationTab.css';
@@ -207,23 +208,13 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
           onClose={() => setModelDialogOpen(false)}
         />
       </IonModal>
-      <IonModal
-        className="zolt-bottom-sheet"
-        isOpen={inputSheetOpen}
-        onDidDismiss={() => setInputSheetOpen(false)}
-      >
-        <div className="zolt-bottom-sheet__body">
-          <div className="zolt-bottom-sheet__handle" />
-          {inputSheetOpen && (
-            <DescriptionInputWidget
-              controller={controller}
-              hintText={texts.remixDescriptionHint}
-              maxLength={REMIX_MESSAGE_MAX_LENGTH}
-            />
-          )}
-          <div className="zolt-bottom-sheet__inset" />
-        </div>
-      </IonModal>
+      <TagSheetModal isOpen={inputSheetOpen} onDidDismiss={() => setInputSheetOpen(false)}>
+        <DescriptionInputWidget
+          controller={controller}
+          hintText={texts.remixDescriptionHint}
+          maxLength={REMIX_MESSAGE_MAX_LENGTH}
+        />
+      </TagSheetModal>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, create, musicalNote, pricetag } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { pushPage } from '../../../../app/Navigator';
@@ -10,6 +10,7 @@ import { WalletProductManager } from '../../../../wallet_product/WalletProductMa
 import { MusicApi } from '../../api/MusicApi';
 import { runPaidGenerationFlow } from '../creationTab/generateImageFlow';
 import { StyleInputWidget } from '../creationTab/input/StyleInputWidget';
+import { TagSheetModal } from '../creationTab/input/TagSheet';
 import { popCurrentPage, RemixItButton } from '../creationTab/RemixGenerateWidget';
 import '../creationTab/creationTab.css';
 import './MusicMakeWidget.css';
@@ -213,19 +214,13 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
           </div>
         </div>
       </div>
-      <IonModal className="zolt-bottom-sheet" isOpen={styleSheetOpen} onDidDismiss={onStyleSheetClosed}>
-        <div className="zolt-bottom-sheet__body">
-          <div className="zolt-bottom-sheet__handle" />
-          {styleSheetOpen && (
-            <StyleInputWidget
-              controller={styleController}
-              hintText={texts.musicStyleSheetHint}
-              maxLength={MUSIC_STYLE_MAX_LENGTH}
-            />
-          )}
-          <div className="zolt-bottom-sheet__inset" />
-        </div>
-      </IonModal>
+      <TagSheetModal isOpen={styleSheetOpen} onDidDismiss={onStyleSheetClosed}>
+        <StyleInputWidget
+          controller={styleController}
+          hintText={texts.musicStyleSheetHint}
+          maxLength={MUSIC_STYLE_MAX_LENGTH}
+        />
+      </TagSheetModal>
     </IonPage>
   );
 }

@@ -1,3 +1,4 @@
+import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useValueListenable, ValueNotifier } from '../../../../../common/ChangeNotifier';
 import { hideKeyboard, keyboardInset } from '../../../../../platform/KeyboardState';
@@ -132,5 +133,26 @@ export function CategoryBar({
         </button>
       ))}
     </div>
+  );
+}
+
+/** The bottom sheet a making page opens its description or style sheet in; the sheet lives while open. */
+export function TagSheetModal({
+  isOpen,
+  onDidDismiss,
+  children,
+}: {
+  isOpen: boolean;
+  onDidDismiss: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal className="zolt-bottom-sheet" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+      <div className="zolt-bottom-sheet__body">
+        <div className="zolt-bottom-sheet__handle" />
+        {isOpen && children}
+        <div className="zolt-bottom-sheet__inset" />
+      </div>
+    </IonModal>
   );
 }
