@@ -10,6 +10,10 @@ test('the messages tab lists the robot first with the red dot; opening a chat re
   await openApp(page, server, { signedInAs: DEMO_USER });
   const bar = page.getByTestId('home-bar-messages');
   await expect(bar.getByTestId('red-dot')).toBeVisible();
+  // the dot sits off the label's top right corner, over none of its text
+  const dot = await bar.getByTestId('red-dot').boundingBox();
+  const label = await bar.locator('.home-bar-label').boundingBox();
+  expect(dot && label && dot.x >= label.x + label.width - 0.5 && dot.y < label.y).toBe(true);
   await bar.click();
   const rows = page.getByTestId('conversation-row');
   await expect(rows).toHaveCount(3);
