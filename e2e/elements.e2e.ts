@@ -58,7 +58,7 @@ test('the elements tab lists elements with their ratings; a card opens on "作�
   await expect(tile).toContainText(name!);
 });
 
-test('search finds by keyword, "取消" keeps the text, a result opens above the search page', async ({
+test('search finds by keyword, "取消" keeps the text, a result opens above the search page, back closes it', async ({
   page,
   server,
 }) => {
@@ -87,6 +87,11 @@ test('search finds by keyword, "取消" keeps the text, a result opens above the
   await page.getByTestId('element-back').click();
   await expect(page.getByTestId('element-page')).toHaveCount(0);
   await expect(search.getByTestId('element-search-tile')).toHaveCount(1);
+
+  // The search page has a way back of its own (no hardware back key in every setting).
+  await search.getByTestId('element-search-back').click();
+  await expect(page.getByTestId('element-search')).toHaveCount(0);
+  await expect(page.getByTestId('element-overview-grid').getByTestId('element-item').first()).toBeVisible();
 });
 
 test('rating, favouring and the introduction of an own element show on the element tab as well', async ({

@@ -1,6 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { closeCircle, search } from 'ionicons/icons';
+import { arrowBack, closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { popPage } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { FocusNode } from '../../../../common/FocusNode';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
@@ -74,6 +75,15 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
     <IonPage>
       <div className="element-search" data-testid="element-search">
         <div className="element-search__bar">
+          <button
+            type="button"
+            className="element-search__back"
+            aria-label="返回"
+            data-testid="element-search-back"
+            onClick={() => void popPage()}
+          >
+            <IonIcon icon={arrowBack} />
+          </button>
           <SearchAppBar
             focusNode={focusNode}
             enabled
