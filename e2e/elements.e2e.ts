@@ -105,14 +105,15 @@ test('rating, favouring and the introduction of an own element show on the eleme
   await expect(elementPage).toBeVisible();
 
   // two quick taps on the stars send two ratings and close only the dialog
-  await server.fail({ path: '/v1/element/rating/update', delayMs: 300, times: 1 });
+  await server.fail({ path: '/v1/element/rating/update', hold: true, times: 1 });
   await elementPage.getByTestId('element-rate-button').click();
   const dialog = page.getByTestId('element-rating-dialog');
   await expect(dialog.getByText('给这个合成器评分')).toBeVisible();
   await dialog.getByTestId('rating-star').nth(4).click();
   await dialog.getByTestId('rating-star').nth(3).click();
-  await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await server.requests('/v1/element/rating/update')).length).toBe(2);
+  await server.release('/v1/element/rating/update');
+  await expect(dialog).toHaveCount(0);
   await expect(page.getByText('评分已提交').first()).toBeVisible();
   await page.waitForTimeout(600);
   await expect(elementPage).toBeVisible();

@@ -45,10 +45,11 @@ test('the feed opens on "发现" with the stored list first, then the fresh one'
   const stored = await storedIds();
   expect(stored.slice(0, 3)).toEqual((await cardIds(discovery)).slice(0, 3));
   // After a reload the stored list shows while the (slow) fresh page is on its way.
-  await server.fail({ path: '/v1/creation/recommend_homepage', delayMs: 6000, times: 1 });
+  await server.fail({ path: '/v1/creation/recommend_homepage', hold: true, times: 1 });
   await page.reload();
   await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
   expect((await cardIds(discovery)).slice(0, 2)).toEqual(stored.slice(0, 2));
+  await server.release('/v1/creation/recommend_homepage');
   // The server turns its recommendations on each call: the fresh page brings other creations.
   await expect.poll(async () => (await cardIds(discovery))[0], { timeout: 10_000 }).not.toBe(stored[0]);
   const requests = await events(page, 'feed_request');
@@ -150,12 +151,12 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
   page,
   server,
 }) => {
-  // The running rank ends a few seconds after the page opens it.
-  let endS = 0;
+  // The running rank ends a few seconds after the app asks for it (0: it has ended already).
+  let endsInS = 0;
   await page.route('**/v1/creation/dailyrank/cover', async (route) => {
     const res = await route.fetch();
     const json = (await res.json()) as { data: { daily_rank_end_timestamp: number } };
-    json.data.daily_rank_end_timestamp = endS;
+    json.data.daily_rank_end_timestamp = endsInS ? Math.floor(Date.now() / 1000) + endsInS : 0;
     await route.fulfill({ response: res, json });
   });
   await openApp(page, server, { signedInAs: DEMO_USER });
@@ -188,15 +189,15 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
   await rankPage.getByLabel('返回').click();
   await expect(page.getByTestId('daily-rank-page')).toHaveCount(0);
 
-  // The running rank, now ending five seconds from now.
-  endS = Math.floor((await page.evaluate(() => Date.now())) / 1000) + 5;
+  // The running rank, now ending eight seconds after the app reads it.
+  endsInS = 8;
   await server.clearRequests();
   await page.reload();
   await page.getByTestId('feed-tab-daily').click();
   await tiles.first().click();
   const left = page.getByTestId('daily-rank-page').last().getByTestId('daily-rank-left-time');
-  await expect(left).toHaveText(/^0[0-5] 后结算$/);
-  await expect(left).toHaveText('00 后结算', { timeout: 7000 });
+  await expect(left).toHaveText(/^0[0-8] 后结算$/);
+  await expect(left).toHaveText('00 后结算', { timeout: 10_000 });
   await expect(left).toHaveText('已结算', { timeout: 3000 });
 });
 

@@ -20,7 +20,11 @@ export interface ServerHandle {
     rawBody?: string;
     delayMs?: number;
     times?: number;
+    /** Keeps the matching requests waiting until `release` names the path. */
+    hold?: boolean;
   }): Promise<void>;
+  /** Lets the held requests of the path go on; no further ones are held. */
+  release(path: string): Promise<void>;
   requests(path?: string): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
   /** Opens a session for a seeded user; returns its token. */
@@ -92,6 +96,9 @@ export const test = base.extend<{ server: ServerHandle }, { running: RunningServ
       },
       fail: async (f) => {
         await control(baseUrl, 'fail', f);
+      },
+      release: async (path) => {
+        await control(baseUrl, 'release', { path });
       },
       requests: async (path) =>
         (await (

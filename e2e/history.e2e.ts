@@ -55,8 +55,23 @@ async function pullToRefresh(page: Page): Promise<void> {
 
 /** A sideways finger swipe over a row of pages: +1 to the next page, -1 to the one before. */
 async function swipePages(page: Page, scroller: Locator, direction: 1 | -1): Promise<void> {
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error('no pages');
+  // A page just pushed may still be settling: wait until the row stands still for two frames.
+  const box = await scroller.evaluate(
+    (el) =>
+      new Promise<{ x: number; y: number; width: number; height: number }>((resolve) => {
+        let last = '';
+        const check = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.x},${r.y},${r.width},${r.height}`;
+          if (now === last) resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
+          else {
+            last = now;
+            requestAnimationFrame(() => requestAnimationFrame(check));
+          }
+        };
+        check();
+      }),
+  );
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   let x = box.x + box.width / 2 + (direction * box.width) / 3;
@@ -73,7 +88,8 @@ test.describe('the generation history', () => {
     page,
     server,
   }) => {
-    await controlPost(server, 'generation', { run_ms: 11_000, image_count: 3 });
+    // The job runs until the test says it is done.
+    await controlPost(server, 'generation', { run_ms: 600_000, image_count: 3 });
     await openApp(page, server, { signedInAs: DEMO_USER });
     const id = await remixJob(page, server, '月光下的狐狸');
     const first = page.getByTestId('history-page').locator('[data-record-id]').first();
@@ -103,6 +119,7 @@ test.describe('the generation history', () => {
     expect(tick2 - tick1).toBeGreaterThan(3500);
     expect(tick2 - tick1).toBeLessThan(5000);
     const walletBefore = (await server.requests('/v1/wallet/mine')).length;
+    await controlPost(server, 'generation', { finish_running: true });
     await expect(card(page, id).getByTestId('image-page')).toHaveCount(3, { timeout: 15_000 });
     await expect(card(page, id).getByTestId('image-page-dot')).toHaveCount(3);
     await expect(card(page, id).getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'false');
@@ -148,9 +165,11 @@ test.describe('the generation history', () => {
     await swipePages(page, publishPage.getByTestId('image-page-scroller'), -1);
     await expect(publishPage.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
     await publishPage.getByTestId('publish-comment').fill('第二张最好看');
-    await server.fail({ path: '/v1/creation/image/publish', delayMs: 600, times: 1 });
+    await server.fail({ path: '/v1/creation/image/publish', hold: true, times: 1 });
     await publishPage.getByTestId('publish-page-publish').click();
     await publishPage.getByTestId('publish-page-publish').click();
+    await expect.poll(async () => (await server.requests('/v1/creation/image/publish')).length).toBe(1);
+    await server.release('/v1/creation/image/publish');
     await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
     await expect(page.getByTestId('home-tab-home')).toHaveAttribute('data-current', 'true');
     // the feed shows "最新" with the new creation first
@@ -236,10 +255,12 @@ test.describe('the generation history', () => {
 
     await target.getByTestId('image-page-more').click();
     await target.getByTestId('image-page-delete').click();
-    await server.fail({ path: '/v1/generate/record/delete', delayMs: 500, times: 1 });
+    await server.fail({ path: '/v1/generate/record/delete', hold: true, times: 1 });
     const ok = page.getByTestId('delete-dialog').getByRole('button', { name: '确定' });
     await ok.click();
-    await ok.click({ force: true }).catch(() => {});
+    await ok.click({ force: true, timeout: 2000 }).catch(() => {});
+    await expect.poll(async () => (await server.requests('/v1/generate/record/delete')).length).toBe(1);
+    await server.release('/v1/generate/record/delete');
     await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
     await expect(card(page, victim)).toHaveCount(0);
     expect(await rowIds()).toEqual(before.filter((x) => x !== victim));

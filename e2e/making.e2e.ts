@@ -90,11 +90,12 @@ test.describe('making a picture', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), MODEL_PREF)).toBe('1');
 
     // "Remix it!" with a slow answer: the spinner shows, a second tap sends nothing
-    await server.fail({ path: '/v1/generate/image/paid', delayMs: 600, times: 1 });
+    await server.fail({ path: '/v1/generate/image/paid', hold: true, times: 1 });
     const before = (await controlPost(server, 'wallet', { user_id: DEMO_USER })) as { energy: number };
     await page.getByTestId('remix-it').click();
     await expect(page.getByTestId('remix-it').locator('ion-spinner')).toBeVisible();
     await page.getByTestId('remix-it').click({ force: true });
+    await server.release('/v1/generate/image/paid');
     await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
     await expect(page.getByTestId('remix-page')).toHaveCount(0);
 
@@ -172,11 +173,12 @@ test('a sheet opened while the job is under way closes with the page when the jo
   await page.getByTestId('description-input-field').fill('黄昏的天台');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('description-input')).toHaveCount(0);
-  await server.fail({ path: '/v1/generate/image/paid', delayMs: 1500, times: 1 });
+  await server.fail({ path: '/v1/generate/image/paid', hold: true, times: 1 });
   await page.getByTestId('remix-it').click();
   // the description stays editable while the request runs
   await page.getByTestId('remix-description').click();
   await expect(page.getByTestId('description-input')).toBeVisible();
+  await server.release('/v1/generate/image/paid');
   await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
   await expect(page.getByTestId('description-input')).toHaveCount(0);
   await expect(page.getByTestId('remix-page')).toHaveCount(0);
@@ -224,9 +226,11 @@ test.describe('making an element', () => {
     await expect(add).toHaveAttribute('aria-disabled', 'false');
     await maker.getByLabel('弱').check();
 
-    await server.fail({ path: '/v1/upload_image', delayMs: 400, times: 1 });
+    await server.fail({ path: '/v1/upload_image', hold: true, times: 1 });
     await add.click();
     await add.click();
+    await expect.poll(async () => (await server.requests('/v1/upload_image')).length).toBe(1);
+    await server.release('/v1/upload_image');
     await expect(page.getByTestId('element-make')).toHaveCount(0);
 
     expect(await server.requests('/v1/upload_image')).toHaveLength(1);

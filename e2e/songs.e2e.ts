@@ -61,9 +61,11 @@ test.describe('making a song', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
 
-    await controlPost(server, 'fail', { path: '/v1/generate/music/paid', delayMs: 400, times: 1 });
+    await server.fail({ path: '/v1/generate/music/paid', hold: true, times: 1 });
     await button.click();
     await button.click({ force: true });
+    await expect.poll(async () => (await server.requests('/v1/generate/music/paid')).length).toBe(1);
+    await server.release('/v1/generate/music/paid');
     await expect(page.getByTestId('music-make-page')).toHaveCount(0);
     const bodies = (await server.requests('/v1/generate/music/paid')).map((r) => JSON.parse(r.body));
     expect(bodies).toHaveLength(1);
@@ -222,9 +224,11 @@ test.describe('publishing a song', () => {
     await expect(tile2.getByTestId('music-lyrics-text')).toContainText('词曲：小星');
     await expect(publishPage.getByTestId('raw-music-item').nth(0)).toHaveAttribute('data-lyrics', 'false');
     await publishPage.getByTestId('publish-comment').fill('第二首更好听');
-    await server.fail({ path: '/v1/creation/music/publish', delayMs: 600, times: 1 });
+    await server.fail({ path: '/v1/creation/music/publish', hold: true, times: 1 });
     await publishPage.getByTestId('publish-page-publish').click();
     await publishPage.getByTestId('publish-page-publish').click();
+    await expect.poll(async () => (await server.requests('/v1/creation/music/publish')).length).toBe(1);
+    await server.release('/v1/creation/music/publish');
     await expect(page.getByTestId('music-publish-page')).toHaveCount(0);
     await expect(page.getByTestId('home-tab-home')).toHaveAttribute('data-current', 'true');
     // the feed shows "最新" with the song creation first; its tile plays it and turns to the lyrics

@@ -189,7 +189,8 @@ test.describe('phone sign-in', () => {
     expect(await server.requests('/v1/send_sms')).toHaveLength(0);
 
     // from here the page's clock moves only when the test moves it, however slow the machine
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // (a little ahead: pausing cannot go back in time, and a busy machine takes a while to get there)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
     await phoneField(page).fill('13800138000');
     await sendButton(page).click();
     await expect(sendButton(page)).toHaveText('60 秒');

@@ -124,10 +124,11 @@ test.describe('daily energy check-in', () => {
     await page.keyboard.press('Escape');
 
     // the other user's wallet answers late (the profile asks again with each of its loads)
-    await server.fail({ path: '/v1/wallet/mine', delayMs: 1500, times: 10 });
+    await server.fail({ path: '/v1/wallet/mine', hold: true });
     await signInThroughSms(page, server, OTHER_USER);
     await showProfileTab(page);
     await expectBalance(page, 0, 0);
+    await server.release('/v1/wallet/mine');
     await expectBalance(page, 40, 40);
     expect(await page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(OTHER_USER))).toBe(
       '{"user_id":10002,"flower_coin":40,"energy":40}',

@@ -23,10 +23,24 @@ export interface InjectedFailure {
   delayMs?: number;
   /** How many requests it applies to; unset means every following request. */
   times?: number;
+  /**
+   * Keeps each matching request waiting until `/__test__/release` names its path, so that a test can
+   * look at what shows while an answer is on its way, however slow the machine is.
+   */
+  hold?: boolean;
 }
 
 const requests: RecordedRequest[] = [];
 let failures: InjectedFailure[] = [];
+let held: { path: string; release: () => void }[] = [];
+
+/** Lets every held request of the path (or of every path) go on, and holds no more of them. */
+function release(path?: string): void {
+  failures = failures.filter((f) => !(f.hold && (path === undefined || f.path === path)));
+  const waiting = held.filter((h) => path === undefined || h.path === path);
+  held = held.filter((h) => !waiting.includes(h));
+  for (const h of waiting) h.release();
+}
 
 function recordable(path: string): boolean {
   return path.startsWith('/v1/') || path.startsWith('/static/');
@@ -68,6 +82,7 @@ export async function recordAndInject(c: Context, next: Next): Promise<Response 
     failure.times--;
     if (failure.times <= 0) failures.splice(i, 1);
   }
+  if (failure.hold) await new Promise<void>((r) => held.push({ path, release: r }));
   if (failure.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
   if (failure.rawBody !== undefined) {
     return c.body(failure.rawBody, (failure.status ?? 200) as 200, { 'content-type': 'text/plain' });
@@ -88,6 +103,7 @@ export async function recordAndInject(c: Context, next: Next): Promise<Response 
 export function registerTestControls(app: Hono): void {
   app.post('/__test__/reset', (c) => {
     requests.length = 0;
+    release();
     failures = [];
     setClockOffset(0);
     resetState();
@@ -99,7 +115,13 @@ export function registerTestControls(app: Hono): void {
     return c.json({ ok: true });
   });
   app.post('/__test__/fail/clear', (c) => {
+    release();
     failures = [];
+    return c.json({ ok: true });
+  });
+  app.post('/__test__/release', async (c) => {
+    const { path } = (await c.req.json()) as { path: string };
+    release(path);
     return c.json({ ok: true });
   });
   app.get('/__test__/requests', (c) => {

@@ -150,6 +150,17 @@ export function createJob(n: NewJob): ServerJob {
   return j;
 }
 
+/** Makes every job still running ready now, as if its time had come. */
+export function finishRunning(): void {
+  const now = nowMs();
+  for (const j of jobs.values()) {
+    if (now < j.ready_ms) {
+      j.ready_ms = now;
+      settle(j);
+    }
+  }
+}
+
 /** A user's jobs, newest first. */
 export function jobsOf(userId: number): ServerJob[] {
   return [...jobs.values()]

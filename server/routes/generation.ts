@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { type ApiRequest, intField, page, post, requireUser, strField } from '../api';
 import { elements } from '../data/elements';
-import { createJob, JOB_TYPE, jobSettings, jobs, jobsOf, jobView } from '../data/generation';
+import { createJob, finishRunning, JOB_TYPE, jobSettings, jobs, jobsOf, jobView } from '../data/generation';
 import { checkLegal } from '../data/moderation';
 import { Ecode, ServerError } from '../ServerError';
 
@@ -64,7 +64,14 @@ export function register(app: Hono): void {
   });
   /** Test control: how long new jobs run, how many of the next ones fail, how many pictures they make. */
   app.post('/__test__/generation', async (c) => {
-    const body = (await c.req.json()) as { run_ms?: number; fail_next?: number; image_count?: number };
+    const body = (await c.req.json()) as {
+      run_ms?: number;
+      fail_next?: number;
+      image_count?: number;
+      /** Every running job is ready from now on. */
+      finish_running?: boolean;
+    };
+    if (body.finish_running) finishRunning();
     if (typeof body.run_ms === 'number') jobSettings.runMs = Math.max(0, body.run_ms);
     if (typeof body.fail_next === 'number') jobSettings.failNext = Math.max(0, body.fail_next);
     if (typeof body.image_count === 'number')
