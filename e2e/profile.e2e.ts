@@ -212,7 +212,10 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
   await expect(picker).toHaveCount(0);
 
   const save = editor.getByTestId('profile-edit-save');
+  await server.fail({ path: '/v1/update_profile', hold: true, times: 1 });
   await save.dblclick();
+  await expect.poll(async () => (await server.requests('/v1/update_profile')).length).toBe(1);
+  await server.release('/v1/update_profile');
   await expect(page.getByText('账号信息更新成功')).toBeVisible();
   const sent = await bodies(server, '/v1/update_profile');
   expect(sent).toHaveLength(1);

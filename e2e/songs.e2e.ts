@@ -181,12 +181,13 @@ test.describe('songs in the history', () => {
     await expect(c.getByTestId('music-record-pages')).toHaveAttribute('data-page', '0');
     await pages.nth(0).getByRole('button', { name: 'play' }).click();
     await expect.poll(async () => (await turnOf(page, id, 0)).turning).toBe(true);
-    await expect.poll(async () => turnOf(page, id, 1)).toEqual({ turning: false, at: 0 });
-    await expect(button2).toHaveAttribute('data-progress', '0.000');
 
-    // a pause keeps the angle; playing again goes on from there
+    // a pause keeps the angle; playing again goes on from there (the song lasts six seconds:
+    // the pause comes early, the other checks wait until the song is paused)
     await page.waitForTimeout(600);
     await pages.nth(0).getByRole('button', { name: 'pause' }).click();
+    await expect.poll(async () => turnOf(page, id, 1)).toEqual({ turning: false, at: 0 });
+    await expect(button2).toHaveAttribute('data-progress', '0.000');
     await expect.poll(async () => (await turnOf(page, id, 0)).turning).toBe(false);
     const paused = (await turnOf(page, id, 0)).at;
     expect(paused).toBeGreaterThan(300);
