@@ -87,6 +87,22 @@ describe('CommonInputWidget', () => {
     await vi.waitFor(() => expect(focus.hasFocus).toBe(false));
   });
 
+  it('the toggle flips between the panel and the keyboard: open panel, then the field has the focus and the panel is shut', async () => {
+    const { ui, focus } = setUp(async () => {});
+    const screen = await render(ui);
+    const toggle = screen.getByRole('button', { name: 'emoji' });
+    await toggle.click();
+    await expect.element(screen.getByTestId('emoji-panel')).toHaveClass('is-open');
+    expect(focus.hasFocus).toBe(false);
+    await toggle.click();
+    await vi.waitFor(() => expect(focus.hasFocus).toBe(true));
+    await expect.element(screen.getByTestId('emoji-panel')).not.toHaveClass('is-open');
+    // A third tap opens the panel again and takes the focus away.
+    await toggle.click();
+    await expect.element(screen.getByTestId('emoji-panel')).toHaveClass('is-open');
+    await vi.waitFor(() => expect(focus.hasFocus).toBe(false));
+  });
+
   it.each([
     [390, 844, 4],
     [844, 422, 8],

@@ -105,6 +105,9 @@ export function CommonInputWidget({
   );
 
   const onToggle = async () => {
+    // The flag flips from what the tap saw: giving the field the focus already closes the panel,
+    // and flipping after that would open it again.
+    const open = !panelOpen;
     if (panelOpen) {
       focusNode.requestFocus();
     } else {
@@ -112,7 +115,7 @@ export function CommonInputWidget({
       await new Promise((r) => setTimeout(r, 1));
       focusNode.unfocus();
     }
-    setPanelOpen((open) => !open);
+    setPanelOpen(open);
   };
 
   return (
