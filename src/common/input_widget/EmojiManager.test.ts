@@ -62,4 +62,33 @@ describe('EmojiManager', () => {
     await m.whenLoaded();
     expect(await emojiRequests()).toBe(2);
   });
+
+  it.each([
+    ['with no stored set', false],
+    ['over a stored set', true],
+  ])(
+    'an open panel that redraws on every answer does not reload for ever when the server answers empty (%s)',
+    async (_, stored) => {
+      if (stored) {
+        const first = new EmojiManager();
+        await first.init();
+        await first.whenLoaded();
+      }
+      await env.control('requests/clear', {});
+      await env.control('fail', {
+        path: '/v1/emoji/tactac',
+        rawBody: '{"ecode":0,"emsg":"","data":{"emoji_list":[]}}',
+        times: 1000,
+      });
+      const m = new EmojiManager();
+      // The emoji panel reads the set again after each notification, as its redraw does.
+      m.addListener(() => setTimeout(() => m.emojisList, 0));
+      await m.init();
+      await m.whenLoaded();
+      await new Promise((r) => setTimeout(r, 300));
+      await m.whenLoaded();
+      expect(await emojiRequests()).toBeLessThanOrEqual(2);
+      expect(m.emojisList).toEqual([]);
+    },
+  );
 });

@@ -78,6 +78,10 @@ export class EmojiManager extends ChangeNotifier {
   }
 
   saveEmojiList(group: string, list: EmojiApiData[]): void {
+    // An empty answer over a group that is already empty changes nothing anyone shows: it is
+    // stored but notifies nobody. Otherwise an open panel, which reads the empty set again on
+    // every redraw and so starts a reload, would ask the server once per answer for ever.
+    const unchanged = list.length === 0 && this._groups.get(group)?.length === 0;
     this._groups.set(group, list);
     if (!this._groupKeys.includes(group)) this._groupKeys.push(group);
     const prefs = this._prefs;
@@ -88,7 +92,7 @@ export class EmojiManager extends ChangeNotifier {
         list.map((e) => JSON.stringify(EmojiApiData.toJson(e))),
       );
     }
-    this.notifyListeners();
+    if (!unchanged) this.notifyListeners();
   }
 }
 
