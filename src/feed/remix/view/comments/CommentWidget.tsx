@@ -63,7 +63,13 @@ export function CommentWidget({ fetch, publish }: { fetch: CommentFetch; publish
         listBuilder={(items) => (
           <div className="comment-widget-rows">
             {items.map((c, i) => (
-              <div key={c.comment_id} className="comment-widget-row" onClick={() => onTapRow(c)}>
+              <div
+                key={c.comment_id}
+                className="comment-widget-row"
+                // a press on a row leaves the field's focus alone: the tap decides what happens to it
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => onTapRow(c)}
+              >
                 {i > 0 ? <div className="comment-widget-separator" /> : null}
                 <CommentItemWidget comment={c} />
               </div>
