@@ -107,6 +107,31 @@ describe('the creation card', () => {
     expect(c!.querySelector('.creation-item-rank-text')).toBeNull();
   });
 
+  it('a long caption shows two lines, the second ending in "… 展开"; the link expands it and folds it again', async () => {
+    await signIn(10001);
+    const [sample] = await CreationsManager.shared.list(1);
+    const long = '这是一段很长很长的吐槽文字，'.repeat(8);
+    const screen = await render(<div style={{ width: 390 }}>{card({ ...sample!, tucao: long })}</div>);
+    const box = screen.container.querySelector<HTMLElement>('.expandable-text-clamp')!;
+    const more = screen.getByRole('button', { name: '展开' });
+    await expect.element(more).toBeVisible();
+    const fontSize = Number.parseFloat(getComputedStyle(box).fontSize);
+    const boxRect = box.getBoundingClientRect();
+    const moreRect = more.element().getBoundingClientRect();
+    // two lines (a third would be at least about 3.5 font sizes high)
+    expect(boxRect.height).toBeLessThan(fontSize * 3.5);
+    // the link stands on the second line, at its end, inside the clamped box
+    expect(moreRect.bottom).toBeLessThanOrEqual(boxRect.bottom + 1);
+    expect(moreRect.top).toBeGreaterThan(boxRect.top + boxRect.height / 4);
+    expect(moreRect.right).toBeGreaterThan(boxRect.right - 80);
+
+    await more.click();
+    await expect.element(screen.getByRole('button', { name: '折叠' })).toBeVisible();
+    expect(screen.container.querySelector('.creation-item-caption')!.textContent).toContain(long);
+    await screen.getByRole('button', { name: '折叠' }).click();
+    await expect.element(screen.getByRole('button', { name: '展开' })).toBeVisible();
+  });
+
   it('a signed-out viewer sees the follow button and the feedback menu on every authored card', async () => {
     await signIn(10001);
     const [sample] = await CreationsManager.shared.list(1);

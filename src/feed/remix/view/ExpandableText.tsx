@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
 /**
- * A text that shows at most `maxLines` lines, ending with "… " and a link when it is longer;
+ * A text that shows at most `maxLines` lines, the last ending with "… " and a link when it is longer;
  * expanded it shows everything followed by the other link. Starts collapsed.
  */
 export function ExpandableText({
@@ -43,19 +43,25 @@ export function ExpandableText({
       </div>
     );
   }
+  // The link floats at the end of the last shown line, right after the clamp's own "…".
   return (
     <div className={`expandable-text ${className ?? ''}`}>
       <div ref={ref} className="expandable-text-clamp" style={{ WebkitLineClamp: maxLines }}>
+        {overflows ? (
+          <>
+            <span className="expandable-text-spacer" />
+            <button
+              type="button"
+              className="expandable-text-link expandable-text-more"
+              data-testid="expandable-text-more"
+              onClick={toggle}
+            >
+              {expandText}
+            </button>
+          </>
+        ) : null}
         {text}
       </div>
-      {overflows ? (
-        <div className="expandable-text-more">
-          {'… '}
-          <button type="button" className="expandable-text-link" onClick={toggle}>
-            {expandText}
-          </button>
-        </div>
-      ) : null}
     </div>
   );
 }
