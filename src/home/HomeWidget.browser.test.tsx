@@ -137,6 +137,8 @@ describe('HomeWidget', () => {
     home.scrollToImageRecordGenerateHistoryAndRefresh();
     await expect.poll(() => bar(HomeBottomBarType.myCreations).dataset.selected).toBe('true');
     const element = (id: number) => ({ element_id: id }) as RemixElementApiData;
+    // the profile tab registers its state once it has mounted
+    await expect.poll(() => home.tabWidgetGlobalKey.current).not.toBeNull();
     const profile = home.tabWidgetGlobalKey.current!;
     await profile.updateData({ updateMyElements: () => [element(1), element(2), element(1)] });
     home.deleteElementInMyProfile(3);
