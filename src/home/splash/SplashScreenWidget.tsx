@@ -56,8 +56,12 @@ function AlbumCard({
   const availH = Math.max(0, box.h - box.top - box.bottom - 2);
   const panelW = Math.min(availW, availH * panelAspect);
   const panelH = panelAspect > 0 ? panelW / panelAspect : availH;
+  // Fitted to the slot's height on a portrait screen, to its width otherwise; centred, and what
+  // overflows the slot is cut off so that the picture never covers the card's margins.
   const fit: CSSProperties =
-    panelAspect < 1 ? { height: '100%', maxWidth: '100%' } : { width: '100%', maxHeight: '100%' };
+    panelAspect < 1
+      ? { height: '100%', width: 'auto', maxWidth: 'none' }
+      : { width: '100%', height: 'auto', maxHeight: 'none' };
   return (
     <div
       style={{
@@ -93,9 +97,17 @@ function AlbumCard({
           }}
         >
           <div
-            style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            data-testid="splash-picture-slot"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              overflow: 'hidden',
+            }}
           >
-            <img src={info.file} alt="" style={{ ...fit, objectFit: 'contain', display: 'block' }} />
+            <img src={info.file} alt="" style={{ ...fit, flexShrink: 0, display: 'block' }} />
           </div>
           <div
             style={{
