@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, textCentreX } from './fixtures';
 import { control } from './server';
 
 const DEMO_USER = 10001;
@@ -142,6 +142,8 @@ test('the notification entrance shows the unread count, and opening the list cle
   await entrance.click();
   const notify = page.getByTestId('notify-page');
   await expect(notify.locator('ion-title')).toHaveText('通知');
+  // the title stands in the middle of the bar, not just right of the back button
+  expect(Math.abs((await textCentreX(notify.locator('ion-title'))) - 195)).toBeLessThan(2);
   const rows = notify.getByTestId('notify-row');
   await expect(rows).toHaveCount(10);
   await expect(rows.nth(0)).toContainText('赞了你的作品');

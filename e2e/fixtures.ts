@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { SMS_DEMO_CODE } from '../server/data/sms';
 import { control, type RunningServer, startServer } from './server';
 
@@ -114,5 +114,15 @@ export const test = base.extend<{ server: ServerHandle }, { running: RunningServ
     await use(handle);
   },
 });
+
+/** The horizontal middle of the text an element holds, in page pixels. */
+export function textCentreX(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const box = range.getBoundingClientRect();
+    return box.left + box.width / 2;
+  });
+}
 
 export { expect };

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, textCentreX } from './fixtures';
 
 const ME = 10001;
 const ownTab = (page: Page) => page.getByTestId('home-tab-myProfile');
@@ -206,6 +206,7 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
   await editor.getByTestId('profile-edit-change-cover').click();
   const picker = page.getByTestId('cover-select-page');
   await expect(picker.getByText('选择封面')).toBeVisible();
+  expect(Math.abs((await textCentreX(picker.locator('ion-title'))) - 195)).toBeLessThan(2);
   const tile = picker.getByTestId('cover-select-tile').first();
   await expect(tile).toBeVisible();
   await tile.click();
