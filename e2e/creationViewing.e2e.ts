@@ -115,3 +115,30 @@ test('a song card plays its song and flips to the lyrics instead of opening the 
   await expect(card.getByTestId('music-lyrics')).toBeVisible();
   await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
 });
+
+test('the back button closes the comment sheet and the delete dialog before the page beneath them', async ({
+  page,
+  server,
+}) => {
+  const card = await openOwnPicture(page, server);
+  const detail = page.getByTestId('creations-detail');
+  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  await card.getByTestId('creation-comment').click();
+  await expect(page.getByTestId('comment-sheet')).toBeVisible();
+  await back();
+  await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
+  await expect(detail).toBeVisible();
+
+  await card.getByRole('button', { name: 'more' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await expect(page.getByTestId('common-alert-dialog')).toContainText('确认删除该合成记录?');
+  await back();
+  await expect(page.getByTestId('common-alert-dialog')).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(card).toBeVisible();
+  expect(await server.requests('/v1/creation/delete')).toHaveLength(0);
+
+  await back();
+  await expect(detail).toHaveCount(0);
+});

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
+import { closeOnHardwareBack } from './hardwareBack';
 import './BottomSheet.css';
 
 export interface BottomSheetHandle {
@@ -80,6 +81,7 @@ export function showModalBottomSheet(
   function close() {
     if (done) return;
     done = true;
+    stopBack();
     render(true);
     setTimeout(() => {
       root.unmount();
@@ -87,6 +89,8 @@ export function showModalBottomSheet(
       markClosed();
     }, SLIDE_MS);
   }
+  // The back button closes the sheet, not the page beneath it.
+  const stopBack = closeOnHardwareBack(close);
   render(false);
   return { shown, closed, close };
 }

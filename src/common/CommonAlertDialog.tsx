@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { closeOnHardwareBack } from './hardwareBack';
 import { calculateRichTextHeight, RichText, type RichTextSpan } from './RichText';
 import './SharedWidgets.css';
 
@@ -81,11 +82,14 @@ export function showCommonAlertDialog(
   const root = createRoot(host);
   return new Promise((resolve) => {
     const close = (index: number | null) => {
+      stopBack();
       root.unmount();
       host.remove();
       resolve(index);
       if (index !== null) actions[index]?.onPressed?.();
     };
+    // The back button dismisses the dialog, not the page beneath it.
+    const stopBack = closeOnHardwareBack(() => close(null));
     root.render(
       <div
         className="common-alert-dialog-backdrop"

@@ -8,6 +8,7 @@ import { popPage, pushPage } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
+import { closeOnHardwareBack } from '../../../../common/hardwareBack';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
 import { CreationsManager } from '../../api/CreationsManager';
@@ -165,6 +166,8 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
     setDeleteDialog(null);
   };
   const [deleteDialog, setDeleteDialog] = useState<{ close: () => void } | null>(null);
+  // While the dialog is open, the back button closes it rather than the page.
+  useEffect(() => (deleteDialog ? closeOnHardwareBack(deleteDialog.close) : undefined), [deleteDialog]);
 
   const authorId = remote.author?.user_id ?? element.author?.user_id ?? null;
 

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close as closeIcon, star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { closeOnHardwareBack } from '../../../../common/hardwareBack';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import type { OpenedDialog } from './ElementHeaderState';
@@ -31,10 +32,13 @@ export function showElementDialog(
   const close = () => {
     if (done) return;
     done = true;
+    stopBack();
     root.unmount();
     host.remove();
     resolveClosed();
   };
+  // The back button closes the dialog, not the element page beneath it.
+  const stopBack = closeOnHardwareBack(close);
   root.render(
     <div
       className="element-dialog-backdrop"
