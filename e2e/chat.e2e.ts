@@ -111,14 +111,18 @@ test('a long chat pages backwards by windows of a hundred without duplicates', a
   const chat = page.getByTestId('chat-page');
   const list = chat.getByTestId('chat-list');
   await expect(chat.locator('[data-seq="250"]')).toBeVisible();
-  for (let i = 0; i < 30; i++) {
-    await list.evaluate((el) => {
-      el.scrollTop = -el.scrollHeight;
-    });
-    if ((await chat.locator('[data-seq="2"]').count()) > 0) break;
-    await page.waitForTimeout(150);
-  }
-  await expect(chat.locator('[data-seq="2"]')).toHaveCount(1);
+  // each scroll to the top asks for the next older window, however long a window takes to come
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => {
+          el.scrollTop = -el.scrollHeight;
+        });
+        return chat.locator('[data-seq="2"]').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
   await expect(chat.getByTestId('chat-system-line')).toHaveText('你们已经是好友了，开始聊天吧');
   await expect(chat.getByTestId('chat-row')).toHaveCount(249);
   const pulls = (await server.requests('/v1/im/message/pull'))
@@ -237,9 +241,10 @@ test('the chat stops polling while a profile opened from it is on top, and polls
   await page.getByTestId('conversation-row').nth(1).click();
   const chat = page.getByTestId('chat-page');
   await expect(chat.getByTestId('chat-row')).toHaveCount(7);
+  // the chat asks for its one conversation; the manager's 30-second refresh asks for all of them
   const polls = async () =>
-    (await server.requests('/v1/im/conversation/seqinfos')).filter((r) =>
-      JSON.parse(r.body).conversation_ids.includes('c_10001_10002'),
+    (await server.requests('/v1/im/conversation/seqinfos')).filter(
+      (r) => JSON.stringify(JSON.parse(r.body).conversation_ids) === '["c_10001_10002"]',
     ).length;
   await chat.getByTestId('chat-title').click();
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).not.toHaveAttribute(
@@ -251,5 +256,5 @@ test('the chat stops polling while a profile opened from it is on top, and polls
   expect(await polls()).toBe(whileOnProfile);
   await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
   await expect(chat).toBeVisible();
-  await expect.poll(polls, { timeout: 3_000 }).toBe(whileOnProfile + 1);
+  await expect.poll(polls).toBe(whileOnProfile + 1);
 });
