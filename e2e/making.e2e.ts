@@ -161,6 +161,39 @@ test.describe('making a picture', () => {
     await expect(page.getByTestId('element-select')).toHaveCount(0);
     await expect(page.getByTestId('remix-element-tile')).toHaveCount(3);
   });
+
+  test('a double tap on a back arrow or a search result closes only its own pages: the remix page stays', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await openRemixPage(page);
+    await page.getByTestId('remix-description').click();
+    await page.getByTestId('description-input-field').fill('留住这段描述');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('description-input')).toHaveCount(0);
+    // the picker's back arrow, twice quickly
+    await page.getByTestId('remix-add-tile').click();
+    await page.getByTestId('element-select').getByLabel('back').dblclick();
+    await expect(page.getByTestId('element-select')).toHaveCount(0);
+    // the maker's back arrow, twice quickly: the picker stays
+    await page.getByTestId('remix-add-tile').click();
+    await page.getByRole('tab', { name: '角色' }).click();
+    await page.getByTestId('element-make-tile').click();
+    await page.getByTestId('element-make').getByLabel('back').dblclick();
+    await expect(page.getByTestId('element-make')).toHaveCount(0);
+    await expect(page.getByTestId('element-select')).toBeVisible();
+    // a search result, twice quickly: one element, search and picker closed
+    await page.getByTestId('element-search-button').click();
+    await page.getByTestId('element-search-input').fill('猫');
+    await page.getByTestId('element-search-input').press('Enter');
+    await page.getByTestId('element-search-tile').first().locator('.raw-image-item').dblclick();
+    await expect(page.getByTestId('element-search')).toHaveCount(0);
+    await expect(page.getByTestId('element-select')).toHaveCount(0);
+    await expect(page.getByTestId('remix-page')).toBeVisible();
+    await expect(page.getByTestId('remix-element-tile')).toHaveCount(1);
+    await expect(page.getByTestId('remix-description')).toHaveText('留住这段描述');
+  });
 });
 
 test('a sheet opened while the job is under way closes with the page when the job is accepted', async ({

@@ -45,7 +45,9 @@ test.describe('making a song', () => {
     await maker.getByTestId('music-lyrics-expand').click();
     const editor = page.getByTestId('music-full-screen');
     await editor.getByTestId('music-full-screen-lyrics').fill('灯塔在远方\n照亮归途');
-    await editor.getByRole('button', { name: 'back' }).click();
+    // back, twice quickly: only the editor closes, the song page keeps its texts
+    await editor.getByRole('button', { name: 'back' }).dblclick();
+    await expect(editor).toHaveCount(0);
     await expect(maker.getByTestId('music-lyrics-field')).toHaveValue('灯塔在远方\n照亮归途');
     await expect(button).toHaveAttribute('aria-disabled', 'false');
 

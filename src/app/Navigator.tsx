@@ -23,6 +23,27 @@ export async function popPage(): Promise<void> {
   await globalNavigatorKey.current?.nav.pop();
 }
 
+/** Pages whose closing has started: a second tap on their back button must not close another page. */
+const closingPages = new WeakSet<object>();
+
+/**
+ * Closes the page that holds `control` (a back button), and only while that page is the one on
+ * top: a second tap while it is leaving, or a tap on a page that is already gone, closes nothing,
+ * so a quick double tap never takes the page beneath with it.
+ */
+export async function popPageOf(control: Element | null): Promise<void> {
+  const nav = globalNavigatorKey.current?.nav;
+  if (!nav || !control) return;
+  const active = await nav.getActive();
+  if (!active || closingPages.has(active) || !active.element?.contains(control)) return;
+  closingPages.add(active);
+  try {
+    await nav.pop();
+  } finally {
+    closingPages.delete(active);
+  }
+}
+
 /** A page pushed onto the stack that its owner can close later: that page only, wherever it stands. */
 export interface PushedPage {
   /** Resolves once the page is gone (closed here, popped by the user, or dropped with the stack). */

@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { add, arrowBack, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UploadImageApi } from '../../../../Apis/UploadImageApi';
-import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
+import { popPageOf } from '../../../../app/Navigator';
 import { useValueListenable } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { TextEditingController } from '../../../../common/TextEditingController';
@@ -94,7 +94,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
             type="button"
             className="element-make__back"
             aria-label="back"
-            onClick={() => void globalNavigatorKey.current?.nav.pop()}
+            onClick={(e) => void popPageOf(e.currentTarget)}
           >
             <IonIcon icon={arrowBack} />
           </button>

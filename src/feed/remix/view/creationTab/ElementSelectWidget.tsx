@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { add, arrowBack, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
+import { type PushedPage, popPageOf, pushPageHandle } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
@@ -90,6 +90,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const rebuild = () => setVersion((v) => v + 1);
   const listStates = useRef<(CommonRefreshListState<RemixElementApiData> | null)[]>([]);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
   const dark = useIsDarkTheme();
   useListenable(ElementsManager.shared);
 
@@ -115,12 +116,13 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   };
 
   const onTapAddElement = (tab: RemixElementType, index: number) => {
-    const nav = globalNavigatorKey.current?.nav;
-    void nav?.push(() => (
+    // The maker is closed by its own handle: had the user already gone back from it, closing it
+    // must not take the picker instead.
+    const maker: PushedPage = pushPageHandle(() => (
       <ElementMakeWidget
         type={tab}
         onCreated={async (element) => {
-          await globalNavigatorKey.current?.nav.pop();
+          await maker.close();
           await listStates.current[index]?.updateDatum((datum) => [element, ...datum]);
         }}
       />
@@ -129,14 +131,16 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
 
   const onTapSearch = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const nav = globalNavigatorKey.current?.nav;
-    void nav?.push(() => (
+    let closing = false;
+    const searchPage: PushedPage = pushPageHandle(() => (
       <CreationElementSearchWidget
         onSelect={async (element) => {
+          // A second tap while the pages close (a double tap) changes nothing and closes nothing more.
+          if (closing) return;
+          closing = true;
           addElement(element);
-          const n = globalNavigatorKey.current?.nav;
-          await n?.pop();
-          await n?.pop();
+          await searchPage.close();
+          await popPageOf(rootRef.current);
         }}
       />
     ));
@@ -177,13 +181,13 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
 
   return (
     <IonPage>
-      <div className="element-select" data-testid="element-select">
+      <div className="element-select" data-testid="element-select" ref={rootRef}>
         <div className="element-select__bar">
           <button
             type="button"
             className="element-select__icon-button"
             aria-label="back"
-            onClick={() => void globalNavigatorKey.current?.nav.pop()}
+            onClick={(e) => void popPageOf(e.currentTarget)}
           >
             <IonIcon icon={arrowBack} />
           </button>

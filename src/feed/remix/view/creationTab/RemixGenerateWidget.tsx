@@ -2,6 +2,7 @@ import { IonIcon, IonModal, IonPage, IonRippleEffect, IonSpinner } from '@ionic/
 import { add, arrowBack, caretDown, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
+import { popPageOf } from '../../../../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { TextEditingController } from '../../../../common/TextEditingController';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
@@ -36,8 +37,9 @@ export function blurOnBackgroundTap(e: React.MouseEvent): void {
     document.activeElement.blur();
 }
 
-export function popCurrentPage(): void {
-  void globalNavigatorKey.current?.nav.pop();
+/** The back arrow of a making page: closes the page it stands on, once, however often it is tapped. */
+export function popCurrentPage(e: React.MouseEvent): void {
+  void popPageOf(e.currentTarget);
 }
 
 /**
