@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
 /** Signs the seeded user in and opens their first picture from the own profile. */
@@ -141,4 +141,61 @@ test('the back button closes the comment sheet and the delete dialog before the 
 
   await back();
   await expect(detail).toHaveCount(0);
+});
+
+/** A downward pull from the top of a list, by touch. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 12; i++) {
+    y += 25;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Lets the page draw a few frames (what was scheduled for the next frame has run). */
+const frames = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+
+test('a comment notification: a failed first load stays empty until a pull; a page closed early opens no sheet', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('notify-entrance').first().click();
+  const commentRow = page.getByTestId('notify-page').getByTestId('notify-row').nth(1);
+  const detail = page.getByTestId('single-creation-detail');
+  const query = '/v1/creation/query_by_id';
+  const queries = async () => (await server.requests(query)).length;
+
+  await server.fail({ path: query, status: 500, times: 1 });
+  await commentRow.click();
+  await expect(detail).toBeVisible();
+  await expect.poll(queries).toBe(1);
+  await expect(detail.getByTestId('creation-item')).toHaveCount(0);
+  // only the pull loads it again: one query for the failed load, one for the pull
+  await pullDown(page, detail.locator('.common-refresh-list-scroll'));
+  await expect(detail.getByTestId('creation-item')).toBeVisible();
+  expect(await queries()).toBe(2);
+  await expect(page.locator('.bottom-sheet-backdrop')).toHaveCount(0);
+  await page.locator('ion-back-button').last().click();
+  await expect(detail).toHaveCount(0);
+
+  // closed while its creation is still on the way: no comment sheet over the notification page
+  await server.fail({ path: query, hold: true, times: 1 });
+  await commentRow.click();
+  await expect.poll(queries).toBe(3);
+  await page.locator('ion-back-button').last().click();
+  await expect(detail).toHaveCount(0);
+  await server.release(query);
+  await expect.poll(queries).toBe(4);
+  await frames(page);
+  await expect(page.locator('.bottom-sheet-backdrop')).toHaveCount(0);
 });

@@ -103,11 +103,13 @@ export class CommonRefreshListState<T> implements ScrollToTopMixin {
       await this._onRefresh();
       return;
     }
-    let cached: T[] = [];
+    let cached: T[];
     try {
       cached = await cachedDataLoader();
     } catch (e) {
+      // Nothing follows a failed first load: the list stays as it is until the user pulls.
       console.warn('cached items failed to load', e);
+      return;
     }
     await this.lock.runExclusive(() => {
       this.datum = cached;

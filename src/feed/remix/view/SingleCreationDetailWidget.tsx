@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Account } from '../../../account/Account';
 import { useListenable } from '../../../common/ChangeNotifier';
 import { CommonRefreshList } from '../../../common/refresh_tv/CommonRefreshList';
@@ -25,6 +25,13 @@ export function SingleCreationDetailWidget({
   const cache = useListenable(CreationsManager.shared);
   useListenable(Account.shared);
   const commentsOpened = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const loadOne = async (): Promise<CreationApiData[]> => {
     const c = await CreationsManager.shared.queryByCreationID(creationId);
@@ -50,7 +57,10 @@ export function SingleCreationDetailWidget({
             const first = list[0];
             if (first && openComments && !commentsOpened.current) {
               commentsOpened.current = true;
-              requestAnimationFrame(() => void CreationItemWidget.pushCommentWidget(first, null));
+              // Not over another page when this one was closed before its creation came.
+              requestAnimationFrame(() => {
+                if (shown.current) void CreationItemWidget.pushCommentWidget(first, null);
+              });
             }
             return list;
           }}
