@@ -143,8 +143,15 @@ test('the notification entrance shows the unread count, and opening the list cle
   await openApp(page, server, { signedInAs: DEMO_USER });
   const entrance = page.getByTestId('notify-entrance').first();
   await expect(entrance.getByTestId('red-dot')).toBeVisible();
+  await server.fail({ path: '/v1/notify/list', hold: true, times: 1 });
   await entrance.click();
   const notify = page.getByTestId('notify-page');
+  // the first page loads under the refresh header
+  const header = notify.locator('.common-refresh-list-header');
+  await expect(header).toHaveAttribute('data-refreshing', 'true');
+  await expect(header.getByTestId('refresh-tv-indicator')).toBeVisible();
+  await server.release('/v1/notify/list');
+  await expect(header).not.toHaveAttribute('data-refreshing', 'true');
   await expect(notify.locator('ion-title')).toHaveText('通知');
   // the title stands in the middle of the bar, not just right of the back button
   expect(Math.abs((await textCentreX(notify.locator('ion-title'))) - 195)).toBeLessThan(2);

@@ -56,7 +56,9 @@ export function NotifyWidget({ ref }: { ref?: Ref<NotifyWidgetState> } = {}) {
           ref={listRef}
           data-testid="notify-list"
           wantKeepAlive={false}
-          // The first load is the refresh from cursor 0 itself, so no other page is asked for first.
+          // The first load is the refresh from cursor 0 itself, under the refresh header, so no
+          // other page is asked for first.
+          headerOnFirstLoad
           firstPageProvider={() => 0}
           pageLoader={(cursor) => NotifyApi.list(cursor)}
           nextPageProvider={nextNotifyCursor}

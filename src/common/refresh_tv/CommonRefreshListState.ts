@@ -26,6 +26,8 @@ export interface CommonRefreshListConfig<T> {
   nextPageProvider?: (page: number, items: T[]) => MaybePromise<number | null | undefined>;
   /** After the cached items are in place, refresh (every list but the notification list). */
   refreshAfterCachedData?: boolean;
+  /** Without cached items, the first load shows the refresh header, as a pull would. */
+  headerOnFirstLoad?: boolean;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -100,7 +102,7 @@ export class CommonRefreshListState<T> implements ScrollToTopMixin {
   private async firstLoad(): Promise<void> {
     const { cachedDataLoader } = this.config;
     if (!cachedDataLoader) {
-      await this._onRefresh();
+      await (this.config.headerOnFirstLoad ? this.refresh() : this._onRefresh());
       return;
     }
     let cached: T[];
