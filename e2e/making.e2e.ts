@@ -172,14 +172,16 @@ test.describe('making a picture', () => {
     await page.getByTestId('description-input-field').fill('留住这段描述');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('description-input')).toHaveCount(0);
-    // the picker's back arrow, twice quickly
-    await page.getByTestId('remix-add-tile').click();
+    // "+" twice quickly opens one picker; its back arrow twice quickly closes only the picker
+    await page.getByTestId('remix-add-tile').dblclick();
+    await expect(page.getByTestId('element-select')).toHaveCount(1);
     await page.getByTestId('element-select').getByLabel('back').dblclick();
     await expect(page.getByTestId('element-select')).toHaveCount(0);
     // the maker's back arrow, twice quickly: the picker stays
     await page.getByTestId('remix-add-tile').click();
     await page.getByRole('tab', { name: '角色' }).click();
-    await page.getByTestId('element-make-tile').click();
+    await page.getByTestId('element-make-tile').dblclick();
+    await expect(page.getByTestId('element-make')).toHaveCount(1);
     await page.getByTestId('element-make').getByLabel('back').dblclick();
     await expect(page.getByTestId('element-make')).toHaveCount(0);
     await expect(page.getByTestId('element-select')).toBeVisible();

@@ -42,8 +42,10 @@ test.describe('making a song', () => {
     await maker.getByTestId('music-name-field').fill('夜航');
     // a name alone is not enough
     await expect(button).toHaveAttribute('aria-disabled', 'true');
-    await maker.getByTestId('music-lyrics-expand').click();
+    // expand twice quickly: one editor
+    await maker.getByTestId('music-lyrics-expand').dblclick();
     const editor = page.getByTestId('music-full-screen');
+    await expect(editor).toHaveCount(1);
     await editor.getByTestId('music-full-screen-lyrics').fill('灯塔在远方\n照亮归途');
     // back, twice quickly: only the editor closes, the song page keeps its texts
     await editor.getByRole('button', { name: 'back' }).dblclick();

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { globalNavigatorKey } from './globalNavigatorKey';
 
 function PageLifetime({ onGone, children }: { onGone: () => void; children: ReactNode }) {
@@ -84,4 +84,21 @@ export function pushPageHandle(build: () => ReactElement): PushedPage {
       }
     },
   };
+}
+
+/**
+ * A pusher for one opener (a "+" tile, an expand button): while the page it pushed is still on the
+ * stack, a further call, such as the second tap of a double tap, pushes nothing and gives none.
+ */
+export function usePushPageOnce(): (build: () => ReactElement) => PushedPage | null {
+  const open = useRef(false);
+  return useCallback((build: () => ReactElement) => {
+    if (open.current) return null;
+    open.current = true;
+    const page = pushPageHandle(build);
+    void page.closed.then(() => {
+      open.current = false;
+    });
+    return page;
+  }, []);
 }

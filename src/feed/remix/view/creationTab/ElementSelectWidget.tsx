@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { add, arrowBack, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { type PushedPage, popPageOf, pushPageHandle } from '../../../../app/Navigator';
+import { popPageOf, usePushPageOnce } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
@@ -91,6 +91,8 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const listStates = useRef<(CommonRefreshListState<RemixElementApiData> | null)[]>([]);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
+  // One maker or search page at a time: a double tap opens one.
+  const pushPageOnce = usePushPageOnce();
   const dark = useIsDarkTheme();
   useListenable(ElementsManager.shared);
 
@@ -118,11 +120,11 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const onTapAddElement = (tab: RemixElementType, index: number) => {
     // The maker is closed by its own handle: had the user already gone back from it, closing it
     // must not take the picker instead.
-    const maker: PushedPage = pushPageHandle(() => (
+    const maker = pushPageOnce(() => (
       <ElementMakeWidget
         type={tab}
         onCreated={async (element) => {
-          await maker.close();
+          await maker?.close();
           await listStates.current[index]?.updateDatum((datum) => [element, ...datum]);
         }}
       />
@@ -132,14 +134,14 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const onTapSearch = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     let closing = false;
-    const searchPage: PushedPage = pushPageHandle(() => (
+    const searchPage = pushPageOnce(() => (
       <CreationElementSearchWidget
         onSelect={async (element) => {
           // A second tap while the pages close (a double tap) changes nothing and closes nothing more.
           if (closing) return;
           closing = true;
           addElement(element);
-          await searchPage.close();
+          await searchPage?.close();
           await popPageOf(rootRef.current);
         }}
       />

@@ -1,8 +1,7 @@
 import { IonIcon, IonModal, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { add, arrowBack, caretDown, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
-import { popPageOf } from '../../../../app/Navigator';
+import { popPageOf, usePushPageOnce } from '../../../../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { TextEditingController } from '../../../../common/TextEditingController';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
@@ -79,9 +78,9 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
   const elements = elementsNotifier.elements;
   const enabled = !(description === '' && elements.length === 0);
 
+  const pushPageOnce = usePushPageOnce();
   const selectFromElements = () => {
-    const nav = globalNavigatorKey.current?.nav;
-    void nav?.push(() => (
+    pushPageOnce(() => (
       <ElementSelectWidget
         selectedElements={elementsNotifier.elements}
         maxCount={MAX_REMIX_ELEMENTS}

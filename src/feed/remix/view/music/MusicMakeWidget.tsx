@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, create, musicalNote, pricetag } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { pushPage } from '../../../../app/Navigator';
+import { usePushPageOnce } from '../../../../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { limitTextInput, TextEditingController } from '../../../../common/TextEditingController';
 import { type AppLocalizations, useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
@@ -121,8 +121,9 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
     );
   };
 
+  const pushPageOnce = usePushPageOnce();
   const openFullScreen = () => {
-    void pushPage(() => (
+    pushPageOnce(() => (
       <MusicContentMakeFullScreen
         titleController={titleController}
         titleMaxLength={MUSIC_NAME_MAX_LENGTH}
