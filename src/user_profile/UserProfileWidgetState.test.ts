@@ -249,6 +249,19 @@ describe('updateData, delete, sort and follow sync', () => {
     expect(s._myFavCreations).toEqual([]);
   });
 
+  it('a refused deletion says so and loads the pictures again, so the creation that still exists shows', async () => {
+    const s = new UserProfileWidgetState({ userId: ME });
+    await s._refreshOfTabType(UserProfileTabType.publishedCreations);
+    const victim = s._myCreations[0]!;
+    // the detail page takes it out of the tab's own list before it asks for the deletion
+    s._myCreations.splice(0, 1);
+    await env.control('fail', { path: '/v1/creation/delete', status: 500, times: 1 });
+    await s._onTapDelete(victim);
+    expect(env.toasts.at(-1)?.message).toBe('发生错误，请稍后重试');
+    await expect.poll(() => s._myCreations.some((c) => c.creation_id === victim.creation_id)).toBe(true);
+    expect(s._isDeleting).toBe(false);
+  });
+
   it('a new sort order is stored, reloads pictures then songs with it, and the control waits for both', async () => {
     const s = new UserProfileWidgetState({ userId: ME });
     const running = s.changeSortOrder(1);

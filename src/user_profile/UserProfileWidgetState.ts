@@ -1,5 +1,6 @@
 import { Account } from '../account/Account';
 import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
+import { CommonUtils } from '../common/CommonUtils';
 import { CommonRefreshInfo } from '../common/refresh_tv/CommonRefreshInfo';
 import { Curves, ScrollController } from '../common/refresh_tv/ScrollController';
 import { UmengReport } from '../common/UmengReport';
@@ -316,7 +317,11 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
     this.rebuild();
   }
 
-  /** Called by the detail page after the user confirmed deleting a creation there. */
+  /**
+   * Called by the detail page after the user confirmed deleting a creation there; that page has
+   * already taken it out of the list it was given. When the server refuses, the user is told and
+   * the pictures and songs are loaded again, so the creation that still exists shows again.
+   */
   async _onTapDelete(creation: CreationApiData): Promise<void> {
     if (this._isDeleting) return;
     this._isDeleting = true;
@@ -327,6 +332,9 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
       this.rebuild();
     } catch (e) {
       console.warn('delete failed', e);
+      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      void this._refreshOfTabType(UserProfileTabType.publishedCreations);
+      void this._refreshOfTabType(UserProfileTabType.publishedMusicCreations);
     } finally {
       this._isDeleting = false;
     }
