@@ -309,14 +309,17 @@ test.describe('publishing a song', () => {
     const publishPage = page.getByTestId('music-publish-page');
     await expect(publishPage.getByTestId('music-publish-pages')).toHaveAttribute('data-page', '0');
     const tiles = publishPage.getByTestId('raw-music-item');
-    await tiles.nth(0).getByTestId('music-change-cover').click();
+    // twice quickly on "更换封面" and then on a picture: one picker, and only the picker closes
+    await tiles.nth(0).getByTestId('music-change-cover').dblclick();
     const picker = page.getByTestId('cover-select-page');
     await expect(picker.getByText('选择封面')).toBeVisible();
+    await expect(picker).toHaveCount(1);
     const first = picker.getByTestId('cover-select-tile').first();
     const chosen = await first.locator('img').getAttribute('src');
     expect(chosen).toBeTruthy();
-    await first.click();
+    await first.dblclick();
     await expect(page.getByTestId('cover-select-page')).toHaveCount(0);
+    await expect(publishPage).toBeVisible();
     await expect(tiles.nth(0).getByTestId('music-cover-image')).toHaveAttribute('src', chosen!);
     await expect(tiles.nth(1).getByTestId('music-cover-image')).toHaveAttribute('src', chosen!);
 

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { lazyPage } from '../../../../app/lazyPage';
-import { popPage, pushPage } from '../../../../app/Navigator';
+import { type PushedPage, usePushPageOnce } from '../../../../app/Navigator';
 import { useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { CreationApiData } from '../../models/CreationApiData';
@@ -35,16 +35,27 @@ export interface RawMusicItemWidgetProps {
   tapTogglesLyrics: boolean;
 }
 
-/** Pushes the cover picker; the picked picture becomes the notifier's cover. */
-export async function _changeCover(coverUrlNotifier: ValueNotifier<string | null>): Promise<void> {
-  await pushPage(() => (
+/**
+ * Pushes the cover picker (one at a time for a tile); the picked picture becomes the notifier's
+ * cover. The picker is closed by its own handle, once: a double tap on a picture never closes the
+ * page beneath it.
+ */
+export async function _changeCover(
+  coverUrlNotifier: ValueNotifier<string | null>,
+  pushPageOnce: (build: () => ReactElement) => PushedPage | null,
+): Promise<void> {
+  let picked = false;
+  const picker = pushPageOnce(() => (
     <RemixCreationCoverSelectWidget
       onSelect={async (creation: CreationApiData) => {
-        await popPage();
+        if (picked) return;
+        picked = true;
+        await picker?.close();
         coverUrlNotifier.value = creation.creation_url;
       }}
     />
   ));
+  await picker?.closed;
 }
 
 /** The square network cover: fades in, a centred error icon when it cannot be loaded. */
@@ -89,6 +100,7 @@ export function RawMusicItemWidget({
   const coverUrlNotifier = givenNotifier ?? ownNotifier;
   const chosen = useValueListenable(coverUrlNotifier);
   const [showLyrics, setShowLyrics] = useState(false);
+  const pushPageOnce = usePushPageOnce();
   const url = chosen ?? data.coverUrl ?? '';
 
   return (
@@ -120,7 +132,7 @@ export function RawMusicItemWidget({
             data-testid="music-change-cover"
             onClick={(e) => {
               e.stopPropagation();
-              void _changeCover(givenNotifier);
+              void _changeCover(givenNotifier, pushPageOnce);
             }}
           >
             {texts.musicChangeCover}
