@@ -209,8 +209,10 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
   expect(Math.abs((await textCentreX(picker.locator('ion-title'))) - 195)).toBeLessThan(2);
   const tile = picker.getByTestId('cover-select-tile').first();
   await expect(tile).toBeVisible();
-  await tile.click();
+  // a double tap hands over one cover: the picker closes, the editor stays
+  await tile.dblclick();
   await expect(picker).toHaveCount(0);
+  await expect(editor).toBeVisible();
 
   const save = editor.getByTestId('profile-edit-save');
   await server.fail({ path: '/v1/update_profile', hold: true, times: 1 });

@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, imageOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Account } from '../account/Account';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
@@ -37,6 +37,18 @@ export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverS
   const texts = useAppLocalizations();
   // read once, when the body is built
   const [userId] = useState(() => Account.shared.currentUserInfo?.userID ?? null);
+  // One creation at a time: the caller closes this page in its callback, and the second tap of a
+  // double tap must not hand over a second one (whose callback would close the page beneath).
+  const selecting = useRef(false);
+  const select = async (creation: CreationApiData) => {
+    if (selecting.current) return;
+    selecting.current = true;
+    try {
+      await onSelect(creation);
+    } finally {
+      selecting.current = false;
+    }
+  };
   return (
     <IonPage data-testid="cover-select-page">
       <IonHeader className="ion-no-border">
@@ -59,7 +71,7 @@ export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverS
             pageLoader={(page) => CreationsManager.shared.queryImagesByAuthor(userId, page, COVER_PAGE_SIZE)}
             refreshMerger={(_current, first) => first}
             nextPageMerger={mergeNextCoverPage}
-            listBuilder={(items) => <CoverGrid items={items} onSelect={onSelect} />}
+            listBuilder={(items) => <CoverGrid items={items} onSelect={select} />}
           />
         )}
       </div>
