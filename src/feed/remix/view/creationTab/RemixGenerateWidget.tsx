@@ -30,10 +30,16 @@ export interface RemixGenerateWidgetProps {
   remixElements?: readonly RemixElementApiData[];
 }
 
-/** Removes the input focus when the page itself (not a control) is tapped. */
+/** What counts as a control: a tap on one of these keeps the input focus where it is. */
+const CONTROL_SELECTOR = 'textarea, input, select, button, a, label, [role="button"]';
+
+/**
+ * Removes the input focus (the keyboard hides) when the page is tapped anywhere outside a control:
+ * the title, the empty space, the background.
+ */
 export function blurOnBackgroundTap(e: React.MouseEvent): void {
-  if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
-    document.activeElement.blur();
+  if (e.target instanceof Element && e.target.closest(CONTROL_SELECTOR)) return;
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 /** The back arrow of a making page: closes the page it stands on, once, however often it is tapped. */

@@ -83,6 +83,22 @@ describe('OCGenerateWidget', () => {
     await expect.element(button).toHaveAttribute('aria-disabled', 'false');
   });
 
+  it('a tap on the title or the empty space above the field hides the keyboard; a tap in the field keeps it', async () => {
+    const screen = await render(<OCGenerateWidget remixMessage="粉色双马尾" />);
+    const field = screen.getByTestId('oc-description');
+    const title = screen.getByText('捏OC').element() as HTMLElement;
+    const spacer = screen.getByTestId('oc-page').element().querySelector('.make-page__spacer') as HTMLElement;
+    for (const outside of [title, spacer]) {
+      await field.click();
+      await expect.element(field).toHaveFocus();
+      outside.click();
+      await expect.element(field).not.toHaveFocus();
+    }
+    await field.click();
+    await field.click();
+    await expect.element(field).toHaveFocus();
+  });
+
   it.each([
     [3, 100, '消耗40🌸'],
     [4, 0, '消耗4%⚡️'],
