@@ -82,6 +82,9 @@ test('the preview opens from the card, zooms, the download button follows, and s
   await card.locator('.creation-item-media .raw-image-item').click();
   const picture = page.getByTestId('image-preview-picture');
   await expect(picture).toBeVisible();
+  const barColour = () => page.evaluate(() => window.__zoltNavigationBarColor ?? null);
+  // black under the preview; the page colour comes back once the preview is closed
+  await expect.poll(barColour).toBe('#000000');
   const button = page.getByTestId('image-preview-download');
   const start = await button.boundingBox();
   const box = await picture.boundingBox();
@@ -94,6 +97,7 @@ test('the preview opens from the card, zooms, the download button follows, and s
   await expect(page.getByText('保存成功，请前往相册查看')).toBeVisible();
   await page.locator('.image-preview__stage').click({ position: { x: 20, y: 400 } });
   await expect(picture).toHaveCount(0);
+  await expect.poll(barColour).toBe('#FAFAFA');
 });
 
 test('a song card plays its song and flips to the lyrics instead of opening the preview', async ({

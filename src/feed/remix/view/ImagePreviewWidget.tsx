@@ -3,7 +3,8 @@ import { downloadOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ChangeNotifier, useListenable } from '../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../common/CommonUtils';
+import { bgColor, CommonUtils } from '../../../common/CommonUtils';
+import { SystemBars } from '../../../platform/SystemBars';
 import { HERO_NAME } from './heroTransition';
 import './ImagePreviewWidget.css';
 
@@ -11,6 +12,8 @@ import './ImagePreviewWidget.css';
 export let openImagePreviewCount = 0;
 
 const BUTTON_GAP = 64;
+/** The navigation bar under the preview. */
+const PREVIEW_NAVIGATION_BAR_COLOR = '#000000';
 const FILL = { width: '100%', height: '100%' };
 
 /** What the download button needs to follow the picture's lower right corner. */
@@ -100,8 +103,15 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
 
   useEffect(() => {
     openImagePreviewCount += 1;
+    SystemBars.setNavigationBarColor(PREVIEW_NAVIGATION_BAR_COLOR).catch((e) =>
+      console.warn('navigation bar', e),
+    );
     return () => {
       openImagePreviewCount -= 1;
+      // The last preview gives the bar back the page colour at once: the bar timer only forgets
+      // its colour when one of its ticks fell while a preview was open.
+      if (openImagePreviewCount === 0)
+        SystemBars.setNavigationBarColor(bgColor()).catch((e) => console.warn('navigation bar', e));
     };
   }, []);
 

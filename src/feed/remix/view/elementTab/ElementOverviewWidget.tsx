@@ -154,7 +154,12 @@ export function ElementItemWidget({ element }: { element: RemixElementApiData })
         <UserAvatar size={24} url={element.author?.avatar ?? null} onTap={openAuthor} />
         <span className="element-item__author-name">{element.author?.name ?? ''}</span>
       </div>
-      {introduction ? <div className="element-item__introduction">{introduction}</div> : null}
+      {/* without an introduction its two gaps stand together */}
+      {introduction ? (
+        <div className="element-item__introduction">{introduction}</div>
+      ) : (
+        <div className="element-item__no-introduction" />
+      )}
       <div
         className="element-item__picture"
         style={failed === element.image_url ? { aspectRatio: '1' } : { aspectRatio: String(ratio) }}
