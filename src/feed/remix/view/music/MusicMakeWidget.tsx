@@ -138,6 +138,10 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
       <div
         className="make-page music-make"
         style={pinnedHeight !== null ? { bottom: 'auto', height: pinnedHeight } : undefined}
+        onClick={(e) => {
+          // anywhere outside a field, the title bar included
+          if (!(e.target instanceof HTMLTextAreaElement)) blurAll();
+        }}
       >
         <div
           className="make-page__bg make-page__bg--blurred"
@@ -150,12 +154,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
           </button>
           <div className="music-make__title">{texts.musicMakePageTitle}</div>
         </div>
-        <div
-          className="music-make__scroll"
-          onClick={(e) => {
-            if (!(e.target instanceof HTMLTextAreaElement)) blurAll();
-          }}
-        >
+        <div className="music-make__scroll">
           <div className="music-make__content">
             <LabelRow icon={musicalNote} text={texts.musicNameTitle} />
             <textarea

@@ -12,6 +12,7 @@ import { apiServerUrl, tapPage } from '../../../../test/browserServer';
 import { testUser } from '../../../../test/testUser';
 import { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
 import { MusicGenerateRecordHistoryItemWidget } from './MusicGenerateRecordHistoryItemWidget';
+import { MusicMakeWidget } from './MusicMakeWidget';
 import { RawMusicItemWidget } from './RawMusicItemWidget';
 
 const ME = 10001;
@@ -217,5 +218,26 @@ describe('the song tile', () => {
     } finally {
       window.removeEventListener('unhandledrejection', onRejection);
     }
+  });
+});
+
+describe('the song page', () => {
+  it('a tap on the title bar or between the fields hides the keyboard; a tap in a field keeps it', async () => {
+    const screen = await render(<MusicMakeWidget title="" content="" style="" />);
+    const name = screen.getByTestId('music-name-field');
+    const page = screen.getByTestId('music-make-page').element();
+    const outside = [
+      page.querySelector('.music-make__title'),
+      page.querySelector('.music-make__label'),
+    ] as HTMLElement[];
+    for (const el of outside) {
+      await name.click();
+      await expect.element(name).toHaveFocus();
+      el.click();
+      await expect.element(name).not.toHaveFocus();
+    }
+    await name.click();
+    await name.click();
+    await expect.element(name).toHaveFocus();
   });
 });
