@@ -120,7 +120,7 @@ test('a song card plays its song and flips to the lyrics instead of opening the 
   await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
 });
 
-test('the back button closes the comment sheet and the delete dialog before the page beneath them', async ({
+test('the back button closes the comment sheet, the menu and the delete dialog before the page beneath them', async ({
   page,
   server,
 }) => {
@@ -134,6 +134,10 @@ test('the back button closes the comment sheet and the delete dialog before the 
   await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
   await expect(detail).toBeVisible();
 
+  await card.getByRole('button', { name: 'more' }).click();
+  await back();
+  await expect(page.getByRole('menuitem', { name: '删除' })).toHaveCount(0);
+  await expect(detail).toBeVisible();
   await card.getByRole('button', { name: 'more' }).click();
   await page.getByRole('menuitem', { name: '删除' }).click();
   await expect(page.getByTestId('common-alert-dialog')).toContainText('确认删除该合成记录?');

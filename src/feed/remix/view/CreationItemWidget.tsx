@@ -14,6 +14,7 @@ import { pushPage } from '../../../app/Navigator';
 import { showCommonAlertDialog } from '../../../common/CommonAlertDialog';
 import { CommonUtils } from '../../../common/CommonUtils';
 import { DatetimeUtils } from '../../../common/DatetimeUtils';
+import { closeOnHardwareBack } from '../../../common/hardwareBack';
 import { UmengReport } from '../../../common/UmengReport';
 import { UserAvatar } from '../../../common/UserAvatar';
 import { UserSexIcon } from '../../../common/UserSexIcon';
@@ -254,7 +255,12 @@ function CreationMenu({
       if (ref.current && !ref.current.contains(e.target as Node)) setOpen(false);
     };
     document.addEventListener('pointerdown', onDown, true);
-    return () => document.removeEventListener('pointerdown', onDown, true);
+    // the back button closes the open menu, not the page
+    const stopBack = closeOnHardwareBack(() => setOpen(false));
+    return () => {
+      document.removeEventListener('pointerdown', onDown, true);
+      stopBack();
+    };
   }, [open]);
 
   const choose = async (value: 0 | 1 | 2) => {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Account } from '../../../../account/Account';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
+import { closeOnHardwareBack } from '../../../../common/hardwareBack';
 import { UserAvatar } from '../../../../common/UserAvatar';
 import { UserSexIcon } from '../../../../common/UserSexIcon';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
@@ -206,7 +207,12 @@ function ElementHeaderMenu({
       if (ref.current && !ref.current.contains(e.target as Node)) setOpen(false);
     };
     document.addEventListener('pointerdown', onDown, true);
-    return () => document.removeEventListener('pointerdown', onDown, true);
+    // the back button closes the open menu, not the page
+    const stopBack = closeOnHardwareBack(() => setOpen(false));
+    return () => {
+      document.removeEventListener('pointerdown', onDown, true);
+      stopBack();
+    };
   }, [open]);
   // The items are chosen when the menu opens, from whoever is signed in then.
   const items = open ? elementMenuItems(Account.shared.currentUserInfo?.userID ?? null, ownerId) : [];
