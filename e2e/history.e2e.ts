@@ -211,6 +211,25 @@ test.describe('the generation history', () => {
     expect(await server.requests('/v1/creation/image/publish')).toHaveLength(1);
   });
 
+  test('on the publish page a picture opens one preview, and a double tap on the preview closes only the preview', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await page.getByTestId('home-bar-myCreations').click();
+    const publishable = page.locator('[data-testid="record-publish"][data-dimmed="false"]');
+    const c = page.getByTestId('image-record-card').filter({ has: publishable }).first();
+    await c.getByTestId('record-publish').click();
+    const publishPage = page.getByTestId('image-publish-page');
+    await publishPage.getByTestId('publish-comment').fill('别弄丢我');
+    await publishPage.getByTestId('image-page').first().dblclick();
+    await expect(page.locator('.image-preview')).toHaveCount(1);
+    await page.locator('.image-preview__stage').dblclick();
+    await expect(page.locator('.image-preview')).toHaveCount(0);
+    await expect(publishPage).toBeVisible();
+    await expect(publishPage.getByTestId('publish-comment')).toHaveValue('别弄丢我');
+  });
+
   test('deleting asks first and removes exactly that job, also after a refresh reordered the list', async ({
     page,
     server,

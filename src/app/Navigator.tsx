@@ -70,18 +70,24 @@ export function pushPageHandle(build: () => ReactElement): PushedPage {
   const factory = () => <PageLifetime onGone={resolveClosed}>{build()}</PageLifetime>;
   if (!nav) resolveClosed();
   else void nav.push(factory);
+  // Closing runs once: a second call while the page is leaving (a double tap) closes nothing else.
+  let closing: Promise<void> | null = null;
+  const closeOnce = async () => {
+    if (gone || !nav) return;
+    const length = await nav.getLength();
+    for (let i = length - 1; i >= 0; i--) {
+      const view = await nav.getByIndex(i);
+      if (view?.component !== factory) continue;
+      if (i === length - 1) await nav.pop();
+      else await nav.removeIndex(i);
+      return;
+    }
+  };
   return {
     closed,
-    async close() {
-      if (gone || !nav) return;
-      const length = await nav.getLength();
-      for (let i = length - 1; i >= 0; i--) {
-        const view = await nav.getByIndex(i);
-        if (view?.component !== factory) continue;
-        if (i === length - 1) await nav.pop();
-        else await nav.removeIndex(i);
-        return;
-      }
+    close() {
+      closing ??= closeOnce();
+      return closing;
     },
   };
 }

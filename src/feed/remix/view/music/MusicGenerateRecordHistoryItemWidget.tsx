@@ -75,7 +75,10 @@ export const MusicGenerateRecordHistoryItemWidget = memo(function MusicGenerateR
       </div>
       <div className="image-record-heading">{texts.historyRemixedBy}</div>
       {record.song_style !== '' ? (
-        <div className="image-record-message music-record-style" style={{ marginTop: 8 }}>
+        <div
+          className="image-record-message music-record-style"
+          style={{ marginTop: record.element_list.length > 0 ? 16 : 8 }}
+        >
           {`"${record.song_style}"`}
         </div>
       ) : null}

@@ -3,7 +3,7 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { lazyPage } from '../../../../../app/lazyPage';
-import { popPage, pushPage } from '../../../../../app/Navigator';
+import { usePushPageOnce } from '../../../../../app/Navigator';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../../common/CommonAlertDialog';
 import { Curves } from '../../../../../common/refresh_tv/ScrollController';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
@@ -176,6 +176,7 @@ export function ImagePageViewWidget({
 }) {
   const urls = record.generate_image_url_list;
   const { rootRef, current, setCurrent, moveWorm } = useRecordPages(pageController, urls.length);
+  const pushPageOnce = usePushPageOnce();
   // The row is put on the kept page when it mounts and whenever its width changes (a hidden
   // page has none until it is laid out).
   const observer = useRef<ResizeObserver | null>(null);
@@ -220,8 +221,10 @@ export function ImagePageViewWidget({
               data-hero-tag={url}
               onClick={() =>
                 void withHeroTransition(url, async () => {
-                  void pushPage(() => (
-                    <ImagePreviewWidget imageUrl={url} heroTag={url} onTap={() => void popPage()} />
+                  // The preview closes itself by its handle: a double tap on it (the zoom gesture)
+                  // must not close the page beneath as well.
+                  const preview = pushPageOnce(() => (
+                    <ImagePreviewWidget imageUrl={url} heroTag={url} onTap={() => void preview?.close()} />
                   ));
                 })
               }
