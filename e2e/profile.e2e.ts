@@ -273,3 +273,67 @@ test('"确认" in the deletion notice returns to the root signed out, with no re
   await expect(page.getByTestId('profile-edit-page')).toHaveCount(0);
   expect((await server.requests()).filter((r) => r.path.startsWith('/v1/'))).toEqual([]);
 });
+
+test('a double tap opens one page: profiles, chats, follow lists, works, the editor and its cover picker', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const chats = page.getByTestId('chat-page');
+  const pushedProfiles = page.locator(
+    '[data-testid="user-profile-page"]:not([data-testid="home-tab-myProfile"] *)',
+  );
+  const back = (within: Locator) =>
+    within.locator('ion-back-button, [data-testid="profile-back-button"]').first().click();
+
+  // one profile from a follow notification
+  await page.getByTestId('notify-entrance').first().click();
+  const notify = page.getByTestId('notify-page');
+  await notify.getByTestId('notify-row').filter({ hasText: '关注了你' }).first().dblclick();
+  await expect(pushedProfiles).toHaveCount(1);
+  await back(pushedProfiles);
+  await expect(pushedProfiles).toHaveCount(0);
+  await back(notify);
+  await expect(notify).toHaveCount(0);
+
+  // one chat from a conversation row, one profile from its title
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(1).dblclick();
+  await expect(chats).toHaveCount(1);
+  await chats.getByTestId('chat-title').dblclick();
+  await expect(pushedProfiles).toHaveCount(1);
+  await back(pushedProfiles);
+  await expect(pushedProfiles).toHaveCount(0);
+  await back(chats);
+  await expect(chats).toHaveCount(0);
+
+  // one follow list from a count, one profile from its row, one detail page from a tile
+  const own = await showOwnProfile(page);
+  await own.getByTestId('profile-follower-count').dblclick();
+  const lists = page.getByTestId('follow-infos-page');
+  await expect(lists).toHaveCount(1);
+  await lists.getByTestId('follow-info-row').first().dblclick();
+  await expect(pushedProfiles).toHaveCount(1);
+  await pushedProfiles.getByTestId('user-profile-pictures').locator('.raw-image-item').first().dblclick();
+  const details = page.getByTestId('creations-detail');
+  await expect(details).toHaveCount(1);
+  await back(details);
+  await expect(details).toHaveCount(0);
+  await back(pushedProfiles);
+  await expect(pushedProfiles).toHaveCount(0);
+  await back(lists);
+  await expect(lists).toHaveCount(0);
+
+  // one editor from the own avatar, one cover picker from its button
+  await own.getByTestId('profile-header-avatar').dblclick();
+  const editors = page.getByTestId('profile-edit-page');
+  await expect(editors).toHaveCount(1);
+  await editors.getByTestId('profile-edit-change-cover').dblclick();
+  const pickers = page.getByTestId('cover-select-page');
+  await expect(pickers).toHaveCount(1);
+  await back(pickers);
+  await expect(pickers).toHaveCount(0);
+  await editors.getByTestId('profile-edit-back').click();
+  await expect(editors).toHaveCount(0);
+  await expect(own).toBeVisible();
+});

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Account } from '../account/Account';
-import { pushPage } from '../app/Navigator';
+import { usePushPageOnce } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
 import { CommonUtils } from '../common/CommonUtils';
 import { DatetimeUtils } from '../common/DatetimeUtils';
@@ -156,16 +156,20 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
     return () => clearTimeout(id);
   });
 
+  // One profile at a time: the second tap of a double tap opens nothing.
+  const pushPageOnce = usePushPageOnce();
   const onTapAvatar = useCallback(
     async (userId: number) => {
+      const profile = pushPageOnce(() => <UserProfileWidget userId={userId} />);
+      if (!profile) return;
       if (timer.current) clearInterval(timer.current);
       timer.current = null;
-      await pushPage(() => <UserProfileWidget userId={userId} />);
+      await profile.closed;
       if (!mounted.current) return;
       void state.refreshSeqIfNeed().catch(() => {});
       startTimer();
     },
-    [state, startTimer],
+    [state, startTimer, pushPageOnce],
   );
 
   const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {

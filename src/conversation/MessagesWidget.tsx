@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { pushPage } from '../app/Navigator';
+import { usePushPageOnce } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
 import { DatetimeUtils } from '../common/DatetimeUtils';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
@@ -76,6 +76,8 @@ export function MessagesWidget() {
 
 function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLocalizations }) {
   useListenable(info);
+  // the second tap of a double tap opens no second chat
+  const pushPageOnce = usePushPageOnce();
   const robot = isRobotConversation(info.conversation);
   const newest = info.latestMessages[0];
   const subtitle = conversationSubtitle(info, texts);
@@ -84,7 +86,7 @@ function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLo
       className="messages-row ion-activatable"
       data-testid="conversation-row"
       data-conversation-id={info.conversationId}
-      onClick={() => void pushPage(() => <ChatWidget conversationInfo={info} />)}
+      onClick={() => pushPageOnce(() => <ChatWidget conversationInfo={info} />)}
     >
       <span className="messages-row-avatar">
         {robot ? (

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { Account } from '../account/Account';
-import { pushPage } from '../app/Navigator';
+import { usePushPageOnce } from '../app/Navigator';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '../common/ScrollToTopWrapper';
@@ -44,8 +44,12 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
   const followerListKey = useRef<CommonRefreshListState<UserApiData> | null>(null);
   const followingListKey = useRef<CommonRefreshListState<UserApiData> | null>(null);
 
+  // One profile at a time: the second tap of a double tap opens nothing.
+  const pushPageOnce = usePushPageOnce();
   const onTapRow = async (user: UserApiData) => {
-    await pushPage(() => <UserProfileWidget userId={user.user_id} />);
+    const profile = pushPageOnce(() => <UserProfileWidget userId={user.user_id} />);
+    if (!profile) return;
+    await profile.closed;
     try {
       const record = await UserApi.queryUser(user.user_id);
       if (!record || Account.shared.currentUserInfo?.userID !== userId) return;

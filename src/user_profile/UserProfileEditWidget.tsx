@@ -6,7 +6,7 @@ import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
-import { popPage, pushPage } from '../app/Navigator';
+import { popPage, pushPage, usePushPageOnce } from '../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { showCommonAlertDialog } from '../common/CommonAlertDialog';
 import { CommonUtils } from '../common/CommonUtils';
@@ -176,8 +176,10 @@ export function UserProfileEditWidget() {
     }
   };
 
-  const onTapChangeCover = async () => {
-    await pushPage(() => (
+  // One cover picker at a time: the second tap of a double tap opens nothing.
+  const pushPageOnce = usePushPageOnce();
+  const onTapChangeCover = () => {
+    pushPageOnce(() => (
       <RemixCreationCoverSelectWidget
         onSelect={async (creation) => {
           await popPage();
@@ -239,7 +241,7 @@ export function UserProfileEditWidget() {
         <UserProfileEditSliverTopBar
           avatar={avatarUrl ?? stored?.userAvatar ?? ''}
           cover={coverUrl ?? stored?.cover ?? ''}
-          onTapChangeCover={() => void onTapChangeCover()}
+          onTapChangeCover={onTapChangeCover}
         />
         <button
           type="button"

@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Account } from '../account/Account';
-import { popPage, pushPage } from '../app/Navigator';
+import { popPage, usePushPageOnce } from '../app/Navigator';
 import { useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { SliverAppTabBarDelegate } from '../common/SliverAppTabBarDelegate';
@@ -167,26 +167,28 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
   };
 
   const pull = usePullToRefresh(state, tabIndex);
+  // The page opens one page at a time: the second tap of a double tap opens nothing.
+  const pushPageOnce = usePushPageOnce();
 
   const onTapAvatar = () => {
     if (!state._isCurrentUser) return;
-    void pushPage(() => <UserProfileEditScoffoldWidget />);
+    pushPageOnce(() => <UserProfileEditScoffoldWidget />);
   };
   const onTapFollowInfo = (index: number) => {
     const title = state._userName;
-    void pushPage(() => <UserFollowInfosWidget userId={userId} title={title} initialIndex={index} />);
+    pushPageOnce(() => <UserFollowInfosWidget userId={userId} title={title} initialIndex={index} />);
   };
   const onTapChat = async () => {
     const conversation = state.chatConversation();
     if (!conversation) return;
     const info = new ConversationInfo(conversation);
-    void pushPage(() => <ChatWidget conversationInfo={info} />);
+    pushPageOnce(() => <ChatWidget conversationInfo={info} />);
   };
 
   const openCreation = async (list: CreationApiData[], index: number, withTitle: boolean) => {
     const tapped = list[index];
     if (!tapped) return;
-    await pushPage(() => (
+    const detail = pushPageOnce(() => (
       <CreationsDetailWidget
         creations={list}
         initialIndex={index}
@@ -195,10 +197,14 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
         channel="profile"
       />
     ));
+    if (!detail) return;
+    await detail.closed;
     state.followSync(CreationsManager.shared.getLocalCreationByCreation(tapped).author);
   };
   const openElement = async (element: RemixElementApiData) => {
-    await pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
+    const page = pushPageOnce(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
+    if (!page) return;
+    await page.closed;
     state.followSync(ElementsManager.shared.getLocalElementByElement(element).author);
   };
 
