@@ -168,7 +168,13 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                 );
               }
               return (
-                <div key={element.element_id} className="remix-tile" data-testid="remix-element-tile">
+                <div
+                  // a record's elements may share an id (gone elements come back as 0)
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the tiles are positions of the list
+                  key={`${i}-${element.element_id}`}
+                  className="remix-tile"
+                  data-testid="remix-element-tile"
+                >
                   <RawImageItemWidget
                     card={false}
                     imageUrl={element.image_url}

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MemoryPreferencesBackend, SharedPreferences } from '../../../../platform/Preferences';
 import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
@@ -46,6 +46,21 @@ describe('RemixGenerateWidget', () => {
     expect(tiles).toHaveLength(3);
     expect(tiles[1]?.textContent).toContain('元素3');
     expect(tiles[2]?.querySelector('[data-testid="remix-add-tile"]')).not.toBeNull();
+  });
+
+  it('elements that share an id (gone elements come back as 0) keep their own tiles when one is removed', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const gone = (name: string) =>
+      RemixElementApiData.fromJson({ element_id: 0, user_id: 1, name, image_url: '' });
+    const screen = await render(<RemixGenerateWidget remixElements={[gone('甲'), gone('乙'), element(3)]} />);
+    await screen.getByTestId('remix-element-tile').nth(0).getByLabelText('remove').click();
+    const tiles = screen
+      .getByTestId('remix-tiles')
+      .element()
+      .querySelectorAll('[data-testid="remix-element-tile"]');
+    await expect.poll(() => [...tiles].map((t) => t.textContent)).toEqual(['乙', '元素3']);
+    expect(errors.mock.calls.flat().join(' ')).not.toContain('same key');
+    errors.mockRestore();
   });
 
   it('a text alone enables the button and shows in the read-only field', async () => {
