@@ -185,6 +185,11 @@ test.describe('making a picture', () => {
     await page.getByTestId('element-make').getByLabel('back').dblclick();
     await expect(page.getByTestId('element-make')).toHaveCount(0);
     await expect(page.getByTestId('element-select')).toBeVisible();
+    // the search page's back arrow, twice quickly: the picker stays
+    await page.getByTestId('element-search-button').click();
+    await page.getByTestId('element-search-back').dblclick();
+    await expect(page.getByTestId('element-search')).toHaveCount(0);
+    await expect(page.getByTestId('element-select')).toBeVisible();
     // a search result, twice quickly: one element, search and picker closed
     await page.getByTestId('element-search-button').click();
     await page.getByTestId('element-search-input').fill('猫');
