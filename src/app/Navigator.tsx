@@ -68,11 +68,14 @@ export function pushPageHandle(build: () => ReactElement): PushedPage {
     };
   });
   const factory = () => <PageLifetime onGone={resolveClosed}>{build()}</PageLifetime>;
+  // Closing waits until the page has been put on the stack.
+  let pushed: Promise<unknown> = Promise.resolve();
   if (!nav) resolveClosed();
-  else void nav.push(factory);
+  else pushed = Promise.resolve(nav.push(factory)).catch(() => false);
   // Closing runs once: a second call while the page is leaving (a double tap) closes nothing else.
   let closing: Promise<void> | null = null;
   const closeOnce = async () => {
+    await pushed;
     if (gone || !nav) return;
     const length = await nav.getLength();
     for (let i = length - 1; i >= 0; i--) {
