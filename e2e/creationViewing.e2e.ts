@@ -95,6 +95,16 @@ test('the preview opens from the card, zooms, the download button follows, and s
   await button.click();
   await download;
   await expect(page.getByText('保存成功，请前往相册查看')).toBeVisible();
+  // a double tap zooms the picture and leaves the preview open; a single tap closes it
+  const scaleOf = () =>
+    page
+      .locator('.react-transform-component')
+      .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+  const zoomed = await scaleOf();
+  const centre = await picture.boundingBox();
+  await page.mouse.dblclick(centre!.x + centre!.width / 2, centre!.y + centre!.height / 2);
+  await expect.poll(scaleOf).not.toBeCloseTo(zoomed, 2);
+  await expect(picture).toBeVisible();
   await page.locator('.image-preview__stage').click({ position: { x: 20, y: 400 } });
   await expect(picture).toHaveCount(0);
   await expect.poll(barColour).toBe('#FAFAFA');

@@ -15,6 +15,8 @@ const BUTTON_GAP = 64;
 /** The navigation bar under the preview. */
 const PREVIEW_NAVIGATION_BAR_COLOR = '#000000';
 const FILL = { width: '100%', height: '100%' };
+/** A second tap within this time is a double tap (which zooms): the first one then closes nothing. */
+const DOUBLE_TAP_MS = 200;
 
 /** What the download button needs to follow the picture's lower right corner. */
 class PhotoViewInfo extends ChangeNotifier {
@@ -98,6 +100,13 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
   const info = useListenable(infoRef.current);
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const panned = useRef(false);
+  const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pendingTap.current) clearTimeout(pendingTap.current);
+    },
+    [],
+  );
   useSyncExternalStore(subscribeResize, screenKey);
   const insets = useSafeAreaInsets();
 
@@ -143,8 +152,20 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
         className="image-preview__stage"
         onClick={() => {
           // a drag that panned the picture is no tap
-          if (!panned.current) onTap();
-          panned.current = false;
+          if (panned.current) {
+            panned.current = false;
+            return;
+          }
+          // the second tap of a double tap zooms (the view's own handling) instead of closing
+          if (pendingTap.current) {
+            clearTimeout(pendingTap.current);
+            pendingTap.current = null;
+            return;
+          }
+          pendingTap.current = setTimeout(() => {
+            pendingTap.current = null;
+            onTap();
+          }, DOUBLE_TAP_MS);
         }}
       >
         {status === 'failed' ? (
