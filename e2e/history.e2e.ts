@@ -230,6 +230,18 @@ test.describe('the generation history', () => {
     await expect(publishPage.getByTestId('publish-comment')).toHaveValue('别弄丢我');
   });
 
+  test('a double tap on a source element opens its page once', async ({ page, server }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await page.getByTestId('home-bar-myCreations').click();
+    const tile = page.getByTestId('image-record-card').locator('.image-record-element').first();
+    await tile.dblclick();
+    await expect(page.getByTestId('element-page')).toBeVisible();
+    await expect(page.getByTestId('element-page')).toHaveCount(1);
+    await page.getByTestId('element-back').click();
+    await expect(page.getByTestId('element-page')).toHaveCount(0);
+    await expect(page.getByTestId('history-page')).toBeVisible();
+  });
+
   test('deleting asks first and removes exactly that job, also after a refresh reordered the list', async ({
     page,
     server,

@@ -57,6 +57,8 @@ function profileIncompleteSnackBar(texts: AppLocalizations): void {
 
 /** The app's pages, as the history opens them. */
 export function appHistoryPages(texts: AppLocalizations): HistoryPages {
+  // One element page at a time from the history: a double tap on a source element opens one.
+  let elementPage: Promise<void> | null = null;
   return {
     openPublishPage(record, pageIndex, onPublished) {
       if (record.job_type === 2) {
@@ -68,8 +70,14 @@ export function appHistoryPages(texts: AppLocalizations): HistoryPages {
         <ImageGenerateRecordPublishWidget record={record} pageIndex={pageIndex} onPublished={onPublished} />
       ));
     },
-    openSourceElement: (element) =>
-      pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />),
+    openSourceElement(element) {
+      elementPage ??= pushPage(() => (
+        <CreationOfSourceElementWidget element={element} initialTab={1} />
+      )).finally(() => {
+        elementPage = null;
+      });
+      return elementPage;
+    },
     showProfileIncompleteSnackBar: () => profileIncompleteSnackBar(texts),
   };
 }
