@@ -54,6 +54,13 @@ test('another user: follow and unfollow, block from the menu, and the own follow
     Array(3).fill(expect.objectContaining({ channel: 'profile', target_user_id: 10002 })),
   );
 
+  // the back button closes the more menu, not the profile
+  await other.getByTestId('profile-more-button').click();
+  await expect(page.getByRole('menuitem', { name: '拉黑' })).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.getByRole('menuitem', { name: '拉黑' })).toHaveCount(0);
+  await expect(other).toBeVisible();
+
   // block, then unblock from the more menu
   await other.getByTestId('profile-more-button').click();
   await page.getByRole('menuitem', { name: '拉黑' }).click();

@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { closeOnHardwareBack } from '../common/hardwareBack';
 import './UserProfileWidget.css';
 
 export interface PopupMenuEntry<V> {
@@ -9,7 +10,8 @@ export interface PopupMenuEntry<V> {
 
 /**
  * A button that opens a small menu with rounded corners below itself; choosing an entry closes
- * the menu and hands its value on. A tap outside the menu closes it without a choice.
+ * the menu and hands its value on. A tap outside the menu, or the back button, closes it without
+ * a choice.
  */
 export function PopupMenuButton<V>({
   child,
@@ -29,6 +31,8 @@ export function PopupMenuButton<V>({
   'data-testid'?: string;
 }) {
   const [open, setOpen] = useState(false);
+  // the back button closes the open menu, not the page
+  useEffect(() => (open ? closeOnHardwareBack(() => setOpen(false)) : undefined), [open]);
   return (
     <div className="popup-menu-anchor">
       <button
