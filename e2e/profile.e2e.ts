@@ -309,8 +309,10 @@ test('a double tap opens one page: profiles, chats, follow lists, works, the edi
   await expect(chats).toHaveCount(1);
   await chats.getByTestId('chat-title').dblclick();
   await expect(pushedProfiles).toHaveCount(1);
-  await back(pushedProfiles);
+  // and a double tap on the profile's back button closes the profile, not the chat beneath it
+  await pushedProfiles.getByTestId('profile-back-button').dblclick();
   await expect(pushedProfiles).toHaveCount(0);
+  await expect(chats).toHaveCount(1);
   await back(chats);
   await expect(chats).toHaveCount(0);
 

@@ -6,7 +6,7 @@ import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
-import { popPage, pushPage, usePushPageOnce } from '../app/Navigator';
+import { popPage, popPageOf, pushPage, usePushPageOnce } from '../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { showCommonAlertDialog } from '../common/CommonAlertDialog';
 import { CommonUtils } from '../common/CommonUtils';
@@ -248,7 +248,8 @@ export function UserProfileEditWidget() {
           className="profile-edit-back"
           aria-label="back"
           data-testid="profile-edit-back"
-          onClick={() => void popPage()}
+          // closes this page only: a double tap does not take the page beneath with it
+          onClick={(e) => void popPageOf(e.currentTarget)}
         >
           <IonIcon icon={chevronBack} />
         </button>

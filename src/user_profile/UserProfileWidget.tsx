@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Account } from '../account/Account';
-import { popPage, usePushPageOnce } from '../app/Navigator';
+import { popPageOf, usePushPageOnce } from '../app/Navigator';
 import { useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { SliverAppTabBarDelegate } from '../common/SliverAppTabBarDelegate';
@@ -355,7 +355,8 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
               className={state._isHeaderCollapsed ? 'profile-back-button is-plain' : 'profile-back-button'}
               aria-label="back"
               data-testid="profile-back-button"
-              onClick={() => void popPage()}
+              // closes this page only: a double tap does not take the page beneath with it
+              onClick={(e) => void popPageOf(e.currentTarget)}
             >
               <IonIcon icon={chevronBack} />
             </button>
