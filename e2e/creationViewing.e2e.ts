@@ -217,3 +217,39 @@ test('a comment notification: a failed first load stays empty until a pull; a pa
   await frames(page);
   await expect(page.locator('.bottom-sheet-backdrop')).toHaveCount(0);
 });
+
+test('a double tap opens one page or sheet: author, source element, comments, rank, element, search', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  const pages = page.locator('ion-nav > .ion-page');
+  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  /** After one back only the home page stands: the double tap had pushed a single page. */
+  const expectOnePushed = async () => {
+    await expect(pages).toHaveCount(2);
+    await back();
+    await expect(pages).toHaveCount(1);
+  };
+  const card = page.getByTestId('feed-card').first();
+  await expect(card).toBeVisible();
+
+  await card.locator('.creation-item-author').dblclick();
+  await expectOnePushed();
+  await card.locator('.creation-item-source').first().dblclick();
+  await expectOnePushed();
+  await card.getByTestId('creation-comment').dblclick();
+  await expect(page.locator('.bottom-sheet-backdrop.is-open')).toHaveCount(1);
+  await back();
+  await expect(page.locator('.bottom-sheet-backdrop')).toHaveCount(0);
+
+  await page.getByTestId('feed-tab-daily').click();
+  await page.getByTestId('daily-rank-tile').first().dblclick();
+  await expectOnePushed();
+
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-item').first().locator('.element-item__picture').dblclick();
+  await expectOnePushed();
+  await page.getByTestId('element-search-entrance').dblclick();
+  await expectOnePushed();
+});

@@ -30,6 +30,7 @@ import { withHeroTransition } from './heroTransition';
 import { MusicData } from './music/MusicData';
 import { RawMusicItemWidget } from './music/RawMusicItemWidget';
 import { RawImageItemWidget } from './RawImageItemWidget';
+import { useOneAtATime } from './useOneAtATime';
 import './CreationItemWidget.css';
 
 /** Loads when first opened, off the first screen. */
@@ -88,13 +89,18 @@ function CreationItemView(props: CreationItemWidgetProps) {
   const showMenu = (props.showDeleteMenu && viewerIsAuthor) || (props.showFeedbackMenu && !viewerIsAuthor);
   const caption = creation.tucao.trim();
   const isMusic = CreationApiData.creationType(creation) === CreationType.music;
+  // What a tap opens opens once: the second tap of a double tap opens nothing more.
+  const once = useOneAtATime();
+  const onTapAvatar = once('avatar', props.onTapAvatar);
+  const onTapComment = once('comment', props.onTapComment);
+  const onTapSourceElement = once('source', props.onTapSourceElement);
 
   return (
     <div className="creation-item" data-testid="creation-item" data-creation-id={creation.creation_id}>
       <div className="creation-item-head">
-        <div className="creation-item-author" onClick={props.onTapAvatar}>
+        <div className="creation-item-author" onClick={onTapAvatar}>
           <div className="creation-item-avatar-box">
-            <UserAvatar size={48} url={author?.avatar ?? null} onTap={props.onTapAvatar} />
+            <UserAvatar size={48} url={author?.avatar ?? null} onTap={onTapAvatar} />
           </div>
           <span className="creation-item-name">{author?.name ?? ''}</span>
           {author && author.sex >= 1 ? (
@@ -173,7 +179,7 @@ function CreationItemView(props: CreationItemWidgetProps) {
             type="button"
             className="creation-item-counter"
             data-testid="creation-comment"
-            onClick={props.onTapComment}
+            onClick={onTapComment}
           >
             <IonIcon icon={chatbubbleOutline} />
             {creation.comment > 0 ? <span>{creation.comment}</span> : null}
@@ -183,7 +189,7 @@ function CreationItemView(props: CreationItemWidgetProps) {
       {creation.source_elements.length > 0 ? (
         <SourceStrip
           elements={creation.source_elements}
-          onTap={props.onTapSourceElement}
+          onTap={onTapSourceElement}
           storageKey={
             props.sourceListKeyPrefix ? `${props.sourceListKeyPrefix}${creation.creation_id}` : null
           }
@@ -433,12 +439,13 @@ function standardCallbacks(
   'onTapAvatar' | 'onTapFollow' | 'onTapLike' | 'onTapImage' | 'onTapSourceElement' | 'onTapComment'
 > {
   return {
-    onTapAvatar: () => void pushUserProfileWidget(creation.author?.user_id ?? null),
+    // The openers hand back their promise, so that the card opens one page at a time.
+    onTapAvatar: () => pushUserProfileWidget(creation.author?.user_id ?? null),
     onTapFollow: () => void toggleAuthorFollow(creation, channel),
     onTapLike: () => void toggleCreationLike(creation, channel),
     onTapImage: () => pushImagePreviewWidget(creation, { heroTag }),
-    onTapSourceElement: (e) => void pushCreationOfSourceElementWidget(e),
-    onTapComment: () => void pushCommentWidget(creation, channel),
+    onTapSourceElement: (e) => pushCreationOfSourceElementWidget(e),
+    onTapComment: () => pushCommentWidget(creation, channel),
   };
 }
 

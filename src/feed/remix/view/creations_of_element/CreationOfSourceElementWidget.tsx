@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Account } from '../../../../account/Account';
 import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
 import { lazyPage } from '../../../../app/lazyPage';
-import { popPage, pushPage } from '../../../../app/Navigator';
+import { popPage, usePushPageOnce } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
@@ -15,6 +15,7 @@ import { CreationsManager } from '../../api/CreationsManager';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
+import { useOneAtATime } from '../useOneAtATime';
 import { CreationOfSourceElementState, ElementDetailTabType } from './CreationOfSourceElementState';
 import { ElementCommentWidget, type ElementCommentWidgetState } from './ElementCommentWidget';
 import { ElemetDetailSliverTopBar, FavouriteStar } from './ElemetDetailSliverTopBar';
@@ -170,6 +171,9 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   useEffect(() => (deleteDialog ? closeOnHardwareBack(deleteDialog.close) : undefined), [deleteDialog]);
 
   const authorId = remote.author?.user_id ?? element.author?.user_id ?? null;
+  // The author and the remix button open one page each at a time (a double tap opens one).
+  const openAuthor = useOneAtATime()('author', () => CreationItemWidget.pushUserProfileWidget(authorId));
+  const pushRemixOnce = usePushPageOnce();
 
   const touch = useRef<{ y: number; d: number } | null>(null);
   const refreshShownTab = () =>
@@ -257,7 +261,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             <ElemetDetailSliverTopBar
               element={remote}
               onTapLike={() => state.onTapLike()}
-              onTapAuthor={() => void CreationItemWidget.pushUserProfileWidget(authorId)}
+              onTapAuthor={openAuthor}
               onTapDelete={onTapDelete}
             />
           </div>
@@ -401,11 +405,11 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             type="button"
             className="element-page__fab"
             data-testid="element-remix-button"
-            onClick={() =>
-              void pushPage(() => (
+            onClick={() => {
+              pushRemixOnce(() => (
                 <RemixGenerateWidget remixMessage={null} remixElements={[state.remoteElement]} />
-              ))
-            }
+              ));
+            }}
           >
             {CommonUtils.buildAddCreationFloatingActionButtonChild()}
           </button>

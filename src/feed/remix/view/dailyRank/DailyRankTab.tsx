@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { lazyPage } from '../../../../app/lazyPage';
-import { pushPage } from '../../../../app/Navigator';
+import { usePushPageOnce } from '../../../../app/Navigator';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
@@ -15,25 +15,27 @@ const CreationDailyRankDetailWidget = lazyPage(() =>
   import('./CreationDailyRankDetailWidget').then((m) => m.CreationDailyRankDetailWidget),
 );
 
-function openRank(item: DailyRankCover): void {
-  void pushPage(() => (
-    <CreationDailyRankDetailWidget
-      ongoingCover={item.kind === 'ongoing' ? item.cover : null}
-      completedCover={item.kind === 'completed' ? item.cover : null}
-    />
-  ));
-}
-
 /** One cover tile: the picture, a shade at the bottom and the rank's date. */
 function DailyRankCoverItem({ item }: { item: DailyRankCover }) {
   const texts = useAppLocalizations();
+  // The second tap of a double tap opens no second rank page.
+  const pushPageOnce = usePushPageOnce();
+  const openRank = () =>
+    pushPageOnce(() => (
+      <CreationDailyRankDetailWidget
+        ongoingCover={item.kind === 'ongoing' ? item.cover : null}
+        completedCover={item.kind === 'completed' ? item.cover : null}
+      />
+    ));
   return (
     <button
       type="button"
       className="daily-rank-tile"
       data-testid="daily-rank-tile"
       data-kind={item.kind}
-      onClick={() => openRank(item)}
+      onClick={() => {
+        openRank();
+      }}
     >
       <RawImageItemWidget
         card={false}
