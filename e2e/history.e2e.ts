@@ -155,10 +155,11 @@ test.describe('the generation history', () => {
     await expect(c.getByTestId('image-page')).toHaveCount(3, { timeout: 10_000 });
     await c.getByTestId('image-page-dot').nth(1).click();
     await expect(c.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
-    await c.getByTestId('record-publish').click();
+    // twice quickly: one publish page
+    await c.getByTestId('record-publish').dblclick();
     const publishPage = page.getByTestId('image-publish-page');
-    await expect(publishPage).toBeVisible();
     await expect(publishPage.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
+    await expect(publishPage).toHaveCount(1);
     // a swipe to the third picture and back
     await swipePages(page, publishPage.getByTestId('image-page-scroller'), 1);
     await expect(publishPage.getByTestId('image-page-view')).toHaveAttribute('data-page', '2');
@@ -211,7 +212,7 @@ test.describe('the generation history', () => {
     expect(await server.requests('/v1/creation/image/publish')).toHaveLength(1);
   });
 
-  test('on the publish page a picture opens one preview, and a double tap on the preview closes only the preview', async ({
+  test('on the publish page a double tap on a picture opens one preview, which closes alone: the comment stays', async ({
     page,
     server,
   }) => {
@@ -224,7 +225,10 @@ test.describe('the generation history', () => {
     await publishPage.getByTestId('publish-comment').fill('别弄丢我');
     await publishPage.getByTestId('image-page').first().dblclick();
     await expect(page.locator('.image-preview')).toHaveCount(1);
+    // a double tap zooms and closes nothing; a tap closes the preview and only it
     await page.locator('.image-preview__stage').dblclick();
+    await expect(page.getByTestId('image-publish-page')).toHaveCount(1);
+    await page.locator('.image-preview__stage').click();
     await expect(page.locator('.image-preview')).toHaveCount(0);
     await expect(publishPage).toBeVisible();
     await expect(publishPage.getByTestId('publish-comment')).toHaveValue('别弄丢我');

@@ -343,9 +343,11 @@ test('编辑 opens the song page filled from the record, its button ready; the d
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-myCreations').click();
   const c = page.getByTestId('music-record-card').filter({ hasText: '"流行 温柔"' });
-  await c.getByTestId('record-edit').click();
+  // twice quickly: one song page
+  await c.getByTestId('record-edit').dblclick();
   const maker = page.getByTestId('music-make-page');
   await expect(maker.getByTestId('music-name-field')).toHaveValue('夏夜晚风');
+  await expect(maker).toHaveCount(1);
   await expect(maker.getByTestId('music-lyrics-field')).toHaveValue('晚风吹过街角\n路灯一盏一盏亮起');
   await expect(maker.getByTestId('music-style-field')).toHaveText('流行 温柔');
   await expect(maker.getByTestId('remix-it')).toHaveAttribute('aria-disabled', 'false');

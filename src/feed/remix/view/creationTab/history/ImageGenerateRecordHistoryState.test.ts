@@ -215,6 +215,26 @@ describe('the publish gate', () => {
     expect(isDefaultUserName(name)).toBe(name === 'User-12345678');
   });
 
+  it('one publish page at a time: a second tap while it is open opens none; once it closed, one opens', async () => {
+    await state.refresh();
+    const user = Account.shared.currentUserInfo;
+    if (!user) throw new Error('signed out');
+    Account.shared.currentUserInfo = { ...user, userName: '小明', userAvatar: 'a.png' };
+    let closePage = () => {};
+    pages.openPublishPage = (record, pageIndex, onPublished) => {
+      pages.opened.push({ record, pageIndex, onPublished });
+      return { close: async () => {}, closed: new Promise<void>((r) => (closePage = r)) };
+    };
+    const id = doneImage().record_id;
+    await state._onTapPublishCallback(id, 0);
+    await state._onTapPublishCallback(id, 0);
+    expect(pages.opened).toHaveLength(1);
+    closePage();
+    await settle();
+    await state._onTapPublishCallback(id, 0);
+    expect(pages.opened).toHaveLength(2);
+  });
+
   it('published, running, failed, picture-less and unknown records', async () => {
     await state.refresh();
     const user = Account.shared.currentUserInfo;

@@ -31,6 +31,8 @@ export type OnPublished = (creation: CreationApiData | null) => Promise<void>;
 /** A page pushed by the history that it can close again, and only that page. */
 export interface PageHandle {
   close(): Promise<void>;
+  /** Resolves once the page is gone, however it was closed. */
+  readonly closed?: Promise<void>;
 }
 
 /** What the history opens; the app's pages by default, recorders in tests. */
@@ -72,6 +74,8 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
   private readonly _lock = new Mutex();
   private _mounted = true;
   private _started = false;
+  /** A publish page pushed by the gate is still open: a second tap (a double tap) opens no other. */
+  private _publishPageOpen = false;
 
   constructor(
     readonly onPublished: (creation: CreationApiData) => void,
@@ -221,6 +225,7 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
    */
   async _onTapPublishCallback(recordId: number, pageIndex: number | null): Promise<void> {
     try {
+      if (this._publishPageOpen) return;
       const record = this.records.find((r) => r.record_id === recordId);
       if (!record) return;
       if (record.job_status !== JobStatus.done) return;
@@ -242,6 +247,10 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
       page = this.pages.openPublishPage(record, pageIndex, (creation) =>
         this._publicationHandOff(record, creation, () => page?.close() ?? Promise.resolve()),
       );
+      this._publishPageOpen = true;
+      void Promise.resolve(page.closed).then(() => {
+        this._publishPageOpen = false;
+      });
     } catch (e) {
       console.warn('publish gate failed', e);
     }
