@@ -218,7 +218,7 @@ test('a comment notification: a failed first load stays empty until a pull; a pa
   await expect(page.locator('.bottom-sheet-backdrop')).toHaveCount(0);
 });
 
-test('a double tap opens one page or sheet: author, source element, comments, rank, element, search', async ({
+test('a double tap opens one page or sheet: author, picture, source element, comments, rank, element, search', async ({
   page,
   server,
 }) => {
@@ -252,4 +252,15 @@ test('a double tap opens one page or sheet: author, source element, comments, ra
   await expectOnePushed();
   await page.getByTestId('element-search-entrance').dblclick();
   await expectOnePushed();
+
+  // the picture of a card without a hero tag (the detail page opened from the own profile)
+  await page.getByTestId('home-bar-myProfile').click();
+  await page.getByTestId('user-profile-pictures').locator('.raw-image-item').first().click();
+  const detailCard = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+  await expect(detailCard).toBeVisible();
+  await detailCard.locator('.creation-item-media .raw-image-item').dblclick();
+  await expect(pages).toHaveCount(3);
+  await back();
+  await expect(pages).toHaveCount(2);
+  await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
 });

@@ -362,10 +362,16 @@ async function pushCreationOfSourceElementWidget(element: RemixElementApiData): 
   await pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
 }
 
+/** Whether a preview pushed here is still open: a preview covers everything, so one is enough. */
+let previewOpen = false;
+
 function pushImagePreviewWidget(
   creation: CreationApiData,
   { heroTag }: { heroTag?: string | null } = {},
 ): void {
+  // The second tap of a double tap on the picture opens no second preview.
+  if (previewOpen) return;
+  previewOpen = true;
   void withHeroTransition(heroTag, async () => {
     void pushPage(() => (
       <ImagePreviewWidget
@@ -373,7 +379,11 @@ function pushImagePreviewWidget(
         heroTag={heroTag}
         onTap={() => void closePreview()}
       />
-    ));
+    )).finally(() => {
+      previewOpen = false;
+    });
+  }).catch(() => {
+    previewOpen = false;
   });
 }
 
