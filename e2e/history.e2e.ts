@@ -1,6 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, type ServerHandle, test } from './fixtures';
 
+/**
+ * Two taps on the same control within one task: the second arrives while the first one's page is
+ * still opening or closing, however fast the machine is.
+ */
+async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+
 const DEMO_USER = 10001;
 
 async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<unknown> {
@@ -156,7 +167,7 @@ test.describe('the generation history', () => {
     await c.getByTestId('image-page-dot').nth(1).click();
     await expect(c.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
     // twice quickly: one publish page
-    await c.getByTestId('record-publish').dblclick();
+    await doubleTap(c.getByTestId('record-publish'));
     const publishPage = page.getByTestId('image-publish-page');
     await expect(publishPage.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
     await expect(publishPage).toHaveCount(1);
@@ -223,7 +234,7 @@ test.describe('the generation history', () => {
     await c.getByTestId('record-publish').click();
     const publishPage = page.getByTestId('image-publish-page');
     await publishPage.getByTestId('publish-comment').fill('别弄丢我');
-    await publishPage.getByTestId('image-page').first().dblclick();
+    await doubleTap(publishPage.getByTestId('image-page').first());
     await expect(page.locator('.image-preview')).toHaveCount(1);
     // a double tap zooms and closes nothing; a tap closes the preview and only it
     await page.locator('.image-preview__stage').dblclick();
@@ -238,7 +249,7 @@ test.describe('the generation history', () => {
     await openApp(page, server, { signedInAs: DEMO_USER });
     await page.getByTestId('home-bar-myCreations').click();
     const tile = page.getByTestId('image-record-card').locator('.image-record-element').first();
-    await tile.dblclick();
+    await doubleTap(tile);
     await expect(page.getByTestId('element-page')).toBeVisible();
     await expect(page.getByTestId('element-page')).toHaveCount(1);
     await page.getByTestId('element-back').click();

@@ -1,5 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, type ServerHandle, test } from './fixtures';
+
+/**
+ * Two taps on the same control within one task: the second arrives while the first one's page is
+ * still opening or closing, however fast the machine is.
+ */
+async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
 
 const DEMO_USER = 10001;
 const MODEL_PREF = 'CapacitorStorage._pref._prefModelSelectionTypePreKey.435';
@@ -173,28 +184,28 @@ test.describe('making a picture', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('description-input')).toHaveCount(0);
     // "+" twice quickly opens one picker; its back arrow twice quickly closes only the picker
-    await page.getByTestId('remix-add-tile').dblclick();
+    await doubleTap(page.getByTestId('remix-add-tile'));
     await expect(page.getByTestId('element-select')).toHaveCount(1);
-    await page.getByTestId('element-select').getByLabel('back').dblclick();
+    await doubleTap(page.getByTestId('element-select').getByLabel('back'));
     await expect(page.getByTestId('element-select')).toHaveCount(0);
     // the maker's back arrow, twice quickly: the picker stays
     await page.getByTestId('remix-add-tile').click();
     await page.getByRole('tab', { name: '角色' }).click();
-    await page.getByTestId('element-make-tile').dblclick();
+    await doubleTap(page.getByTestId('element-make-tile'));
     await expect(page.getByTestId('element-make')).toHaveCount(1);
-    await page.getByTestId('element-make').getByLabel('back').dblclick();
+    await doubleTap(page.getByTestId('element-make').getByLabel('back'));
     await expect(page.getByTestId('element-make')).toHaveCount(0);
     await expect(page.getByTestId('element-select')).toBeVisible();
     // the search page's back arrow, twice quickly: the picker stays
     await page.getByTestId('element-search-button').click();
-    await page.getByTestId('element-search-back').dblclick();
+    await doubleTap(page.getByTestId('element-search-back'));
     await expect(page.getByTestId('element-search')).toHaveCount(0);
     await expect(page.getByTestId('element-select')).toBeVisible();
     // a search result, twice quickly: one element, search and picker closed
     await page.getByTestId('element-search-button').click();
     await page.getByTestId('element-search-input').fill('猫');
     await page.getByTestId('element-search-input').press('Enter');
-    await page.getByTestId('element-search-tile').first().locator('.raw-image-item').dblclick();
+    await doubleTap(page.getByTestId('element-search-tile').first().locator('.raw-image-item'));
     await expect(page.getByTestId('element-search')).toHaveCount(0);
     await expect(page.getByTestId('element-select')).toHaveCount(0);
     await expect(page.getByTestId('remix-page')).toBeVisible();

@@ -1,6 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromiumPath';
 import { expect, openApp, type ServerHandle, test } from './fixtures';
+
+/**
+ * Two taps on the same control within one task: the second arrives while the first one's page is
+ * still opening or closing, however fast the machine is.
+ */
+async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
 
 const DEMO_USER = 10001;
 
@@ -43,12 +54,12 @@ test.describe('making a song', () => {
     // a name alone is not enough
     await expect(button).toHaveAttribute('aria-disabled', 'true');
     // expand twice quickly: one editor
-    await maker.getByTestId('music-lyrics-expand').dblclick();
+    await doubleTap(maker.getByTestId('music-lyrics-expand'));
     const editor = page.getByTestId('music-full-screen');
     await expect(editor).toHaveCount(1);
     await editor.getByTestId('music-full-screen-lyrics').fill('灯塔在远方\n照亮归途');
     // back, twice quickly: only the editor closes, the song page keeps its texts
-    await editor.getByRole('button', { name: 'back' }).dblclick();
+    await doubleTap(editor.getByRole('button', { name: 'back' }));
     await expect(editor).toHaveCount(0);
     await expect(maker.getByTestId('music-lyrics-field')).toHaveValue('灯塔在远方\n照亮归途');
     await expect(button).toHaveAttribute('aria-disabled', 'false');
@@ -310,14 +321,14 @@ test.describe('publishing a song', () => {
     await expect(publishPage.getByTestId('music-publish-pages')).toHaveAttribute('data-page', '0');
     const tiles = publishPage.getByTestId('raw-music-item');
     // twice quickly on "更换封面" and then on a picture: one picker, and only the picker closes
-    await tiles.nth(0).getByTestId('music-change-cover').dblclick();
+    await doubleTap(tiles.nth(0).getByTestId('music-change-cover'));
     const picker = page.getByTestId('cover-select-page');
     await expect(picker.getByText('选择封面')).toBeVisible();
     await expect(picker).toHaveCount(1);
     const first = picker.getByTestId('cover-select-tile').first();
     const chosen = await first.locator('img').getAttribute('src');
     expect(chosen).toBeTruthy();
-    await first.dblclick();
+    await doubleTap(first);
     await expect(page.getByTestId('cover-select-page')).toHaveCount(0);
     await expect(publishPage).toBeVisible();
     await expect(tiles.nth(0).getByTestId('music-cover-image')).toHaveAttribute('src', chosen!);
@@ -344,7 +355,7 @@ test('编辑 opens the song page filled from the record, its button ready; the d
   await page.getByTestId('home-bar-myCreations').click();
   const c = page.getByTestId('music-record-card').filter({ hasText: '"流行 温柔"' });
   // twice quickly: one song page
-  await c.getByTestId('record-edit').dblclick();
+  await doubleTap(c.getByTestId('record-edit'));
   const maker = page.getByTestId('music-make-page');
   await expect(maker.getByTestId('music-name-field')).toHaveValue('夏夜晚风');
   await expect(maker).toHaveCount(1);
