@@ -51,13 +51,29 @@ test.describe('first start and the privacy agreement', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), AGREE_KEY)).toBeNull();
     expect(await server.requests('/v1/splashscreen/image_list')).toHaveLength(1);
 
+    // The page notes in each frame whether the splash and the sign-in page show: its own clock,
+    // however late the test gets to look.
+    await page.evaluate(() => {
+      const seen: Record<string, number> = {};
+      (window as { __seenAt?: Record<string, number> }).__seenAt = seen;
+      const shows = (selector: string) =>
+        [...document.querySelectorAll(selector)].some((el) =>
+          el.checkVisibility({ visibilityProperty: true }),
+        );
+      const look = () => {
+        if (!seen.splash && shows('[data-testid="splash-screen"]')) seen.splash = performance.now();
+        if (!seen.login && shows('.login-page')) seen.login = performance.now();
+        if (!seen.login) requestAnimationFrame(look);
+      };
+      look();
+    });
     await page.getByRole('button', { name: '同意' }).click();
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     expect(await page.evaluate((k) => localStorage.getItem(k), AGREE_KEY)).toBe('true');
     expect((await analytics(page)).filter((r) => r.op === 'init')).toHaveLength(1);
-    const splashShownAt = Date.now();
     await expect(loginPage(page)).toBeVisible();
-    expect(Date.now() - splashShownAt).toBeGreaterThan(1500);
+    const seenAt = await page.evaluate(() => (window as { __seenAt?: Record<string, number> }).__seenAt!);
+    expect(seenAt.login! - seenAt.splash!).toBeGreaterThan(1500);
 
     // the next start skips the privacy page and starts analytics at launch
     await page.reload();
