@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, textCentreX } from './fixtures';
 
 /** Signs the seeded user in and opens their first picture from the own profile. */
 async function openOwnPicture(page: Page, server: Parameters<typeof openApp>[1], userId = 10001) {
@@ -136,6 +136,9 @@ test('the back button closes the comment sheet, the menu and the delete dialog b
 }) => {
   const card = await openOwnPicture(page, server);
   const detail = page.getByTestId('creations-detail');
+  // the title "作品" stands in the middle of the bar, not just right of the back button
+  await expect(detail.locator('ion-title')).toHaveText(/作品$/);
+  expect(Math.abs((await textCentreX(detail.locator('ion-title'))) - 195)).toBeLessThan(2);
   const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
   await card.getByTestId('creation-comment').click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { doubleTap, expect, openApp, test } from './fixtures';
 
 const DEMO_USER = 10001;
 const DISCOVERY_KEY = 'CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1';
@@ -186,8 +186,9 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
     s.scrollTop = 194;
   });
   await expect(rankPage.getByTestId('daily-rank-collapsed-title')).toHaveCount(0);
-  await rankPage.getByLabel('返回').click();
+  await doubleTap(rankPage.getByLabel('返回'));
   await expect(page.getByTestId('daily-rank-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-widget')).toBeVisible();
 
   // The running rank, now ending eight seconds after the app reads it.
   endsInS = 8;

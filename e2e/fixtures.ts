@@ -7,6 +7,8 @@ export interface RecordedRequest {
   path: string;
   headers: [string, string][];
   body: string;
+  /** When the server received it (ms since the epoch). */
+  at: number;
 }
 
 export interface ServerHandle {
@@ -122,6 +124,17 @@ export function textCentreX(locator: Locator): Promise<number> {
     range.selectNodeContents(el);
     const box = range.getBoundingClientRect();
     return box.left + box.width / 2;
+  });
+}
+
+/**
+ * Two taps on the same control within one task: the second arrives while the first one's page is
+ * still opening or closing, however fast the machine is.
+ */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
   });
 }
 

@@ -1,16 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, type ServerHandle, test } from './fixtures';
-
-/**
- * Two taps on the same control within one task: the second arrives while the first one's page is
- * still opening or closing, however fast the machine is.
- */
-async function doubleTap(target: Locator): Promise<void> {
-  await target.evaluate((el: HTMLElement) => {
-    el.click();
-    el.click();
-  });
-}
+import { doubleTap, expect, openApp, type ServerHandle, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -119,14 +108,15 @@ test.describe('the generation history', () => {
 
     // one query when the job came back from the remix page, then one per 4-second tick
     const start = await polled(server, id);
-    const reached = async (n: number) => {
-      await expect
-        .poll(() => polled(server, id), { timeout: 8000, intervals: [100] })
-        .toBeGreaterThanOrEqual(n);
-      return Date.now();
-    };
-    const tick1 = await reached(start + 1);
-    const tick2 = await reached(start + 2);
+    await expect
+      .poll(() => polled(server, id), { timeout: 12_000, intervals: [100] })
+      .toBeGreaterThanOrEqual(start + 2);
+    // the ticks' spacing as the server saw them arrive, whatever the test was doing meanwhile
+    const arrivals = (await server.requests('/v1/generate/record/query'))
+      .filter((r) => JSON.parse(r.body).record_id === id)
+      .map((r) => r.at);
+    const tick1 = arrivals[start]!;
+    const tick2 = arrivals[start + 1]!;
     expect(tick2 - tick1).toBeGreaterThan(3500);
     expect(tick2 - tick1).toBeLessThan(5000);
     const walletBefore = (await server.requests('/v1/wallet/mine')).length;

@@ -1,16 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, type ServerHandle, test } from './fixtures';
-
-/**
- * Two taps on the same control within one task: the second arrives while the first one's page is
- * still opening or closing, however fast the machine is.
- */
-async function doubleTap(target: Locator): Promise<void> {
-  await target.evaluate((el: HTMLElement) => {
-    el.click();
-    el.click();
-  });
-}
+import type { Page } from '@playwright/test';
+import { doubleTap, expect, openApp, type ServerHandle, test } from './fixtures';
 
 const DEMO_USER = 10001;
 const MODEL_PREF = 'CapacitorStorage._pref._prefModelSelectionTypePreKey.435';
