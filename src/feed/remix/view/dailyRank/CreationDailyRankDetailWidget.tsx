@@ -215,7 +215,12 @@ export function CreationDailyRankDetailWidget({
           data-collapsed={collapsed ? 'true' : 'false'}
           style={{ background: collapsed ? bgColor(dark) : 'transparent' }}
         >
-          <button type="button" className="daily-rank-back" aria-label="返回" onClick={(e) => void popPageOf(e.currentTarget)}>
+          <button
+            type="button"
+            className="daily-rank-back"
+            aria-label="返回"
+            onClick={(e) => void popPageOf(e.currentTarget)}
+          >
             <IonIcon icon={arrowBack} />
           </button>
           {collapsed ? (
