@@ -4,7 +4,9 @@ import { chromiumArgs, chromiumPath } from './e2e/chromiumPath';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
-  timeout: 60_000,
+  // Long journeys on a slow CI machine need more than a minute; a step that never comes still fails
+  // at its own 10-second expectation.
+  timeout: process.env.CI ? 120_000 : 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

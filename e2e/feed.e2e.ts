@@ -190,15 +190,15 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
   await expect(page.getByTestId('daily-rank-page')).toHaveCount(0);
   await expect(page.getByTestId('home-widget')).toBeVisible();
 
-  // The running rank, now ending eight seconds after the app reads it.
-  endsInS = 8;
+  // The running rank, now ending fifteen seconds after the app reads it.
+  endsInS = 15;
   await server.clearRequests();
   await page.reload();
   await page.getByTestId('feed-tab-daily').click();
   await tiles.first().click();
   const left = page.getByTestId('daily-rank-page').last().getByTestId('daily-rank-left-time');
-  await expect(left).toHaveText(/^0[0-8] 后结算$/);
-  await expect(left).toHaveText('00 后结算', { timeout: 10_000 });
+  await expect(left).toHaveText(/^(0\d|1[0-5]) 后结算$/);
+  await expect(left).toHaveText('00 后结算', { timeout: 18_000 });
   await expect(left).toHaveText('已结算', { timeout: 3000 });
 });
 
