@@ -150,10 +150,27 @@ test.describe('phone sign-in', () => {
     // a reload: splash over the hidden home page, then the home page, same user
     await waitForStoredUser(page);
     await server.clearRequests();
+    // the new page notes in each frame what shows, however late the test gets to look
+    await page.addInitScript(() => {
+      const seen = { splash: false, homeHiddenUnderSplash: false };
+      (window as { __seen?: typeof seen }).__seen = seen;
+      const shows = (el: Element | null) => !!el?.checkVisibility({ visibilityProperty: true });
+      const look = () => {
+        if (shows(document.querySelector('[data-testid="splash-screen"]'))) {
+          seen.splash = true;
+          const layer = document.querySelector('[data-testid="root-home-layer"]');
+          if (layer && !shows(layer)) seen.homeHiddenUnderSplash = true;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await page.reload();
-    await expect(page.getByTestId('splash-screen')).toBeVisible();
-    await expect(page.getByTestId('root-home-layer')).toBeHidden();
     await expect(home(page)).toBeVisible();
+    expect(await page.evaluate(() => (window as { __seen?: object }).__seen)).toEqual({
+      splash: true,
+      homeHiddenUnderSplash: true,
+    });
     await expect
       .poll(async () =>
         (await server.requests('/v1/appversion/latest')).map((r) => JSON.parse(r.body).user_id),
