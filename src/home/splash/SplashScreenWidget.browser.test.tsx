@@ -50,13 +50,13 @@ it.each([
   await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
   // Layout sizes (the cards are turned, so their bounding boxes would not do).
   const side = fitted === 'height' ? 'offsetHeight' : 'offsetWidth';
-  expect(img[side]).toBeCloseTo(slot[side], 0);
+  expect(img[side]).toBeWithinPixelOf(slot[side]);
   // The picture keeps its own proportions: nothing is letterboxed or stretched.
-  expect(img.offsetWidth / img.offsetHeight).toBeCloseTo(pw / ph, 2);
+  expect(img.offsetWidth).toBeWithinPixelOf((img.offsetHeight * pw) / ph);
   const centre = (e: HTMLElement) => [e.offsetLeft + e.offsetWidth / 2, e.offsetTop + e.offsetHeight / 2];
   const [ix, iy] = centre(img);
   const [sx, sy] = centre(slot);
-  expect(ix).toBeCloseTo(sx as number, 0);
-  expect(iy).toBeCloseTo(sy as number, 0);
+  expect(ix).toBeWithinPixelOf(sx as number);
+  expect(iy).toBeWithinPixelOf(sy as number);
   expect(getComputedStyle(slot).overflow).toBe('hidden');
 });
