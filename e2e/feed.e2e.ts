@@ -147,6 +147,43 @@ test('a card seen by a tenth is reported once per run, and each crossing sends "
   expect(reports).toHaveLength(1);
 });
 
+test('after a restart the cards on screen when the splash ends are reported, and again after another tab', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const discovery = list(page, 'discovery');
+  await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
+  const storedFirst = () =>
+    page.evaluate((k) => {
+      const [t] = JSON.parse(localStorage.getItem(k) ?? '[]') as string[];
+      return t ? (JSON.parse(t).creation_id as number) : null;
+    }, DISCOVERY_KEY);
+  await expect.poll(storedFirst).toBe((await cardIds(discovery))[0]);
+  // The fresh page fails, so the stored cards drawn beneath the splash are the ones the user sees.
+  await server.fail({ path: '/v1/creation/recommend_homepage', status: 500 });
+  await server.clearRequests();
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  const first = discovery.getByTestId('feed-card').first();
+  await expect(first).toBeVisible();
+  const id = Number(await first.getAttribute('data-creation-id'));
+  expect(id).toBe(await storedFirst());
+  const reportsOf = async () =>
+    (await bodies(server, '/v1/creation/pv_report')).filter((b) => b.creation_id === id).length;
+  const impsOf = async () => (await events(page, 'feed_imp')).filter((r) => r.creation_id === id).length;
+  await expect.poll(reportsOf).toBe(1);
+  await expect.poll(impsOf).toBe(1);
+
+  // Back from another home tab the card is in view again: one more "feed_imp", no second report.
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('tab-page-home')).toBeHidden();
+  await page.getByRole('button', { name: '社区' }).click();
+  await expect(first).toBeVisible();
+  await expect.poll(impsOf).toBe(2);
+  expect(await reportsOf()).toBe(1);
+});
+
 test('the daily rank lists the running rank first; a rank page counts down, settles and shows prizes', async ({
   page,
   server,
