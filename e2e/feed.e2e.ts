@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { doubleTap, expect, openApp, test } from './fixtures';
+import { doubleTap, expect, openApp, remixJob, test } from './fixtures';
+import { control } from './server';
 
 const DEMO_USER = 10001;
 const DISCOVERY_KEY = 'CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1';
@@ -239,32 +240,30 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
   await expect(left).toHaveText('已结算', { timeout: 3000 });
 });
 
-test('a creation published elsewhere stands first in "最新"', async ({ page, server }) => {
-  await page.addInitScript(() => {
-    (window as { __zoltTestHooks?: object }).__zoltTestHooks = {};
-  });
+test('a picture published from the history stands first in "最新", before what the list showed', async ({
+  page,
+  server,
+}) => {
+  await control(server.baseUrl, 'generation', { run_ms: 500, image_count: 1 });
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('feed-tab-latest').click();
   const latest = list(page, 'latest');
   await expect(latest.getByTestId('feed-card').first()).toBeVisible();
   const shownFirst = (await cardIds(latest))[0]!;
-  // Another creation (from the "发现" tab) stands in for a fresh publication.
+  // The feed shows another tab when the picture goes out.
   await page.getByTestId('feed-tab-discovery').click();
-  const other = (await cardIds(list(page, 'discovery'))).find((id) => id !== shownFirst)!;
-  await page.evaluate(async (id) => {
-    const hooks = (window as { __zoltTestHooks?: { home?: { current: unknown } } }).__zoltTestHooks;
-    const home = hooks?.home?.current as {
-      scrollToFeedAndAddPublishedImageRecord(c: unknown): void;
-    };
-    const res = await fetch('/v1/creation/query_by_id', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ creation_id: id }),
-    });
-    const { data } = (await res.json()) as { data: { creation: unknown } };
-    home.scrollToFeedAndAddPublishedImageRecord(data.creation);
-  }, other);
+  await expect(page.getByTestId('feed-tab-discovery')).toHaveAttribute('aria-selected', 'true');
+  const id = await remixJob(page, server, '雪山上的日出');
+  const record = page.getByTestId('history-page').locator(`[data-record-id="${id}"]`);
+  await expect(record.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'false');
+  await record.getByTestId('record-publish').click();
+  // The latest list is not asked again meanwhile: the app itself puts the creation first.
+  await server.fail({ path: '/v1/creation/list', hold: true });
+  await page.getByTestId('image-publish-page').getByTestId('publish-page-publish').click();
+  await expect(page.getByTestId('home-tab-home')).toHaveAttribute('data-current', 'true');
   await expect(page.getByTestId('feed-tab-latest')).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(async () => (await cardIds(latest))[0]).toBe(other);
+  const first = latest.getByTestId('feed-card').first();
+  await expect(first.locator(`img[src$="/media/pic/gen-${id}-1.svg"]`)).toHaveCount(1);
   expect((await cardIds(latest))[1]).toBe(shownFirst);
+  await server.release('/v1/creation/list');
 });

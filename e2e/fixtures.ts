@@ -117,6 +117,22 @@ export const test = base.extend<{ server: ServerHandle }, { running: RunningServ
   },
 });
 
+/** Makes a picture job on the remix page, as a person would; returns its record id. */
+export async function remixJob(page: Page, server: ServerHandle, description: string): Promise<number> {
+  await page.getByTestId('home-fab-button').click();
+  await page.getByTestId('home-fab-image').click();
+  await expect(page.getByTestId('remix-page')).toBeVisible();
+  await page.getByTestId('remix-description').click();
+  await page.getByTestId('description-input-field').fill(description);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('description-input')).toHaveCount(0);
+  await page.getByTestId('remix-it').click();
+  await expect(page.getByTestId('remix-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
+  const queries = await server.requests('/v1/generate/record/query');
+  return JSON.parse(queries.at(-1)?.body ?? '{}').record_id as number;
+}
+
 /** The horizontal middle of the text an element holds, in page pixels. */
 export function textCentreX(locator: Locator): Promise<number> {
   return locator.evaluate((el) => {

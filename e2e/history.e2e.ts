@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { doubleTap, expect, openApp, type ServerHandle, test } from './fixtures';
+import { doubleTap, expect, openApp, remixJob, type ServerHandle, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -10,22 +10,6 @@ async function controlPost(server: ServerHandle, path: string, body: unknown): P
     body: JSON.stringify(body),
   });
   return res.json();
-}
-
-/** Makes a picture job on the remix page, as a person would; returns its record id. */
-async function remixJob(page: Page, server: ServerHandle, description: string): Promise<number> {
-  await page.getByTestId('home-fab-button').click();
-  await page.getByTestId('home-fab-image').click();
-  await expect(page.getByTestId('remix-page')).toBeVisible();
-  await page.getByTestId('remix-description').click();
-  await page.getByTestId('description-input-field').fill(description);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('description-input')).toHaveCount(0);
-  await page.getByTestId('remix-it').click();
-  await expect(page.getByTestId('remix-page')).toHaveCount(0);
-  await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
-  const queries = await server.requests('/v1/generate/record/query');
-  return JSON.parse(queries.at(-1)?.body ?? '{}').record_id as number;
 }
 
 /** The record ids the history asked the server about, in order. */
@@ -147,10 +131,13 @@ test.describe('the generation history', () => {
     server,
   }) => {
     await controlPost(server, 'generation', { run_ms: 500, image_count: 3 });
-    await page.addInitScript(() => {
-      (window as { __zoltTestHooks?: object }).__zoltTestHooks = {};
-    });
     await openApp(page, server, { signedInAs: DEMO_USER });
+    // The own profile has loaded its pictures; from here on it does not reload them, so what it
+    // shows after the publication is the app's own update of its list.
+    await expect
+      .poll(async () => (await server.requests('/v1/creation/image/query_by_author')).length)
+      .toBe(1);
+    await server.fail({ path: '/v1/creation/image/query_by_author', hold: true });
     const id = await remixJob(page, server, '海边的灯塔');
     const c = card(page, id);
     await expect(c.getByTestId('image-page')).toHaveCount(3, { timeout: 10_000 });
@@ -182,14 +169,13 @@ test.describe('the generation history', () => {
     await expect(latestFirst).toBeVisible();
     await expect(latestFirst.locator(`img[src$="/media/pic/gen-${id}-2.svg"]`)).toHaveCount(1);
     // and the own profile's picture list has it first
-    const profileFirst = await page.evaluate(() => {
-      const hooks = (window as { __zoltTestHooks?: { home?: { current: unknown } } }).__zoltTestHooks;
-      const home = hooks?.home?.current as {
-        profileTabState(): { myCreations: readonly { creation_url: string }[] } | null;
-      } | null;
-      return home?.profileTabState()?.myCreations[0]?.creation_url ?? null;
-    });
-    expect(profileFirst).toBe(`/media/pic/gen-${id}-2.svg`);
+    await page.getByTestId('home-bar-myProfile').click();
+    const ownPictures = page
+      .getByTestId('home-tab-myProfile')
+      .getByTestId('user-profile-pictures')
+      .getByTestId('profile-creation-tile');
+    await expect(ownPictures.first().locator(`img[src$="/media/pic/gen-${id}-2.svg"]`)).toHaveCount(1);
+    await server.release('/v1/creation/image/query_by_author');
 
     const bodies = (await server.requests('/v1/creation/image/publish')).map((r) => JSON.parse(r.body));
     expect(bodies).toHaveLength(1);

@@ -21,7 +21,6 @@ import { MessageManager } from '../conversation/MessageManager';
 import { GeneratingVideoPlayerControllerInstance } from '../feed/remix/view/creationTab/history/GeneratingVideoPlayerControllerInstance';
 import { DescriptionTagsManager } from '../feed/remix/view/creationTab/input/DescriptionTagsManager';
 import { StyleTagsManager } from '../feed/remix/view/creationTab/input/StyleTagsManager';
-import { globalHomeWidgetKey } from '../home/globalHomeWidgetKey';
 import { SplahManager } from '../home/splash/SplahManager';
 import { NotifyManager } from '../notify/NotifyManager';
 import { AppLifecycle } from '../platform/AppLifecycle';
@@ -33,12 +32,6 @@ import { MyApp } from './MyApp';
 const animated = !(window as { __zoltNoAnimations?: boolean }).__zoltNoAnimations;
 /** The tag catalogues and the emoji list wait this long, so that the first screen comes first. */
 const DELAYED_STEP_MS = 2000;
-/**
- * End-to-end tests that set this object before the app loads reach the home page's operations
- * through it (a publication elsewhere, for instance); the app itself never sets it.
- */
-const testHooks = (window as { __zoltTestHooks?: Record<string, unknown> }).__zoltTestHooks;
-if (testHooks) testHooks.home = globalHomeWidgetKey;
 
 /** An awaited step that fails is reported and passed over: the app starts in the state it has. */
 async function step(name: string, run: () => unknown): Promise<void> {

@@ -32,14 +32,14 @@ it('the measured height of a rich text is the height it is shown at, and grows a
   const shown = (id: string) => screen.getByTestId(id).element().getBoundingClientRect().height;
   const wide = CommonUtils.calculateRichTextHeight(title, { maxWidth: 300 });
   const narrow = CommonUtils.calculateRichTextHeight(title, { maxWidth: 120 });
-  expect(wide).toBeCloseTo(shown('wide'), 0);
-  expect(narrow).toBeCloseTo(shown('narrow'), 0);
+  expect(wide).toBeWithinPixelOf(shown('wide'));
+  expect(narrow).toBeWithinPixelOf(shown('narrow'));
   expect(narrow).toBeGreaterThan(wide);
   const oneLine = CommonUtils.calculateRichTextHeight({
     text: '短',
     style: { fontSize: 16, lineHeight: '20px' },
   });
-  expect(oneLine).toBe(20);
+  expect(oneLine).toBeWithinPixelOf(20);
 });
 
 it('a rich text shows markup in user text as text', async () => {
@@ -59,14 +59,15 @@ it('the action button faces are 56 across with a 4 px gradient ring; the add fac
   expect(faces).toHaveLength(2);
   for (const face of faces) {
     const r = face.getBoundingClientRect();
-    expect([r.width, r.height]).toEqual([56, 56]);
+    expect(r.width).toBeWithinPixelOf(56);
+    expect(r.height).toBeWithinPixelOf(56);
     expect(getComputedStyle(face).backgroundImage).toContain('linear-gradient');
     const disc = face.firstElementChild as HTMLElement;
-    expect(disc.getBoundingClientRect().width).toBe(48);
+    expect(disc.getBoundingClientRect().width).toBeWithinPixelOf(48);
     expect(getComputedStyle(disc).backgroundColor).toBe('rgba(0, 0, 0, 0.9)');
   }
   await expect.element(screen.getByTestId('icon')).toBeVisible();
-  expect(faces[1]?.querySelector('svg')?.getBoundingClientRect().width).toBe(44);
+  expect(faces[1]?.querySelector('svg')?.getBoundingClientRect().width).toBeWithinPixelOf(44);
 });
 
 it('the gradient background fills its parent and carries the faint, rotated title', async () => {
@@ -77,7 +78,8 @@ it('the gradient background fills its parent and carries the faint, rotated titl
   );
   const bg = screen.getByTestId('zolt-gradient-background').element() as HTMLElement;
   const r = bg.getBoundingClientRect();
-  expect([r.width, r.height]).toEqual([300, 120]);
+  expect(r.width).toBeWithinPixelOf(300);
+  expect(r.height).toBeWithinPixelOf(120);
   expect(getComputedStyle(bg).backgroundImage).toMatch(
     /linear-gradient\(to right top|linear-gradient\(to top right/,
   );

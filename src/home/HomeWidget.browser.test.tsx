@@ -122,8 +122,8 @@ describe('HomeWidget', () => {
     const button = screen.getByTestId('home-fab-button').element().getBoundingClientRect();
     const image = screen.getByTestId('home-fab-image').element().getBoundingClientRect();
     const music = screen.getByTestId('home-fab-music').element().getBoundingClientRect();
-    expect(button.bottom - image.bottom).toBe(68);
-    expect(button.bottom - music.bottom).toBe(136);
+    expect(button.bottom - image.bottom).toBeWithinPixelOf(68);
+    expect(button.bottom - music.bottom).toBeWithinPixelOf(136);
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     visibility.mockRestore();

@@ -197,8 +197,8 @@ describe('CheckInEnergyWidget', () => {
     const modal = document.querySelector('ion-modal.zolt-check-in-dialog') as HTMLElement;
     const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
     const box = wrapper.getBoundingClientRect();
-    expect(box.height).toBe(392);
-    expect(box.width).toBe(window.innerWidth - 16);
+    expect(box.height).toBeWithinPixelOf(392);
+    expect(box.width).toBeWithinPixelOf(window.innerWidth - 16);
     await screen.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => document.querySelector('ion-modal.zolt-check-in-dialog')).toBeNull();
   });

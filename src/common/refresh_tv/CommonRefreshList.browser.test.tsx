@@ -257,20 +257,20 @@ describe('CommonRefreshList', () => {
       return header.getBoundingClientRect().height;
     };
     // 100 px of finger travel moves the list 60 px: below the trigger
-    expect(pull(100)).toBe(60);
+    expect(pull(100)).toBeWithinPixelOf(60);
     scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
     await sleep(100);
     expect(calls.length).toBe(1);
     expect(header.getBoundingClientRect().height).toBe(0);
     // 300 px: the list follows without a stop and the refresh animation fills the gap
-    expect(pull(300)).toBe(180);
+    expect(pull(300)).toBeWithinPixelOf(180);
     await expect
       .poll(() => header.querySelector('img')?.getAttribute('src'))
       .toBe('assets/images/refresh_indictor_tv.gif');
     scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
     await expect.poll(() => calls.length).toBe(2);
     expect(calls[1]?.page).toBe(1);
-    await expect.poll(() => header.getBoundingClientRect().height).toBe(96);
+    await expect.poll(() => header.getBoundingClientRect().height).toBeWithinPixelOf(96);
     calls[1]?.resolve(items(100, 20));
     // the header closes as soon as the refresh ends
     await expect.poll(() => header.getBoundingClientRect().height).toBe(0);

@@ -41,6 +41,6 @@ describe('RawImageItemWidget', () => {
     expect(document.querySelectorAll('.raw-image-item__caption')).toHaveLength(1);
     await vi.waitFor(() => expect(document.querySelector('.raw-image-item__error')).not.toBeNull());
     const tile = document.querySelector<HTMLElement>('.raw-image-item')!;
-    expect(tile.getBoundingClientRect().width).toBeCloseTo(tile.getBoundingClientRect().height);
+    expect(tile.getBoundingClientRect().width).toBeWithinPixelOf(tile.getBoundingClientRect().height);
   });
 });

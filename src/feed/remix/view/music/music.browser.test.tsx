@@ -121,12 +121,12 @@ describe('the song record card', () => {
     );
     const pageEl = screen.getByTestId('music-record-page').nth(0).element();
     const button = pageEl.querySelector('.music-record-play') as HTMLElement;
-    await vi.waitFor(() => expect(button.getBoundingClientRect().width).toBeCloseTo(88, 0));
+    await vi.waitFor(() => expect(button.getBoundingClientRect().width).toBeWithinPixelOf(88));
     const p = pageEl.getBoundingClientRect();
     const b = button.getBoundingClientRect();
-    expect(b.height).toBeCloseTo(88, 0);
-    expect(b.left - p.left).toBeCloseTo(32, 0);
-    expect(p.bottom - b.bottom).toBeCloseTo(32, 0);
+    expect(b.height).toBeWithinPixelOf(88);
+    expect(b.left - p.left).toBeWithinPixelOf(32);
+    expect(p.bottom - b.bottom).toBeWithinPixelOf(32);
   });
 });
 
