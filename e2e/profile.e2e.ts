@@ -244,6 +244,26 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
   await expect(own.getByTestId('profile-cover-image')).toHaveAttribute('src', String(sent[0]?.cover));
 });
 
+test('the name and signature count an emoji, a flag or a family emoji as one character', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  await own.getByTestId('profile-header-avatar').click();
+  const editor = page.getByTestId('profile-edit-page');
+  const name = editor.getByTestId('profile-edit-name');
+  await name.pressSequentially('🌸'.repeat(13));
+  await expect(name).toHaveValue('🌸'.repeat(12));
+  const signature = editor.getByTestId('profile-edit-signature');
+  await signature.pressSequentially(`${'签'.repeat(18)}👨‍👩‍👧‍👦🇨🇳🇯🇵`);
+  await expect(signature).toHaveValue(`${'签'.repeat(18)}👨‍👩‍👧‍👦🇨🇳`);
+  // A paste longer than the field keeps the characters that fit, none of them split.
+  await signature.fill('');
+  await signature.fill(`${'签'.repeat(19)}👍🏽👍🏽`);
+  await expect(signature).toHaveValue(`${'签'.repeat(19)}👍🏽`);
+});
+
 test('signing out from the editor, and the deletion notice that only forgets the user here', async ({
   page,
   server,

@@ -10,7 +10,7 @@ import { popPage, popPageOf, pushPage, usePushPageOnce } from '../app/Navigator'
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { showCommonAlertDialog } from '../common/CommonAlertDialog';
 import { CommonUtils } from '../common/CommonUtils';
-import { cutToLength } from '../common/TextEditingController';
+import { limitTextInput } from '../common/characterLimit';
 import { UserAvatar } from '../common/UserAvatar';
 import { UserApi } from '../feed/remix/api/UserApi';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -277,7 +277,7 @@ export function UserProfileEditWidget() {
           autoComplete="name"
           value={name}
           placeholder={stored?.userName ?? ''}
-          onChange={(e) => setName(cutToLength(e.target.value, PROFILE_NAME_MAX_LENGTH))}
+          onChange={(e) => setName(limitTextInput(name, e.target.value, PROFILE_NAME_MAX_LENGTH))}
         />
         <div style={{ height: 16 }} />
         <label className="profile-edit-label" htmlFor="profile-edit-signature">
@@ -290,7 +290,9 @@ export function UserProfileEditWidget() {
           data-testid="profile-edit-signature"
           value={signature}
           placeholder={stored?.signature || texts.profileEditSignatureHint}
-          onChange={(e) => setSignature(cutToLength(e.target.value, PROFILE_SIGNATURE_MAX_LENGTH))}
+          onChange={(e) =>
+            setSignature(limitTextInput(signature, e.target.value, PROFILE_SIGNATURE_MAX_LENGTH))
+          }
         />
         <div style={{ height: 16 }} />
         <div className="profile-edit-sex-row" role="radiogroup">

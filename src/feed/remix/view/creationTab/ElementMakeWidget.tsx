@@ -5,6 +5,7 @@ import { UploadImageApi } from '../../../../Apis/UploadImageApi';
 import { popPageOf } from '../../../../app/Navigator';
 import { useValueListenable } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
+import { limitTextInput } from '../../../../common/characterLimit';
 import { TextEditingController } from '../../../../common/TextEditingController';
 import { UmengReport } from '../../../../common/UmengReport';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
@@ -163,10 +164,13 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
             className="element-make__field"
             rows={1}
             value={name}
-            maxLength={NEW_ELEMENT_NAME_MAX_LENGTH}
             placeholder={texts.newElementNameHint}
             onChange={(e) => {
-              nameController.text = e.target.value;
+              nameController.text = limitTextInput(
+                nameController.text,
+                e.target.value,
+                NEW_ELEMENT_NAME_MAX_LENGTH,
+              );
             }}
             data-testid="element-make-name"
           />
@@ -174,10 +178,13 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
             className="element-make__field"
             rows={1}
             value={desc}
-            maxLength={NEW_ELEMENT_DESC_MAX_LENGTH}
             placeholder={texts.newElementDescHint(texts.elementName(type))}
             onChange={(e) => {
-              descController.text = e.target.value;
+              descController.text = limitTextInput(
+                descController.text,
+                e.target.value,
+                NEW_ELEMENT_DESC_MAX_LENGTH,
+              );
             }}
             data-testid="element-make-desc"
           />

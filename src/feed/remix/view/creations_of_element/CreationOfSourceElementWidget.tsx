@@ -8,6 +8,7 @@ import { popPage, usePushPageOnce } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
+import { limitTextInput } from '../../../../common/characterLimit';
 import { closeOnHardwareBack } from '../../../../common/hardwareBack';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
@@ -274,7 +275,6 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
                   data-testid="element-introduction-field"
                   value={introText}
                   readOnly={!editing}
-                  maxLength={INTRODUCTION_MAX_LENGTH}
                   rows={1}
                   style={{ height: 'auto' }}
                   onInput={(e) => {
@@ -283,7 +283,8 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
                     el.style.height = `${el.scrollHeight}px`;
                   }}
                   onChange={(e) => {
-                    state.introductionTextController.text = e.target.value;
+                    const field = state.introductionTextController;
+                    field.text = limitTextInput(field.text, e.target.value, INTRODUCTION_MAX_LENGTH);
                   }}
                   onFocus={() => {
                     state.showInput.value = false;

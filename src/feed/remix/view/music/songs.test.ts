@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '../../../../account/Account';
-import { cutToLength, limitTextInput } from '../../../../common/TextEditingController';
+import { characterCount, cutToLength, limitTextInput } from '../../../../common/characterLimit';
 import { appLocalizationsZh as texts } from '../../../../gen_l10n/AppLocalizations';
 import { setUpTestEnv } from '../../../../test/testEnv';
 import {
@@ -37,20 +37,26 @@ describe('the song page', () => {
   });
 });
 
-describe('limits never split a character', () => {
+describe('limits count the characters a person sees', () => {
   it.each([
     ['a field at its limit refuses more', 'a'.repeat(80), `${'a'.repeat(80)}b`, 'a'.repeat(80)],
-    ['an emoji that does not fit is dropped whole', 'a'.repeat(79), `${'a'.repeat(79)}🌸`, 'a'.repeat(79)],
+    ['an emoji is one character', 'a'.repeat(79), `${'a'.repeat(79)}🌸`, `${'a'.repeat(79)}🌸`],
+    ['an emoji past the limit is refused', 'a'.repeat(80), `${'a'.repeat(80)}🌸`, 'a'.repeat(80)],
     ['a paste is cut to the limit', '', 'b'.repeat(100), 'b'.repeat(80)],
-    ['a joined emoji is kept whole or not at all', 'a'.repeat(76), `${'a'.repeat(76)}👩‍👩‍👧`, 'a'.repeat(76)],
+    [
+      'a joined emoji is one character, kept whole',
+      'a'.repeat(78),
+      `${'a'.repeat(78)}👩‍👩‍👧xy`,
+      `${'a'.repeat(78)}👩‍👩‍👧x`,
+    ],
   ])('%s', (_case, previous, next, kept) => {
     expect(limitTextInput(previous, next, 80)).toBe(kept);
   });
 
-  it('cuts before the emoji that crosses the limit and never leaves a lone surrogate', () => {
-    const cut = cutToLength(`${'x'.repeat(119)}🎸`, 120);
-    expect(cut).toBe('x'.repeat(119));
-    expect(cut).not.toMatch(/[\ud800-\udbff]$/);
+  it('cuts after the last character that fits and never leaves a lone surrogate', () => {
+    const cut = cutToLength(`${'x'.repeat(119)}🎸🎸`, 120);
+    expect(cut).toBe(`${'x'.repeat(119)}🎸`);
+    expect(cutToLength(`${'x'.repeat(120)}🎸`, 120)).toBe('x'.repeat(120));
   });
 });
 
@@ -60,11 +66,11 @@ describe('the style sheet', () => {
     ['blanks', '   ', '摇滚', '   摇滚'],
     ['a style', '流行', '摇滚', '流行, 摇滚'],
     ['117 characters', 'x'.repeat(117), '电子乐', `${'x'.repeat(117)}, 电`],
-    ['117 characters and emoji', 'x'.repeat(117), '🎸🎸🎸', `${'x'.repeat(117)}, `],
+    ['117 characters and emoji', 'x'.repeat(117), '🎸🎸🎸', `${'x'.repeat(117)}, 🎸`],
   ])('%s and a tag', (_case, text, tag, result) => {
     const added = appendStyleTag(text, tag, MUSIC_STYLE_MAX_LENGTH);
     expect(added).toBe(result);
-    expect(added.length).toBeLessThanOrEqual(MUSIC_STYLE_MAX_LENGTH);
+    expect(characterCount(added)).toBeLessThanOrEqual(MUSIC_STYLE_MAX_LENGTH);
   });
 
   it('the dice draws uniformly over the pool and nothing from an empty one', () => {

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
+import { limitTextInput } from '../../../../../common/characterLimit';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 
 export const PUBLISH_COMMENT_MAX = 1024;
@@ -53,9 +54,8 @@ export function RecordPublishPage({ testId, onPublish, children }: RecordPublish
             className="publish-comment"
             data-testid="publish-comment"
             placeholder={texts.publishCommentHint}
-            maxLength={PUBLISH_COMMENT_MAX}
             value={comment}
-            onChange={(e) => setComment(e.target.value)}
+            onChange={(e) => setComment(limitTextInput(comment, e.target.value, PUBLISH_COMMENT_MAX))}
           />
           <div style={{ height: 8 }} />
           {children}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutToLength } from '../../../../../common/TextEditingController';
+import { cutToLength } from '../../../../../common/characterLimit';
 import { appendTag, DESCRIPTION_TAG_SEPARATOR, resolveSubcategory } from './DescriptionInputWidget';
 
 describe('appendTag', () => {
@@ -18,14 +18,12 @@ describe('appendTag', () => {
     expect(out.endsWith('，及腰长')).toBe(true);
   });
 
-  it('never leaves half of an emoji at the cut', () => {
-    const text = 'a'.repeat(1022);
-    const out = appendTag(text, '🌸', '', 1024);
-    expect(out).toBe(`${'a'.repeat(1022)}🌸`);
-    const cut = appendTag(`${'a'.repeat(1022)}`, 'b🌸', '', 1024);
-    expect(cut).toBe(`${'a'.repeat(1022)}b`);
-    expect(cutToLength('🌸🌸', 3)).toBe('🌸');
-    expect(cutToLength('🌸', 1)).toBe('');
+  it('counts an emoji as one character and never cuts inside one', () => {
+    expect(appendTag('a'.repeat(1022), 'b🌸', '', 1024)).toBe(`${'a'.repeat(1022)}b🌸`);
+    expect(appendTag('a'.repeat(1023), 'b🌸', '', 1024)).toBe(`${'a'.repeat(1023)}b`);
+    expect(appendTag('a'.repeat(1023), '🇨🇳b', '', 1024)).toBe(`${'a'.repeat(1023)}🇨🇳`);
+    expect(cutToLength('🌸🌸🌸', 2)).toBe('🌸🌸');
+    expect(cutToLength('🌸', 0)).toBe('');
   });
 });
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { useListenable, useValueListenable, type ValueNotifier } from '../../../../../common/ChangeNotifier';
-import { cutToLength, type TextEditingController } from '../../../../../common/TextEditingController';
+import { cutToLength, limitTextInput } from '../../../../../common/characterLimit';
+import type { TextEditingController } from '../../../../../common/TextEditingController';
 import { DescriptionTagsManager, type TagGuide } from './DescriptionTagsManager';
 import { TagCategory } from './TagCategory';
 import { CategoryBar, TagChips, TagPanel, useTagSheet } from './TagSheet';
@@ -112,10 +113,9 @@ function DescriptionInputViewWidget({
         className="description-input__field"
         value={text}
         placeholder={hintText}
-        maxLength={maxLength}
         rows={3}
         onChange={(e) => {
-          controller.text = e.target.value;
+          controller.text = limitTextInput(controller.text, e.target.value, maxLength);
         }}
         onFocus={() => {
           // On the web there is no keyboard event: focusing the field is the user going back to typing.

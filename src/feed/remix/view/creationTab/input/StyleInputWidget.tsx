@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useListenable, useValueListenable, type ValueNotifier } from '../../../../../common/ChangeNotifier';
-import { limitTextInput, type TextEditingController } from '../../../../../common/TextEditingController';
+import { limitTextInput } from '../../../../../common/characterLimit';
+import type { TextEditingController } from '../../../../../common/TextEditingController';
 import { appendTag } from './DescriptionInputWidget';
 import { StyleTagsManager } from './StyleTagsManager';
 import { TagCategory } from './TagCategory';
