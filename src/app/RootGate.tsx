@@ -6,10 +6,12 @@ import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
 import { HomeWidget } from '../home/HomeWidget';
 import { SplahManager } from '../home/splash/SplahManager';
 import { SplashScreenWidget } from '../home/splash/SplashScreenWidget';
+import { loadAfterFirstScreen } from './firstScreen';
 
 /**
  * The sign-in and privacy pages are not needed by a signed-in start: they load on their own, and
- * `preloadGatePages` fetches them while the splash shows so that they never wait on the network.
+ * `preloadGatePages` fetches the sign-in page once the first screen is up (before the splash ends
+ * after an agreement), so that it never waits on the network.
  */
 const loadLoginPage = () => import('../account/views/LoginScoffoldWidget');
 const loadPrivacyPage = () => import('../common/PrivacyAgreeWidget');
@@ -18,7 +20,7 @@ const PrivacyAgreeWidget = lazy(() => loadPrivacyPage().then((m) => ({ default: 
 
 export function preloadGatePages(): void {
   if (!PrivacyAgreeManager.shared.agree) void loadPrivacyPage();
-  void loadLoginPage();
+  loadAfterFirstScreen(loadLoginPage);
 }
 
 /** The names a page may be asked for by; every other page is pushed directly. */

@@ -1,5 +1,6 @@
 import { bgColor } from '../common/CommonUtils';
 import { type Brightness, SystemBars } from '../platform/SystemBars';
+import { loadAfterFirstScreen } from './firstScreen';
 import { globalNavigatorKey } from './globalNavigatorKey';
 
 export const SYSTEM_BAR_TICK_MS = 1000;
@@ -15,16 +16,18 @@ export interface SystemBarTimerDeps {
 
 /**
  * The preview keeps its own count of open pages. Its module is not part of the first screen, so it
- * is loaded here in the background; until it is, no preview can be open and the count is 0.
+ * is loaded here in the background once the first screen is up; until it is, no preview can be open and the count is 0.
  */
 let previewModule: { openImagePreviewCount: number } | null = null;
 function loadPreviewCount(): void {
   if (previewModule) return;
-  import('../feed/remix/view/ImagePreviewWidget').then(
-    (m) => {
-      previewModule = m;
-    },
-    (e) => console.warn('image preview module', e),
+  loadAfterFirstScreen(() =>
+    import('../feed/remix/view/ImagePreviewWidget').then(
+      (m) => {
+        previewModule = m;
+      },
+      (e) => console.warn('image preview module', e),
+    ),
   );
 }
 

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { CommonApiParams } from '../Apis/CommonApiParams';
+import { useMarkFirstScreen } from '../app/firstScreen';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { LocalHtmlViewer } from '../webview/LocalHtmlViewer';
@@ -13,6 +14,7 @@ export const PRIVACY_ASSET = 'assets/htmls/zolt-privacy-zh.html';
 export function PrivacyAgreeWidget() {
   const texts = useAppLocalizations();
   const [agreeing, setAgreeing] = useState(false);
+  useMarkFirstScreen();
 
   const onAgree = async () => {
     if (agreeing) return;

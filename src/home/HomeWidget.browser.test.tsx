@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { render } from 'vitest-browser-react';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
+import { markFirstScreenShown, resetFirstScreenForTests } from '../app/firstScreen';
 import { Clock } from '../common/Clock';
 import type { ScrollToTopMixin } from '../common/ScrollToTopMixin';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
@@ -63,6 +64,8 @@ beforeEach(async () => {
   now = 1_000_000;
   Clock.set(() => now);
   scrolled.length = 0;
+  // The first screen has been drawn: every tab page is built (one test below starts before it).
+  markFirstScreenShown();
 });
 afterEach(() => {
   Clock.set(null);
@@ -180,6 +183,25 @@ describe('HomeWidget', () => {
     expect(document.activeElement).toBe(field);
     (screen.getByText('空白处').element() as HTMLElement).click();
     expect(document.activeElement).not.toBe(field);
+  });
+
+  it('builds the tabs behind the current one once the first screen has been drawn', async () => {
+    resetFirstScreenForTests();
+    const screen = await render(<HomeWidget tabPages={spyPages} />);
+    await expect.element(screen.getByText('home')).toBeVisible();
+    expect(document.querySelector('[data-testid="home-tab-elements"]')?.textContent).toBe('');
+    // A tab opened before that is built at once and stays.
+    tap(HomeBottomBarType.myCreations, now + 1000);
+    await expect
+      .poll(() => document.querySelector('[data-testid="home-tab-myCreations"]')?.textContent)
+      .toBe('myCreations');
+    tap(HomeBottomBarType.home, now + 1000);
+    await expect.poll(() => bar(HomeBottomBarType.home).dataset.selected).toBe('true');
+    expect(document.querySelector('[data-testid="home-tab-myCreations"]')?.textContent).toBe('myCreations');
+    markFirstScreenShown();
+    await expect
+      .poll(() => document.querySelector('[data-testid="home-tab-elements"]')?.textContent)
+      .toBe('elements');
   });
 
   it('keeps every tab page mounted while switching', async () => {

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { Account } from '../account/Account';
+import { useAfterFirstScreen } from '../app/firstScreen';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { lazyPage } from '../app/lazyPage';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
@@ -93,6 +94,8 @@ export class HomeWidgetState implements HomeWidgetHandle {
   /** Whether the floating button's menu is open. */
   readonly fabOpen = new ValueNotifier(false);
   private _lastTapMs = Clock.now();
+  /** The tabs shown so far: once built, a tab page stays. */
+  readonly shownTabs = new Set<HomeBottomBarType>();
 
   private tabState(type: HomeBottomBarType): unknown {
     const keys: RefObject<unknown>[] = [
@@ -211,6 +214,9 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
   const texts = useAppLocalizations();
   const current = useValueListenable(state._currentPageNotifier);
   const dark = useIsDarkTheme();
+  // The tabs behind the current one are built once the first screen has been drawn.
+  const buildAll = useAfterFirstScreen();
+  state.shownTabs.add(current);
 
   useEffect(() => {
     globalHomeWidgetKey.current = state;
@@ -242,7 +248,7 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
             data-current={type === current ? 'true' : 'false'}
             aria-hidden={type === current ? undefined : true}
           >
-            {tabPages[type](state, texts)}
+            {buildAll || state.shownTabs.has(type) ? tabPages[type](state, texts) : null}
           </div>
         ))}
       </div>

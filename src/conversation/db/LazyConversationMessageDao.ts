@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../../app/firstScreen';
 import type { ConversationMessageDao } from './ConversationMessageDao';
 
 let daoModule: Promise<typeof import('./ConversationMessageDao')> | null = null;
@@ -7,6 +8,7 @@ let daoModule: Promise<typeof import('./ConversationMessageDao')> | null = null;
  * it stands on stays off the first screen. Each call makes a new one over the current database.
  */
 export async function conversationMessageDao(): Promise<ConversationMessageDao> {
-  daoModule ??= import('./ConversationMessageDao');
+  // The database itself starts after the first screen; its mapping code need not come sooner.
+  daoModule ??= afterFirstScreen().then(() => import('./ConversationMessageDao'));
   return new (await daoModule).ConversationMessageDao();
 }

@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { Subscription } from 'rxjs';
 import { Account, AccountChangedType } from '../../../account/Account';
+import { afterFirstScreen } from '../../../app/firstScreen';
 import type { CreationPVRecordDao } from './CreationPVRecordDao';
 
 /**
@@ -57,7 +58,10 @@ export class CreationPvRecordDataManager {
    * a database that fails (or is still starting) must not keep any page view from the server.
    */
   private _record(userID: number, creationID: number): void {
-    this._dao ??= import('./CreationPVRecordDao').then((m) => new m.CreationPVRecordDao());
+    // The database starts after the first screen; its mapping code need not come sooner.
+    this._dao ??= afterFirstScreen()
+      .then(() => import('./CreationPVRecordDao'))
+      .then((m) => new m.CreationPVRecordDao());
     const write = this._dao
       .then((dao) => dao.save(userID, creationID))
       .catch((e: unknown) => {

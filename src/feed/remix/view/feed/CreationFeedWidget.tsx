@@ -9,6 +9,7 @@ import {
   useRef,
 } from 'react';
 import { Account } from '../../../../account/Account';
+import { useMarkFirstScreen } from '../../../../app/firstScreen';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { bgColor } from '../../../../common/CommonUtils';
 import { NewVersionManager } from '../../../../common/new_version/NewVersionManager';
@@ -123,6 +124,7 @@ function CreationFeedCards({
 }) {
   const cache = useListenable(CreationsManager.shared);
   const shown = cache.getLocalCreationsByCreations(items);
+  useMarkFirstScreen(shown.length > 0);
   return (
     <WindowedList
       items={shown}

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterFirstScreen,
+  FIRST_SCREEN_FALLBACK_MS,
+  firstScreenShown,
+  markFirstScreenShown,
+  resetFirstScreenForTests,
+} from './firstScreen';
+
+describe('work after the first screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetFirstScreenForTests();
+  });
+  afterEach(() => {
+    resetFirstScreenForTests();
+    vi.useRealTimers();
+  });
+
+  it('waits until the first screen says it has been drawn', async () => {
+    let done = false;
+    void afterFirstScreen().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_FALLBACK_MS - 100);
+    expect(done).toBe(false);
+    markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(firstScreenShown()).toBe(true);
+  });
+
+  it('goes on after the fallback time when no first screen ever says so', async () => {
+    let done = false;
+    void afterFirstScreen().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_FALLBACK_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(done).toBe(true);
+  });
+
+  it('runs at once for those who ask after the first screen, and a second mark changes nothing', async () => {
+    markFirstScreenShown();
+    markFirstScreenShown();
+    let done = false;
+    void afterFirstScreen().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+});

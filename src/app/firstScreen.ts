@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * The first screen of a start (the feed's first cards, the privacy page or the sign-in page)
+ * comes before everything it does not show: other tabs, pages that may be opened later, modules
+ * of the local databases. That work waits here until the first screen has been drawn and the
+ * browser is idle.
+ */
+
+/** If no first screen says it has been drawn (a load that never ends), the waiting work goes on after this. */
+export const FIRST_SCREEN_FALLBACK_MS = 3000;
+/** The longest an idle moment is waited for once the first screen is up. */
+const IDLE_TIMEOUT_MS = 500;
+
+let shown = false;
+let drawn: Promise<void> | null = null;
+let markDrawn: (() => void) | null = null;
+let fallback: ReturnType<typeof setTimeout> | null = null;
+
+function drawnPromise(): Promise<void> {
+  drawn ??= new Promise<void>((resolve) => {
+    markDrawn = resolve;
+    if (shown) resolve();
+    else fallback = setTimeout(markFirstScreenShown, FIRST_SCREEN_FALLBACK_MS);
+  });
+  return drawn;
+}
+
+/** Whether the first screen has been drawn (or the fallback time has passed). */
+export function firstScreenShown(): boolean {
+  return shown;
+}
+
+/**
+ * Called by the first screen once its content is there: waiting work starts after the frame
+ * that draws it. Later calls do nothing.
+ */
+export function markFirstScreenShown(): void {
+  if (shown) return;
+  shown = true;
+  if (fallback !== null) clearTimeout(fallback);
+  markDrawn?.();
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    const ric = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
+    if (ric) ric(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Resolves once the first screen has been drawn and the browser has an idle moment. */
+export async function afterFirstScreen(): Promise<void> {
+  await drawnPromise();
+  await nextFrame();
+  await idle();
+}
+
+/** Starts `load` after the first screen; failures are left to whoever waits on it later. */
+export function loadAfterFirstScreen(load: () => Promise<unknown>): void {
+  void afterFirstScreen().then(() => load().catch(() => undefined));
+}
+
+/** A component's view of `firstScreenShown`, turning true once after the first screen has been drawn. */
+export function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(shown);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
+/** Marks the first screen as drawn when the calling component first commits with `when` true. */
+export function useMarkFirstScreen(when = true): void {
+  useEffect(() => {
+    if (when) markFirstScreenShown();
+  }, [when]);
+}
+
+/** Tests that start from a fresh app. */
+export function resetFirstScreenForTests(): void {
+  shown = false;
+  drawn = null;
+  markDrawn = null;
+  if (fallback !== null) clearTimeout(fallback);
+  fallback = null;
+}
