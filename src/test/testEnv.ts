@@ -3,6 +3,7 @@ import { createApp } from '../../server/app';
 import { CommonApiParams } from '../Apis/CommonApiParams';
 import { Account } from '../account/Account';
 import { setApiBaseUrl } from '../app/AppConfig';
+import { markFirstScreenShown } from '../app/firstScreen';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { appLocalizationsZh } from '../gen_l10n/AppLocalizations';
 import { HttpTransport } from '../platform/HttpTransport';
@@ -33,6 +34,8 @@ export interface TestEnv {
  */
 export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean } = {}): Promise<TestEnv> {
   const app = await createApp();
+  // The app is past its first screen: work that waits for it runs at once.
+  markFirstScreenShown();
   setApiBaseUrl(TEST_BASE_URL);
   HttpTransport.setSend(async (req) => {
     const res = await app.fetch(
