@@ -33,6 +33,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A test's rows are written before the next test opens the database.
+  await Promise.all(managers.map((m) => m.whenWritesSettled()));
   for (const m of managers) m.dispose();
   await CreationPVRecordDatabase.closeShared();
 });
