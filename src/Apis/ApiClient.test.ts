@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Account, USER_INFO_PREF_KEY } from '../account/Account';
 import { CommonUtils } from '../common/CommonUtils';
 import { setUpTestEnv, type TestEnv } from '../test/testEnv';

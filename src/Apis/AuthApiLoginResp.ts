@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { type JsonObject, readJson, zInt, zIntOr, zOptInt, zOptStr } from '../common/json';
 
 const schema = z.object({

@@ -1,9 +1,9 @@
-import { z } from 'zod';
-import { isJsonObject, readJson } from '../common/json';
+import { z } from 'zod/mini';
+import { isJsonObject, readJson, zInt, zStr } from '../common/json';
 
 const envelopeSchema = z.object({
-  ecode: z.number().transform(Math.trunc),
-  emsg: z.string(),
+  ecode: zInt(),
+  emsg: zStr(),
 });
 
 /** The envelope of every answer: `ecode` 0 is success; `data` is read only then. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Clock } from '../common/Clock';
 import { CommonUtils } from '../common/CommonUtils';
 import { type JsonObject, readJson, zStr } from '../common/json';

@@ -1,55 +1,64 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** A JSON object as records write it: keys in the order the writer put them. */
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 
 /** A required JSON number, cut to an integer. */
-export const zInt = () => z.number().transform(Math.trunc);
+export const zInt = () => z.pipe(z.number(), z.transform(Math.trunc));
 /** An optional JSON number, cut to an integer; absent or null reads as null. */
 export const zOptInt = () =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => (v == null ? null : Math.trunc(v)));
+  z.pipe(
+    z.nullish(z.number()),
+    z.transform((v) => (v == null ? null : Math.trunc(v))),
+  );
 /** A JSON number cut to an integer, with a default when absent or null. */
 export const zIntOr = (fallback: number) =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => (v == null ? fallback : Math.trunc(v)));
+  z.pipe(
+    z.nullish(z.number()),
+    z.transform((v) => (v == null ? fallback : Math.trunc(v))),
+  );
 /** A JSON number kept as it is (fractions allowed), with a default. */
 export const zNumOr = (fallback: number) =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => (v == null ? fallback : v));
+  z.pipe(
+    z.nullish(z.number()),
+    z.transform((v) => (v == null ? fallback : v)),
+  );
+/** An optional JSON number kept as it is (fractions allowed); absent or null reads as null. */
+export const zOptNum = () =>
+  z.pipe(
+    z.nullish(z.number()),
+    z.transform((v) => v ?? null),
+  );
 export const zStr = () => z.string();
 /** An optional text; absent or null reads as null. */
 export const zOptStr = () =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? null);
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? null),
+  );
 export const zStrOr = (fallback: string) =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? fallback),
+  );
 export const zBoolOr = (fallback: boolean) =>
-  z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? fallback),
+  );
 /** A list that reads as empty when absent or null. */
-export const zListOr = <T extends z.ZodType>(item: T) =>
-  z
-    .array(item)
-    .nullish()
-    .transform((v) => v ?? []);
+export const zListOr = <T extends z.ZodMiniType>(item: T) =>
+  z.pipe(
+    z.nullish(z.array(item)),
+    z.transform((v) => v ?? []),
+  );
 /** An optional nested record; absent or null reads as null. */
-export const zOpt = <T extends z.ZodType>(inner: T) =>
-  inner.nullish().transform((v) => (v ?? null) as z.output<T> | null);
+export const zOpt = <T extends z.ZodMiniType>(inner: T) =>
+  z.pipe(
+    z.nullish(inner),
+    z.transform((v) => (v ?? null) as z.output<T> | null),
+  );
 
 /** Thrown when a JSON value does not fit its record; names the path of every issue. */
 export class JsonReadError extends Error {
@@ -62,13 +71,19 @@ export class JsonReadError extends Error {
   }
 }
 
+/** What is wrong at one path, in a few words (the reader carries no message texts of its own). */
+function issueMessage(issue: z.core.$ZodIssue): string {
+  if (issue.code === 'invalid_type') return `expected ${issue.expected}`;
+  return issue.message && issue.message !== 'Invalid input' ? issue.message : issue.code;
+}
+
 /** Reads `json` through `schema`, failing with a `JsonReadError` that names the record. */
-export function readJson<S extends z.ZodType>(schema: S, json: unknown, record: string): z.output<S> {
+export function readJson<S extends z.ZodMiniType>(schema: S, json: unknown, record: string): z.output<S> {
   const result = schema.safeParse(json);
   if (!result.success) {
     throw new JsonReadError(
       record,
-      result.error.issues.map((i) => ({ path: i.path.join('.'), message: i.message })),
+      result.error.issues.map((i) => ({ path: i.path.join('.'), message: issueMessage(i) })),
     );
   }
   return result.data;

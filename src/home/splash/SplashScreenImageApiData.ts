@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { type JsonObject, readJson, zListOr, zStr, zStrOr } from '../../common/json';
 
 const itemSchema = z.object({

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { type JsonObject, readJson, zInt, zIntOr } from '../../common/json';
 
 const walletSchema = z.object({

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { type JsonObject, readJson, zInt, zIntOr, zListOr, zNumOr, zStrOr } from '../../../common/json';
 import { RemixElementApiData, remixElementApiDataSchema } from './RemixElementApiData';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   type JsonObject,
   readJson,
@@ -7,6 +7,7 @@ import {
   zListOr,
   zOpt,
   zOptInt,
+  zOptNum,
   zOptStr,
   zStrOr,
 } from '../../../common/json';
@@ -30,10 +31,7 @@ export const remixElementApiDataSchema = z.object({
   introduction: zOptStr(),
   total_rating: zOptInt(),
   rating_count: zOptInt(),
-  average_rating: z
-    .number()
-    .nullish()
-    .transform((v) => v ?? null),
+  average_rating: zOptNum(),
 });
 
 /** One element: a character, an idea or a style, with its picture, texts and counters. */
