@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '../account/Account';
+import { inFlight } from '../common/InFlightGuard';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import { CreationApiData, CreationType } from '../feed/remix/models/CreationApiData';
 import { UserApiData } from '../feed/remix/models/UserApiData';
@@ -129,7 +130,7 @@ describe('follow', () => {
     await s._onTapFollow();
     expect(followEvents()).toHaveLength(0);
     expect(env.toasts.length).toBe(toasts);
-    expect(s._isFollowLoading).toBe(false);
+    expect(inFlight.isRunning(`follow:${OTHER}`)).toBe(false);
     await s._onTapFollow();
     expect(s.isFollowed).toBe(true);
   });
@@ -166,7 +167,7 @@ describe('block', () => {
     const s = new UserProfileWidgetState({ userId: OTHER });
     await s._onTapBlock();
     expect(await requestsTo(env, '/v1/user/blacklist/add')).toHaveLength(0);
-    expect(s._isBlockLoading).toBe(false);
+    expect(inFlight.isRunning(`block:${OTHER}`)).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Account } from '../account/Account';
 import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
 import { CommonUtils } from '../common/CommonUtils';
+import { inFlight } from '../common/InFlightGuard';
 import { CommonRefreshInfo } from '../common/refresh_tv/CommonRefreshInfo';
 import { Curves, ScrollController } from '../common/refresh_tv/ScrollController';
 import { UmengReport } from '../common/UmengReport';
@@ -82,8 +83,6 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
   readonly _sortLoadingNotifier = new ValueNotifier(false);
   readonly _sortOrderNotifier = new ValueNotifier(0);
   _isDeleting = false;
-  _isFollowLoading = false;
-  _isBlockLoading = false;
   _myCreations: CreationApiData[] = [];
   _myFavCreations: CreationApiData[] = [];
   _myMusicCreations: CreationApiData[] = [];
@@ -245,50 +244,46 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
       .catch((e: unknown) => console.warn('cache update failed', e));
   }
 
-  async _onTapFollow(): Promise<void> {
-    if (this._isFollowLoading) return;
-    this._isFollowLoading = true;
-    try {
-      if (this._isCurrentUser || !this._userApiData) return;
-      const follow = !this.isFollowed;
-      await UserApi.followUser(follow, this.props.userId);
-      UmengReport.userFollow('profile', this.props.userId);
-      await this.refreshUser();
-      if (this._userApiData) {
-        const followed = this.isFollowed;
-        this.updateCachedAuthors((a) => UserApiData.setFollowByMe(a, followed));
+  _onTapFollow(): Promise<void> {
+    return inFlight.run(`follow:${this.props.userId}`, async () => {
+      try {
+        if (this._isCurrentUser || !this._userApiData) return;
+        const follow = !this.isFollowed;
+        await UserApi.followUser(follow, this.props.userId);
+        UmengReport.userFollow('profile', this.props.userId);
+        await this.refreshUser();
+        if (this._userApiData) {
+          const followed = this.isFollowed;
+          this.updateCachedAuthors((a) => UserApiData.setFollowByMe(a, followed));
+        }
+        await this.refreshOwnAccount();
+      } catch (e) {
+        console.warn('follow failed', e);
       }
-      await this.refreshOwnAccount();
-    } catch (e) {
-      console.warn('follow failed', e);
-    } finally {
-      this._isFollowLoading = false;
-    }
+    });
   }
 
-  async _onTapBlock(): Promise<void> {
-    if (this._isBlockLoading) return;
-    this._isBlockLoading = true;
-    try {
-      const record = this._userApiData;
-      // Without the record it is unknown which way to go: nothing is sent.
-      if (this._isCurrentUser || !record) return;
-      // The menu offers "拉黑" for every value but 1, so any other value blocks.
-      await UserApi.blacklistUser(record.blacklisted_by_me !== 1, this.props.userId);
-      await this.refreshUser();
-      const fresh = this._userApiData as UserApiData | null;
-      if (fresh) {
-        const value = fresh.blacklisted_by_me;
-        this.updateCachedAuthors((a) => {
-          a.blacklisted_by_me = value;
-        });
+  _onTapBlock(): Promise<void> {
+    return inFlight.run(`block:${this.props.userId}`, async () => {
+      try {
+        const record = this._userApiData;
+        // Without the record it is unknown which way to go: nothing is sent.
+        if (this._isCurrentUser || !record) return;
+        // The menu offers "拉黑" for every value but 1, so any other value blocks.
+        await UserApi.blacklistUser(record.blacklisted_by_me !== 1, this.props.userId);
+        await this.refreshUser();
+        const fresh = this._userApiData as UserApiData | null;
+        if (fresh) {
+          const value = fresh.blacklisted_by_me;
+          this.updateCachedAuthors((a) => {
+            a.blacklisted_by_me = value;
+          });
+        }
+        await this.refreshOwnAccount();
+      } catch (e) {
+        console.warn('block failed', e);
       }
-      await this.refreshOwnAccount();
-    } catch (e) {
-      console.warn('block failed', e);
-    } finally {
-      this._isBlockLoading = false;
-    }
+    });
   }
 
   /** A new conversation with this user, or none while signed out. */

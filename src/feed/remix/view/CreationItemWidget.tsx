@@ -15,6 +15,7 @@ import { showCommonAlertDialog } from '../../../common/CommonAlertDialog';
 import { CommonUtils } from '../../../common/CommonUtils';
 import { DatetimeUtils } from '../../../common/DatetimeUtils';
 import { closeOnHardwareBack } from '../../../common/hardwareBack';
+import { inFlight } from '../../../common/InFlightGuard';
 import { UmengReport } from '../../../common/UmengReport';
 import { UserAvatar } from '../../../common/UserAvatar';
 import { UserSexIcon } from '../../../common/UserSexIcon';
@@ -392,40 +393,49 @@ async function closePreview() {
   await popPage();
 }
 
-async function toggleCreationLike(creation: CreationApiData, channel: string | null): Promise<void> {
-  const liked = creation.liked_by_me !== 0;
-  try {
-    await CreationsManager.shared.likeCreation(creation.creation_id, !liked);
-    if (!liked) UmengReport.creationLike(creation.creation_id, channel);
-  } catch {
-    // the card keeps showing the cached record
-  }
+/** Likes or unlikes; a tap while the change of this creation runs sends nothing more. */
+function toggleCreationLike(creation: CreationApiData, channel: string | null): Promise<void> {
+  return inFlight.run(`like:${creation.creation_id}`, async () => {
+    const liked = creation.liked_by_me !== 0;
+    try {
+      await CreationsManager.shared.likeCreation(creation.creation_id, !liked);
+      if (!liked) UmengReport.creationLike(creation.creation_id, channel);
+    } catch {
+      // the card keeps showing the cached record
+    }
+  });
 }
 
-async function toggleAuthorFollow(creation: CreationApiData, channel: string | null): Promise<void> {
+/**
+ * Follows or unfollows the card's author. The change runs once per author at a time (here, on
+ * other cards and on the profile), so the own "已关注" count moves once and matches the server.
+ */
+function toggleAuthorFollow(creation: CreationApiData, channel: string | null): Promise<void> {
   const author = creation.author;
-  if (!author) return;
-  const following = UserApiData.isFollowedByMe(author);
-  try {
-    const acted = await UserApi.followUser(!following, author.user_id);
-    if (!following) UmengReport.userFollow(channel, author.user_id);
-    const me = Account.shared.currentUserInfo;
-    // A refused follow changed nothing on the server, so the own count stays as it is.
-    if (acted && me) me.followingCount = Math.max(0, me.followingCount + (following ? -1 : 1));
-    const profile = await UserApi.queryUser(author.user_id);
-    if (!profile) return;
-    await CreationsManager.shared.updateDataWithChangeFunc((c) => {
-      if (c.author?.user_id !== author.user_id) return null;
-      const changed: CreationApiData = { ...c, author: { ...c.author } };
-      const a = changed.author!;
-      a.follower_count = profile.follower_count;
-      a.following_count = profile.following_count;
-      UserApiData.setFollowByMe(a, UserApiData.isFollowedByMe(profile));
-      return changed;
-    });
-  } catch {
-    // silent: later steps do not run
-  }
+  if (!author) return Promise.resolve();
+  return inFlight.run(`follow:${author.user_id}`, async () => {
+    const following = UserApiData.isFollowedByMe(author);
+    try {
+      const acted = await UserApi.followUser(!following, author.user_id);
+      if (!following) UmengReport.userFollow(channel, author.user_id);
+      const me = Account.shared.currentUserInfo;
+      // A refused follow changed nothing on the server, so the own count stays as it is.
+      if (acted && me) me.followingCount = Math.max(0, me.followingCount + (following ? -1 : 1));
+      const profile = await UserApi.queryUser(author.user_id);
+      if (!profile) return;
+      await CreationsManager.shared.updateDataWithChangeFunc((c) => {
+        if (c.author?.user_id !== author.user_id) return null;
+        const changed: CreationApiData = { ...c, author: { ...c.author } };
+        const a = changed.author!;
+        a.follower_count = profile.follower_count;
+        a.following_count = profile.following_count;
+        UserApiData.setFollowByMe(a, UserApiData.isFollowedByMe(profile));
+        return changed;
+      });
+    } catch {
+      // silent: later steps do not run
+    }
+  });
 }
 
 async function reportCreation(creation: CreationApiData): Promise<void> {

@@ -1,6 +1,7 @@
 import { Account } from '../../../../account/Account';
 import { ChangeNotifier, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
+import { inFlight } from '../../../../common/InFlightGuard';
 import { CommonRefreshInfo } from '../../../../common/refresh_tv/CommonRefreshInfo';
 import { TextEditingController } from '../../../../common/TextEditingController';
 import { UmengReport } from '../../../../common/UmengReport';
@@ -163,27 +164,28 @@ export class CreationOfSourceElementState extends ChangeNotifier {
     return comment;
   }
 
-  /** Toggles the favourite; a second tap while a change runs does nothing. */
-  async onTapLike(): Promise<void> {
-    if (this.favouriting) return;
-    this.favouriting = true;
-    this.rebuild();
-    try {
-      const wasFavourite = (this.remoteElement.favorite_by_me ?? 0) !== 0;
-      const id = this.remoteElement.element_id;
-      try {
-        await ElementsManager.shared.likeElement(!wasFavourite, id);
-      } catch (e) {
-        // the change itself failed: nothing is shown and nothing changes
-        console.warn('favourite change failed', e);
-        return;
-      }
-      UmengReport.favElement(id);
-      this.remoteElement = { ...this.remoteElement, favorite_by_me: wasFavourite ? 0 : 1 };
-    } finally {
-      this.favouriting = false;
+  /** Toggles the favourite; a second tap while the change of this element runs does nothing. */
+  onTapLike(): Promise<void> {
+    return inFlight.run(`favourite:${this.remoteElement.element_id}`, async () => {
+      this.favouriting = true;
       this.rebuild();
-    }
+      try {
+        const wasFavourite = (this.remoteElement.favorite_by_me ?? 0) !== 0;
+        const id = this.remoteElement.element_id;
+        try {
+          await ElementsManager.shared.likeElement(!wasFavourite, id);
+        } catch (e) {
+          // the change itself failed: nothing is shown and nothing changes
+          console.warn('favourite change failed', e);
+          return;
+        }
+        UmengReport.favElement(id);
+        this.remoteElement = { ...this.remoteElement, favorite_by_me: wasFavourite ? 0 : 1 };
+      } finally {
+        this.favouriting = false;
+        this.rebuild();
+      }
+    });
   }
 
   /**

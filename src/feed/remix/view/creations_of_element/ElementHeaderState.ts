@@ -28,9 +28,8 @@ export class ElementHeaderState extends ChangeNotifier {
     this.dialog?.close();
   }
 
-  /** The star of the figures row: brackets the page's favourite toggle with the flag. */
+  /** The star of the figures row: the page's favourite toggle (guarded there), bracketed by the flag. */
   async onTapStar(onTapLike: () => Promise<void>): Promise<void> {
-    if (this.favouriting) return;
     this.favouriting = true;
     this.rebuild();
     try {

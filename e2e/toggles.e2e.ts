@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { doubleTap, expect, openApp, test } from './fixtures';
+
+const ME = 10001;
+
+/** The card of the first creation in "发现" whose author the signed-in user does not follow. */
+async function cardWithFollow(page: Page) {
+  const discovery = page.getByTestId('feed-list-discovery');
+  const follow = discovery.getByRole('button', { name: '关注', exact: true }).first();
+  await expect(follow).toBeVisible();
+  const id = await follow.evaluate((el) =>
+    el.closest('[data-creation-id]')?.getAttribute('data-creation-id'),
+  );
+  return discovery.locator(`[data-testid="feed-card"][data-creation-id="${id}"]`);
+}
+
+test('a double tap on a card\'s "关注" sends one follow, and the own "已关注" count is the server\'s', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const card = await cardWithFollow(page);
+  await doubleTap(card.getByRole('button', { name: '关注', exact: true }));
+  await expect(card.getByRole('button', { name: '已关注', exact: true })).toBeVisible();
+  expect(await server.requests('/v1/user/follow/add')).toHaveLength(1);
+  expect(await server.requests('/v1/user/follow/remove')).toHaveLength(0);
+
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await expect(own.getByTestId('profile-following-count')).toContainText('6');
+  await own.getByTestId('profile-following-count').click();
+  const rows = page
+    .getByTestId('follow-infos-page')
+    .getByTestId('following-list')
+    .getByTestId('follow-info-row');
+  await expect(rows).toHaveCount(6);
+});
+
+test('a double tap on like, on a profile\'s "关注" and on the favourite star sends one request each', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const card = await cardWithFollow(page);
+  const like = card.getByTestId('creation-like');
+  const likes = Number((await like.textContent())?.trim() || '0');
+  const liked = (await like.locator('.is-liked').count()) > 0;
+  const after = likes + (liked ? -1 : 1);
+  await doubleTap(like);
+  await expect(like).toHaveText(after === 0 ? '' : String(after));
+  expect(await server.requests(liked ? '/v1/creation/unlike' : '/v1/creation/like')).toHaveLength(1);
+  expect(await server.requests(liked ? '/v1/creation/like' : '/v1/creation/unlike')).toHaveLength(0);
+
+  // the author's profile: "关注" once
+  await card.locator('.creation-item-author').click();
+  const profile = page.getByTestId('user-profile-page').last();
+  const follow = profile.getByTestId('profile-follow-button');
+  await expect(follow).toHaveText('关注');
+  await doubleTap(follow);
+  await expect(follow).toHaveText('已关注');
+  expect(await server.requests('/v1/user/follow/add')).toHaveLength(1);
+  await profile.getByTestId('profile-back-button').click();
+
+  // an element page's star: one favourite
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-item').first().locator('.element-item__picture').click();
+  const star = page.getByTestId('element-page').getByTestId('element-header-star');
+  await expect(star).toBeVisible();
+  const wasFavourite = (await star.getAttribute('data-favourite')) === 'true';
+  await doubleTap(star);
+  await expect(star).toHaveAttribute('data-favourite', wasFavourite ? 'false' : 'true');
+  expect(
+    await server.requests(wasFavourite ? '/v1/element/favorite/remove' : '/v1/element/favorite/add'),
+  ).toHaveLength(1);
+});
