@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, textCentreX } from './fixtures';
+import { expect, openApp, signInThroughSms, test, textCentreX } from './fixtures';
 
 const ME = 10001;
 const ownTab = (page: Page) => page.getByTestId('home-tab-myProfile');
@@ -290,15 +290,38 @@ test('"确认" in the deletion notice returns to the root signed out, with no re
   page,
   server,
 }) => {
-  await openApp(page, server, { signedInAs: ME });
+  // With the page animations on, as on the phone: the way back to the root must not show the
+  // signed-in home page again.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.prefs.userAgreePrivacy', 'true'));
+  await page.goto(server.baseUrl);
+  await signInThroughSms(page, server, ME);
   const own = await showOwnProfile(page);
   await own.getByTestId('profile-header-avatar').click();
   await page.getByTestId('profile-edit-delete-account').click();
   await server.clearRequests();
+  // From the tap on, the page notes in each frame whether the home page shows.
+  await page.evaluate(() => {
+    const w = window as { __homeShown?: boolean };
+    w.__homeShown = false;
+    const look = () => {
+      const homes = [...document.querySelectorAll('[data-testid="home-widget"]')];
+      if (homes.some((h) => h.checkVisibility({ visibilityProperty: true }))) w.__homeShown = true;
+      requestAnimationFrame(look);
+    };
+    document.addEventListener('click', () => requestAnimationFrame(look), { capture: true, once: true });
+  });
   await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.login-page')).toBeVisible();
   await expect(page.getByTestId('profile-edit-page')).toHaveCount(0);
-  expect((await server.requests()).filter((r) => r.path.startsWith('/v1/'))).toEqual([]);
+  expect(await page.evaluate(() => (window as { __homeShown?: boolean }).__homeShown)).toBe(false);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.prefs.userInfo'))).toBeNull();
+  // Anything the notice set off has reached the server before the user's next request does.
+  await page.getByLabel('请输入手机号').fill('13800138000');
+  await page.getByTestId('send-sms-button').click();
+  await expect.poll(async () => (await server.requests('/v1/send_sms')).length).toBe(1);
+  expect((await server.requests()).filter((r) => r.path.startsWith('/v1/')).map((r) => r.path)).toEqual([
+    '/v1/send_sms',
+  ]);
 });
 
 test('a double tap opens one page: profiles, chats, follow lists, works, the editor and its cover picker', async ({

@@ -225,8 +225,10 @@ export function UserProfileEditWidget() {
       { barrierDismissible: false },
     );
     if (chosen !== 0) return;
-    await globalNavigatorKey.current?.nav.popToRoot();
+    // Signed out first, so the way back shows the sign-in page and never the signed-in home page,
+    // whose lists would load again.
     Account.shared.currentUserInfo = null;
+    await globalNavigatorKey.current?.nav.popToRoot();
   };
 
   const blurOnBackground = (e: React.MouseEvent) => {
