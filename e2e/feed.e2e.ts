@@ -267,3 +267,60 @@ test('a picture published from the history stands first in "最新", before what
   expect((await cardIds(latest))[1]).toBe(shownFirst);
   await server.release('/v1/creation/list');
 });
+
+/** A finger drag over an element from its `from` fraction of height to `to`, in small steps. */
+async function drag(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const steps = 12;
+  const y0 = box.y + box.height * from;
+  const y1 = box.y + box.height * to;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = y0 + ((y1 - y0) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('after a failed further page of "最新", a pull past the end asks for the same page again; the footer stands clear of the bar', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('feed-tab-latest').click();
+  const latest = list(page, 'latest');
+  await expect(latest.getByTestId('feed-card').first()).toBeVisible();
+  await expect.poll(async () => (await bodies(server, '/v1/creation/list')).length).toBe(1);
+  // Page 2 fails once; held until the list rests at its very end, so that no later scroll retries it.
+  await server.fail({ path: '/v1/creation/list', status: 500, times: 1, hold: true });
+  const footer = latest.getByTestId('refresh-list-footer');
+  const toEnd = () =>
+    scroller(latest).evaluate(async (el) => {
+      for (;;) {
+        el.scrollTop = el.scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return;
+      }
+    });
+  await toEnd();
+  await expect.poll(async () => (await bodies(server, '/v1/creation/list')).length).toBe(2);
+  await toEnd();
+  await server.release('/v1/creation/list');
+  // The failure shows nothing: the footer is idle again, at the very end of the list.
+  const idle = footer.locator('.common-refresh-list-footer-idle');
+  await expect(idle).toBeVisible();
+  const icon = (await idle.boundingBox())!;
+  const centre = (await page.locator('.home-bar-centre').boundingBox())!;
+  expect(icon.y + icon.height).toBeLessThanOrEqual(centre.y + 1);
+  expect((await bodies(server, '/v1/creation/list')).length).toBe(2);
+
+  await drag(page, scroller(latest), 0.8, 0.3);
+  await expect.poll(async () => (await bodies(server, '/v1/creation/list')).length).toBe(3);
+  const pages = (await bodies(server, '/v1/creation/list')).map((b) => b.page_num);
+  expect(pages).toEqual([1, 2, 2]);
+  await expect(latest.getByTestId('feed-card')).not.toHaveCount(0);
+  await expect.poll(async () => (await cardIds(latest)).length).toBeGreaterThan(10);
+});

@@ -320,6 +320,25 @@ test.describe('the generation history', () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
+  test('the hand-off after an accepted job asks for the first page of the history once', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    const firstPages = async () =>
+      (await server.requests('/v1/generate/record/latest')).filter((r) => JSON.parse(r.body).page_num === 1)
+        .length;
+    const before = await firstPages();
+    // The answers wait, so that a second request sent by the hand-off would be seen beside the first.
+    await server.fail({ path: '/v1/generate/record/latest', hold: true });
+    const id = await remixJob(page, server, '雨夜里的灯塔');
+    await expect.poll(firstPages).toBeGreaterThan(before);
+    await server.release('/v1/generate/record/latest');
+    const first = page.getByTestId('history-page').locator('[data-record-id]').first();
+    await expect(first).toHaveAttribute('data-record-id', String(id));
+    expect(await firstPages()).toBe(before + 1);
+  });
+
   test('without the video asset the app still starts, logs the failure, and running jobs show a spinner', async ({
     page,
     server,

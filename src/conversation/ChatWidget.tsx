@@ -117,7 +117,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
   const sendingRef = useRef(false);
   const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [, setVersion] = useState(0);
+  useListenable(state.list);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const isRobot = state.isRobot;
   const conversation = info.conversation;
@@ -129,12 +129,10 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const off = state.list.onRebuild(() => setVersion((v) => v + 1));
     state.list.mount();
     startTimer();
     return () => {
       mounted.current = false;
-      off();
       state.list.unmount();
       if (timer.current) clearInterval(timer.current);
       timer.current = null;

@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   createRef,
   type ReactNode,
   type RefObject,
@@ -65,6 +66,8 @@ export const BOTTOM_BAR_HEIGHT = 52;
 const CENTRE_PICTURE_SIDE = 85;
 const CENTRE_REFERENCE_WIDTH = 393;
 const CENTRE_NO_INSET_REDUCTION = 16;
+/** The centre picture is drawn this much above the bar's middle (the stylesheet's shift). */
+const CENTRE_PICTURE_LIFT = 8;
 
 /** Elements that take a tap themselves; a tap elsewhere on the body blurs the focused field. */
 const TAP_CONSUMERS =
@@ -75,6 +78,11 @@ export const FAB_REMIX_IMAGE_ASSET = 'assets/images/fab_remix_image.png';
 export const FAB_REMIX_MUSIC_ASSET = 'assets/images/fab_remix_music.png';
 
 /** The side of the centre picture for a screen width, with or without a bottom inset. */
+/** How far a centre picture of this side stands above the bar: centred on it, then lifted. */
+export function centrePictureOverflow(side: number): number {
+  return Math.max(0, (side - BOTTOM_BAR_HEIGHT) / 2 + CENTRE_PICTURE_LIFT);
+}
+
 export function centrePictureSide(screenWidth: number, hasBottomInset: boolean): number {
   const k = Math.min(1, screenWidth / CENTRE_REFERENCE_WIDTH);
   return CENTRE_PICTURE_SIDE * k - (hasBottomInset ? 0 : CENTRE_NO_INSET_REDUCTION);
@@ -213,6 +221,8 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
   const state = stateRef.current;
   const texts = useAppLocalizations();
   const current = useValueListenable(state._currentPageNotifier);
+  // How far the centre picture reaches up over the tab pages; their lists end clear of it.
+  const [barOverflow, setBarOverflow] = useState(0);
   const dark = useIsDarkTheme();
   // The tabs behind the current one are built once the first screen has been drawn.
   const buildAll = useAfterFirstScreen();
@@ -231,6 +241,7 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
     <div className="home-widget" data-testid="home-widget" style={{ background: bgColor(dark) }}>
       <div
         className="home-tab-body"
+        style={{ '--home-bar-overflow': `${barOverflow}px` } as CSSProperties}
         onClick={(e) => {
           // A tap that nothing on the page takes (no field, button or link) moves the focus away,
           // which hides the keyboard.
@@ -252,7 +263,13 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
           </div>
         ))}
       </div>
-      <HomeBottomBar state={state} current={current} texts={texts} background={bgColor(dark)} />
+      <HomeBottomBar
+        state={state}
+        current={current}
+        texts={texts}
+        background={bgColor(dark)}
+        onOverflow={setBarOverflow}
+      />
       <HomeFab state={state} />
     </div>
   );
@@ -273,11 +290,14 @@ function HomeBottomBar({
   current,
   texts,
   background,
+  onOverflow,
 }: {
   state: HomeWidgetState;
   current: HomeBottomBarType;
   texts: AppLocalizations;
   background: string;
+  /** Told how far the centre picture stands above the bar. */
+  onOverflow: (px: number) => void;
 }) {
   const width = useScreenWidth();
   // An element as high as the system's bottom inset tells whether there is one.
@@ -290,6 +310,7 @@ function HomeBottomBar({
     return () => window.removeEventListener('resize', measure);
   }, []);
   const side = centrePictureSide(width, hasInset);
+  useLayoutEffect(() => onOverflow(centrePictureOverflow(side)), [side, onOverflow]);
   return (
     <nav className="home-bottom-bar" style={{ background }} data-testid="home-bottom-bar">
       <div className="home-bottom-bar-items" style={{ height: BOTTOM_BAR_HEIGHT }}>

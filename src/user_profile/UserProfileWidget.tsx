@@ -1,10 +1,12 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import { Account } from '../account/Account';
 import { popPageOf, usePushPageOnce } from '../app/Navigator';
-import { useListenable, useValueListenable } from '../common/ChangeNotifier';
+import { type Listenable, useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
+import { RefreshFooterView } from '../common/refresh_tv/RefreshView';
+import { usePullGesture } from '../common/refresh_tv/usePullGesture';
 import { SliverAppTabBarDelegate } from '../common/SliverAppTabBarDelegate';
 import { ChatWidget } from '../conversation/ChatWidget';
 import { ConversationInfo } from '../conversation/ConversationInfo';
@@ -54,11 +56,6 @@ const TAB_TEST_IDS = [
 ];
 /** The song tile is 1.2 wide for 1 high. */
 const SONG_TILE_HEIGHT = 1 / 1.2;
-/** How far the header must be pulled down for a refresh. */
-const PULL_TRIGGER = 60;
-const PULL_FRICTION = 0.6;
-/** The grid loads its next page when its end is this close. */
-const LOAD_MORE_DISTANCE = 60;
 
 const PRIZE_BADGES: Partial<Record<CreationPrize, string>> = {
   [CreationPrize.royalSSR]: 'order_ssr_crown.png',
@@ -140,12 +137,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     void state.refreshUser();
     void state.start();
     const c = state.scrollController;
-    const onScroll = () => {
-      state.onOuterScrollChanged(c.offset);
-      if (c.maxScrollExtent - c.offset <= LOAD_MORE_DISTANCE) {
-        void state._loadMoreOfTabType(state._tabIndexNotifier.value as UserProfileTabType);
-      }
-    };
+    const onScroll = () => state.onOuterScrollChanged(c.offset);
     c.addListener(onScroll);
     return () => {
       c.removeListener(onScroll);
@@ -166,7 +158,14 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     }
   };
 
-  const pull = usePullToRefresh(state, tabIndex);
+  // A pull at the top stretches the header and reloads the tab shown; one past the end loads its next page.
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const pull = usePullGesture({
+    scrollController: state.scrollController,
+    onPull: (offset) => headerRef.current?.style.setProperty('--profile-stretch', `${Math.max(0, offset)}px`),
+    onRefresh: () => state._refreshOfTabType(tabIndex as UserProfileTabType),
+    onLoad: () => state._loadMoreOfTabType(tabIndex as UserProfileTabType),
+  });
   // The page opens one page at a time: the second tap of a double tap opens nothing.
   const pushPageOnce = usePushPageOnce();
 
@@ -315,12 +314,9 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
         className="profile-scroll"
         data-testid="profile-scroll"
         ref={state.scrollController.attach}
-        onTouchStart={pull.onTouchStart}
-        onTouchMove={pull.onTouchMove}
-        onTouchEnd={pull.onTouchEnd}
-        onTouchCancel={pull.onTouchEnd}
+        {...pull.handlers}
       >
-        <div className="profile-app-bar" ref={pull.headerRef}>
+        <div className="profile-app-bar" ref={headerRef}>
           <UserProfileSliverTopBar
             userId={userId}
             avatar={avatar}
@@ -390,30 +386,32 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
         {pull.refreshing ? (
           <div className="profile-refreshing">{CommonRefreshDefaults.header.indicator()}</div>
         ) : null}
-        {USER_PROFILE_TABS.map((tab) => {
-          const info = state.refreshInfoOf(tab);
-          return (
-            <div
-              key={tab}
-              className="profile-tab-view"
-              data-testid={TAB_TEST_IDS[tab]}
-              hidden={tab !== tabIndex}
-            >
-              <div className="profile-grid">{tabContent(tab)}</div>
-              {info.noMore ? null : (
-                <div
-                  className="common-refresh-list-footer"
-                  onClick={() => void state._loadMoreOfTabType(tab)}
-                >
-                  {CommonRefreshDefaults.footer.build(info.loading)}
-                </div>
-              )}
-            </div>
-          );
-        })}
+        {USER_PROFILE_TABS.map((tab) => (
+          <div
+            key={tab}
+            className="profile-tab-view"
+            data-testid={TAB_TEST_IDS[tab]}
+            hidden={tab !== tabIndex}
+          >
+            <div className="profile-grid">{tabContent(tab)}</div>
+            <ProfileTabFooter info={state.refreshInfoOf(tab)} onLoad={() => state._loadMoreOfTabType(tab)} />
+          </div>
+        ))}
       </div>
     </IonPage>
   );
+}
+
+/** A tab's load-more footer, following its paging state; gone once paging has ended. */
+function ProfileTabFooter({
+  info,
+  onLoad,
+}: {
+  info: Listenable & { noMore: boolean; loading: boolean };
+  onLoad: () => unknown;
+}) {
+  useListenable(info);
+  return info.noMore ? null : <RefreshFooterView loading={info.loading} onLoad={onLoad} />;
 }
 
 function CreationSortSelectButton({ state }: { state: UserProfileWidgetState }) {
@@ -434,43 +432,4 @@ function CreationSortSelectButton({ state }: { state: UserProfileWidgetState }) 
       onSelected={(v) => void state.changeSortOrder(v)}
     />
   );
-}
-
-/**
- * Pulling the page down at its top stretches the header; let go past the trigger, the selected
- * tab reloads its first page.
- */
-function usePullToRefresh(state: UserProfileWidgetState, tabIndex: number) {
-  const headerRef = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ startY: number; offset: number } | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const stretch = (offset: number) => {
-    const el = headerRef.current;
-    if (el) el.style.setProperty('--profile-stretch', `${offset}px`);
-  };
-  return {
-    headerRef,
-    refreshing,
-    onTouchStart(e: React.TouchEvent) {
-      const t = e.touches[0];
-      if (!t || state.scrollController.offset > 0 || refreshing) return;
-      drag.current = { startY: t.clientY, offset: 0 };
-    },
-    onTouchMove(e: React.TouchEvent) {
-      const d = drag.current;
-      const t = e.touches[0];
-      if (!d || !t) return;
-      d.offset = Math.max(0, (t.clientY - d.startY) * PULL_FRICTION);
-      stretch(d.offset);
-    },
-    onTouchEnd() {
-      const d = drag.current;
-      drag.current = null;
-      if (!d) return;
-      stretch(0);
-      if (d.offset < PULL_TRIGGER) return;
-      setRefreshing(true);
-      void state._refreshOfTabType(tabIndex as UserProfileTabType).finally(() => setRefreshing(false));
-    },
-  };
 }

@@ -362,8 +362,9 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
     } catch (e) {
       console.warn('sort order not stored', e);
     }
-    await this._myCreationsRefreshInfo.refresh();
-    await this._myMusicCreationsRefreshInfo.refresh();
+    // A refresh of the old order may still run: these ask again, with the new one.
+    await this._myCreationsRefreshInfo.refresh({ restart: true });
+    await this._myMusicCreationsRefreshInfo.refresh({ restart: true });
     this._sortLoadingNotifier.value = false;
   }
 

@@ -4,11 +4,17 @@ import { type RefreshHeader, RefreshTVHeader } from './RefreshTVHeader';
 
 /** A load-more footer: what shows under the list while paging goes on. */
 export interface RefreshFooter {
+  /**
+   * How far past the end a pull must lift the footer to load, and how close to the end scrolling
+   * loads by itself.
+   */
+  triggerOffset: number;
   build(loading: boolean): ReactNode;
 }
 
 /** The classic footer with its status texts hidden: only its icon shows. */
 export const ClassicIconFooter: RefreshFooter = {
+  triggerOffset: 60,
   build: (loading) =>
     loading ? <IonSpinner name="crescent" /> : <span className="common-refresh-list-footer-idle" />,
 };

@@ -66,6 +66,40 @@ describe('CommonRefreshInfo', () => {
     expect(info.loading).toBe(false);
     expect(loaded).not.toHaveBeenCalled();
   });
+
+  it('a refresh asked while one runs joins it; a restart asks again and drops the older answer', async () => {
+    const calls: ReturnType<typeof deferred<number[]>>[] = [];
+    const refreshed = vi.fn();
+    const info = new CommonRefreshInfo<number>(
+      () => {
+        const d = deferred<number[]>();
+        calls.push(d);
+        return d.promise;
+      },
+      refreshed,
+      async () => {},
+    );
+    const first = info.refresh();
+    const joined = info.refresh();
+    expect(calls).toHaveLength(1);
+    calls[0]?.resolve([1]);
+    await Promise.all([first, joined]);
+    expect(refreshed.mock.calls).toEqual([[[1]]]);
+
+    const old = info.refresh();
+    const restarted = info.refresh({ restart: true });
+    expect(calls).toHaveLength(3);
+    // once the restart runs, a plain refresh joins it rather than the dropped one
+    void info.refresh();
+    expect(calls).toHaveLength(3);
+    calls[2]?.resolve([3]);
+    calls[1]?.resolve([2]);
+    await Promise.all([old, restarted]);
+    expect(refreshed.mock.calls).toEqual([[[1]], [[3]]]);
+    // a refresh after the last one ended asks again
+    void info.refresh();
+    expect(calls).toHaveLength(4);
+  });
 });
 
 describe('CommonRefreshListState', () => {

@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../ChangeNotifier';
+
 /** The pause after a load before `loading` clears. */
 const LOAD_SETTLE_MS = 50;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -5,24 +7,42 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * Paging without a widget, for lists embedded in a larger page that keeps the items itself.
  * A refresh always asks page 1; `load` asks the page after the last one. A page that was still
- * loading when a refresh began is dropped when it arrives.
+ * loading when a refresh began is dropped when it arrives. Listeners hear every change of
+ * `loading` and `noMore`, so the page's footer follows them.
  */
-export class CommonRefreshInfo<T> {
+export class CommonRefreshInfo<T> extends ChangeNotifier {
   page = 1;
   noMore = false;
   loading = false;
   private generation = 0;
   /** The load that set `loading`; only it clears the flag (a refresh clears it too). */
   private loadingOwner: object | null = null;
+  /** The refresh that runs now; a refresh asked meanwhile joins it. */
+  private running: Promise<void> | null = null;
 
   constructor(
     readonly pageLoader: (page: number) => Promise<T[]>,
     readonly onRefreshed: (items: T[]) => Promise<void> | void,
     readonly onLoaded: (items: T[]) => Promise<void> | void,
-  ) {}
+  ) {
+    super();
+  }
 
-  /** Reloads page 1; fails silently, changing nothing. */
-  async refresh(): Promise<void> {
+  /**
+   * Reloads page 1; fails silently, changing nothing. A refresh asked while one runs joins it
+   * (one request for both), unless `restart` asks for a fresh one: the loader's inputs changed
+   * (another sort order), and the running answer is dropped.
+   */
+  refresh(options: { restart?: boolean } = {}): Promise<void> {
+    if (this.running && !options.restart) return this.running;
+    const run = this.runRefresh().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async runRefresh(): Promise<void> {
     const generation = ++this.generation;
     try {
       const items = await this.pageLoader(1);
@@ -31,6 +51,7 @@ export class CommonRefreshInfo<T> {
       this.noMore = false;
       this.loading = false;
       this.loadingOwner = null;
+      this.notifyListeners();
       await this.onRefreshed(items);
     } catch (e) {
       console.warn('refresh failed', e);
@@ -44,10 +65,12 @@ export class CommonRefreshInfo<T> {
     const owner = {};
     this.loadingOwner = owner;
     this.loading = true;
+    this.notifyListeners();
     const release = () => {
       if (this.loadingOwner !== owner) return;
       this.loadingOwner = null;
       this.loading = false;
+      this.notifyListeners();
     };
     try {
       const items = await this.pageLoader(this.page + 1);

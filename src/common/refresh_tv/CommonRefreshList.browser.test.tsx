@@ -278,4 +278,37 @@ describe('CommonRefreshList', () => {
     // an idle list holds no animation
     expect(header.querySelector('img')).toBeNull();
   });
+
+  it('after a failed further page, a pull past the end asks for the same page again; a short one does not', async () => {
+    const { loader, calls } = controlledLoader();
+    const { ref } = await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0]?.resolve(items(1, 20));
+    await expect.poll(() => rows()).toBe(20);
+    const c = ref.current!.scrollController;
+    c.jumpTo(c.maxScrollExtent);
+    await expect.poll(() => calls.length).toBe(2);
+    calls[1]?.reject(new Error('HTTP 500'));
+    await expect.poll(() => ref.current!.loading).toBe(false);
+    expect(c.maxScrollExtent - c.offset).toBeLessThanOrEqual(1);
+    const scroller = document.querySelector<HTMLElement>('.common-refresh-list-scroll')!;
+    const upBy = (distance: number) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: scroller, clientX: 100, clientY: y })];
+      scroller.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(350) }));
+      for (let y = 350; y >= 350 - distance; y -= 10) {
+        scroller.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: at(y) }));
+      }
+      scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    };
+    // 60 px of finger travel lifts the footer 36 px: short of its trigger
+    upBy(60);
+    await sleep(100);
+    expect(calls.length).toBe(2);
+    upBy(150);
+    await expect.poll(() => calls.length).toBe(3);
+    expect(calls[2]?.page).toBe(2);
+    calls[2]?.resolve(items(21, 5));
+    await expect.poll(() => rows()).toBe(25);
+    expect(ref.current!.page).toBe(3);
+  });
 });

@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { ChangeNotifier } from '../ChangeNotifier';
 import type { ScrollToTopMixin } from '../ScrollToTopMixin';
 import { Curves, ScrollController } from './ScrollController';
 
@@ -39,7 +40,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * A refresh wins over everything that started before it: a page that was still loading when a
  * refresh began is dropped when it arrives, so an old page never lands on the fresh list.
  */
-export class CommonRefreshListState<T> implements ScrollToTopMixin {
+export class CommonRefreshListState<T> extends ChangeNotifier implements ScrollToTopMixin {
   page = 1;
   loading = false;
   noMore = false;
@@ -55,14 +56,11 @@ export class CommonRefreshListState<T> implements ScrollToTopMixin {
   private generation = 0;
   /** The load that owns `loading`; only it may clear the flag. */
   private loadingOwner: object | null = null;
-  private readonly listeners = new Set<() => void>();
+  /** Something changed while the list was off screen; it redraws when it is back. */
+  private changedAway = false;
 
-  constructor(public config: CommonRefreshListConfig<T>) {}
-
-  /** The view calls this to redraw when the state changes. */
-  onRebuild(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(public config: CommonRefreshListConfig<T>) {
+    super();
   }
 
   get isMounted(): boolean {
@@ -72,6 +70,10 @@ export class CommonRefreshListState<T> implements ScrollToTopMixin {
   /** The view is on screen; the first load runs on the first mount only. */
   mount(): void {
     this.mounted = true;
+    if (this.changedAway) {
+      this.changedAway = false;
+      this.notifyListeners();
+    }
     if (this.started) return;
     this.started = true;
     void this.firstLoad();
@@ -82,14 +84,16 @@ export class CommonRefreshListState<T> implements ScrollToTopMixin {
   }
 
   private rebuild(): void {
-    if (!this.mounted) return;
-    for (const l of this.listeners) l();
+    if (this.mounted) this.notifyListeners();
+    else this.changedAway = true;
   }
 
   private takeLoading(): object {
     const owner = {};
     this.loadingOwner = owner;
     this.loading = true;
+    // The footer shows its spinner while a page loads.
+    this.rebuild();
     return owner;
   }
 
@@ -97,6 +101,7 @@ export class CommonRefreshListState<T> implements ScrollToTopMixin {
     if (this.loadingOwner !== owner) return;
     this.loadingOwner = null;
     this.loading = false;
+    this.rebuild();
   }
 
   private async firstLoad(): Promise<void> {

@@ -10,6 +10,9 @@ import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/C
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
 import { limitTextInput } from '../../../../common/characterLimit';
 import { closeOnHardwareBack } from '../../../../common/hardwareBack';
+import { ScrollController } from '../../../../common/refresh_tv/ScrollController';
+import { usePullGesture } from '../../../../common/refresh_tv/usePullGesture';
+import { useOnce } from '../../../../common/useOnce';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
 import { CreationsManager } from '../../api/CreationsManager';
@@ -40,8 +43,6 @@ const TOOLBAR_HEIGHT = 56;
 export const COLLAPSE_OFFSET = HEADER_HEIGHT - TOOLBAR_HEIGHT;
 /** The next page loads when the end of the tab page is this close. */
 const LOAD_MORE_DISTANCE = 96;
-/** A pull at the top past this distance refreshes the tab shown. */
-const PULL_TRIGGER = 60;
 const INTRODUCTION_MAX_LENGTH = 500;
 
 /** Whether a header scroll offset shows the compact title bar. */
@@ -84,7 +85,15 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   tabRef.current = tab;
   const savedOffsets = useRef<Record<number, number>>({});
   const [collapsed, setCollapsed] = useState(false);
-  const [pull, setPull] = useState(0);
+  const scrollController = useOnce(() => new ScrollController());
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const attachScroll = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      scrollController.attach(el);
+    },
+    [scrollController],
+  );
 
   /** The offset at which the tab bar sticks under the toolbar (the tab pages' own top). */
   const stickOffset = useCallback(() => (tabsRef.current?.offsetTop ?? HEADER_HEIGHT) - TOOLBAR_HEIGHT, []);
@@ -119,16 +128,19 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
     const el = scrollRef.current;
     if (!el) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight > LOAD_MORE_DISTANCE) return;
-    if (tabRef.current === ElementDetailTabType.creations) void state.myCreationRefreshInfo.load();
-    else void commentsRef.current?.loadMore();
+    void loadShownTab();
   };
+
+  const loadShownTab = () =>
+    tabRef.current === ElementDetailTabType.creations
+      ? state.myCreationRefreshInfo.load()
+      : (commentsRef.current?.loadMore() ?? Promise.resolve());
 
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
     const next = isCollapsed(el.scrollTop);
     setCollapsed((c) => (c === next ? c : next));
-    checkEnd();
   };
 
   const selectTab = (next: ElementDetailTabType) => {
@@ -176,11 +188,19 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   const openAuthor = useOneAtATime()('author', () => CreationItemWidget.pushUserProfileWidget(authorId));
   const pushRemixOnce = usePushPageOnce();
 
-  const touch = useRef<{ y: number; d: number } | null>(null);
-  const refreshShownTab = () =>
-    tab === ElementDetailTabType.creations
-      ? state.myCreationRefreshInfo.refresh()
-      : (commentsRef.current?.refresh() ?? Promise.resolve());
+  // A pull at the top zooms the header and reloads the tab shown; one past the end loads its next page.
+  const pull = usePullGesture({
+    scrollController,
+    onPull: (offset) => {
+      const el = headerRef.current;
+      if (el) el.style.transform = offset > 0 ? `scale(${1 + offset / HEADER_HEIGHT})` : '';
+    },
+    onRefresh: () =>
+      tabRef.current === ElementDetailTabType.creations
+        ? state.myCreationRefreshInfo.refresh()
+        : (commentsRef.current?.refresh() ?? Promise.resolve()),
+    onLoad: loadShownTab,
+  });
 
   return (
     <IonPage ref={pageRef} data-testid="element-page" data-element-id={element.element_id}>
@@ -230,34 +250,15 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
         </div>
         <div
           className="element-page__scroll"
-          ref={scrollRef}
+          ref={attachScroll}
           onScroll={onScroll}
           data-testid="element-scroll"
-          onTouchStart={(e) => {
-            const t = e.touches[0];
-            if (t && scrollRef.current && scrollRef.current.scrollTop <= 0)
-              touch.current = { y: t.clientY, d: 0 };
-          }}
-          onTouchMove={(e) => {
-            const t = e.touches[0];
-            if (!touch.current || !t) return;
-            touch.current.d = Math.max(0, (t.clientY - touch.current.y) * 0.5);
-            setPull(touch.current.d);
-          }}
-          onTouchEnd={() => {
-            const d = touch.current?.d ?? 0;
-            touch.current = null;
-            setPull(0);
-            if (d >= PULL_TRIGGER) void refreshShownTab();
-          }}
+          {...pull.handlers}
         >
           <div
             className="element-page__header"
-            style={{
-              top: -COLLAPSE_OFFSET,
-              height: HEADER_HEIGHT,
-              transform: pull > 0 ? `scale(${1 + pull / HEADER_HEIGHT})` : undefined,
-            }}
+            ref={headerRef}
+            style={{ top: -COLLAPSE_OFFSET, height: HEADER_HEIGHT }}
           >
             <ElemetDetailSliverTopBar
               element={remote}

@@ -2,7 +2,6 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
   type Ref,
-  type TouchEvent,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -16,6 +15,7 @@ import { Clock } from '../../../../common/Clock';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
 import { CommonRefreshDefaults } from '../../../../common/refresh_tv/CommonRefreshDefaults';
 import { Curves, ScrollController } from '../../../../common/refresh_tv/ScrollController';
+import { usePullGesture } from '../../../../common/refresh_tv/usePullGesture';
 import type { ScrollToTopMixin } from '../../../../common/ScrollToTopMixin';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
@@ -35,7 +35,6 @@ export const DAILY_RANK_TOOLBAR_HEIGHT = 56;
 /** Past this offset the bar shows the rank's date. */
 export const DAILY_RANK_COLLAPSE_OFFSET = 194;
 const DAILY_RANK_CHANNEL = 'daily_rank';
-const PULL_FRICTION = 0.6;
 const SCROLL_TO_TOP_MS = 200;
 
 export interface CreationDailyRankDetailWidgetProps {
@@ -125,7 +124,6 @@ export function CreationDailyRankDetailWidget({
   const cache = useListenable(CreationsManager.shared);
   const [rank, setRank] = useState<CreationDailyRankListResponse | null>(null);
   const [collapsed, setCollapsed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const controllerRef = useRef<ScrollController | null>(null);
   controllerRef.current ??= new ScrollController();
   const controller = controllerRef.current;
@@ -174,36 +172,19 @@ export function CreationDailyRankDetailWidget({
   // The pull at the top stretches the header (its picture zooms); far enough, it reloads.
   const headerRef = useRef<HTMLDivElement | null>(null);
   const pictureRef = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ startY: number; stretch: number } | null>(null);
-  const applyStretch = (stretch: number) => {
-    if (headerRef.current) headerRef.current.style.height = `${DAILY_RANK_HEADER_HEIGHT + stretch}px`;
-    if (pictureRef.current)
-      pictureRef.current.style.transform =
-        stretch > 0 ? `scale(${1 + stretch / DAILY_RANK_HEADER_HEIGHT})` : '';
-  };
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    if (!t || controller.offset > 0 || refreshing) return;
-    drag.current = { startY: t.clientY, stretch: 0 };
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const d = drag.current;
-    const t = e.touches[0];
-    if (!d || !t) return;
-    d.stretch = Math.max(0, (t.clientY - d.startY) * PULL_FRICTION);
-    applyStretch(d.stretch);
-  };
-  const onTouchEnd = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d) return;
-    applyStretch(0);
-    if (d.stretch < CommonRefreshDefaults.header.triggerOffset) return;
-    setRefreshing(true);
-    void refresh().finally(() => {
-      if (shown.current) setRefreshing(false);
-    });
-  };
+  const pull = usePullGesture({
+    scrollController: controller,
+    onPull: (offset) => {
+      const stretch = Math.max(0, offset);
+      if (headerRef.current) headerRef.current.style.height = `${DAILY_RANK_HEADER_HEIGHT + stretch}px`;
+      if (pictureRef.current)
+        pictureRef.current.style.transform =
+          stretch > 0 ? `scale(${1 + stretch / DAILY_RANK_HEADER_HEIGHT})` : '';
+    },
+    onRefresh: refresh,
+    // The ranking has no further pages.
+    onLoad: null,
+  });
 
   const title = rank?.daily_rank_date ?? ongoingCover?.daily_rank_date ?? completedCover?.yyyymmdd ?? '';
   const entries = rank?.daily_rank_creation_list ?? [];
@@ -233,10 +214,7 @@ export function CreationDailyRankDetailWidget({
           className="daily-rank-scroll"
           ref={controller.attach}
           data-testid="daily-rank-scroll"
-          onTouchStart={onTouchStart}
-          onTouchMove={onTouchMove}
-          onTouchEnd={onTouchEnd}
-          onTouchCancel={onTouchEnd}
+          {...pull.handlers}
         >
           <div className="daily-rank-header" ref={headerRef}>
             <CreationDailyRankDetailSliverTopBar
@@ -245,7 +223,7 @@ export function CreationDailyRankDetailWidget({
               stretchRef={pictureRef}
             />
           </div>
-          {refreshing ? (
+          {pull.refreshing ? (
             <div className="daily-rank-refreshing">{CommonRefreshDefaults.header.indicator()}</div>
           ) : null}
           <div data-testid="daily-rank-list">

@@ -1,13 +1,11 @@
 import '@fontsource/monoton/400.css';
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { lazyPage } from '../../../../../app/lazyPage';
 import { pushPage, pushPageHandle } from '../../../../../app/Navigator';
 import { useListenable } from '../../../../../common/ChangeNotifier';
 import { NewVersionManager } from '../../../../../common/new_version/NewVersionManager';
 import { RedDotEntranceWidget } from '../../../../../common/RedDotEntranceWidget';
-import { CommonRefreshDefaults } from '../../../../../common/refresh_tv/CommonRefreshDefaults';
-import { usePullToRefresh } from '../../../../../common/refresh_tv/CommonRefreshList';
-import { LOAD_MORE_END_DISTANCE } from '../../../../../common/refresh_tv/CommonRefreshListState';
+import { RefreshView } from '../../../../../common/refresh_tv/RefreshView';
 import { Curves, ScrollController } from '../../../../../common/refresh_tv/ScrollController';
 import { removeCurrentSnackBar, showSnackBar } from '../../../../../common/SnackBar';
 import { type AppLocalizations, useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
@@ -36,8 +34,6 @@ const UserProfileEditScoffoldWidget = lazyPage(() =>
 );
 
 const SCROLL_TO_TOP_MS = 200;
-/** The footer loads the next page when the end is this close while the user scrolls. */
-const FOOTER_TRIGGER_DISTANCE = 60;
 
 function profileIncompleteSnackBar(texts: AppLocalizations): void {
   removeCurrentSnackBar();
@@ -221,90 +217,18 @@ function HistoryRefreshView({
   scroll: ScrollController;
   children: React.ReactNode;
 }) {
-  const header = CommonRefreshDefaults.header;
-  const scrollEl = useRef<HTMLDivElement | null>(null);
-  const headerRef = useRef<HTMLDivElement | null>(null);
-  const bodyRef = useRef<HTMLDivElement | null>(null);
-  const [headerRefreshing, setHeaderRefreshing] = useState(false);
-  const [, setFooter] = useState(0);
-  const info = state._refreshInfo;
-  const load = useCallback(async () => {
-    if (info.noMore || info.loading) return;
-    const p = state.load();
-    setFooter((n) => n + 1);
-    await p;
-    setFooter((n) => n + 1);
-  }, [info, state]);
-  const pull = usePullToRefresh(
-    {
-      headerRefreshing,
-      _onRefresh: async () => {
-        setHeaderRefreshing(true);
-        try {
-          await state.refresh();
-        } finally {
-          setHeaderRefreshing(false);
-        }
-      },
-    },
-    header,
-    scrollEl,
-    headerRef,
-    bodyRef,
-  );
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => {
-      scrollEl.current = el;
-      scroll.attach(el);
-    },
-    [scroll],
-  );
-  useEffect(() => {
-    const onScroll = () => {
-      if (scroll.maxScrollExtent - scroll.offset <= FOOTER_TRIGGER_DISTANCE) void load();
-    };
-    scroll.addListener(onScroll);
-    return () => scroll.removeListener(onScroll);
-  }, [scroll, load]);
-  const refreshing = headerRefreshing || pull.refreshing;
+  const info = useListenable(state._refreshInfo);
   return (
-    <div className="common-refresh-list history-list">
-      <div
-        className="common-refresh-list-scroll"
-        ref={attach}
-        data-testid="history-scroll"
-        onTouchStart={pull.onTouchStart}
-        onTouchMove={pull.onTouchMove}
-        onTouchEnd={pull.onTouchEnd}
-        onTouchCancel={pull.onTouchEnd}
-      >
-        <div
-          className="common-refresh-list-header"
-          ref={headerRef}
-          style={refreshing && !pull.active ? { height: header.triggerOffset } : undefined}
-        >
-          {header.indicator()}
-        </div>
-        <div
-          className="common-refresh-list-body"
-          ref={bodyRef}
-          style={
-            refreshing && !pull.active ? { transform: `translateY(${header.triggerOffset}px)` } : undefined
-          }
-        >
-          {children}
-          {info.noMore || state.records.length === 0 ? null : (
-            <div
-              className="common-refresh-list-footer"
-              data-testid="refresh-list-footer"
-              style={{ minHeight: LOAD_MORE_END_DISTANCE / 2 }}
-              onClick={() => void load()}
-            >
-              {CommonRefreshDefaults.footer.build(info.loading && !refreshing)}
-            </div>
-          )}
-        </div>
-      </div>
-    </div>
+    <RefreshView
+      className="history-list"
+      scrollTestId="history-scroll"
+      scrollController={scroll}
+      onRefresh={() => state.refresh()}
+      onLoad={info.noMore ? null : () => state.load()}
+      loading={info.loading}
+      showFooter={state.records.length > 0}
+    >
+      {children}
+    </RefreshView>
   );
 }

@@ -1,0 +1,105 @@
+import { type ReactNode, useRef } from 'react';
+import './CommonRefreshList.css';
+import { CommonRefreshDefaults } from './CommonRefreshDefaults';
+import type { RefreshHeader } from './RefreshTVHeader';
+import type { ScrollController } from './ScrollController';
+import { usePullGesture } from './usePullGesture';
+
+/**
+ * The load-more footer under a list: the app's footer icon (a spinner while a page loads). A tap
+ * loads the next page as a pull past the end does.
+ */
+export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoad: () => unknown }) {
+  return (
+    <div
+      className="common-refresh-list-footer"
+      data-testid="refresh-list-footer"
+      onClick={() => void onLoad()}
+    >
+      {CommonRefreshDefaults.footer.build(loading)}
+    </div>
+  );
+}
+
+export interface RefreshViewProps {
+  /** Attached to the view that scrolls. */
+  scrollController: ScrollController;
+  /** The refresh header; the app's default when absent. */
+  header?: RefreshHeader;
+  onRefresh: () => Promise<unknown>;
+  /** Loads the next page; none while paging has ended, and the footer is then absent. */
+  onLoad: (() => Promise<unknown>) | null;
+  /** A refresh started from code shows the header as a pull would. */
+  refreshing?: boolean;
+  /** A further page is loading: the footer spins. */
+  loading?: boolean;
+  /** Whether the footer shows while paging goes on (an empty list may leave it out). */
+  showFooter?: boolean;
+  children: ReactNode;
+  className?: string;
+  'data-testid'?: string;
+  scrollTestId?: string;
+}
+
+/**
+ * The pull-to-refresh and load-more wrapper of every list: a scroll view with the refresh header
+ * above the content and the footer below it, driven by the one pull gesture.
+ */
+export function RefreshView({
+  scrollController,
+  header = CommonRefreshDefaults.header,
+  onRefresh,
+  onLoad,
+  refreshing: refreshingFromCode = false,
+  loading = false,
+  showFooter = true,
+  children,
+  className,
+  'data-testid': testId,
+  scrollTestId,
+}: RefreshViewProps) {
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const pull = usePullGesture({
+    scrollController,
+    header,
+    onRefresh,
+    onLoad,
+    onPull: (offset) => {
+      if (headerRef.current) headerRef.current.style.height = `${Math.max(0, offset)}px`;
+      if (bodyRef.current) bodyRef.current.style.transform = offset !== 0 ? `translateY(${offset}px)` : '';
+    },
+  });
+  const refreshing = refreshingFromCode || pull.refreshing;
+  const resting = refreshing && !pull.active;
+  return (
+    <div className={`common-refresh-list ${className ?? ''}`} data-testid={testId}>
+      <div
+        className="common-refresh-list-scroll"
+        ref={scrollController.attach}
+        data-testid={scrollTestId}
+        {...pull.handlers}
+      >
+        <div
+          className="common-refresh-list-header"
+          ref={headerRef}
+          style={resting ? { height: header.triggerOffset } : undefined}
+          data-refreshing={refreshing ? 'true' : undefined}
+        >
+          {/* The animation exists only while it can be seen, so that idle lists animate nothing. */}
+          {pull.active || refreshing ? header.indicator() : null}
+        </div>
+        <div
+          className="common-refresh-list-body"
+          ref={bodyRef}
+          style={resting ? { transform: `translateY(${header.triggerOffset}px)` } : undefined}
+        >
+          {children}
+          {onLoad && showFooter ? (
+            <RefreshFooterView loading={loading && !refreshing} onLoad={onLoad} />
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
