@@ -267,3 +267,31 @@ test('a double tap opens one page or sheet: author, picture, source element, com
   await expect(pages).toHaveCount(2);
   await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
 });
+
+test("the pager over a profile's pictures loads nothing when it opens; a pull re-reads the creation shown", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('home-bar-myProfile').click();
+  const tiles = page.getByTestId('user-profile-pictures').getByTestId('profile-creation-tile');
+  await expect(tiles.nth(2)).toBeVisible();
+  const shownId = Number(await tiles.nth(1).getAttribute('data-creation-id'));
+  await server.clearRequests();
+  await tiles.nth(1).locator('.raw-image-item').click();
+  const detail = page.getByTestId('creations-detail');
+  const shown = detail
+    .getByTestId('creation-detail-page')
+    .filter({ has: page.locator(`[data-creation-id="${shownId}"]`) });
+  await expect(shown.getByTestId('creation-item')).toBeInViewport();
+  expect(await detail.getByTestId('creation-detail-page').count()).toBeGreaterThan(2);
+  await frames(page);
+  expect(await server.requests('/v1/creation/query_by_id')).toHaveLength(0);
+
+  await pullDown(page, shown.locator('.common-refresh-list-scroll'));
+  await expect.poll(async () => (await server.requests('/v1/creation/query_by_id')).length).toBe(1);
+  const [query] = await server.requests('/v1/creation/query_by_id');
+  expect(JSON.parse(query!.body).creation_id).toBe(shownId);
+  await frames(page);
+  expect(await server.requests('/v1/creation/query_by_id')).toHaveLength(1);
+});

@@ -1,10 +1,12 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Account } from '../../../account/Account';
 import { popPage } from '../../../app/Navigator';
 import { useListenable } from '../../../common/ChangeNotifier';
 import { showCommonAlertDialog } from '../../../common/CommonAlertDialog';
-import { CommonRefreshList } from '../../../common/refresh_tv/CommonRefreshList';
+import { RefreshView } from '../../../common/refresh_tv/RefreshView';
+import { ScrollController } from '../../../common/refresh_tv/ScrollController';
+import { useOnce } from '../../../common/useOnce';
 import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
 import { CreationsManager } from '../api/CreationsManager';
 import type { CreationApiData } from '../models/CreationApiData';
@@ -31,7 +33,8 @@ export function CreationsDetailWidget({
   const texts = useAppLocalizations();
   const cache = useListenable(CreationsManager.shared);
   const account = useListenable(Account.shared);
-  const [, setRedraws] = useState(0);
+  // What the pager shows: the shared list as it stood at the last change this page made to it.
+  const [shown, setShown] = useState<readonly CreationApiData[]>(() => [...creations]);
   const deleting = useRef(false);
   const pagerRef = useRef<HTMLDivElement | null>(null);
 
@@ -53,7 +56,7 @@ export function CreationsDetailWidget({
     }
     deleting.current = false;
     if (creations.length === 0) await popPage();
-    else setRedraws((n) => n + 1);
+    else setShown([...creations]);
     await onDelete(creation);
   };
 
@@ -79,35 +82,42 @@ export function CreationsDetailWidget({
         </IonToolbar>
       </IonHeader>
       <div className="creation-detail-pager" ref={pagerRef}>
-        {creations.map((item) => {
+        {shown.map((item) => {
           const creation = cache.getLocalCreationByCreation(item);
           return (
-            <div key={creation.creation_id} className="creation-detail-page">
-              <CommonRefreshList<CreationApiData>
-                wantKeepAlive={false}
-                cachedDataLoader={async () => [item]}
-                pageLoader={async (page) => {
-                  if (page > 1) return [];
-                  await CreationsManager.shared.queryByCreationID(item.creation_id);
-                  return [item];
-                }}
-                refreshMerger={(_c, first) => first}
-                nextPageMerger={(c) => c}
-                listBuilder={() => (
-                  <CreationItemWidget
-                    creation={creation}
-                    {...CreationItemWidget.standardCallbacks(creation, channel)}
-                    onDelete={() => showDeleteDialog(creation)}
-                    showFollowButton
-                    showDeleteMenu={myId !== null && creation.author?.user_id === myId}
-                    showFeedbackMenu={false}
-                  />
-                )}
+            <CreationDetailPage key={creation.creation_id} creation={creation}>
+              <CreationItemWidget
+                creation={creation}
+                {...CreationItemWidget.standardCallbacks(creation, channel)}
+                onDelete={() => showDeleteDialog(creation)}
+                showFollowButton
+                showDeleteMenu={myId !== null && creation.author?.user_id === myId}
+                showFeedbackMenu={false}
               />
-            </div>
+            </CreationDetailPage>
           );
         })}
       </div>
     </IonPage>
+  );
+}
+
+/**
+ * One page of the pager: the card in a view that a pull re-reads from the server. Opening the
+ * page loads nothing; there are no further pages.
+ */
+function CreationDetailPage({ creation, children }: { creation: CreationApiData; children: ReactNode }) {
+  const scrollController = useOnce(() => new ScrollController());
+  const id = creation.creation_id;
+  return (
+    <div className="creation-detail-page" data-testid="creation-detail-page">
+      <RefreshView
+        scrollController={scrollController}
+        onRefresh={() => CreationsManager.shared.queryByCreationID(id).catch((e) => console.warn(e))}
+        onLoad={null}
+      >
+        {children}
+      </RefreshView>
+    </div>
   );
 }
