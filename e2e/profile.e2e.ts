@@ -95,6 +95,32 @@ test('another user: follow and unfollow, block from the menu, and the own follow
   await expect(following.first()).toHaveText('云朵');
 });
 
+test('the own "已关注" count reads 0 once the user has unfollowed everyone', async ({ page, server }) => {
+  // This user follows three others.
+  await openApp(page, server, { signedInAs: 10002 });
+  const own = await showOwnProfile(page);
+  const count = own.getByTestId('profile-following-count');
+  await expect(count).toContainText('3');
+  await count.click();
+  const rows = page
+    .getByTestId('follow-infos-page')
+    .getByTestId('following-list')
+    .getByTestId('follow-info-row');
+  await expect(rows).toHaveCount(3);
+  for (let left = 3; left > 0; left--) {
+    await rows.first().click();
+    const other = pushedProfile(page);
+    await expect(other.getByTestId('profile-follow-button')).toHaveText('已关注');
+    await other.getByTestId('profile-follow-button').click();
+    await expect(other.getByTestId('profile-follow-button')).toHaveText('关注');
+    await other.getByTestId('profile-back-button').click();
+    await expect(rows).toHaveCount(left - 1);
+  }
+  await page.getByTestId('follow-infos-page').locator('ion-back-button').click();
+  await expect(page.getByTestId('follow-infos-page')).toHaveCount(0);
+  await expect(count).toHaveText(/^0\s*已关注$/);
+});
+
 test('the own profile: four tabs, the liked tab without songs, and the sort order for pictures and songs', async ({
   page,
   server,

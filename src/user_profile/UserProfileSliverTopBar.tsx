@@ -48,9 +48,9 @@ export interface ProfileHeaderValues {
 const positive = (n: number | null | undefined): number | null => (n != null && n > 0 ? n : null);
 
 /**
- * What the header shows. On the own profile the stored user decides, and only the sex and the
- * counts fall back to the server's record; on another profile the record decides, then the
- * opener's avatar and name.
+ * What the header shows. On the own profile the stored user decides, and only the sex falls back
+ * to the server's record; on another profile the record decides, then the opener's avatar and
+ * name.
  */
 export function profileHeaderValues(
   stored: User | null,
@@ -70,8 +70,10 @@ export function profileHeaderValues(
       name: stored.userName ?? '',
       signature: (stored.signature ?? '').trim(),
       sex: positive(stored.sex) ?? positive(record?.sex) ?? 0,
-      followerCount: positive(stored.followerCount) ?? positive(record?.follower_count) ?? 0,
-      followingCount: positive(stored.followingCount) ?? positive(record?.following_count) ?? 0,
+      // The stored counts follow every fetch of the own record and every follow made here, so
+      // they are the newest known, 0 included; the record may be the one of the tab's first load.
+      followerCount: Math.max(0, stored.followerCount),
+      followingCount: Math.max(0, stored.followingCount),
     };
   }
   return {

@@ -136,14 +136,21 @@ describe('the profile header values', () => {
     expect(profileHeaderValues(null, 5, record(), null, null).signature).toBe('服务器签名');
   });
 
-  it('own profile: the stored user decides; sex and counts fall back to the record', () => {
-    const v = profileHeaderValues(stored({ cover: '' }), 5, record(), null, null);
+  it('own profile: the stored user decides; only the sex falls back to the record', () => {
+    const v = profileHeaderValues(
+      stored({ cover: '', followerCount: 2, followingCount: 0 }),
+      5,
+      record(),
+      null,
+      null,
+    );
     expect(v).toMatchObject({
       isCurrentUser: true,
       coverUrl: '',
       name: '小星',
-      followerCount: 5,
-      followingCount: 3,
+      // A known count of 0 is shown, not the record of an earlier load.
+      followerCount: 2,
+      followingCount: 0,
       sex: 2,
     });
   });
