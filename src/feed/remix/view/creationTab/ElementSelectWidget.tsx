@@ -6,6 +6,7 @@ import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
+import { useTabSwipe } from '../../../../common/useTabSwipe';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
 import { ElementsManager } from '../../api/ElementsManager';
@@ -17,9 +18,6 @@ import './ElementSelectWidget.css';
 
 /** `_addElement` never holds more than this, whatever the caller's maximum. */
 const ADD_ELEMENT_LIMIT = 3;
-
-/** A horizontal swipe longer than this, and mostly sideways, moves to the next or previous tab. */
-const TAB_SWIPE_MIN_PX = 60;
 
 const TABS: readonly RemixElementType[] = [
   RemixElementType.createByMe,
@@ -89,7 +87,6 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((v) => v + 1);
   const listStates = useRef<(CommonRefreshListState<RemixElementApiData> | null)[]>([]);
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   // One maker or search page at a time: a double tap opens one.
   const pushPageOnce = usePushPageOnce();
@@ -116,6 +113,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
     setTabIndex(i);
     setShownTabs((s) => (s.has(i) ? s : new Set([...s, i])));
   };
+  const swipe = useTabSwipe(tabIndex, TABS.length, selectTab);
 
   const onTapAddElement = (tab: RemixElementType, index: number) => {
     // The maker is closed by its own handle: had the user already gone back from it, closing it
@@ -222,24 +220,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
             </button>
           ))}
         </div>
-        <div
-          className="element-select__pages"
-          onTouchStart={(e) => {
-            const t = e.touches[0];
-            swipeStart.current = t ? { x: t.clientX, y: t.clientY } : null;
-          }}
-          onTouchEnd={(e) => {
-            const start = swipeStart.current;
-            const t = e.changedTouches[0];
-            swipeStart.current = null;
-            if (!start || !t) return;
-            const dx = t.clientX - start.x;
-            const dy = t.clientY - start.y;
-            if (Math.abs(dx) < TAB_SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-            const next = tabIndex + (dx < 0 ? 1 : -1);
-            if (next >= 0 && next < TABS.length) selectTab(next);
-          }}
-        >
+        <div className="element-select__pages" {...swipe}>
           {TABS.map((tab, i) =>
             shownTabs.has(i) ? (
               <div

@@ -1,13 +1,4 @@
-import {
-  createRef,
-  type Ref,
-  type RefObject,
-  type TouchEvent,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-} from 'react';
+import { createRef, type Ref, type RefObject, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { Account } from '../../../../account/Account';
 import { useMarkFirstScreen } from '../../../../app/firstScreen';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
@@ -20,6 +11,7 @@ import type { ScrollController } from '../../../../common/refresh_tv/ScrollContr
 import { WindowedList } from '../../../../common/refresh_tv/WindowedList';
 import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
 import { UmengReport } from '../../../../common/UmengReport';
+import { useTabSwipe } from '../../../../common/useTabSwipe';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { CreationFeedTabState } from '../../../../home/HomeTabStates';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
@@ -38,8 +30,6 @@ import './CreationFeedWidget.css';
 
 /** A first guess of a card's height before it is measured. */
 const ESTIMATED_CARD_HEIGHT = 560;
-/** A sideways swipe this long (and more sideways than down) moves to the next tab. */
-const SWIPE_MIN_PX = 60;
 
 type AnyListState = CommonRefreshListState<unknown>;
 
@@ -222,21 +212,7 @@ export function CreationFeedWidget({ ref }: { ref?: Ref<CreationFeedTabState> })
   const onSurface = dark ? '#fff' : '#000';
   const listColour = dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.7)';
 
-  const swipe = useRef<{ x: number; y: number } | null>(null);
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = swipe.current;
-    const t = e.changedTouches[0];
-    swipe.current = null;
-    if (!start || !t) return;
-    const dx = t.clientX - start.x;
-    const dy = t.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy) * 1.5) return;
-    state.animateToTab(current + (dx < 0 ? 1 : -1));
-  };
+  const swipe = useTabSwipe(current, state.tabTypes.length, (i) => state.animateToTab(i));
 
   return (
     <div className="creation-feed" data-testid="tab-page-home" style={{ background: bgColor(dark) }}>
@@ -271,7 +247,7 @@ export function CreationFeedWidget({ ref }: { ref?: Ref<CreationFeedTabState> })
           ))}
         </div>
       </header>
-      <div className="creation-feed-body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div className="creation-feed-body" {...swipe}>
         <div className="creation-feed-strip" style={{ transform: `translateX(${-current * 100}%)` }}>
           {state.tabTypes.map((type, i) => (
             <div

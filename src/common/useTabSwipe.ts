@@ -1,0 +1,35 @@
+import { type TouchEvent, useRef } from 'react';
+
+/** A sideways swipe at least this long moves to the next or the previous tab. */
+export const TAB_SWIPE_MIN_PX = 60;
+/** ...when it went this many times further sideways than up or down (a scroll of the list is not a swipe). */
+export const TAB_SWIPE_SIDEWAYS_RATIO = 1.5;
+
+/** The tab a swipe by (dx, dy) leads to from `index` of `count`, or `index` when it is no tab swipe. */
+export function tabAfterSwipe(index: number, count: number, dx: number, dy: number): number {
+  if (Math.abs(dx) < TAB_SWIPE_MIN_PX || Math.abs(dx) < TAB_SWIPE_SIDEWAYS_RATIO * Math.abs(dy)) return index;
+  const next = index + (dx < 0 ? 1 : -1);
+  return next >= 0 && next < count ? next : index;
+}
+
+/**
+ * Swiping between the tabs of a tab view: a finger moved mostly sideways over the pages selects
+ * the next tab (to the left) or the previous one (to the right). Spread the handlers on the pages.
+ */
+export function useTabSwipe(index: number, count: number, select: (next: number) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart(e: TouchEvent) {
+      const t = e.touches[0];
+      start.current = t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd(e: TouchEvent) {
+      const s = start.current;
+      const t = e.changedTouches[0];
+      start.current = null;
+      if (!s || !t) return;
+      const next = tabAfterSwipe(index, count, t.clientX - s.x, t.clientY - s.y);
+      if (next !== index) select(next);
+    },
+  };
+}
