@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AuthApi } from '../Apis/AuthApi';
@@ -147,8 +147,9 @@ export function UserProfileEditWidget() {
   const avatarUrl = useValueListenable(avatarUrlNotifier);
   const coverUrl = useValueListenable(coverUrlNotifier);
   const [sex, setSex] = useState(() => Account.shared.currentUserInfo?.sex ?? 0);
+  // The ref turns away a second tap in the same task; the state shows the button busy.
   const saving = useRef(false);
-  const [, setSavingShown] = useState(false);
+  const [savingShown, setSavingShown] = useState(false);
   const shown = useRef(true);
   const [headerHeight, setHeaderHeight] = useState(() => expandedHeight());
 
@@ -317,9 +318,18 @@ export function UserProfileEditWidget() {
           type="button"
           className="profile-edit-round-button profile-edit-save"
           data-testid="profile-edit-save"
-          onClick={() => void onTapSave()}
+          aria-busy={savingShown}
+          onClick={savingShown ? undefined : () => void onTapSave()}
         >
-          <IonIcon icon={saveOutline} />
+          {savingShown ? (
+            <IonSpinner
+              name="crescent"
+              className="profile-edit-save-spinner"
+              data-testid="profile-edit-saving"
+            />
+          ) : (
+            <IonIcon icon={saveOutline} />
+          )}
           {texts.profileEditSave}
         </button>
         <div style={{ height: 16 }} />

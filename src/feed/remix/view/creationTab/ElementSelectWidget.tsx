@@ -2,10 +2,11 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { add, arrowBack, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { popPageOf, usePushPageOnce } from '../../../../app/Navigator';
-import { useListenable } from '../../../../common/ChangeNotifier';
+import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
+import { useOnce } from '../../../../common/useOnce';
 import { useTabSwipe } from '../../../../common/useTabSwipe';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
@@ -80,12 +81,10 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const texts = useAppLocalizations();
   const [tabIndex, setTabIndex] = useState(0);
   const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [selection] = useState(() => ({
-    elements: [...selectedElements],
-    ids: new Set(selectedElements.map((e) => e.element_id)),
-  }));
-  const [, setVersion] = useState(0);
-  const rebuild = () => setVersion((v) => v + 1);
+  // The chosen elements; a change is read back at once (two picks in one task see each other).
+  const selection = useOnce(() => new ValueNotifier<readonly RemixElementApiData[]>([...selectedElements]));
+  const selected = useValueListenable(selection);
+  const selectedIds = new Set(selected.map((e) => e.element_id));
   const listStates = useRef<(CommonRefreshListState<RemixElementApiData> | null)[]>([]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   // One maker or search page at a time: a double tap opens one.
@@ -93,20 +92,18 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const dark = useIsDarkTheme();
   useListenable(ElementsManager.shared);
 
-  const addElement = (element: RemixElementApiData) => {
-    if (selection.ids.has(element.element_id)) return;
-    if (selection.elements.length >= ADD_ELEMENT_LIMIT) return;
-    selection.ids.add(element.element_id);
-    selection.elements.push(element);
-    onChanged(selection.elements);
-    rebuild();
+  const change = (next: RemixElementApiData[]) => {
+    selection.value = next;
+    onChanged(next);
   };
-
+  const addElement = (element: RemixElementApiData) => {
+    const now = selection.value;
+    if (now.some((e) => e.element_id === element.element_id)) return;
+    if (now.length >= ADD_ELEMENT_LIMIT) return;
+    change([...now, element]);
+  };
   const removeElement = (element: RemixElementApiData) => {
-    selection.ids.delete(element.element_id);
-    selection.elements = selection.elements.filter((e) => e.element_id !== element.element_id);
-    onChanged(selection.elements);
-    rebuild();
+    change(selection.value.filter((e) => e.element_id !== element.element_id));
   };
 
   const selectTab = (i: number) => {
@@ -147,10 +144,10 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   };
 
   const columns = elementGridColumns(typeof window === 'undefined' ? 390 : window.innerWidth);
-  const selectedCount = selection.elements.length;
+  const selectedCount = selected.length;
 
   const renderTile = (element: RemixElementApiData) => {
-    const isSelected = selection.ids.has(element.element_id);
+    const isSelected = selectedIds.has(element.element_id);
     const selectable = isSelected || maxCount - selectedCount >= 1;
     return (
       <button

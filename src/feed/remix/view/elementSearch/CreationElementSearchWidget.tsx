@@ -51,13 +51,11 @@ export async function submitSearchText(
   text: string,
   query: { current: string },
   list: CommonRefreshListState<RemixElementApiData> | null,
-  redraw: () => void = () => {},
 ): Promise<void> {
   if (text === query.current) return;
   // The query changes first, so that an older answer arriving during the clearing is dropped.
   query.current = text;
   await list?.resetDatum([]);
-  redraw();
   void list?.refresh();
 }
 
@@ -66,7 +64,6 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
   const lastQuery = useRef('');
   const listState = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const [focusNode] = useState(() => new FocusNode());
-  const [, setVersion] = useState(0);
   const dark = useIsDarkTheme();
   const cache = useListenable(ElementsManager.shared);
   const [pageLoader] = useState(() => searchPageLoader(() => lastQuery.current));
@@ -88,9 +85,7 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
             focusNode={focusNode}
             enabled
             onCancel={() => focusNode.unfocus()}
-            onSubmitted={(text) =>
-              submitSearchText(text, lastQuery, listState.current, () => setVersion((v) => v + 1))
-            }
+            onSubmitted={(text) => submitSearchText(text, lastQuery, listState.current)}
           />
         </div>
         <div className="element-search__list">

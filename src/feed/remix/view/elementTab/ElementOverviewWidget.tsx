@@ -124,7 +124,7 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
 
 /** Measures a picture once per address and keeps its ratio for the rest of the run. */
 function useMeasuredRatio(url: string): number {
-  const [, setMeasured] = useState(0);
+  const [measured, setMeasured] = useState<{ url: string; ratio: number } | null>(null);
   useEffect(() => {
     if (imageAspectRatioCache.has(url) || !url) return;
     let shown = true;
@@ -132,14 +132,14 @@ function useMeasuredRatio(url: string): number {
     img.onload = () => {
       if (img.naturalWidth > 0 && img.naturalHeight > 0)
         imageAspectRatioCache.set(url, img.naturalWidth / img.naturalHeight);
-      if (shown) setMeasured((n) => n + 1);
+      if (shown) setMeasured({ url, ratio: cardAspectRatio(url) });
     };
     img.src = url;
     return () => {
       shown = false;
     };
   }, [url]);
-  return cardAspectRatio(url);
+  return measured?.url === url ? measured.ratio : cardAspectRatio(url);
 }
 
 /** One element card: author row, introduction, picture, name with its rating. */

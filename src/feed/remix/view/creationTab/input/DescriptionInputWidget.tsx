@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useListenable, useValueListenable, type ValueNotifier } from '../../../../../common/ChangeNotifier';
 import { cutToLength, limitTextInput } from '../../../../../common/characterLimit';
 import type { TextEditingController } from '../../../../../common/TextEditingController';
@@ -44,12 +44,12 @@ export function DescriptionInputWidget({ controller, hintText, maxLength }: Desc
   const { selectedCategoryNotifier, selectedCategory, inputRef, scrollFieldToEnd } = useTagSheet(
     () => void DescriptionTagsManager.shared.refreshIfNeed(),
   );
-  const selectedSubcategory = useRef<string | null>(null);
-  const [, rebuild] = useState(0);
+  const [selectedSubcategory, setSelectedSubcategory] = useState<string | null>(null);
 
   const tags = manager.tagGuide;
-  selectedSubcategory.current = resolveSubcategory(tags, selectedCategory, selectedSubcategory.current);
-  const subcategory = selectedSubcategory.current;
+  // The side bar keeps its choice while it is valid, else takes the category's first entry.
+  const subcategory = resolveSubcategory(tags, selectedCategory, selectedSubcategory);
+  if (subcategory !== selectedSubcategory) setSelectedSubcategory(subcategory);
   const subcategories = selectedCategory === null ? [] : [...(tags.get(selectedCategory)?.keys() ?? [])];
   const chips =
     (selectedCategory !== null && subcategory !== null && tags.get(selectedCategory)?.get(subcategory)) || [];
@@ -71,14 +71,7 @@ export function DescriptionInputWidget({ controller, hintText, maxLength }: Desc
         maxLength={maxLength}
       />
       <TagPanel open={selectedCategory !== null}>
-        <TagSideBar
-          items={subcategories}
-          selectedItem={subcategory}
-          onTap={(item) => {
-            selectedSubcategory.current = item;
-            rebuild((n) => n + 1);
-          }}
-        />
+        <TagSideBar items={subcategories} selectedItem={subcategory} onTap={setSelectedSubcategory} />
         <TagChips tags={chips} onTap={onTapChip} />
       </TagPanel>
     </div>
