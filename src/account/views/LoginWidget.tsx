@@ -1,9 +1,10 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { AuthApi } from '../../Apis/AuthApi';
 import { AuthApiLoginResp } from '../../Apis/AuthApiLoginResp';
 import { globalNavigatorKey } from '../../app/globalNavigatorKey';
 import { CommonUtils } from '../../common/CommonUtils';
+import { IonInput } from '../../common/ionic/IonInput';
 import { UmengReport } from '../../common/UmengReport';
 import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
 import { hideKeyboard } from '../../platform/KeyboardState';
