@@ -1,10 +1,15 @@
-import { IonInput } from '@ionic/react';
-import { type CountryCode, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js';
+import { getCountryCallingCode, type MetadataJson, parsePhoneNumberFromString } from 'libphonenumber-js/core';
 import { useRef, useState } from 'react';
+import { IonInput } from '../../common/ionic/IonInput';
 import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
+import { PHONE_COUNTRIES } from './phoneMetadata';
+import phoneMetadataJson from './phoneMetadata.json';
 
-/** The countries a number may be from, first the default. */
-export const PHONE_COUNTRIES = ['CN', 'JP'] as const satisfies readonly CountryCode[];
+export { PHONE_COUNTRIES };
+
+/** What the phone-number library knows of the countries offered (scripts/phone-metadata.ts). */
+const metadata = phoneMetadataJson as unknown as MetadataJson;
+
 export type PhoneCountry = (typeof PHONE_COUNTRIES)[number];
 
 const FLAGS: Record<PhoneCountry, string> = { CN: '🇨🇳', JP: '🇯🇵' };
@@ -22,8 +27,8 @@ export function defaultPhoneCountry(languageTag: string): PhoneCountry {
  */
 export function internationalPhoneText(country: PhoneCountry, typed: string): string {
   const digits = typed.replace(/[^\d+]/g, '');
-  const text = `+${getCountryCallingCode(country)}${digits}`;
-  const parsed = parsePhoneNumberFromString(digits, country);
+  const text = `+${getCountryCallingCode(country, metadata)}${digits}`;
+  const parsed = parsePhoneNumberFromString(digits, country, metadata);
   if (parsed?.isValid() && parsed.country === country) return parsed.number;
   return text;
 }
@@ -58,7 +63,7 @@ export function PhoneNumberInput({
       >
         {PHONE_COUNTRIES.map((c) => (
           <option key={c} value={c}>
-            {`${FLAGS[c]} +${getCountryCallingCode(c)}`}
+            {`${FLAGS[c]} +${getCountryCallingCode(c, metadata)}`}
           </option>
         ))}
       </select>
