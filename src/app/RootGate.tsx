@@ -3,7 +3,6 @@ import { lazy, Suspense } from 'react';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
-import { HomeWidget } from '../home/HomeWidget';
 import { SplahManager } from '../home/splash/SplahManager';
 import { SplashScreenWidget } from '../home/splash/SplashScreenWidget';
 import { loadAfterFirstScreen } from './firstScreen';
@@ -14,9 +13,21 @@ import { loadAfterFirstScreen } from './firstScreen';
  * after an agreement), so that it never waits on the network.
  */
 const loadLoginPage = () => import('../account/views/LoginScoffoldWidget');
+const loadHomePage = () => import('../home/HomeWidget');
 const loadPrivacyPage = () => import('../common/PrivacyAgreeWidget');
 const LoginScoffoldWidget = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginScoffoldWidget })));
 const PrivacyAgreeWidget = lazy(() => loadPrivacyPage().then((m) => ({ default: m.PrivacyAgreeWidget })));
+const HomeWidget = lazy(() => loadHomePage().then((m) => ({ default: m.HomeWidget })));
+
+/**
+ * The home page's code (the feed and everything on it) is its own part, so that the privacy and
+ * sign-in pages do not carry it: a start with a signed-in user fetches it at once, alongside the
+ * rest of the start; any other start once its first screen is up.
+ */
+export function preloadHomePage(signedIn: boolean): void {
+  if (signedIn) void loadHomePage();
+  else loadAfterFirstScreen(loadHomePage);
+}
 
 export function preloadGatePages(): void {
   if (!PrivacyAgreeManager.shared.agree) void loadPrivacyPage();
@@ -64,7 +75,10 @@ export function RootGate({ route = '/' }: { route?: RouteName }) {
           data-testid="root-home-layer"
           aria-hidden={decision === 'splash' ? true : undefined}
         >
-          <HomeWidget />
+          <Suspense fallback={null}>
+            {/* Signed out, the home page is the sign-in page: its own code is all it needs. */}
+            {account.currentUserInfo !== null ? <HomeWidget /> : <LoginScoffoldWidget />}
+          </Suspense>
         </div>
       )}
       {decision === 'splash' && (

@@ -27,6 +27,7 @@ import { AppLifecycle } from '../platform/AppLifecycle';
 import { AudioService } from '../platform/AudioService';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { MyApp } from './MyApp';
+import { preloadHomePage } from './RootGate';
 
 /** End-to-end tests switch animations off by setting this before the app loads. */
 const animated = !(window as { __zoltNoAnimations?: boolean }).__zoltNoAnimations;
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
 
   // 4. The stored user.
   await step('Account', () => Account.shared.init());
+  preloadHomePage(Account.shared.currentUserInfo !== null);
 
   // 5. The video player's back end: the web view's own <video> needs no registration.
 
