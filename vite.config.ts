@@ -1,9 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-/** Where `npm run dev` forwards API calls: the local API server. */
+/**
+ * Where `npm run dev` forwards API calls: the local API server. Only the API's own paths: the test
+ * controls are never reachable through the dev server. The Host becomes the server's own
+ * (`changeOrigin`), which is the only one it answers.
+ */
 const apiTarget = process.env.ZOLT_API_PROXY ?? 'http://127.0.0.1:8787';
-const proxied = ['/v1', '/static', '/media', '/__test__'];
+const proxied = ['/v1', '/static', '/media', '/emoji', '/zolt'];
 
 export default defineConfig({
   plugins: [react()],

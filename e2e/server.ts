@@ -5,9 +5,9 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the local API server (serving the built app) on a free port in a child process. */
+/** Starts the local API server with its test controls (serving the built app) on a free port in a child process. */
 export async function startServer({ dist = true }: { dist?: boolean } = {}): Promise<RunningServer> {
-  const args = ['tsx', 'server/main.ts', ...(dist ? ['--dist'] : [])];
+  const args = ['tsx', 'server/main.ts', '--test-controls', ...(dist ? ['--dist'] : [])];
   const child: ChildProcess = spawn('npx', args, {
     env: { ...process.env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { type ServerUser, sessions, users } from './data/users';
+import { longerThan } from './inputLimits';
 import { Ecode, ServerError } from './ServerError';
 
 export type JsonBody = Record<string, unknown>;
@@ -57,18 +58,49 @@ export function requireUser(req: ApiRequest): ServerUser {
   return req.user;
 }
 
+/** A field the body leaves out (the client drops every null before sending). */
+function absent(v: unknown): boolean {
+  return v === undefined || v === null;
+}
+
+/** A whole number: a fraction, a text or anything else is refused, not rounded into some other id. */
 export function intField(body: JsonBody, key: string, fallback?: number): number {
   const v = body[key];
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (fallback !== undefined) return fallback;
-  throw new ServerError(Ecode.badRequest, `${key} required`);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (absent(v) && fallback !== undefined) return fallback;
+  throw new ServerError(Ecode.badRequest, absent(v) ? `${key} required` : `${key} is not an integer`);
+}
+
+/** A whole number among the values the API defines for the field. */
+export function enumField(
+  body: JsonBody,
+  key: string,
+  allowed: readonly number[],
+  fallback?: number,
+): number {
+  const v = intField(body, key, fallback);
+  if (!allowed.includes(v)) throw new ServerError(Ecode.badRequest, `unknown ${key}`);
+  return v;
 }
 
 export function strField(body: JsonBody, key: string, fallback?: string): string {
   const v = body[key];
   if (typeof v === 'string') return v;
-  if (fallback !== undefined) return fallback;
-  throw new ServerError(Ecode.badRequest, `${key} required`);
+  if (absent(v) && fallback !== undefined) return fallback;
+  throw new ServerError(Ecode.badRequest, absent(v) ? `${key} required` : `${key} is not a text`);
+}
+
+/**
+ * A text the user wrote, at most `maxChars` characters as the user sees them (an emoji made of
+ * several code points counts once, as it does in the app's own fields). Longer text is refused with
+ * the code the app answers with "check what you wrote".
+ */
+export function textField(body: JsonBody, key: string, maxChars: number, fallback?: string): string {
+  const text = strField(body, key, fallback);
+  if (longerThan(text, maxChars)) {
+    throw new ServerError(Ecode.illegalContent, `${key} longer than ${maxChars} characters`);
+  }
+  return text;
 }
 
 /** One page of a list, `page_num` from 1. */

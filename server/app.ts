@@ -3,8 +3,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { registerMedia } from './media';
+import { bodyLimits } from './middleware/bodyLimits';
+import { hostGuard } from './middleware/hostGuard';
+import { originGuard } from './middleware/originGuard';
 import { resetState } from './state';
 import { recordAndInject, registerTestControls } from './testControls';
 
@@ -13,30 +15,52 @@ const here = dirname(fileURLToPath(import.meta.url));
 export interface ServerOptions {
   /** A built app to serve at "/" (end-to-end tests and `npm run preview:server`). */
   staticDir?: string;
+  /**
+   * Registers the test controls under /__test__/ and keeps the request log. Only the test
+   * harnesses set it: the controls open sessions for any user and show every request received.
+   */
+  testControls?: boolean;
+  /** Allows pages from any loopback origin (the component tests' page comes from a port of its own). */
+  anyLoopbackOrigin?: boolean;
+}
+
+interface RouteModule {
+  register?: (app: Hono) => void;
+  /** Test controls of one resource, registered only for test runs. */
+  registerTestControls?: (app: Hono) => void;
 }
 
 /**
  * Every file in server/routes/ adds the endpoints of one resource through its `register`;
  * new resources need no edit here.
  */
-async function registerRoutes(app: Hono): Promise<void> {
+async function registerRoutes(app: Hono, testControls: boolean): Promise<void> {
   const dir = join(here, 'routes');
   const files = readdirSync(dir)
     .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
     .sort();
   for (const f of files) {
-    const mod = (await import(join(dir, f))) as { register?: (app: Hono) => void };
+    const mod = (await import(join(dir, f))) as RouteModule;
     mod.register?.(app);
+    if (testControls) mod.registerTestControls?.(app);
   }
 }
 
 export async function createApp(options: ServerOptions = {}): Promise<Hono> {
   const app = new Hono();
-  app.use('*', cors({ origin: (o) => o, allowHeaders: ['*'], exposeHeaders: ['*'] }));
-  app.use('*', recordAndInject);
-  registerTestControls(app);
+  const testControls = options.testControls === true;
+  app.use('*', hostGuard);
+  app.use('*', originGuard({ anyLoopbackOrigin: options.anyLoopbackOrigin }));
+  app.use('*', bodyLimits);
+  if (testControls) {
+    app.use('*', recordAndInject);
+    registerTestControls(app);
+  } else {
+    // Without the controls their paths are unknown, also to the built app's fallback page below.
+    app.all('/__test__/*', (c) => c.notFound());
+  }
   registerMedia(app);
-  await registerRoutes(app);
+  await registerRoutes(app, testControls);
   resetState();
   if (options.staticDir) {
     const root = options.staticDir;

@@ -30,7 +30,19 @@ export interface InjectedFailure {
   hold?: boolean;
 }
 
+/**
+ * The log keeps the latest requests only, and each body only up to a size: a long run of a test
+ * server must not grow without end.
+ */
+export const MAX_RECORDED_REQUESTS = 2000;
+export const MAX_RECORDED_BODY_CHARS = 32 * 1024;
+
 const requests: RecordedRequest[] = [];
+
+function record(r: RecordedRequest): void {
+  requests.push(r);
+  if (requests.length > MAX_RECORDED_REQUESTS) requests.splice(0, requests.length - MAX_RECORDED_REQUESTS);
+}
 let failures: InjectedFailure[] = [];
 let held: { path: string; release: () => void }[] = [];
 
@@ -69,8 +81,9 @@ export async function recordAndInject(c: Context, next: Next): Promise<Response 
   }
   const headers = arrivalOrderHeaders(c);
   const isMultipart = (c.req.header('content-type') ?? '').startsWith('multipart/');
-  const body = isMultipart ? '[multipart]' : await c.req.raw.clone().text();
-  requests.push({ method: c.req.method, path, headers, body, at: Date.now() });
+  const text = isMultipart ? '[multipart]' : await c.req.raw.clone().text();
+  const body = text.length > MAX_RECORDED_BODY_CHARS ? text.slice(0, MAX_RECORDED_BODY_CHARS) : text;
+  record({ method: c.req.method, path, headers, body, at: Date.now() });
 
   const i = failures.findIndex((f) => f.path === path);
   const failure = i >= 0 ? failures[i] : undefined;

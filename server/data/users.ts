@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { nowMs, onReset } from '../state';
 
 /** A user as the server keeps it (snake-case, the wire form). */
@@ -73,12 +74,9 @@ onReset(() => {
   });
 }, 0);
 
-let tokenCounter = 0;
-
-/** Opens a session for a user and returns its token. */
+/** Opens a session for a user and returns its token, which nobody can guess. */
 export function createSession(userId: number): string {
-  tokenCounter++;
-  const token = `tk-${userId}-${tokenCounter}-${Math.random().toString(36).slice(2, 10)}`;
+  const token = randomUUID();
   sessions.set(token, userId);
   return token;
 }

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
-import { type JsonBody, post, requireUser, strField } from '../api';
+import { enumField, type JsonBody, post, requireUser, strField, textField } from '../api';
 import { SMS_CODE_VALID_MS, sendSmsCode, sentSms } from '../data/sms';
 import { createSession, nextUserId, type ServerUser, sessions, users } from '../data/users';
+import { TEXT_LIMITS } from '../inputLimits';
 import { Ecode, ServerError } from '../ServerError';
 import { nowMs } from '../state';
 
@@ -41,9 +42,8 @@ function createUser(phone: string): ServerUser {
   return user;
 }
 
-function optText(body: JsonBody, key: string): string | undefined {
-  const v = body[key];
-  return typeof v === 'string' ? v : undefined;
+function has(body: JsonBody, key: string): boolean {
+  return body[key] !== undefined && body[key] !== null;
 }
 
 export function register(app: Hono): void {
@@ -90,18 +90,21 @@ export function register(app: Hono): void {
 
   post(app, '/v1/update_profile', (req) => {
     const user = requireUser(req);
-    const name = optText(req.body, 'name');
-    if (name !== undefined) {
-      const trimmed = name.trim();
-      if (!trimmed || trimmed.length > 20) throw new ServerError(Ecode.badRequest, 'name invalid');
-      user.name = trimmed;
-    }
-    for (const key of ['avatar', 'signature', 'cover'] as const) {
-      const v = optText(req.body, key);
-      if (v !== undefined) user[key] = v;
-    }
-    const sex = req.body.sex;
-    if (typeof sex === 'number' && Number.isInteger(sex) && sex >= 0 && sex <= 2) user.sex = sex;
+    const name = has(req.body, 'name') ? textField(req.body, 'name', TEXT_LIMITS.userName).trim() : undefined;
+    if (name !== undefined && !name) throw new ServerError(Ecode.badRequest, 'name invalid');
+    const signature = has(req.body, 'signature')
+      ? textField(req.body, 'signature', TEXT_LIMITS.signature)
+      : undefined;
+    const avatar = has(req.body, 'avatar') ? strField(req.body, 'avatar') : undefined;
+    const cover = has(req.body, 'cover') ? strField(req.body, 'cover') : undefined;
+    // 0 unset, 1 and 2 the two sexes
+    const sex = has(req.body, 'sex') ? enumField(req.body, 'sex', [0, 1, 2]) : undefined;
+    // Everything is checked before anything changes: a refused edit leaves the profile as it was.
+    if (name !== undefined) user.name = name;
+    if (signature !== undefined) user.signature = signature;
+    if (avatar !== undefined) user.avatar = avatar;
+    if (cover !== undefined) user.cover = cover;
+    if (sex !== undefined) user.sex = sex;
     return undefined;
   });
 }

@@ -1,10 +1,11 @@
 import type { Hono } from 'hono';
-import { type ApiRequest, intField, page, post, requireUser, strField } from '../api';
+import { type ApiRequest, enumField, intField, page, post, requireUser, strField, textField } from '../api';
 import { addComment, commentsOf, commentView } from '../data/comments';
 import { creations } from '../data/creations';
 import { elements } from '../data/elements';
 import { drawEmoji, emojiById, emojis } from '../data/emojis';
 import { checkLegal } from '../data/moderation';
+import { TEXT_LIMITS } from '../inputLimits';
 import { Ecode, ServerError } from '../ServerError';
 import { nowMs } from '../state';
 
@@ -14,8 +15,9 @@ function publish(req: ApiRequest, target: 'creation' | 'element') {
   if (target === 'creation' ? !creations.has(id) : !elements.has(id)) {
     throw new ServerError(Ecode.notFound, `${target} not found`);
   }
-  const content = strField(req.body, 'content', '');
-  const contentType = intField(req.body, 'content_type', 0);
+  const content = textField(req.body, 'content', TEXT_LIMITS.comment, '');
+  // 0 text, 1 emoji
+  const contentType = enumField(req.body, 'content_type', [0, 1], 0);
   const emoji = contentType === 1 ? emojiById(strField(req.body, 'emoji_id', '')) : undefined;
   if (contentType === 1 && !emoji) throw new ServerError(Ecode.badRequest, 'unknown emoji');
   if (contentType !== 1 && !content.trim()) throw new ServerError(Ecode.badRequest, 'empty comment');

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { type ApiRequest, intField, page, post, requireUser, strField } from '../api';
+import { type ApiRequest, enumField, intField, page, post, requireUser, strField, textField } from '../api';
 import {
   creations,
   creationView,
@@ -12,6 +12,7 @@ import {
 import { isFollowing } from '../data/follows';
 import { imageUrlsOf, JOB_STATUS, jobs, musicUrlsOf, statusOf } from '../data/generation';
 import { checkLegal } from '../data/moderation';
+import { TEXT_LIMITS } from '../inputLimits';
 import { Ecode, ServerError } from '../ServerError';
 import { nowMs, onReset } from '../state';
 
@@ -29,6 +30,8 @@ function creationOr404(id: number): ServerCreation {
 }
 
 /** Likes first (order 0), newest first (order 1). */
+const ORDER_TYPES = [0, 1] as const;
+
 function ordered(items: ServerCreation[], orderType: number): ServerCreation[] {
   if (orderType === 1) return items;
   return [...items].sort((a, b) => b.likes.size - a.likes.size || b.timestamp - a.timestamp);
@@ -78,7 +81,11 @@ export function register(app: Hono): void {
   post(app, '/v1/creation/list', (req) =>
     list(
       req,
-      page(ordered(visibleCreations(viewerOf(req)), intField(req.body, 'order_type', 1)), req.body, 10),
+      page(
+        ordered(visibleCreations(viewerOf(req)), enumField(req.body, 'order_type', ORDER_TYPES, 1)),
+        req.body,
+        10,
+      ),
     ),
   );
   post(app, '/v1/creation/from_following', (req) => {
@@ -94,7 +101,7 @@ export function register(app: Hono): void {
   const byAuthor = (type: 0 | 1) => (req: ApiRequest) => {
     const author = intField(req.body, 'author_user_id');
     const items = visibleCreations(null).filter((c) => c.author_id === author && c.creation_type === type);
-    return list(req, page(ordered(items, intField(req.body, 'order_type', 0)), req.body, 60));
+    return list(req, page(ordered(items, enumField(req.body, 'order_type', ORDER_TYPES, 0)), req.body, 60));
   };
   post(app, '/v1/creation/image/query_by_author', byAuthor(0));
   post(app, '/v1/creation/music/query_by_author', byAuthor(1));
@@ -117,7 +124,7 @@ export function register(app: Hono): void {
   post(app, '/v1/creation/query_by_source_element', (req) => {
     const id = intField(req.body, 'element_id');
     const items = visibleCreations(null).filter((c) => c.source_element_ids.includes(id));
-    return list(req, page(ordered(items, intField(req.body, 'order_type', 0)), req.body, 10));
+    return list(req, page(ordered(items, enumField(req.body, 'order_type', ORDER_TYPES, 0)), req.body, 10));
   });
   post(app, '/v1/creation/query_by_id', (req) => ({
     creation: creationView(creationOr404(intField(req.body, 'creation_id')), viewerOf(req)),
@@ -181,7 +188,7 @@ function publish(req: ApiRequest, type: 0 | 1) {
   if (!job || job.deleted || job.user_id !== user.user_id)
     throw new ServerError(Ecode.notFound, 'record not found');
   if (statusOf(job) !== JOB_STATUS.done) throw new ServerError(Ecode.badRequest, 'record not finished');
-  const tucao = strField(req.body, 'tucao', '');
+  const tucao = textField(req.body, 'tucao', TEXT_LIMITS.publishComment, '');
   checkLegal(tucao);
   const url = strField(req.body, type === 0 ? 'publish_image_url' : 'publish_music_url', '');
   const urls = type === 0 ? imageUrlsOf(job) : musicUrlsOf(job);

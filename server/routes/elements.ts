@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { type ApiRequest, intField, page, post, requireUser, strField } from '../api';
+import { type ApiRequest, enumField, intField, page, post, requireUser, strField, textField } from '../api';
 import {
   ELEMENT_KINDS,
   type ElementKind,
@@ -10,6 +10,7 @@ import {
   type ServerElement,
 } from '../data/elements';
 import { checkLegal } from '../data/moderation';
+import { TEXT_LIMITS } from '../inputLimits';
 import { Ecode, ServerError } from '../ServerError';
 import { nowMs } from '../state';
 
@@ -82,15 +83,13 @@ export function register(app: Hono): void {
   }));
   post(app, '/v1/element/submit', (req) => {
     const user = requireUser(req);
-    const name = strField(req.body, 'name').trim();
-    const desc = strField(req.body, 'desc', '');
+    const name = textField(req.body, 'name', TEXT_LIMITS.elementName).trim();
+    const desc = textField(req.body, 'desc', TEXT_LIMITS.elementDescription, '');
     const imageUrl = strField(req.body, 'image_url');
     const type = strField(req.body, 'type');
-    const influence = intField(req.body, 'image_influence', 2);
+    const influence = enumField(req.body, 'image_influence', [1, 2, 3], 2);
     if (!name || !imageUrl) throw new ServerError(Ecode.badRequest, 'name and picture required');
     if (!ELEMENT_KINDS.includes(type as ElementKind)) throw new ServerError(Ecode.badRequest, 'unknown type');
-    if (influence < 1 || influence > 3)
-      throw new ServerError(Ecode.badRequest, 'image_influence out of range');
     checkLegal(name, desc);
     const e: ServerElement = {
       element_id: newElementId(),
@@ -110,7 +109,7 @@ export function register(app: Hono): void {
   });
   post(app, '/v1/element/update/introduction', (req) => {
     const e = ownElement(req);
-    const text = strField(req.body, 'introduction', '');
+    const text = textField(req.body, 'introduction', TEXT_LIMITS.elementIntroduction, '');
     checkLegal(text);
     e.introduction = text;
     return undefined;
@@ -145,8 +144,7 @@ export function register(app: Hono): void {
   post(app, '/v1/element/rating/update', (req) => {
     const user = requireUser(req);
     const e = elementOr404(intField(req.body, 'element_id'));
-    const rating = intField(req.body, 'rating');
-    if (rating < 1 || rating > 5) throw new ServerError(Ecode.badRequest, 'rating out of range');
+    const rating = enumField(req.body, 'rating', [1, 2, 3, 4, 5]);
     e.ratings.set(user.user_id, { rating, created_at: Math.floor(nowMs() / 1000) });
     return undefined;
   });

@@ -1,8 +1,9 @@
 import type { Hono } from 'hono';
-import { type ApiRequest, intField, page, post, requireUser, strField } from '../api';
+import { type ApiRequest, enumField, intField, page, post, requireUser, textField } from '../api';
 import { elements } from '../data/elements';
 import { createJob, finishRunning, JOB_TYPE, jobSettings, jobs, jobsOf, jobView } from '../data/generation';
 import { checkLegal } from '../data/moderation';
+import { TEXT_LIMITS } from '../inputLimits';
 import { Ecode, ServerError } from '../ServerError';
 
 function ownJob(req: ApiRequest) {
@@ -16,19 +17,19 @@ function ownJob(req: ApiRequest) {
 export function register(app: Hono): void {
   post(app, '/v1/generate/image/paid', (req) => {
     const user = requireUser(req);
-    const jobType = intField(req.body, 'job_type', 0);
-    if (jobType !== JOB_TYPE.remix && jobType !== JOB_TYPE.oc)
-      throw new ServerError(Ecode.badRequest, 'bad job_type');
+    const jobType = enumField(req.body, 'job_type', [JOB_TYPE.remix, JOB_TYPE.oc], 0);
     const rawIds = Array.isArray(req.body.element_ids) ? req.body.element_ids : [];
-    const ids = rawIds.filter((v): v is number => typeof v === 'number').map(Math.trunc);
+    if (!rawIds.every((v) => Number.isSafeInteger(v))) throw new ServerError(Ecode.badRequest, 'element_ids');
+    const ids = rawIds as number[];
     if (ids.length > 3) throw new ServerError(Ecode.badRequest, 'at most three elements');
     if (ids.some((id) => !elements.has(id))) throw new ServerError(Ecode.notFound, 'element not found');
-    const message = strField(req.body, 'user_message', '');
+    const message = textField(req.body, 'user_message', TEXT_LIMITS.pictureDescription, '');
     checkLegal(message);
     const j = createJob({
       user_id: user.user_id,
       job_type: jobType,
-      model_type: intField(req.body, 'model_type', 0),
+      // 0 the small model, 1 the other
+      model_type: enumField(req.body, 'model_type', [0, 1], 0),
       user_message: message,
       element_ids: jobType === JOB_TYPE.oc ? [] : ids,
     });
@@ -36,14 +37,14 @@ export function register(app: Hono): void {
   });
   post(app, '/v1/generate/music/paid', (req) => {
     const user = requireUser(req);
-    const name = strField(req.body, 'song_name', '');
-    const lyrics = strField(req.body, 'song_lyrics', '');
-    const style = strField(req.body, 'song_style', '');
+    const name = textField(req.body, 'song_name', TEXT_LIMITS.songName, '');
+    const lyrics = textField(req.body, 'song_lyrics', TEXT_LIMITS.songLyrics, '');
+    const style = textField(req.body, 'song_style', TEXT_LIMITS.songStyle, '');
     checkLegal(name, lyrics, style);
     const j = createJob({
       user_id: user.user_id,
       job_type: JOB_TYPE.song,
-      model_type: intField(req.body, 'model_type', 2),
+      model_type: enumField(req.body, 'model_type', [2], 2),
       song_name: name,
       song_lyrics: lyrics,
       song_style: style,
@@ -62,7 +63,10 @@ export function register(app: Hono): void {
     ownJob(req).j.deleted = true;
     return undefined;
   });
-  /** Test control: how long new jobs run, how many of the next ones fail, how many pictures they make. */
+}
+
+export function registerTestControls(app: Hono): void {
+  /** How long new jobs run, how many of the next ones fail, how many pictures they make. */
   app.post('/__test__/generation', async (c) => {
     const body = (await c.req.json()) as {
       run_ms?: number;

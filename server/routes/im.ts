@@ -1,5 +1,14 @@
 import type { Hono } from 'hono';
-import { type ApiRequest, intField, type JsonBody, post, requireUser, strField } from '../api';
+import {
+  type ApiRequest,
+  enumField,
+  intField,
+  type JsonBody,
+  post,
+  requireUser,
+  strField,
+  textField,
+} from '../api';
 import {
   append,
   conversations,
@@ -14,6 +23,7 @@ import {
   storedContent,
 } from '../data/conversations';
 import { users } from '../data/users';
+import { TEXT_LIMITS } from '../inputLimits';
 import { drawPicture } from '../media';
 import { Ecode, ServerError } from '../ServerError';
 
@@ -43,10 +53,10 @@ function markRead(c: ServerConversation, userId: number, body: JsonBody): undefi
 
 /** A message's content type and content, checked; an emoji becomes the JSON of its record. */
 function messageBody(body: JsonBody): { content_type: number; content: string } {
-  const contentType = intField(body, 'content_type');
-  if (contentType !== 0 && contentType !== 1) throw new ServerError(Ecode.badRequest, '不支持的消息类型');
-  const raw = strField(body, 'content');
-  if (raw.length === 0 || raw.length > 2000) throw new ServerError(Ecode.badRequest, '消息内容不可用');
+  // 0 text, 1 emoji
+  const contentType = enumField(body, 'content_type', [0, 1]);
+  const raw = textField(body, 'content', TEXT_LIMITS.chatMessage);
+  if (raw.length === 0) throw new ServerError(Ecode.badRequest, '消息内容不可用');
   const content = storedContent(contentType, raw);
   if (content === null) throw new ServerError(Ecode.badRequest, '表情不存在');
   return { content_type: contentType, content };
@@ -132,8 +142,10 @@ export function register(app: Hono): void {
   app.get('/zolt/official/zolt-notify-avatar.jpg', (c) =>
     c.body(drawPicture('official/zolt-notify-avatar', 256, 256), 200, { 'content-type': 'image/svg+xml' }),
   );
+}
 
-  /** Test control: a message from `from` to `to`, as if the other user had sent it. */
+export function registerTestControls(app: Hono): void {
+  /** A message from `from` to `to`, as if the other user had sent it. */
   app.post('/__test__/im/message', async (c) => {
     const body = (await c.req.json()) as JsonBody;
     const from = intField(body, 'from');

@@ -17,7 +17,10 @@ export function register(app: Hono): void {
   post(app, '/v1/notify/unread_count', (req) => ({
     unread_count: unreadNotifyCountOf(requireUser(req).user_id),
   }));
+}
 
+/** Sets one user's unread count. */
+export function registerTestControls(app: Hono): void {
   app.post('/__test__/notify/unread_count', async (c) => {
     const body = (await c.req.json()) as Record<string, unknown>;
     unreadNotifyCounts.set(intField(body, 'user_id'), intField(body, 'unread_count'));

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { walletOf } from '../data/wallets';
 
 /** Test control: sets one user's balance, so that a low balance can be tried against the real charge rule. */
-export function register(app: Hono): void {
+export function registerTestControls(app: Hono): void {
   app.post('/__test__/wallet', async (c) => {
     const body = (await c.req.json()) as { user_id?: number; energy?: number; flower_coin?: number };
     if (typeof body.user_id !== 'number') return c.json({ error: 'user_id required' }, 400);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 
-const app = await createApp();
+const app = await createApp({ testControls: true });
 const call = (path: string, init?: RequestInit) => app.fetch(new Request(`http://srv${path}`, init));
 
 async function session(userId: number): Promise<string> {

@@ -90,8 +90,10 @@ export function register(app: Hono): void {
     if (!u) return c.notFound();
     return sendBytes(c.req.header('range'), u.bytes, u.contentType);
   });
+}
 
-  /** Test control: every stored picture as the server received it, oldest first. */
+export function registerTestControls(app: Hono): void {
+  /** Every stored picture as the server received it, oldest first. */
   app.get('/__test__/uploads', (c) =>
     c.json(
       [...uploads.values()].map((u) => ({

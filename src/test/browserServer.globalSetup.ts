@@ -17,7 +17,7 @@ let server: ServerType | null = null;
  * on a free port, so that nothing outlives the run.
  */
 export async function setup(project: TestProject): Promise<void> {
-  const app = await createApp();
+  const app = await createApp({ testControls: true, anyLoopbackOrigin: true });
   const url = await new Promise<string>((resolve) => {
     server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
       resolve(`http://127.0.0.1:${info.port}`),

@@ -33,7 +33,7 @@ export interface TestEnv {
  * preference and secure stores, recorded toasts, and the texts reachable as in the running app.
  */
 export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean } = {}): Promise<TestEnv> {
-  const app = await createApp();
+  const app = await createApp({ testControls: true });
   // The app is past its first screen: work that waits for it runs at once.
   markFirstScreenShown();
   setApiBaseUrl(TEST_BASE_URL);

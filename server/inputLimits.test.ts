@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from './app';
+import { userCharCount } from './inputLimits';
+
+const app = await createApp({ testControls: true });
+
+interface Envelope {
+  ecode: number;
+  emsg: string;
+  data?: Record<string, unknown>;
+}
+
+async function raw(path: string, body: unknown): Promise<Envelope> {
+  const res = await app.fetch(
+    new Request(`http://srv${path}`, { method: 'POST', body: JSON.stringify(body) }),
+  );
+  return (await res.json()) as Envelope;
+}
+
+let me: { user_id: number; token: string };
+const call = (path: string, body: Record<string, unknown>) => raw(path, { ...me, ...body });
+
+/** A family emoji: one character on screen, eleven code units. */
+const FAMILY = '👨‍👩‍👧‍👦';
+const chars = (n: number, c = '字') => c.repeat(n);
+
+let creationId: number;
+let elementId: number;
+beforeEach(async () => {
+  await raw('/__test__/reset', {});
+  const { token } = (await raw('/__test__/session', { user_id: 10001 })) as unknown as { token: string };
+  me = { user_id: 10001, token };
+  const creations = (await call('/v1/creation/list', {})).data?.creation_list as { creation_id: number }[];
+  creationId = creations[0]!.creation_id;
+  const elements = (await call('/v1/element/feed_v2', {})).data?.element_list as { element_id: number }[];
+  elementId = elements[0]!.element_id;
+});
+
+describe('user characters', () => {
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    [FAMILY, 1],
+    ['é', 1], // e and a combining accent
+    ['🇨🇳字', 2],
+  ])('%s holds %i', (text, n) => {
+    expect(userCharCount(text)).toBe(n);
+  });
+});
+
+const ILLEGAL_INPUT = 12000;
+const BAD_REQUEST = 1;
+
+describe('texts at the limits of the app', () => {
+  const element = (extra: Record<string, unknown>) => ({
+    name: '名字',
+    desc: '',
+    image_url: '/media/pic/x.svg',
+    type: 'character',
+    ...extra,
+  });
+  it.each([
+    {
+      what: 'a creation comment',
+      path: '/v1/creation/comment/publish',
+      body: (text: string) => ({ creation_id: creationId, content: text }),
+      limit: 1024,
+    },
+    {
+      what: 'an element comment',
+      path: '/v1/element/comment/publish',
+      body: (text: string) => ({ element_id: elementId, content: text }),
+      limit: 1024,
+    },
+    {
+      what: 'a chat message',
+      path: '/v1/im/message/send',
+      body: (text: string) => ({ receiver_id: 10002, content_type: 0, content: text }),
+      limit: 2000,
+    },
+    {
+      what: 'a message to customer service',
+      path: '/v1/im/kefu/message/send',
+      body: (text: string) => ({ content_type: 0, content: text }),
+      limit: 2000,
+    },
+    { what: 'a name', path: '/v1/update_profile', body: (text: string) => ({ name: text }), limit: 12 },
+    {
+      what: 'a signature',
+      path: '/v1/update_profile',
+      body: (text: string) => ({ signature: text }),
+      limit: 20,
+    },
+    {
+      what: 'an element name',
+      path: '/v1/element/submit',
+      body: (text: string) => element({ name: text }),
+      limit: 64,
+    },
+    {
+      what: 'an element description',
+      path: '/v1/element/submit',
+      body: (text: string) => element({ desc: text }),
+      limit: 1024,
+    },
+    {
+      what: 'a picture description',
+      path: '/v1/generate/image/paid',
+      body: (text: string) => ({ job_type: 1, user_message: text }),
+      limit: 1024,
+    },
+    {
+      what: 'a song name',
+      path: '/v1/generate/music/paid',
+      body: (text: string) => ({ song_name: text, song_lyrics: '词', song_style: '流行' }),
+      limit: 80,
+    },
+    {
+      what: 'lyrics',
+      path: '/v1/generate/music/paid',
+      body: (text: string) => ({ song_name: '歌', song_lyrics: text, song_style: '流行' }),
+      limit: 3000,
+    },
+    {
+      what: 'a song style',
+      path: '/v1/generate/music/paid',
+      body: (text: string) => ({ song_name: '歌', song_lyrics: '词', song_style: text }),
+      limit: 120,
+    },
+  ])('$what: $limit characters pass, counted as the user sees them; one more is refused', async (c) => {
+    // Only one job may be charged from the seeded balance: the two passing texts are sent once each.
+    await raw('/__test__/wallet', { user_id: 10001, energy: 100, flower_coin: 1000 });
+    expect((await call(c.path, c.body(chars(c.limit, FAMILY)))).ecode).toBe(0);
+    expect((await call(c.path, c.body(chars(c.limit)))).ecode).toBe(0);
+    const walletBefore = (await call('/v1/wallet/mine', {})).data;
+    const refused = await call(c.path, c.body(chars(c.limit + 1)));
+    expect(refused.ecode).toBe(ILLEGAL_INPUT);
+    // Nothing was charged for a refused job.
+    expect((await call('/v1/wallet/mine', {})).data).toEqual(walletBefore);
+  });
+
+  it('a refused comment is not stored', async () => {
+    await call('/v1/creation/comment/publish', { creation_id: creationId, content: chars(1025) });
+    const list = (await call('/v1/creation/comment/latest_in_creation_id', { creation_id: creationId })).data
+      ?.comment_list as { content: string }[];
+    expect(list.some((c) => c.content.length > 1024)).toBe(false);
+  });
+
+  it('a profile edit with one refused field changes nothing', async () => {
+    const refused = await call('/v1/update_profile', { name: '新名字', signature: chars(21) });
+    expect(refused.ecode).toBe(ILLEGAL_INPUT);
+    const user = (await call('/v1/query_user', { query_user_id: 10001 })).data as { name: string };
+    expect(user.name).toBe('小星');
+  });
+});
+
+describe('values the API does not define', () => {
+  it.each([
+    [
+      'a comment type 7',
+      '/v1/creation/comment/publish',
+      () => ({ creation_id: creationId, content: 'x', content_type: 7 }),
+    ],
+    [
+      'a chat message type 2',
+      '/v1/im/message/send',
+      () => ({ receiver_id: 10002, content_type: 2, content: 'x' }),
+    ],
+    ['a fractional creation id', '/v1/creation/like', () => ({ creation_id: creationId + 0.5 })],
+    ['a creation id as text', '/v1/creation/like', () => ({ creation_id: String(creationId) })],
+    ['a creation id beyond safe integers', '/v1/creation/like', () => ({ creation_id: 2 ** 60 })],
+    [
+      'a fractional reply id',
+      '/v1/creation/comment/publish',
+      () => ({ creation_id: creationId, content: 'x', reply_comment_id: 1.5 }),
+    ],
+    ['a sex 3', '/v1/update_profile', () => ({ sex: 3 })],
+    ['an order type 2', '/v1/creation/list', () => ({ order_type: 2 })],
+    ['a page number as text', '/v1/creation/list', () => ({ page_num: '2' })],
+    ['a rating 6', '/v1/element/rating/update', () => ({ element_id: elementId, rating: 6 })],
+    ['a rating 4.5', '/v1/element/rating/update', () => ({ element_id: elementId, rating: 4.5 })],
+    ['a model type 5', '/v1/generate/image/paid', () => ({ job_type: 1, model_type: 5, user_message: 'x' })],
+    ['a song model type 0', '/v1/generate/music/paid', () => ({ model_type: 0, song_name: 'x' })],
+    [
+      'an element id as text',
+      '/v1/generate/image/paid',
+      () => ({ job_type: 0, element_ids: [String(elementId)] }),
+    ],
+    ['an energy card 1.5', '/v1/product/sign', () => ({ sign_type: 1.5 })],
+    [
+      'an image influence 4',
+      '/v1/element/submit',
+      () => ({ name: 'n', image_url: '/x.svg', type: 'style', image_influence: 4 }),
+    ],
+  ])('refuses %s', async (_, path, body) => {
+    expect((await call(path, body())).ecode).toBe(BAD_REQUEST);
+  });
+
+  it('still likes with a whole creation id', async () => {
+    expect((await call('/v1/creation/like', { creation_id: creationId })).ecode).toBe(0);
+  });
+});

@@ -1,0 +1,247 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type ServerType, serve } from '@hono/node-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp, type ServerOptions } from './app';
+import { MAX_JSON_BODY_BYTES } from './middleware/bodyLimits';
+import { MAX_RECORDED_REQUESTS } from './testControls';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+interface Running {
+  port: number;
+  /** A real HTTP request over loopback, with any Host and Origin the test names. */
+  send(opts: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+async function start(options: ServerOptions): Promise<Running> {
+  const app = await createApp(options);
+  let server: ServerType | null = null;
+  const port = await new Promise<number>((resolve) => {
+    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+      resolve(info.port),
+    );
+  });
+  return {
+    port,
+    send: ({ method = 'POST', path, headers = {}, body }) =>
+      new Promise((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path,
+            method,
+            headers: { host: `127.0.0.1:${port}`, 'content-type': 'application/json', ...headers },
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => {
+              text += chunk;
+            });
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      }),
+    close: () => new Promise<void>((resolve) => server?.close(() => resolve())),
+  };
+}
+
+const builtApp = mkdtempSync(join(tmpdir(), 'built-app-'));
+writeFileSync(join(builtApp, 'index.html'), '<!doctype html><title>app</title>');
+
+let plain: Running;
+let forTests: Running;
+beforeAll(async () => {
+  // The server as `npm start` runs it (here with a built app, whose fallback page answers unknown
+  // GETs), and as the test harnesses run it.
+  plain = await start({ staticDir: builtApp });
+  forTests = await start({ testControls: true, anyLoopbackOrigin: true });
+});
+afterAll(async () => {
+  await Promise.all([plain.close(), forTests.close()]);
+  rmSync(builtApp, { recursive: true, force: true });
+});
+
+const sessionBody = JSON.stringify({ user_id: 10003 });
+
+describe('test controls', () => {
+  it.each([
+    { method: 'POST', path: '/__test__/session', body: sessionBody },
+    { method: 'GET', path: '/__test__/requests' },
+    { method: 'POST', path: '/__test__/reset', body: '{}' },
+    {
+      method: 'POST',
+      path: '/__test__/fail',
+      body: JSON.stringify({ path: '/v1/creation/list', status: 500 }),
+    },
+    { method: 'GET', path: '/__test__/uploads' },
+    { method: 'POST', path: '/__test__/wallet', body: JSON.stringify({ user_id: 10001, energy: 100 }) },
+  ])('are absent from a server started without them: $method $path', async (req) => {
+    const res = await plain.send(req);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('token');
+  });
+
+  it('exist on a server started for tests', async () => {
+    const res = await forTests.send({ path: '/__test__/session', body: sessionBody });
+    expect(res.status).toBe(200);
+    expect((JSON.parse(res.body) as { user: { user_id: number } }).user.user_id).toBe(10003);
+  });
+
+  it('a server without them keeps no request log: a failure planned by a page never applies', async () => {
+    await plain.send({
+      path: '/__test__/fail',
+      body: JSON.stringify({ path: '/v1/creation/list', status: 500 }),
+    });
+    const res = await plain.send({ path: '/v1/creation/list', body: '{}' });
+    expect([res.status, (JSON.parse(res.body) as { ecode: number }).ecode]).toEqual([200, 0]);
+  });
+});
+
+describe('sessions', () => {
+  it('get tokens nobody can guess, a new one each time', async () => {
+    const tokens = await Promise.all(
+      [1, 2, 3].map(async () => {
+        const res = await forTests.send({ path: '/__test__/session', body: sessionBody });
+        return (JSON.parse(res.body) as { token: string }).token;
+      }),
+    );
+    for (const t of tokens)
+      expect(t).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(tokens).size).toBe(3);
+  });
+});
+
+describe('origins', () => {
+  const call = (server: Running, origin: string) =>
+    server.send({ path: '/v1/creation/list', headers: { origin }, body: '{}' });
+
+  it.each([
+    'https://evil.example',
+    'http://127.0.0.1.evil.example:5173',
+    'null',
+    'http://127.0.0.1:9999',
+    'https://localhost:8443',
+  ])('refuses a call from %s, without CORS headers', async (origin) => {
+    const res = await call(plain, origin);
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses the preflight of a foreign origin', async () => {
+    const res = await plain.send({
+      method: 'OPTIONS',
+      path: '/v1/creation/list',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    'http://127.0.0.1:5173',
+    'http://localhost:5173',
+    'http://127.0.0.1:4173',
+    'https://localhost',
+    'capacitor://localhost',
+  ])('answers the app at %s, naming it in CORS', async (origin) => {
+    const res = await call(plain, origin);
+    expect(res.status).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it("answers the built app on the server's own origin, and calls that name no origin", async () => {
+    expect((await call(plain, `http://127.0.0.1:${plain.port}`)).status).toBe(200);
+    expect((await plain.send({ path: '/v1/creation/list', body: '{}' })).status).toBe(200);
+  });
+
+  it("answers the component tests' page on any loopback port only on a server started for them", async () => {
+    const res = await call(forTests, 'http://localhost:63315');
+    expect(res.status).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:63315');
+    expect((await call(forTests, 'https://evil.example')).status).toBe(403);
+  });
+});
+
+describe('hosts', () => {
+  it.each([
+    'evil.example',
+    'evil.example:PORT',
+    '127.0.0.1',
+    '127.0.0.1:1',
+    '127.0.0.2:PORT',
+    'localhost.evil.example:PORT',
+  ])('refuses Host %s', async (host) => {
+    const res = await plain.send({
+      path: '/v1/creation/list',
+      headers: { host: host.replace('PORT', String(plain.port)) },
+      body: '{}',
+    });
+    expect(res.status).toBe(421);
+    expect(res.body).not.toContain('creation_list');
+  });
+
+  it('refuses a foreign Host also for the built app and the media', async () => {
+    for (const path of ['/', '/media/avatar/10001.svg']) {
+      const res = await plain.send({ method: 'GET', path, headers: { host: `evil.example:${plain.port}` } });
+      expect(res.status).toBe(421);
+    }
+  });
+
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT', '[::1]:PORT'])(
+    'answers Host %s',
+    async (host) => {
+      const res = await plain.send({
+        path: '/v1/creation/list',
+        headers: { host: host.replace('PORT', String(plain.port)) },
+        body: '{}',
+      });
+      expect(res.status).toBe(200);
+    },
+  );
+});
+
+describe('bounds', () => {
+  it('refuses a body over the limit with the check-your-input code, before reading it whole', async () => {
+    const text = 'a'.repeat(MAX_JSON_BODY_BYTES);
+    const res = await plain.send({
+      path: '/v1/creation/comment/publish',
+      body: JSON.stringify({ creation_id: 1, content: text }),
+    });
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toEqual({ ecode: 12000, emsg: 'body too large' });
+  });
+
+  it('keeps only the latest requests in the log of a server started for tests', async () => {
+    await forTests.send({ path: '/__test__/requests/clear', body: '{}' });
+    const app = await createApp({ testControls: true });
+    const post = (path: string, body: unknown) =>
+      app.fetch(new Request(`http://srv${path}`, { method: 'POST', body: JSON.stringify(body) }));
+    const total = MAX_RECORDED_REQUESTS + 25;
+    // A path without handler: recorded all the same, and answered at once.
+    for (let i = 0; i < total; i++) await post('/v1/no_such_call', { page_num: i + 1 });
+    const log = (await (await app.fetch(new Request('http://srv/__test__/requests'))).json()) as {
+      body: string;
+    }[];
+    expect(log).toHaveLength(MAX_RECORDED_REQUESTS);
+    expect(JSON.parse(log[0]!.body)).toEqual({ page_num: 26 });
+    expect(JSON.parse(log.at(-1)!.body)).toEqual({ page_num: total });
+  });
+});
