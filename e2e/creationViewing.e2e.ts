@@ -1,17 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, textCentreX } from './fixtures';
-
-/** Signs the seeded user in and opens their first picture from the own profile. */
-async function openOwnPicture(page: Page, server: Parameters<typeof openApp>[1], userId = 10001) {
-  await openApp(page, server, { signedInAs: userId });
-  await page.getByTestId('home-bar-myProfile').click();
-  const grid = page.getByTestId('user-profile-pictures');
-  await expect(grid.locator('.raw-image-item').first()).toBeVisible();
-  await grid.locator('.raw-image-item').first().click();
-  const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
-  await expect(card).toBeVisible();
-  return card;
-}
+import { expect, openApp, openOwnPicture, test, textCentreX } from './fixtures';
 
 test('a picture card: like and unlike follow the server, every screen shares the cached count', async ({
   page,

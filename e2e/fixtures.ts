@@ -155,3 +155,15 @@ export async function doubleTap(target: Locator): Promise<void> {
 }
 
 export { expect };
+
+/** Signs the seeded user in and opens their first picture from the own profile; returns its card. */
+export async function openOwnPicture(page: Page, server: ServerHandle, userId = 10001): Promise<Locator> {
+  await openApp(page, server, { signedInAs: userId });
+  await page.getByTestId('home-bar-myProfile').click();
+  const grid = page.getByTestId('user-profile-pictures');
+  await expect(grid.locator('.raw-image-item').first()).toBeVisible();
+  await grid.locator('.raw-image-item').first().click();
+  const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+  await expect(card).toBeVisible();
+  return card;
+}
