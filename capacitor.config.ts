@@ -6,6 +6,9 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
+  /** Which builds let the native bridge log: 'debug' (the CLI's default), 'production' or 'none'. */
+  loggingBehavior?: 'none' | 'debug' | 'production';
+  android?: { loggingBehavior?: 'none' | 'debug' | 'production' };
   plugins?: Record<string, Record<string, unknown>>;
 }
 
@@ -13,6 +16,9 @@ const config: CapacitorConfig = {
   appId: 'com.zolt.app',
   appName: 'ZOLT',
   webDir: 'dist',
+  // The bridge would log every plugin call with its arguments in debug builds, the secure store's
+  // token among them: no build logs them.
+  loggingBehavior: 'none',
   plugins: {
     // Native HTTP on the device: no CORS, and the User-Agent header can be set.
     CapacitorHttp: { enabled: true },
