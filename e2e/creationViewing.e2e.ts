@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, openOwnPicture, test, textCentreX } from './fixtures';
+import { expect, frames, openApp, openOwnPicture, test, textCentreX } from './fixtures';
 
 test('a picture card: like and unlike follow the server, every screen shares the cached count', async ({
   page,
@@ -166,12 +166,6 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
-
-/** Lets the page draw a few frames (what was scheduled for the next frame has run). */
-const frames = (page: Page) =>
-  page.evaluate(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
-  });
 
 test('a comment notification: a failed first load stays empty until a pull; a page closed early opens no sheet', async ({
   page,

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { doubleTap, expect, openApp, remixJob, test } from './fixtures';
+import { doubleTap, expect, frames, openApp, remixJob, test } from './fixtures';
 import { control } from './server';
 
 const DEMO_USER = 10001;
@@ -324,3 +324,66 @@ test('after a failed further page of "最新", a pull past the end asks for the 
   await expect(latest.getByTestId('feed-card')).not.toHaveCount(0);
   await expect.poll(async () => (await cardIds(latest)).length).toBeGreaterThan(10);
 });
+
+test('coming back from an author opened from a card of "发现" keeps the exact place, and reports no unseen card', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const discovery = list(page, 'discovery');
+  await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
+  // The fresh page has replaced the stored one and its cards are drawn.
+  await expect.poll(async () => (await events(page, 'feed_request')).length).toBeGreaterThanOrEqual(10);
+  const el = scroller(discovery);
+  const reported = async () => (await bodies(server, '/v1/creation/pv_report')).map((b) => b.creation_id);
+  const profiles = page.getByTestId('user-profile-page');
+  const profilesBefore = await profiles.count();
+
+  // At the top with the first card, then further down with a card in the middle of the screen.
+  for (const offset of [0, 1234]) {
+    await el.evaluate((s, o) => {
+      s.scrollTop = o;
+    }, offset);
+    await frames(page);
+    const target = offset === 0 ? discovery.getByTestId('feed-card').first() : await cardAtMiddle(discovery);
+    const id = await target.getAttribute('data-creation-id');
+    const placeOf = async () => ({
+      offset: await el.evaluate((s) => s.scrollTop),
+      top: await discovery
+        .locator(`[data-creation-id="${id}"]`)
+        .first()
+        .evaluate((c) => c.getBoundingClientRect().top),
+    });
+    const before = await placeOf();
+    expect(Math.abs(before.offset - offset)).toBeLessThanOrEqual(1);
+    await expect.poll(async () => (await reported()).includes(Number(id))).toBe(true);
+    const seen = await reported();
+
+    await target.locator('.creation-item-author').click();
+    await expect(profiles).toHaveCount(profilesBefore + 1);
+    await profiles.last().getByTestId('profile-back-button').click();
+    await expect(profiles).toHaveCount(profilesBefore);
+    await expect(discovery.locator(`[data-creation-id="${id}"]`).first()).toBeVisible();
+    await frames(page);
+
+    const after = await placeOf();
+    expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(1);
+    expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
+    expect(await reported()).toEqual(seen);
+  }
+});
+
+/** The card that crosses the middle of the list's view. */
+async function cardAtMiddle(l: Locator): Promise<Locator> {
+  const id = await scroller(l).evaluate((s) => {
+    const box = s.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    for (const c of s.querySelectorAll<HTMLElement>('[data-testid="feed-card"]')) {
+      const r = c.getBoundingClientRect();
+      if (r.top <= y && r.bottom >= y) return c.getAttribute('data-creation-id');
+    }
+    return null;
+  });
+  if (!id) throw new Error('no card in the middle');
+  return l.locator(`[data-creation-id="${id}"][data-testid="feed-card"]`).first();
+}

@@ -154,6 +154,12 @@ export async function doubleTap(target: Locator): Promise<void> {
   });
 }
 
+/** Lets the page draw a few frames (what was scheduled for the next frame has run). */
+export const frames = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+
 export { expect };
 
 /** Signs the seeded user in and opens their first picture from the own profile; returns its card. */

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type Key, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ScrollController } from './ScrollController';
 
@@ -18,6 +18,22 @@ export interface WindowedListProps<T> {
   /** Rows drawn beyond each edge of the viewport. */
   overscan?: number;
   className?: string;
+}
+
+/**
+ * A row's height as drawn. A row with no size on screen (its page is covered by a pushed page and
+ * not laid out) keeps the height it had: taking 0 would move the rows above the viewport, and the
+ * scroll position with them, when the page shows again.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? size;
 }
 
 /**
@@ -58,6 +74,7 @@ export function WindowedList<T>({
     gap,
     // Rows render in React's own batch, not synchronously inside the scroll event.
     useFlushSync: false,
+    measureElement: measureRow,
     scrollMargin,
     getItemKey: (i) => {
       const row = rows[i];
