@@ -146,3 +146,43 @@ describe('forced sign-out', () => {
     expect(env.toasts.map((t) => t.message)).toEqual(['请检查输入内容，其中含有非法信息']);
   });
 });
+
+describe('calls that only read', () => {
+  const waitForRequests = async (path: string, count: number) => {
+    for (;;) {
+      const list = (await env.control(`requests?path=${encodeURIComponent(path)}`)) as Recorded[];
+      if (list.length >= count) return list;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+
+  it('asked again while the same one is on its way, waits for its answer; every caller reads it', async () => {
+    await env.signIn(10001);
+    await env.control('fail', { path: '/v1/ping', hold: true });
+    const first = postJson('/v1/ping', {}, pingReader, { join: true });
+    await waitForRequests('/v1/ping', 1);
+    const second = postJson('/v1/ping', {}, pingReader, { join: true });
+    const otherBody = postJson('/v1/ping', { page_num: 2 }, pingReader, { join: true });
+    const notJoined = postJson('/v1/ping', {}, pingReader);
+    await waitForRequests('/v1/ping', 3);
+    await env.control('release', { path: '/v1/ping' });
+    const answers = await Promise.all([first, second, otherBody, notJoined]);
+    expect(answers.map((a) => a?.user_id)).toEqual([10001, 10001, 10001, 10001]);
+    // the second joined the first; another body and a call that may not join went out
+    expect(await waitForRequests('/v1/ping', 3)).toHaveLength(3);
+    // once answered, the same call goes out again
+    await postJson('/v1/ping', {}, pingReader, { join: true });
+    expect(await waitForRequests('/v1/ping', 4)).toHaveLength(4);
+  });
+
+  it('a failed answer fails every caller that joined it, and the next call goes out again', async () => {
+    await env.control('fail', { path: '/v1/ping', status: 500, times: 1 });
+    const calls = [
+      postJson('/v1/ping', {}, pingReader, { join: true }),
+      postJson('/v1/ping', {}, pingReader, { join: true }),
+    ];
+    for (const c of calls) await expect(c).rejects.toBeInstanceOf(ApiMessageFailure);
+    expect(await waitForRequests('/v1/ping', 1)).toHaveLength(1);
+    expect((await postJson('/v1/ping', {}, pingReader, { join: true }))?.signed_in).toBe(false);
+  });
+});

@@ -1,7 +1,7 @@
 import { Account } from '../account/Account';
 import { AppConfig } from '../app/AppConfig';
 import type { JsonValue } from '../common/json';
-import { HttpTransport } from '../platform/HttpTransport';
+import { type HttpRequest, type HttpResponse, HttpTransport } from '../platform/HttpTransport';
 import { ApiCodeFailure, ApiMessageFailure } from './ApiFailure';
 import { CommonApiCodeVerifyService } from './CommonApiCodeVerifyService';
 import { CommonApiParams } from './CommonApiParams';
@@ -18,6 +18,24 @@ export interface PostJsonOptions {
   statusFailureText?: string;
   /** Codes that fail as a code failure (a toast of their own) instead of a message failure. */
   codeFailures?: readonly number[];
+  /**
+   * A call that only reads: asked again while the same call (same headers and body) is still on
+   * its way, it waits for that one's answer instead of going out again. Each caller still checks
+   * and reads the answer itself, as if it had its own.
+   */
+  join?: boolean;
+}
+
+/** The answers still on their way of the calls that may be joined, by request. */
+const inFlight = new Map<string, Promise<HttpResponse>>();
+
+function sendJoined(req: HttpRequest): Promise<HttpResponse> {
+  const key = JSON.stringify([req.url, req.headers, req.body]);
+  const running = inFlight.get(key);
+  if (running) return running;
+  const sent = HttpTransport.send(req).finally(() => inFlight.delete(key));
+  inFlight.set(key, sent);
+  return sent;
 }
 
 export function apiUrl(path: string): string {
@@ -35,11 +53,12 @@ export async function postJson<T>(
   reader: JsonReader<T>,
   options: PostJsonOptions = {},
 ): Promise<T | null> {
-  const { check = true, mixUserIDToken = true, statusFailureText, codeFailures } = options;
+  const { check = true, mixUserIDToken = true, statusFailureText, codeFailures, join = false } = options;
   const headers = CommonApiParams.mixCommonHeaderParams();
   const sentToken = Account.shared.currentUserInfo?.token ?? null;
   const body = CommonApiParams.mixCommonApiParams(params, { mixUserIDToken });
-  const response = await HttpTransport.send({ method: 'POST', url: apiUrl(path), headers, body });
+  const request: HttpRequest = { method: 'POST', url: apiUrl(path), headers, body };
+  const response = await (join ? sendJoined(request) : HttpTransport.send(request));
   if (check) await CommonApiCodeVerifyService.shared.checkCommontEcode(response, sentToken);
   if (response.status !== 200) throw new ApiMessageFailure(statusFailureText ?? `load ${path} failed`);
   const envelope = CommonApiResponse.fromJsonWithValidECode(JSON.parse(response.body), reader);

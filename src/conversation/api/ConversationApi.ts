@@ -27,7 +27,9 @@ const KEFU = '/v1/im/kefu';
 export const ConversationApi = {
   /** The robot first, then the server's conversations in the server's order. */
   async myConversationList(): Promise<ConversationApiData[]> {
-    const data = await postJson('/v1/im/conversation/list', {}, ConversationListResponse.fromJson);
+    const data = await postJson('/v1/im/conversation/list', {}, ConversationListResponse.fromJson, {
+      join: true,
+    });
     return [ConversationApiData.robotWrapperData, ...(data?.conversation_list ?? [])];
   },
 

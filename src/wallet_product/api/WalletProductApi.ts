@@ -9,12 +9,17 @@ export const ALREADY_CLAIMED_ECODE = 10002;
 export const WalletProductApi = {
   /** The balance; the shared response check does not run on it. */
   async myWallet(): Promise<WalletApiData | null> {
-    const data = await postJson('/v1/wallet/mine', {}, WalletResponse.fromJson, { check: false });
+    const data = await postJson('/v1/wallet/mine', {}, WalletResponse.fromJson, {
+      check: false,
+      join: true,
+    });
     return data?.wallet ?? null;
   },
 
   async myEnergySignStatus(): Promise<EnergySignStatusApiData | null> {
-    const data = await postJson('/v1/product/sign/status', {}, EnergySignStatusResponse.fromJson);
+    const data = await postJson('/v1/product/sign/status', {}, EnergySignStatusResponse.fromJson, {
+      join: true,
+    });
     return data?.sign_status ?? null;
   },
 

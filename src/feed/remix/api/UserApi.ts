@@ -11,7 +11,10 @@ const readEmpty = EmptyApiResponseData.fromJson;
 export const UserApi = {
   /** Without the shared check: a 401 here fails with its own text and signs nobody out. */
   queryUser(userId: number): Promise<UserApiData | null> {
-    return postJson('/v1/query_user', { query_user_id: userId }, UserApiData.fromJson, { check: false });
+    return postJson('/v1/query_user', { query_user_id: userId }, UserApiData.fromJson, {
+      check: false,
+      join: true,
+    });
   },
 
   /**
