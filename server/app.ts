@@ -5,6 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { registerMedia } from './media';
 import { bodyLimits } from './middleware/bodyLimits';
+import { compressText } from './middleware/compressText';
 import { hostGuard } from './middleware/hostGuard';
 import { originGuard } from './middleware/originGuard';
 import { resetState } from './state';
@@ -52,6 +53,7 @@ export async function createApp(options: ServerOptions = {}): Promise<Hono> {
   app.use('*', hostGuard);
   app.use('*', originGuard({ anyLoopbackOrigin: options.anyLoopbackOrigin }));
   app.use('*', bodyLimits);
+  app.use('*', compressText());
   if (testControls) {
     app.use('*', recordAndInject);
     registerTestControls(app);
