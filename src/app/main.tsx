@@ -28,6 +28,7 @@ import { AudioService } from '../platform/AudioService';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { MyApp } from './MyApp';
 import { preloadHomePage } from './RootGate';
+import { SignedInUserData } from './SignedInUserData';
 
 /** End-to-end tests switch animations off by setting this before the app loads. */
 const animated = !(window as { __zoltNoAnimations?: boolean }).__zoltNoAnimations;
@@ -61,9 +62,10 @@ async function main(): Promise<void> {
   // 3. Analytics only after the agreement; otherwise "同意" starts it.
   if (PrivacyAgreeManager.shared.agree) background('umengInit', () => UmengReport.umengInit());
 
-  // 4. The stored user.
+  // 4. The stored user; from now on, the data of a user who leaves goes with them.
   await step('Account', () => Account.shared.init());
   preloadHomePage(Account.shared.currentUserInfo !== null);
+  await step('SignedInUserData', () => SignedInUserData.init());
 
   // 5. The video player's back end: the web view's own <video> needs no registration.
 

@@ -5,6 +5,8 @@ import { ChangeNotifier } from '../common/ChangeNotifier';
 import { SharedPreferences } from '../platform/Preferences';
 import { NotifyApi } from './api/NotifyApi';
 
+/** The notification list as last loaded; written after every load, read by nothing. */
+export const NOTIFIES_PREF_KEY = '_prefNotifiesKey.5656560';
 /** Followed directly by the signed-in user's id, 0 when signed out. */
 export const UNREAD_COUNT_PREF_KEY = '_prefs.unreadcountKey';
 /** The count is asked again this often, but only while it is below 1. */

@@ -8,10 +8,8 @@ import { SharedPreferences } from '../platform/Preferences';
 import { NotifyApi } from './api/NotifyApi';
 import { NotifyApiData } from './api/NotifyApiData';
 import { NotifyItemWidget } from './NotifyItemWidget';
+import { NOTIFIES_PREF_KEY } from './NotifyManager';
 import './NotifyWidget.css';
-
-/** The notification list as last loaded; written after every load, read by nothing. */
-export const NOTIFIES_PREF_KEY = '_prefNotifiesKey.5656560';
 
 export async function saveNotifies(list: NotifyApiData[]): Promise<void> {
   const prefs = await SharedPreferences.getInstance();

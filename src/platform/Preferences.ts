@@ -69,6 +69,10 @@ export class SharedPreferences {
     private readonly _values: Map<string, string>,
   ) {}
 
+  getKeys(): string[] {
+    return [...this._values.keys()];
+  }
+
   containsKey(key: string): boolean {
     return this._values.has(key);
   }

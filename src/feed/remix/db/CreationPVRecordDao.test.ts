@@ -41,6 +41,18 @@ describe('CreationPVRecordDao', () => {
     });
   });
 
+  it.each([
+    ["another user signed in keeps only that user's rows", 9, [[3, 9, 7]]],
+    ['signed out keeps none', null, []],
+  ])('removing the rows of users who left: %s', async (_case, kept, rows) => {
+    const dao = new CreationPVRecordDao();
+    await dao.save(8, 5);
+    await dao.save(8, 6);
+    await dao.save(9, 7);
+    await dao.deleteAllBut(kept);
+    expect((await fileState()).rows).toEqual(rows);
+  });
+
   it('numbers are never reused after the last row is gone', async () => {
     await new CreationPVRecordDao().save(8, 5);
     await CreationPVRecordDatabase.closeShared();

@@ -1,6 +1,7 @@
+import { ne } from 'drizzle-orm';
 import { CreationPVRecordDatabase, CreationPVRecords } from './CreationPVRecordDatabase';
 
-/** Data access of the page-view table: rows are only ever added. */
+/** Data access of the page-view table: rows are added, and removed only with their user. */
 export class CreationPVRecordDao {
   constructor(private readonly _database: CreationPVRecordDatabase = CreationPVRecordDatabase.shared) {}
 
@@ -11,5 +12,13 @@ export class CreationPVRecordDao {
   /** Adds one row; SQLite numbers it, so the same user and creation may stand in many rows. */
   async save(userID: number, creationID: number): Promise<void> {
     await this._database.db.insert(CreationPVRecords).values({ userID, creationID });
+  }
+
+  /** Removes the rows of every user but `keptUserID` (of every user when none is given). */
+  async deleteAllBut(keptUserID: number | null): Promise<void> {
+    const T = CreationPVRecords;
+    await (keptUserID === null
+      ? this._database.db.delete(T)
+      : this._database.db.delete(T).where(ne(T.userID, keptUserID)));
   }
 }

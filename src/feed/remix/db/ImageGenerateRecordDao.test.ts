@@ -118,6 +118,18 @@ describe('ImageGenerateRecordDao', () => {
     ]);
   });
 
+  it.each([
+    ["another user signed in keeps only that user's records", 10002, [{ user_i_d: 10002 }]],
+    ['signed out keeps none', null, []],
+  ])('removing the records of users who left: %s', async (_case, kept, rows) => {
+    const dao = new ImageGenerateRecordDao();
+    await dao.saveImageGenerateRecordApiData(record());
+    await dao.saveImageGenerateRecordApiData(record({ record_id: 32 }));
+    await dao.saveImageGenerateRecordApiData(record({ user_id: 10002 }));
+    await dao.deleteAllBut(kept);
+    expect((await onDisk('SELECT user_i_d FROM image_generate_records')).rows).toEqual(rows);
+  });
+
   it('saves made at once through one object run one after another', async () => {
     const dao = new ImageGenerateRecordDao();
     await Promise.all([

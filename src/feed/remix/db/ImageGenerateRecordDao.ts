@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { and, eq } from 'drizzle-orm';
+import { and, eq, ne } from 'drizzle-orm';
 import type { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { ImageGenerateRecordDatabase, ImageGenerateRecords } from './ImageGenerateRecordDatabase';
 
@@ -41,5 +41,15 @@ export class ImageGenerateRecordDao {
       .insert(T)
       .values({ id: found[0]?.id, ...values })
       .onConflictDoUpdate({ target: T.id, set: values });
+  }
+
+  /** Removes the rows of every user but `keptUserID` (of every user when none is given). */
+  deleteAllBut(keptUserID: number | null): Promise<void> {
+    return this._lock.runExclusive(async () => {
+      const T = ImageGenerateRecords;
+      await (keptUserID === null
+        ? this._database.db.delete(T)
+        : this._database.db.delete(T).where(ne(T.userID, keptUserID)));
+    });
   }
 }

@@ -1,7 +1,9 @@
 import { SharedPreferences } from '../../../../platform/Preferences';
 import { RemixElementApiData } from '../../models/RemixElementApiData';
 
-export const CACHED_ELEMENTS_PREF_KEY = 'prefs.creatives.cachedElements.240923';
+import { CACHED_ELEMENTS_PREF_KEY } from './elementOverviewKey';
+
+export { CACHED_ELEMENTS_PREF_KEY };
 
 /** The range a card's picture ratio (width / height) is held to. */
 export const MIN_CARD_RATIO = 2 / 3;

@@ -1,9 +1,7 @@
 import { SharedPreferences } from '../../../../platform/Preferences';
 import { CreationApiData } from '../../models/CreationApiData';
 
-export const CACHED_DISCOVERY_KEY = 'prefs.cachedDiscoveryCreationFeeds.1';
-export const CACHED_LATEST_KEY = 'prefs.cachedLatestCreationFeeds.1';
-export const CACHED_FOLLOWING_KEY = 'prefs.cachedFollowingCreationFeeds.1';
+export { CACHED_DISCOVERY_KEY, CACHED_FOLLOWING_KEY, CACHED_LATEST_KEY } from './creationFeedKeys';
 
 /** The store running (or last run) under each key; a new store waits for it. */
 const storesByKey = new Map<string, Promise<void>>();

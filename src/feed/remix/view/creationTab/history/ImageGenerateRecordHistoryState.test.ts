@@ -8,8 +8,8 @@ import { WalletProductManager } from '../../../../../wallet_product/WalletProduc
 import { ImageGenerateRecordApi } from '../../../api/ImageGenerateRecordApi';
 import type { CreationApiData } from '../../../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
+import { HISTORY_PREF_KEY } from './historyPrefKey';
 import {
-  HISTORY_PREF_KEY,
   type HistoryPages,
   ImageGenerateRecordHistoryState,
   isDefaultUserName,

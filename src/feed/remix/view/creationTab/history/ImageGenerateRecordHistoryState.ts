@@ -15,9 +15,8 @@ import {
   JobStatus,
 } from '../../../models/ImageGenerateRecordApiData';
 import type { RemixElementApiData } from '../../../models/RemixElementApiData';
+import { HISTORY_PREF_KEY } from './historyPrefKey';
 
-/** Followed by "." and the signed-in user's id (0 signed out): the stored copy of the list. */
-export const HISTORY_PREF_KEY = '_prefs.ImageGenerateRecordHistoryWidgetState.24324';
 export const HISTORY_POLL_MS = 4000;
 
 /** The history's one tab. */

@@ -1,0 +1,83 @@
+import { Account, AccountChangedType } from '../account/Account';
+import { HISTORY_PREF_KEY } from '../feed/remix/view/creationTab/history/historyPrefKey';
+import { CACHED_ELEMENTS_PREF_KEY } from '../feed/remix/view/elementTab/elementOverviewKey';
+import {
+  CACHED_DISCOVERY_KEY,
+  CACHED_FOLLOWING_KEY,
+  CACHED_LATEST_KEY,
+} from '../feed/remix/view/feed/creationFeedKeys';
+import { NOTIFIES_PREF_KEY, UNREAD_COUNT_PREF_KEY } from '../notify/NotifyManager';
+import { SharedPreferences } from '../platform/Preferences';
+import { ENERGY_CLICK_PREF_KEY, WALLET_PRODUCT_PREF_KEY } from '../wallet_product/WalletProductManager';
+import { afterFirstScreen } from './firstScreen';
+
+/** Stored copies of what the signed-in user was shown, under fixed keys. */
+const USER_PREF_KEYS = [
+  CACHED_DISCOVERY_KEY,
+  CACHED_LATEST_KEY,
+  CACHED_FOLLOWING_KEY,
+  CACHED_ELEMENTS_PREF_KEY,
+  NOTIFIES_PREF_KEY,
+];
+/** Stored values of one user each, under these keys followed by the user's id. */
+const USER_PREF_KEY_PREFIXES = [
+  WALLET_PRODUCT_PREF_KEY,
+  ENERGY_CLICK_PREF_KEY,
+  UNREAD_COUNT_PREF_KEY,
+  `${HISTORY_PREF_KEY}.`,
+];
+
+/**
+ * Everything the device keeps of a signed-in user beyond the stored user itself: the stored lists
+ * and values, and the rows of the local databases. None of it is left for the next user: it goes
+ * whenever the signed-in user changes, at a sign-out (asked for or forced) and again at the next
+ * sign-in, which also takes anything an answer of the previous user stored after the sign-out.
+ * The message database is emptied by the message manager, before it loads the new user's.
+ */
+export const SignedInUserData = {
+  _subscribed: false,
+
+  /** Clears at every change of the signed-in user from now on. */
+  async init(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    if (SignedInUserData._subscribed) return;
+    SignedInUserData._subscribed = true;
+    Account.shared.accountChangedStream.subscribe((type) => {
+      if (type !== AccountChangedType.loginStatusChanged) return;
+      const kept = Account.shared.currentUserInfo?.userID ?? null;
+      const warn = (e: unknown) => console.warn('data of the previous user not cleared', e);
+      void SignedInUserData.clearPreferences(prefs, kept).catch(warn);
+      void SignedInUserData.clearDatabases(kept).catch(warn);
+    });
+  },
+
+  /**
+   * Removes the stored values of any user but `keptUserId` (of anybody when none). They are gone
+   * from the store before this returns, so the next user's pages never read them; the promise
+   * ends when the removals are written.
+   */
+  clearPreferences(prefs: SharedPreferences, keptUserId: number | null): Promise<unknown> {
+    const kept = keptUserId === null ? [] : USER_PREF_KEY_PREFIXES.map((p) => `${p}${keptUserId}`);
+    const removals = USER_PREF_KEYS.filter((k) => prefs.containsKey(k)).map((k) => prefs.remove(k));
+    for (const key of prefs.getKeys()) {
+      if (USER_PREF_KEY_PREFIXES.some((p) => key.startsWith(p)) && !kept.includes(key)) {
+        removals.push(prefs.remove(key));
+      }
+    }
+    return Promise.all(removals);
+  },
+
+  /** Removes the rows of the local databases that belong to any user but `keptUserId`. */
+  async clearDatabases(keptUserId: number | null): Promise<void> {
+    // The databases and their mapping code start after the first screen; so does this.
+    await afterFirstScreen();
+    const [{ CreationPVRecordDao }, { ImageGenerateRecordDao }] = await Promise.all([
+      import('../feed/remix/db/CreationPVRecordDao'),
+      import('../feed/remix/db/ImageGenerateRecordDao'),
+    ]);
+    await Promise.all([
+      new CreationPVRecordDao().deleteAllBut(keptUserId),
+      new ImageGenerateRecordDao().deleteAllBut(keptUserId),
+    ]);
+  },
+};
