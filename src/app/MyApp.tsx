@@ -5,6 +5,7 @@ import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLoca
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { startKeyboardTracking } from '../platform/KeyboardState';
 import { globalNavigatorKey } from './globalNavigatorKey';
+import { popPage } from './Navigator';
 import { preloadGatePages, RootGate, type RouteName } from './RootGate';
 import { startAutoUpdateSystemUI } from './SystemNavigationBarTimer';
 
@@ -43,7 +44,7 @@ export function MyApp() {
     const onBackButton = (ev: Event) => {
       (ev as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, async () => {
         const current = navRef.current;
-        if (current && (await current.canGoBack())) await current.pop();
+        if (current && (await current.canGoBack())) await popPage();
         else await AppLifecycle.backFromFirstPage();
       });
     };

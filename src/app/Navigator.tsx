@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { globalNavigatorKey } from './globalNavigatorKey';
 
 function PageLifetime({ onGone, children }: { onGone: () => void; children: ReactNode }) {
@@ -6,59 +6,54 @@ function PageLifetime({ onGone, children }: { onGone: () => void; children: Reac
   return children;
 }
 
-/**
- * Pushes a full-screen page onto the app's page stack and resolves once that page is removed
- * again (popped, or dropped with the stack). Resolves at once when no navigator is mounted.
- */
-export function pushPage(build: () => ReactElement): Promise<void> {
-  const nav = globalNavigatorKey.current?.nav;
-  if (!nav) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    void nav.push(() => <PageLifetime onGone={resolve}>{build()}</PageLifetime>);
+// ---- the tap being handled ----
+// A double tap is two taps on the same control before the first one's page has settled. The
+// navigator tells a tap from code by the click being dispatched, so that no opener and no back
+// button needs a guard of its own.
+
+/** The element of the click being handled, or null outside a click. */
+let tapped: Element | null = null;
+
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'click',
+    (e) => {
+      tapped = e.target instanceof Element ? e.target : null;
+      // A handler that stops the click keeps the bubbling listener below from running.
+      setTimeout(() => {
+        tapped = null;
+      });
+    },
+    true,
+  );
+  window.addEventListener('click', () => {
+    tapped = null;
   });
 }
 
-/** Closes the page on top. */
-export async function popPage(): Promise<void> {
-  await globalNavigatorKey.current?.nav.pop();
+/** Pushes and pops on their way: from the call until the stack has settled. */
+let moving = 0;
+
+function whileMoving<T>(step: Promise<T>): Promise<T> {
+  moving++;
+  return step.finally(() => {
+    moving--;
+  });
 }
 
-/** Pages whose closing has started: a second tap on their back button must not close another page. */
+/** Pages whose closing has started: a second tap on their back button closes nothing else. */
 const closingPages = new WeakSet<object>();
 
 /**
- * Closes the page that holds `control` (a back button), and only while that page is the one on
- * top: a second tap while it is leaving, or a tap on a page that is already gone, closes nothing,
- * so a quick double tap never takes the page beneath with it.
+ * Pushes a page and keeps a handle on it. A push asked for by a tap while another page is still
+ * opening or closing is refused (null): that is the second tap of a double tap, which opens no
+ * second page. Pushes from code always go ahead, in order. Closing through the handle never pops
+ * another page: if the user already went back from it, nothing happens, and if another page lies
+ * above it, only this one is taken out.
  */
-export async function popPageOf(control: Element | null): Promise<void> {
+export function pushPageHandle(build: () => ReactElement): PushedPage | null {
   const nav = globalNavigatorKey.current?.nav;
-  if (!nav || !control) return;
-  const active = await nav.getActive();
-  if (!active || closingPages.has(active) || !active.element?.contains(control)) return;
-  closingPages.add(active);
-  try {
-    await nav.pop();
-  } finally {
-    closingPages.delete(active);
-  }
-}
-
-/** A page pushed onto the stack that its owner can close later: that page only, wherever it stands. */
-export interface PushedPage {
-  /** Resolves once the page is gone (closed here, popped by the user, or dropped with the stack). */
-  readonly closed: Promise<void>;
-  /** Removes this page if it is still on the stack; the pages above or below it stay. */
-  close(): Promise<void>;
-}
-
-/**
- * Pushes a page and keeps a handle on it. Closing through the handle never pops another page: if
- * the user already went back from it, nothing happens, and if another page lies above it, only
- * this one is taken out.
- */
-export function pushPageHandle(build: () => ReactElement): PushedPage {
-  const nav = globalNavigatorKey.current?.nav;
+  if (tapped && moving > 0) return null;
   let gone = false;
   let resolveClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => {
@@ -71,7 +66,7 @@ export function pushPageHandle(build: () => ReactElement): PushedPage {
   // Closing waits until the page has been put on the stack.
   let pushed: Promise<unknown> = Promise.resolve();
   if (!nav) resolveClosed();
-  else pushed = Promise.resolve(nav.push(factory)).catch(() => false);
+  else pushed = whileMoving(Promise.resolve(nav.push(factory))).catch(() => false);
   // Closing runs once: a second call while the page is leaving (a double tap) closes nothing else.
   let closing: Promise<void> | null = null;
   const closeOnce = async () => {
@@ -81,8 +76,8 @@ export function pushPageHandle(build: () => ReactElement): PushedPage {
     for (let i = length - 1; i >= 0; i--) {
       const view = await nav.getByIndex(i);
       if (view?.component !== factory) continue;
-      if (i === length - 1) await nav.pop();
-      else await nav.removeIndex(i);
+      if (i === length - 1) await whileMoving(nav.pop());
+      else await whileMoving(nav.removeIndex(i));
       return;
     }
   };
@@ -96,18 +91,64 @@ export function pushPageHandle(build: () => ReactElement): PushedPage {
 }
 
 /**
- * A pusher for one opener (a "+" tile, an expand button): while the page it pushed is still on the
- * stack, a further call, such as the second tap of a double tap, pushes nothing and gives none.
+ * Pushes a full-screen page onto the app's page stack and resolves once that page is removed
+ * again (popped, or dropped with the stack). Resolves at once when no page was pushed: no
+ * navigator is mounted, or the push was the second tap of a double tap.
  */
-export function usePushPageOnce(): (build: () => ReactElement) => PushedPage | null {
-  const open = useRef(false);
-  return useCallback((build: () => ReactElement) => {
-    if (open.current) return null;
-    open.current = true;
-    const page = pushPageHandle(build);
-    void page.closed.then(() => {
-      open.current = false;
-    });
-    return page;
-  }, []);
+export function pushPage(build: () => ReactElement): Promise<void> {
+  return pushPageHandle(build)?.closed ?? Promise.resolve();
+}
+
+/**
+ * Closes a page. During a tap, that is the page holding the tapped control (a back button), and
+ * only while it is the one on top: a second tap while it is leaving, or a tap that reaches the
+ * page beneath, closes nothing, so a quick double tap never takes the page beneath with it.
+ * From code it is the page on top.
+ */
+export async function popPage(): Promise<void> {
+  const nav = globalNavigatorKey.current?.nav;
+  if (!nav) return;
+  const control = tapped;
+  const active = await nav.getActive();
+  if (!active || closingPages.has(active)) return;
+  const page = active.element;
+  // A control outside every page (a sheet over the top page) belongs to the top page.
+  if (control && page && !page.contains(control) && control.closest('ion-nav > *')) return;
+  closingPages.add(active);
+  try {
+    await whileMoving(nav.pop());
+  } finally {
+    closingPages.delete(active);
+  }
+}
+
+/**
+ * Closes the page that holds `element`, wherever it stands in the stack (nearly always on top),
+ * once: a second call while it is leaving does nothing, and nothing happens when it is gone.
+ */
+export async function closePageOf(element: Element | null): Promise<void> {
+  const nav = globalNavigatorKey.current?.nav;
+  if (!nav || !element) return;
+  const length = await nav.getLength();
+  for (let i = length - 1; i >= 0; i--) {
+    const view = await nav.getByIndex(i);
+    const page = view?.element;
+    if (!view || !page?.contains(element)) continue;
+    if (closingPages.has(view)) return;
+    closingPages.add(view);
+    try {
+      await whileMoving(i === length - 1 ? nav.pop() : nav.removeIndex(i));
+    } finally {
+      closingPages.delete(view);
+    }
+    return;
+  }
+}
+
+/** A page pushed onto the stack that its owner can close later: that page only, wherever it stands. */
+export interface PushedPage {
+  /** Resolves once the page is gone (closed here, popped by the user, or dropped with the stack). */
+  readonly closed: Promise<void>;
+  /** Removes this page if it is still on the stack; the pages above or below it stay. */
+  close(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { heartOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { lazyPage } from '../app/lazyPage';
+import { pushPageHandle } from '../app/Navigator';
 import { NotifyManager } from '../notify/NotifyManager';
 import { useCheckInEnergyDialog } from '../wallet_product/CheckInEnergyWidget';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
@@ -54,8 +55,7 @@ export function RedDotEntranceWidget({ child, showDot, onTap, padding = '0', ...
 
 /** Opens the notification page and clears the unread count at once, before the page loads anything. */
 RedDotEntranceWidget.enterNotifyWidget = (): void => {
-  const nav = globalNavigatorKey.current?.nav;
-  if (nav) void nav.push(() => <NotifyWidget />);
+  pushPageHandle(() => <NotifyWidget />);
   NotifyManager.shared.clearUnreadCount();
 };
 

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Account } from '../account/Account';
-import { usePushPageOnce } from '../app/Navigator';
+import { pushPageHandle } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
 import { CommonUtils } from '../common/CommonUtils';
 import { DatetimeUtils } from '../common/DatetimeUtils';
@@ -154,11 +154,9 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
     return () => clearTimeout(id);
   });
 
-  // One profile at a time: the second tap of a double tap opens nothing.
-  const pushPageOnce = usePushPageOnce();
   const onTapAvatar = useCallback(
     async (userId: number) => {
-      const profile = pushPageOnce(() => <UserProfileWidget userId={userId} />);
+      const profile = pushPageHandle(() => <UserProfileWidget userId={userId} />);
       if (!profile) return;
       if (timer.current) clearInterval(timer.current);
       timer.current = null;
@@ -167,7 +165,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
       void state.refreshSeqIfNeed().catch(() => {});
       startTimer();
     },
-    [state, startTimer, pushPageOnce],
+    [state, startTimer],
   );
 
   const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {

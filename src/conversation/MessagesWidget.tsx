@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { usePushPageOnce } from '../app/Navigator';
+import { pushPageHandle } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
 import { DatetimeUtils } from '../common/DatetimeUtils';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
@@ -76,8 +76,6 @@ export function MessagesWidget() {
 
 function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLocalizations }) {
   useListenable(info);
-  // the second tap of a double tap opens no second chat
-  const pushPageOnce = usePushPageOnce();
   const robot = isRobotConversation(info.conversation);
   const newest = info.latestMessages[0];
   const subtitle = conversationSubtitle(info, texts);
@@ -86,7 +84,7 @@ function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLo
       className="messages-row ion-activatable"
       data-testid="conversation-row"
       data-conversation-id={info.conversationId}
-      onClick={() => pushPageOnce(() => <ChatWidget conversationInfo={info} />)}
+      onClick={() => pushPageHandle(() => <ChatWidget conversationInfo={info} />)}
     >
       <span className="messages-row-avatar">
         {robot ? (

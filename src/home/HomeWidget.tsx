@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { Account } from '../account/Account';
 import { useAfterFirstScreen } from '../app/firstScreen';
-import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { lazyPage } from '../app/lazyPage';
+import { pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';
 import { bgColor, CommonUtils } from '../common/CommonUtils';
@@ -171,15 +171,13 @@ export class HomeWidgetState implements HomeWidgetHandle {
   /** Opens the picture maker with no description and no elements. */
   async openRemixMaker(): Promise<void> {
     this.fabOpen.value = false;
-    await globalNavigatorKey.current?.nav.push(() => (
-      <RemixGenerateWidget remixMessage="" remixElements={[]} />
-    ));
+    pushPageHandle(() => <RemixGenerateWidget remixMessage="" remixElements={[]} />);
   }
 
   /** Opens the song maker with an empty name, lyrics and style. */
   async openMusicMaker(): Promise<void> {
     this.fabOpen.value = false;
-    await globalNavigatorKey.current?.nav.push(() => <MusicMakeWidget title="" content="" style="" />);
+    pushPageHandle(() => <MusicMakeWidget title="" content="" style="" />);
   }
 }
 

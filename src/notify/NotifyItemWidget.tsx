@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { lazyPage } from '../app/lazyPage';
-import { usePushPageOnce } from '../app/Navigator';
+import { pushPageHandle } from '../app/Navigator';
 import { CommonUtils } from '../common/CommonUtils';
 import { DatetimeUtils } from '../common/DatetimeUtils';
 import { UserAvatar } from '../common/UserAvatar';
@@ -126,8 +126,6 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
   const texts = useAppLocalizations();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  // The row opens one page at a time: the second tap of a double tap opens nothing.
-  const pushPageOnce = usePushPageOnce();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -143,19 +141,19 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
         if (action.url) await CommonUtils.gotoAppLink(action.url);
         return;
       case 'profile':
-        pushPageOnce(() => (
+        pushPageHandle(() => (
           <UserProfileWidget userId={action.userId} avatar={action.avatar} name={action.name} />
         ));
         return;
       case 'creation':
-        pushPageOnce(() => (
+        pushPageHandle(() => (
           <SingleCreationDetailWidget creationId={action.creationId} openComments={action.openComments} />
         ));
         return;
       case 'element': {
         const element = await ElementsManager.shared.queryByID(action.elementId);
         if (element && element.element_id >= 1 && mounted.current) {
-          pushPageOnce(() => <CreationOfSourceElementWidget element={element} initialTab={0} />);
+          pushPageHandle(() => <CreationOfSourceElementWidget element={element} initialTab={0} />);
         }
         return;
       }
@@ -259,7 +257,6 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
 }
 
 function AvatarInfo({ data }: { data: NotifyApiData }) {
-  const pushPageOnce = usePushPageOnce();
   const user = data.from_user;
   if (!user || user.user_id < 0) return null;
   if (user.user_id === 0) return <LauncherAvatar />;
@@ -275,7 +272,7 @@ function AvatarInfo({ data }: { data: NotifyApiData }) {
         size={48}
         url={user.avatar}
         onTap={() => {
-          pushPageOnce(() => <UserProfileWidget userId={user.user_id} />);
+          pushPageHandle(() => <UserProfileWidget userId={user.user_id} />);
         }}
       />
     </span>

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { Account } from '../account/Account';
-import { usePushPageOnce } from '../app/Navigator';
+import { pushPageHandle } from '../app/Navigator';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '../common/ScrollToTopWrapper';
@@ -44,10 +44,8 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
   const followerListKey = useRef<CommonRefreshListState<UserApiData> | null>(null);
   const followingListKey = useRef<CommonRefreshListState<UserApiData> | null>(null);
 
-  // One profile at a time: the second tap of a double tap opens nothing.
-  const pushPageOnce = usePushPageOnce();
   const onTapRow = async (user: UserApiData) => {
-    const profile = pushPageOnce(() => <UserProfileWidget userId={user.user_id} />);
+    const profile = pushPageHandle(() => <UserProfileWidget userId={user.user_id} />);
     if (!profile) return;
     await profile.closed;
     try {

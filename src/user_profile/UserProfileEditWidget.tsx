@@ -6,7 +6,7 @@ import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
-import { popPage, popPageOf, pushPage, usePushPageOnce } from '../app/Navigator';
+import { popPage, pushPage, pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { showCommonAlertDialog } from '../common/CommonAlertDialog';
 import { CommonUtils } from '../common/CommonUtils';
@@ -177,10 +177,8 @@ export function UserProfileEditWidget() {
     }
   };
 
-  // One cover picker at a time: the second tap of a double tap opens nothing.
-  const pushPageOnce = usePushPageOnce();
   const onTapChangeCover = () => {
-    pushPageOnce(() => (
+    pushPageHandle(() => (
       <RemixCreationCoverSelectWidget
         onSelect={async (creation) => {
           await popPage();
@@ -252,7 +250,7 @@ export function UserProfileEditWidget() {
           aria-label="back"
           data-testid="profile-edit-back"
           // closes this page only: a double tap does not take the page beneath with it
-          onClick={(e) => void popPageOf(e.currentTarget)}
+          onClick={() => void popPage()}
         >
           <IonIcon icon={chevronBack} />
         </button>

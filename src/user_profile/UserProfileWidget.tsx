@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import { Account } from '../account/Account';
-import { popPageOf, usePushPageOnce } from '../app/Navigator';
+import { popPage, pushPageHandle } from '../app/Navigator';
 import { type Listenable, useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { RefreshFooterView } from '../common/refresh_tv/RefreshView';
@@ -166,28 +166,26 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     onRefresh: () => state._refreshOfTabType(tabIndex as UserProfileTabType),
     onLoad: () => state._loadMoreOfTabType(tabIndex as UserProfileTabType),
   });
-  // The page opens one page at a time: the second tap of a double tap opens nothing.
-  const pushPageOnce = usePushPageOnce();
 
   const onTapAvatar = () => {
     if (!state._isCurrentUser) return;
-    pushPageOnce(() => <UserProfileEditScoffoldWidget />);
+    pushPageHandle(() => <UserProfileEditScoffoldWidget />);
   };
   const onTapFollowInfo = (index: number) => {
     const title = state._userName;
-    pushPageOnce(() => <UserFollowInfosWidget userId={userId} title={title} initialIndex={index} />);
+    pushPageHandle(() => <UserFollowInfosWidget userId={userId} title={title} initialIndex={index} />);
   };
   const onTapChat = async () => {
     const conversation = state.chatConversation();
     if (!conversation) return;
     const info = new ConversationInfo(conversation);
-    pushPageOnce(() => <ChatWidget conversationInfo={info} />);
+    pushPageHandle(() => <ChatWidget conversationInfo={info} />);
   };
 
   const openCreation = async (list: CreationApiData[], index: number, withTitle: boolean) => {
     const tapped = list[index];
     if (!tapped) return;
-    const detail = pushPageOnce(() => (
+    const detail = pushPageHandle(() => (
       <CreationsDetailWidget
         creations={list}
         initialIndex={index}
@@ -201,7 +199,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     state.followSync(CreationsManager.shared.getLocalCreationByCreation(tapped).author);
   };
   const openElement = async (element: RemixElementApiData) => {
-    const page = pushPageOnce(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
+    const page = pushPageHandle(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
     if (!page) return;
     await page.closed;
     state.followSync(ElementsManager.shared.getLocalElementByElement(element).author);
@@ -352,7 +350,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
               aria-label="back"
               data-testid="profile-back-button"
               // closes this page only: a double tap does not take the page beneath with it
-              onClick={(e) => void popPageOf(e.currentTarget)}
+              onClick={() => void popPage()}
             >
               <IonIcon icon={chevronBack} />
             </button>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { globalNavigatorKey } from '../app/globalNavigatorKey';
+import { pushPageHandle } from '../app/Navigator';
 import { BatteryWidget } from '../common/BatteryWidget';
 import { useListenable } from '../common/ChangeNotifier';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -9,7 +9,7 @@ import { WalletProductManager } from './WalletProductManager';
 
 /** Opens the explanation of energy and flowers as a full-screen page. */
 export function openWalletProductDescription(): void {
-  void globalNavigatorKey.current?.nav.push(() => <WalletProductDescriptionWidget />);
+  pushPageHandle(() => <WalletProductDescriptionWidget />);
 }
 
 /**

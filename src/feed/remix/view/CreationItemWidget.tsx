@@ -27,11 +27,10 @@ import { CreationApiData, CreationPrize, CreationType } from '../models/Creation
 import type { RemixElementApiData } from '../models/RemixElementApiData';
 import { UserApiData } from '../models/UserApiData';
 import { ExpandableText } from './ExpandableText';
-import { withHeroTransition } from './heroTransition';
 import { MusicData } from './music/MusicData';
 import { RawMusicItemWidget } from './music/RawMusicItemWidget';
+import { openImagePreview } from './openImagePreview';
 import { RawImageItemWidget } from './RawImageItemWidget';
-import { useOneAtATime } from './useOneAtATime';
 import './CreationItemWidget.css';
 
 /** Loads when first opened, off the first screen. */
@@ -56,8 +55,6 @@ export interface CreationItemWidgetProps {
   heroTag?: string | null;
   sourceListKeyPrefix?: string | null;
 }
-
-const ImagePreviewWidget = lazyPage(() => import('./ImagePreviewWidget').then((m) => m.ImagePreviewWidget));
 
 const PRIZE_BADGES: Partial<Record<CreationPrize, string>> = {
   [CreationPrize.royalSSR]: 'order_ssr_crown.png',
@@ -90,11 +87,7 @@ function CreationItemView(props: CreationItemWidgetProps) {
   const showMenu = (props.showDeleteMenu && viewerIsAuthor) || (props.showFeedbackMenu && !viewerIsAuthor);
   const caption = creation.tucao.trim();
   const isMusic = CreationApiData.creationType(creation) === CreationType.music;
-  // What a tap opens opens once: the second tap of a double tap opens nothing more.
-  const once = useOneAtATime();
-  const onTapAvatar = once('avatar', props.onTapAvatar);
-  const onTapComment = once('comment', props.onTapComment);
-  const onTapSourceElement = once('source', props.onTapSourceElement);
+  const { onTapAvatar, onTapComment, onTapSourceElement } = props;
 
   return (
     <div className="creation-item" data-testid="creation-item" data-creation-id={creation.creation_id}>
@@ -363,34 +356,11 @@ async function pushCreationOfSourceElementWidget(element: RemixElementApiData): 
   await pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
 }
 
-/** Whether a preview pushed here is still open: a preview covers everything, so one is enough. */
-let previewOpen = false;
-
 function pushImagePreviewWidget(
   creation: CreationApiData,
   { heroTag }: { heroTag?: string | null } = {},
 ): void {
-  // The second tap of a double tap on the picture opens no second preview.
-  if (previewOpen) return;
-  previewOpen = true;
-  void withHeroTransition(heroTag, async () => {
-    void pushPage(() => (
-      <ImagePreviewWidget
-        imageUrl={creation.creation_url}
-        heroTag={heroTag}
-        onTap={() => void closePreview()}
-      />
-    )).finally(() => {
-      previewOpen = false;
-    });
-  }).catch(() => {
-    previewOpen = false;
-  });
-}
-
-async function closePreview() {
-  const { popPage } = await import('../../../app/Navigator');
-  await popPage();
+  openImagePreview(creation.creation_url, heroTag);
 }
 
 /** Likes or unlikes; a tap while the change of this creation runs sends nothing more. */
@@ -469,10 +439,15 @@ function standardCallbacks(
   };
 }
 
-/** Opens the creation's comment sheet; the sheet's code loads the first time. */
-async function pushCommentWidget(creation: CreationApiData, channel: string | null): Promise<void> {
-  const sheet = await import('./comments/CommentSheet');
-  await sheet.pushCommentWidget(creation, channel);
+/**
+ * Opens the creation's comment sheet; the sheet's code loads the first time. The sheet opens past
+ * the tap, so a second tap before it shows meets the running opening and opens no second sheet.
+ */
+function pushCommentWidget(creation: CreationApiData, channel: string | null): Promise<void> {
+  return inFlight.run('comment-sheet', async () => {
+    const sheet = await import('./comments/CommentSheet');
+    await sheet.pushCommentWidget(creation, channel);
+  });
 }
 
 export const CreationItemWidget = Object.assign(CreationItemView, {

@@ -1,4 +1,4 @@
-import { usePushPageOnce } from '../../../../app/Navigator';
+import { pushPageHandle } from '../../../../app/Navigator';
 import { DatetimeUtils } from '../../../../common/DatetimeUtils';
 import { UserAvatar } from '../../../../common/UserAvatar';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
@@ -17,8 +17,6 @@ export function CommentItemWidget({ comment }: { comment: CreationCommentApiData
   const isReply = (comment.reply_comment_id ?? 0) > 0 || replyName !== '';
   const nameLine = isReply ? texts.notifyFromAToB(name, replyName) : name;
   const isEmoji = comment.content_type === EMOJI_CONTENT_TYPE;
-  // The second tap of a double tap on the avatar opens no second profile.
-  const pushPageOnce = usePushPageOnce();
   return (
     <div className="comment-item" data-testid="comment-item">
       <UserAvatar
@@ -27,7 +25,7 @@ export function CommentItemWidget({ comment }: { comment: CreationCommentApiData
         onTap={
           author
             ? () => {
-                pushPageOnce(() => <UserProfileWidget userId={author.user_id} />);
+                pushPageHandle(() => <UserProfileWidget userId={author.user_id} />);
               }
             : undefined
         }

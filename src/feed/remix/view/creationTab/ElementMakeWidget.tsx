@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { add, arrowBack, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UploadImageApi } from '../../../../Apis/UploadImageApi';
-import { popPageOf } from '../../../../app/Navigator';
+import { popPage } from '../../../../app/Navigator';
 import { useValueListenable } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { limitTextInput } from '../../../../common/characterLimit';
@@ -95,7 +95,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
             type="button"
             className="element-make__back"
             aria-label="back"
-            onClick={(e) => void popPageOf(e.currentTarget)}
+            onClick={() => void popPage()}
           >
             <IonIcon icon={arrowBack} />
           </button>

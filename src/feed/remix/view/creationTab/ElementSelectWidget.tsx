@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { add, arrowBack, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { popPageOf, usePushPageOnce } from '../../../../app/Navigator';
+import { closePageOf, popPage, pushPageHandle } from '../../../../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
@@ -87,8 +87,6 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const selectedIds = new Set(selected.map((e) => e.element_id));
   const listStates = useRef<(CommonRefreshListState<RemixElementApiData> | null)[]>([]);
   const rootRef = useRef<HTMLDivElement | null>(null);
-  // One maker or search page at a time: a double tap opens one.
-  const pushPageOnce = usePushPageOnce();
   const dark = useIsDarkTheme();
   useListenable(ElementsManager.shared);
 
@@ -115,7 +113,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const onTapAddElement = (tab: RemixElementType, index: number) => {
     // The maker is closed by its own handle: had the user already gone back from it, closing it
     // must not take the picker instead.
-    const maker = pushPageOnce(() => (
+    const maker = pushPageHandle(() => (
       <ElementMakeWidget
         type={tab}
         onCreated={async (element) => {
@@ -129,7 +127,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   const onTapSearch = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     let closing = false;
-    const searchPage = pushPageOnce(() => (
+    const searchPage = pushPageHandle(() => (
       <CreationElementSearchWidget
         onSelect={async (element) => {
           // A second tap while the pages close (a double tap) changes nothing and closes nothing more.
@@ -137,7 +135,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
           closing = true;
           addElement(element);
           await searchPage?.close();
-          await popPageOf(rootRef.current);
+          await closePageOf(rootRef.current);
         }}
       />
     ));
@@ -184,7 +182,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
             type="button"
             className="element-select__icon-button"
             aria-label="back"
-            onClick={(e) => void popPageOf(e.currentTarget)}
+            onClick={() => void popPage()}
           >
             <IonIcon icon={arrowBack} />
           </button>

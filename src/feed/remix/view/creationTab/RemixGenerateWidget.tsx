@@ -1,7 +1,7 @@
 import { IonIcon, IonModal, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { add, arrowBack, caretDown, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { popPageOf, usePushPageOnce } from '../../../../app/Navigator';
+import { popPage, pushPageHandle } from '../../../../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { TextEditingController } from '../../../../common/TextEditingController';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
@@ -43,8 +43,8 @@ export function blurOnBackgroundTap(e: React.MouseEvent): void {
 }
 
 /** The back arrow of a making page: closes the page it stands on, once, however often it is tapped. */
-export function popCurrentPage(e: React.MouseEvent): void {
-  void popPageOf(e.currentTarget);
+export function popCurrentPage(): void {
+  void popPage();
 }
 
 /**
@@ -84,9 +84,8 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
   const elements = elementsNotifier.elements;
   const enabled = !(description === '' && elements.length === 0);
 
-  const pushPageOnce = usePushPageOnce();
   const selectFromElements = () => {
-    pushPageOnce(() => (
+    pushPageHandle(() => (
       <ElementSelectWidget
         selectedElements={elementsNotifier.elements}
         maxCount={MAX_REMIX_ELEMENTS}

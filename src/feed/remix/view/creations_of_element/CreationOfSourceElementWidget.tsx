@@ -2,9 +2,8 @@ import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Account } from '../../../../account/Account';
-import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
 import { lazyPage } from '../../../../app/lazyPage';
-import { popPage, usePushPageOnce } from '../../../../app/Navigator';
+import { closePageOf, popPage, pushPageHandle } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
@@ -19,7 +18,6 @@ import { CreationsManager } from '../../api/CreationsManager';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
-import { useOneAtATime } from '../useOneAtATime';
 import { CreationOfSourceElementState, ElementDetailTabType } from './CreationOfSourceElementState';
 import { ElementCommentWidget, type ElementCommentWidgetState } from './ElementCommentWidget';
 import { ElemetDetailSliverTopBar, FavouriteStar } from './ElemetDetailSliverTopBar';
@@ -48,21 +46,6 @@ const INTRODUCTION_MAX_LENGTH = 500;
 /** Whether a header scroll offset shows the compact title bar. */
 export function isCollapsed(offset: number): boolean {
   return offset >= COLLAPSE_OFFSET;
-}
-
-/** Closes the given page wherever it stands in the stack (it is the top one nearly always). */
-async function closeOwnPage(pageEl: HTMLElement | null): Promise<void> {
-  const nav = globalNavigatorKey.current?.nav;
-  if (!nav || !pageEl) return popPage();
-  const length = await nav.getLength();
-  for (let i = length - 1; i >= 0; i--) {
-    const view = await nav.getByIndex(i);
-    const el = (view as { element?: HTMLElement } | undefined)?.element;
-    if (el && (el === pageEl || el.contains(pageEl))) {
-      await nav.removeIndex(i);
-      return;
-    }
-  }
 }
 
 /** The page of one element: its header, introduction, comments and the creations made with it. */
@@ -101,7 +84,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   const [state] = useState(
     () =>
       new CreationOfSourceElementState(element, {
-        closePage: () => closeOwnPage(pageRef.current),
+        closePage: () => closePageOf(pageRef.current),
         scrollTabPagesToTop: () => {
           const el = scrollRef.current;
           if (el && el.scrollTop > stickOffset()) el.scrollTo({ top: stickOffset(), behavior: 'smooth' });
@@ -184,9 +167,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   useEffect(() => (deleteDialog ? closeOnHardwareBack(deleteDialog.close) : undefined), [deleteDialog]);
 
   const authorId = remote.author?.user_id ?? element.author?.user_id ?? null;
-  // The author and the remix button open one page each at a time (a double tap opens one).
-  const openAuthor = useOneAtATime()('author', () => CreationItemWidget.pushUserProfileWidget(authorId));
-  const pushRemixOnce = usePushPageOnce();
+  const openAuthor = () => void CreationItemWidget.pushUserProfileWidget(authorId);
 
   // A pull at the top zooms the header and reloads the tab shown; one past the end loads its next page.
   const pull = usePullGesture({
@@ -226,7 +207,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             className="element-page__back"
             aria-label="back"
             data-testid="element-back"
-            onClick={() => void closeOwnPage(pageRef.current)}
+            onClick={() => void popPage()}
           >
             <IonIcon icon={arrowBack} />
           </button>
@@ -408,7 +389,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             className="element-page__fab"
             data-testid="element-remix-button"
             onClick={() => {
-              pushRemixOnce(() => (
+              pushPageHandle(() => (
                 <RemixGenerateWidget remixMessage={null} remixElements={[state.remoteElement]} />
               ));
             }}

@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { popPageOf } from '../../../../app/Navigator';
+import { popPage } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { Clock } from '../../../../common/Clock';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
@@ -196,12 +196,7 @@ export function CreationDailyRankDetailWidget({
           data-collapsed={collapsed ? 'true' : 'false'}
           style={{ background: collapsed ? bgColor(dark) : 'transparent' }}
         >
-          <button
-            type="button"
-            className="daily-rank-back"
-            aria-label="返回"
-            onClick={(e) => void popPageOf(e.currentTarget)}
-          >
+          <button type="button" className="daily-rank-back" aria-label="返回" onClick={() => void popPage()}>
             <IonIcon icon={arrowBack} />
           </button>
           {collapsed ? (

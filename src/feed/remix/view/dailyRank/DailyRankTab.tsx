@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { lazyPage } from '../../../../app/lazyPage';
-import { usePushPageOnce } from '../../../../app/Navigator';
+import { pushPageHandle } from '../../../../app/Navigator';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
@@ -18,10 +18,8 @@ const CreationDailyRankDetailWidget = lazyPage(() =>
 /** One cover tile: the picture, a shade at the bottom and the rank's date. */
 function DailyRankCoverItem({ item }: { item: DailyRankCover }) {
   const texts = useAppLocalizations();
-  // The second tap of a double tap opens no second rank page.
-  const pushPageOnce = usePushPageOnce();
   const openRank = () =>
-    pushPageOnce(() => (
+    pushPageHandle(() => (
       <CreationDailyRankDetailWidget
         ongoingCover={item.kind === 'ongoing' ? item.cover : null}
         completedCover={item.kind === 'completed' ? item.cover : null}

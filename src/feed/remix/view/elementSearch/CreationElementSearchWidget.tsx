@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { popPageOf } from '../../../../app/Navigator';
+import { popPage } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { FocusNode } from '../../../../common/FocusNode';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
@@ -77,7 +77,7 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
             className="element-search__back"
             aria-label="返回"
             data-testid="element-search-back"
-            onClick={(e) => void popPageOf(e.currentTarget)}
+            onClick={() => void popPage()}
           >
             <IonIcon icon={arrowBack} />
           </button>

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { lazyPage } from '../../../../app/lazyPage';
-import { type PushedPage, usePushPageOnce } from '../../../../app/Navigator';
+import { pushPage } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { bgColor, CommonUtils, whiteColor } from '../../../../common/CommonUtils';
 import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
@@ -16,7 +16,6 @@ import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { CreationElementSearchWidget, SearchAppBar } from '../elementSearch/CreationElementSearchWidget';
-import { useOneAtATime } from '../useOneAtATime';
 import {
   cardAspectRatio,
   dealToColumns,
@@ -33,20 +32,16 @@ const CreationOfSourceElementWidget = lazyPage(() =>
   ),
 );
 
-type PushOnce = (build: () => React.ReactElement) => PushedPage | null;
-
 /** Opens the element page on its creations tab; elements below id 1 open nothing. */
-function onImageTap(pushOnce: PushOnce, element: RemixElementApiData): void {
+function onImageTap(element: RemixElementApiData): void {
   if (element.element_id <= 0) return;
-  pushOnce(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
+  void pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
 }
 
 /** The search page, whose chosen element opens above it (the search page stays beneath). */
-function openSearch(pushOnce: PushOnce, pushResultOnce: PushOnce): void {
+function openSearch(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  pushOnce(() => (
-    <CreationElementSearchWidget onSelect={async (element) => onImageTap(pushResultOnce, element)} />
-  ));
+  void pushPage(() => <CreationElementSearchWidget onSelect={async (element) => onImageTap(element)} />);
 }
 
 /** The elements tab of the home page: the search entrance over a two-column grid of elements. */
@@ -55,10 +50,6 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
   const listKey = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const cache = useListenable(ElementsManager.shared);
   useImperativeHandle(ref, () => ({ scrollToTop: async () => listKey.current?.scrollToTop() }), []);
-  // Each opener opens one page at a time: the second tap of a double tap opens nothing.
-  const pushElementOnce = usePushPageOnce();
-  const pushSearchOnce = usePushPageOnce();
-  const pushResultOnce = usePushPageOnce();
 
   return (
     <div className="element-overview" data-testid="element-overview" style={{ background: bgColor(dark) }}>
@@ -66,7 +57,7 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
         <div
           className="element-overview__search"
           data-testid="element-search-entrance"
-          onClick={() => openSearch(pushSearchOnce, pushResultOnce)}
+          onClick={() => openSearch()}
         >
           <div style={{ pointerEvents: 'none' }}>
             <SearchAppBar enabled={false} />
@@ -104,7 +95,7 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
                       <div
                         key={e.element_id}
                         className="element-overview__cell"
-                        onClick={e.element_id >= 1 ? () => onImageTap(pushElementOnce, e) : undefined}
+                        onClick={e.element_id >= 1 ? () => onImageTap(e) : undefined}
                       >
                         <ElementItemWidget element={e} />
                       </div>
@@ -148,9 +139,7 @@ export function ElementItemWidget({ element }: { element: RemixElementApiData })
   const ratio = useMeasuredRatio(element.image_url);
   const [failed, setFailed] = useState<string | null>(null);
   const introduction = (element.introduction ?? '').trim();
-  const openAuthor = useOneAtATime()('author', () =>
-    CreationItemWidget.pushUserProfileWidget(element.user_id),
-  );
+  const openAuthor = () => void CreationItemWidget.pushUserProfileWidget(element.user_id);
   return (
     <div
       className="element-item"

@@ -3,7 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { Account } from '../../../../account/Account';
 import { lazyPage } from '../../../../app/lazyPage';
-import { usePushPageOnce } from '../../../../app/Navigator';
+import { pushPageHandle } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import {
@@ -55,13 +55,11 @@ export const MusicGenerateRecordHistoryItemWidget = memo(function MusicGenerateR
   const texts = useAppLocalizations();
   const { controller, publishing, publish } = useRecordCardPublishing(onPublish);
 
-  // One song page at a time from "编辑": a double tap opens one.
-  const pushPageOnce = usePushPageOnce();
   const type = ImageGenerateRecordApiData.jobType(record);
   const edit =
     type === ImageGenerateRecordJobType.song
       ? () =>
-          void pushPageOnce(() => (
+          void pushPageHandle(() => (
             <MusicMakeWidget
               title={record.song_name}
               content={record.song_lyrics}

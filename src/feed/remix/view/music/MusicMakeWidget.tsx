@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, create, musicalNote, pricetag } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { usePushPageOnce } from '../../../../app/Navigator';
+import { pushPageHandle } from '../../../../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { limitTextInput } from '../../../../common/characterLimit';
 import { TextEditingController } from '../../../../common/TextEditingController';
@@ -122,9 +122,8 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
     );
   };
 
-  const pushPageOnce = usePushPageOnce();
   const openFullScreen = () => {
-    pushPageOnce(() => (
+    pushPageHandle(() => (
       <MusicContentMakeFullScreen
         titleController={titleController}
         titleMaxLength={MUSIC_NAME_MAX_LENGTH}

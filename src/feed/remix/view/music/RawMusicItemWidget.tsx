@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { type ReactElement, useState } from 'react';
+import { useState } from 'react';
 import { lazyPage } from '../../../../app/lazyPage';
-import { type PushedPage, usePushPageOnce } from '../../../../app/Navigator';
+import { pushPageHandle } from '../../../../app/Navigator';
 import { useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { CreationApiData } from '../../models/CreationApiData';
@@ -40,12 +40,9 @@ export interface RawMusicItemWidgetProps {
  * cover. The picker is closed by its own handle, once: a double tap on a picture never closes the
  * page beneath it.
  */
-export async function _changeCover(
-  coverUrlNotifier: ValueNotifier<string | null>,
-  pushPageOnce: (build: () => ReactElement) => PushedPage | null,
-): Promise<void> {
+export async function _changeCover(coverUrlNotifier: ValueNotifier<string | null>): Promise<void> {
   let picked = false;
-  const picker = pushPageOnce(() => (
+  const picker = pushPageHandle(() => (
     <RemixCreationCoverSelectWidget
       onSelect={async (creation: CreationApiData) => {
         if (picked) return;
@@ -100,7 +97,6 @@ export function RawMusicItemWidget({
   const coverUrlNotifier = givenNotifier ?? ownNotifier;
   const chosen = useValueListenable(coverUrlNotifier);
   const [showLyrics, setShowLyrics] = useState(false);
-  const pushPageOnce = usePushPageOnce();
   const url = chosen ?? data.coverUrl ?? '';
 
   return (
@@ -132,7 +128,7 @@ export function RawMusicItemWidget({
             data-testid="music-change-cover"
             onClick={(e) => {
               e.stopPropagation();
-              void _changeCover(givenNotifier, pushPageOnce);
+              void _changeCover(givenNotifier);
             }}
           >
             {texts.musicChangeCover}

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import dayjs from 'dayjs';
 import { memo, type ReactNode } from 'react';
 import { lazyPage } from '../../../../../app/lazyPage';
-import { usePushPageOnce } from '../../../../../app/Navigator';
+import { pushPageHandle } from '../../../../../app/Navigator';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import {
   ImageGenerateRecordApiData,
@@ -105,17 +105,15 @@ export const ImageGenerateRecordHistoryItemWidget = memo(function ImageGenerateR
   const texts = useAppLocalizations();
   const { controller, publishing, publish } = useRecordCardPublishing(onPublish);
 
-  // One page at a time from "编辑": a double tap opens one.
-  const pushPageOnce = usePushPageOnce();
   const type = ImageGenerateRecordApiData.jobType(record);
   const edit =
     type === ImageGenerateRecordJobType.remix
       ? () =>
-          void pushPageOnce(() => (
+          void pushPageHandle(() => (
             <RemixGenerateWidget remixMessage={record.user_message} remixElements={record.element_list} />
           ))
       : type === ImageGenerateRecordJobType.oc
-        ? () => void pushPageOnce(() => <OCGenerateWidget remixMessage={record.user_message} />)
+        ? () => void pushPageHandle(() => <OCGenerateWidget remixMessage={record.user_message} />)
         : null;
   const hasElements = record.element_list.length > 0;
 

@@ -41,7 +41,7 @@ export interface HistoryPages {
     record: ImageGenerateRecordApiData,
     pageIndex: number | null,
     onPublished: OnPublished,
-  ): PageHandle;
+  ): PageHandle | null;
   /** Pushes the element page on its creations tab and resolves when it is closed. */
   openSourceElement(element: RemixElementApiData): Promise<void>;
   /** The snack bar that leads to the profile editor. */
@@ -246,6 +246,7 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
       page = this.pages.openPublishPage(record, pageIndex, (creation) =>
         this._publicationHandOff(record, creation, () => page?.close() ?? Promise.resolve()),
       );
+      if (!page) return;
       this._publishPageOpen = true;
       void Promise.resolve(page.closed).then(() => {
         this._publishPageOpen = false;

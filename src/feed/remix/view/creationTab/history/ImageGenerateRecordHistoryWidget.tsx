@@ -53,8 +53,6 @@ function profileIncompleteSnackBar(texts: AppLocalizations): void {
 
 /** The app's pages, as the history opens them. */
 export function appHistoryPages(texts: AppLocalizations): HistoryPages {
-  // One element page at a time from the history: a double tap on a source element opens one.
-  let elementPage: Promise<void> | null = null;
   return {
     openPublishPage(record, pageIndex, onPublished) {
       if (record.job_type === 2) {
@@ -67,12 +65,7 @@ export function appHistoryPages(texts: AppLocalizations): HistoryPages {
       ));
     },
     openSourceElement(element) {
-      elementPage ??= pushPage(() => (
-        <CreationOfSourceElementWidget element={element} initialTab={1} />
-      )).finally(() => {
-        elementPage = null;
-      });
-      return elementPage;
+      return pushPage(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
     },
     showProfileIncompleteSnackBar: () => profileIncompleteSnackBar(texts),
   };

@@ -2,18 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { lazyPage } from '../../../../../app/lazyPage';
-import { usePushPageOnce } from '../../../../../app/Navigator';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../../common/CommonAlertDialog';
 import { Curves } from '../../../../../common/refresh_tv/ScrollController';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
-import { withHeroTransition } from '../../heroTransition';
+import { openImagePreview } from '../../openImagePreview';
 import { GenerateStatusPanel } from './GenerateStatusPanel';
-
-const ImagePreviewWidget = lazyPage(() =>
-  import('../../ImagePreviewWidget').then((m) => m.ImagePreviewWidget),
-);
 
 export const PAGE_ANIMATION_MS = 200;
 const DOT_SIZE = 10;
@@ -176,7 +170,6 @@ export function ImagePageViewWidget({
 }) {
   const urls = record.generate_image_url_list;
   const { rootRef, current, setCurrent, moveWorm } = useRecordPages(pageController, urls.length);
-  const pushPageOnce = usePushPageOnce();
   // The row is put on the kept page when it mounts and whenever its width changes (a hidden
   // page has none until it is laid out).
   const observer = useRef<ResizeObserver | null>(null);
@@ -219,15 +212,7 @@ export function ImagePageViewWidget({
               className="image-page"
               data-testid="image-page"
               data-hero-tag={url}
-              onClick={() =>
-                void withHeroTransition(url, async () => {
-                  // The preview closes itself by its handle: a double tap on it (the zoom gesture)
-                  // must not close the page beneath as well.
-                  const preview = pushPageOnce(() => (
-                    <ImagePreviewWidget imageUrl={url} heroTag={url} onTap={() => void preview?.close()} />
-                  ));
-                })
-              }
+              onClick={() => openImagePreview(url, url)}
             >
               <GenerateStatusPanel record={record} url={url} />
             </button>

@@ -277,7 +277,7 @@ describe('a page closed through its handle', () => {
       }
       return out;
     };
-    const publish = pushPageHandle(() => <IonPage>publish</IonPage>);
+    const publish = pushPageHandle(() => <IonPage>publish</IonPage>)!;
     await vi.waitFor(async () => expect(await n.getLength()).toBe(2));
     void pushPage(() => <IonPage>preview</IonPage>);
     await vi.waitFor(async () => expect(await n.getLength()).toBe(3));
@@ -285,7 +285,7 @@ describe('a page closed through its handle', () => {
     await publish.closed;
     expect(await names()).toEqual(['root', 'preview']);
 
-    const second = pushPageHandle(() => <IonPage>publish2</IonPage>);
+    const second = pushPageHandle(() => <IonPage>publish2</IonPage>)!;
     await vi.waitFor(async () => expect(await n.getLength()).toBe(3));
     await popPage();
     await second.closed;
