@@ -282,3 +282,23 @@ test.describe('making an element', () => {
     await expect(first).toHaveAttribute('data-selected', 'false');
   });
 });
+
+test('a tag file that arrives but does not read leaves the sheet with the stored categories', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  // The start-up load stores the file it read.
+  const STORED = 'CapacitorStorage._pref.descriptionTagGuide.435';
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k) !== null, STORED)).toBe(true);
+  await server.fail({ path: '/static/tags_guide.json', rawBody: '{"人物":' });
+  await server.clearRequests();
+  await page.reload();
+  await expect.poll(async () => (await server.requests('/static/tags_guide.json')).length).toBe(1);
+  await openRemixPage(page);
+  await page.getByTestId('remix-description').click();
+  await expect(page.getByRole('button', { name: '发型' })).toBeVisible();
+  await page.getByRole('button', { name: '发型' }).click();
+  await page.getByRole('button', { name: '长发', exact: true }).click();
+  await expect(page.getByTestId('description-input-field')).toHaveValue('长发');
+});

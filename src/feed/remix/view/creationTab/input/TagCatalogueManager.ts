@@ -27,20 +27,19 @@ export abstract class TagCatalogueManager extends ChangeNotifier {
     this.loading = true;
     try {
       const prefs = await SharedPreferences.getInstance();
-      let text: string | null;
-      let downloaded = false;
+      let fresh: string | null = null;
       try {
-        text = await this._apiValue();
-        downloaded = true;
+        fresh = await this._apiValue();
       } catch (e) {
         console.debug(this.loadFailureText, e);
-        text = prefs.getString(this.prefKey);
       }
       // A download becomes the stored fallback only once it has parsed: one bad file must not
-      // destroy the last good copy.
-      if (text && this._tryParse(text) && downloaded) {
-        const good = text;
-        void prefs.setString(this.prefKey, good).catch((e) => console.warn('tag catalogue not stored', e));
+      // destroy the last good copy, which stands in whenever the fresh file cannot be read.
+      if (fresh && this._tryParse(fresh)) {
+        void prefs.setString(this.prefKey, fresh).catch((e) => console.warn('tag catalogue not stored', e));
+      } else {
+        const stored = prefs.getString(this.prefKey);
+        if (stored) this._tryParse(stored);
       }
     } catch (e) {
       console.debug('tag catalogue load failed', e);

@@ -81,15 +81,25 @@ describe('DescriptionTagsManager', () => {
     ['a category that is a list', '{"人物":["长发"]}'],
     ['a top level that is a list', '[]'],
     ['text that is not JSON', '{"人物":'],
-  ])('rejects %s whole and keeps the last good stored copy', async (_name, bad) => {
+  ])('rejects %s whole, keeps the last good stored copy and shows it', async (_name, bad) => {
     const good = '{"图像":{"画风":["水彩"]}}';
     await (await SharedPreferences.getInstance()).setString(GUIDE_KEY, good);
     await serve('/static/tags_guide.json', bad);
     const m = freshDescription();
     await m.refreshIfNeed();
-    expect(m.tagGuide.size).toBe(0);
+    expect(m.tagGuide.get('图像')?.get('画风')).toEqual(['水彩']);
     expect(m.loaded).toBe(true);
     expect(await storedAfterWrites(GUIDE_KEY)).toBe(good);
+  });
+
+  it('a file that does not read, with nothing stored, leaves the catalogue empty for the next try', async () => {
+    await serve('/static/tags_guide.json', '{"人物":');
+    const m = freshDescription();
+    await m.refreshIfNeed();
+    expect(m.tagGuide.size).toBe(0);
+    expect(await storedAfterWrites(GUIDE_KEY)).toBeUndefined();
+    await m.refreshIfNeed();
+    expect(((await env.control('requests?path=/static/tags_guide.json')) as unknown[]).length).toBe(2);
   });
 
   it('falls back to the stored text when the download fails, then stops retrying', async () => {
