@@ -21,6 +21,14 @@ export function unreadCountOf(seq: ConversationSeqInfoApiData | null): number {
 }
 
 /**
+ * Whether `a` was read before `b`: the server's numbers only grow, so sequence information
+ * behind the one held comes from an answer that was overtaken by a newer one.
+ */
+export function isOlderSeqInfo(a: ConversationSeqInfoApiData, b: ConversationSeqInfoApiData): boolean {
+  return a.max_seq < b.max_seq || (a.max_seq === b.max_seq && a.has_read_seq < b.has_read_seq);
+}
+
+/**
  * One conversation as the client knows it: the record, its sequence information, the unread
  * count and the newest messages. A list row and an open chat observe the same object.
  */
@@ -81,6 +89,8 @@ export class ConversationInfo extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    // An answer older than what is held is not applied: the newer information stands.
+    if (this.seqInfo && isOlderSeqInfo(s, this.seqInfo)) s = this.seqInfo;
     const previousMax = this.seqInfo?.max_seq ?? null;
     this.seqInfo = s;
     if (s.max_seq === previousMax && this.latestMessages[0]?.seq === s.max_seq) {
@@ -90,7 +100,7 @@ export class ConversationInfo extends ChangeNotifier {
     }
     const [begin, end] = pullWindowOf(s.max_seq);
     const pulled = await ConversationApi.messagesOfConversation(id, begin, end);
-    if (stale()) return;
+    if (stale() || (pulled[0]?.seq ?? 0) < (this.latestMessages[0]?.seq ?? 0)) return;
     this._applied = ticket;
     this.latestMessages = pulled;
     await dao.saveRemoteMessages(id, pulled);

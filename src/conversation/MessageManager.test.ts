@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../account/Account';
 import { requestsTo } from '../test/requests';
 import { setUpTestEnv, type TestEnv } from '../test/testEnv';
-import { robotConversationId } from './api/ConversationApiData';
+import { ConversationApi } from './api/ConversationApi';
+import { ConversationMessageContentType, robotConversationId } from './api/ConversationApiData';
 import { ConversationInfo, pullWindowOf, unreadCountOf } from './ConversationInfo';
 import { ConversationMessageDao } from './db/ConversationMessageDao';
 import { ConversationMessageDBDatumDatabase } from './db/ConversationMessageDBDatumDatabase';
@@ -67,6 +68,32 @@ describe('MessageManager.refreshConversations', () => {
     expect(manager.conversations).toEqual(before);
     expect(manager.conversations[1]).toBe(before[1]);
     manager.removeListener(listener);
+  });
+
+  it('an older answer arriving after a newer one leaves the newer message and sequence shown', async () => {
+    await env.signIn(10001);
+    await manager.refreshConversations();
+    const yun = manager.conversationInfoOf('c_10001_10003')!;
+    expect(yun.latestMessages[0]?.seq).toBe(250);
+    // The first refresh's sequence answer is read now and arrives last.
+    const ids = manager.conversations.map((c) => c.conversationId);
+    const old = await ConversationApi.seqInfosOfConversations(ids);
+    let deliverOld: () => void = () => {};
+    const real = ConversationApi.seqInfosOfConversations.bind(ConversationApi);
+    const spy = vi
+      .spyOn(ConversationApi, 'seqInfosOfConversations')
+      .mockImplementationOnce(() => new Promise((resolve) => (deliverOld = () => resolve(old))))
+      .mockImplementation(real);
+    const slow = manager.refreshConversations();
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+    await ConversationApi.sendMessage('新消息', ConversationMessageContentType.rawText, 10003);
+    await manager.refreshConversations();
+    expect(yun.latestMessages[0]?.seq).toBe(251);
+    deliverOld();
+    await slow;
+    expect(yun.latestMessages[0]).toMatchObject({ seq: 251, content: '新消息' });
+    expect(yun.seqInfo?.max_seq).toBe(251);
+    spy.mockRestore();
   });
 
   it('signed out: no request; it notifies once when it empties the list', async () => {

@@ -3,7 +3,7 @@ import { Account, AccountChangedType } from '../account/Account';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { ConversationApi } from './api/ConversationApi';
 import { robotConversationId } from './api/ConversationApiData';
-import { ConversationInfo, unreadCountOf } from './ConversationInfo';
+import { ConversationInfo, isOlderSeqInfo, unreadCountOf } from './ConversationInfo';
 import { conversationMessageDao } from './db/LazyConversationMessageDao';
 
 /** The conversation list is refreshed this often, signed in or not. */
@@ -70,7 +70,8 @@ export class MessageManager extends ChangeNotifier {
       const entry = this.conversationInfoOf(conversation.conversation_id);
       if (!entry) {
         this.conversations.push(new ConversationInfo(conversation, seq, unreadCountOf(seq)));
-      } else {
+      } else if (!seq || !entry.seqInfo || !isOlderSeqInfo(seq, entry.seqInfo)) {
+        // An answer overtaken by a newer refresh leaves the newer information in place.
         entry.seqInfo = seq;
         entry.unreadCount = unreadCountOf(seq);
       }
