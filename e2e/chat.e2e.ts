@@ -1,4 +1,5 @@
-import { expect, openApp, test, textCentreX } from './fixtures';
+import { PIXEL_TOLERANCE } from '../src/test/withinPixel';
+import { expect, frames, openApp, test, textCentreX } from './fixtures';
 import { control } from './server';
 
 const DEMO_USER = 10001;
@@ -13,7 +14,8 @@ test('the messages tab lists the robot first with the red dot; opening a chat re
   // the dot sits off the label's top right corner, over none of its text
   const dot = await bar.getByTestId('red-dot').boundingBox();
   const label = await bar.locator('.home-bar-label').boundingBox();
-  expect(dot && label && dot.x >= label.x + label.width - 0.5 && dot.y < label.y).toBe(true);
+  expect(dot!.x).toBeGreaterThanOrEqual(label!.x + label!.width - PIXEL_TOLERANCE);
+  expect(dot!.y).toBeLessThan(label!.y);
   await bar.click();
   const rows = page.getByTestId('conversation-row');
   await expect(rows).toHaveCount(3);
@@ -243,6 +245,8 @@ test('the chat stops polling while a profile opened from it is on top, and polls
   page,
   server,
 }) => {
+  // The page's clock: the chat's 10-second poll is run ahead instead of waited for.
+  await page.clock.install();
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-messages').click();
   await page.getByTestId('conversation-row').nth(1).click();
@@ -259,7 +263,8 @@ test('the chat stops polling while a profile opened from it is on top, and polls
     'chat-page',
   );
   const whileOnProfile = await polls();
-  await page.waitForTimeout(11_000);
+  await page.clock.runFor(11_000);
+  await frames(page, 5);
   expect(await polls()).toBe(whileOnProfile);
   await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
   await expect(chat).toBeVisible();

@@ -110,7 +110,7 @@ test('a song card plays its song and flips to the lyrics instead of opening the 
   const tile = card.getByTestId('raw-music-item');
   await expect(tile).toBeVisible();
   const box = await card.locator('.creation-item-media').boundingBox();
-  expect(box!.width / box!.height).toBeCloseTo(1.2, 1);
+  expect(box!.width).toBeWithinPixelOf(box!.height * 1.2);
   await card.getByTestId('music-play-button').click();
   await expect(card.getByRole('button', { name: 'pause' })).toBeVisible();
   await tile.click({ position: { x: box!.width - 20, y: 20 } });

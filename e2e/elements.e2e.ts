@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, type ServerHandle, test } from './fixtures';
+import { expect, frames, openApp, type ServerHandle, test } from './fixtures';
 
 /** 10001 owns the seeded elements 1, 2, 13, 14, 25 and 26; 26 comes on the second page of the tab. */
 const OWN_ELEMENT_ID = 26;
@@ -115,7 +115,7 @@ test('rating, favouring and the introduction of an own element show on the eleme
   await server.release('/v1/element/rating/update');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('评分已提交').first()).toBeVisible();
-  await page.waitForTimeout(600);
+  await frames(page, 10);
   await expect(elementPage).toBeVisible();
   const rating = (await elementPage.getByTestId('figure-rating').textContent())!.replace('评分', '');
 

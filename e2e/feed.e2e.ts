@@ -42,9 +42,10 @@ test('the feed opens on "发现" with the stored list first, then the fresh one'
       DISCOVERY_KEY,
     );
   await expect.poll(async () => (await storedIds())[0]).toBe((await cardIds(discovery))[0]);
-  await page.waitForTimeout(500);
+  await expect
+    .poll(async () => (await storedIds()).slice(0, 3))
+    .toEqual((await cardIds(discovery)).slice(0, 3));
   const stored = await storedIds();
-  expect(stored.slice(0, 3)).toEqual((await cardIds(discovery)).slice(0, 3));
   // After a reload the stored list shows while the (slow) fresh page is on its way.
   await server.fail({ path: '/v1/creation/recommend_homepage', hold: true, times: 1 });
   await page.reload();
@@ -65,16 +66,24 @@ test('resting at the end of "发现" does not keep asking for the same recommend
   await openApp(page, server, { signedInAs: DEMO_USER });
   const discovery = list(page, 'discovery');
   await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
-  // Scroll to the end again and again until paging brings nothing new (the server repeats itself).
+  // Scroll to the end again and again until paging brings nothing new (the server repeats itself):
+  // each time, the list asks for one more page.
+  const asked = async () => (await server.requests('/v1/creation/recommend_homepage')).length;
+  const end = scroller(discovery);
   for (let i = 0; i < 12; i++) {
-    await scroller(discovery).evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await page.waitForTimeout(250);
+    const before = await asked();
+    await expect(async () => {
+      await end.evaluate((el) => {
+        el.scrollTop = el.scrollHeight - el.clientHeight - 200;
+        el.scrollTop = el.scrollHeight;
+      });
+      await expect.poll(asked, { timeout: 1000 }).toBeGreaterThan(before);
+    }).toPass();
   }
-  const resting = (await server.requests('/v1/creation/recommend_homepage')).length;
+  const resting = await asked();
   const sent = (await events(page, 'feed_request')).length;
-  await page.waitForTimeout(1500);
+  // Resting there asks for nothing more: a list that went on would ask again within these frames.
+  await frames(page, 30);
   expect((await server.requests('/v1/creation/recommend_homepage')).length).toBe(resting);
   expect((await events(page, 'feed_request')).length).toBe(sent);
 });
@@ -131,18 +140,18 @@ test('a card seen by a tenth is reported once per run, and each crossing sends "
   const impsOf = async () => (await events(page, 'feed_imp')).filter((r) => r.creation_id === id).length;
   await expect.poll(impsOf).toBe(1);
   const el = scroller(discovery);
-  // Out of view (the card is about 500 px high) and back in, twice.
+  // Out of view (the card is about 500 px high) and back in, twice; the page's visibility watch sees
+  // each change within the frames after it.
   for (let i = 0; i < 2; i++) {
     await el.evaluate((s) => {
       s.scrollTop = 1400;
     });
-    await page.waitForTimeout(200);
+    await frames(page, 3);
     await el.evaluate((s) => {
       s.scrollTop = 0;
     });
-    await page.waitForTimeout(200);
+    await expect.poll(impsOf).toBe(2 + i);
   }
-  await expect.poll(impsOf).toBe(3);
   expect((await events(page, 'feed_imp')).find((r) => r.creation_id === id)?.channel).toBe('explore');
   const reports = (await bodies(server, '/v1/creation/pv_report')).filter((b) => b.creation_id === id);
   expect(reports).toHaveLength(1);

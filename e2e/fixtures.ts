@@ -1,6 +1,10 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect as baseExpect, type Locator, type Page } from '@playwright/test';
 import { SMS_DEMO_CODE } from '../server/data/sms';
+import { toBeWithinPixelOf } from '../src/test/withinPixel';
 import { control, type RunningServer, startServer } from './server';
+
+/** Playwright's `expect`, which also compares layout within one pixel (`toBeWithinPixelOf`). */
+export const expect = baseExpect.extend({ toBeWithinPixelOf });
 
 export interface RecordedRequest {
   method: string;
@@ -126,11 +130,44 @@ export async function remixJob(page: Page, server: ServerHandle, description: st
   await page.getByTestId('description-input-field').fill(description);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('description-input')).toHaveCount(0);
+  // The id comes from the server's answer to the job (the seeded running jobs are polled too, so
+  // the last record asked about need not be this one).
+  const accepted = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/v1/generate/image/paid' && r.status() === 200,
+  );
   await page.getByTestId('remix-it').click();
+  const answer = (await (await accepted).json()) as { data?: { record_id?: number }; record_id?: number };
   await expect(page.getByTestId('remix-page')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
-  const queries = await server.requests('/v1/generate/record/query');
-  return JSON.parse(queries.at(-1)?.body ?? '{}').record_id as number;
+  const id = answer.data?.record_id ?? answer.record_id;
+  if (typeof id !== 'number') throw new Error(`no record id in ${JSON.stringify(answer)}`);
+  await expect
+    .poll(async () =>
+      (await server.requests('/v1/generate/record/query')).some((r) => JSON.parse(r.body).record_id === id),
+    )
+    .toBe(true);
+  return id;
+}
+
+/**
+ * Lets the page draw `count` more frames. What the last step set going (a page that would open, an
+ * animation that would move, a visibility change) has shown by then, on a fast or a slow machine
+ * alike: the frames come as fast as the page draws.
+ */
+export async function frames(page: Page, count = 5): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => {
+          left -= 1;
+          if (left <= 0) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
 }
 
 /** The horizontal middle of the text an element holds, in page pixels. */
@@ -153,14 +190,6 @@ export async function doubleTap(target: Locator): Promise<void> {
     el.click();
   });
 }
-
-/** Lets the page draw a few frames (what was scheduled for the next frame has run). */
-export const frames = (page: Page) =>
-  page.evaluate(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
-  });
-
-export { expect };
 
 /** Signs the seeded user in and opens their first picture from the own profile; returns its card. */
 export async function openOwnPicture(page: Page, server: ServerHandle, userId = 10001): Promise<Locator> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { doubleTap, expect, openApp, remixJob, type ServerHandle, test } from './fixtures';
+import { doubleTap, expect, frames, openApp, remixJob, type ServerHandle, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -74,6 +74,8 @@ test.describe('the generation history', () => {
   }) => {
     // The job runs until the test says it is done.
     await controlPost(server, 'generation', { run_ms: 600_000, image_count: 3 });
+    // The page's clock runs as usual; at the end it runs a poll interval ahead instead of waiting.
+    await page.clock.install();
     await openApp(page, server, { signedInAs: DEMO_USER });
     const id = await remixJob(page, server, '月光下的狐狸');
     const first = page.getByTestId('history-page').locator('[data-record-id]').first();
@@ -87,8 +89,7 @@ test.describe('the generation history', () => {
         .locator('canvas')
         .evaluate((c: HTMLCanvasElement) => c.toDataURL().length + c.toDataURL().slice(-200));
     const a = await sample();
-    await page.waitForTimeout(400);
-    expect(await sample()).not.toBe(a);
+    await expect.poll(sample).not.toBe(a);
 
     // one query when the job came back from the remix page, then one per 4-second tick
     const start = await polled(server, id);
@@ -113,7 +114,8 @@ test.describe('the generation history', () => {
       .toBeGreaterThan(walletBefore);
     // done: no more queries for it
     const done = await polled(server, id);
-    await page.waitForTimeout(4300);
+    await page.clock.runFor(4300);
+    await frames(page, 5);
     expect(await polled(server, id)).toBe(done);
   });
 
@@ -194,7 +196,7 @@ test.describe('the generation history', () => {
     await expect(c.getByTestId('record-publish')).toHaveText('已发布');
     await expect(c.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
     await c.getByTestId('record-publish').click();
-    await page.waitForTimeout(300);
+    await frames(page, 10);
     await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
     expect(await server.requests('/v1/creation/image/publish')).toHaveLength(1);
   });

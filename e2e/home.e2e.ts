@@ -22,27 +22,33 @@ test('switching tabs keeps each tab page and its scroll position; a double tap s
   page,
   server,
 }) => {
+  // The page's clock: the double tap below comes well after the tap before it, however fast.
+  await page.clock.install();
   await openApp(page, server, { signedInAs: DEMO_USER });
   const feed = page.getByTestId('tab-page-home');
   // The feed's current list (it opens on "发现"), scrolled down, with a mark that a rebuilt page would lose.
   const list = feed.getByTestId('feed-list-discovery').locator('.common-refresh-list-scroll');
   await expect(feed.getByTestId('feed-card').first()).toBeVisible();
-  await list.evaluate((el) => {
+  const scrolled = await list.evaluate((el) => {
     (el as HTMLElement & { __mark?: string }).__mark = 'kept';
     el.scrollTop = 600;
+    return el.scrollTop;
   });
+  expect(scrolled).toBeWithinPixelOf(600);
   await page.getByTestId('home-bar-myProfile').click();
   await expect(page.getByTestId('home-tab-myProfile')).toHaveAttribute('data-current', 'true');
   await expect(feed).toBeHidden();
   await page.getByTestId('home-bar-elements').click();
-  await page.waitForTimeout(400);
+  await expect(page.getByTestId('home-tab-elements')).toHaveAttribute('data-current', 'true');
   await page.getByTestId('home-bar-home').click();
   await expect(feed).toBeVisible();
-  expect(
-    await list.evaluate((el) => [(el as HTMLElement & { __mark?: string }).__mark, el.scrollTop]),
-  ).toEqual(['kept', 600]);
-  // a double tap on the current tab scrolls it to its top
-  await page.waitForTimeout(400);
+  const [mark, kept] = await list.evaluate(
+    (el) => [(el as HTMLElement & { __mark?: string }).__mark, el.scrollTop] as const,
+  );
+  expect(mark).toBe('kept');
+  expect(kept).toBe(scrolled);
+  // a double tap on the current tab scrolls it to its top (not the tap that showed the tab)
+  await page.clock.fastForward(400);
   await page.getByTestId('home-bar-home').dblclick();
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
 });

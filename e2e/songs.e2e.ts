@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromiumPath';
-import { expect, openApp, type ServerHandle, test } from './fixtures';
+import { expect, frames, openApp, type ServerHandle, test } from './fixtures';
 
 /**
  * Two taps on the same control within one task: the second arrives while the first one's page is
@@ -199,14 +199,15 @@ test.describe('songs in the history', () => {
 
     // a pause keeps the angle; playing again goes on from there (the song lasts six seconds:
     // the pause comes early, the other checks wait until the song is paused)
-    await page.waitForTimeout(600);
+    await expect.poll(async () => (await turnOf(page, id, 0)).at).toBeGreaterThan(300);
     await pages.nth(0).getByRole('button', { name: 'pause' }).click();
     await expect.poll(async () => turnOf(page, id, 1)).toEqual({ turning: false, at: 0 });
     await expect(button2).toHaveAttribute('data-progress', '0.000');
     await expect.poll(async () => (await turnOf(page, id, 0)).turning).toBe(false);
     const paused = (await turnOf(page, id, 0)).at;
     expect(paused).toBeGreaterThan(300);
-    await page.waitForTimeout(500);
+    // a turning disc moves on every frame
+    await frames(page, 10);
     expect((await turnOf(page, id, 0)).at).toBe(paused);
     await pages.nth(0).getByRole('button', { name: 'play' }).click();
     await expect.poll(async () => (await turnOf(page, id, 0)).at).toBeGreaterThan(paused);

@@ -145,7 +145,7 @@ describe('CommonRefreshList', () => {
     c.jumpTo(c.maxScrollExtent);
     await expect.poll(() => calls.length).toBe(2);
     calls[1]?.reject(new Error('offline'));
-    await sleep(120);
+    await expect.poll(() => ref.current!.loading).toBe(false);
     c.jumpTo(c.maxScrollExtent - 10);
     await expect.poll(() => calls.length).toBe(3);
     expect(calls.map((x) => x.page)).toEqual([1, 2, 2]);
@@ -178,8 +178,9 @@ describe('CommonRefreshList', () => {
       },
     });
     await expect.poll(() => rows()).toBe(3);
-    await sleep(600);
     // page 1, then one automatic load-more that added nothing; no request storm
+    await expect.poll(() => requests).toBe(2);
+    await sleep(600);
     expect(requests).toBe(2);
     expect(ref.current!.noMore).toBe(false);
     // the footer still loads on demand
@@ -259,9 +260,8 @@ describe('CommonRefreshList', () => {
     // 100 px of finger travel moves the list 60 px: below the trigger
     expect(pull(100)).toBeWithinPixelOf(60);
     scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
-    await sleep(100);
+    await expect.poll(() => header.getBoundingClientRect().height).toBe(0);
     expect(calls.length).toBe(1);
-    expect(header.getBoundingClientRect().height).toBe(0);
     // 300 px: the list follows without a stop and the refresh animation fills the gap
     expect(pull(300)).toBeWithinPixelOf(180);
     await expect

@@ -89,11 +89,12 @@ describe('the shared generating video', () => {
     await vi.waitFor(() => expect(shared.framesDrawn).toBeGreaterThan(10));
     const [a, b] = frames();
     expect(a).toBe(b);
-    await new Promise((r) => setTimeout(r, 300));
-    const [c, d] = frames();
-    expect(c).toBe(d);
-    // the clip moves on: a later frame differs
-    expect(c).not.toBe(a);
+    // the clip moves on: a later frame differs, and both views still show the same one
+    await vi.waitFor(() => {
+      const [c, d] = frames();
+      expect(c).toBe(d);
+      expect(c).not.toBe(a);
+    });
   });
 
   it('with the asset missing, init ends with the log line and no view; start-up goes on', async () => {
