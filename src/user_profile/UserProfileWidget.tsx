@@ -12,6 +12,7 @@ import { ChatWidget } from '../conversation/ChatWidget';
 import { ConversationInfo } from '../conversation/ConversationInfo';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
+import { CachedCreation } from '../feed/remix/api/useCreation';
 import { CreationApiData, CreationPrize, CreationType } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import { CreationsDetailWidget } from '../feed/remix/view/CreationsDetailWidget';
@@ -105,7 +106,6 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
   state.props = { userId, avatar, name };
   useListenable(state);
   useListenable(Account.shared);
-  useListenable(CreationsManager.shared);
   useListenable(ElementsManager.shared);
   const texts = useAppLocalizations();
   const tabIndex = useValueListenable(state._tabIndexNotifier);
@@ -205,8 +205,10 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     state.followSync(ElementsManager.shared.getLocalElementByElement(element).author);
   };
 
-  const creationTile = (c: CreationApiData, onTap: () => void): ReactNode => {
-    const creation = CreationsManager.shared.getLocalCreationByCreation(c);
+  const creationTile = (c: CreationApiData, onTap: () => void): ReactNode => (
+    <CachedCreation creation={c}>{(creation) => profileCreationTile(creation, onTap)}</CachedCreation>
+  );
+  const profileCreationTile = (creation: CreationApiData, onTap: () => void): ReactNode => {
     const badge = PRIZE_BADGES[CreationApiData.prize(creation)];
     const tile =
       CreationApiData.creationType(creation) === CreationType.music ? (

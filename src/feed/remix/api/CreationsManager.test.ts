@@ -167,6 +167,31 @@ describe('notifications and the element cache', () => {
     expect(notified).toBe(2);
   });
 
+  it('a change reaches the listeners of that creation only, a change in place and a removal included', async () => {
+    const a = nextId;
+    const b = nextId + 1;
+    await manager.saveCreations([cr({ author: { user_id: 78, name: 'x' } }, a), cr({}, b)]);
+    const heard: number[] = [];
+    const offA = manager.subscribeCreation(a, () => heard.push(a));
+    const offB = manager.subscribeCreation(b, () => heard.push(b));
+    const versionA = manager.creationVersion(a);
+    await manager.saveCreations([cr({ like_count: 3 }, b)]);
+    expect(heard).toEqual([b]);
+    await manager.updateDataWithChangeFunc((x) => {
+      if (x.author?.user_id !== 78) return null;
+      x.author.follower_count = 2;
+      return x;
+    });
+    expect(heard).toEqual([b, a]);
+    expect(manager.creationVersion(a)).toBeGreaterThan(versionA);
+    await manager.deleteLocalCreationByID(b);
+    expect(heard).toEqual([b, a, b]);
+    offA();
+    offB();
+    await manager.saveCreations([cr({}, a), cr({}, b)]);
+    expect(heard).toEqual([b, a, b]);
+  });
+
   it('a fetched page is merged by the time the fetch returns, also an empty one', async () => {
     const page = await manager.list(1);
     expect(notified).toBe(1);

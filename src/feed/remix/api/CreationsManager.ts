@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { ChangeNotifier } from '../../../common/ChangeNotifier';
+import { ChangeNotifier, type Listener } from '../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../common/CommonUtils';
 import { globalHomeWidgetKey, type ProfileDataUpdates } from '../../../home/globalHomeWidgetKey';
 import { CreationApiData, type CreationDailyRankListResponse } from '../models/CreationApiData';
@@ -31,9 +31,51 @@ export class CreationsManager extends ChangeNotifier {
 
   private readonly _lock = new Mutex();
   private readonly _creations = new Map<number, CreationApiData>();
+  /** Listeners of one creation each, so that a change redraws only the cards of that creation. */
+  private readonly _recordListeners = new Map<number, Set<Listener>>();
+  /** Bumped on every change of a creation's record (a change in place included). */
+  private readonly _recordVersions = new Map<number, number>();
 
   private constructor() {
     super();
+  }
+
+  /** Hears every change of one creation's record; returns the unsubscribe. */
+  subscribeCreation(creationId: number, listener: Listener): () => void {
+    let set = this._recordListeners.get(creationId);
+    if (!set) {
+      set = new Set();
+      this._recordListeners.set(creationId, set);
+    }
+    set.add(listener);
+    return () => {
+      const s = this._recordListeners.get(creationId);
+      if (!s) return;
+      s.delete(listener);
+      if (s.size === 0) this._recordListeners.delete(creationId);
+    };
+  }
+
+  /** Changes whenever the creation's record changes. */
+  creationVersion(creationId: number): number {
+    return this._recordVersions.get(creationId) ?? 0;
+  }
+
+  /** Tells the listeners of the changed creations, then those of the whole cache. */
+  private _notifyChanged(ids: Iterable<number>): void {
+    for (const id of new Set(ids)) {
+      this._recordVersions.set(id, (this._recordVersions.get(id) ?? 0) + 1);
+      const set = this._recordListeners.get(id);
+      if (!set) continue;
+      for (const l of [...set]) {
+        try {
+          l();
+        } catch (e) {
+          console.error('listener failed', e);
+        }
+      }
+    }
+    this.notifyListeners();
   }
 
   /**
@@ -41,10 +83,12 @@ export class CreationsManager extends ChangeNotifier {
    * element cache; notifies once (also for an empty sequence).
    */
   saveCreations(creations: Iterable<CreationApiData>): Promise<void> {
+    const changed: number[] = [];
     return runLockedThenNotify(
       this._lock,
       () => {
         for (const c of creations) {
+          changed.push(c.creation_id);
           const cached = this._creations.get(c.creation_id);
           const stored = cached ? mergeRecord(cached, c, CreationApiData.toJson) : c;
           this._creations.set(c.creation_id, stored);
@@ -53,7 +97,7 @@ export class CreationsManager extends ChangeNotifier {
             .catch(logSaveFailure('saving source elements'));
         }
       },
-      () => this.notifyListeners(),
+      () => this._notifyChanged(changed),
     );
   }
 
@@ -72,15 +116,18 @@ export class CreationsManager extends ChangeNotifier {
   updateDataWithChangeFunc(
     change: (c: CreationApiData) => CreationApiData | null | undefined,
   ): Promise<void> {
+    const changedIds: number[] = [];
     return runLockedThenNotify(
       this._lock,
       () => {
         for (const [id, c] of this._creations) {
           const changed = change(c);
-          if (changed) this._creations.set(id, changed);
+          if (!changed) continue;
+          this._creations.set(id, changed);
+          changedIds.push(id);
         }
       },
-      () => this.notifyListeners(),
+      () => this._notifyChanged(changedIds),
     );
   }
 
@@ -90,7 +137,7 @@ export class CreationsManager extends ChangeNotifier {
       () => {
         this._creations.delete(creationId);
       },
-      () => this.notifyListeners(),
+      () => this._notifyChanged([creationId]),
     );
   }
 

@@ -9,6 +9,7 @@ import { ScrollController } from '../../../common/refresh_tv/ScrollController';
 import { useOnce } from '../../../common/useOnce';
 import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
 import { CreationsManager } from '../api/CreationsManager';
+import { CachedCreation } from '../api/useCreation';
 import type { CreationApiData } from '../models/CreationApiData';
 import { CreationItemWidget } from './CreationItemWidget';
 import './CreationDetail.css';
@@ -31,7 +32,6 @@ export function CreationsDetailWidget({
   channel,
 }: CreationsDetailWidgetProps) {
   const texts = useAppLocalizations();
-  const cache = useListenable(CreationsManager.shared);
   const account = useListenable(Account.shared);
   // What the pager shows: the shared list as it stood at the last change this page made to it.
   const [shown, setShown] = useState<readonly CreationApiData[]>(() => [...creations]);
@@ -82,21 +82,22 @@ export function CreationsDetailWidget({
         </IonToolbar>
       </IonHeader>
       <div className="creation-detail-pager" ref={pagerRef}>
-        {shown.map((item) => {
-          const creation = cache.getLocalCreationByCreation(item);
-          return (
-            <CreationDetailPage key={creation.creation_id} creation={creation}>
-              <CreationItemWidget
-                creation={creation}
-                {...CreationItemWidget.standardCallbacks(creation, channel)}
-                onDelete={() => showDeleteDialog(creation)}
-                showFollowButton
-                showDeleteMenu={myId !== null && creation.author?.user_id === myId}
-                showFeedbackMenu={false}
-              />
-            </CreationDetailPage>
-          );
-        })}
+        {shown.map((item) => (
+          <CreationDetailPage key={item.creation_id} creation={item}>
+            <CachedCreation creation={item}>
+              {(creation) => (
+                <CreationItemWidget
+                  creation={creation}
+                  {...CreationItemWidget.standardCallbacks(creation, channel)}
+                  onDelete={() => showDeleteDialog(creation)}
+                  showFollowButton
+                  showDeleteMenu={myId !== null && creation.author?.user_id === myId}
+                  showFeedbackMenu={false}
+                />
+              )}
+            </CachedCreation>
+          </CreationDetailPage>
+        ))}
       </div>
     </IonPage>
   );

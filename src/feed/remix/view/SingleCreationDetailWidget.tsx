@@ -6,6 +6,7 @@ import { CommonRefreshList } from '../../../common/refresh_tv/CommonRefreshList'
 import { ScrollToTopWrapper } from '../../../common/ScrollToTopWrapper';
 import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
 import { CreationsManager } from '../api/CreationsManager';
+import { CachedCreation } from '../api/useCreation';
 import type { CreationApiData } from '../models/CreationApiData';
 import { CreationItemWidget } from './CreationItemWidget';
 import './CreationDetail.css';
@@ -22,7 +23,6 @@ export function SingleCreationDetailWidget({
   openComments: boolean;
 }) {
   const texts = useAppLocalizations();
-  const cache = useListenable(CreationsManager.shared);
   useListenable(Account.shared);
   const commentsOpened = useRef(false);
   const shown = useRef(true);
@@ -70,15 +70,18 @@ export function SingleCreationDetailWidget({
           listBuilder={(items, controller) => {
             const first = items[0];
             if (!first) return null;
-            const creation = cache.getLocalCreationByCreation(first);
             return ScrollToTopWrapper.scrollViewWrapper(
-              <CreationItemWidget
-                creation={creation}
-                {...CreationItemWidget.standardCallbacks(creation, null)}
-                showFollowButton
-                showDeleteMenu={false}
-                showFeedbackMenu={false}
-              />,
+              <CachedCreation creation={first}>
+                {(creation) => (
+                  <CreationItemWidget
+                    creation={creation}
+                    {...CreationItemWidget.standardCallbacks(creation, null)}
+                    showFollowButton
+                    showDeleteMenu={false}
+                    showFeedbackMenu={false}
+                  />
+                )}
+              </CachedCreation>,
               PROMPT_COLOUR,
               controller,
             );

@@ -14,7 +14,7 @@ import { usePullGesture } from '../../../../common/refresh_tv/usePullGesture';
 import { useOnce } from '../../../../common/useOnce';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
-import { CreationsManager } from '../../api/CreationsManager';
+import { CachedCreation } from '../../api/useCreation';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
@@ -53,7 +53,6 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   const texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const account = useListenable(Account.shared);
-  const creationCache = useListenable(CreationsManager.shared);
   const pageRef = useRef<HTMLElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const tabsRef = useRef<HTMLDivElement | null>(null);
@@ -364,23 +363,25 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             data-testid="element-tab-creations"
             data-shown={tab === ElementDetailTabType.creations ? 'true' : 'false'}
           >
-            {state.creations.map((item, i) => {
-              const creation = creationCache.getLocalCreationByCreation(item);
-              const heroTag = `elementDetail.${creation.creation_id}.${i}`;
-              return (
-                <CreationItemWidget
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a creation may stand twice in a list
-                  key={`${creation.creation_id}-${i}`}
-                  creation={creation}
-                  {...CreationItemWidget.standardCallbacks(creation, '', { heroTag })}
-                  showFollowButton={creation.author?.user_id !== account.currentUserInfo?.userID}
-                  showDeleteMenu={false}
-                  showFeedbackMenu={false}
-                  heroTag={heroTag}
-                  sourceListKeyPrefix="elementDetails"
-                />
-              );
-            })}
+            {state.creations.map((item, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a creation may stand twice in a list
+              <CachedCreation key={`${item.creation_id}-${i}`} creation={item}>
+                {(creation) => {
+                  const heroTag = `elementDetail.${creation.creation_id}.${i}`;
+                  return (
+                    <CreationItemWidget
+                      creation={creation}
+                      {...CreationItemWidget.standardCallbacks(creation, '', { heroTag })}
+                      showFollowButton={creation.author?.user_id !== account.currentUserInfo?.userID}
+                      showDeleteMenu={false}
+                      showFeedbackMenu={false}
+                      heroTag={heroTag}
+                      sourceListKeyPrefix="elementDetails"
+                    />
+                  );
+                }}
+              </CachedCreation>
+            ))}
           </div>
         </div>
         {signedIn ? (

@@ -10,7 +10,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { popPage } from '../../../../app/Navigator';
-import { useListenable } from '../../../../common/ChangeNotifier';
 import { Clock } from '../../../../common/Clock';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
 import { CommonRefreshDefaults } from '../../../../common/refresh_tv/CommonRefreshDefaults';
@@ -20,6 +19,7 @@ import type { ScrollToTopMixin } from '../../../../common/ScrollToTopMixin';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
 import { CreationsManager } from '../../api/CreationsManager';
+import { CachedCreation } from '../../api/useCreation';
 import {
   type CreationDailyRankCompletedCoverResponse,
   type CreationDailyRankListResponse,
@@ -121,7 +121,6 @@ export function CreationDailyRankDetailWidget({
   ref,
 }: CreationDailyRankDetailWidgetProps) {
   const dark = useIsDarkTheme();
-  const cache = useListenable(CreationsManager.shared);
   const [rank, setRank] = useState<CreationDailyRankListResponse | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const controllerRef = useRef<ScrollController | null>(null);
@@ -222,26 +221,27 @@ export function CreationDailyRankDetailWidget({
             <div className="daily-rank-refreshing">{CommonRefreshDefaults.header.indicator()}</div>
           ) : null}
           <div data-testid="daily-rank-list">
-            {entries.map((e, i) => {
-              const c = cache.getLocalCreationByCreation(e.creation);
-              const heroTag = `daily.${c.creation_id}.${i}`;
-              const callbacks = CreationItemWidget.standardCallbacks(c, DAILY_RANK_CHANNEL, { heroTag });
-              return (
-                <CreationItemWidget
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a creation may stand twice in a rank
-                  key={`${c.creation_id}:${i}`}
-                  creation={c}
-                  {...callbacks}
-                  onTapFollow={null}
-                  heroTag={heroTag}
-                  prize={DailyRankCreation.prize(e)}
-                  rank={e.rank}
-                  showFollowButton={false}
-                  showDeleteMenu={false}
-                  showFeedbackMenu={false}
-                />
-              );
-            })}
+            {entries.map((e, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a creation may stand twice in a rank
+              <CachedCreation key={`${e.creation.creation_id}:${i}`} creation={e.creation}>
+                {(c) => {
+                  const heroTag = `daily.${c.creation_id}.${i}`;
+                  return (
+                    <CreationItemWidget
+                      creation={c}
+                      {...CreationItemWidget.standardCallbacks(c, DAILY_RANK_CHANNEL, { heroTag })}
+                      onTapFollow={null}
+                      heroTag={heroTag}
+                      prize={DailyRankCreation.prize(e)}
+                      rank={e.rank}
+                      showFollowButton={false}
+                      showDeleteMenu={false}
+                      showFeedbackMenu={false}
+                    />
+                  );
+                }}
+              </CachedCreation>
+            ))}
           </div>
         </div>
       </div>

@@ -16,7 +16,7 @@ import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { CreationFeedTabState } from '../../../../home/HomeTabStates';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
 import { CreationApi } from '../../api/CreationApi';
-import { CreationsManager } from '../../api/CreationsManager';
+import { useCreation } from '../../api/useCreation';
 import { CreationPvRecordDataManager } from '../../db/CreationPvRecordDataManager';
 import type { CreationApiData } from '../../models/CreationApiData';
 import { CreationItemWidget } from '../CreationItemWidget';
@@ -98,7 +98,7 @@ export class CreationFeedWidgetState implements CreationFeedTabState {
   }
 }
 
-/** The list of cards of one creation tab, each card drawn from the creation cache. */
+/** The list of cards of one creation tab; each card draws its creation from the cache. */
 function CreationFeedCards({
   items,
   controller,
@@ -112,12 +112,10 @@ function CreationFeedCards({
   heroPrefix: string;
   state: CreationFeedWidgetState;
 }) {
-  const cache = useListenable(CreationsManager.shared);
-  const shown = cache.getLocalCreationsByCreations(items);
-  useMarkFirstScreen(shown.length > 0);
+  useMarkFirstScreen(items.length > 0);
   return (
     <WindowedList
-      items={shown}
+      items={items}
       scrollController={controller}
       // A creation may stand twice (a fresh publication inserted above its server copy).
       itemKey={(c, i) => `${c.creation_id}:${i}`}
@@ -130,7 +128,7 @@ function CreationFeedCards({
 }
 
 function CreationFeedCard({
-  creation,
+  creation: held,
   index,
   channel,
   heroPrefix,
@@ -142,6 +140,8 @@ function CreationFeedCard({
   heroPrefix: string;
   state: CreationFeedWidgetState;
 }) {
+  // The card alone follows its record: a like redraws this card, not the list.
+  const creation = useCreation(held);
   const ref = useOnVisible<HTMLDivElement>(() => state.onCardVisible(creation, channel));
   const heroTag = `${heroPrefix}.homepage.selections.${index}.${creation.creation_url}`;
   const viewer = Account.shared.currentUserInfo?.userID ?? null;
