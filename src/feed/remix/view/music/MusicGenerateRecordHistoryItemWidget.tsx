@@ -1,6 +1,4 @@
 import { memo, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { Account } from '../../../../account/Account';
 import { lazyPage } from '../../../../app/lazyPage';
 import { pushPageHandle } from '../../../../app/Navigator';
@@ -20,6 +18,7 @@ import {
   MoreMenu,
   type PageController,
   PageDots,
+  RecordPagesScroller,
   useRecordPages,
 } from '../creationTab/history/ImagePageViewWidget';
 import { useRecordCardPublishing } from '../creationTab/history/useRecordCardPublishing';
@@ -127,24 +126,12 @@ function RecordMusicPageViewWidget({
   return (
     <div className="music-record-pages" ref={rootRef} data-testid="music-record-pages" data-page={current}>
       {done ? (
-        <Swiper
-          className="music-record-swiper"
-          initialSlide={Math.min(pageController.keptPage, urls.length - 1)}
-          resistanceRatio={0}
-          watchSlidesProgress
-          onSwiper={(s) => pageController.attach(s)}
-          onDestroy={() => pageController.attach(null)}
-          onSlideChange={(s) => {
-            pageController.onPageChanged(s.activeIndex);
-            setCurrent(s.activeIndex);
-          }}
-          onProgress={(_s, progress) => moveWorm(progress * (urls.length - 1))}
-        >
+        <RecordPagesScroller pageController={pageController} moveWorm={moveWorm} setCurrent={setCurrent}>
           {urls.map((url, i) => {
             const lyrics = showLyrics.get(flagKey(i)) ?? false;
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: a record may hold the same address twice
-              <SwiperSlide key={`${i}-${url}`}>
+              <div key={`${i}-${url}`} className="record-page-slot">
                 <div
                   className="music-record-page"
                   data-testid="music-record-page"
@@ -164,10 +151,10 @@ function RecordMusicPageViewWidget({
                     />
                   </div>
                 </div>
-              </SwiperSlide>
+              </div>
             );
           })}
-        </Swiper>
+        </RecordPagesScroller>
       ) : (
         <GenerateStatusPanel record={record} url="" />
       )}

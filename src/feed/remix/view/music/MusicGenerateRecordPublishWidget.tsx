@@ -1,6 +1,4 @@
 import { useRef, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { ValueNotifier } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { UmengReport } from '../../../../common/UmengReport';
@@ -8,7 +6,12 @@ import { CreationsManager } from '../../api/CreationsManager';
 import type { CreationApiData } from '../../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
 import type { OnPublished } from '../creationTab/history/ImageGenerateRecordHistoryState';
-import { PageController, PageDots, useRecordPages } from '../creationTab/history/ImagePageViewWidget';
+import {
+  PageController,
+  PageDots,
+  RecordPagesScroller,
+  useRecordPages,
+} from '../creationTab/history/ImagePageViewWidget';
 import { RecordPublishPage } from '../creationTab/history/RecordPublishPage';
 import { MusicData, officialCoverUrl } from './MusicData';
 import { RawMusicItemWidget } from './RawMusicItemWidget';
@@ -106,22 +109,10 @@ function MusicPageViewWidget({
   return (
     <div className="music-publish-pages" ref={rootRef} data-testid="music-publish-pages" data-page={current}>
       {urls.length > 0 ? (
-        <Swiper
-          className="music-publish-swiper"
-          initialSlide={Math.min(pageController.keptPage, urls.length - 1)}
-          resistanceRatio={0}
-          watchSlidesProgress
-          onSwiper={(s) => pageController.attach(s)}
-          onDestroy={() => pageController.attach(null)}
-          onSlideChange={(s) => {
-            pageController.onPageChanged(s.activeIndex);
-            setCurrent(s.activeIndex);
-          }}
-          onProgress={(_s, progress) => moveWorm(progress * (urls.length - 1))}
-        >
+        <RecordPagesScroller pageController={pageController} moveWorm={moveWorm} setCurrent={setCurrent}>
           {urls.map((url, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a record may hold the same address twice
-            <SwiperSlide key={`${i}-${url}`}>
+            <div key={`${i}-${url}`} className="record-page-slot">
               <RawMusicItemWidget
                 data={MusicData.fromRecord(record, i)}
                 showTitle={false}
@@ -129,9 +120,9 @@ function MusicPageViewWidget({
                 coverUrlNotifier={coverNotifier}
                 tapTogglesLyrics
               />
-            </SwiperSlide>
+            </div>
           ))}
-        </Swiper>
+        </RecordPagesScroller>
       ) : null}
       {urls.length > 1 ? <PageDots count={urls.length} controller={pageController} /> : null}
     </div>

@@ -85,6 +85,22 @@ describe('the song record card', () => {
     await expect.element(pages.nth(0)).toHaveAttribute('data-lyrics', 'false');
   });
 
+  it('a swipe to the next song snaps to it and shows it as the page; a tap on the first dot goes back', async () => {
+    const screen = await render(
+      <MusicGenerateRecordHistoryItemWidget record={songRecord()} onPublish={noop} onDelete={noop} />,
+    );
+    const pages = screen.getByTestId('music-record-pages');
+    await expect.element(screen.getByTestId('music-record-page').nth(1)).toBeInTheDocument();
+    const row = pages.element().querySelector<HTMLElement>('.image-page-scroller')!;
+    // a swipe that ends past the middle of the first page
+    row.scrollBy({ left: row.clientWidth * 0.6, behavior: 'instant' });
+    await expect.element(pages).toHaveAttribute('data-page', '1');
+    await vi.waitFor(() => expect(row.scrollLeft).toBeWithinPixelOf(row.clientWidth));
+    await screen.getByTestId('image-page-dot').nth(0).click();
+    await expect.element(pages).toHaveAttribute('data-page', '0');
+    await vi.waitFor(() => expect(row.scrollLeft).toBeWithinPixelOf(0));
+  });
+
   it("another user's record shows no author after 词曲：", async () => {
     const screen = await render(
       <MusicGenerateRecordHistoryItemWidget

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../../common/CommonAlertDialog';
 import { Curves } from '../../../../../common/refresh_tv/ScrollController';
@@ -17,16 +17,8 @@ const DOT_GAP = 8;
  * The position of a card's result pages. It belongs to the card and outlives the page view it
  * drives, so the card keeps its page when its record is replaced.
  */
-/** A pager widget that drives its own pages (the song card's swiper); the picture pages scroll natively. */
-export interface PagerLike {
-  readonly activeIndex: number;
-  readonly destroyed?: boolean;
-  slideTo(page: number, ms: number): void;
-}
-
 export class PageController {
   private _view: HTMLElement | null = null;
-  private _pager: PagerLike | null = null;
   private _page: number;
   private _animation = 0;
 
@@ -36,8 +28,6 @@ export class PageController {
 
   /** The page the view shows, or none while no page view is attached (a record without pictures). */
   get page(): number | null {
-    const p = this._pager;
-    if (p) return p.destroyed ? null : Math.round(p.activeIndex);
     const v = this._view;
     if (!v) return null;
     return v.clientWidth > 0 ? Math.round(v.scrollLeft / v.clientWidth) : this._page;
@@ -48,15 +38,9 @@ export class PageController {
     return this._page;
   }
 
-  /** The scrolling row of pages (put on the kept page), or a pager that drives itself. */
-  attach(view: HTMLElement | PagerLike | null): void {
+  /** The scrolling row of pages, put on the kept page. */
+  attach(view: HTMLElement | null): void {
     cancelAnimationFrame(this._animation);
-    if (view && !(view instanceof HTMLElement)) {
-      this._pager = view;
-      this._view = null;
-      return;
-    }
-    this._pager = null;
     this._view = view;
     this.restore();
   }
@@ -73,10 +57,6 @@ export class PageController {
 
   /** Moves to `page` in `ms` on a bounce-in-out curve. */
   animateToPage(page: number, ms = PAGE_ANIMATION_MS): void {
-    if (this._pager) {
-      this._pager.slideTo(page, ms);
-      return;
-    }
     const v = this._view;
     if (!v || v.clientWidth === 0) return;
     cancelAnimationFrame(this._animation);
@@ -125,6 +105,59 @@ export function useRecordPages(pageController: PageController, count: number) {
   return { rootRef, current, setCurrent, moveWorm };
 }
 
+/**
+ * The row of a record's pages: scrolled by the finger, snapping to one page at a time, put on the
+ * kept page when it mounts and whenever its width changes (a hidden page has none until it is laid
+ * out); the dots' worm follows the scroll and the page shown is reported when it changes.
+ */
+export function RecordPagesScroller({
+  pageController,
+  moveWorm,
+  setCurrent,
+  testId,
+  children,
+}: {
+  pageController: PageController;
+  moveWorm: (position: number) => void;
+  setCurrent: (page: number) => void;
+  testId?: string;
+  children: ReactNode;
+}) {
+  const observer = useRef<ResizeObserver | null>(null);
+  const attachView = useCallback(
+    (el: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      pageController.attach(el);
+      if (el && typeof ResizeObserver !== 'undefined') {
+        observer.current = new ResizeObserver(() => pageController.restore());
+        observer.current.observe(el);
+      }
+    },
+    [pageController],
+  );
+  return (
+    <div
+      className="image-page-scroller"
+      data-testid={testId}
+      ref={attachView}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.clientWidth === 0) return;
+        const position = el.scrollLeft / el.clientWidth;
+        moveWorm(position);
+        const page = Math.round(position);
+        if (page !== pageController.keptPage) {
+          pageController.onPageChanged(page);
+          setCurrent(page);
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The page dots of a result pager, the current one a stretching worm; a tap moves to that page. */
 export function PageDots({ count, controller }: { count: number; controller: PageController }) {
   const wormRef = useRef<HTMLSpanElement | null>(null);
@@ -170,39 +203,14 @@ export function ImagePageViewWidget({
 }) {
   const urls = record.generate_image_url_list;
   const { rootRef, current, setCurrent, moveWorm } = useRecordPages(pageController, urls.length);
-  // The row is put on the kept page when it mounts and whenever its width changes (a hidden
-  // page has none until it is laid out).
-  const observer = useRef<ResizeObserver | null>(null);
-  const attachView = useCallback(
-    (el: HTMLDivElement | null) => {
-      observer.current?.disconnect();
-      observer.current = null;
-      pageController.attach(el);
-      if (el && typeof ResizeObserver !== 'undefined') {
-        observer.current = new ResizeObserver(() => pageController.restore());
-        observer.current.observe(el);
-      }
-    },
-    [pageController],
-  );
   return (
     <div className="image-page-view" ref={rootRef} data-testid="image-page-view" data-page={current}>
       {urls.length > 0 ? (
-        <div
-          className="image-page-scroller"
-          data-testid="image-page-scroller"
-          ref={attachView}
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            if (el.clientWidth === 0) return;
-            const position = el.scrollLeft / el.clientWidth;
-            moveWorm(position);
-            const page = Math.round(position);
-            if (page !== pageController.keptPage) {
-              pageController.onPageChanged(page);
-              setCurrent(page);
-            }
-          }}
+        <RecordPagesScroller
+          pageController={pageController}
+          moveWorm={moveWorm}
+          setCurrent={setCurrent}
+          testId="image-page-scroller"
         >
           {urls.map((url, i) => (
             <button
@@ -217,7 +225,7 @@ export function ImagePageViewWidget({
               <GenerateStatusPanel record={record} url={url} />
             </button>
           ))}
-        </div>
+        </RecordPagesScroller>
       ) : (
         <GenerateStatusPanel record={record} url="" />
       )}
