@@ -9,8 +9,8 @@ import { appLocalizationsZh } from '../gen_l10n/AppLocalizations';
 import { HttpTransport } from '../platform/HttpTransport';
 import { MemoryPreferencesBackend, SharedPreferences } from '../platform/Preferences';
 import { MemorySecureStore, SecureStore } from '../platform/SecureStore';
-import { SqlJsFiles } from '../platform/sqlite/SqlJsConnection';
 import { Toast, type ToastOptions } from '../platform/Toast';
+import { SqlJsFiles } from './SqlJsConnection';
 import { testUser } from './testUser';
 
 export const TEST_BASE_URL = 'http://api.test';

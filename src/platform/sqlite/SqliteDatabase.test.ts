@@ -1,8 +1,8 @@
 import { eq } from 'drizzle-orm';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SqlJsFiles } from '../../test/SqlJsConnection';
 import { SqliteDatabase, SqliteSchema } from './SqliteDatabase';
-import { SqlJsFiles } from './SqlJsConnection';
 
 const notes = sqliteTable('notes', {
   id: integer('id').primaryKey({ autoIncrement: true }),

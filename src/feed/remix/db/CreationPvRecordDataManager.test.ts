@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../../../account/Account';
-import type { SqlJsFiles } from '../../../platform/sqlite/SqlJsConnection';
+import type { SqlJsFiles } from '../../../test/SqlJsConnection';
 import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
 import { CreationPVRecordDatabase } from './CreationPVRecordDatabase';
 import { CreationPvRecordDataManager } from './CreationPvRecordDataManager';

@@ -11,8 +11,8 @@ import {
   type SqliteQuery,
   type SqliteResult,
   shapeRows,
-} from './SqliteConnection';
-import { SqliteConnections } from './SqliteConnections';
+} from '../platform/sqlite/SqliteConnection';
+import { SqliteConnections } from '../platform/sqlite/SqliteConnections';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 function engine(): Promise<SqlJsStatic> {
