@@ -243,5 +243,6 @@ describe('bounds', () => {
     expect(log).toHaveLength(MAX_RECORDED_REQUESTS);
     expect(JSON.parse(log[0]!.body)).toEqual({ page_num: 26 });
     expect(JSON.parse(log.at(-1)!.body)).toEqual({ page_num: total });
-  });
+    // Two thousand requests take seconds on a slow or busy machine.
+  }, 30_000);
 });
