@@ -5,7 +5,7 @@ import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLoca
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { startKeyboardTracking } from '../platform/KeyboardState';
 import { globalNavigatorKey } from './globalNavigatorKey';
-import { popPage } from './Navigator';
+import { popPage, pushPageHandle } from './Navigator';
 import { preloadGatePages, RootGate, type RouteName } from './RootGate';
 import { startAutoUpdateSystemUI } from './SystemNavigationBarTimer';
 
@@ -37,7 +37,7 @@ export function MyApp() {
     if (nav) {
       globalNavigatorKey.current = { nav, localizations: appLocalizationsZh };
       // A page asked for by name stands above the first page, so signing in there goes back to it.
-      if (initialRoute() === '/login') void nav.push(() => <RootGate route="/login" />);
+      if (initialRoute() === '/login') pushPageHandle(() => <RootGate route="/login" />);
     }
 
     AppLifecycle.startHardwareBackButton();

@@ -1,4 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { PageErrorBoundary } from './ErrorBoundary';
 import { globalNavigatorKey } from './globalNavigatorKey';
 
 function PageLifetime({ onGone, children }: { onGone: () => void; children: ReactNode }) {
@@ -62,7 +63,12 @@ export function pushPageHandle(build: () => ReactElement): PushedPage | null {
       resolve();
     };
   });
-  const factory = () => <PageLifetime onGone={resolveClosed}>{build()}</PageLifetime>;
+  // A page that fails to draw shows a short message whose "返回" closes just that page.
+  const factory = () => (
+    <PageLifetime onGone={resolveClosed}>
+      <PageErrorBoundary onBack={() => void handle.close()}>{build()}</PageErrorBoundary>
+    </PageLifetime>
+  );
   // Closing waits until the page has been put on the stack.
   let pushed: Promise<unknown> = Promise.resolve();
   if (!nav) resolveClosed();
@@ -81,13 +87,14 @@ export function pushPageHandle(build: () => ReactElement): PushedPage | null {
       return;
     }
   };
-  return {
+  const handle: PushedPage = {
     closed,
     close() {
       closing ??= closeOnce();
       return closing;
     },
   };
+  return handle;
 }
 
 /**

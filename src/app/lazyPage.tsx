@@ -6,7 +6,8 @@ import { type ComponentType, lazy, Suspense } from 'react';
  * Until the code is there, an empty page stands in its place.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  // A failed load (a dropped connection) is tried once more before the page's boundary shows it.
+  const Loaded = lazy(async () => ({ default: await load().catch(() => load()) }));
   // Called once per page at module level, so each page keeps one component identity.
   // biome-ignore lint/correctness/noComponentHookFactories: the factory runs at module level only
   function LazyPage(props: P) {

@@ -16,6 +16,10 @@ export class AppLocalizationsZh {
   readonly confirm = '确定';
   readonly cancel = '取消';
   readonly commonErrorHint = '发生错误，请稍后重试';
+  /** The way out of a page that failed to show. */
+  readonly errorBack = '返回';
+  /** Draws a tab that failed to show once more. */
+  readonly errorRetry = '重试';
   readonly likeNeedPublishHint = '点赞前需要至少发布一个作品哦';
   readonly followNeedPublishHint = '关注前需要至少发布一个作品哦';
   readonly noMoreData = '没有更多了';

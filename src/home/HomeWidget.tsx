@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { Account } from '../account/Account';
+import { TabErrorBoundary } from '../app/ErrorBoundary';
 import { useAfterFirstScreen } from '../app/firstScreen';
 import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';
@@ -257,7 +258,9 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
             data-current={type === current ? 'true' : 'false'}
             aria-hidden={type === current ? undefined : true}
           >
-            {buildAll || state.shownTabs.has(type) ? tabPages[type](state, texts) : null}
+            {buildAll || state.shownTabs.has(type) ? (
+              <TabErrorBoundary>{tabPages[type](state, texts)}</TabErrorBoundary>
+            ) : null}
           </div>
         ))}
       </div>
