@@ -396,3 +396,31 @@ async function cardAtMiddle(l: Locator): Promise<Locator> {
   if (!id) throw new Error('no card in the middle');
   return l.locator(`[data-creation-id="${id}"][data-testid="feed-card"]`).first();
 }
+
+test('the scroll-to-top prompt and the floating "+" share the corner and both take taps', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const discovery = list(page, 'discovery');
+  await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
+  await scroller(discovery).evaluate((el) => {
+    el.scrollTop = 1200;
+  });
+  const prompt = discovery.getByTestId('scroll-to-top');
+  await expect(prompt).toHaveAttribute('data-shown', 'true');
+  const fab = page.getByTestId('home-fab-button');
+  const [p, f] = [(await prompt.boundingBox())!, (await fab.boundingBox())!];
+  const apart = p.y + p.height <= f.y + 1 || f.y + f.height <= p.y + 1 || p.x + p.width <= f.x + 1;
+  expect(apart).toBe(true);
+  // What a finger finds at the middle of each is that control.
+  const hit = (x: number, y: number) =>
+    page.evaluate(
+      ([hx, hy]) => document.elementFromPoint(hx!, hy!)?.closest('button')?.dataset.testid,
+      [x, y],
+    );
+  expect(await hit(p.x + p.width / 2, p.y + p.height / 2)).toBe('scroll-to-top');
+  expect(await hit(f.x + f.width / 2, f.y + f.height / 2)).toBe('home-fab-button');
+  await prompt.click();
+  await expect.poll(() => scroller(discovery).evaluate((el) => el.scrollTop)).toBe(0);
+});
