@@ -356,3 +356,30 @@ test.describe('the generation history', () => {
     expect(logs.some((l) => l.startsWith('init videoPlayer failed '))).toBe(true);
   });
 });
+
+test('the open floating menu shows no control of the history card around its options', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myCreations').click();
+  await expect(page.getByTestId('history-page').getByTestId('record-edit').first()).toBeVisible();
+  await page.getByTestId('home-fab-button').click();
+  for (const id of ['home-fab-image', 'home-fab-music']) {
+    const b = (await page.getByTestId(id).boundingBox())!;
+    const [cx, cy] = [b.x + b.width / 2, b.y + b.height / 2];
+    // Just outside the option's picture, on every side: the option, not the page beneath.
+    for (const [x, y] of [
+      [b.x - 4, cy],
+      [b.x + b.width + 4, cy],
+      [cx, b.y + b.height + 4],
+      [b.x + 6, b.y + b.height + 2],
+    ] as const) {
+      const found = await page.evaluate(
+        ({ px, py }) => document.elementFromPoint(px, py)?.closest('button')?.dataset.testid ?? null,
+        { px: x, py: y },
+      );
+      expect(found, `${id} at ${x},${y}`).toBe(id);
+    }
+  }
+});
