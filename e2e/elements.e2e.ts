@@ -199,3 +199,24 @@ test('deleting an own element: a failure keeps "确定" usable; then the page cl
   await page.getByTestId('home-bar-elements').click();
   await expect(card).toHaveCount(0);
 });
+
+test('the search page\'s "取消" stands clear of the screen\'s edge and is large enough to tap', async ({
+  page,
+  server,
+}) => {
+  await openElementsTab(page, server);
+  await page.getByTestId('element-search-entrance').click();
+  const cancel = page.getByTestId('element-search').getByRole('button', { name: '取消' });
+  await expect(cancel).toBeVisible();
+  const textRight = await cancel.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().right;
+  });
+  const width = page.viewportSize()!.width;
+  expect(width - textRight).toBeGreaterThanOrEqual(15);
+  const box = (await cancel.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(43);
+  expect(box.height).toBeGreaterThanOrEqual(43);
+  expect(box.x + box.width).toBeLessThanOrEqual(width + 1);
+});
