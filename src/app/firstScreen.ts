@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * The first screen of a start (the feed's first cards, the privacy page or the sign-in page)
@@ -69,20 +69,27 @@ export function loadAfterFirstScreen(load: () => Promise<unknown>): void {
   void afterFirstScreen().then(() => load().catch(() => undefined));
 }
 
-/** A component's view of `firstScreenShown`, turning true once after the first screen has been drawn. */
-export function useAfterFirstScreen(): boolean {
-  const [ready, setReady] = useState(shown);
+/**
+ * How many of `count` pieces of a screen may be built: none before the first screen has been
+ * drawn, then one more at each idle moment, each built as a transition that yields to input, so
+ * that no piece holds the page up for long.
+ */
+export function useBuiltAfterFirstScreen(count: number): number {
+  const [built, setBuilt] = useState(0);
   useEffect(() => {
-    if (ready) return;
     let live = true;
-    void afterFirstScreen().then(() => {
-      if (live) setReady(true);
-    });
+    void (async () => {
+      for (let i = 1; i <= count; i++) {
+        await afterFirstScreen();
+        if (!live) return;
+        startTransition(() => setBuilt((n) => Math.max(n, i)));
+      }
+    })();
     return () => {
       live = false;
     };
-  }, [ready]);
-  return ready;
+  }, [count]);
+  return built;
 }
 
 /** Marks the first screen as drawn when the calling component first commits with `when` true. */

@@ -185,23 +185,30 @@ describe('HomeWidget', () => {
     expect(document.activeElement).not.toBe(field);
   });
 
-  it('builds the tabs behind the current one once the first screen has been drawn', async () => {
+  it('builds the history and the profile after the first screen, the other tabs when first shown', async () => {
     resetFirstScreenForTests();
-    const screen = await render(<HomeWidget tabPages={spyPages} />);
+    const pages: HomeTabPageBuilders = {
+      ...spyPages,
+      [HomeBottomBarType.messages]: () => <p>messages</p>,
+      [HomeBottomBarType.myProfile]: () => <p>myProfile</p>,
+    };
+    const tabText = (type: HomeBottomBarType) =>
+      document.querySelector(`[data-testid="home-tab-${HomeBottomBarType[type]}"]`)?.textContent;
+    const screen = await render(<HomeWidget tabPages={pages} />);
     await expect.element(screen.getByText('home')).toBeVisible();
-    expect(document.querySelector('[data-testid="home-tab-elements"]')?.textContent).toBe('');
+    expect([tabText(HomeBottomBarType.myCreations), tabText(HomeBottomBarType.myProfile)]).toEqual(['', '']);
     // A tab opened before that is built at once and stays.
-    tap(HomeBottomBarType.myCreations, now + 1000);
-    await expect
-      .poll(() => document.querySelector('[data-testid="home-tab-myCreations"]')?.textContent)
-      .toBe('myCreations');
+    tap(HomeBottomBarType.messages, now + 1000);
+    await expect.poll(() => tabText(HomeBottomBarType.messages)).toBe('messages');
     tap(HomeBottomBarType.home, now + 1000);
     await expect.poll(() => bar(HomeBottomBarType.home).dataset.selected).toBe('true');
-    expect(document.querySelector('[data-testid="home-tab-myCreations"]')?.textContent).toBe('myCreations');
+    expect(tabText(HomeBottomBarType.messages)).toBe('messages');
     markFirstScreenShown();
-    await expect
-      .poll(() => document.querySelector('[data-testid="home-tab-elements"]')?.textContent)
-      .toBe('elements');
+    await expect.poll(() => tabText(HomeBottomBarType.myProfile)).toBe('myProfile');
+    await expect.poll(() => tabText(HomeBottomBarType.myCreations)).toBe('myCreations');
+    expect(tabText(HomeBottomBarType.elements)).toBe('');
+    tap(HomeBottomBarType.elements, now + 1000);
+    await expect.poll(() => tabText(HomeBottomBarType.elements)).toBe('elements');
   });
 
   it('keeps every tab page mounted while switching', async () => {

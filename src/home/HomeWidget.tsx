@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Account } from '../account/Account';
 import { TabErrorBoundary } from '../app/ErrorBoundary';
-import { useAfterFirstScreen } from '../app/firstScreen';
+import { useBuiltAfterFirstScreen } from '../app/firstScreen';
 import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
@@ -59,6 +59,13 @@ const UserProfileWidget = lazyPage(() =>
 const MusicMakeWidget = lazyPage(() =>
   import('../feed/remix/view/music/MusicMakeWidget').then((m) => m.MusicMakeWidget),
 );
+
+/**
+ * The tabs built before they are first shown, one at a time once the first screen is up: the
+ * publish gate reads the profile's pictures, and the history follows its running jobs. The others
+ * are built when first shown.
+ */
+const EARLY_TABS: readonly HomeBottomBarType[] = [HomeBottomBarType.myProfile, HomeBottomBarType.myCreations];
 
 /** A second tap on the current tab within this time scrolls it to the top. */
 export const DOUBLE_TAP_MS = 300;
@@ -223,8 +230,7 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
   // How far the centre picture reaches up over the tab pages; their lists end clear of it.
   const [barOverflow, setBarOverflow] = useState(0);
   const dark = useIsDarkTheme();
-  // The tabs behind the current one are built once the first screen has been drawn.
-  const buildAll = useAfterFirstScreen();
+  const earlyBuilt = EARLY_TABS.slice(0, useBuiltAfterFirstScreen(EARLY_TABS.length));
   state.shownTabs.add(current);
 
   useEffect(() => {
@@ -258,7 +264,7 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
             data-current={type === current ? 'true' : 'false'}
             aria-hidden={type === current ? undefined : true}
           >
-            {buildAll || state.shownTabs.has(type) ? (
+            {state.shownTabs.has(type) || earlyBuilt.includes(type) ? (
               <TabErrorBoundary>{tabPages[type](state, texts)}</TabErrorBoundary>
             ) : null}
           </div>
