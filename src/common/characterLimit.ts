@@ -3,13 +3,19 @@
  * family emoji made of several code points is one character, and no limit ever splits one.
  */
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+/** Made at the first use: making one loads the browser's text rules, which takes a while. */
+let segmenter: Intl.Segmenter | null | undefined;
+function graphemeSegmenter(): Intl.Segmenter | null {
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return segmenter;
+}
 
 /** The characters of `text` as a person sees them (code points where graphemes are not known). */
 function characters(text: string): Iterable<string> {
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return Array.from(text);
   return (function* () {
     for (const { segment } of graphemes.segment(text)) yield segment;
