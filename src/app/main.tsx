@@ -26,6 +26,7 @@ import { NotifyManager } from '../notify/NotifyManager';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { AudioService } from '../platform/AudioService';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
+import { loadAfterFirstScreen } from './firstScreen';
 import { MyApp } from './MyApp';
 import { preloadHomePage } from './RootGate';
 import { SignedInUserData } from './SignedInUserData';
@@ -112,8 +113,8 @@ async function main(): Promise<void> {
   root.render(<MyApp />);
 
   // The local databases' engine (about 480 kB, in a worker) starts once the first screen is up.
-  void import('../platform/sqlite/SqliteWorkerEngine').then((m) =>
-    m.SqliteWorkerEngine.shared.scheduleStart(),
+  loadAfterFirstScreen(() =>
+    import('../platform/sqlite/SqliteWorkerEngine').then((m) => m.SqliteWorkerEngine.shared.scheduleStart()),
   );
 }
 
