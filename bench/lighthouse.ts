@@ -1,0 +1,162 @@
+/**
+ * Lighthouse performance scores (mobile, simulated throttling; median of RUNS) of a first start,
+ * a signed-in start and the bare Ionic React page. Not part of `npm run bench` and not run by CI;
+ * Lighthouse is not a dependency of the project:
+ *
+ *   npm i --no-save lighthouse@12 && npm run build && npx tsx bench/lighthouse.ts
+ *
+ * LIGHTHOUSE_MODULE names another place to load Lighthouse from.
+ */
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { control, startServer } from '../e2e/server';
+import { SMS_DEMO_CODE } from '../server/data/sms';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const PORT = 9333;
+const bareRoot = join(import.meta.dirname, 'pages');
+const bareOut = join(import.meta.dirname, 'out', 'bare-lighthouse');
+
+type Lighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{
+  lhr: {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number; details?: unknown }>;
+  };
+}>;
+
+async function loadLighthouse(): Promise<Lighthouse> {
+  const name = process.env.LIGHTHOUSE_MODULE ?? 'lighthouse';
+  const mod = (await import(name)) as { default: Lighthouse };
+  return mod.default;
+}
+
+/** The bare page, gzipped like the app's own files. */
+async function serveBare(): Promise<{ url: string; close: () => void }> {
+  await build({
+    configFile: false,
+    root: bareRoot,
+    base: './',
+    logLevel: 'error',
+    publicDir: false,
+    plugins: [react()],
+    build: {
+      outDir: bareOut,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: {
+        input: join(bareRoot, 'bareIonic.html'),
+        treeshake: {
+          moduleSideEffects: [
+            { test: /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/, sideEffects: false },
+          ],
+        },
+      },
+    },
+  });
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  const server = createServer((req, res) => {
+    const path = normalize((req.url ?? '/').split('?')[0] ?? '/').replace(/^(\.\.[/\\])+/, '');
+    try {
+      const body = readFileSync(join(bareOut, path === '/' ? 'bareIonic.html' : path));
+      res
+        .writeHead(200, {
+          'content-type': types[extname(path)] ?? 'application/octet-stream',
+          'content-encoding': 'gzip',
+        })
+        .end(gzipSync(body));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/bareIonic.html`,
+    close: () => server.close(),
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+async function score(lighthouse: Lighthouse, url: string, keepStorage: boolean) {
+  const scores: number[] = [];
+  const tbt: number[] = [];
+  const lcp: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { lhr } = await lighthouse(url, {
+      port: PORT,
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+      throttlingMethod: 'simulate',
+      disableStorageReset: keepStorage,
+      logLevel: 'error',
+    });
+    scores.push(Math.round(lhr.categories.performance.score * 100));
+    if (process.env.LIGHTHOUSE_DETAILS) {
+      const details = (id: string) =>
+        (lhr.audits[id] as { details?: { items?: unknown[] } } | undefined)?.details?.items;
+      console.error(
+        url,
+        JSON.stringify({ longTasks: details('long-tasks'), bootup: details('bootup-time') }),
+      );
+    }
+    tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? 0);
+    lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? 0);
+  }
+  return { score: median(scores), tbtMs: Math.round(median(tbt)), lcpMs: Math.round(median(lcp)), scores };
+}
+
+const lighthouse = await loadLighthouse();
+const bare = await serveBare();
+const server = await startServer();
+const profile = mkdtempSync(join(tmpdir(), 'zolt-lighthouse-'));
+const browser = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  args: [...chromiumArgs, `--remote-debugging-port=${PORT}`],
+  viewport: { width: 390, height: 844 },
+  locale: 'zh-CN',
+});
+try {
+  const results: Record<string, unknown> = {};
+  results.bare = await score(lighthouse, bare.url, false);
+  // A first start: Lighthouse clears the origin's storage before each run.
+  results.firstStart = await score(lighthouse, server.baseUrl, false);
+
+  // Sign in once through the app; the runs below keep that storage.
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  await page.goto(server.baseUrl);
+  await page.locator('.privacy-agree-page').waitFor();
+  await page.getByRole('button', { name: '同意' }).click();
+  const { user } = (await control(server.baseUrl, 'session', { user_id: 10001 })) as {
+    user: { phone: string };
+  };
+  await page.locator('.login-page').waitFor({ timeout: 20_000 });
+  await page.getByLabel('请输入手机号').fill(user.phone);
+  await page.getByTestId('send-sms-button').click();
+  await page.getByTestId('send-sms-button').filter({ hasText: '秒' }).waitFor();
+  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-widget').waitFor();
+  await page.getByTestId('feed-card').first().waitFor();
+  await page.goto('about:blank');
+  results.signedInStart = await score(lighthouse, server.baseUrl, true);
+  console.log(JSON.stringify(results, null, 2));
+} finally {
+  await browser.close();
+  await server.stop();
+  bare.close();
+}
