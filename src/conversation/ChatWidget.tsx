@@ -31,6 +31,7 @@ import { mergeMessages, nextOlderCursor, safeImageUrl, showTimeLabel } from './c
 import { ConversationMessageDao } from './db/ConversationMessageDao';
 import { MessageManager } from './MessageManager';
 import './ChatWidget.css';
+import { UserText } from '../common/UserText';
 import { LAUNCHER_ICON } from './conversationAssets';
 
 export { LAUNCHER_ICON };
@@ -238,7 +239,9 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
             ) : (
               <UserAvatar size={32} url={conversation.avatar} />
             )}
-            <span className="chat-title-name">{conversation.name}</span>
+            <span className="chat-title-name">
+              <UserText text={conversation.name} />
+            </span>
           </div>
         </IonToolbar>
       </IonHeader>
@@ -307,7 +310,7 @@ function ChatMessageItem({
   if (message.sender_type === 0) {
     return (
       <div className="chat-system-line" data-testid="chat-system-line">
-        {message.content}
+        <UserText text={message.content} />
       </div>
     );
   }
@@ -407,5 +410,9 @@ function MessageContent({
     }
     return <div className="chat-bubble">{texts.chatEmojiMessage}</div>;
   }
-  return <div className="chat-bubble">{message.content}</div>;
+  return (
+    <div className="chat-bubble">
+      <UserText text={message.content} />
+    </div>
+  );
 }

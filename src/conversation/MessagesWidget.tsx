@@ -15,6 +15,7 @@ import { ChatWidget, LAUNCHER_ICON } from './ChatWidget';
 import type { ConversationInfo } from './ConversationInfo';
 import { MessageManager } from './MessageManager';
 import './MessagesWidget.css';
+import { UserText } from '../common/UserText';
 
 /** The badge's font size by the count's digits. */
 export function unreadBadgeFontSize(count: number): number {
@@ -109,10 +110,12 @@ function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLo
         ) : null}
       </span>
       <span className="messages-row-text">
-        <span className="messages-row-name">{info.conversation.name}</span>
+        <span className="messages-row-name">
+          <UserText text={info.conversation.name} />
+        </span>
         {subtitle !== null ? (
           <span className="messages-row-subtitle" data-testid="conversation-subtitle">
-            {subtitle}
+            <UserText text={subtitle} />
           </span>
         ) : null}
       </span>

@@ -5,6 +5,7 @@ import { pushPageHandle } from '../app/Navigator';
 import { CommonUtils } from '../common/CommonUtils';
 import { DatetimeUtils } from '../common/DatetimeUtils';
 import { UserAvatar } from '../common/UserAvatar';
+import { UserText } from '../common/UserText';
 import { LAUNCHER_ICON } from '../conversation/conversationAssets';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
@@ -190,10 +191,10 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
   }
 
   const type = NotifyApiData.notifyApiType(data);
-  const sender = <span className="notify-sender">{data.from_user?.name ?? ''}</span>;
+  const sender = <UserText className="notify-sender" text={data.from_user?.name} />;
   const kindLine = (
     <span className="notify-kind-line">
-      <span className="notify-kind">{notifyKindText(data, texts)}</span>
+      <UserText className="notify-kind" text={notifyKindText(data, texts)} />
       <span className="notify-time">
         {'    '}
         {DatetimeUtils.dateString(data.cursor_ms, texts)}
@@ -201,7 +202,7 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
     </span>
   );
   const reply = notifyReplyText(data);
-  const replyPart = reply !== null ? <span className="notify-reply">{reply}</span> : null;
+  const replyPart = reply !== null ? <UserText className="notify-reply" text={reply} /> : null;
   const pictures = trailingPictures(data);
   const flowers = data.flower_coin_amount ?? 0;
 

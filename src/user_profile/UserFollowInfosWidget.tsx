@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { UserProfileWidget } from './UserProfileWidget';
 import { appendNew } from './UserProfileWidgetState';
 import './UserProfileWidget.css';
+import { UserText } from '../common/UserText';
 
 export enum FollowTabType {
   follower = 0,
@@ -77,7 +78,7 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
               onClick={() => void onTapRow(u)}
             >
               <UserAvatar size={28} url={u.avatar} />
-              <span>{u.name}</span>
+              <UserText text={u.name} />
             </button>
           )),
           'color-mix(in srgb, var(--ion-text-color, #000) 70%, transparent)',
@@ -94,7 +95,9 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <IonTitle className="follow-infos-title">{title}</IonTitle>
+          <IonTitle className="follow-infos-title">
+            <UserText text={title} />
+          </IonTitle>
         </IonToolbar>
         <div className="profile-tab-bar" role="tablist" style={{ background: 'var(--zolt-bg)' }}>
           {FOLLOW_TABS.map((t) => (

@@ -11,6 +11,7 @@ import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { WalletInfoWidget } from '../wallet_product/WalletInfoWidget';
 import { PopupMenuButton } from './PopupMenuButton';
 import './UserProfileWidget.css';
+import { UserText } from '../common/UserText';
 
 /** The distance from the header's bottom edge to the avatar's; the rows are placed from it. */
 const AVATAR_BOTTOM_PADDING = 44;
@@ -181,7 +182,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
       <SquareAvatar url={v.avatarUrl} onTap={props.onTapAvatar} />
       <div className="profile-header-name-row" style={{ bottom: P + 40 }}>
         <span className="profile-header-name" data-testid="profile-header-name">
-          {v.name}
+          <UserText text={v.name} />
         </span>
         {v.sex > 0 ? (
           <span style={{ marginLeft: 4, display: 'inline-flex' }} data-testid="profile-header-sex">
@@ -219,7 +220,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
         )}
       </div>
       <div className="profile-header-signature" data-testid="profile-header-signature">
-        {v.signature.trim()}
+        <UserText text={v.signature.trim()} />
       </div>
       <div className="profile-header-counts" style={{ bottom: P }}>
         <button

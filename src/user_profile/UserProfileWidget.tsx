@@ -35,6 +35,7 @@ import {
   UserProfileWidgetState,
 } from './UserProfileWidgetState';
 import './UserProfileWidget.css';
+import { UserText } from '../common/UserText';
 
 export { UserProfileWidgetState } from './UserProfileWidgetState';
 
@@ -331,7 +332,9 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
           />
           {state._isHeaderCollapsed ? (
             <div className="profile-collapsed-bar" data-testid="profile-collapsed-bar">
-              <div className="profile-collapsed-title">{state._userName}</div>
+              <div className="profile-collapsed-title">
+                <UserText text={state._userName} />
+              </div>
               {isCurrentUser ? null : (
                 <div className="profile-collapsed-more">
                   <PopupMenuButton

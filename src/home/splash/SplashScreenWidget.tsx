@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { useListenable } from '../../common/ChangeNotifier';
+import { UserText } from '../../common/UserText';
 import { AppAssets } from '../../platform/AppAssets';
 import { SplahManager, type SplashScreenImageInfo, SplashType } from './SplahManager';
 
@@ -120,7 +121,7 @@ function AlbumCard({
               whiteSpace: 'nowrap',
             }}
           >
-            {`@${info.userName}`}
+            @<UserText text={info.userName} />
           </div>
         </div>
       </div>

@@ -32,6 +32,7 @@ import { RawMusicItemWidget } from './music/RawMusicItemWidget';
 import { openImagePreview } from './openImagePreview';
 import { RawImageItemWidget } from './RawImageItemWidget';
 import './CreationItemWidget.css';
+import { UserText } from '../../../common/UserText';
 
 /** Loads when first opened, off the first screen. */
 const CreationOfSourceElementWidget = lazyPage(() =>
@@ -96,7 +97,9 @@ function CreationItemView(props: CreationItemWidgetProps) {
           <div className="creation-item-avatar-box">
             <UserAvatar size={48} url={author?.avatar ?? null} onTap={onTapAvatar} />
           </div>
-          <span className="creation-item-name">{author?.name ?? ''}</span>
+          <span className="creation-item-name">
+            <UserText text={author?.name} />
+          </span>
           {author && author.sex >= 1 ? (
             <span style={{ marginLeft: 8, display: 'flex' }}>
               <UserSexIcon size={28} sex={author.sex} />

@@ -13,6 +13,7 @@ import { CachedCreation } from '../api/useCreation';
 import type { CreationApiData } from '../models/CreationApiData';
 import { CreationItemWidget } from './CreationItemWidget';
 import './CreationDetail.css';
+import { UserText } from '../../../common/UserText';
 
 export interface CreationsDetailWidgetProps {
   /** Shared with the caller: deleted creations are removed from it in place. */
@@ -71,7 +72,7 @@ export function CreationsDetailWidget({
           <IonTitle className="creation-detail-title">
             {title ? (
               <>
-                {title}
+                <UserText text={title} />
                 <br />
                 {texts.pageTitle('creation')}
               </>

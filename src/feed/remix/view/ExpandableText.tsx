@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { UserText } from '../../../common/UserText';
 
 /**
  * A text that shows at most `maxLines` lines, the last ending with "… " and a link when it is longer;
@@ -36,7 +37,7 @@ export function ExpandableText({
   if (expanded) {
     return (
       <div className={className}>
-        {text}{' '}
+        <UserText text={text} />{' '}
         <button type="button" className="expandable-text-link" onClick={toggle}>
           {collapseText}
         </button>
@@ -60,7 +61,7 @@ export function ExpandableText({
             </button>
           </>
         ) : null}
-        {text}
+        <UserText text={text} />
       </div>
     </div>
   );

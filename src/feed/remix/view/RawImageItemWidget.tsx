@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import './RawImageItemWidget.css';
+import { UserText } from '../../../common/UserText';
 
 export interface RawImageItemWidgetProps {
   /** Wrap the tile in a card frame with rounded corners. */
@@ -69,7 +70,11 @@ export function RawImageItemWidget({
           onError={() => setState({ url: imageUrl, status: 'failed' })}
         />
       )}
-      {caption ? <div className="raw-image-item__caption">{caption}</div> : null}
+      {caption ? (
+        <div className="raw-image-item__caption">
+          <UserText text={caption} />
+        </div>
+      ) : null}
     </div>
   );
 }

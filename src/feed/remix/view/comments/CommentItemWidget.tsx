@@ -1,6 +1,7 @@
 import { pushPageHandle } from '../../../../app/Navigator';
 import { DatetimeUtils } from '../../../../common/DatetimeUtils';
 import { UserAvatar } from '../../../../common/UserAvatar';
+import { UserText, UserTextIn } from '../../../../common/UserText';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { LazyUserProfileWidget as UserProfileWidget } from '../../../../user_profile/LazyUserProfileWidget';
 import type { CreationCommentApiData } from '../../models/CreationCommentApiData';
@@ -15,7 +16,6 @@ export function CommentItemWidget({ comment }: { comment: CreationCommentApiData
   const name = author?.name ?? '';
   const replyName = comment.reply_to_user_name ?? '';
   const isReply = (comment.reply_comment_id ?? 0) > 0 || replyName !== '';
-  const nameLine = isReply ? texts.notifyFromAToB(name, replyName) : name;
   const isEmoji = comment.content_type === EMOJI_CONTENT_TYPE;
   return (
     <div className="comment-item" data-testid="comment-item">
@@ -32,7 +32,13 @@ export function CommentItemWidget({ comment }: { comment: CreationCommentApiData
       />
       <div className="comment-item-body">
         <div className="comment-item-head">
-          <span className="comment-item-name">{nameLine}</span>
+          <span className="comment-item-name">
+            {isReply ? (
+              <UserTextIn format={(a, b) => texts.notifyFromAToB(a, b)} args={[name, replyName]} />
+            ) : (
+              <UserText text={name} />
+            )}
+          </span>
           <span className="comment-item-date">
             {DatetimeUtils.dateString(comment.created_at * 1000, texts)}
           </span>
@@ -42,7 +48,9 @@ export function CommentItemWidget({ comment }: { comment: CreationCommentApiData
             <RawImageItemWidget card={false} imageUrl={comment.emoji_url} />
           </div>
         ) : (
-          <div className="comment-item-content">{comment.content}</div>
+          <div className="comment-item-content">
+            <UserText text={comment.content} />
+          </div>
         )}
       </div>
     </div>

@@ -22,6 +22,7 @@ import { CreationOfSourceElementState, ElementDetailTabType } from './CreationOf
 import { ElementCommentWidget, type ElementCommentWidgetState } from './ElementCommentWidget';
 import { ElemetDetailSliverTopBar, FavouriteStar } from './ElemetDetailSliverTopBar';
 import './CreationOfSourceElementWidget.css';
+import { UserText } from '../../../../common/UserText';
 
 // The picture maker loads when it is first opened.
 const RemixGenerateWidget = lazyPage(() =>
@@ -215,7 +216,9 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
               <div className="element-page__compact-picture">
                 <RawImageItemWidget card imageUrl={remote.image_url} />
               </div>
-              <span className="element-page__compact-name">{remote.name}</span>
+              <span className="element-page__compact-name">
+                <UserText text={remote.name} />
+              </span>
             </div>
           ) : null}
           {collapsed && remote.favorite_by_me !== null && remote.favorite_by_me !== undefined ? (

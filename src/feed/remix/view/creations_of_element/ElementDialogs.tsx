@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import type { OpenedDialog } from './ElementHeaderState';
 import './ElementDialogs.css';
+import { UserText } from '../../../../common/UserText';
 
 /** Content heights of the rating and the settings dialog. */
 export const RATING_DIALOG_HEIGHT = 152;
@@ -155,7 +156,7 @@ export function ElementDescView({ element, onClose }: { element: RemixElementApi
       </div>
       <div className="element-desc-view__divider" />
       <div className="element-desc-view__desc" data-testid="element-desc">
-        {element.desc}
+        <UserText text={element.desc} />
       </div>
     </div>
   );

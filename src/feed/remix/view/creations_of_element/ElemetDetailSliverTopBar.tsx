@@ -7,6 +7,7 @@ import { CommonUtils } from '../../../../common/CommonUtils';
 import { closeOnHardwareBack } from '../../../../common/hardwareBack';
 import { UserAvatar } from '../../../../common/UserAvatar';
 import { UserSexIcon } from '../../../../common/UserSexIcon';
+import { UserText } from '../../../../common/UserText';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { ElementsManager } from '../../api/ElementsManager';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
@@ -93,7 +94,9 @@ export function ElemetDetailSliverTopBar({
       </div>
       <div className="element-header__shade" />
       <div className="element-header__title-row">
-        <span className="element-header__name">{element.name}</span>
+        <span className="element-header__name">
+          <UserText text={element.name} />
+        </span>
         <button
           type="button"
           className="element-header__rate"
@@ -109,7 +112,9 @@ export function ElemetDetailSliverTopBar({
       </div>
       <div className="element-header__author-row" onClick={onTapAuthor} data-testid="element-author">
         <UserAvatar size={40} url={author?.avatar ?? null} onTap={onTapAuthor} />
-        <span className="element-header__author-name">{author?.name ?? ''}</span>
+        <span className="element-header__author-name">
+          <UserText text={author?.name} />
+        </span>
         {author && author.sex > 0 ? <UserSexIcon size={24} sex={author.sex} /> : null}
       </div>
       <div className="element-header__figures">

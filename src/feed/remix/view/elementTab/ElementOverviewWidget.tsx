@@ -24,6 +24,7 @@ import {
   saveStoredElements,
 } from './elementOverviewStore';
 import './ElementOverviewWidget.css';
+import { UserText } from '../../../../common/UserText';
 
 /** Loads when first opened, off the first screen. */
 const CreationOfSourceElementWidget = lazyPage(() =>
@@ -156,11 +157,15 @@ export function ElementItemWidget({ element }: { element: RemixElementApiData })
         }}
       >
         <UserAvatar size={24} url={element.author?.avatar ?? null} onTap={openAuthor} />
-        <span className="element-item__author-name">{element.author?.name ?? ''}</span>
+        <span className="element-item__author-name">
+          <UserText text={element.author?.name} />
+        </span>
       </div>
       {/* without an introduction its two gaps stand together */}
       {introduction ? (
-        <div className="element-item__introduction">{introduction}</div>
+        <div className="element-item__introduction">
+          <UserText text={introduction} />
+        </div>
       ) : (
         <div className="element-item__no-introduction" />
       )}
@@ -182,7 +187,9 @@ export function ElementItemWidget({ element }: { element: RemixElementApiData })
         )}
       </div>
       <div className="element-item__name-row">
-        <span className="element-item__name">{element.name}</span>
+        <span className="element-item__name">
+          <UserText text={element.name} />
+        </span>
         <span className="element-item__rating" data-testid="element-item-rating">
           {(element.average_rating ?? 0).toFixed(1)}
         </span>

@@ -28,6 +28,7 @@ import { MusicPlayButtonWidget } from './MusicPlayButtonWidget';
 import { RotateMusicCoverWidget } from './RotateMusicCoverWidget';
 import '../creationTab/history/history.css';
 import './music.css';
+import { UserText } from '../../../../common/UserText';
 
 const MusicMakeWidget = lazyPage(() => import('./MusicMakeWidget').then((m) => m.MusicMakeWidget));
 
@@ -179,7 +180,9 @@ function CoverPage({ record, index }: { record: ImageGenerateRecordApiData; inde
               <GenerateStatusPanel record={record} url={officialCoverUrl(index)} />
               <div className="music-record-cover-veil" />
               <div className="music-record-cover-name">
-                <span>{record.song_name}</span>
+                <span>
+                  <UserText text={record.song_name} />
+                </span>
               </div>
             </>
           }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { UserText } from '../../../../common/UserText';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { MusicData } from './MusicData';
 
@@ -26,7 +27,11 @@ export function MusicLyricsWidget({ coverUrl, data }: MusicLyricsWidgetProps) {
       ) : null}
       <div className="music-lyrics__veil" />
       <div className="music-lyrics__text" data-testid="music-lyrics-text">
-        {`${data.name}\n${texts.musicLyricsAuthor}${data.author ?? ''}\n${data.lyrics}`}
+        <UserText text={data.name} />
+        {`\n${texts.musicLyricsAuthor}`}
+        <UserText text={data.author} />
+        {'\n'}
+        <UserText text={data.lyrics} />
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import { MusicLyricsWidget } from './MusicLyricsWidget';
 import { MusicPlayButtonWidget } from './MusicPlayButtonWidget';
 import { RotateMusicCoverWidget } from './RotateMusicCoverWidget';
 import './music.css';
+import { UserText } from '../../../../common/UserText';
 
 /** Loads when first opened, off the first screen. */
 const RemixCreationCoverSelectWidget = lazyPage(() =>
@@ -136,7 +137,9 @@ export function RawMusicItemWidget({
         ) : null}
         {showTitle ? (
           <div className="raw-music-item__title">
-            <span>{data.name}</span>
+            <span>
+              <UserText text={data.name} />
+            </span>
           </div>
         ) : null}
       </div>

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { memo, type ReactNode } from 'react';
 import { lazyPage } from '../../../../../app/lazyPage';
 import { pushPageHandle } from '../../../../../app/Navigator';
+import { UserText } from '../../../../../common/UserText';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import {
   ImageGenerateRecordApiData,
@@ -143,7 +144,7 @@ export const ImageGenerateRecordHistoryItemWidget = memo(function ImageGenerateR
       ) : null}
       {record.user_message ? (
         <div className="image-record-message" style={{ marginTop: hasElements ? 16 : 8 }}>
-          {`"${record.user_message}"`}
+          "<UserText text={record.user_message} />"
         </div>
       ) : null}
       <RecordCardFooter
