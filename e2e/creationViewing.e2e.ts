@@ -1,5 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, frames, openApp, openOwnPicture, test, textCentreX } from './fixtures';
+import { expect, frames, openApp, openOwnPicture, pullDown, test, textCentreX } from './fixtures';
 
 test('a picture card: like and unlike follow the server, every screen shares the cached count', async ({
   page,
@@ -151,21 +150,6 @@ test('the back button closes the comment sheet, the menu and the delete dialog b
   await back();
   await expect(detail).toHaveCount(0);
 });
-
-/** A downward pull from the top of a list, by touch. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const box = await list.boundingBox();
-  if (!box) throw new Error('no list');
-  const x = box.x + box.width / 2;
-  let y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 12; i++) {
-    y += 25;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('a comment notification: a failed first load stays empty until a pull; a page closed early opens no sheet', async ({
   page,

@@ -1,6 +1,61 @@
-import { expect, openOwnPicture, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, openOwnPicture, pullDown, remixJob, type ServerHandle, test } from './fixtures';
+import { control } from './server';
 
+const DEMO_USER = 10001;
 const CHECK_INPUT = '请检查输入内容，其中含有非法信息';
+const GENERIC = '发生错误，请稍后重试';
+const NOT_JSON = '<html>502 Bad Gateway</html>';
+
+/** Every toast the page shows from its start, in order: a failure the app keeps silent adds none. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as { __toasts?: string[] }).__toasts = shown;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast')) {
+        if (t.dataset.recorded) continue;
+        t.dataset.recorded = '1';
+        shown.push(String(t.message ?? ''));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...((window as { __toasts?: string[] }).__toasts ?? [])]);
+}
+
+const sent = async (server: ServerHandle, path: string) => (await server.requests(path)).length;
+
+/**
+ * Taps until the tap sends a request of the path: while an earlier change still runs the app takes
+ * no second one, and a tap that sends is the last one made.
+ */
+async function tapUntilSent(server: ServerHandle, target: Locator, path: string): Promise<void> {
+  const before = await sent(server, path);
+  await expect(async () => {
+    await target.click();
+    await expect.poll(() => sent(server, path), { timeout: 1000 }).toBe(before + 1);
+  }).toPass();
+}
+
+/** Pulls the list down until the pull asks for the feed (a pull during a running load asks nothing). */
+async function pullUntilSent(page: Page, server: ServerHandle, list: Locator): Promise<void> {
+  const path = '/v1/creation/recommend_homepage';
+  const before = await sent(server, path);
+  await expect(async () => {
+    await pullDown(page, list.locator('.common-refresh-list-scroll').first());
+    await expect.poll(() => sent(server, path), { timeout: 2000 }).toBe(before + 1);
+  }).toPass();
+}
+
+async function api(server: ServerHandle, userId: number, path: string, body: Record<string, unknown>) {
+  const token = await server.session(userId);
+  const res = await fetch(`${server.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: userId, token, ...body }),
+  });
+  return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
 
 test('an over-long comment is refused with the check-your-input toast; the text stays and can be sent shorter', async ({
   page,
@@ -26,4 +81,200 @@ test('an over-long comment is refused with the check-your-input toast; the text 
   await sheet.getByRole('button', { name: '回复' }).click();
   await expect(field).toHaveValue('');
   await expect(sheet.getByTestId('comment-item').getByText(longest)).toBeVisible();
+});
+
+test('a like answered with HTTP 500 shows nothing and changes nothing; the next tap likes', async ({
+  page,
+  server,
+}) => {
+  const toasts = await recordToasts(page);
+  const card = await openOwnPicture(page, server);
+  const like = card.getByTestId('creation-like');
+  await expect(like.locator('.is-liked')).toHaveCount(0);
+  const before = Number((await like.textContent())?.trim() || '0');
+
+  await server.fail({ path: '/v1/creation/like', status: 500, times: 1 });
+  await like.click();
+  await expect.poll(() => sent(server, '/v1/creation/like')).toBe(1);
+  // The card still reads "not liked": the next tap that goes out is a like again, not an unlike.
+  await tapUntilSent(server, like, '/v1/creation/like');
+  await expect(like.locator('.is-liked')).toHaveCount(1);
+  await expect(like).toHaveText(String(before + 1));
+  expect(await sent(server, '/v1/creation/unlike')).toBe(0);
+  expect(await toasts()).toEqual([]);
+});
+
+test('a comment answered with a body that is not JSON: the generic toast, the text and the answered comment stay; sent again it shows once', async ({
+  page,
+  server,
+}) => {
+  const card = await openOwnPicture(page, server);
+  const counter = card.getByTestId('creation-comment');
+  await counter.click();
+  const sheet = page.getByTestId('comment-sheet');
+  const field = sheet.getByRole('textbox');
+  const send = sheet.getByRole('button', { name: '回复' });
+  await field.fill('第一条');
+  await send.click();
+  await expect(sheet.getByTestId('comment-item').getByText('第一条')).toBeVisible();
+  const countBefore = (await counter.textContent())?.trim();
+
+  // answer it: the reply target must outlive the failure
+  await sheet.getByTestId('comment-item').filter({ hasText: '第一条' }).click();
+  await expect(field).toHaveAttribute('placeholder', /^回复 @/);
+  await server.fail({ path: '/v1/creation/comment/publish', rawBody: NOT_JSON, times: 1 });
+  await field.fill('回复第一条');
+  await send.click();
+  await expect(page.locator('ion-toast').getByText(GENERIC)).toBeVisible();
+  await expect(field).toHaveValue('回复第一条');
+  await expect(field).toHaveAttribute('placeholder', /^回复 @/);
+  await expect(sheet.getByTestId('comment-item').getByText('回复第一条')).toHaveCount(0);
+  await expect(counter).toHaveText(countBefore ?? '');
+
+  await send.click();
+  await expect(field).toHaveValue('');
+  await expect(sheet.getByTestId('comment-item').getByText('回复第一条')).toHaveCount(1);
+  const published = (await server.requests('/v1/creation/comment/publish')).map((r) => JSON.parse(r.body));
+  expect(published).toHaveLength(3);
+  expect(published[2].reply_comment_id).toBeGreaterThan(0);
+  expect(published[2].reply_comment_id).toBe(published[1].reply_comment_id);
+});
+
+test('a chat message to another user answered with HTTP 500: the generic toast, the text stays; sent again it arrives once', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  const row = page.getByTestId('conversation-row').filter({ hasText: '阿木' });
+  await row.click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-title')).toContainText('阿木');
+  const field = chat.locator('textarea');
+  const send = chat.getByRole('button', { name: '发送' });
+
+  await server.fail({ path: '/v1/im/message/send', status: 500, times: 1 });
+  await field.fill('周末一起画画吗');
+  await send.click();
+  await expect(page.locator('ion-toast').getByText(GENERIC)).toBeVisible();
+  await expect(field).toHaveValue('周末一起画画吗');
+  await expect(chat.locator('.chat-row.is-own').filter({ hasText: '周末一起画画吗' })).toHaveCount(0);
+
+  await send.click();
+  await expect(field).toHaveValue('');
+  await expect(chat.locator('.chat-row.is-own').filter({ hasText: '周末一起画画吗' })).toHaveCount(1);
+  // What the other user receives: the message once.
+  const list = (await api(server, 10002, '/v1/im/conversation/list', {})).conversation_list as {
+    conversation_id: string;
+    user_id: number;
+  }[];
+  const id = list.find((c) => c.user_id === DEMO_USER)!.conversation_id;
+  const [info] = (await api(server, 10002, '/v1/im/conversation/seqinfos', { conversation_ids: [id] }))
+    .seq_infos as { max_seq: number }[];
+  const messages = (
+    await api(server, 10002, '/v1/im/message/pull', {
+      conversation_id: id,
+      seq_begin: Math.max(1, info!.max_seq - 20),
+      seq_end: info!.max_seq,
+    })
+  ).message_list as { content: string }[];
+  expect(messages.filter((m) => m.content === '周末一起画画吗')).toHaveLength(1);
+});
+
+test('a feed load answered with a body that is not JSON shows nothing: the stored cards stay; a pull then loads', async ({
+  page,
+  server,
+}) => {
+  const toasts = await recordToasts(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const discovery = page.getByTestId('feed-list-discovery');
+  const cardIds = () =>
+    discovery
+      .getByTestId('feed-card')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-creation-id'))));
+  await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
+  const stored = () =>
+    page.evaluate(() =>
+      (
+        JSON.parse(
+          localStorage.getItem('CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1') ?? '[]',
+        ) as string[]
+      ).map((t) => JSON.parse(t).creation_id as number),
+    );
+  await expect.poll(async () => (await stored())[0]).toBe((await cardIds())[0]);
+  const storedIds = await stored();
+
+  await server.fail({ path: '/v1/creation/recommend_homepage', rawBody: NOT_JSON, hold: true });
+  await server.clearRequests();
+  await page.reload();
+  await expect.poll(() => sent(server, '/v1/creation/recommend_homepage')).toBe(1);
+  await server.release('/v1/creation/recommend_homepage');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
+  await server.fail({ path: '/v1/creation/recommend_homepage', rawBody: NOT_JSON, times: 1, hold: true });
+  // A pull asks again (its answer fails too): the list is not stuck, and shows what was stored.
+  await pullUntilSent(page, server, discovery);
+  await server.release('/v1/creation/recommend_homepage');
+  expect((await cardIds()).slice(0, 3)).toEqual(storedIds.slice(0, 3));
+  await expect(discovery.getByText(GENERIC)).toHaveCount(0);
+
+  // The server answers again: a pull brings its fresh recommendations.
+  await pullUntilSent(page, server, discovery);
+  await expect.poll(async () => (await cardIds())[0]).not.toBe(storedIds[0]);
+  expect(await toasts()).toEqual([]);
+});
+
+test('history polls answered with an ecode are dropped silently; the job still turns into its pictures', async ({
+  page,
+  server,
+}) => {
+  const toasts = await recordToasts(page);
+  await control(server.baseUrl, 'generation', { run_ms: 600_000, image_count: 2 });
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const id = await remixJob(page, server, '雨中的灯塔');
+  const card = page.getByTestId('history-page').locator(`[data-record-id="${id}"]`);
+  await expect(card.getByTestId('generating-video')).toBeVisible();
+
+  const polls = async () =>
+    (await server.requests('/v1/generate/record/query')).filter((r) => JSON.parse(r.body).record_id === id)
+      .length;
+  await server.fail({ path: '/v1/generate/record/query', ecode: 1, emsg: 'busy', times: 2 });
+  const before = await polls();
+  // two ticks fail, and the timer goes on asking
+  await expect.poll(polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
+  await expect(card.getByTestId('generating-video')).toBeVisible();
+  await control(server.baseUrl, 'generation', { finish_running: true });
+  await expect(card.getByTestId('image-page')).toHaveCount(2, { timeout: 15_000 });
+  expect(await toasts()).toEqual([]);
+});
+
+test('a wallet call answered with HTTP 500 keeps the stored balance on screen, without a toast', async ({
+  page,
+  server,
+}) => {
+  const toasts = await recordToasts(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const wallet = page.getByTestId('home-tab-myProfile').getByTestId('wallet-info');
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(wallet.getByTestId('wallet-energy')).toHaveText('60%');
+  await expect(wallet.getByTestId('wallet-flowers')).toHaveText('20');
+
+  // The balance changes elsewhere, but this start cannot read it.
+  await control(server.baseUrl, 'wallet', { user_id: DEMO_USER, energy: 90, flower_coin: 35 });
+  await server.fail({ path: '/v1/wallet/mine', status: 500 });
+  await server.clearRequests();
+  await page.reload();
+  await expect(page.getByTestId('home-widget')).toBeVisible();
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect.poll(() => sent(server, '/v1/wallet/mine')).toBeGreaterThan(0);
+  await expect(wallet.getByTestId('wallet-energy')).toHaveText('60%');
+  await expect(wallet.getByTestId('wallet-flowers')).toHaveText('20');
+  expect(await toasts()).toEqual([]);
+
+  // Once the call answers again, the next start shows the new balance.
+  await control(server.baseUrl, 'fail/clear', {});
+  await page.reload();
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(wallet.getByTestId('wallet-energy')).toHaveText('90%');
+  await expect(wallet.getByTestId('wallet-flowers')).toHaveText('35');
 });

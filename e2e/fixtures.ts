@@ -202,3 +202,18 @@ export async function openOwnPicture(page: Page, server: ServerHandle, userId = 
   await expect(card).toBeVisible();
   return card;
 }
+
+/** A downward pull from the top of a list, by touch. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 12; i++) {
+    y += 25;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
