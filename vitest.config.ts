@@ -22,7 +22,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           globalSetup: ['src/test/browserServer.globalSetup.ts'],
-          setupFiles: ['src/test/layoutMatchers.setup.ts'],
+          setupFiles: ['src/test/layoutMatchers.setup.ts', 'src/test/strictMode.setup.ts'],
           // The files share one local server and reset it: run them one after another.
           fileParallelism: false,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

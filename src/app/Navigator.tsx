@@ -1,9 +1,10 @@
-import { type ReactElement, type ReactNode, useEffect } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { useUnmount } from '../common/useUnmount';
 import { PageErrorBoundary } from './ErrorBoundary';
 import { globalNavigatorKey } from './globalNavigatorKey';
 
 function PageLifetime({ onGone, children }: { onGone: () => void; children: ReactNode }) {
-  useEffect(() => onGone, [onGone]);
+  useUnmount(onGone);
   return children;
 }
 

@@ -8,6 +8,7 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CommonApiParams } from '../Apis/CommonApiParams';
 import { Account } from '../account/Account';
@@ -110,7 +111,17 @@ async function main(): Promise<void> {
     root.unmount();
     document.body.replaceChildren();
   });
-  root.render(<MyApp />);
+  // In development every component runs under StrictMode, which shows writes during render and
+  // effects that cannot be set up twice.
+  root.render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    ) : (
+      <MyApp />
+    ),
+  );
 
   // The local databases' engine (about 480 kB, in a worker) starts once the first screen is up.
   loadAfterFirstScreen(() =>

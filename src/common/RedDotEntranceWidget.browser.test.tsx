@@ -38,7 +38,7 @@ describe('RedDotEntranceWidget', () => {
       nav: { push } as unknown as HTMLIonNavElement,
       localizations: appLocalizationsZh,
     };
-    const screen = await render(<>{RedDotEntranceWidget.notifyEntrance()}</>);
+    const screen = await render(RedDotEntranceWidget.notifyEntrance());
     expect(dot()).toBeNull();
     NotifyManager.shared.unreadCount = 1;
     await expect.poll(() => dot()).not.toBeNull();
@@ -51,7 +51,7 @@ describe('RedDotEntranceWidget', () => {
   it('the new-version entrance always shows its dot and a spinner that takes no taps while updating', async () => {
     globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
     const update = vi.spyOn(NewVersionManager.shared, 'updateVersion').mockResolvedValue();
-    const screen = await render(<>{RedDotEntranceWidget.newVersionFoundEntrance()}</>);
+    const screen = await render(RedDotEntranceWidget.newVersionFoundEntrance());
     await expect.element(screen.getByText('更新新版本')).toBeVisible();
     expect(dot()).not.toBeNull();
     await screen.getByText('更新新版本').click();

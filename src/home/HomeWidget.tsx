@@ -34,6 +34,7 @@ import type {
   UserProfileTabState,
 } from './HomeTabStates';
 import './HomeWidget.css';
+import { useOnce } from '../common/useOnce';
 
 // Pages the first screen does not show load when they are first opened.
 const LoginScoffoldWidget = lazyPage(() =>
@@ -222,9 +223,7 @@ export function HomeWidget({ tabPages = defaultHomeTabPages }: { tabPages?: Home
 }
 
 function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
-  const stateRef = useRef<HomeWidgetState | null>(null);
-  stateRef.current ??= new HomeWidgetState();
-  const state = stateRef.current;
+  const state = useOnce(() => new HomeWidgetState());
   const texts = useAppLocalizations();
   const current = useValueListenable(state._currentPageNotifier);
   // How far the centre picture reaches up over the tab pages; their lists end clear of it.

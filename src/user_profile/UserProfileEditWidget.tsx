@@ -18,6 +18,7 @@ import { ImagePicker } from '../platform/ImagePicker';
 import { RemixCreationCoverSelectWidget } from './RemixCreationCoverSelectWidget';
 import { CoverPicture } from './UserProfileSliverTopBar';
 import './UserProfileWidget.css';
+import { useOnce } from '../common/useOnce';
 
 export const PROFILE_NAME_MAX_LENGTH = 12;
 export const PROFILE_SIGNATURE_MAX_LENGTH = 20;
@@ -142,8 +143,8 @@ export function UserProfileEditWidget() {
   const stored = account.currentUserInfo;
   const [name, setName] = useState('');
   const [signature, setSignature] = useState('');
-  const avatarUrlNotifier = useRef(new ValueNotifier<string | null>(null)).current;
-  const coverUrlNotifier = useRef(new ValueNotifier<string | null>(null)).current;
+  const avatarUrlNotifier = useOnce(() => new ValueNotifier<string | null>(null));
+  const coverUrlNotifier = useOnce(() => new ValueNotifier<string | null>(null));
   const avatarUrl = useValueListenable(avatarUrlNotifier);
   const coverUrl = useValueListenable(coverUrlNotifier);
   const [sex, setSex] = useState(() => Account.shared.currentUserInfo?.sex ?? 0);

@@ -1,6 +1,14 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
+import {
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Account } from '../account/Account';
 import { popPage, pushPageHandle } from '../app/Navigator';
 import { type Listenable, useListenable, useValueListenable } from '../common/ChangeNotifier';
@@ -99,12 +107,17 @@ function staggered<T>(items: readonly T[], heightOf: (item: T) => number): { ite
  * state through `ref`; everywhere else it is pushed with a user id.
  */
 export function UserProfileWidget({ userId, avatar, name, embedded = false, ref }: UserProfileWidgetProps) {
-  const stateRef = useRef<UserProfileWidgetState | null>(null);
-  if (!stateRef.current || stateRef.current.props.userId !== userId) {
-    stateRef.current = new UserProfileWidgetState({ userId, avatar, name });
+  // One state per user shown: another user id starts afresh.
+  const [held, setHeld] = useState(() => new UserProfileWidgetState({ userId, avatar, name }));
+  let state = held;
+  if (held.props.userId !== userId) {
+    state = new UserProfileWidgetState({ userId, avatar, name });
+    setHeld(state);
   }
-  const state = stateRef.current;
-  state.props = { userId, avatar, name };
+  // The names shown until the profile has loaded follow the opener's latest ones.
+  useLayoutEffect(() => {
+    state.props = { userId, avatar, name };
+  });
   useListenable(state);
   useListenable(Account.shared);
   useListenable(ElementsManager.shared);

@@ -19,6 +19,7 @@ import {
 } from './EnergySignType';
 import { WalletProductManager } from './WalletProductManager';
 import './CheckInEnergyWidget.css';
+import { useOnce } from '../common/useOnce';
 
 const TITLE_BAR_HEIGHT = 64;
 const ROW_HEIGHT = 80;
@@ -38,7 +39,7 @@ export function CheckInEnergyWidget() {
   const account = useListenable(Account.shared);
   const [checkings, setCheckings] = useState<Checkings>(NONE_RUNNING);
   // Marks set at the tap itself, so that a second tap before the next render sends nothing.
-  const running = useRef(new Set<EnergySignType>());
+  const running = useOnce(() => new Set<EnergySignType>());
   const mounted = useRef(true);
   const rootRef = useRef<HTMLDivElement | null>(null);
 
@@ -51,8 +52,8 @@ export function CheckInEnergyWidget() {
 
   const checkIn = useCallback(
     async (type: EnergySignType) => {
-      if (running.current.has(type)) return;
-      running.current.add(type);
+      if (running.has(type)) return;
+      running.add(type);
       setCheckings((c) => ({ ...c, [type]: true }));
       const info = energySignTypeInfo[type];
       try {
@@ -67,11 +68,11 @@ export function CheckInEnergyWidget() {
       } catch (e) {
         CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
       } finally {
-        running.current.delete(type);
+        running.delete(type);
         if (mounted.current) setCheckings((c) => ({ ...c, [type]: false }));
       }
     },
-    [texts],
+    [texts, running.has, running.delete, running.add],
   );
 
   const close = () => {

@@ -1,4 +1,5 @@
-import { type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../useLatest';
 import type { RefreshFooter } from './CommonRefreshDefaults';
 import { CommonRefreshDefaults } from './CommonRefreshDefaults';
 import type { RefreshHeader } from './RefreshTVHeader';
@@ -53,10 +54,7 @@ interface Drag {
  * costs no React render per frame.
  */
 export function usePullGesture(options: PullGestureOptions): PullGesture {
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
+  const latest = useLatest(options);
   const drag = useRef<Drag | null>(null);
   const [active, setActive] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -71,7 +69,7 @@ export function usePullGesture(options: PullGestureOptions): PullGesture {
     };
     c.addListener(onScroll);
     return () => c.removeListener(onScroll);
-  }, [scrollController]);
+  }, [scrollController, latest.current]);
 
   const end = (): void => {
     const d = drag.current;

@@ -7,6 +7,7 @@ import { bgColor, CommonUtils } from '../../../common/CommonUtils';
 import { SystemBars } from '../../../platform/SystemBars';
 import { HERO_NAME } from './heroTransition';
 import './ImagePreviewWidget.css';
+import { useOnce } from '../../../common/useOnce';
 
 /** How many preview pages are alive; the system-bar timer leaves the bar alone while it is above 0. */
 export let openImagePreviewCount = 0;
@@ -95,9 +96,7 @@ export interface ImagePreviewWidgetProps {
 
 /** The full-screen picture on black, zoomable and pannable, with a download button at its corner. */
 export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWidgetProps) {
-  const infoRef = useRef<PhotoViewInfo | null>(null);
-  infoRef.current ??= new PhotoViewInfo();
-  const info = useListenable(infoRef.current);
+  const info = useListenable(useOnce(() => new PhotoViewInfo()));
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const panned = useRef(false);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);

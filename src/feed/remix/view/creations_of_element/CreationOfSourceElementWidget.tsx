@@ -23,6 +23,7 @@ import { ElementCommentWidget, type ElementCommentWidgetState } from './ElementC
 import { ElemetDetailSliverTopBar, FavouriteStar } from './ElemetDetailSliverTopBar';
 import './CreationOfSourceElementWidget.css';
 import { UserText } from '../../../../common/UserText';
+import { useLatest } from '../../../../common/useLatest';
 
 // The picture maker loads when it is first opened.
 const RemixGenerateWidget = lazyPage(() =>
@@ -64,8 +65,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
       ? ElementDetailTabType.comment
       : ElementDetailTabType.creations,
   );
-  const tabRef = useRef(tab);
-  tabRef.current = tab;
+  const tabRef = useLatest(tab);
   const savedOffsets = useRef<Record<number, number>>({});
   const [collapsed, setCollapsed] = useState(false);
   const scrollController = useOnce(() => new ScrollController());

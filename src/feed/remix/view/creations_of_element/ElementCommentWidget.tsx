@@ -1,7 +1,8 @@
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
 import { useValueListenable, type ValueNotifier } from '../../../../common/ChangeNotifier';
 import { CommonInputWidget } from '../../../../common/input_widget/CommonInputWidget';
 import { CommonRefreshInfo } from '../../../../common/refresh_tv/CommonRefreshInfo';
+import { useLatest } from '../../../../common/useLatest';
 import { useOnce } from '../../../../common/useOnce';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { CreationCommentApiData } from '../../models/CreationCommentApiData';
@@ -32,16 +33,13 @@ export interface ElementCommentWidgetProps {
 export function ElementCommentWidget({ fetch, publish, showInput, ref }: ElementCommentWidgetProps) {
   const texts = useAppLocalizations();
   const [comments, setComments] = useState<CreationCommentApiData[]>([]);
-  const commentsRef = useRef(comments);
-  commentsRef.current = comments;
-  const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
+  const fetchRef = useLatest(fetch);
   const info = useOnce(
     () =>
       new CommonRefreshInfo<CreationCommentApiData>(
         (page) => fetchRef.current(page),
         (items) => setComments(items),
-        (items) => setComments(mergeCommentPage(commentsRef.current, items)),
+        (items) => setComments((current) => mergeCommentPage(current, items)),
       ),
   );
   const { inputRef, focusNode, textController, onTapRow, onTapPublished, onTapOutside, hint } =

@@ -29,6 +29,7 @@ import {
 import { CreationItemWidget } from '../CreationItemWidget';
 import { DailyRankCountdownClock, dailyRankLeftTimeText } from './dailyRankCountdown';
 import './DailyRank.css';
+import { useOnce } from '../../../../common/useOnce';
 
 export const DAILY_RANK_HEADER_HEIGHT = 250;
 export const DAILY_RANK_TOOLBAR_HEIGHT = 56;
@@ -79,12 +80,9 @@ export function CreationDailyRankDetailSliverTopBar({
   stretchRef: Ref<HTMLDivElement>;
 }) {
   const texts = useAppLocalizations();
-  const clockRef = useRef<DailyRankCountdownClock | null>(null);
-  clockRef.current ??= new DailyRankCountdownClock(
-    ongoingCover ? ongoingCover.daily_rank_end_timestamp : null,
-    Clock.now,
+  const clock = useOnce(
+    () => new DailyRankCountdownClock(ongoingCover ? ongoingCover.daily_rank_end_timestamp : null, Clock.now),
   );
-  const clock = clockRef.current;
   useEffect(() => {
     clock.start();
     return () => clock.stop();
@@ -123,9 +121,7 @@ export function CreationDailyRankDetailWidget({
   const dark = useIsDarkTheme();
   const [rank, setRank] = useState<CreationDailyRankListResponse | null>(null);
   const [collapsed, setCollapsed] = useState(false);
-  const controllerRef = useRef<ScrollController | null>(null);
-  controllerRef.current ??= new ScrollController();
-  const controller = controllerRef.current;
+  const controller = useOnce(() => new ScrollController());
   const shown = useRef(true);
 
   const refresh = useCallback(async () => {

@@ -1,4 +1,4 @@
-import { createRef, type Ref, type RefObject, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { createRef, type Ref, type RefObject, useImperativeHandle, useMemo } from 'react';
 import { Account } from '../../../../account/Account';
 import { useMarkFirstScreen } from '../../../../app/firstScreen';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
@@ -27,6 +27,8 @@ import { FEED_INITIAL_TAB_INDEX, FEED_TAB_KEYS, FEED_TAB_TYPES, FeedTabType } fr
 import { useOnVisible } from './feedVisibility';
 import '@fontsource/monoton/latin-400.css';
 import './CreationFeedWidget.css';
+import { useOnce } from '../../../../common/useOnce';
+import { useUnmount } from '../../../../common/useUnmount';
 
 /** A first guess of a card's height before it is measured. */
 const ESTIMATED_CARD_HEIGHT = 560;
@@ -202,11 +204,9 @@ export function CreationFeedWidget({ ref }: { ref?: Ref<CreationFeedTabState> })
   const texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const versions = useListenable(NewVersionManager.shared);
-  const stateRef = useRef<CreationFeedWidgetState | null>(null);
-  stateRef.current ??= new CreationFeedWidgetState();
-  const state = stateRef.current;
+  const state = useOnce(() => new CreationFeedWidgetState());
   useImperativeHandle(ref, () => state, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  useUnmount(() => state.dispose());
   const current = useValueListenable(state._tabController);
   const built = useValueListenable(state.built);
   const onSurface = dark ? '#fff' : '#000';

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ValueNotifier } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { UmengReport } from '../../../../common/UmengReport';
@@ -17,6 +17,7 @@ import { MusicData, officialCoverUrl } from './MusicData';
 import { RawMusicItemWidget } from './RawMusicItemWidget';
 import '../creationTab/history/history.css';
 import './music.css';
+import { useOnce } from '../../../../common/useOnce';
 
 /**
  * The song publish page's "发布": publishes song `index` with the chosen cover (the official cover
@@ -68,28 +69,17 @@ export function MusicGenerateRecordPublishWidget({
   pageIndex,
   onPublished,
 }: MusicGenerateRecordPublishWidgetProps) {
-  const controllerRef = useRef<PageController | null>(null);
-  controllerRef.current ??= new PageController(pageIndex ?? 0);
+  const controller = useOnce(() => new PageController(pageIndex ?? 0));
   const [coverNotifier] = useState(() => new ValueNotifier<string | null>(null));
 
   return (
     <RecordPublishPage
       testId="music-publish-page"
       onPublish={(comment) =>
-        publishMusicRecord(
-          record,
-          controllerRef.current?.page ?? null,
-          coverNotifier.value,
-          comment,
-          onPublished,
-        )
+        publishMusicRecord(record, controller?.page ?? null, coverNotifier.value, comment, onPublished)
       }
     >
-      <MusicPageViewWidget
-        record={record}
-        pageController={controllerRef.current}
-        coverNotifier={coverNotifier}
-      />
+      <MusicPageViewWidget record={record} pageController={controller} coverNotifier={coverNotifier} />
     </RecordPublishPage>
   );
 }

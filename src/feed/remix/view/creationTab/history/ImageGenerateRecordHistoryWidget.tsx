@@ -8,6 +8,7 @@ import { RedDotEntranceWidget } from '../../../../../common/RedDotEntranceWidget
 import { RefreshView } from '../../../../../common/refresh_tv/RefreshView';
 import { Curves, ScrollController } from '../../../../../common/refresh_tv/ScrollController';
 import { removeCurrentSnackBar, showSnackBar } from '../../../../../common/SnackBar';
+import { useOnce } from '../../../../../common/useOnce';
 import { type AppLocalizations, useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import type { ImageGenerateRecordHistoryTabState } from '../../../../../home/HomeTabStates';
 import type { CreationApiData } from '../../../models/CreationApiData';
@@ -16,6 +17,7 @@ import { MusicGenerateRecordHistoryItemWidget } from '../../music/MusicGenerateR
 import { ImageGenerateRecordHistoryItemWidget } from './ImageGenerateRecordHistoryItemWidget';
 import { type HistoryPages, ImageGenerateRecordHistoryState } from './ImageGenerateRecordHistoryState';
 import './history.css';
+import { useLatest } from '../../../../../common/useLatest';
 
 const ImageGenerateRecordPublishWidget = lazyPage(() =>
   import('./ImageGenerateRecordPublishWidget').then((m) => m.ImageGenerateRecordPublishWidget),
@@ -93,18 +95,13 @@ export function ImageGenerateRecordHistoryWidget({
   pages?: HistoryPages;
 }) {
   const texts = useAppLocalizations();
-  const onPublishedRef = useRef(onPublished);
-  onPublishedRef.current = onPublished;
-  const stateRef = useRef<ImageGenerateRecordHistoryState | null>(null);
-  stateRef.current ??= new ImageGenerateRecordHistoryState(
-    (c) => onPublishedRef.current(c),
-    pages ?? appHistoryPages(texts),
+  const onPublishedRef = useLatest(onPublished);
+  const state = useOnce(
+    () =>
+      new ImageGenerateRecordHistoryState((c) => onPublishedRef.current(c), pages ?? appHistoryPages(texts)),
   );
-  const state = stateRef.current;
   useListenable(state);
-  const scrollRef = useRef<ScrollController | null>(null);
-  scrollRef.current ??= new ScrollController();
-  const scroll = scrollRef.current;
+  const scroll = useOnce(() => new ScrollController());
   const rootRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -141,16 +138,16 @@ export function ImageGenerateRecordHistoryWidget({
     [scrollToTop, state],
   );
 
-  const callbacks = useRef(new Map<number, CardCallbacks>());
+  const callbacks = useOnce(() => new Map<number, CardCallbacks>());
   const callbacksOf = (recordId: number): CardCallbacks => {
-    let c = callbacks.current.get(recordId);
+    let c = callbacks.get(recordId);
     if (!c) {
       c = {
         onPublish: (pageIndex) => state._onTapPublishCallback(recordId, pageIndex),
         onDelete: () => state._onDeleteCreation(recordId),
         onTapSourceElement: (element) => void state._onSourceElementTap(element),
       };
-      callbacks.current.set(recordId, c);
+      callbacks.set(recordId, c);
     }
     return c;
   };

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useOnce } from '../../../../../common/useOnce';
 import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
 import { type OnPublished, publishImageRecord } from './ImageGenerateRecordHistoryState';
 import { ImagePageViewWidget, PageController } from './ImagePageViewWidget';
@@ -17,17 +17,14 @@ export function ImageGenerateRecordPublishWidget({
   pageIndex: number | null;
   onPublished: OnPublished;
 }) {
-  const controllerRef = useRef<PageController | null>(null);
-  controllerRef.current ??= new PageController(pageIndex ?? 0);
+  const controller = useOnce(() => new PageController(pageIndex ?? 0));
 
   return (
     <RecordPublishPage
       testId="image-publish-page"
-      onPublish={(comment) =>
-        publishImageRecord(record, controllerRef.current?.page ?? null, comment, onPublished)
-      }
+      onPublish={(comment) => publishImageRecord(record, controller?.page ?? null, comment, onPublished)}
     >
-      <ImagePageViewWidget record={record} pageController={controllerRef.current} onDelete={null} />
+      <ImagePageViewWidget record={record} pageController={controller} onDelete={null} />
     </RecordPublishPage>
   );
 }
