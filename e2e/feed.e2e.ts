@@ -345,8 +345,8 @@ test('coming back from an author opened from a card of "发现" keeps the exact 
   await expect.poll(async () => (await events(page, 'feed_request')).length).toBeGreaterThanOrEqual(10);
   const el = scroller(discovery);
   const reported = async () => (await bodies(server, '/v1/creation/pv_report')).map((b) => b.creation_id);
-  const profiles = page.getByTestId('user-profile-page');
-  const profilesBefore = await profiles.count();
+  // Pushed profiles (the home page's own profile tab has no back button).
+  const pushed = page.getByTestId('profile-back-button');
 
   // At the top with the first card, then further down with a card in the middle of the screen.
   for (const offset of [0, 1234]) {
@@ -369,9 +369,9 @@ test('coming back from an author opened from a card of "发现" keeps the exact 
     const seen = await reported();
 
     await target.locator('.creation-item-author').click();
-    await expect(profiles).toHaveCount(profilesBefore + 1);
-    await profiles.last().getByTestId('profile-back-button').click();
-    await expect(profiles).toHaveCount(profilesBefore);
+    await expect(pushed).toHaveCount(1);
+    await pushed.click();
+    await expect(pushed).toHaveCount(0);
     await expect(discovery.locator(`[data-creation-id="${id}"]`).first()).toBeVisible();
     await frames(page);
 

@@ -38,7 +38,8 @@ test('the history, an element page and the profile keep their place across a pus
   server,
 }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
-  const profiles = page.getByTestId('user-profile-page');
+  // Pushed profiles (the home page's own profile tab has no back button).
+  const pushed = page.getByTestId('profile-back-button');
 
   await page.getByTestId('home-bar-myCreations').click();
   const history = page.getByTestId('history-scroll');
@@ -59,12 +60,11 @@ test('the history, an element page and the profile keep their place across a pus
     const scroll = elementPage.getByTestId('element-scroll');
     await expect(elementPage.getByTestId('creation-item').nth(3)).toBeAttached();
     await keepsPlace(page, scroll, 700, async () => {
-      const shown = await profiles.count();
       const author = await firstInView(scroll, elementPage.locator('.creation-item-author'));
       await author.click();
-      await expect(profiles).toHaveCount(shown + 1);
-      await profiles.last().getByTestId('profile-back-button').click();
-      await expect(profiles).toHaveCount(shown);
+      await expect(pushed).toHaveCount(1);
+      await pushed.click();
+      await expect(pushed).toHaveCount(0);
     });
     await elementPage.getByTestId('element-back').click();
     await expect(elementPage).toHaveCount(0);
