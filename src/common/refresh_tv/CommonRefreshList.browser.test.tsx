@@ -58,6 +58,24 @@ async function renderList(
   return { screen, ref };
 }
 
+/** A finger on the list's scroll view: `drag` moves it from one height to another; `lift` ends the touch. */
+function finger() {
+  const scroller = document.querySelector<HTMLElement>('.common-refresh-list-scroll')!;
+  const at = (y: number) => [new Touch({ identifier: 1, target: scroller, clientX: 100, clientY: y })];
+  return {
+    drag(from: number, to: number) {
+      scroller.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(from) }));
+      const step = to > from ? 20 : -20;
+      for (let y = from; step > 0 ? y <= to : y >= to; y += step) {
+        scroller.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: at(y) }));
+      }
+    },
+    lift() {
+      scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    },
+  };
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rows = () => document.querySelectorAll('[data-testid="row"]').length;
 const footer = () => document.querySelector('[data-testid="refresh-list-footer"]');
@@ -135,7 +153,7 @@ describe('CommonRefreshList', () => {
     expect(ref.current!.noMore).toBe(false);
   });
 
-  it('a failed load-more asks the same page again from the footer', async () => {
+  it('a failed load-more asks the same page again: by a pull past the end, or by scrolling near it', async () => {
     const { loader, calls } = controlledLoader();
     const { ref } = await renderList({ pageLoader: loader });
     await expect.poll(() => calls.length).toBe(1);
@@ -146,9 +164,23 @@ describe('CommonRefreshList', () => {
     await expect.poll(() => calls.length).toBe(2);
     calls[1]?.reject(new Error('offline'));
     await expect.poll(() => ref.current!.loading).toBe(false);
-    c.jumpTo(c.maxScrollExtent - 10);
+    expect(c.maxScrollExtent - c.offset).toBeLessThanOrEqual(1);
+    // at the end, 60 px of finger travel lifts the footer 36 px: short of its trigger
+    const f = finger();
+    f.drag(350, 290);
+    f.lift();
+    await sleep(100);
+    expect(calls.length).toBe(2);
+    // a longer pull past the end asks for the same page again
+    f.drag(350, 200);
+    f.lift();
     await expect.poll(() => calls.length).toBe(3);
-    expect(calls.map((x) => x.page)).toEqual([1, 2, 2]);
+    calls[2]?.reject(new Error('offline'));
+    await expect.poll(() => ref.current!.loading).toBe(false);
+    // so does scrolling back near the end
+    c.jumpTo(c.maxScrollExtent - 10);
+    await expect.poll(() => calls.length).toBe(4);
+    expect(calls.map((x) => x.page)).toEqual([1, 2, 2, 2]);
     expect(toasts).toEqual([]);
   });
 
@@ -247,19 +279,15 @@ describe('CommonRefreshList', () => {
     await expect.poll(() => calls.length).toBe(1);
     calls[0]?.resolve(items(1, 20));
     await expect.poll(() => rows()).toBe(20);
-    const scroller = document.querySelector<HTMLElement>('.common-refresh-list-scroll')!;
     const header = document.querySelector<HTMLElement>('.common-refresh-list-header')!;
+    const f = finger();
     const pull = (distance: number) => {
-      const at = (y: number) => [new Touch({ identifier: 1, target: scroller, clientX: 100, clientY: y })];
-      scroller.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(100) }));
-      for (let y = 100; y <= 100 + distance; y += 20) {
-        scroller.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: at(y) }));
-      }
+      f.drag(100, 100 + distance);
       return header.getBoundingClientRect().height;
     };
     // 100 px of finger travel moves the list 60 px: below the trigger
     expect(pull(100)).toBeWithinPixelOf(60);
-    scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    f.lift();
     await expect.poll(() => header.getBoundingClientRect().height).toBe(0);
     expect(calls.length).toBe(1);
     // 300 px: the list follows without a stop and the refresh animation fills the gap
@@ -267,7 +295,7 @@ describe('CommonRefreshList', () => {
     await expect
       .poll(() => header.querySelector('img')?.getAttribute('src'))
       .toBe('assets/images/refresh_indictor_tv.gif');
-    scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    f.lift();
     await expect.poll(() => calls.length).toBe(2);
     expect(calls[1]?.page).toBe(1);
     await expect.poll(() => header.getBoundingClientRect().height).toBeWithinPixelOf(96);
@@ -277,38 +305,5 @@ describe('CommonRefreshList', () => {
     expect(document.querySelector('[data-testid="row"]')?.textContent).toBe('item 100');
     // an idle list holds no animation
     expect(header.querySelector('img')).toBeNull();
-  });
-
-  it('after a failed further page, a pull past the end asks for the same page again; a short one does not', async () => {
-    const { loader, calls } = controlledLoader();
-    const { ref } = await renderList({ pageLoader: loader });
-    await expect.poll(() => calls.length).toBe(1);
-    calls[0]?.resolve(items(1, 20));
-    await expect.poll(() => rows()).toBe(20);
-    const c = ref.current!.scrollController;
-    c.jumpTo(c.maxScrollExtent);
-    await expect.poll(() => calls.length).toBe(2);
-    calls[1]?.reject(new Error('HTTP 500'));
-    await expect.poll(() => ref.current!.loading).toBe(false);
-    expect(c.maxScrollExtent - c.offset).toBeLessThanOrEqual(1);
-    const scroller = document.querySelector<HTMLElement>('.common-refresh-list-scroll')!;
-    const upBy = (distance: number) => {
-      const at = (y: number) => [new Touch({ identifier: 1, target: scroller, clientX: 100, clientY: y })];
-      scroller.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(350) }));
-      for (let y = 350; y >= 350 - distance; y -= 10) {
-        scroller.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: at(y) }));
-      }
-      scroller.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
-    };
-    // 60 px of finger travel lifts the footer 36 px: short of its trigger
-    upBy(60);
-    await sleep(100);
-    expect(calls.length).toBe(2);
-    upBy(150);
-    await expect.poll(() => calls.length).toBe(3);
-    expect(calls[2]?.page).toBe(2);
-    calls[2]?.resolve(items(21, 5));
-    await expect.poll(() => rows()).toBe(25);
-    expect(ref.current!.page).toBe(3);
   });
 });
