@@ -7,6 +7,7 @@ import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import './RemixCreationCoverSelectWidget.css';
+import { useOnce } from '../common/useOnce';
 
 const COVER_PAGE_SIZE = 60;
 
@@ -36,7 +37,7 @@ export interface RemixCreationCoverSelectWidgetProps {
 export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverSelectWidgetProps) {
   const texts = useAppLocalizations();
   // read once, when the body is built
-  const [userId] = useState(() => Account.shared.currentUserInfo?.userID ?? null);
+  const userId = useOnce(() => Account.shared.currentUserInfo?.userID ?? null);
   // One creation at a time: the caller closes this page in its callback, and the second tap of a
   // double tap must not hand over a second one (whose callback would close the page beneath).
   const selecting = useRef(false);

@@ -13,6 +13,7 @@ import { ElementsManager } from '../../api/ElementsManager';
 import type { RemixElementApiData, RemixElementType } from '../../models/RemixElementApiData';
 import { blurOnBackgroundTap } from './RemixGenerateWidget';
 import './ElementMakeWidget.css';
+import { useOnce } from '../../../../common/useOnce';
 
 export const NEW_ELEMENT_NAME_MAX_LENGTH = 64;
 export const NEW_ELEMENT_DESC_MAX_LENGTH = 1024;
@@ -31,8 +32,8 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
   const texts = useAppLocalizations();
   const [pickedImageFile, setPickedImageFile] = useState<File | null>(null);
   const [previewUrl, setPreviewUrl] = useState<string | null>(null);
-  const [nameController] = useState(() => new TextEditingController());
-  const [descController] = useState(() => new TextEditingController());
+  const nameController = useOnce(() => new TextEditingController());
+  const descController = useOnce(() => new TextEditingController());
   const name = useValueListenable(nameController);
   const desc = useValueListenable(descController);
   const [imageInfluence, setImageInfluence] = useState(3);

@@ -1,6 +1,5 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState } from 'react';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
 import { TextEditingController } from '../../../../common/TextEditingController';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
@@ -9,6 +8,7 @@ import { runImageGenerationFlow } from './generateImageFlow';
 import { ModelSelectionType } from './ModelSelectionType';
 import { blurOnBackgroundTap, popCurrentPage, RemixItButton } from './RemixGenerateWidget';
 import './creationTab.css';
+import { useOnce } from '../../../../common/useOnce';
 
 const OC_JOB_TYPE = 1;
 /** The OC page has no model choice: the generation call's default goes out. */
@@ -22,8 +22,8 @@ export interface OCGenerateWidgetProps {
 /** The OC maker: a description alone, edited in place, sent as a paid OC job. */
 export function OCGenerateWidget({ remixMessage }: OCGenerateWidgetProps) {
   const texts = useAppLocalizations();
-  const [controller] = useState(() => new TextEditingController(remixMessage ?? ''));
-  const [busy] = useState(() => new ValueNotifier(false));
+  const controller = useOnce(() => new TextEditingController(remixMessage ?? ''));
+  const busy = useOnce(() => new ValueNotifier(false));
   const description = useValueListenable(controller);
   const isBusy = useValueListenable(busy);
   const wallet = useListenable(WalletProductManager.shared).walletProduct;

@@ -16,6 +16,7 @@ import { TagSheetModal } from './input/TagSheet';
 import { ModelSelectionType } from './ModelSelectionType';
 import { RemixElementsNotifier } from './RemixElementsNotifier';
 import './creationTab.css';
+import { useOnce } from '../../../../common/useOnce';
 
 /** The most elements a picture is made from. */
 export const MAX_REMIX_ELEMENTS = 3;
@@ -53,18 +54,18 @@ export function popCurrentPage(): void {
  */
 export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixGenerateWidgetProps) {
   const texts = useAppLocalizations();
-  const [controller] = useState(() => new TextEditingController(remixMessage ?? ''));
-  const [elementsNotifier] = useState(() => {
+  const controller = useOnce(() => new TextEditingController(remixMessage ?? ''));
+  const elementsNotifier = useOnce(() => {
     const n = new RemixElementsNotifier();
     if (remixElements.length > 0) n.replaceElements(remixElements.slice(0, MAX_REMIX_ELEMENTS));
     return n;
   });
-  const [busy] = useState(() => new ValueNotifier(false));
+  const busy = useOnce(() => new ValueNotifier(false));
   const [modelType, setModelType] = useState<ModelSelectionType>('smallArtist');
   const [modelDialogOpen, setModelDialogOpen] = useState(false);
   const [inputSheetOpen, setInputSheetOpen] = useState(false);
   // This page does not move up for the on-screen keyboard: its height stays the one it opened with.
-  const [pinnedHeight] = useState(() => (typeof window === 'undefined' ? null : window.innerHeight));
+  const pinnedHeight = useOnce(() => (typeof window === 'undefined' ? null : window.innerHeight));
 
   const description = useValueListenable(controller);
   useListenable(elementsNotifier);

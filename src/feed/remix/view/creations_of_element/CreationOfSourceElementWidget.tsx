@@ -81,7 +81,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   /** The offset at which the tab bar sticks under the toolbar (the tab pages' own top). */
   const stickOffset = useCallback(() => (tabsRef.current?.offsetTop ?? HEADER_HEIGHT) - TOOLBAR_HEIGHT, []);
 
-  const [state] = useState(
+  const state = useOnce(
     () =>
       new CreationOfSourceElementState(element, {
         closePage: () => closePageOf(pageRef.current),

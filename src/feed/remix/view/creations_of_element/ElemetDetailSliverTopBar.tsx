@@ -8,6 +8,7 @@ import { closeOnHardwareBack } from '../../../../common/hardwareBack';
 import { UserAvatar } from '../../../../common/UserAvatar';
 import { UserSexIcon } from '../../../../common/UserSexIcon';
 import { UserText } from '../../../../common/UserText';
+import { useOnce } from '../../../../common/useOnce';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { ElementsManager } from '../../api/ElementsManager';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
@@ -46,7 +47,7 @@ export function ElemetDetailSliverTopBar({
 }: ElemetDetailSliverTopBarProps) {
   const texts = useAppLocalizations();
   const cache = useListenable(ElementsManager.shared);
-  const [state] = useState(() => new ElementHeaderState());
+  const state = useOnce(() => new ElementHeaderState());
   useListenable(state);
   useEffect(() => {
     state.shown = true;

@@ -14,6 +14,7 @@ import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import './CreationElementSearchWidget.css';
+import { useOnce } from '../../../../common/useOnce';
 
 export interface CreationElementSearchWidgetProps {
   /** Called with the tapped element; the page never closes itself. */
@@ -63,10 +64,10 @@ export async function submitSearchText(
 export function CreationElementSearchWidget({ onSelect }: CreationElementSearchWidgetProps) {
   const lastQuery = useRef('');
   const listState = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
-  const [focusNode] = useState(() => new FocusNode());
+  const focusNode = useOnce(() => new FocusNode());
   const dark = useIsDarkTheme();
   const cache = useListenable(ElementsManager.shared);
-  const [pageLoader] = useState(() => searchPageLoader(() => lastQuery.current));
+  const pageLoader = useOnce(() => searchPageLoader(() => lastQuery.current));
 
   return (
     <IonPage>
@@ -142,7 +143,7 @@ export interface SearchAppBarProps {
 /** The rounded search field, with a clear icon and "取消" while it has the focus. */
 export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: SearchAppBarProps) {
   const texts = useAppLocalizations();
-  const [ownNode] = useState(() => new FocusNode());
+  const ownNode = useOnce(() => new FocusNode());
   const node = focusNode ?? ownNode;
   const [text, setText] = useState('');
   const [hasFocus, setHasFocus] = useState(true);

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ValueNotifier } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { UmengReport } from '../../../../common/UmengReport';
@@ -70,7 +69,7 @@ export function MusicGenerateRecordPublishWidget({
   onPublished,
 }: MusicGenerateRecordPublishWidgetProps) {
   const controller = useOnce(() => new PageController(pageIndex ?? 0));
-  const [coverNotifier] = useState(() => new ValueNotifier<string | null>(null));
+  const coverNotifier = useOnce(() => new ValueNotifier<string | null>(null));
 
   return (
     <RecordPublishPage

@@ -15,6 +15,7 @@ import { TagSheetModal } from '../creationTab/input/TagSheet';
 import { popCurrentPage, RemixItButton } from '../creationTab/RemixGenerateWidget';
 import '../creationTab/creationTab.css';
 import './MusicMakeWidget.css';
+import { useOnce } from '../../../../common/useOnce';
 
 export const MUSIC_NAME_MAX_LENGTH = 80;
 export const MUSIC_LYRICS_MAX_LENGTH = 3000;
@@ -74,10 +75,10 @@ function blurAll(): void {
  */
 export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps) {
   const texts = useAppLocalizations();
-  const [titleController] = useState(() => new TextEditingController(title));
-  const [contentController] = useState(() => new TextEditingController(content));
-  const [styleController] = useState(() => new TextEditingController(style));
-  const [busy] = useState(() => new ValueNotifier(false));
+  const titleController = useOnce(() => new TextEditingController(title));
+  const contentController = useOnce(() => new TextEditingController(content));
+  const styleController = useOnce(() => new TextEditingController(style));
+  const busy = useOnce(() => new ValueNotifier(false));
   const [styleSheetOpen, setStyleSheetOpen] = useState(false);
   // While the style sheet is open the page keeps the height it had, instead of following the keyboard.
   const [pinnedHeight, setPinnedHeight] = useState<number | null>(null);

@@ -12,6 +12,7 @@ import { MusicPlayButtonWidget } from './MusicPlayButtonWidget';
 import { RotateMusicCoverWidget } from './RotateMusicCoverWidget';
 import './music.css';
 import { UserText } from '../../../../common/UserText';
+import { useOnce } from '../../../../common/useOnce';
 
 /** Loads when first opened, off the first screen. */
 const RemixCreationCoverSelectWidget = lazyPage(() =>
@@ -94,7 +95,7 @@ export function RawMusicItemWidget({
   tapTogglesLyrics,
 }: RawMusicItemWidgetProps) {
   const texts = useAppLocalizations();
-  const [ownNotifier] = useState(() => new ValueNotifier<string | null>(null));
+  const ownNotifier = useOnce(() => new ValueNotifier<string | null>(null));
   const coverUrlNotifier = givenNotifier ?? ownNotifier;
   const chosen = useValueListenable(coverUrlNotifier);
   const [showLyrics, setShowLyrics] = useState(false);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useOnce } from '../../../../../common/useOnce';
 import { PageController } from './ImagePageViewWidget';
 
 /**
@@ -6,9 +7,7 @@ import { PageController } from './ImagePageViewWidget';
  * publication runs does nothing. `publishing` drives the dimmed, busy button.
  */
 export function useRecordCardPublishing(onPublish: (pageIndex: number | null) => Promise<void>) {
-  const controllerRef = useRef<PageController | null>(null);
-  controllerRef.current ??= new PageController(0);
-  const controller = controllerRef.current;
+  const controller = useOnce(() => new PageController(0));
   const [publishing, setPublishing] = useState(false);
   const publishingRef = useRef(false);
   const mounted = useRef(true);

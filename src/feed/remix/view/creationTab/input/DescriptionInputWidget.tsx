@@ -6,6 +6,7 @@ import { DescriptionTagsManager, type TagGuide } from './DescriptionTagsManager'
 import { TagCategory } from './TagCategory';
 import { CategoryBar, TagChips, TagPanel, useTagSheet } from './TagSheet';
 import './input.css';
+import { useOnce } from '../../../../../common/useOnce';
 
 /** Between two tags the description gets a fullwidth comma. */
 export const DESCRIPTION_TAG_SEPARATOR = '，';
@@ -97,7 +98,7 @@ function DescriptionInputViewWidget({
   maxLength,
 }: DescriptionInputViewWidgetProps) {
   const text = useValueListenable(controller);
-  const [tagCategrayStrings] = useState(() => TagCategory.sortedDescriptionCategories(tags.keys()));
+  const tagCategrayStrings = useOnce(() => TagCategory.sortedDescriptionCategories(tags.keys()));
 
   return (
     <>

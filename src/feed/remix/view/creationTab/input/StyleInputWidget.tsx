@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useListenable, useValueListenable, type ValueNotifier } from '../../../../../common/ChangeNotifier';
 import { limitTextInput } from '../../../../../common/characterLimit';
 import type { TextEditingController } from '../../../../../common/TextEditingController';
@@ -7,6 +6,7 @@ import { StyleTagsManager } from './StyleTagsManager';
 import { TagCategory } from './TagCategory';
 import { CategoryBar, MaskIcon, TagChips, TagPanel, useTagSheet } from './TagSheet';
 import './input.css';
+import { useOnce } from '../../../../../common/useOnce';
 
 /** Between two styles the text gets a comma and a space. */
 export const STYLE_TAG_SEPARATOR = ', ';
@@ -95,7 +95,7 @@ function StyleInputViewWidget({
   onTapDice,
 }: StyleInputViewWidgetProps) {
   const text = useValueListenable(controller);
-  const [tagCategrayStrings] = useState(() => TagCategory.sortedStyleCategories(tags.keys()));
+  const tagCategrayStrings = useOnce(() => TagCategory.sortedStyleCategories(tags.keys()));
 
   return (
     <>

@@ -1,9 +1,10 @@
 import { IonModal } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useValueListenable, ValueNotifier } from '../../../../../common/ChangeNotifier';
 import { hideKeyboard, keyboardInset } from '../../../../../platform/KeyboardState';
 import { animateScrollTop } from './animateScroll';
 import './input.css';
+import { useOnce } from '../../../../../common/useOnce';
 
 const PANEL_HEIGHT_RATIO = 0.35;
 const SCROLL_DELAY_MS = 100;
@@ -14,7 +15,7 @@ const SCROLL_DURATION_MS = 200;
  * field taking the focus when the sheet opens, and the tag panel closing when the keyboard comes up.
  */
 export function useTagSheet(refreshTags: () => void) {
-  const [selectedCategoryNotifier] = useState(() => new ValueNotifier<string | null>(null));
+  const selectedCategoryNotifier = useOnce(() => new ValueNotifier<string | null>(null));
   const selectedCategory = useValueListenable(selectedCategoryNotifier);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
 
