@@ -133,9 +133,8 @@ test.describe('daily energy check-in', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(OTHER_USER))).toBe(
       '{"user_id":10002,"flower_coin":40,"energy":40}',
     );
-    expect(await page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(DEMO_USER))).toBe(
-      '{"user_id":10001,"flower_coin":20,"energy":60}',
-    );
+    // the previous user's stored balance left the device with the sign-out
+    expect(await page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(DEMO_USER))).toBeNull();
     // the other user has no month card: nothing to show but the free card
     await showFeedTab(page);
     await expect(entrance(page).getByTestId('red-dot')).toBeVisible();
