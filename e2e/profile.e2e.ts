@@ -294,6 +294,13 @@ test('the name and signature count an emoji, a flag or a family emoji as one cha
   await signature.fill('');
   await signature.fill(`${'签'.repeat(19)}👍🏽👍🏽`);
   await expect(signature).toHaveValue(`${'签'.repeat(19)}👍🏽`);
+  // The server counts the same way: the profile is saved as typed.
+  await editor.getByTestId('profile-edit-save').click();
+  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  expect((await bodies(server, '/v1/update_profile'))[0]).toMatchObject({
+    name: '🌸'.repeat(12),
+    signature: `${'签'.repeat(19)}👍🏽`,
+  });
 });
 
 test('signing out from the editor, and the deletion notice that only forgets the user here', async ({
