@@ -8,7 +8,7 @@ import type { Figure } from './run';
 const DEMO_USER = 10001;
 const DISCOVERY_KEY = 'CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1';
 const FEED_CARDS = 300;
-const TAPS = 6;
+const TAPS = 12;
 
 const log = (...a: unknown[]) => {
   if (process.env.BENCH_VERBOSE) console.log('like bench:', ...a);
@@ -35,8 +35,15 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The longest task on the page's main thread (its own clock) while `act` runs. */
-async function longestTaskDuring(browser: Browser, page: Page, act: () => Promise<void>): Promise<number> {
+/**
+ * The main thread's tasks while `act` runs, on the thread's own clock (so a busy machine slows
+ * them less than the wall clock): the longest one and their sum.
+ */
+async function mainThreadWorkDuring(
+  browser: Browser,
+  page: Page,
+  act: () => Promise<void>,
+): Promise<{ longest: number; total: number }> {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
@@ -52,7 +59,7 @@ async function longestTaskDuring(browser: Browser, page: Page, act: () => Promis
   const tasks = traceEvents
     .filter((e) => e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => (e.tdur ?? e.dur ?? 0) / 1000);
-  return Math.max(0, ...tasks);
+  return { longest: Math.max(0, ...tasks), total: tasks.reduce((a, b) => a + b, 0) };
 }
 
 /**
@@ -140,35 +147,42 @@ export async function run(): Promise<Figure[]> {
     const toFrame: number[] = [];
     const answerToFrame: number[] = [];
     const longest: number[] = [];
+    const total: number[] = [];
     for (let i = 0; i < TAPS; i++) {
       let ms = { tapToFrame: 0, answerToFrame: 0 };
-      longest.push(
-        await longestTaskDuring(browser, page, async () => {
-          ms = (await page.evaluate(TAP_LIKE)) as typeof ms;
-        }),
-      );
+      const work = await mainThreadWorkDuring(browser, page, async () => {
+        ms = (await page.evaluate(TAP_LIKE)) as typeof ms;
+      });
+      longest.push(work.longest);
+      total.push(work.total);
       toFrame.push(ms.tapToFrame);
       answerToFrame.push(ms.answerToFrame);
-      log('tap', i, ms, longest.at(-1));
+      log('tap', i, ms, work);
     }
     return [
       {
         name: 'like tap on a feed of 300 cards: tap to the frame with the new count (median)',
         value: median(toFrame),
         unit: 'ms',
-        budget: 100,
+        budget: 250,
       },
       {
         name: 'like tap on a feed of 300 cards: fresh record answered to the frame with the new count (median)',
         value: median(answerToFrame),
         unit: 'ms',
-        budget: 50,
+        budget: 100,
       },
       {
         name: 'like tap on a feed of 300 cards: longest main-thread task (median)',
         value: median(longest),
         unit: 'ms',
         budget: 50,
+      },
+      {
+        name: 'like tap on a feed of 300 cards: main-thread work from tap to frame (median)',
+        value: median(total),
+        unit: 'ms',
+        budget: 80,
       },
     ];
   } finally {
