@@ -45,6 +45,8 @@ async function start(options: ServerOptions): Promise<Running> {
             port,
             path,
             method,
+            // A connection of its own: a refused body may leave a kept-alive one closed under the next request.
+            agent: false,
             headers: { host: `127.0.0.1:${port}`, 'content-type': 'application/json', ...headers },
           },
           (res) => {

@@ -47,6 +47,8 @@ export class Account extends ChangeNotifier {
     const prefs = await SharedPreferences.getInstance();
     this._prefs = prefs;
     const text = prefs.getString(USER_INFO_PREF_KEY);
+    // What is stored is who is signed in: nothing stored, nobody.
+    this._currentUserInfo = null;
     if (text == null) return;
     try {
       const user = User.fromJson(JSON.parse(text));

@@ -14,6 +14,10 @@ import { RemixElementApiData } from '../models/RemixElementApiData';
 import { CreationsManager } from './CreationsManager';
 import { ElementsManager } from './ElementsManager';
 
+/** The values an answer brought: the fields it did not leave empty. */
+const given = (x: object) =>
+  Object.fromEntries(Object.entries(x).filter(([, v]) => v !== null && v !== undefined));
+
 let env: TestEnv;
 const manager = CreationsManager.shared;
 let notified = 0;
@@ -195,7 +199,10 @@ describe('notifications and the element cache', () => {
   it('a fetched page is merged by the time the fetch returns, also an empty one', async () => {
     const page = await manager.list(1);
     expect(notified).toBe(1);
-    for (const c of page) expect(manager.getLocalCreationByCreation(cr({}, c.creation_id))).toBe(c);
+    // The cache lives as long as the app: an id an earlier test cached is merged, keeping what this
+    // answer leaves empty, so the cached copy holds every value the answer brought.
+    for (const c of page)
+      expect(manager.getLocalCreationByCreation(cr({}, c.creation_id))).toMatchObject(given(c));
     expect(elementsNotified).toBe(page.length);
     await env.control('fail', { path: '/v1/creation/list', times: 1, rawBody: '{"ecode":0,"emsg":""}' });
     expect(await manager.list(2)).toEqual([]);
@@ -206,7 +213,9 @@ describe('notifications and the element cache', () => {
     const rank = (await manager.dailyRankOngoingList())!;
     expect(notified).toBe(1);
     const entry = rank.daily_rank_creation_list[0]!;
-    expect(manager.getLocalCreationByCreation(cr({}, entry.creation_id))).toBe(entry.creation);
+    expect(manager.getLocalCreationByCreation(cr({}, entry.creation_id))).toMatchObject(
+      given(entry.creation),
+    );
     await env.control('fail', { path: '/v1/creation/dailyrank/completed/detail', times: 1, status: 500 });
     await expect(manager.dailyRankCompletedList('20240101')).rejects.toThrow('failed');
     expect(notified).toBe(1);

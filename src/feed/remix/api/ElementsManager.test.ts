@@ -5,6 +5,10 @@ import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
 import { RemixElementApiData } from '../models/RemixElementApiData';
 import { ElementsManager } from './ElementsManager';
 
+/** The values an answer brought: the fields it did not leave empty. */
+const given = (x: object) =>
+  Object.fromEntries(Object.entries(x).filter(([, v]) => v !== null && v !== undefined));
+
 let env: TestEnv;
 const manager = ElementsManager.shared;
 let notified = 0;
@@ -121,7 +125,10 @@ describe('notifications', () => {
     const page = await manager.feed(1);
     expect(notified).toBe(1);
     expect(page).toHaveLength(10);
-    for (const e of page) expect(manager.getLocalElementByElement(el({}, e.element_id))).toBe(e);
+    // The cache lives as long as the app: an id an earlier test cached is merged, keeping what this
+    // answer leaves empty, so the cached copy holds every value the answer brought.
+    for (const e of page)
+      expect(manager.getLocalElementByElement(el({}, e.element_id))).toMatchObject(given(e));
   });
 
   it('removing an id that is not cached notifies once; reading the rating touches nothing', async () => {

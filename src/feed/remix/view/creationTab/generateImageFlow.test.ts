@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../../common/ChangeNotifier';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from '../../../../home/globalHomeWidgetKey';
 import { Analytics, RecordingAnalyticsChannel } from '../../../../platform/AnalyticsChannel';
 import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
 import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
+import { ImageGenerateRecordDao } from '../../db/ImageGenerateRecordDao';
 import { ImageGenerateRecordDatabase } from '../../db/ImageGenerateRecordDatabase';
 import { RemixElementApiData } from '../../models/RemixElementApiData';
 import { runImageGenerationFlow } from './generateImageFlow';
@@ -11,6 +12,8 @@ import { runImageGenerationFlow } from './generateImageFlow';
 let env: TestEnv;
 let handOffs: number;
 let analytics: RecordingAnalyticsChannel;
+/** The record saves the flow started without waiting for them. */
+let saves: Promise<unknown>[];
 
 function element(id: number): RemixElementApiData {
   return RemixElementApiData.fromJson({ element_id: id, user_id: 1, name: `e${id}`, image_url: '' });
@@ -26,8 +29,7 @@ async function sent(path: string): Promise<Record<string, unknown>[]> {
 }
 
 async function storedRows() {
-  // let the unawaited save finish
-  await new Promise((r) => setTimeout(r, 20));
+  await Promise.all(saves);
   const db = ImageGenerateRecordDatabase.shared.db;
   const { ImageGenerateRecords } = await import('../../db/ImageGenerateRecordDatabase');
   return db.select().from(ImageGenerateRecords);
@@ -39,7 +41,19 @@ async function seededElementIds(): Promise<number[]> {
 }
 
 beforeEach(async () => {
+  // Each test's records go to a database of its own world.
+  await ImageGenerateRecordDatabase.closeShared();
   env = await setUpTestEnv();
+  saves = [];
+  const save = ImageGenerateRecordDao.prototype.saveImageGenerateRecordApiData;
+  vi.spyOn(ImageGenerateRecordDao.prototype, 'saveImageGenerateRecordApiData').mockImplementation(function (
+    this: ImageGenerateRecordDao,
+    record,
+  ) {
+    const done = save.call(this, record);
+    saves.push(done.catch(() => {}));
+    return done;
+  });
   await env.signIn();
   handOffs = 0;
   globalHomeWidgetKey.current = {
@@ -49,6 +63,12 @@ beforeEach(async () => {
   } as unknown as HomeWidgetHandle;
   analytics = new RecordingAnalyticsChannel();
   Analytics.setChannel(analytics);
+});
+
+afterEach(async () => {
+  // A save still under way would land in the next test's database.
+  await Promise.all(saves);
+  vi.restoreAllMocks();
 });
 
 describe('the paid picture flow', () => {
