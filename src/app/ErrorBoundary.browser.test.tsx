@@ -3,32 +3,18 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page as browser } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Account } from '../account/Account';
-import type { User } from '../account/User';
 import { appLocalizationsZh } from '../gen_l10n/AppLocalizations';
 import { HomeBottomBarType } from '../home/HomeBottomBarType';
 import { defaultHomeTabPages, type HomeTabPageBuilders, HomeWidget } from '../home/HomeWidget';
 import { MemoryPreferencesBackend, SharedPreferences } from '../platform/Preferences';
 import { MemorySecureStore, SecureStore } from '../platform/SecureStore';
+import { testUser } from '../test/testUser';
 import { markFirstScreenShown } from './firstScreen';
 import { globalNavigatorKey } from './globalNavigatorKey';
 import { lazyPage } from './lazyPage';
 import { pushPage } from './Navigator';
 
-const user: User = {
-  userID: 10001,
-  phoneName: null,
-  userName: '小星',
-  userAvatar: null,
-  signature: null,
-  cover: null,
-  token: 'tok',
-  followerCount: 0,
-  followingCount: 0,
-  sex: 0,
-  monthCardExpiredTs: null,
-  bigMonthCardExpiredTs: null,
-  fuliMonthCardExpiredTs: null,
-};
+const user = testUser(10001, 'tok', { userName: '小星' });
 
 /** Whether the broken pieces below still throw. */
 let broken = true;

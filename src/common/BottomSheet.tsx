@@ -1,7 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
-import { closeOnHardwareBack } from './hardwareBack';
+import { ModalFrame, showOverlay } from './Overlay';
 import './BottomSheet.css';
 
 export interface BottomSheetHandle {
@@ -16,12 +14,16 @@ const SLIDE_MS = 200;
 
 function Sheet({
   maxHeight,
+  label,
+  sheetRef,
   onShown,
   onDismiss,
   closing,
   children,
 }: {
   maxHeight: string;
+  label: string;
+  sheetRef: (element: HTMLElement | null) => void;
   onShown: () => void;
   onDismiss: () => void;
   closing: boolean;
@@ -37,30 +39,28 @@ function Sheet({
   }, [onShown]);
   const visible = open && !closing;
   return (
-    <div
-      className={visible ? 'bottom-sheet-backdrop is-open' : 'bottom-sheet-backdrop'}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onDismiss();
-      }}
+    <ModalFrame
+      backdropClassName={visible ? 'bottom-sheet-backdrop is-open' : 'bottom-sheet-backdrop'}
+      className="bottom-sheet"
+      label={label}
+      boxRef={sheetRef}
+      onDismiss={onDismiss}
+      style={{ maxHeight }}
     >
-      <div className="bottom-sheet" role="dialog" style={{ maxHeight }}>
-        {children}
-      </div>
-    </div>
+      {children}
+    </ModalFrame>
   );
 }
 
 /**
  * A modal sheet over the current page that slides up from the bottom; its content gets a
- * `close` function. Used where code without a screen of its own opens a sheet.
+ * `close` function. Used where code without a screen of its own opens a sheet. `label` is its
+ * name for a screen reader (its title). The back button closes it, not the page beneath.
  */
 export function showModalBottomSheet(
   content: (close: () => void) => ReactNode,
-  { maxHeight = '100%' }: { maxHeight?: string } = {},
+  { maxHeight = '100%', label }: { maxHeight?: string; label: string },
 ): BottomSheetHandle {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
   let markShown: () => void = () => {};
   let markClosed: () => void = () => {};
   const shown = new Promise<void>((r) => {
@@ -70,27 +70,29 @@ export function showModalBottomSheet(
     markClosed = r;
   });
   let done = false;
+  const overlay = showOverlay({ close, modal: true });
   const render = (closing: boolean) =>
-    root.render(
-      <AppLocalizationsContext.Provider value={appLocalizationsZh}>
-        <Sheet maxHeight={maxHeight} onShown={markShown} onDismiss={close} closing={closing}>
-          {content(close)}
-        </Sheet>
-      </AppLocalizationsContext.Provider>,
+    overlay.render(
+      <Sheet
+        maxHeight={maxHeight}
+        label={label}
+        sheetRef={overlay.ref}
+        onShown={markShown}
+        onDismiss={close}
+        closing={closing}
+      >
+        {content(close)}
+      </Sheet>,
     );
   function close() {
     if (done) return;
     done = true;
-    stopBack();
     render(true);
     setTimeout(() => {
-      root.unmount();
-      host.remove();
+      overlay.remove();
       markClosed();
     }, SLIDE_MS);
   }
-  // The back button closes the sheet, not the page beneath it.
-  const stopBack = closeOnHardwareBack(close);
   render(false);
   return { shown, closed, close };
 }

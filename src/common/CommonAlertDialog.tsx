@@ -1,6 +1,5 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { closeOnHardwareBack } from './hardwareBack';
+import { type ReactNode, type Ref, useLayoutEffect, useState } from 'react';
+import { showOverlay } from './Overlay';
 import { calculateRichTextHeight, RichText, type RichTextSpan } from './RichText';
 import './SharedWidgets.css';
 
@@ -13,6 +12,12 @@ const TITLE_FONT_SIZE = 18;
 
 /** A title is a plain text or a rich text (several styled pieces); it is always set as text. */
 export type AlertTitle = string | RichTextSpan;
+
+/** The title as one plain text: the dialog's name for a screen reader. */
+function titleText(title: AlertTitle | RichTextSpan): string {
+  if (typeof title === 'string') return title;
+  return (title.text ?? '') + (title.children ?? []).map((c) => titleText(c)).join('');
+}
 
 function titleSpan(title: AlertTitle): RichTextSpan {
   const span = typeof title === 'string' ? { text: title } : title;
@@ -29,7 +34,15 @@ export function commonAlertDialogHeight(title: AlertTitle, screenWidth: number):
  * The confirmation dialog: a question and a row of buttons laid out from the right, so that the
  * first button (the confirming one) stands at the right edge.
  */
-export function CommonAlertDialog({ title, actions }: { title: AlertTitle; actions: ReactNode[] }) {
+export function CommonAlertDialog({
+  title,
+  actions,
+  ref,
+}: {
+  title: AlertTitle;
+  actions: ReactNode[];
+  ref?: Ref<HTMLDivElement>;
+}) {
   const [height, setHeight] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const measure = () => setHeight(commonAlertDialogHeight(title, window.innerWidth));
@@ -41,7 +54,10 @@ export function CommonAlertDialog({ title, actions }: { title: AlertTitle; actio
     <div
       className="common-alert-dialog"
       role="alertdialog"
+      aria-modal="true"
+      aria-label={titleText(title)}
       data-testid="common-alert-dialog"
+      ref={ref}
       style={{ height }}
     >
       <div className="common-alert-dialog-title">
@@ -77,20 +93,18 @@ export function showCommonAlertDialog(
   actions: AlertAction[],
   { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
 ): Promise<number | null> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
   return new Promise((resolve) => {
+    let done = false;
     const close = (index: number | null) => {
-      stopBack();
-      root.unmount();
-      host.remove();
+      if (done) return;
+      done = true;
+      overlay.remove();
       resolve(index);
       if (index !== null) actions[index]?.onPressed?.();
     };
     // The back button dismisses the dialog, not the page beneath it.
-    const stopBack = closeOnHardwareBack(() => close(null));
-    root.render(
+    const overlay = showOverlay({ close: () => close(null), modal: true });
+    overlay.render(
       <div
         className="common-alert-dialog-backdrop"
         onClick={(e) => {
@@ -99,6 +113,7 @@ export function showCommonAlertDialog(
       >
         <CommonAlertDialog
           title={title}
+          ref={overlay.ref}
           actions={actions.map((a, i) => (
             <CommonAlertDialogButton key={a.label} label={a.label} onClick={() => close(i)} />
           ))}

@@ -20,6 +20,8 @@ export class AppLocalizationsZh {
   readonly errorBack = '返回';
   /** Draws a tab that failed to show once more. */
   readonly errorRetry = '重试';
+  /** The name a screen reader gives the comment sheet. */
+  readonly commentSheetName = '评论';
   readonly likeNeedPublishHint = '点赞前需要至少发布一个作品哦';
   readonly followNeedPublishHint = '关注前需要至少发布一个作品哦';
   readonly noMoreData = '没有更多了';

@@ -5,11 +5,11 @@ import { Account } from '../account/Account';
 import type { User } from '../account/User';
 import { useListenable } from '../common/ChangeNotifier';
 import { ZoltGradientBackground } from '../common/CommonWidgets';
+import { PopupMenuButton } from '../common/PopupMenu';
 import { UserSexIcon } from '../common/UserSexIcon';
 import { UserApiData } from '../feed/remix/models/UserApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { WalletInfoWidget } from '../wallet_product/WalletInfoWidget';
-import { PopupMenuButton } from './PopupMenuButton';
 import './UserProfileWidget.css';
 import { UserText } from '../common/UserText';
 
@@ -170,7 +170,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
       {v.isCurrentUser ? null : (
         <div className="profile-header-more">
           <PopupMenuButton
-            className="profile-icon-button"
+            look={{ button: 'profile-icon-button' }}
             label={texts.profileMore}
             data-testid="profile-more-button"
             child={<IonIcon icon={ellipsisHorizontal} />}

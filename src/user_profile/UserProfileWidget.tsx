@@ -12,6 +12,7 @@ import {
 import { Account } from '../account/Account';
 import { popPage, pushPageHandle } from '../app/Navigator';
 import { type Listenable, useListenable, useValueListenable } from '../common/ChangeNotifier';
+import { PopupMenuButton } from '../common/PopupMenu';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { RefreshFooterView } from '../common/refresh_tv/RefreshView';
 import { usePullGesture } from '../common/refresh_tv/usePullGesture';
@@ -30,7 +31,6 @@ import { RawMusicItemWidget } from '../feed/remix/view/music/RawMusicItemWidget'
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import type { UserProfileTabState } from '../home/HomeTabStates';
-import { PopupMenuButton } from './PopupMenuButton';
 import { UserFollowInfosWidget } from './UserFollowInfosWidget';
 import { UserProfileEditScoffoldWidget } from './UserProfileEditWidget';
 import { UserProfileSliverTopBar } from './UserProfileSliverTopBar';
@@ -351,7 +351,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
               {isCurrentUser ? null : (
                 <div className="profile-collapsed-more">
                   <PopupMenuButton
-                    className="profile-icon-button is-plain"
+                    look={{ button: 'profile-icon-button is-plain' }}
                     label={texts.profileMore}
                     child={<IonIcon icon={ellipsisHorizontal} />}
                     entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
@@ -436,7 +436,7 @@ function CreationSortSelectButton({ state }: { state: UserProfileWidgetState }) 
   const loading = useValueListenable(state._sortLoadingNotifier);
   return (
     <PopupMenuButton
-      className="profile-sort-button"
+      look={{ button: 'profile-sort-button' }}
       data-testid="profile-sort-button"
       disabled={loading}
       child={texts.myCreationSortOrder(String(order))}

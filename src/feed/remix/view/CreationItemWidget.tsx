@@ -7,15 +7,15 @@ import {
   heartOutline,
   thumbsDownOutline,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Account } from '../../../account/Account';
 import { lazyPage } from '../../../app/lazyPage';
 import { pushPage } from '../../../app/Navigator';
 import { showCommonAlertDialog } from '../../../common/CommonAlertDialog';
 import { CommonUtils } from '../../../common/CommonUtils';
 import { DatetimeUtils } from '../../../common/DatetimeUtils';
-import { closeOnHardwareBack } from '../../../common/hardwareBack';
 import { inFlight } from '../../../common/InFlightGuard';
+import { PopupMenuButton, type PopupMenuEntry } from '../../../common/PopupMenu';
 import { UmengReport } from '../../../common/UmengReport';
 import { UserAvatar } from '../../../common/UserAvatar';
 import { UserSexIcon } from '../../../common/UserSexIcon';
@@ -250,75 +250,48 @@ function CreationMenu({
   canDelete: boolean;
   onDelete?: (() => Promise<void>) | null;
 }) {
-  const [open, setOpen] = useState(false);
-  const ref = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: PointerEvent) => {
-      if (ref.current && !ref.current.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onDown, true);
-    // the back button closes the open menu, not the page
-    const stopBack = closeOnHardwareBack(() => setOpen(false));
-    return () => {
-      document.removeEventListener('pointerdown', onDown, true);
-      stopBack();
-    };
-  }, [open]);
-
   const choose = async (value: 0 | 1 | 2) => {
-    setOpen(false);
     if (value === 0) await onDelete?.();
     else if (value === 1) await onUnlikeTap(creation, texts);
     else await onReportTap(creation, texts);
   };
-
-  return (
-    <div className="creation-item-menu" ref={ref}>
-      <button
-        type="button"
-        className="creation-item-menu-button"
-        aria-label="more"
-        onClick={() => setOpen((v) => !v)}
-      >
-        <IonIcon icon={ellipsisVertical} />
-      </button>
-      {open ? (
-        <div className="creation-item-menu-list" role="menu">
-          {canDelete ? (
-            <button
-              type="button"
-              role="menuitem"
-              className="creation-item-menu-item"
-              onClick={() => void choose(0)}
-            >
-              {texts.delete}
-            </button>
-          ) : (
+  const entries: PopupMenuEntry<0 | 1 | 2>[] = canDelete
+    ? [{ value: 0, label: texts.delete }]
+    : [
+        {
+          value: 1,
+          name: texts.creationDislike,
+          label: (
             <>
-              <button
-                type="button"
-                role="menuitem"
-                className="creation-item-menu-item"
-                onClick={() => void choose(1)}
-              >
-                <IonIcon icon={thumbsDownOutline} />
-                {texts.creationDislike}
-              </button>
-              <button
-                type="button"
-                role="menuitem"
-                className="creation-item-menu-item"
-                onClick={() => void choose(2)}
-              >
-                <IonIcon icon={alertCircleOutline} />
-                {texts.creationReport}
-              </button>
+              <IonIcon icon={thumbsDownOutline} />
+              {texts.creationDislike}
             </>
-          )}
-        </div>
-      ) : null}
-    </div>
+          ),
+        },
+        {
+          value: 2,
+          name: texts.creationReport,
+          label: (
+            <>
+              <IonIcon icon={alertCircleOutline} />
+              {texts.creationReport}
+            </>
+          ),
+        },
+      ];
+  return (
+    <PopupMenuButton
+      child={<IonIcon icon={ellipsisVertical} />}
+      label="more"
+      entries={entries}
+      onSelected={(v) => void choose(v)}
+      look={{
+        anchor: 'creation-item-menu',
+        button: 'creation-item-menu-button',
+        list: 'creation-item-menu-list',
+        entry: 'creation-item-menu-item',
+      }}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { showModalBottomSheet } from '../../../../common/BottomSheet';
 import { UmengReport } from '../../../../common/UmengReport';
+import { appLocalizationsZh } from '../../../../gen_l10n/AppLocalizations';
 import { CommentApi } from '../../api/CommentApi';
 import { CreationsManager } from '../../api/CreationsManager';
 import type { CreationApiData } from '../../models/CreationApiData';
@@ -30,7 +31,7 @@ export async function pushCommentWidget(creation: CreationApiData, channel: stri
         </div>
       </div>
     ),
-    { maxHeight: 'calc(100% - 72px)' },
+    { maxHeight: 'calc(100% - 72px)', label: appLocalizationsZh.commentSheetName },
   );
   await sheet.shown;
 }

@@ -8,7 +8,7 @@ import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
 import { limitTextInput } from '../../../../common/characterLimit';
-import { closeOnHardwareBack } from '../../../../common/hardwareBack';
+import { useOverlay } from '../../../../common/Overlay';
 import { ScrollController } from '../../../../common/refresh_tv/ScrollController';
 import { usePullGesture } from '../../../../common/refresh_tv/usePullGesture';
 import { useOnce } from '../../../../common/useOnce';
@@ -164,7 +164,8 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   };
   const [deleteDialog, setDeleteDialog] = useState<{ close: () => void } | null>(null);
   // While the dialog is open, the back button closes it rather than the page.
-  useEffect(() => (deleteDialog ? closeOnHardwareBack(deleteDialog.close) : undefined), [deleteDialog]);
+  const deleteDialogRef = useRef<HTMLDivElement | null>(null);
+  useOverlay(deleteDialog !== null, deleteDialogRef, () => deleteDialog?.close(), { modal: true });
 
   const authorId = remote.author?.user_id ?? element.author?.user_id ?? null;
   const openAuthor = () => void CreationItemWidget.pushUserProfileWidget(authorId);
@@ -409,6 +410,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             }}
           >
             <CommonAlertDialog
+              ref={deleteDialogRef}
               title={texts.elementDeleteConfirm}
               actions={[
                 state.deleting ? (

@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { closeOnHardwareBack } from '../../../../common/hardwareBack';
+import { ModalFrame, showOverlay } from '../../../../common/Overlay';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import type { OpenedDialog } from './ElementHeaderState';
@@ -21,10 +20,8 @@ export function showElementDialog(
   height: number,
   build: (close: () => void) => ReactNode,
   testId: string,
+  label: string,
 ): OpenedDialog {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
   let done = false;
   let resolveClosed: () => void = () => {};
   const closed = new Promise<void>((r) => {
@@ -33,25 +30,24 @@ export function showElementDialog(
   const close = () => {
     if (done) return;
     done = true;
-    stopBack();
-    root.unmount();
-    host.remove();
+    overlay.remove();
     resolveClosed();
   };
   // The back button closes the dialog, not the element page beneath it.
-  const stopBack = closeOnHardwareBack(close);
-  root.render(
-    <div
-      className="element-dialog-backdrop"
-      data-testid={`${testId}-backdrop`}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) close();
-      }}
+  const overlay = showOverlay({ close, modal: true });
+  overlay.render(
+    <ModalFrame
+      backdropClassName="element-dialog-backdrop"
+      backdropTestId={`${testId}-backdrop`}
+      className="element-dialog"
+      testId={testId}
+      label={label}
+      boxRef={overlay.ref}
+      onDismiss={close}
+      style={{ height }}
     >
-      <div className="element-dialog" role="dialog" data-testid={testId} style={{ height }}>
-        {build(close)}
-      </div>
-    </div>,
+      {build(close)}
+    </ModalFrame>,
   );
   return { closed, close };
 }

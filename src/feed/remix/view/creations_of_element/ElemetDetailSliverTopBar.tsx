@@ -1,10 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, star, starOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Account } from '../../../../account/Account';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
-import { closeOnHardwareBack } from '../../../../common/hardwareBack';
+import { PopupMenuButton } from '../../../../common/PopupMenu';
 import { UserAvatar } from '../../../../common/UserAvatar';
 import { UserSexIcon } from '../../../../common/UserSexIcon';
 import { UserText } from '../../../../common/UserText';
@@ -69,6 +69,7 @@ export function ElemetDetailSliverTopBar({
           />
         ),
         'element-rating-dialog',
+        texts.elementRateTitle,
       ),
     );
 
@@ -77,6 +78,7 @@ export function ElemetDetailSliverTopBar({
       SETTINGS_DIALOG_HEIGHT,
       (close) => <ElementDescView element={element} onClose={close} />,
       'element-settings-dialog',
+      texts.elementSettingsTitle,
     );
 
   return (
@@ -205,56 +207,31 @@ function ElementHeaderMenu({
   onDelete: () => void;
 }) {
   const texts = useAppLocalizations();
-  const [open, setOpen] = useState(false);
-  const ref = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: PointerEvent) => {
-      if (ref.current && !ref.current.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onDown, true);
-    // the back button closes the open menu, not the page
-    const stopBack = closeOnHardwareBack(() => setOpen(false));
-    return () => {
-      document.removeEventListener('pointerdown', onDown, true);
-      stopBack();
-    };
-  }, [open]);
-  // The items are chosen when the menu opens, from whoever is signed in then.
-  const items = open ? elementMenuItems(Account.shared.currentUserInfo?.userID ?? null, ownerId) : [];
   const labels = { 0: texts.elementReport, 1: texts.elementView, 2: texts.delete };
   const choose = (v: 0 | 1 | 2) => {
-    setOpen(false);
     if (v === 0) CommonUtils.showToastIfNeed(texts.elementReportThanks);
     else if (v === 1) onView();
     else onDelete();
   };
   return (
-    <div className="element-header__menu" ref={ref}>
-      <button
-        type="button"
-        className="element-header__menu-button"
-        aria-label="more"
-        data-testid="element-menu-button"
-        onClick={() => setOpen((v) => !v)}
-      >
-        <IonIcon icon={ellipsisHorizontal} />
-      </button>
-      {open ? (
-        <div className="element-header__menu-list" role="menu">
-          {items.map((v) => (
-            <button
-              key={v}
-              type="button"
-              role="menuitem"
-              className="element-header__menu-item"
-              onClick={() => choose(v)}
-            >
-              {labels[v]}
-            </button>
-          ))}
-        </div>
-      ) : null}
-    </div>
+    <PopupMenuButton
+      child={<IonIcon icon={ellipsisHorizontal} />}
+      label="more"
+      data-testid="element-menu-button"
+      // The items are chosen when the menu opens, from whoever is signed in then.
+      entries={() =>
+        elementMenuItems(Account.shared.currentUserInfo?.userID ?? null, ownerId).map((v) => ({
+          value: v,
+          label: labels[v],
+        }))
+      }
+      onSelected={choose}
+      look={{
+        anchor: 'element-header__menu',
+        button: 'element-header__menu-button',
+        list: 'element-header__menu-list',
+        entry: 'element-header__menu-item',
+      }}
+    />
   );
 }

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { showModalBottomSheet } from './BottomSheet';
+import { showCommonAlertDialog } from './CommonAlertDialog';
+import { OVERLAY_BACK_BUTTON_PRIORITY } from './Overlay';
+import { PopupMenuButton } from './PopupMenu';
+
+/** Presses the back button as the toolkit does: the handler of the highest priority runs. */
+function pressBack(): void {
+  const handlers: { priority: number; run: () => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: () => unknown) => handlers.push({ priority, run }) },
+    }),
+  );
+  const top = handlers.filter((h) => h.priority === OVERLAY_BACK_BUTTON_PRIORITY).at(-1);
+  void top?.run();
+}
+
+/** The app's own tree, which overlays make inert. */
+let app: HTMLElement;
+
+beforeEach(() => {
+  app = document.createElement('div');
+  app.id = 'root';
+  document.body.append(app);
+});
+afterEach(() => app.remove());
+
+describe('sheets and dialogs', () => {
+  it('are named dialogs that take the focus, leave the app inert, close most recent first and give the focus back', async () => {
+    const opener = document.createElement('button');
+    opener.textContent = '评论';
+    app.append(opener);
+    opener.focus();
+    const sheet = showModalBottomSheet(() => <button type="button">发送</button>, { label: '评论' });
+    await sheet.shown;
+    const dialog = page.getByRole('dialog', { name: '评论' });
+    await expect.element(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog.element().contains(document.activeElement)).toBe(true);
+    expect(app.inert).toBe(true);
+
+    const answer = showCommonAlertDialog('确定删除吗？', [{ label: '确定' }, { label: '取消' }]);
+    const alert = page.getByRole('alertdialog', { name: '确定删除吗？' });
+    await expect.element(alert).toHaveAttribute('aria-modal', 'true');
+    // the sheet beneath the dialog is out of reach too
+    expect(dialog.element().closest('body > *')?.hasAttribute('inert')).toBe(true);
+
+    pressBack();
+    expect(await answer).toBeNull();
+    await expect.element(alert).not.toBeInTheDocument();
+    expect(dialog.element().closest('body > *')?.hasAttribute('inert')).toBe(false);
+    expect(app.inert).toBe(true);
+
+    pressBack();
+    await sheet.closed;
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('menus', () => {
+  it('a menu by name: the focus moves to its first entry, the back button closes it and the focus returns', async () => {
+    const chosen: number[] = [];
+    const screen = await render(
+      <PopupMenuButton
+        child="…"
+        label="更多"
+        entries={[
+          { value: 0, label: '拉黑' },
+          { value: 1, label: '举报' },
+        ]}
+        onSelected={(v) => chosen.push(v)}
+      />,
+    );
+    const button = screen.getByRole('button', { name: '更多' });
+    await button.click();
+    const menu = screen.getByRole('menu', { name: '更多' });
+    await expect.element(menu).toBeVisible();
+    await expect.element(screen.getByRole('menuitem', { name: '拉黑' })).toHaveFocus();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'true');
+    expect(app.inert).toBe(false);
+
+    pressBack();
+    await expect.element(menu).not.toBeInTheDocument();
+    await expect.element(button).toHaveFocus();
+
+    await button.click();
+    await screen.getByTestId('popup-menu-backdrop').click();
+    await expect.element(menu).not.toBeInTheDocument();
+    await button.click();
+    await screen.getByRole('menuitem', { name: '举报' }).click();
+    expect(chosen).toEqual([1]);
+    await expect.element(menu).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,216 @@
+import { type CSSProperties, type ReactNode, type Ref, type RefObject, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
+
+/** Above the page handling of the app's navigator (10), below the toolkit's own overlays (100). */
+export const OVERLAY_BACK_BUTTON_PRIORITY = 50;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
+}
+
+interface OpenOverlay {
+  close: () => void;
+  /** A sheet or a dialog: what lies beneath it is inert. A menu is not modal. */
+  modal: boolean;
+  /** The overlay's own element tree directly under the body, when it has one. */
+  host: Element | null;
+  /** The control that had the focus when the overlay opened; it gets it back. */
+  opener: HTMLElement | null;
+}
+
+/** The open overlays, the most recent last. */
+const open: OpenOverlay[] = [];
+/** The elements this module made inert, so that only those are given back. */
+const madeInert = new Set<HTMLElement>();
+
+function onBackButton(ev: Event): void {
+  (ev as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, () =>
+    open.at(-1)?.close(),
+  );
+}
+
+/**
+ * Beneath the most recent modal overlay, the app and the overlays under it are inert: neither a
+ * tap nor a screen reader reaches them. Overlays opened above it stay live.
+ */
+function updateInert(): void {
+  let top = -1;
+  for (let i = open.length - 1; i >= 0; i--) {
+    if (open[i]!.modal && open[i]!.host) {
+      top = i;
+      break;
+    }
+  }
+  const beneath = new Set<HTMLElement>();
+  if (top >= 0) {
+    const app = document.getElementById('root');
+    const host = open[top]!.host;
+    if (app && app !== host && !app.contains(host)) beneath.add(app);
+    for (let i = 0; i < top; i++) {
+      const h = open[i]!.host;
+      if (h instanceof HTMLElement && h !== host) beneath.add(h);
+    }
+  }
+  for (const el of madeInert) {
+    if (beneath.has(el)) continue;
+    el.inert = false;
+    madeInert.delete(el);
+  }
+  for (const el of beneath) {
+    if (el.inert) continue;
+    el.inert = true;
+    madeInert.add(el);
+  }
+}
+
+export interface OverlayOptions {
+  /** Closes the overlay; the back button asks this of the most recent one. */
+  close: () => void;
+  /** The overlay's element (role `dialog` or `menu`). */
+  element: HTMLElement | null;
+  /** Where the focus goes when it opens: the element itself unless told (a menu: its first item). */
+  initialFocus?: HTMLElement | null;
+  modal: boolean;
+}
+
+/**
+ * Registers an open sheet, dialog or menu: the back button closes the most recent overlay first,
+ * the focus moves into it and, when it closes, back to the control that opened it; beneath a
+ * sheet or a dialog the app is inert. Returns the function that unregisters it.
+ */
+export function registerOverlay({ close, element, initialFocus, modal }: OverlayOptions): () => void {
+  const active = document.activeElement;
+  const entry: OpenOverlay = {
+    close,
+    modal,
+    host: element?.closest('body > *') ?? null,
+    opener: active instanceof HTMLElement && active !== document.body ? active : null,
+  };
+  if (open.length === 0) document.addEventListener('ionBackButton', onBackButton);
+  open.push(entry);
+  updateInert();
+  const target = initialFocus ?? element;
+  if (target) {
+    if (!target.hasAttribute('tabindex') && target === element) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const i = open.indexOf(entry);
+    if (i >= 0) open.splice(i, 1);
+    if (open.length === 0) document.removeEventListener('ionBackButton', onBackButton);
+    updateInert();
+    const focusInside = element?.contains(document.activeElement) || document.activeElement === document.body;
+    if (entry.opener?.isConnected && focusInside) entry.opener.focus({ preventScroll: true });
+  };
+}
+
+/** While `isOpen`, the overlay drawn at `ref` is registered (see `registerOverlay`). */
+export function useOverlay(
+  isOpen: boolean,
+  ref: RefObject<HTMLElement | null>,
+  close: () => void,
+  { modal = false, focusFirst = null }: { modal?: boolean; focusFirst?: string | null } = {},
+): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: registered once per opening; `close` of that opening
+  useEffect(() => {
+    if (!isOpen) return;
+    const element = ref.current;
+    const first = focusFirst ? element?.querySelector<HTMLElement>(focusFirst) : null;
+    return registerOverlay({ close, element, initialFocus: first, modal });
+  }, [isOpen]);
+}
+
+export interface ShownOverlay {
+  /** Draws (or draws again) the overlay's content. */
+  render(node: ReactNode): void;
+  /** Given to the overlay's `dialog` or `menu` element: registers it once it is drawn. */
+  ref(element: HTMLElement | null): void;
+  /** Unregisters the overlay and takes it away at once (a closing slide comes before). */
+  remove(): void;
+}
+
+/**
+ * An overlay over the whole app in a tree of its own, for code without a screen (sheets and
+ * dialogs opened from anywhere), with the app's texts. See `registerOverlay`.
+ */
+export function showOverlay({ close, modal }: { close: () => void; modal: boolean }): ShownOverlay {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  let release: (() => void) | null = null;
+  let removed = false;
+  return {
+    render(node) {
+      if (removed) return;
+      root.render(
+        <AppLocalizationsContext.Provider value={appLocalizationsZh}>
+          {node}
+        </AppLocalizationsContext.Provider>,
+      );
+    },
+    ref(element) {
+      if (element && !release && !removed) release = registerOverlay({ close, element, modal });
+    },
+    remove() {
+      if (removed) return;
+      removed = true;
+      release?.();
+      root.unmount();
+      host.remove();
+    },
+  };
+}
+
+/**
+ * The frame of a sheet or a dialog: the dimmed layer, whose own tap dismisses (when `onDismiss`
+ * is given), around the named modal box that `boxRef` registers.
+ */
+export function ModalFrame({
+  backdropClassName,
+  className,
+  label,
+  role = 'dialog',
+  boxRef,
+  onDismiss,
+  backdropTestId,
+  testId,
+  style,
+  children,
+}: {
+  backdropClassName: string;
+  className: string;
+  label: string;
+  role?: 'dialog' | 'alertdialog';
+  boxRef?: Ref<HTMLDivElement>;
+  onDismiss?: (() => void) | null;
+  backdropTestId?: string;
+  testId?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={backdropClassName}
+      data-testid={backdropTestId}
+      onClick={(e) => {
+        if (onDismiss && e.target === e.currentTarget) onDismiss();
+      }}
+    >
+      <div
+        className={className}
+        role={role}
+        aria-modal="true"
+        aria-label={label}
+        data-testid={testId}
+        ref={boxRef}
+        style={style}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
