@@ -200,6 +200,7 @@ export function ModalFrame({
         if (onDismiss && e.target === e.currentTarget) onDismiss();
       }}
     >
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal */}
       <div
         className={className}
         role={role}
