@@ -121,6 +121,20 @@ export const test = base.extend<{ server: ServerHandle }, { running: RunningServ
   },
 });
 
+/**
+ * Runs the tap that sends a generation job to `path` and returns the record id of the server's
+ * answer to it (the seeded running jobs are polled too, so the last record asked about need not be
+ * the new one).
+ */
+export async function recordIdOfJob(page: Page, path: string, tap: () => Promise<void>): Promise<number> {
+  const accepted = page.waitForResponse((r) => new URL(r.url()).pathname === path && r.status() === 200);
+  await tap();
+  const answer = (await (await accepted).json()) as { data?: { record_id?: number }; record_id?: number };
+  const id = answer.data?.record_id ?? answer.record_id;
+  if (typeof id !== 'number') throw new Error(`no record id in ${JSON.stringify(answer)}`);
+  return id;
+}
+
 /** Makes a picture job on the remix page, as a person would; returns its record id. */
 export async function remixJob(page: Page, server: ServerHandle, description: string): Promise<number> {
   await page.getByTestId('home-fab-button').click();
@@ -130,17 +144,9 @@ export async function remixJob(page: Page, server: ServerHandle, description: st
   await page.getByTestId('description-input-field').fill(description);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('description-input')).toHaveCount(0);
-  // The id comes from the server's answer to the job (the seeded running jobs are polled too, so
-  // the last record asked about need not be this one).
-  const accepted = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/v1/generate/image/paid' && r.status() === 200,
-  );
-  await page.getByTestId('remix-it').click();
-  const answer = (await (await accepted).json()) as { data?: { record_id?: number }; record_id?: number };
+  const id = await recordIdOfJob(page, '/v1/generate/image/paid', () => page.getByTestId('remix-it').click());
   await expect(page.getByTestId('remix-page')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
-  const id = answer.data?.record_id ?? answer.record_id;
-  if (typeof id !== 'number') throw new Error(`no record id in ${JSON.stringify(answer)}`);
   await expect
     .poll(async () =>
       (await server.requests('/v1/generate/record/query')).some((r) => JSON.parse(r.body).record_id === id),

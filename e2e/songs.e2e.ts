@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromiumPath';
-import { expect, frames, openApp, type ServerHandle, test } from './fixtures';
+import { expect, frames, openApp, recordIdOfJob, type ServerHandle, test } from './fixtures';
 
 /**
  * Two taps on the same control within one task: the second arrives while the first one's page is
@@ -120,7 +120,7 @@ const card = (page: Page, recordId: number) =>
   page.getByTestId('history-page').locator(`[data-record-id="${recordId}"]`);
 
 /** Makes a song job on the song page; returns its record id once the history shows. */
-async function songJob(page: Page, server: ServerHandle, name: string): Promise<number> {
+async function songJob(page: Page, name: string): Promise<number> {
   await openSongPage(page);
   await page.getByTestId('music-name-field').fill(name);
   await page.getByTestId('music-lyrics-field').fill('第一句\n第二句');
@@ -128,11 +128,10 @@ async function songJob(page: Page, server: ServerHandle, name: string): Promise<
   await page.getByTestId('style-input-field').fill('电子, 梦幻');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('style-input')).toHaveCount(0);
-  await page.getByTestId('remix-it').click();
+  const id = await recordIdOfJob(page, '/v1/generate/music/paid', () => page.getByTestId('remix-it').click());
   await expect(page.getByTestId('music-make-page')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
-  const queries = await server.requests('/v1/generate/record/query');
-  return JSON.parse(queries.at(-1)?.body ?? '{}').record_id as number;
+  return id;
 }
 
 /** The turn of one page's cover: whether it turns, and how far it has turned (ms of its 20-s turn). */
@@ -154,7 +153,7 @@ test.describe('songs in the history', () => {
   }) => {
     await controlPost(server, 'generation', { run_ms: 2500 });
     await openApp(page, server, { signedInAs: DEMO_USER });
-    const id = await songJob(page, server, '极光');
+    const id = await songJob(page, '极光');
     const c = card(page, id);
     await expect(c.getByTestId('generating-video')).toBeVisible();
     await expect(c.getByText('"电子, 梦幻"')).toBeVisible();
@@ -226,7 +225,7 @@ test.describe('publishing a song', () => {
   }) => {
     await controlPost(server, 'generation', { run_ms: 500 });
     await openApp(page, server, { signedInAs: DEMO_USER });
-    const id = await songJob(page, server, '海风');
+    const id = await songJob(page, '海风');
     const c = card(page, id);
     await expect(c.getByTestId('music-record-page')).toHaveCount(2, { timeout: 10_000 });
     await c.getByTestId('image-page-dot').nth(1).click();
