@@ -173,7 +173,6 @@ export function ModalFrame({
   backdropClassName,
   className,
   label,
-  role = 'dialog',
   boxRef,
   onDismiss,
   backdropTestId,
@@ -184,7 +183,6 @@ export function ModalFrame({
   backdropClassName: string;
   className: string;
   label: string;
-  role?: 'dialog' | 'alertdialog';
   boxRef?: Ref<HTMLDivElement>;
   onDismiss?: (() => void) | null;
   backdropTestId?: string;
@@ -203,7 +201,7 @@ export function ModalFrame({
       {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal */}
       <div
         className={className}
-        role={role}
+        role="dialog"
         aria-modal="true"
         aria-label={label}
         data-testid={testId}

@@ -1,34 +1,31 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, createOutline } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Account } from '../../../../account/Account';
-import { lazyPage } from '../../../../app/lazyPage';
-import { closePageOf, popPage, pushPageHandle } from '../../../../app/Navigator';
+import { closePageOf } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
-import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/CommonAlertDialog';
-import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
-import { limitTextInput } from '../../../../common/characterLimit';
+import { bgColor } from '../../../../common/CommonUtils';
 import { useOverlay } from '../../../../common/Overlay';
 import { ScrollController } from '../../../../common/refresh_tv/ScrollController';
 import { usePullGesture } from '../../../../common/refresh_tv/usePullGesture';
 import { useOnce } from '../../../../common/useOnce';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
-import { CachedCreation } from '../../api/useCreation';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import { CreationItemWidget } from '../CreationItemWidget';
-import { RawImageItemWidget } from '../RawImageItemWidget';
 import { CreationOfSourceElementState, ElementDetailTabType } from './CreationOfSourceElementState';
 import { ElementCommentWidget, type ElementCommentWidgetState } from './ElementCommentWidget';
-import { ElemetDetailSliverTopBar, FavouriteStar } from './ElemetDetailSliverTopBar';
+import {
+  ElementCreationList,
+  ElementDeleteDialog,
+  ElementIntroduction,
+  ElementPageToolbar,
+  ElementRemixButton,
+  ElementTabBar,
+  TOOLBAR_HEIGHT,
+} from './ElementPageViews';
+import { ElemetDetailSliverTopBar } from './ElemetDetailSliverTopBar';
 import './CreationOfSourceElementWidget.css';
-import { UserText } from '../../../../common/UserText';
 import { useLatest } from '../../../../common/useLatest';
-
-// The picture maker loads when it is first opened.
-const RemixGenerateWidget = lazyPage(() =>
-  import('../creationTab/RemixGenerateWidget').then((m) => m.RemixGenerateWidget),
-);
 
 export interface CreationOfSourceElementWidgetProps {
   /** The element as the opener holds it. */
@@ -39,11 +36,9 @@ export interface CreationOfSourceElementWidgetProps {
 
 /** Expanded and toolbar heights of the collapsing header; at this offset the compact bar shows. */
 const HEADER_HEIGHT = 230;
-const TOOLBAR_HEIGHT = 56;
 export const COLLAPSE_OFFSET = HEADER_HEIGHT - TOOLBAR_HEIGHT;
 /** The next page loads when the end of the tab page is this close. */
 const LOAD_MORE_DISTANCE = 96;
-const INTRODUCTION_MAX_LENGTH = 500;
 
 /** Whether a header scroll offset shows the compact title bar. */
 export function isCollapsed(offset: number): boolean {
@@ -52,7 +47,7 @@ export function isCollapsed(offset: number): boolean {
 
 /** The page of one element: its header, introduction, comments and the creations made with it. */
 export function CreationOfSourceElementWidget({ element, initialTab }: CreationOfSourceElementWidgetProps) {
-  const texts = useAppLocalizations();
+  const _texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const account = useListenable(Account.shared);
   const pageRef = useRef<HTMLElement | null>(null);
@@ -93,7 +88,6 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   );
   useListenable(state);
   const remote = state.remoteElement;
-  const introText = useListenable(state.introductionTextController).text;
 
   useEffect(() => {
     state.shown = true;
@@ -149,10 +143,6 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   }, [state.introductionReadOnly]);
 
   const signedIn = account.currentUserInfo !== null;
-  const introduction = remote.introduction ?? '';
-  const editing = !state.introductionReadOnly;
-  const showIntroBlock = introduction.trim() !== '' || state.viewerOwnsElement;
-  const showIntroField = introduction.trim() !== '' || editing;
 
   const onTapDelete = async () => {
     state.deleteDialogOpen = true;
@@ -197,41 +187,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
           introRef.current?.blur();
         }}
       >
-        <div
-          className={collapsed ? 'element-page__toolbar is-collapsed' : 'element-page__toolbar'}
-          style={collapsed ? { background: bgColor(dark) } : undefined}
-          data-testid="element-toolbar"
-          data-collapsed={collapsed ? 'true' : 'false'}
-        >
-          <button
-            type="button"
-            className="element-page__back"
-            aria-label="back"
-            data-testid="element-back"
-            onClick={() => void popPage()}
-          >
-            <IonIcon icon={arrowBack} />
-          </button>
-          {collapsed ? (
-            <div className="element-page__compact" data-testid="element-compact-title">
-              <div className="element-page__compact-picture">
-                <RawImageItemWidget card imageUrl={remote.image_url} />
-              </div>
-              <span className="element-page__compact-name">
-                <UserText text={remote.name} />
-              </span>
-            </div>
-          ) : null}
-          {collapsed && remote.favorite_by_me !== null && remote.favorite_by_me !== undefined ? (
-            <FavouriteStar
-              favourite={remote.favorite_by_me !== 0}
-              disabled={state.favouriting}
-              colour="var(--ion-text-color, #000)"
-              onTap={() => void state.onTapLike()}
-              testId="element-compact-star"
-            />
-          ) : null}
-        </div>
+        <ElementPageToolbar collapsed={collapsed} element={remote} state={state} />
         <div
           className="element-page__scroll"
           ref={attachScroll}
@@ -251,103 +207,8 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
               onTapDelete={onTapDelete}
             />
           </div>
-          {showIntroBlock ? (
-            <div className="element-page__intro" data-testid="element-introduction">
-              {showIntroField ? (
-                <textarea
-                  ref={introRef}
-                  className="element-page__intro-field"
-                  data-testid="element-introduction-field"
-                  value={introText}
-                  readOnly={!editing}
-                  rows={1}
-                  style={{ height: 'auto' }}
-                  onInput={(e) => {
-                    const el = e.currentTarget;
-                    el.style.height = 'auto';
-                    el.style.height = `${el.scrollHeight}px`;
-                  }}
-                  onChange={(e) => {
-                    const field = state.introductionTextController;
-                    field.text = limitTextInput(field.text, e.target.value, INTRODUCTION_MAX_LENGTH);
-                  }}
-                  onFocus={() => {
-                    state.showInput.value = false;
-                  }}
-                  onBlur={() => {
-                    state.showInput.value = true;
-                  }}
-                />
-              ) : null}
-              {state.viewerOwnsWidgetElement ? (
-                <div className="element-page__intro-row">
-                  {editing ? (
-                    <>
-                      <span style={{ flex: 1 }} />
-                      <button
-                        type="button"
-                        className="element-page__intro-button"
-                        onClick={() => {
-                          state.cancelEditingIntroduction();
-                          introRef.current?.blur();
-                        }}
-                      >
-                        {texts.cancel}
-                      </button>
-                      {state.introductionSaving ? (
-                        <IonSpinner
-                          name="crescent"
-                          style={{ width: 24, height: 24 }}
-                          data-testid="intro-saving"
-                        />
-                      ) : (
-                        <button
-                          type="button"
-                          className="element-page__intro-button"
-                          onClick={() =>
-                            void state.saveIntroduction().then((done) => {
-                              if (done) introRef.current?.blur();
-                            })
-                          }
-                        >
-                          {texts.elementEditDone}
-                        </button>
-                      )}
-                    </>
-                  ) : (
-                    <button
-                      type="button"
-                      className="element-page__intro-button"
-                      onClick={() => state.startEditingIntroduction()}
-                    >
-                      <IonIcon icon={createOutline} />
-                      {texts.elementEditIntroduction}
-                    </button>
-                  )}
-                </div>
-              ) : null}
-              <div className="element-page__hairline" />
-            </div>
-          ) : null}
-          <div
-            className="element-page__tabs"
-            ref={tabsRef}
-            style={{ top: TOOLBAR_HEIGHT, background: bgColor(dark) }}
-            role="tablist"
-          >
-            {[ElementDetailTabType.comment, ElementDetailTabType.creations].map((t) => (
-              <button
-                key={t}
-                type="button"
-                role="tab"
-                aria-selected={t === tab}
-                className={t === tab ? 'element-page__tab is-selected' : 'element-page__tab'}
-                onClick={() => selectTab(t)}
-              >
-                {t === ElementDetailTabType.comment ? texts.elementTabComment : texts.elementTabCreations}
-              </button>
-            ))}
-          </div>
+          <ElementIntroduction state={state} introRef={introRef} />
+          <ElementTabBar tab={tab} tabsRef={tabsRef} onSelect={selectTab} />
           <div
             className="element-page__tab-page"
             data-testid="element-tab-comment"
@@ -367,67 +228,15 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             data-testid="element-tab-creations"
             data-shown={tab === ElementDetailTabType.creations ? 'true' : 'false'}
           >
-            {state.creations.map((item, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a creation may stand twice in a list
-              <CachedCreation key={`${item.creation_id}-${i}`} creation={item}>
-                {(creation) => {
-                  const heroTag = `elementDetail.${creation.creation_id}.${i}`;
-                  return (
-                    <CreationItemWidget
-                      creation={creation}
-                      {...CreationItemWidget.standardCallbacks(creation, '', { heroTag })}
-                      showFollowButton={creation.author?.user_id !== account.currentUserInfo?.userID}
-                      showDeleteMenu={false}
-                      showFeedbackMenu={false}
-                      heroTag={heroTag}
-                      sourceListKeyPrefix="elementDetails"
-                    />
-                  );
-                }}
-              </CachedCreation>
-            ))}
-          </div>
-        </div>
-        {signedIn ? (
-          <button
-            type="button"
-            className="element-page__fab"
-            data-testid="element-remix-button"
-            onClick={() => {
-              pushPageHandle(() => (
-                <RemixGenerateWidget remixMessage={null} remixElements={[state.remoteElement]} />
-              ));
-            }}
-          >
-            {CommonUtils.buildAddCreationFloatingActionButtonChild()}
-          </button>
-        ) : null}
-        {deleteDialog ? (
-          <div
-            className="common-alert-dialog-backdrop"
-            onClick={(e) => {
-              if (e.target === e.currentTarget) deleteDialog.close();
-            }}
-          >
-            <CommonAlertDialog
-              ref={deleteDialogRef}
-              title={texts.elementDeleteConfirm}
-              actions={[
-                state.deleting ? (
-                  <span key="confirm" className="element-page__delete-spinner" data-testid="element-deleting">
-                    <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
-                  </span>
-                ) : (
-                  <CommonAlertDialogButton
-                    key="confirm"
-                    label={texts.confirm}
-                    onClick={() => void state.deleteAction(deleteDialog.close)}
-                  />
-                ),
-                <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={deleteDialog.close} />,
-              ]}
+            <ElementCreationList
+              creations={state.creations}
+              viewerId={account.currentUserInfo?.userID ?? null}
             />
           </div>
+        </div>
+        {signedIn ? <ElementRemixButton state={state} /> : null}
+        {deleteDialog ? (
+          <ElementDeleteDialog state={state} close={deleteDialog.close} dialogRef={deleteDialogRef} />
         ) : null}
       </div>
     </IonPage>

@@ -1,0 +1,290 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack, createOutline } from 'ionicons/icons';
+import type { Ref, RefObject } from 'react';
+import { lazyPage } from '../../../../app/lazyPage';
+import { popPage, pushPageHandle } from '../../../../app/Navigator';
+import { useListenable } from '../../../../common/ChangeNotifier';
+import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/CommonAlertDialog';
+import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
+import { limitTextInput } from '../../../../common/characterLimit';
+import { UserText } from '../../../../common/UserText';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { useIsDarkTheme } from '../../../../platform/ColorScheme';
+import { CachedCreation } from '../../api/useCreation';
+import type { CreationApiData } from '../../models/CreationApiData';
+import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { CreationItemWidget } from '../CreationItemWidget';
+import { RawImageItemWidget } from '../RawImageItemWidget';
+import { type CreationOfSourceElementState, ElementDetailTabType } from './CreationOfSourceElementState';
+import { FavouriteStar } from './ElemetDetailSliverTopBar';
+
+// The picture maker loads when it is first opened.
+const RemixGenerateWidget = lazyPage(() =>
+  import('../creationTab/RemixGenerateWidget').then((m) => m.RemixGenerateWidget),
+);
+
+export const TOOLBAR_HEIGHT = 56;
+const INTRODUCTION_MAX_LENGTH = 500;
+
+/** The bar over the element page: the back arrow, and once collapsed the compact title and star. */
+export function ElementPageToolbar({
+  collapsed,
+  element,
+  state,
+}: {
+  collapsed: boolean;
+  element: RemixElementApiData;
+  state: CreationOfSourceElementState;
+}) {
+  const dark = useIsDarkTheme();
+  return (
+    <div
+      className={collapsed ? 'element-page__toolbar is-collapsed' : 'element-page__toolbar'}
+      style={collapsed ? { background: bgColor(dark) } : undefined}
+      data-testid="element-toolbar"
+      data-collapsed={collapsed ? 'true' : 'false'}
+    >
+      <button
+        type="button"
+        className="element-page__back"
+        aria-label="back"
+        data-testid="element-back"
+        onClick={() => void popPage()}
+      >
+        <IonIcon icon={arrowBack} />
+      </button>
+      {collapsed ? (
+        <div className="element-page__compact" data-testid="element-compact-title">
+          <div className="element-page__compact-picture">
+            <RawImageItemWidget card imageUrl={element.image_url} />
+          </div>
+          <span className="element-page__compact-name">
+            <UserText text={element.name} />
+          </span>
+        </div>
+      ) : null}
+      {collapsed && element.favorite_by_me !== null && element.favorite_by_me !== undefined ? (
+        <FavouriteStar
+          favourite={element.favorite_by_me !== 0}
+          disabled={state.favouriting}
+          colour="var(--ion-text-color, #000)"
+          onTap={() => void state.onTapLike()}
+          testId="element-compact-star"
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The introduction under the header: read-only, or being edited by the element's owner. */
+export function ElementIntroduction({
+  state,
+  introRef,
+}: {
+  state: CreationOfSourceElementState;
+  introRef: RefObject<HTMLTextAreaElement | null>;
+}) {
+  const texts = useAppLocalizations();
+  const introText = useListenable(state.introductionTextController).text;
+  const introduction = state.remoteElement.introduction ?? '';
+  const editing = !state.introductionReadOnly;
+  const showIntroBlock = introduction.trim() !== '' || state.viewerOwnsElement;
+  const showIntroField = introduction.trim() !== '' || editing;
+  if (!showIntroBlock) return null;
+  return (
+    <div className="element-page__intro" data-testid="element-introduction">
+      {showIntroField ? (
+        <textarea
+          ref={introRef}
+          className="element-page__intro-field"
+          data-testid="element-introduction-field"
+          value={introText}
+          readOnly={!editing}
+          rows={1}
+          style={{ height: 'auto' }}
+          onInput={(e) => {
+            const el = e.currentTarget;
+            el.style.height = 'auto';
+            el.style.height = `${el.scrollHeight}px`;
+          }}
+          onChange={(e) => {
+            const field = state.introductionTextController;
+            field.text = limitTextInput(field.text, e.target.value, INTRODUCTION_MAX_LENGTH);
+          }}
+          onFocus={() => {
+            state.showInput.value = false;
+          }}
+          onBlur={() => {
+            state.showInput.value = true;
+          }}
+        />
+      ) : null}
+      {state.viewerOwnsWidgetElement ? (
+        <div className="element-page__intro-row">
+          {editing ? (
+            <>
+              <span style={{ flex: 1 }} />
+              <button
+                type="button"
+                className="element-page__intro-button"
+                onClick={() => {
+                  state.cancelEditingIntroduction();
+                  introRef.current?.blur();
+                }}
+              >
+                {texts.cancel}
+              </button>
+              {state.introductionSaving ? (
+                <IonSpinner name="crescent" style={{ width: 24, height: 24 }} data-testid="intro-saving" />
+              ) : (
+                <button
+                  type="button"
+                  className="element-page__intro-button"
+                  onClick={() =>
+                    void state.saveIntroduction().then((done) => {
+                      if (done) introRef.current?.blur();
+                    })
+                  }
+                >
+                  {texts.elementEditDone}
+                </button>
+              )}
+            </>
+          ) : (
+            <button
+              type="button"
+              className="element-page__intro-button"
+              onClick={() => state.startEditingIntroduction()}
+            >
+              <IonIcon icon={createOutline} />
+              {texts.elementEditIntroduction}
+            </button>
+          )}
+        </div>
+      ) : null}
+      <div className="element-page__hairline" />
+    </div>
+  );
+}
+
+/** The tab bar that sticks under the toolbar: "评论" and "作品". */
+export function ElementTabBar({
+  tab,
+  tabsRef,
+  onSelect,
+}: {
+  tab: ElementDetailTabType;
+  tabsRef: Ref<HTMLDivElement>;
+  onSelect: (tab: ElementDetailTabType) => void;
+}) {
+  const texts = useAppLocalizations();
+  const dark = useIsDarkTheme();
+  return (
+    <div
+      className="element-page__tabs"
+      ref={tabsRef}
+      style={{ top: TOOLBAR_HEIGHT, background: bgColor(dark) }}
+      role="tablist"
+    >
+      {[ElementDetailTabType.comment, ElementDetailTabType.creations].map((t) => (
+        <button
+          key={t}
+          type="button"
+          role="tab"
+          aria-selected={t === tab}
+          className={t === tab ? 'element-page__tab is-selected' : 'element-page__tab'}
+          onClick={() => onSelect(t)}
+        >
+          {t === ElementDetailTabType.comment ? texts.elementTabComment : texts.elementTabCreations}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The creations made with the element, each card reading its own cached record. */
+export function ElementCreationList({
+  creations,
+  viewerId,
+}: {
+  creations: readonly CreationApiData[];
+  viewerId: number | null;
+}) {
+  return creations.map((item, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: a creation may stand twice in a list
+    <CachedCreation key={`${item.creation_id}-${i}`} creation={item}>
+      {(creation) => {
+        const heroTag = `elementDetail.${creation.creation_id}.${i}`;
+        return (
+          <CreationItemWidget
+            creation={creation}
+            {...CreationItemWidget.standardCallbacks(creation, '', { heroTag })}
+            showFollowButton={creation.author?.user_id !== viewerId}
+            showDeleteMenu={false}
+            showFeedbackMenu={false}
+            heroTag={heroTag}
+            sourceListKeyPrefix="elementDetails"
+          />
+        );
+      }}
+    </CachedCreation>
+  ));
+}
+
+/** The floating button that opens the picture maker with this element. */
+export function ElementRemixButton({ state }: { state: CreationOfSourceElementState }) {
+  return (
+    <button
+      type="button"
+      className="element-page__fab"
+      data-testid="element-remix-button"
+      onClick={() => {
+        pushPageHandle(() => (
+          <RemixGenerateWidget remixMessage={null} remixElements={[state.remoteElement]} />
+        ));
+      }}
+    >
+      {CommonUtils.buildAddCreationFloatingActionButtonChild()}
+    </button>
+  );
+}
+
+/** "确定" deletes the element (a spinner while it runs); "取消" or a tap outside closes. */
+export function ElementDeleteDialog({
+  state,
+  close,
+  dialogRef,
+}: {
+  state: CreationOfSourceElementState;
+  close: () => void;
+  dialogRef: Ref<HTMLDivElement>;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <div
+      className="common-alert-dialog-backdrop"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) close();
+      }}
+    >
+      <CommonAlertDialog
+        ref={dialogRef}
+        title={texts.elementDeleteConfirm}
+        actions={[
+          state.deleting ? (
+            <span key="confirm" className="element-page__delete-spinner" data-testid="element-deleting">
+              <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
+            </span>
+          ) : (
+            <CommonAlertDialogButton
+              key="confirm"
+              label={texts.confirm}
+              onClick={() => void state.deleteAction(close)}
+            />
+          ),
+          <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={close} />,
+        ]}
+      />
+    </div>
+  );
+}
