@@ -198,7 +198,6 @@ export function ModalFrame({
         if (onDismiss && e.target === e.currentTarget) onDismiss();
       }}
     >
-      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal */}
       <div
         className={className}
         role="dialog"
