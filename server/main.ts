@@ -1,12 +1,12 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { startOptions } from './startOptions';
 
 const port = Number(process.env.PORT ?? 8787);
-const staticDir = process.argv.includes('--dist') ? 'dist' : undefined;
-// Only the test harnesses pass it: the controls would let any page in the browser sign in as anyone.
-const testControls = process.argv.includes('--test-controls');
+const options = startOptions(process.argv.slice(2));
+const { staticDir, testControls } = options;
 
-const app = await createApp({ staticDir, testControls });
+const app = await createApp(options);
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
   // The first line tells test harnesses the port (PORT=0 picks a free one).
   console.log(

@@ -7,6 +7,7 @@ import { type ServerType, serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type ServerOptions } from './app';
 import { MAX_JSON_BODY_BYTES } from './middleware/bodyLimits';
+import { startOptions } from './startOptions';
 import { MAX_RECORDED_REQUESTS } from './testControls';
 
 interface Answer {
@@ -99,6 +100,15 @@ describe('test controls', () => {
     const res = await plain.send(req);
     expect(res.status).toBe(404);
     expect(res.body).not.toContain('token');
+  });
+
+  it.each([
+    [[], false],
+    [['--dist'], false],
+    [['--test-controls'], true],
+    [['--dist', '--test-controls'], true],
+  ])('the server started with %j has them: %s', (argv, expected) => {
+    expect(startOptions(argv).testControls).toBe(expected);
   });
 
   it('exist on a server started for tests', async () => {
