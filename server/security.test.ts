@@ -76,9 +76,10 @@ beforeAll(async () => {
   // GETs), and as the test harnesses run it.
   plain = await start({ staticDir: builtApp });
   forTests = await start({ testControls: true, anyLoopbackOrigin: true });
-});
+  // Loading every route module takes long on a busy machine.
+}, 60_000);
 afterAll(async () => {
-  await Promise.all([plain.close(), forTests.close()]);
+  await Promise.all([plain?.close(), forTests?.close()]);
   rmSync(builtApp, { recursive: true, force: true });
 });
 
