@@ -8,6 +8,7 @@ export interface PopupMenuEntry<V> {
   /** The entry's name when its label is not plain text. */
   name?: string;
   enabled?: boolean;
+  testId?: string;
 }
 
 /** The class names of one screen's look of the menu; the behaviour is the same everywhere. */
@@ -86,7 +87,8 @@ export function PopupMenuButton<V>({
                 type="button"
                 role="menuitem"
                 aria-label={entry.name}
-                className={classes.entry}
+                data-testid={entry.testId}
+                className={classes.entry || undefined}
                 disabled={entry.enabled === false}
                 onClick={(e) => {
                   e.stopPropagation();

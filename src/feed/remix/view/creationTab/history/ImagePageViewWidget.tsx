@@ -3,6 +3,8 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../../common/CommonAlertDialog';
+import { useOverlay } from '../../../../../common/Overlay';
+import { PopupMenuButton } from '../../../../../common/PopupMenu';
 import { Curves } from '../../../../../common/refresh_tv/ScrollController';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
@@ -238,7 +240,6 @@ export function ImagePageViewWidget({
 /** The white "more" button with its one entry "删除", which asks before deleting. */
 export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null }) {
   const texts = useAppLocalizations();
-  const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const deleting = useRef(false);
   const dialogShown = useRef(false);
@@ -256,7 +257,6 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
     if (mounted.current) setDialogOpen(false);
   };
   const openDialog = () => {
-    setMenuOpen(false);
     if (deleting.current) return;
     dialogShown.current = true;
     setDialogOpen(true);
@@ -271,30 +271,25 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
     }
   };
 
+  // The back button closes the dialog, not the page beneath it.
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  useOverlay(dialogOpen, dialogRef, closeDialog, { modal: true });
+
   return (
     <>
-      <button
-        type="button"
-        className="image-page-more"
-        aria-label="more"
+      <PopupMenuButton
+        child={<IonIcon icon={ellipsisHorizontal} />}
+        label="more"
         data-testid="image-page-more"
-        onClick={(e) => {
-          e.stopPropagation();
-          setMenuOpen((o) => !o);
+        entries={[{ value: 'delete', label: texts.delete, testId: 'image-page-delete' }]}
+        onSelected={openDialog}
+        look={{
+          anchor: 'image-page-more-anchor',
+          button: 'image-page-more',
+          list: 'image-page-menu',
+          entry: '',
         }}
-      >
-        <IonIcon icon={ellipsisHorizontal} />
-      </button>
-      {menuOpen ? (
-        <>
-          <div className="image-page-menu-backdrop" onClick={() => setMenuOpen(false)} />
-          <div className="image-page-menu" role="menu">
-            <button type="button" role="menuitem" data-testid="image-page-delete" onClick={openDialog}>
-              {texts.delete}
-            </button>
-          </div>
-        </>
-      ) : null}
+      />
       {dialogOpen
         ? createPortal(
             <div
@@ -305,6 +300,7 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
               }}
             >
               <CommonAlertDialog
+                ref={dialogRef}
                 title={texts.creationDeleteConfirm}
                 actions={[
                   <CommonAlertDialogButton key="ok" label={texts.confirm} onClick={() => void confirm()} />,
