@@ -251,14 +251,12 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
   await server.fail({ path: '/v1/update_profile', hold: true, times: 1 });
   await save.dblclick();
   await expect.poll(async () => (await server.requests('/v1/update_profile')).length).toBe(1);
-  // while the save runs the button shows a spinner and takes no tap
+  // while the save runs the button takes no tap; it looks the same
   await expect(save).toHaveAttribute('aria-busy', 'true');
-  await expect(save.getByTestId('profile-edit-saving')).toBeVisible();
   await save.click();
   await server.release('/v1/update_profile');
   await expect(page.getByText('账号信息更新成功')).toBeVisible();
   await expect(save).toHaveAttribute('aria-busy', 'false');
-  await expect(save.getByTestId('profile-edit-saving')).toHaveCount(0);
   const sent = await bodies(server, '/v1/update_profile');
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({

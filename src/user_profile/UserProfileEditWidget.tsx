@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AuthApi } from '../Apis/AuthApi';
@@ -320,15 +320,8 @@ export function UserProfileEditWidget() {
           aria-busy={savingShown}
           onClick={savingShown ? undefined : () => void onTapSave()}
         >
-          {savingShown ? (
-            <IonSpinner
-              name="crescent"
-              className="profile-edit-save-spinner"
-              data-testid="profile-edit-saving"
-            />
-          ) : (
-            <IonIcon icon={saveOutline} />
-          )}
+          {/* while it saves the button only ignores taps: its look stays as it is */}
+          <IonIcon icon={saveOutline} />
           {texts.profileEditSave}
         </button>
         <div style={{ height: 16 }} />
