@@ -39,6 +39,8 @@ async function requestsTo(path: string): Promise<{ body: string }[]> {
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 beforeEach(async () => {
+  // The server's request log starts empty: a request of an earlier test is not counted here.
+  await control('requests/clear', {});
   setApiBaseUrl(apiServerUrl());
   SharedPreferences.setBackend(new MemoryPreferencesBackend());
   SecureStore.setBackend(new MemorySecureStore());
