@@ -52,7 +52,8 @@ describe('the history on the server', () => {
 describe('a job from request to result', () => {
   it('is queued, runs, then is done with four pictures, charged once', async () => {
     await env.signIn(10001);
-    await env.control('generation', { run_ms: 80 });
+    // the job runs until the test finishes it, however slow the machine
+    await env.control('generation', { run_ms: 600_000 });
     const before = await wallet(10001);
     const id = await ImageGenerateRecordApi.generateImagesByElements(
       [
@@ -79,7 +80,7 @@ describe('a job from request to result', () => {
       user_message: '帮我remix',
     });
     expect(queued!.element_list.map((e) => e.element_id)).toEqual([1, 13]);
-    await new Promise((r) => setTimeout(r, 120));
+    await env.control('generation', { finish_running: true });
     const done = await ImageGenerateRecordApi.queryGeneratedRecord(id!.record_id);
     expect(done?.job_status).toBe(JobStatus.done);
     expect(done?.generate_image_url_list).toHaveLength(4);
@@ -99,14 +100,14 @@ describe('a job from request to result', () => {
 
   it('a job with the failure marker fails after running and gives its charge back', async () => {
     await env.signIn(10002);
-    await env.control('generation', { run_ms: 30 });
+    await env.control('generation', { run_ms: 600_000 });
     const before = await wallet(10002);
     const id = await MusicApi.generateMusic('歌词 #失败', '歌名', '摇滚');
     const sent = await lastBody(env, '/v1/generate/music/paid');
     expect(ownKeys(sent)).toEqual(['job_type', 'model_type', 'song_name', 'song_lyrics', 'song_style']);
     expect(sent).toMatchObject({ job_type: 2, model_type: 2, song_name: '歌名', song_lyrics: '歌词 #失败' });
     expect((await wallet(10002)).energy).toBe(before.energy - 8);
-    await new Promise((r) => setTimeout(r, 60));
+    await env.control('generation', { finish_running: true });
     const failed = await MusicApi.queryGeneratedImageRecord(id!.record_id);
     expect(failed).toMatchObject({ job_type: 2, job_status: JobStatus.failed, generate_music_url_list: [] });
     expect(await wallet(10002)).toEqual(before);
