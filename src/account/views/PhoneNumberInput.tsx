@@ -1,16 +1,10 @@
-import { getCountryCallingCode, type MetadataJson, parsePhoneNumberFromString } from 'libphonenumber-js/core';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { loadAfterFirstScreen } from '../../app/firstScreen';
 import { IonInput } from '../../common/ionic/IonInput';
 import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
-import { PHONE_COUNTRIES } from './phoneMetadata';
-import phoneMetadataJson from './phoneMetadata.json';
+import { CALLING_CODES, PHONE_COUNTRIES, type PhoneCountry } from './phoneMetadata';
 
-export { PHONE_COUNTRIES };
-
-/** What the phone-number library knows of the countries offered (scripts/phone-metadata.ts). */
-const metadata = phoneMetadataJson as unknown as MetadataJson;
-
-export type PhoneCountry = (typeof PHONE_COUNTRIES)[number];
+export { PHONE_COUNTRIES, type PhoneCountry };
 
 const FLAGS: Record<PhoneCountry, string> = { CN: '🇨🇳', JP: '🇯🇵' };
 
@@ -21,16 +15,24 @@ export function defaultPhoneCountry(languageTag: string): PhoneCountry {
   return 'CN';
 }
 
+type PhoneText = typeof import('./phoneNumberText').internationalPhoneText;
+
 /**
- * The number in international form: the country's dialling code with its plus sign, then the digits
- * typed (every other character removed); normalised when it is a valid number of that country.
+ * The phone-number library comes after the sign-in page has been drawn: until then a number reads
+ * as the dialling code and the digits typed, which is what it is in the common case anyway.
  */
-export function internationalPhoneText(country: PhoneCountry, typed: string): string {
-  const digits = typed.replace(/[^\d+]/g, '');
-  const text = `+${getCountryCallingCode(country, metadata)}${digits}`;
-  const parsed = parsePhoneNumberFromString(digits, country, metadata);
-  if (parsed?.isValid() && parsed.country === country) return parsed.number;
-  return text;
+let phoneText: PhoneText | null = null;
+let loading: Promise<PhoneText> | null = null;
+function loadPhoneText(): Promise<PhoneText> {
+  loading ??= import('./phoneNumberText').then((m) => {
+    phoneText = m.internationalPhoneText;
+    return phoneText;
+  });
+  return loading;
+}
+
+function roughPhoneText(country: PhoneCountry, typed: string): string {
+  return `+${CALLING_CODES[country]}${typed.replace(/[^\d+]/g, '')}`;
 }
 
 /** A phone field with a country drop-down; reports the number in international form on every change. */
@@ -45,8 +47,30 @@ export function PhoneNumberInput({
   const [country, setCountry] = useState<PhoneCountry>(initialCountry);
   const typed = useRef<string | null>(null);
 
+  const latest = useRef<{ country: PhoneCountry; typed: string } | null>(null);
+  useEffect(() => {
+    loadAfterFirstScreen(loadPhoneText);
+  }, []);
+
   const report = (c: PhoneCountry) => {
-    if (typed.current !== null) onChange(internationalPhoneText(c, typed.current));
+    const t = typed.current;
+    if (t === null) return;
+    if (phoneText) {
+      onChange(phoneText(c, t));
+      return;
+    }
+    onChange(roughPhoneText(c, t));
+    latest.current = { country: c, typed: t };
+    void loadPhoneText().then(
+      (read) => {
+        // Only the last change is read again, so that an earlier one never overwrites it.
+        const last = latest.current;
+        if (last === null || last.country !== c || last.typed !== t) return;
+        latest.current = null;
+        onChange(read(c, t));
+      },
+      () => undefined,
+    );
   };
 
   return (
@@ -63,7 +87,7 @@ export function PhoneNumberInput({
       >
         {PHONE_COUNTRIES.map((c) => (
           <option key={c} value={c}>
-            {`${FLAGS[c]} +${getCountryCallingCode(c, metadata)}`}
+            {`${FLAGS[c]} +${CALLING_CODES[c]}`}
           </option>
         ))}
       </select>

@@ -2,9 +2,9 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { MetadataJson } from 'libphonenumber-js/core';
 import full from 'libphonenumber-js/metadata.min.json';
 import { describe, expect, it } from 'vitest';
-import { internationalPhoneText, type PhoneCountry } from './PhoneNumberInput';
-import { PHONE_COUNTRIES, phoneMetadataFor } from './phoneMetadata';
+import { CALLING_CODES, PHONE_COUNTRIES, type PhoneCountry, phoneMetadataFor } from './phoneMetadata';
 import stored from './phoneMetadata.json';
+import { callingCodeOf, internationalPhoneText } from './phoneNumberText';
 
 /** The same text worked out with every country's metadata. */
 function withFullMetadata(country: PhoneCountry, typed: string): string {
@@ -18,6 +18,7 @@ describe('phone metadata of the offered countries', () => {
   it('is what the installed library knows of them (run scripts/phone-metadata.ts after an upgrade)', () => {
     expect(stored).toEqual(phoneMetadataFor(full as unknown as MetadataJson, PHONE_COUNTRIES));
     expect(Object.keys(stored.countries).sort()).toEqual(['CN', 'JP']);
+    for (const c of PHONE_COUNTRIES) expect(CALLING_CODES[c]).toBe(callingCodeOf(c));
   });
 
   it.each<[PhoneCountry, string]>([

@@ -3,6 +3,11 @@ import type { CountryCode, MetadataJson } from 'libphonenumber-js/core';
 /** The countries the phone field offers, first the default. */
 export const PHONE_COUNTRIES = ['CN', 'JP'] as const satisfies readonly CountryCode[];
 
+export type PhoneCountry = (typeof PHONE_COUNTRIES)[number];
+
+/** Their dialling codes, shown in the picker before the library has loaded. */
+export const CALLING_CODES: Record<PhoneCountry, string> = { CN: '86', JP: '81' };
+
 /**
  * The phone-number library's metadata cut to the given countries: what it knows of every other
  * country would only make the sign-in page heavier.
