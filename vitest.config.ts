@@ -5,7 +5,15 @@ import { chromiumArgs, chromiumPath } from './e2e/chromiumPath';
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Loaded on first use only: found up front, they never make the dev server reload a running test.
+    include: [
+      '@ionic/core/components',
+      '@ionic/core/components/ion-modal.js',
+      '@ionic/core/components/ion-toast.js',
+    ],
+  },
   test: {
     projects: [
       {

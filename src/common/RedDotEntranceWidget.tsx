@@ -77,15 +77,18 @@ RedDotEntranceWidget.notifyEntrance = (): ReactNode => <NotifyEntrance />;
 
 function CheckInEnergyEntrance() {
   const manager = useListenable(WalletProductManager.shared);
-  const openDialog = useCheckInEnergyDialog();
+  const [openDialog, dialog] = useCheckInEnergyDialog();
   return (
-    <RedDotEntranceWidget
-      data-testid="check-in-entrance"
-      child={<span className="daily-check-icon" style={{ width: 22, height: 22 }} />}
-      showDot={manager.showSignEnergyEntranceRedDot}
-      padding="8px"
-      onTap={() => RedDotEntranceWidget.enterCheckIn(openDialog)}
-    />
+    <>
+      <RedDotEntranceWidget
+        data-testid="check-in-entrance"
+        child={<span className="daily-check-icon" style={{ width: 22, height: 22 }} />}
+        showDot={manager.showSignEnergyEntranceRedDot}
+        padding="8px"
+        onTap={() => RedDotEntranceWidget.enterCheckIn(openDialog)}
+      />
+      {dialog}
+    </>
   );
 }
 

@@ -94,8 +94,13 @@ const claimEvents = () =>
   );
 
 function Opener() {
-  const open = useCheckInEnergyDialog();
-  return <IonButton onClick={open}>open</IonButton>;
+  const [open, dialog] = useCheckInEnergyDialog();
+  return (
+    <>
+      <IonButton onClick={open}>open</IonButton>
+      {dialog}
+    </>
+  );
 }
 
 describe('CheckInEnergyWidget', () => {

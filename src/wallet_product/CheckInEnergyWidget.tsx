@@ -1,6 +1,6 @@
-import { IonIcon, useIonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';
@@ -19,6 +19,7 @@ import {
 } from './EnergySignType';
 import { WalletProductManager } from './WalletProductManager';
 import './CheckInEnergyWidget.css';
+import { useModal } from '../common/ionic/IonModal';
 import { useOnce } from '../common/useOnce';
 
 const TITLE_BAR_HEIGHT = 64;
@@ -188,7 +189,6 @@ CheckInEnergyWidget.totalHeight = TITLE_BAR_HEIGHT + 4 * ROW_HEIGHT;
  * Opens the check-in dialog: 8 px from the screen edges, with rounded corners, as high as the
  * panel plus 8. The check-in entrance calls it and records its tap itself.
  */
-export function useCheckInEnergyDialog(): () => void {
-  const [present] = useIonModal(CheckInEnergyWidget);
-  return useCallback(() => present({ cssClass: 'zolt-check-in-dialog' }), [present]);
+export function useCheckInEnergyDialog(): [open: () => void, dialog: ReactNode] {
+  return useModal(<CheckInEnergyWidget />, 'zolt-check-in-dialog');
 }

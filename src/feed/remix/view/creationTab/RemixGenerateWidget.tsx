@@ -1,8 +1,9 @@
-import { IonIcon, IonModal, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { add, arrowBack, caretDown, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { popPage, pushPageHandle } from '../../../../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
+import { IonModal } from '../../../../common/ionic/IonModal';
 import { TextEditingController } from '../../../../common/TextEditingController';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';

@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useValueListenable, ValueNotifier } from '../../../../../common/ChangeNotifier';
+import { IonModal } from '../../../../../common/ionic/IonModal';
 import { hideKeyboard, keyboardInset } from '../../../../../platform/KeyboardState';
 import { animateScrollTop } from './animateScroll';
 import './input.css';

@@ -1,0 +1,95 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { loadAfterFirstScreen } from '../../app/firstScreen';
+import { useLatest } from '../useLatest';
+
+/**
+ * The toolkit's modal, opened through its controller and filled through a React portal, as the
+ * toolkit's React package does. Taken from that package, the modal's code would be part of every
+ * start's first screen (the package is one module); here it loads when a modal first opens.
+ */
+function loadModal() {
+  return Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js')]);
+}
+
+async function createModal(
+  cssClass: string | undefined,
+): Promise<{ modal: HTMLIonModalElement; body: HTMLDivElement }> {
+  const [{ modalController }, { defineCustomElement }] = await loadModal();
+  defineCustomElement();
+  const body = document.createElement('div');
+  const modal = await modalController.create({ component: body, cssClass });
+  return { modal, body };
+}
+
+/**
+ * A modal shown while `isOpen` is true; `onDidDismiss` is called once it has gone, whether the
+ * page closed it or the user did (a tap on the backdrop, the back button).
+ */
+export function IonModal({
+  isOpen,
+  onDidDismiss,
+  className,
+  style,
+  children,
+}: {
+  isOpen: boolean;
+  onDidDismiss?: () => void;
+  className?: string;
+  /** The modal's custom properties (its `--height`, `--width`, …). */
+  style?: Record<`--${string}`, string>;
+  children: ReactNode;
+}) {
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const dismissed = useLatest(onDidDismiss);
+  const latestStyle = useLatest(style);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let live = true;
+    let modal: HTMLIonModalElement | null = null;
+    void createModal(className)
+      .then(async (made) => {
+        if (!live) {
+          // Closed (or gone) while the modal was being made: it was never shown.
+          made.modal.remove();
+          return;
+        }
+        modal = made.modal;
+        for (const [name, value] of Object.entries(latestStyle.current ?? {})) {
+          modal.style.setProperty(name, value);
+        }
+        void modal.onDidDismiss().then(() => {
+          // The content stays through the closing animation and goes with the modal.
+          setBody((b) => (b === made.body ? null : b));
+          dismissed.current?.();
+        });
+        setBody(made.body);
+        await modal.present();
+      })
+      .catch((e) => console.warn('modal failed to open', e));
+    return () => {
+      live = false;
+      void modal?.dismiss().catch(() => false);
+    };
+  }, [isOpen, className, dismissed, latestStyle]);
+
+  return body ? createPortal(children, body) : null;
+}
+
+/**
+ * Opens `content` in a modal with the given class on each call of the returned function (a call
+ * while it is open does nothing); the second value is to be rendered by the caller, so that the
+ * content lives in the caller's tree and the modal closes when the caller goes.
+ */
+export function useModal(content: ReactNode, cssClass: string): [open: () => void, portal: ReactNode] {
+  const [open, setOpen] = useState(false);
+  // Loaded while the browser is idle, so that the first tap opens the modal at once.
+  useEffect(() => loadAfterFirstScreen(loadModal), []);
+  return [
+    () => setOpen(true),
+    <IonModal key="modal" isOpen={open} className={cssClass} onDidDismiss={() => setOpen(false)}>
+      {content}
+    </IonModal>,
+  ];
+}
