@@ -81,7 +81,9 @@ test('resting at the end of "发现" does not keep asking for the same recommend
     }).toPass();
   }
   const resting = await asked();
-  const sent = (await events(page, 'feed_request')).length;
+  // every answer is in (ten cards each, each reported once) before the resting starts
+  await expect.poll(async () => (await events(page, 'feed_request')).length).toBe(resting * 10);
+  const sent = resting * 10;
   // Resting there asks for nothing more: a list that went on would ask again within these frames.
   await frames(page, 30);
   expect((await server.requests('/v1/creation/recommend_homepage')).length).toBe(resting);
