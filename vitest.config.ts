@@ -21,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['src/test/patientWaits.setup.ts'],
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
@@ -30,7 +31,11 @@ export default defineConfig({
         test: {
           name: 'browser',
           globalSetup: ['src/test/browserServer.globalSetup.ts'],
-          setupFiles: ['src/test/layoutMatchers.setup.ts', 'src/test/strictMode.setup.ts'],
+          setupFiles: [
+            'src/test/layoutMatchers.setup.ts',
+            'src/test/strictMode.setup.ts',
+            'src/test/patientWaits.setup.ts',
+          ],
           // The files share one local server and reset it: run them one after another.
           fileParallelism: false,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
