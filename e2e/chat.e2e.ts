@@ -35,12 +35,12 @@ test('the messages tab lists the robot first with the red dot; opening a chat re
   await robot.click();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(page.getByTestId('chat-robot-avatar').first()).toBeVisible();
-  await page.locator('ion-back-button').last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await expect(robot.getByTestId('unread-badge')).toHaveCount(0);
   await expect(bar.getByTestId('red-dot')).toBeVisible();
   await rows.nth(1).click();
   await expect(page.getByTestId('chat-row').first()).toBeVisible();
-  await page.locator('ion-back-button').last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await expect(rows.nth(1).getByTestId('unread-badge')).toHaveCount(0);
   await expect(bar.getByTestId('red-dot')).toHaveCount(0);
 });
@@ -173,7 +173,7 @@ test('the notification entrance shows the unread count, and opening the list cle
   await expect(notify.getByText('消息类型不支持，请升级客户端后查看')).toHaveCount(2);
   const second = JSON.parse((await server.requests('/v1/notify/list'))[1]!.body);
   expect(second.cursor_ms).toBeGreaterThan(0);
-  await page.locator('ion-back-button').last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await expect(entrance.getByTestId('red-dot')).toHaveCount(0);
   const stored = await page.evaluate(() =>
     localStorage.getItem('CapacitorStorage._prefs.unreadcountKey10001'),
@@ -194,7 +194,7 @@ test('a comment notification opens the creation with its comments, an element on
   await expect(backdrop).toBeVisible();
   await backdrop.click({ position: { x: 10, y: 10 } });
   await expect(backdrop).toHaveCount(0);
-  await page.locator('ion-back-button').last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page.getByTestId('single-creation-detail')).toHaveCount(0);
   await rows.nth(7).click();
   await expect(page.getByTestId('element-page')).toBeVisible();
@@ -266,7 +266,7 @@ test('the chat stops polling while a profile opened from it is on top, and polls
   await page.clock.runFor(11_000);
   await frames(page, 5);
   expect(await polls()).toBe(whileOnProfile);
-  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(chat).toBeVisible();
   await expect.poll(polls).toBe(whileOnProfile + 1);
 });

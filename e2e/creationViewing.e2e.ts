@@ -52,7 +52,7 @@ test('the comment sheet lists comments, answers one, sends text and an emoji, an
   expect(JSON.parse(published.at(-1)!.body).reply_comment_id).toBeGreaterThan(0);
   await expect(field).toHaveAttribute('placeholder', '说些什么好呢...');
 
-  await sheet.getByRole('button', { name: 'emoji' }).click();
+  await sheet.getByRole('button', { name: '表情' }).click();
   await sheet.locator('.common-input__emoji').first().click();
   await expect(counter).toHaveText(String(before + 3));
   const emojiBody = JSON.parse((await server.requests('/v1/creation/comment/publish')).at(-1)!.body);
@@ -111,7 +111,7 @@ test('a song card plays its song and flips to the lyrics instead of opening the 
   const box = await card.locator('.creation-item-media').boundingBox();
   expect(box!.width).toBeWithinPixelOf(box!.height * 1.2);
   await card.getByTestId('music-play-button').click();
-  await expect(card.getByRole('button', { name: 'pause' })).toBeVisible();
+  await expect(card.getByRole('button', { name: '暂停' })).toBeVisible();
   await tile.click({ position: { x: box!.width - 20, y: 20 } });
   await expect(card.getByTestId('music-lyrics')).toBeVisible();
   await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
@@ -134,11 +134,11 @@ test('the back button closes the comment sheet, the menu and the delete dialog b
   await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
   await expect(detail).toBeVisible();
 
-  await card.getByRole('button', { name: 'more' }).click();
+  await card.getByRole('button', { name: '更多' }).click();
   await back();
   await expect(page.getByRole('menuitem', { name: '删除' })).toHaveCount(0);
   await expect(detail).toBeVisible();
-  await card.getByRole('button', { name: 'more' }).click();
+  await card.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '删除' }).click();
   await expect(page.getByTestId('common-alert-dialog')).toContainText('确认删除该合成记录?');
   await back();
@@ -172,14 +172,14 @@ test('a comment notification: a failed first load stays empty until a pull; a pa
   await expect(detail.getByTestId('creation-item')).toBeVisible();
   expect(await queries()).toBe(2);
   await expect(page.locator('.bottom-sheet-backdrop')).toHaveCount(0);
-  await page.locator('ion-back-button').last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await expect(detail).toHaveCount(0);
 
   // closed while its creation is still on the way: no comment sheet over the notification page
   await server.fail({ path: query, hold: true, times: 1 });
   await commentRow.click();
   await expect.poll(queries).toBe(3);
-  await page.locator('ion-back-button').last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await expect(detail).toHaveCount(0);
   await server.release(query);
   await expect.poll(queries).toBe(4);

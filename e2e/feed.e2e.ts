@@ -235,7 +235,7 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
     s.scrollTop = 194;
   });
   await expect(rankPage.getByTestId('daily-rank-collapsed-title')).toHaveCount(0);
-  await doubleTap(rankPage.getByLabel('返回'));
+  await doubleTap(rankPage.getByRole('button', { name: '返回' }));
   await expect(page.getByTestId('daily-rank-page')).toHaveCount(0);
   await expect(page.getByTestId('home-widget')).toBeVisible();
 

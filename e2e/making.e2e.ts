@@ -61,11 +61,11 @@ test.describe('making a picture', () => {
     const fourth = page.getByTestId('element-tab-style').getByTestId('element-select-tile').nth(1);
     await fourth.click();
     await expect(fourth).toHaveAttribute('data-selected', 'false');
-    await page.getByTestId('element-select').getByLabel('back').click();
+    await page.getByTestId('element-select').getByRole('button', { name: '返回' }).click();
     await expect(remix.getByTestId('remix-element-tile')).toHaveCount(3);
     await expect(remix.getByTestId('remix-add-tile')).toHaveCount(0);
     // removing the first brings the "+" back as the third tile
-    await remix.getByTestId('remix-element-tile').first().getByLabel('remove').click();
+    await remix.getByTestId('remix-element-tile').first().getByRole('button', { name: '移除' }).click();
     await expect(remix.getByTestId('remix-element-tile')).toHaveCount(2);
     await expect(remix.getByTestId('remix-add-tile')).toHaveCount(1);
     const sentIds = picked.slice(1);
@@ -128,7 +128,7 @@ test.describe('making a picture', () => {
     await page.getByTestId('remix-add-tile').click();
     await page.getByRole('tab', { name: '故事' }).click();
     const ids = await pickFirst(page, 'idea', 1);
-    await page.getByTestId('element-select').getByLabel('back').click();
+    await page.getByTestId('element-select').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('remix-description').click();
     await page.getByTestId('description-input-field').fill('雨中街道');
     await page.keyboard.press('Escape');
@@ -175,14 +175,14 @@ test.describe('making a picture', () => {
     // "+" twice quickly opens one picker; its back arrow twice quickly closes only the picker
     await doubleTap(page.getByTestId('remix-add-tile'));
     await expect(page.getByTestId('element-select')).toHaveCount(1);
-    await doubleTap(page.getByTestId('element-select').getByLabel('back'));
+    await doubleTap(page.getByTestId('element-select').getByRole('button', { name: '返回' }));
     await expect(page.getByTestId('element-select')).toHaveCount(0);
     // the maker's back arrow, twice quickly: the picker stays
     await page.getByTestId('remix-add-tile').click();
     await page.getByRole('tab', { name: '角色' }).click();
     await doubleTap(page.getByTestId('element-make-tile'));
     await expect(page.getByTestId('element-make')).toHaveCount(1);
-    await doubleTap(page.getByTestId('element-make').getByLabel('back'));
+    await doubleTap(page.getByTestId('element-make').getByRole('button', { name: '返回' }));
     await expect(page.getByTestId('element-make')).toHaveCount(0);
     await expect(page.getByTestId('element-select')).toBeVisible();
     // the search page's back arrow, twice quickly: the picker stays

@@ -79,7 +79,7 @@ test('another user: follow and unfollow, block from the menu, and the own follow
   await expect
     .poll(async () => (await bodies(server, '/v1/im/message/pull')).map((b) => b.conversation_id))
     .toContain('c_10001_10002');
-  await chat.locator('ion-back-button').click();
+  await chat.getByRole('button', { name: '返回' }).click();
   await expect(chat).toHaveCount(0);
 
   // the user's own follower list opens on "粉丝", titled with the name
@@ -87,7 +87,7 @@ test('another user: follow and unfollow, block from the menu, and the own follow
   const theirLists = page.getByTestId('follow-infos-page').last();
   await expect(theirLists.getByRole('tab', { name: '粉丝' })).toHaveAttribute('aria-selected', 'true');
   await expect(theirLists.locator('ion-title')).toHaveText('阿木');
-  await theirLists.locator('ion-back-button').click();
+  await theirLists.getByRole('button', { name: '返回' }).click();
   await other.getByTestId('profile-back-button').click();
 
   // back on the own list: the unfollowed user is gone without a reload
@@ -169,13 +169,13 @@ test('the own profile: four tabs, the liked tab without songs, and the sort orde
   const pictures = own.getByTestId('user-profile-pictures').getByTestId('profile-creation-tile');
   const count = await pictures.count();
   const firstId = await pictures.first().getAttribute('data-creation-id');
-  await detail.getByTestId('creation-item').first().getByRole('button', { name: 'more' }).click();
+  await detail.getByTestId('creation-item').first().getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '删除' }).click();
   await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click();
   await expect
     .poll(async () => (await bodies(server, '/v1/creation/delete')).map((b) => b.creation_id))
     .toEqual([Number(firstId)]);
-  await detail.locator('ion-back-button').click();
+  await detail.getByRole('button', { name: '返回' }).click();
   await expect(pictures).toHaveCount(count - 1);
   await expect(own.locator(`[data-creation-id="${firstId}"]`)).toHaveCount(0);
 
@@ -370,8 +370,7 @@ test('a double tap opens one page: profiles, chats, follow lists, works, the edi
   const pushedProfiles = page.locator(
     '[data-testid="user-profile-page"]:not([data-testid="home-tab-myProfile"] *)',
   );
-  const back = (within: Locator) =>
-    within.locator('ion-back-button, [data-testid="profile-back-button"]').first().click();
+  const back = (within: Locator) => within.getByRole('button', { name: '返回' }).first().click();
 
   // one profile from a follow notification
   await page.getByTestId('notify-entrance').first().click();

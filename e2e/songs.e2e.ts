@@ -59,7 +59,7 @@ test.describe('making a song', () => {
     await expect(editor).toHaveCount(1);
     await editor.getByTestId('music-full-screen-lyrics').fill('灯塔在远方\n照亮归途');
     // back, twice quickly: only the editor closes, the song page keeps its texts
-    await doubleTap(editor.getByRole('button', { name: 'back' }));
+    await doubleTap(editor.getByRole('button', { name: '返回' }));
     await expect(editor).toHaveCount(0);
     await expect(maker.getByTestId('music-lyrics-field')).toHaveValue('灯塔在远方\n照亮归途');
     await expect(button).toHaveAttribute('aria-disabled', 'false');
@@ -175,12 +175,12 @@ test.describe('songs in the history', () => {
     await expect(c.getByTestId('image-page-dot')).toHaveCount(2);
 
     // nothing plays yet: play symbols, empty rings, nothing turns
-    await expect(c.getByRole('button', { name: 'pause' })).toHaveCount(0);
+    await expect(c.getByRole('button', { name: '暂停' })).toHaveCount(0);
     expect((await turnOf(page, id, 0)).turning).toBe(false);
 
     await c.getByTestId('image-page-dot').nth(1).click();
     await expect(c.getByTestId('music-record-pages')).toHaveAttribute('data-page', '1');
-    await pages.nth(1).getByRole('button', { name: 'play' }).click();
+    await pages.nth(1).getByRole('button', { name: '播放' }).click();
     const button2 = pages.nth(1).getByTestId('music-play-button');
     const button1 = pages.nth(0).getByTestId('music-play-button');
     await expect(button2).toHaveAttribute('data-playing', 'true');
@@ -193,13 +193,13 @@ test.describe('songs in the history', () => {
     // another song stops the first: its disc goes back upright, its ring empties
     await c.getByTestId('image-page-dot').nth(0).click();
     await expect(c.getByTestId('music-record-pages')).toHaveAttribute('data-page', '0');
-    await pages.nth(0).getByRole('button', { name: 'play' }).click();
+    await pages.nth(0).getByRole('button', { name: '播放' }).click();
     await expect.poll(async () => (await turnOf(page, id, 0)).turning).toBe(true);
 
     // a pause keeps the angle; playing again goes on from there (the song lasts six seconds:
     // the pause comes early, the other checks wait until the song is paused)
     await expect.poll(async () => (await turnOf(page, id, 0)).at).toBeGreaterThan(300);
-    await pages.nth(0).getByRole('button', { name: 'pause' }).click();
+    await pages.nth(0).getByRole('button', { name: '暂停' }).click();
     await expect.poll(async () => turnOf(page, id, 1)).toEqual({ turning: false, at: 0 });
     await expect(button2).toHaveAttribute('data-progress', '0.000');
     await expect.poll(async () => (await turnOf(page, id, 0)).turning).toBe(false);
@@ -208,11 +208,11 @@ test.describe('songs in the history', () => {
     // a turning disc moves on every frame
     await frames(page, 10);
     expect((await turnOf(page, id, 0)).at).toBe(paused);
-    await pages.nth(0).getByRole('button', { name: 'play' }).click();
+    await pages.nth(0).getByRole('button', { name: '播放' }).click();
     await expect.poll(async () => (await turnOf(page, id, 0)).at).toBeGreaterThan(paused);
 
     // the end of the song (six seconds) brings the play symbol back and stops the disc
-    await expect(pages.nth(0).getByRole('button', { name: 'play' })).toBeVisible({ timeout: 9_000 });
+    await expect(pages.nth(0).getByRole('button', { name: '播放' })).toBeVisible({ timeout: 9_000 });
     await expect.poll(async () => (await turnOf(page, id, 0)).turning).toBe(false);
     await expect(button1).toHaveAttribute('data-progress', '0.000');
   });
@@ -256,15 +256,15 @@ test.describe('publishing a song', () => {
       'src',
       /\/zolt\/official\/cover_2\.jpg$/,
     );
-    await latestFirst.getByRole('button', { name: 'play' }).click();
-    await expect(latestFirst.getByRole('button', { name: 'pause' })).toBeVisible();
+    await latestFirst.getByRole('button', { name: '播放' }).click();
+    await expect(latestFirst.getByRole('button', { name: '暂停' })).toBeVisible();
     await expect
       .poll(() => feedTile.getByTestId('rotate-music-cover').getAttribute('data-turning'))
       .toBe('true');
     await feedTile.click({ position: { x: 40, y: 40 } });
     await expect(feedTile.getByTestId('music-lyrics-text')).toContainText('海风');
     await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
-    await latestFirst.getByRole('button', { name: 'pause' }).click();
+    await latestFirst.getByRole('button', { name: '暂停' }).click();
 
     const bodies = (await server.requests('/v1/creation/music/publish')).map((r) => JSON.parse(r.body));
     expect(bodies).toHaveLength(1);
@@ -297,8 +297,8 @@ test.describe('publishing a song', () => {
       'src',
       /\/zolt\/official\/cover_2\.jpg$/,
     );
-    await creation.getByRole('button', { name: 'play' }).click();
-    await expect(creation.getByRole('button', { name: 'pause' })).toBeVisible();
+    await creation.getByRole('button', { name: '播放' }).click();
+    await expect(creation.getByRole('button', { name: '暂停' })).toBeVisible();
     await expect.poll(() => tile.getByTestId('rotate-music-cover').getAttribute('data-turning')).toBe('true');
     await tile.click({ position: { x: 40, y: 40 } });
     await expect(tile.getByTestId('music-lyrics-text')).toContainText('海风');

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { LocalHtmlViewer } from '../webview/LocalHtmlViewer';
 import { PrivacyAgreeManager } from './PrivacyAgreeManager';
+import { TOUCH_TARGET } from './TouchTarget';
 import { UmengReport } from './UmengReport';
 
 export const PRIVACY_ASSET = 'assets/htmls/zolt-privacy-zh.html';
@@ -42,6 +43,7 @@ export function PrivacyAgreeWidget() {
         <IonToolbar className="zolt-bg-toolbar">
           <div style={{ display: 'flex' }}>
             <IonButton
+              className={TOUCH_TARGET}
               fill="clear"
               expand="full"
               style={{ flex: 1 }}
@@ -49,7 +51,13 @@ export function PrivacyAgreeWidget() {
             >
               {texts.privacyRefuse}
             </IonButton>
-            <IonButton fill="clear" expand="full" style={{ flex: 1 }} onClick={() => void onAgree()}>
+            <IonButton
+              className={TOUCH_TARGET}
+              fill="clear"
+              expand="full"
+              style={{ flex: 1 }}
+              onClick={() => void onAgree()}
+            >
               {texts.privacyAgree}
             </IonButton>
           </div>

@@ -4,11 +4,13 @@ import type { ReactNode } from 'react';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { NotifyManager } from '../notify/NotifyManager';
 import { useCheckInEnergyDialog } from '../wallet_product/CheckInEnergyWidget';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { useListenable } from './ChangeNotifier';
 import { NewVersionManager } from './new_version/NewVersionManager';
+import { TOUCH_TARGET } from './TouchTarget';
 import './SharedWidgets.css';
 
 /** The notification page loads when it is first opened. */
@@ -21,35 +23,57 @@ export interface RedDotEntranceProps {
   showDot: boolean;
   /** Runs on a tap and is waited for; without it the entrance lets taps through to what lies beneath. */
   onTap?: () => void | Promise<void>;
+  /** What a tap does, for a screen reader, where the child shows a picture only. */
+  label?: string;
+  /** Classes added to the entrance's own. */
+  className?: string;
   /** CSS padding around the child. */
   padding?: string;
   'data-testid'?: string;
 }
 
 /** Something tappable with a small red dot at its top right corner that marks something new. */
-export function RedDotEntranceWidget({ child, showDot, onTap, padding = '0', ...rest }: RedDotEntranceProps) {
-  const tappable = !!onTap;
-  return (
-    <span
-      className={`red-dot-entrance${tappable ? ' ion-activatable' : ''}`}
-      data-testid={rest['data-testid']}
-      role={tappable ? 'button' : undefined}
-      style={{ padding, pointerEvents: tappable ? 'auto' : 'none' }}
-      onClick={
-        tappable
-          ? (e) => {
-              e.stopPropagation();
-              void onTap();
-            }
-          : undefined
-      }
-    >
-      <span className="red-dot-entrance-child">
-        {child}
-        {showDot ? <span className="red-dot" data-testid="red-dot" /> : null}
-      </span>
-      {tappable ? <IonRippleEffect /> : null}
+export function RedDotEntranceWidget({
+  child,
+  showDot,
+  onTap,
+  label,
+  className,
+  padding = '0',
+  ...rest
+}: RedDotEntranceProps) {
+  const inner = (
+    <span className="red-dot-entrance-child">
+      {child}
+      {showDot ? <span className="red-dot" data-testid="red-dot" /> : null}
     </span>
+  );
+  if (!onTap) {
+    return (
+      <span
+        className="red-dot-entrance"
+        data-testid={rest['data-testid']}
+        style={{ padding, pointerEvents: 'none' }}
+      >
+        {inner}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`red-dot-entrance ion-activatable ${TOUCH_TARGET}${className ? ` ${className}` : ''}`}
+      data-testid={rest['data-testid']}
+      aria-label={label}
+      style={{ padding }}
+      onClick={(e) => {
+        e.stopPropagation();
+        void onTap();
+      }}
+    >
+      {inner}
+      <IonRippleEffect />
+    </button>
   );
 }
 
@@ -61,10 +85,19 @@ RedDotEntranceWidget.enterNotifyWidget = (): void => {
 
 function NotifyEntrance() {
   const manager = useListenable(NotifyManager.shared);
+  const texts = useAppLocalizations();
   return (
     <RedDotEntranceWidget
       data-testid="notify-entrance"
-      child={<IonIcon icon={heartOutline} style={{ fontSize: 24, color: 'var(--ion-text-color, #000)' }} />}
+      className="notify-entrance"
+      label={texts.notifications}
+      child={
+        <IonIcon
+          icon={heartOutline}
+          aria-hidden="true"
+          style={{ fontSize: 24, color: 'var(--ion-text-color, #000)' }}
+        />
+      }
       showDot={manager.unreadCount >= 1}
       padding="8px"
       onTap={RedDotEntranceWidget.enterNotifyWidget}
@@ -78,10 +111,13 @@ RedDotEntranceWidget.notifyEntrance = (): ReactNode => <NotifyEntrance />;
 function CheckInEnergyEntrance() {
   const manager = useListenable(WalletProductManager.shared);
   const [openDialog, dialog] = useCheckInEnergyDialog();
+  const texts = useAppLocalizations();
   return (
     <>
       <RedDotEntranceWidget
         data-testid="check-in-entrance"
+        className="check-in-entrance"
+        label={texts.dailyCheckIn}
         child={<span className="daily-check-icon" style={{ width: 22, height: 22 }} />}
         showDot={manager.showSignEnergyEntranceRedDot}
         padding="8px"
@@ -116,17 +152,18 @@ function NewVersionFoundEntrance() {
       data-testid="new-version-entrance"
       showDot
       padding="0 0 0 4px"
-      onTap={update}
       child={
+        // the button itself takes the tap: the entrance around it only carries the dot
         <button
           type="button"
-          className="new-version-button"
+          className={`new-version-button ion-activatable ${TOUCH_TARGET}`}
           onClick={(e) => {
             e.stopPropagation();
             void update();
           }}
         >
           {globalNavigatorKey.current?.localizations.newVersionFoundText ?? ''}
+          <IonRippleEffect />
         </button>
       }
     />

@@ -34,7 +34,7 @@ function ScrollToTopPrompt({
         style={{ color: colour }}
         onClick={() => void scrollController.animateTo(0, SCROLL_BACK_MS, Curves.ease)}
       >
-        <IonIcon icon={arrowUp} style={{ fontSize: 24 }} />
+        <IonIcon aria-hidden="true" icon={arrowUp} style={{ fontSize: 24 }} />
       </button>
     </div>
   );

@@ -1,7 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { alertCircleOutline, person } from 'ionicons/icons';
 import { useState } from 'react';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { TintedIcon } from './TintedIcon';
+import { TOUCH_TARGET } from './TouchTarget';
 import './SharedWidgets.css';
 
 /** Material grey 200, the ground of an avatar without a picture. */
@@ -15,16 +17,18 @@ export interface UserAvatarProps {
   url?: string | null;
   /** Runs on a tap; without it the avatar is inert. */
   onTap?: () => void | Promise<void>;
+  /** The user's name: a tappable avatar is read as the avatar of that user. */
+  userName?: string | null;
 }
 
 /** A user's round avatar picture, or a person sign on grey when there is none. */
-export function UserAvatar({ size, url, onTap }: UserAvatarProps) {
+export function UserAvatar({ size, url, onTap, userName }: UserAvatarProps) {
+  const texts = useAppLocalizations();
   // The load state belongs to one address: a new address starts loading again.
   const [load, setLoad] = useState<{ url: string; status: 'loaded' | 'failed' } | null>(null);
   const status = url && load?.url === url ? load.status : 'loading';
   const setStatus = (s: 'loaded' | 'failed') => setLoad(url ? { url, status: s } : null);
   const hasPicture = !!url;
-  const tappable = !!onTap;
   let content: React.ReactNode;
   if (!hasPicture) {
     content = (
@@ -58,23 +62,29 @@ export function UserAvatar({ size, url, onTap }: UserAvatarProps) {
       />
     );
   }
+  const style = { width: size, height: size };
+  if (!onTap) {
+    // a picture only: the name or the row beside it says whose it is
+    return (
+      <span className="user-avatar" data-testid="user-avatar" style={{ ...style, pointerEvents: 'none' }}>
+        {content}
+      </span>
+    );
+  }
   return (
-    <span
-      className={`user-avatar${tappable ? ' ion-activatable' : ''}`}
+    <button
+      type="button"
+      className={`user-avatar ion-activatable ${TOUCH_TARGET}`}
       data-testid="user-avatar"
-      role={tappable ? 'button' : undefined}
-      style={{ width: size, height: size, pointerEvents: tappable ? 'auto' : 'none' }}
-      onClick={
-        tappable
-          ? (e) => {
-              e.stopPropagation();
-              void onTap();
-            }
-          : undefined
-      }
+      aria-label={texts.avatarOf(userName)}
+      style={style}
+      onClick={(e) => {
+        e.stopPropagation();
+        void onTap();
+      }}
     >
       {content}
-      {tappable ? <IonRippleEffect type="unbounded" /> : null}
-    </span>
+      <IonRippleEffect type="unbounded" />
+    </button>
   );
 }

@@ -221,7 +221,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="chat-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
           </IonButtons>
           <div
             className="chat-title"

@@ -28,6 +28,49 @@ export class AppLocalizationsZh {
   readonly loading = '加载中...';
   readonly emptyData = '暂无数据';
 
+  // ---- names a screen reader reads for controls that show an icon or a picture only ----
+  readonly back = '返回';
+  readonly more = '更多';
+  readonly close = '关闭';
+  readonly clear = '清除';
+  readonly add = '添加';
+  readonly remove = '移除';
+  readonly emoji = '表情';
+  readonly keyboard = '键盘';
+  /** The name of a text field that shows no hint. */
+  readonly messageField = '输入消息';
+  readonly play = '播放';
+  readonly pause = '暂停';
+  readonly saveImage = '保存图片';
+  readonly viewImage = '查看图片';
+  readonly favourite = '收藏';
+  readonly favourited = '已收藏';
+  readonly randomStyle = '随机风格';
+  readonly fabOpen = '开始创作';
+  readonly fabClose = '收起';
+  readonly fabRemixImage = '生成图片';
+  readonly fabRemixMusic = '生成歌曲';
+  readonly notifications = '通知';
+  readonly dailyCheckIn = '领取能量卡';
+  readonly userAvatar = '用户头像';
+  /** An avatar is named after its user; one without a name reads as an avatar. */
+  avatarOf(name: string | null | undefined): string {
+    const trimmed = (name ?? '').trim();
+    return trimmed ? `${trimmed}的头像` : this.userAvatar;
+  }
+  likeCount(n: number): string {
+    return `点赞 ${n}`;
+  }
+  commentCount(n: number): string {
+    return `评论 ${n}`;
+  }
+  pageNumber(n: number): string {
+    return `第${n}页`;
+  }
+  ratingStars(n: number): string {
+    return `${n}星`;
+  }
+
   // ---- home ----
   readonly newVersionFoundText = '更新新版本';
 

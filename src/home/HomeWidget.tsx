@@ -330,6 +330,9 @@ function HomeBottomBar({
               className="home-bar-item"
               data-testid={`home-bar-${HomeBottomBarType[type]}`}
               data-selected={selected ? 'true' : 'false'}
+              // the centre shows a picture only: it is read by its tab's title
+              aria-label={key === undefined ? texts.homeBottomBarTitle('works') : undefined}
+              aria-current={selected ? 'page' : undefined}
               onClick={() => state.onTapBarItem(type)}
             >
               {key === undefined ? (
@@ -388,6 +391,7 @@ function RoundedCloseIcon({ size }: { size: number }) {
 /** The floating button that opens upwards into the picture and song options. */
 function HomeFab({ state }: { state: HomeWidgetState }) {
   const open = useValueListenable(state.fabOpen);
+  const texts = useAppLocalizations();
   return (
     <div className="home-fab" data-testid="home-fab" data-open={open ? 'true' : 'false'}>
       {open ? (
@@ -396,6 +400,7 @@ function HomeFab({ state }: { state: HomeWidgetState }) {
             type="button"
             className="home-fab-option"
             data-testid="home-fab-image"
+            aria-label={texts.fabRemixImage}
             style={{ bottom: 68 }}
             onClick={() => void state.openRemixMaker()}
           >
@@ -405,6 +410,7 @@ function HomeFab({ state }: { state: HomeWidgetState }) {
             type="button"
             className="home-fab-option"
             data-testid="home-fab-music"
+            aria-label={texts.fabRemixMusic}
             style={{ bottom: 136 }}
             onClick={() => void state.openMusicMaker()}
           >
@@ -416,6 +422,7 @@ function HomeFab({ state }: { state: HomeWidgetState }) {
         type="button"
         className="home-fab-button"
         data-testid="home-fab-button"
+        aria-label={open ? texts.fabClose : texts.fabOpen}
         aria-expanded={open}
         onClick={() => {
           state.fabOpen.value = !open;

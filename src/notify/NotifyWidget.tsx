@@ -44,7 +44,7 @@ export function NotifyWidget({ ref }: { ref?: Ref<NotifyWidgetState> } = {}) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="notify-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
           </IonButtons>
           <IonTitle className="notify-title">{texts.pageTitle('notify')}</IonTitle>
         </IonToolbar>

@@ -55,7 +55,7 @@ export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverS
       <IonHeader className="ion-no-border">
         <IonToolbar className="cover-select-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
           </IonButtons>
           <IonTitle className="cover-select-title">{texts.pageTitle('chooseProfileCover')}</IonTitle>
         </IonToolbar>
@@ -63,7 +63,7 @@ export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverS
       <div className="cover-select-body">
         {userId === null ? (
           <div className="cover-select-signed-out">
-            <IonIcon icon={alertCircleOutline} />
+            <IonIcon aria-hidden="true" icon={alertCircleOutline} />
           </div>
         ) : (
           <CommonRefreshList<CreationApiData>
@@ -122,7 +122,7 @@ function CoverTile({
     >
       {state === 'failed' ? (
         <span className="cover-select-tile__error">
-          <IonIcon icon={imageOutline} />
+          <IonIcon aria-hidden="true" icon={imageOutline} />
         </span>
       ) : (
         <img

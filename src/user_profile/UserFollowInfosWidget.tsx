@@ -93,7 +93,7 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
       <IonHeader className="ion-no-border">
         <IonToolbar className="follow-infos-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
           </IonButtons>
           <IonTitle className="follow-infos-title">
             <UserText text={title} />

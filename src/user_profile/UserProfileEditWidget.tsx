@@ -18,6 +18,7 @@ import { ImagePicker } from '../platform/ImagePicker';
 import { RemixCreationCoverSelectWidget } from './RemixCreationCoverSelectWidget';
 import { CoverPicture } from './UserProfileSliverTopBar';
 import './UserProfileWidget.css';
+import { TOUCH_TARGET } from '../common/TouchTarget';
 import { useOnce } from '../common/useOnce';
 
 export const PROFILE_NAME_MAX_LENGTH = 12;
@@ -120,7 +121,7 @@ export function UserProfileEditSliverTopBar({
       </div>
       <button
         type="button"
-        className="profile-edit-change-cover"
+        className={`profile-edit-change-cover ${TOUCH_TARGET}`}
         data-testid="profile-edit-change-cover"
         onClick={onTapChangeCover}
       >
@@ -248,12 +249,12 @@ export function UserProfileEditWidget() {
         <button
           type="button"
           className="profile-edit-back"
-          aria-label="back"
+          aria-label={texts.back}
           data-testid="profile-edit-back"
           // closes this page only: a double tap does not take the page beneath with it
           onClick={() => void popPage()}
         >
-          <IonIcon icon={chevronBack} />
+          <IonIcon aria-hidden="true" icon={chevronBack} />
         </button>
       </div>
       <div className="profile-edit-content">
@@ -264,7 +265,7 @@ export function UserProfileEditWidget() {
           data-testid="profile-edit-upload"
           onClick={() => void onTapUpload()}
         >
-          <IonIcon icon={cloudUploadOutline} />
+          <IonIcon aria-hidden="true" icon={cloudUploadOutline} />
           {texts.profileEditUploadAvatar}
         </button>
         <div style={{ height: 16 }} />
@@ -300,7 +301,7 @@ export function UserProfileEditWidget() {
         <div className="profile-edit-sex-row" role="radiogroup">
           <span className="profile-edit-label">{texts.profileEditSex}</span>
           {[1, 2].map((value) => (
-            <label key={value}>
+            <label key={value} className={TOUCH_TARGET}>
               <input
                 type="radio"
                 name="profile-edit-sex"
@@ -321,7 +322,7 @@ export function UserProfileEditWidget() {
           onClick={savingShown ? undefined : () => void onTapSave()}
         >
           {/* while it saves the button only ignores taps: its look stays as it is */}
-          <IonIcon icon={saveOutline} />
+          <IonIcon aria-hidden="true" icon={saveOutline} />
           {texts.profileEditSave}
         </button>
         <div style={{ height: 16 }} />
@@ -331,13 +332,13 @@ export function UserProfileEditWidget() {
           data-testid="profile-edit-logout"
           onClick={() => void onTapLogout()}
         >
-          <IonIcon icon={logOutOutline} />
+          <IonIcon aria-hidden="true" icon={logOutOutline} />
           {texts.profileEditLogout}
         </button>
         <div style={{ height: 16 }} />
         <button
           type="button"
-          className="profile-edit-delete"
+          className={`profile-edit-delete ${TOUCH_TARGET}`}
           data-testid="profile-edit-delete-account"
           onClick={() => void onTapDeleteAccount()}
         >

@@ -6,6 +6,7 @@ import type { User } from '../account/User';
 import { useListenable } from '../common/ChangeNotifier';
 import { ZoltGradientBackground } from '../common/CommonWidgets';
 import { PopupMenuButton } from '../common/PopupMenu';
+import { TOUCH_TARGET } from '../common/TouchTarget';
 import { UserSexIcon } from '../common/UserSexIcon';
 import { UserApiData } from '../feed/remix/models/UserApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -115,7 +116,8 @@ export function CoverPicture({ url }: { url: string }) {
   );
 }
 
-function SquareAvatar({ url, onTap }: { url: string; onTap: () => void }) {
+function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: () => void }) {
+  const texts = useAppLocalizations();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const showPicture = !!url && failedUrl !== url;
@@ -124,6 +126,7 @@ function SquareAvatar({ url, onTap }: { url: string; onTap: () => void }) {
       type="button"
       className="profile-header-avatar"
       data-testid="profile-header-avatar"
+      aria-label={texts.avatarOf(name)}
       style={{ bottom: AVATAR_BOTTOM_PADDING, width: AVATAR_SIZE, height: AVATAR_SIZE }}
       onClick={onTap}
     >
@@ -138,7 +141,7 @@ function SquareAvatar({ url, onTap }: { url: string; onTap: () => void }) {
         />
       ) : (
         <span className="profile-header-avatar-empty">
-          <IonIcon icon={person} style={{ fontSize: 45 }} />
+          <IonIcon aria-hidden="true" icon={person} style={{ fontSize: 45 }} />
         </span>
       )}
     </button>
@@ -170,16 +173,16 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
       {v.isCurrentUser ? null : (
         <div className="profile-header-more">
           <PopupMenuButton
-            look={{ button: 'profile-icon-button' }}
+            look={{ button: `profile-icon-button ${TOUCH_TARGET}` }}
             label={texts.profileMore}
             data-testid="profile-more-button"
-            child={<IonIcon icon={ellipsisHorizontal} />}
+            child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
             entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
             onSelected={() => props.onTapBlock()}
           />
         </div>
       )}
-      <SquareAvatar url={v.avatarUrl} onTap={props.onTapAvatar} />
+      <SquareAvatar url={v.avatarUrl} name={v.name} onTap={props.onTapAvatar} />
       <div className="profile-header-name-row" style={{ bottom: P + 40 }}>
         <span className="profile-header-name" data-testid="profile-header-name">
           <UserText text={v.name} />
@@ -197,7 +200,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
           <>
             <button
               type="button"
-              className={v.followed ? 'profile-follow-button is-followed' : 'profile-follow-button'}
+              className={`profile-follow-button${v.followed ? ' is-followed' : ''} ${TOUCH_TARGET}`}
               data-testid="profile-follow-button"
               onClick={props.onTapFollow}
             >
@@ -205,7 +208,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
             </button>
             <button
               type="button"
-              className="profile-chat-button"
+              className={`profile-chat-button ${TOUCH_TARGET}`}
               data-testid="profile-chat-button"
               aria-label={texts.profileChat}
               onClick={() => {
@@ -214,7 +217,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
                 void props.onTapChat().finally(() => setChatBusy(false));
               }}
             >
-              <IonIcon icon={chatbubbleOutline} style={{ fontSize: 18 }} />
+              <IonIcon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: 18 }} />
             </button>
           </>
         )}
@@ -225,7 +228,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
       <div className="profile-header-counts" style={{ bottom: P }}>
         <button
           type="button"
-          className="profile-count"
+          className={`profile-count ${TOUCH_TARGET}`}
           data-testid="profile-follower-count"
           onClick={props.onTapFollowers}
         >
@@ -234,7 +237,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
         </button>
         <button
           type="button"
-          className="profile-count"
+          className={`profile-count ${TOUCH_TARGET}`}
           data-testid="profile-following-count"
           onClick={props.onTapFollowing}
         >

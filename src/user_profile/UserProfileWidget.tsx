@@ -43,6 +43,7 @@ import {
   UserProfileWidgetState,
 } from './UserProfileWidgetState';
 import './UserProfileWidget.css';
+import { TOUCH_TARGET } from '../common/TouchTarget';
 import { UserText } from '../common/UserText';
 
 export { UserProfileWidgetState } from './UserProfileWidgetState';
@@ -351,9 +352,9 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
               {isCurrentUser ? null : (
                 <div className="profile-collapsed-more">
                   <PopupMenuButton
-                    look={{ button: 'profile-icon-button is-plain' }}
+                    look={{ button: `profile-icon-button is-plain ${TOUCH_TARGET}` }}
                     label={texts.profileMore}
-                    child={<IonIcon icon={ellipsisHorizontal} />}
+                    child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
                     entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
                     onSelected={() => void state._onTapBlock()}
                   />
@@ -365,12 +366,12 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             <button
               type="button"
               className={state._isHeaderCollapsed ? 'profile-back-button is-plain' : 'profile-back-button'}
-              aria-label="back"
+              aria-label={texts.back}
               data-testid="profile-back-button"
               // closes this page only: a double tap does not take the page beneath with it
               onClick={() => void popPage()}
             >
-              <IonIcon icon={chevronBack} />
+              <IonIcon aria-hidden="true" icon={chevronBack} />
             </button>
           )}
         </div>
@@ -436,7 +437,7 @@ function CreationSortSelectButton({ state }: { state: UserProfileWidgetState }) 
   const loading = useValueListenable(state._sortLoadingNotifier);
   return (
     <PopupMenuButton
-      look={{ button: 'profile-sort-button' }}
+      look={{ button: `profile-sort-button ${TOUCH_TARGET}` }}
       data-testid="profile-sort-button"
       disabled={loading}
       child={texts.myCreationSortOrder(String(order))}

@@ -134,7 +134,7 @@ export function CheckInEnergyWidget() {
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={closeOutline} />
+          <IonIcon aria-hidden="true" icon={closeOutline} />
         </button>
       </div>
       {CHECK_IN_ROW_ORDER.map((type, i) => {

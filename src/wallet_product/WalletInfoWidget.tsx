@@ -3,6 +3,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { pushPageHandle } from '../app/Navigator';
 import { BatteryWidget } from '../common/BatteryWidget';
 import { useListenable } from '../common/ChangeNotifier';
+import { TOUCH_TARGET } from '../common/TouchTarget';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { WalletProductDescriptionWidget } from './WalletProductDescriptionWidget';
 import { WalletProductManager } from './WalletProductManager';
@@ -29,6 +30,7 @@ export function WalletInfoWidget({ color = '#fff' }: { color?: string }) {
       <span data-testid="wallet-flowers">{String(flowers)}</span>
       <button
         type="button"
+        className={TOUCH_TARGET}
         aria-label={texts.walletDescriptionOpen}
         onClick={openWalletProductDescription}
         style={{
@@ -45,7 +47,7 @@ export function WalletInfoWidget({ color = '#fff' }: { color?: string }) {
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={informationCircleOutline} style={{ fontSize: 20 }} />
+        <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: 20 }} />
       </button>
     </div>
   );

@@ -23,7 +23,7 @@ export function WalletProductDescriptionWidget() {
       <IonHeader className="ion-no-border" style={{ background: 'transparent', boxShadow: 'none' }}>
         <IonToolbar style={{ '--background': 'transparent', '--color': '#fff' } as React.CSSProperties}>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" style={{ color: '#fff' }} />
+            <IonBackButton aria-label={texts.back} defaultHref="" text="" style={{ color: '#fff' }} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

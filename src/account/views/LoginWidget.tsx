@@ -5,6 +5,7 @@ import { AuthApiLoginResp } from '../../Apis/AuthApiLoginResp';
 import { globalNavigatorKey } from '../../app/globalNavigatorKey';
 import { CommonUtils } from '../../common/CommonUtils';
 import { IonInput } from '../../common/ionic/IonInput';
+import { TOUCH_TARGET } from '../../common/TouchTarget';
 import { UmengReport } from '../../common/UmengReport';
 import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
 import { hideKeyboard } from '../../platform/KeyboardState';
@@ -163,7 +164,7 @@ export function LoginWidget({
           shape="round"
           data-testid="send-sms-button"
           onClick={() => void onSendCode()}
-          className={counting ? 'counting' : undefined}
+          className={counting ? `counting ${TOUCH_TARGET}` : TOUCH_TARGET}
         >
           {counting ? texts.secondCount(secondsLeft) : texts.loginSendCode}
         </IonButton>
@@ -172,6 +173,7 @@ export function LoginWidget({
       <IonButton
         expand="block"
         shape="round"
+        className={TOUCH_TARGET}
         data-testid="login-button"
         onClick={() => void onLogin()}
         style={{ fontWeight: 'bold', fontSize: 16 }}

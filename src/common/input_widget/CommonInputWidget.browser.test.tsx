@@ -39,7 +39,7 @@ describe('CommonInputWidget', () => {
     const { ui } = setUp(onPublish);
     const screen = await render(ui);
     await expect.element(screen.getByRole('button', { name: '回复' })).toBeDisabled();
-    await screen.getByRole('button', { name: 'emoji' }).click();
+    await screen.getByRole('button', { name: '表情' }).click();
     await expect.element(screen.getByTestId('emoji-panel')).toHaveClass('is-open');
     const cells = document.querySelectorAll<HTMLElement>('.common-input__emoji');
     expect(cells).toHaveLength(2);
@@ -74,7 +74,7 @@ describe('CommonInputWidget', () => {
   it('focusing the field closes the panel; hideInputWidget closes both; the field stops growing at 180 px', async () => {
     const { ui, ref, focus } = setUp(async () => {});
     const screen = await render(ui);
-    await screen.getByRole('button', { name: 'emoji' }).click();
+    await screen.getByRole('button', { name: '表情' }).click();
     await expect.element(screen.getByTestId('emoji-panel')).toHaveClass('is-open');
     await screen.getByRole('textbox').click();
     await expect.element(screen.getByTestId('emoji-panel')).not.toHaveClass('is-open');
@@ -90,15 +90,15 @@ describe('CommonInputWidget', () => {
   it('the toggle flips between the panel and the keyboard: open panel, then the field has the focus and the panel is shut', async () => {
     const { ui, focus } = setUp(async () => {});
     const screen = await render(ui);
-    const toggle = screen.getByRole('button', { name: 'emoji' });
-    await toggle.click();
+    // the toggle is named after what it brings: the emojis, then the keyboard
+    await screen.getByRole('button', { name: '表情' }).click();
     await expect.element(screen.getByTestId('emoji-panel')).toHaveClass('is-open');
     expect(focus.hasFocus).toBe(false);
-    await toggle.click();
+    await screen.getByRole('button', { name: '键盘' }).click();
     await vi.waitFor(() => expect(focus.hasFocus).toBe(true));
     await expect.element(screen.getByTestId('emoji-panel')).not.toHaveClass('is-open');
     // A third tap opens the panel again and takes the focus away.
-    await toggle.click();
+    await screen.getByRole('button', { name: '表情' }).click();
     await expect.element(screen.getByTestId('emoji-panel')).toHaveClass('is-open');
     await vi.waitFor(() => expect(focus.hasFocus).toBe(false));
   });

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import type { EmojiApiData } from '../../feed/remix/models/CreationCommentApiData';
 import { RawImageItemWidget } from '../../feed/remix/view/RawImageItemWidget';
+import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
 import { hideKeyboard, keyboardInset } from '../../platform/KeyboardState';
 import { useListenable, useValueListenable } from '../ChangeNotifier';
 import type { FocusNode } from '../FocusNode';
@@ -171,6 +172,7 @@ export function InputViewWidget({
   emojiPanelOpen,
   onToggle,
 }: InputViewWidgetProps) {
+  const texts = useAppLocalizations();
   const text = useValueListenable(textController);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -206,8 +208,13 @@ export function InputViewWidget({
 
   return (
     <div className="common-input__row">
-      <button type="button" className="common-input__toggle" onClick={onToggle} aria-label="emoji">
-        <IonIcon icon={emojiPanelOpen ? keypadOutline : happyOutline} />
+      <button
+        type="button"
+        className="common-input__toggle"
+        onClick={onToggle}
+        aria-label={emojiPanelOpen ? texts.keyboard : texts.emoji}
+      >
+        <IonIcon aria-hidden="true" icon={emojiPanelOpen ? keypadOutline : happyOutline} />
       </button>
       <textarea
         ref={fieldRef}
@@ -215,6 +222,7 @@ export function InputViewWidget({
         rows={1}
         value={text}
         placeholder={hint ?? undefined}
+        aria-label={hint || texts.messageField}
         onChange={(e) => {
           textController.text = e.target.value;
         }}

@@ -137,7 +137,7 @@ describe('the creation card', () => {
     const [sample] = await CreationsManager.shared.list(1);
     Account.shared.currentUserInfo = null;
     const screen = await render(card(sample!));
-    await expect.element(screen.getByRole('button', { name: 'more' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: '更多' })).toBeVisible();
     await expect.element(screen.getByText(/^(关注|已关注)$/)).toBeVisible();
   });
 });
@@ -147,7 +147,7 @@ describe('report and dislike', () => {
     await signIn(10001);
     const [other] = (await CreationsManager.shared.list(1)).filter((c) => c.author?.user_id !== 10001);
     const screen = await render(card(other!));
-    await screen.getByRole('button', { name: 'more' }).click();
+    await screen.getByRole('button', { name: '更多' }).click();
     await screen.getByRole('menuitem', { name: '举报' }).click();
     const confirm = [...document.querySelectorAll<HTMLElement>('.common-alert-dialog-button')];
     expect(document.querySelector('.common-alert-dialog')?.textContent).toContain('是否举报该作品？');
@@ -155,7 +155,7 @@ describe('report and dislike', () => {
     await expect.poll(() => toasts).toContain('举报成功，谢谢你的反馈！');
     await expect.poll(() => requestCount('/v1/creation/report')).toBe(1);
 
-    await screen.getByRole('button', { name: 'more' }).click();
+    await screen.getByRole('button', { name: '更多' }).click();
     await screen.getByRole('menuitem', { name: '点踩' }).click();
     [...document.querySelectorAll<HTMLElement>('.common-alert-dialog-button')]
       .find((b) => b.textContent === '取消')!

@@ -16,6 +16,7 @@ import { CommonUtils } from '../../../common/CommonUtils';
 import { DatetimeUtils } from '../../../common/DatetimeUtils';
 import { inFlight } from '../../../common/InFlightGuard';
 import { PopupMenuButton, type PopupMenuEntry } from '../../../common/PopupMenu';
+import { TOUCH_TARGET } from '../../../common/TouchTarget';
 import { UmengReport } from '../../../common/UmengReport';
 import { UserAvatar } from '../../../common/UserAvatar';
 import { UserSexIcon } from '../../../common/UserSexIcon';
@@ -93,9 +94,10 @@ function CreationItemView(props: CreationItemWidgetProps) {
   return (
     <div className="creation-item" data-testid="creation-item" data-creation-id={creation.creation_id}>
       <div className="creation-item-head">
-        <div className="creation-item-author" onClick={onTapAvatar}>
+        {/* avatar and name are one button, read as the author's name */}
+        <button type="button" className="creation-item-author" onClick={onTapAvatar}>
           <div className="creation-item-avatar-box">
-            <UserAvatar size={48} url={author?.avatar ?? null} onTap={onTapAvatar} />
+            <UserAvatar size={48} url={author?.avatar ?? null} />
           </div>
           <span className="creation-item-name">
             <UserText text={author?.name} />
@@ -105,12 +107,12 @@ function CreationItemView(props: CreationItemWidgetProps) {
               <UserSexIcon size={28} sex={author.sex} />
             </span>
           ) : null}
-        </div>
+        </button>
         <span style={{ width: 12, flex: 'none' }} />
         {props.showFollowButton && !viewerIsAuthor ? (
           <button
             type="button"
-            className={isFollowing(author) ? 'creation-item-follow is-following' : 'creation-item-follow'}
+            className={`creation-item-follow${isFollowing(author) ? ' is-following' : ''} ${TOUCH_TARGET}`}
             onClick={() => props.onTapFollow?.()}
           >
             {isFollowing(author) ? texts.creationFollowed : texts.creationFollow}
@@ -155,18 +157,26 @@ function CreationItemView(props: CreationItemWidgetProps) {
             tapTogglesLyrics
           />
         ) : (
-          <div onClick={props.onTapImage} style={{ cursor: 'pointer' }}>
+          <button
+            type="button"
+            className="creation-item-picture"
+            aria-label={texts.viewImage}
+            onClick={props.onTapImage}
+          >
             <RawImageItemWidget card={false} imageUrl={creation.creation_url} heroTag={props.heroTag} />
-          </div>
+          </button>
         )}
         <div className="creation-item-counters">
           <button
             type="button"
-            className="creation-item-counter"
+            className={`creation-item-counter is-like ${TOUCH_TARGET}`}
             data-testid="creation-like"
+            aria-label={texts.likeCount(creation.like)}
+            aria-pressed={creation.liked_by_me !== 0}
             onClick={props.onTapLike}
           >
             <IonIcon
+              aria-hidden="true"
               icon={creation.liked_by_me !== 0 ? heart : heartOutline}
               className={creation.liked_by_me !== 0 ? 'is-liked' : undefined}
             />
@@ -174,11 +184,12 @@ function CreationItemView(props: CreationItemWidgetProps) {
           </button>
           <button
             type="button"
-            className="creation-item-counter"
+            className={`creation-item-counter is-comment ${TOUCH_TARGET}`}
             data-testid="creation-comment"
+            aria-label={texts.commentCount(creation.comment)}
             onClick={onTapComment}
           >
-            <IonIcon icon={chatbubbleOutline} />
+            <IonIcon aria-hidden="true" icon={chatbubbleOutline} />
             {creation.comment > 0 ? <span>{creation.comment}</span> : null}
           </button>
         </div>
@@ -263,7 +274,7 @@ function CreationMenu({
           name: texts.creationDislike,
           label: (
             <>
-              <IonIcon icon={thumbsDownOutline} />
+              <IonIcon aria-hidden="true" icon={thumbsDownOutline} />
               {texts.creationDislike}
             </>
           ),
@@ -273,7 +284,7 @@ function CreationMenu({
           name: texts.creationReport,
           label: (
             <>
-              <IonIcon icon={alertCircleOutline} />
+              <IonIcon aria-hidden="true" icon={alertCircleOutline} />
               {texts.creationReport}
             </>
           ),
@@ -281,13 +292,13 @@ function CreationMenu({
       ];
   return (
     <PopupMenuButton
-      child={<IonIcon icon={ellipsisVertical} />}
-      label="more"
+      child={<IonIcon aria-hidden="true" icon={ellipsisVertical} />}
+      label={texts.more}
       entries={entries}
       onSelected={(v) => void choose(v)}
       look={{
         anchor: 'creation-item-menu',
-        button: 'creation-item-menu-button',
+        button: `creation-item-menu-button ${TOUCH_TARGET}`,
         list: 'creation-item-menu-list',
         entry: 'creation-item-menu-item',
       }}

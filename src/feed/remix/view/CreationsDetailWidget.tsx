@@ -67,7 +67,7 @@ export function CreationsDetailWidget({
       <IonHeader className="ion-no-border">
         <IonToolbar className="creation-detail-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
           </IonButtons>
           <IonTitle className="creation-detail-title">
             {title ? (

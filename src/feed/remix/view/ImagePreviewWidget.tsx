@@ -4,6 +4,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ChangeNotifier, useListenable } from '../../../common/ChangeNotifier';
 import { bgColor, CommonUtils } from '../../../common/CommonUtils';
+import { TOUCH_TARGET } from '../../../common/TouchTarget';
+import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
 import { SystemBars } from '../../../platform/SystemBars';
 import { HERO_NAME } from './heroTransition';
 import './ImagePreviewWidget.css';
@@ -96,6 +98,7 @@ export interface ImagePreviewWidgetProps {
 
 /** The full-screen picture on black, zoomable and pannable, with a download button at its corner. */
 export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWidgetProps) {
+  const texts = useAppLocalizations();
   const info = useListenable(useOnce(() => new PhotoViewInfo()));
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const panned = useRef(false);
@@ -203,15 +206,15 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
       </div>
       <button
         type="button"
-        className="image-preview__download"
-        aria-label="download"
+        className={`image-preview__download ${TOUCH_TARGET}`}
+        aria-label={texts.saveImage}
         data-testid="image-preview-download"
         style={{ right: place.right, bottom: place.bottom }}
         onClick={() => {
           if (imageUrl) void CommonUtils.saveImage(imageUrl).catch(() => {});
         }}
       >
-        <IonIcon icon={downloadOutline} />
+        <IonIcon aria-hidden="true" icon={downloadOutline} />
       </button>
     </IonPage>
   );

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
+import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
 import './RawImageItemWidget.css';
 import { UserText } from '../../../common/UserText';
 
@@ -14,6 +15,8 @@ export interface RawImageItemWidgetProps {
   heroTag?: string | null;
   /** Without it the tile ignores taps, so they reach whatever lies around it. */
   onTap?: (() => unknown) | null;
+  /** What a screen reader reads for a tappable tile; without it the caption, else "查看图片". */
+  label?: string | null;
   className?: string;
   style?: CSSProperties;
 }
@@ -25,9 +28,11 @@ export function RawImageItemWidget({
   caption,
   heroTag,
   onTap,
+  label,
   className,
   style,
 }: RawImageItemWidgetProps) {
+  const texts = useAppLocalizations();
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
     url: imageUrl,
     status: 'loading',
@@ -42,20 +47,8 @@ export function RawImageItemWidget({
   ]
     .filter(Boolean)
     .join(' ');
-  return (
-    <div
-      className={classes}
-      style={style}
-      data-hero-tag={heroTag ?? undefined}
-      onClick={
-        onTap
-          ? (e) => {
-              e.stopPropagation();
-              void onTap();
-            }
-          : undefined
-      }
-    >
+  const content = (
+    <>
       {status === 'failed' ? (
         <IonIcon icon={imageOutline} className="raw-image-item__error" aria-hidden />
       ) : (
@@ -75,6 +68,28 @@ export function RawImageItemWidget({
           <UserText text={caption} />
         </div>
       ) : null}
-    </div>
+    </>
+  );
+  if (!onTap) {
+    return (
+      <div className={classes} style={style} data-hero-tag={heroTag ?? undefined}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={classes}
+      style={style}
+      data-hero-tag={heroTag ?? undefined}
+      aria-label={label || (caption ? undefined : texts.viewImage)}
+      onClick={(e) => {
+        e.stopPropagation();
+        void onTap();
+      }}
+    >
+      {content}
+    </button>
   );
 }

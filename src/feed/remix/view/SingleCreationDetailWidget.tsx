@@ -43,7 +43,7 @@ export function SingleCreationDetailWidget({
       <IonHeader className="ion-no-border">
         <IonToolbar className="creation-detail-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
           </IonButtons>
           <IonTitle className="creation-detail-title">{texts.pageTitle('creation')}</IonTitle>
         </IonToolbar>

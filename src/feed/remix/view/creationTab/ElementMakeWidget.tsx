@@ -13,6 +13,7 @@ import { ElementsManager } from '../../api/ElementsManager';
 import type { RemixElementApiData, RemixElementType } from '../../models/RemixElementApiData';
 import { blurOnBackgroundTap } from './RemixGenerateWidget';
 import './ElementMakeWidget.css';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { useOnce } from '../../../../common/useOnce';
 
 export const NEW_ELEMENT_NAME_MAX_LENGTH = 64;
@@ -95,10 +96,10 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
           <button
             type="button"
             className="element-make__back"
-            aria-label="back"
+            aria-label={texts.back}
             onClick={() => void popPage()}
           >
-            <IonIcon icon={arrowBack} />
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
           <div className="element-make__title">{texts.newElementPageTitle(type)}</div>
           <div className="element-make__back" />
@@ -116,21 +117,21 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
                 <button
                   type="button"
                   className="element-make__remove"
-                  aria-label="remove"
+                  aria-label={texts.remove}
                   onClick={() => setPickedImageFile(null)}
                 >
-                  <IonIcon icon={close} />
+                  <IonIcon aria-hidden="true" icon={close} />
                 </button>
               </>
             ) : (
               <button
                 type="button"
                 className="element-make__pick"
-                aria-label="add"
+                aria-label={texts.add}
                 data-testid="element-make-pick"
                 onClick={() => fileInput.current?.click()}
               >
-                <IonIcon icon={add} />
+                <IonIcon aria-hidden="true" icon={add} />
               </button>
             )}
             <input
@@ -150,7 +151,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
           <div className="element-make__influence" role="radiogroup">
             <span className="element-make__influence-label">{texts.imageInfluenceTitle}</span>
             {IMAGE_INFLUENCES.map((value) => (
-              <label key={value} className="element-make__radio">
+              <label key={value} className={`element-make__radio ${TOUCH_TARGET}`}>
                 <input
                   type="radio"
                   name="image-influence"

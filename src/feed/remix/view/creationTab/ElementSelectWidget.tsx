@@ -16,6 +16,7 @@ import { CreationElementSearchWidget } from '../elementSearch/CreationElementSea
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import { ElementMakeWidget } from './ElementMakeWidget';
 import './ElementSelectWidget.css';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 
 /** `_addElement` never holds more than this, whatever the caller's maximum. */
 const ADD_ELEMENT_LIMIT = 3;
@@ -166,7 +167,11 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
           caption={element.element_id >= 1 ? element.name : null}
         />
         {selectable ? (
-          <IonIcon className="element-select__mark" icon={isSelected ? checkmarkCircle : ellipseOutline} />
+          <IonIcon
+            aria-hidden="true"
+            className="element-select__mark"
+            icon={isSelected ? checkmarkCircle : ellipseOutline}
+          />
         ) : (
           <div className="element-select__dim" />
         )}
@@ -180,22 +185,22 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
         <div className="element-select__bar">
           <button
             type="button"
-            className="element-select__icon-button"
-            aria-label="back"
+            className={`element-select__icon-button ${TOUCH_TARGET}`}
+            aria-label={texts.back}
             onClick={() => void popPage()}
           >
-            <IonIcon icon={arrowBack} />
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
           <div className="element-select__title">{texts.pageTitle('chooseElements')}</div>
           {selectedCount < ADD_ELEMENT_LIMIT ? (
             <button
               type="button"
-              className="element-select__icon-button"
-              aria-label="search"
+              className={`element-select__icon-button ${TOUCH_TARGET}`}
+              aria-label={texts.searchHint}
               data-testid="element-search-button"
               onClick={onTapSearch}
             >
-              <IonIcon icon={search} />
+              <IonIcon aria-hidden="true" icon={search} />
             </button>
           ) : (
             <div className="element-select__icon-button" />
@@ -243,11 +248,11 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
                             <button
                               type="button"
                               className="element-select__add"
-                              aria-label="add"
+                              aria-label={texts.add}
                               data-testid="element-make-tile"
                               onClick={() => onTapAddElement(tab, i)}
                             >
-                              <IonIcon icon={add} />
+                              <IonIcon aria-hidden="true" icon={add} />
                             </button>
                           </div>
                         )}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { ModelSelectionType } from './ModelSelectionType';
 import './creationTab.css';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 
 export interface GenerateModelTypeSelectWidgetProps {
   /** Called with the chosen model; the row's button awaits it. */
@@ -30,8 +31,13 @@ export function GenerateModelTypeSelectWidget({ onSelected, onClose }: GenerateM
     <div className="model-select" style={{ height: GenerateModelTypeSelectWidget.totalHeight }}>
       <div className="model-select__bar">
         <span className="model-select__title">{texts.modelSelectTitle}</span>
-        <button type="button" className="model-select__close" aria-label="close" onClick={onClose}>
-          <IonIcon icon={close} />
+        <button
+          type="button"
+          className={`model-select__close ${TOUCH_TARGET}`}
+          aria-label={texts.close}
+          onClick={onClose}
+        >
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
       {rows.map((type, i) => (

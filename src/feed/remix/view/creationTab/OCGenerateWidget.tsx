@@ -8,6 +8,7 @@ import { runImageGenerationFlow } from './generateImageFlow';
 import { ModelSelectionType } from './ModelSelectionType';
 import { blurOnBackgroundTap, popCurrentPage, RemixItButton } from './RemixGenerateWidget';
 import './creationTab.css';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { useOnce } from '../../../../common/useOnce';
 
 const OC_JOB_TYPE = 1;
@@ -43,8 +44,13 @@ export function OCGenerateWidget({ remixMessage }: OCGenerateWidgetProps) {
         <div className="make-page__bg" style={{ backgroundImage: 'url(assets/images/make_oc_bg.jpeg)' }} />
         <div className="make-page__veil make-page__veil--oc" />
         <div className="make-page__bar">
-          <button type="button" className="make-page__back" aria-label="back" onClick={popCurrentPage}>
-            <IonIcon icon={arrowBack} />
+          <button
+            type="button"
+            className={`make-page__back ${TOUCH_TARGET}`}
+            aria-label={texts.back}
+            onClick={popCurrentPage}
+          >
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
         </div>
         <div className="make-page__body" onClick={blurOnBackgroundTap}>

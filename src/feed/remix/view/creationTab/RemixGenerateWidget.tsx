@@ -17,6 +17,7 @@ import { TagSheetModal } from './input/TagSheet';
 import { ModelSelectionType } from './ModelSelectionType';
 import { RemixElementsNotifier } from './RemixElementsNotifier';
 import './creationTab.css';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { useOnce } from '../../../../common/useOnce';
 
 /** The most elements a picture is made from. */
@@ -130,17 +131,22 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
         />
         <div className="make-page__veil make-page__veil--remix" />
         <div className="make-page__bar">
-          <button type="button" className="make-page__back" aria-label="back" onClick={popCurrentPage}>
-            <IonIcon icon={arrowBack} />
+          <button
+            type="button"
+            className={`make-page__back ${TOUCH_TARGET}`}
+            aria-label={texts.back}
+            onClick={popCurrentPage}
+          >
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
           <button
             type="button"
-            className="make-page__model ion-activatable"
+            className={`make-page__model ion-activatable ${TOUCH_TARGET}`}
             data-testid="model-button"
             onClick={() => setModelDialogOpen(true)}
           >
             {ModelSelectionType.label(modelType, texts)}
-            <IonIcon icon={caretDown} />
+            <IonIcon aria-hidden="true" icon={caretDown} />
             <IonRippleEffect />
           </button>
         </div>
@@ -159,11 +165,11 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                     <button
                       type="button"
                       className="remix-tile__add"
-                      aria-label="add"
+                      aria-label={texts.add}
                       data-testid="remix-add-tile"
                       onClick={selectFromElements}
                     >
-                      <IonIcon icon={add} />
+                      <IonIcon aria-hidden="true" icon={add} />
                     </button>
                   </div>
                 );
@@ -185,10 +191,10 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                   <button
                     type="button"
                     className="remix-tile__remove"
-                    aria-label="remove"
+                    aria-label={texts.remove}
                     onClick={() => elementsNotifier.removeAt(i)}
                   >
-                    <IonIcon icon={close} />
+                    <IonIcon aria-hidden="true" icon={close} />
                   </button>
                 </div>
               );

@@ -34,14 +34,14 @@ describe('RemixGenerateWidget', () => {
     const button = screen.getByTestId('remix-it');
     await expect.element(button).toHaveAttribute('aria-disabled', 'false');
     await expect.element(screen.getByTestId('remix-add-tile')).toBeVisible();
-    await screen.getByTestId('remix-element-tile').getByLabelText('remove').click();
+    await screen.getByTestId('remix-element-tile').getByRole('button', { name: '移除' }).click();
     await expect.element(button).toHaveAttribute('aria-disabled', 'true');
   });
 
   it('three elements leave no "+" tile; removing one brings it back third', async () => {
     const screen = await render(<RemixGenerateWidget remixElements={[element(1), element(2), element(3)]} />);
     expect(screen.getByTestId('remix-add-tile').query()).toBeNull();
-    await screen.getByTestId('remix-element-tile').nth(1).getByLabelText('remove').click();
+    await screen.getByTestId('remix-element-tile').nth(1).getByRole('button', { name: '移除' }).click();
     const tiles = screen.getByTestId('remix-tiles').element().children;
     expect(tiles).toHaveLength(3);
     expect(tiles[1]?.textContent).toContain('元素3');
@@ -53,7 +53,7 @@ describe('RemixGenerateWidget', () => {
     const gone = (name: string) =>
       RemixElementApiData.fromJson({ element_id: 0, user_id: 1, name, image_url: '' });
     const screen = await render(<RemixGenerateWidget remixElements={[gone('甲'), gone('乙'), element(3)]} />);
-    await screen.getByTestId('remix-element-tile').nth(0).getByLabelText('remove').click();
+    await screen.getByTestId('remix-element-tile').nth(0).getByRole('button', { name: '移除' }).click();
     const tiles = screen
       .getByTestId('remix-tiles')
       .element()
@@ -83,7 +83,7 @@ describe('RemixGenerateWidget', () => {
   it('closing the model dialog by its icon changes and stores nothing', async () => {
     const screen = await render(<RemixGenerateWidget />);
     await screen.getByTestId('model-button').click();
-    await screen.getByLabelText('close').click();
+    await screen.getByRole('button', { name: '关闭' }).click();
     await expect.element(screen.getByTestId('model-button')).toHaveTextContent('小艺术家');
     expect(prefs.store.has(MODEL_SELECTION_TYPE_PREF_KEY)).toBe(false);
   });

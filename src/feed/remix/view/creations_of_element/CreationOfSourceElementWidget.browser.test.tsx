@@ -87,9 +87,9 @@ describe('the element page', () => {
       )
       .toBeGreaterThan(0);
     // the rows have neither a delete nor a feedback menu
-    expect(
-      screen.getByTestId('element-tab-creations').element().querySelector('[aria-label="more"]'),
-    ).toBeNull();
+    await expect
+      .element(screen.getByTestId('element-tab-creations').getByRole('button', { name: '更多' }))
+      .not.toBeInTheDocument();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import type { OpenedDialog } from './ElementHeaderState';
 import './ElementDialogs.css';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { UserText } from '../../../../common/UserText';
 
 /** Content heights of the rating and the settings dialog. */
@@ -54,11 +55,17 @@ export function showElementDialog(
 
 /** The light-blue bar of the element dialogs: a centred title and a close button. */
 function DialogBar({ title, onClose }: { title: string; onClose: () => void }) {
+  const texts = useAppLocalizations();
   return (
     <div className="element-dialog-bar">
       <span className="element-dialog-bar__title">{title}</span>
-      <button type="button" className="element-dialog-bar__close" aria-label="close" onClick={onClose}>
-        <IonIcon icon={closeIcon} />
+      <button
+        type="button"
+        className={`element-dialog-bar__close ${TOUCH_TARGET}`}
+        aria-label={texts.close}
+        onClick={onClose}
+      >
+        <IonIcon aria-hidden="true" icon={closeIcon} />
       </button>
     </div>
   );
@@ -76,6 +83,7 @@ export function InteractiveRatingBar({
   starSize,
   onRatingChanged,
 }: InteractiveRatingBarProps) {
+  const texts = useAppLocalizations();
   const [rating, setRating] = useState(initialRating);
   return (
     <div className="interactive-rating-bar" data-testid="rating-bar" data-rating={rating}>
@@ -84,7 +92,8 @@ export function InteractiveRatingBar({
           key={i}
           type="button"
           className={i < rating ? 'rating-star is-filled' : 'rating-star'}
-          aria-label={`${i + 1}`}
+          aria-label={texts.ratingStars(i + 1)}
+          aria-pressed={i < rating}
           data-testid="rating-star"
           style={{ fontSize: starSize, width: starSize + 8, height: starSize + 8 }}
           onClick={() => {
@@ -92,7 +101,7 @@ export function InteractiveRatingBar({
             onRatingChanged(i + 1);
           }}
         >
-          <IonIcon icon={i < rating ? star : starOutline} />
+          <IonIcon aria-hidden="true" icon={i < rating ? star : starOutline} />
         </button>
       ))}
     </div>
@@ -137,7 +146,7 @@ export function ElementDescView({ element, onClose }: { element: RemixElementApi
       <div className="element-desc-view__influence">
         <span>{texts.imageInfluenceTitle}</span>
         {INFLUENCE_CHOICES.map((v) => (
-          <label key={v} className="element-desc-view__choice">
+          <label key={v} className={`element-desc-view__choice ${TOUCH_TARGET}`}>
             <input
               type="radio"
               name="element-image-influence"

@@ -7,6 +7,7 @@ import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
 import { limitTextInput } from '../../../../common/characterLimit';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { UserText } from '../../../../common/UserText';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '../../../../platform/ColorScheme';
@@ -36,6 +37,7 @@ export function ElementPageToolbar({
   element: RemixElementApiData;
   state: CreationOfSourceElementState;
 }) {
+  const texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   return (
     <div
@@ -46,12 +48,12 @@ export function ElementPageToolbar({
     >
       <button
         type="button"
-        className="element-page__back"
-        aria-label="back"
+        className={`element-page__back ${TOUCH_TARGET}`}
+        aria-label={texts.back}
         data-testid="element-back"
         onClick={() => void popPage()}
       >
-        <IonIcon icon={arrowBack} />
+        <IonIcon aria-hidden="true" icon={arrowBack} />
       </button>
       {collapsed ? (
         <div className="element-page__compact" data-testid="element-compact-title">
@@ -156,7 +158,7 @@ export function ElementIntroduction({
               className="element-page__intro-button"
               onClick={() => state.startEditingIntroduction()}
             >
-              <IonIcon icon={createOutline} />
+              <IonIcon aria-hidden="true" icon={createOutline} />
               {texts.elementEditIntroduction}
             </button>
           )}
@@ -233,11 +235,13 @@ export function ElementCreationList({
 
 /** The floating button that opens the picture maker with this element. */
 export function ElementRemixButton({ state }: { state: CreationOfSourceElementState }) {
+  const texts = useAppLocalizations();
   return (
     <button
       type="button"
-      className="element-page__fab"
+      className={`element-page__fab ${TOUCH_TARGET}`}
       data-testid="element-remix-button"
+      aria-label={texts.fabRemixImage}
       onClick={() => {
         pushPageHandle(() => (
           <RemixGenerateWidget remixMessage={null} remixElements={[state.remoteElement]} />

@@ -5,6 +5,7 @@ import { Account } from '../../../../account/Account';
 import { useListenable } from '../../../../common/ChangeNotifier';
 import { CommonUtils } from '../../../../common/CommonUtils';
 import { PopupMenuButton } from '../../../../common/PopupMenu';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { UserAvatar } from '../../../../common/UserAvatar';
 import { UserSexIcon } from '../../../../common/UserSexIcon';
 import { UserText } from '../../../../common/UserText';
@@ -102,7 +103,7 @@ export function ElemetDetailSliverTopBar({
         </span>
         <button
           type="button"
-          className="element-header__rate"
+          className={`element-header__rate ${TOUCH_TARGET}`}
           data-testid="element-rate-button"
           onClick={openRating}
         >
@@ -113,13 +114,19 @@ export function ElemetDetailSliverTopBar({
           )}
         </button>
       </div>
-      <div className="element-header__author-row" onClick={onTapAuthor} data-testid="element-author">
-        <UserAvatar size={40} url={author?.avatar ?? null} onTap={onTapAuthor} />
+      {/* avatar and name are one button, read as the author's name */}
+      <button
+        type="button"
+        className="element-header__author-row"
+        onClick={onTapAuthor}
+        data-testid="element-author"
+      >
+        <UserAvatar size={40} url={author?.avatar ?? null} />
         <span className="element-header__author-name">
           <UserText text={author?.name} />
         </span>
         {author && author.sex > 0 ? <UserSexIcon size={24} sex={author.sex} /> : null}
-      </div>
+      </button>
       <div className="element-header__figures">
         <Figure
           value={ratingText(cached.average_rating)}
@@ -179,12 +186,15 @@ export function FavouriteStar({
   onTap: () => void;
   testId: string;
 }) {
+  const texts = useAppLocalizations();
   return (
     <button
       type="button"
-      className="element-favourite-star"
+      className={`element-favourite-star ${TOUCH_TARGET}`}
       data-testid={testId}
       data-favourite={favourite ? 'true' : 'false'}
+      aria-label={texts.favourite}
+      aria-pressed={favourite}
       disabled={disabled}
       style={{ color: favourite ? '#f44336' : colour }}
       onClick={(e) => {
@@ -192,7 +202,7 @@ export function FavouriteStar({
         onTap();
       }}
     >
-      <IonIcon icon={favourite ? star : starOutline} />
+      <IonIcon aria-hidden="true" icon={favourite ? star : starOutline} />
     </button>
   );
 }
@@ -215,8 +225,8 @@ function ElementHeaderMenu({
   };
   return (
     <PopupMenuButton
-      child={<IonIcon icon={ellipsisHorizontal} />}
-      label="more"
+      child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
+      label={texts.more}
       data-testid="element-menu-button"
       // The items are chosen when the menu opens, from whoever is signed in then.
       entries={() =>

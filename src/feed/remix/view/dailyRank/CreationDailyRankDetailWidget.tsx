@@ -118,6 +118,7 @@ export function CreationDailyRankDetailWidget({
   completedCover = null,
   ref,
 }: CreationDailyRankDetailWidgetProps) {
+  const texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const [rank, setRank] = useState<CreationDailyRankListResponse | null>(null);
   const [collapsed, setCollapsed] = useState(false);
@@ -191,8 +192,13 @@ export function CreationDailyRankDetailWidget({
           data-collapsed={collapsed ? 'true' : 'false'}
           style={{ background: collapsed ? bgColor(dark) : 'transparent' }}
         >
-          <button type="button" className="daily-rank-back" aria-label="返回" onClick={() => void popPage()}>
-            <IonIcon icon={arrowBack} />
+          <button
+            type="button"
+            className="daily-rank-back"
+            aria-label={texts.back}
+            onClick={() => void popPage()}
+          >
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
           {collapsed ? (
             <div className="daily-rank-toolbar-title" data-testid="daily-rank-collapsed-title">

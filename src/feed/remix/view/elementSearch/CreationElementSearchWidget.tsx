@@ -14,6 +14,7 @@ import type { RemixElementApiData } from '../../models/RemixElementApiData';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import './CreationElementSearchWidget.css';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { useOnce } from '../../../../common/useOnce';
 
 export interface CreationElementSearchWidgetProps {
@@ -62,6 +63,7 @@ export async function submitSearchText(
 
 /** Finds elements by a submitted keyword and hands the tapped one to the opener. */
 export function CreationElementSearchWidget({ onSelect }: CreationElementSearchWidgetProps) {
+  const texts = useAppLocalizations();
   const lastQuery = useRef('');
   const listState = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const focusNode = useOnce(() => new FocusNode());
@@ -76,11 +78,11 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
           <button
             type="button"
             className="element-search__back"
-            aria-label="返回"
+            aria-label={texts.back}
             data-testid="element-search-back"
             onClick={() => void popPage()}
           >
-            <IonIcon icon={arrowBack} />
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
           <SearchAppBar
             focusNode={focusNode}
@@ -173,7 +175,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
           void onSubmitted?.(text);
         }}
       >
-        <IonIcon icon={search} className="search-app-bar__icon" />
+        <IonIcon aria-hidden="true" icon={search} className="search-app-bar__icon" />
         <input
           ref={inputRef}
           type="search"
@@ -188,19 +190,19 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
           <button
             type="button"
             className="search-app-bar__clear"
-            aria-label="clear"
+            aria-label={texts.clear}
             data-testid="search-clear"
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => setText('')}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon aria-hidden="true" icon={closeCircle} />
           </button>
         )}
       </form>
       {onCancel && hasFocus && (
         <button
           type="button"
-          className="search-app-bar__cancel"
+          className={`search-app-bar__cancel ${TOUCH_TARGET}`}
           data-testid="search-cancel"
           onMouseDown={(e) => e.preventDefault()}
           onClick={onCancel}

@@ -24,6 +24,7 @@ import {
   saveStoredElements,
 } from './elementOverviewStore';
 import './ElementOverviewWidget.css';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { UserText } from '../../../../common/UserText';
 
 /** Loads when first opened, off the first screen. */
@@ -148,19 +149,21 @@ export function ElementItemWidget({ element }: { element: RemixElementApiData })
       data-element-id={element.element_id}
       style={{ background: whiteColor(dark) }}
     >
-      <div
-        className="element-item__author"
+      {/* avatar and name are one button, read as the author's name */}
+      <button
+        type="button"
+        className={`element-item__author ${TOUCH_TARGET}`}
         onClick={(e) => {
           // the author row opens the profile, not the element
           e.stopPropagation();
           openAuthor();
         }}
       >
-        <UserAvatar size={24} url={element.author?.avatar ?? null} onTap={openAuthor} />
+        <UserAvatar size={24} url={element.author?.avatar ?? null} />
         <span className="element-item__author-name">
           <UserText text={element.author?.name} />
         </span>
-      </div>
+      </button>
       {/* without an introduction its two gaps stand together */}
       {introduction ? (
         <div className="element-item__introduction">
@@ -193,7 +196,7 @@ export function ElementItemWidget({ element }: { element: RemixElementApiData })
         <span className="element-item__rating" data-testid="element-item-rating">
           {(element.average_rating ?? 0).toFixed(1)}
         </span>
-        <IonIcon icon={star} className="element-item__star" />
+        <IonIcon aria-hidden="true" icon={star} className="element-item__star" />
       </div>
     </div>
   );

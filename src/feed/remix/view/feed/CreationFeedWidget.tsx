@@ -10,6 +10,7 @@ import type { CommonRefreshListState } from '../../../../common/refresh_tv/Commo
 import type { ScrollController } from '../../../../common/refresh_tv/ScrollController';
 import { WindowedList } from '../../../../common/refresh_tv/WindowedList';
 import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { UmengReport } from '../../../../common/UmengReport';
 import { useTabSwipe } from '../../../../common/useTabSwipe';
 import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
@@ -235,7 +236,7 @@ export function CreationFeedWidget({ ref }: { ref?: Ref<CreationFeedTabState> })
               key={type}
               type="button"
               role="tab"
-              className="creation-feed-tab"
+              className={`creation-feed-tab ${TOUCH_TARGET}`}
               data-testid={`feed-tab-${FEED_TAB_KEYS[type]}`}
               aria-selected={i === current}
               style={{ color: onSurface }}

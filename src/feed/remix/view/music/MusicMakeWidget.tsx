@@ -15,6 +15,7 @@ import { TagSheetModal } from '../creationTab/input/TagSheet';
 import { popCurrentPage, RemixItButton } from '../creationTab/RemixGenerateWidget';
 import '../creationTab/creationTab.css';
 import './MusicMakeWidget.css';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { useOnce } from '../../../../common/useOnce';
 
 export const MUSIC_NAME_MAX_LENGTH = 80;
@@ -150,8 +151,13 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
         />
         <div className="make-page__veil make-page__veil--remix" />
         <div className="make-page__bar">
-          <button type="button" className="make-page__back" aria-label="back" onClick={popCurrentPage}>
-            <IonIcon icon={arrowBack} />
+          <button
+            type="button"
+            className={`make-page__back ${TOUCH_TARGET}`}
+            aria-label={texts.back}
+            onClick={popCurrentPage}
+          >
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
           <div className="music-make__title">{texts.musicMakePageTitle}</div>
         </div>
@@ -189,8 +195,8 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
               />
               <button
                 type="button"
-                className="music-make__expand"
-                aria-label="expand"
+                className={`music-make__expand ${TOUCH_TARGET}`}
+                aria-label={texts.readMoreTextHint('expand')}
                 data-testid="music-lyrics-expand"
                 onClick={openFullScreen}
               >
@@ -229,7 +235,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
 function LabelRow({ icon, text }: { icon: string; text: string }) {
   return (
     <div className="music-make__label">
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       <span>{text}</span>
     </div>
   );
@@ -256,8 +262,13 @@ export function MusicContentMakeFullScreen({
     <IonPage data-testid="music-full-screen">
       <div className="music-full-screen">
         <div className="music-full-screen__bar">
-          <button type="button" className="make-page__back" aria-label="back" onClick={popCurrentPage}>
-            <IonIcon icon={arrowBack} />
+          <button
+            type="button"
+            className={`make-page__back ${TOUCH_TARGET}`}
+            aria-label={texts.back}
+            onClick={popCurrentPage}
+          >
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
         </div>
         <div className="music-full-screen__body">

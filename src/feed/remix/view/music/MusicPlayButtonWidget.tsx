@@ -2,6 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { AudioManager, type PlayInfoData } from '../../../../common/AudioManager';
 import { useListenable } from '../../../../common/ChangeNotifier';
+import { TOUCH_TARGET } from '../../../../common/TouchTarget';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 
 export interface MusicPlayButtonWidgetProps {
   musicUrl: string;
@@ -31,6 +33,7 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
  * and clip it.
  */
 export function MusicPlayButtonWidget({ musicUrl, name, coverUrl }: MusicPlayButtonWidgetProps) {
+  const texts = useAppLocalizations();
   const info = useListenable(AudioManager.shared.currentPlayInfoData);
   const plays = info.url === musicUrl && info.playing;
   const progress = Math.min(1, Math.max(0, playProgress(info, musicUrl)));
@@ -64,14 +67,14 @@ export function MusicPlayButtonWidget({ musicUrl, name, coverUrl }: MusicPlayBut
       </svg>
       <button
         type="button"
-        className="music-play-button__icon"
-        aria-label={plays ? 'pause' : 'play'}
+        className={`music-play-button__icon ${TOUCH_TARGET}`}
+        aria-label={plays ? texts.pause : texts.play}
         onClick={(e) => {
           e.stopPropagation();
           void onTap();
         }}
       >
-        <IonIcon icon={plays ? pause : play} />
+        <IonIcon aria-hidden="true" icon={plays ? pause : play} />
       </button>
     </div>
   );

@@ -67,7 +67,7 @@ export function MusicCoverImage({ url }: { url: string }) {
   if (status === 'failed')
     return (
       <div className="music-cover-image music-cover-image--failed" data-testid="music-cover-failed">
-        <IonIcon icon={imageOutline} />
+        <IonIcon aria-hidden="true" icon={imageOutline} />
       </div>
     );
   return (

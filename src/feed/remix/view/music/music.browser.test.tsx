@@ -223,11 +223,11 @@ describe('the song tile', () => {
           tapTogglesLyrics
         />,
       );
-      await userEvent.click(screen.getByRole('button', { name: 'play' }));
+      await userEvent.click(screen.getByRole('button', { name: '播放' }));
       await vi.waitFor(() => expect(AudioManager.shared.currentPlayInfoData.url).toBeNull(), {
         timeout: 5000,
       });
-      await expect.element(screen.getByRole('button', { name: 'play' })).toBeVisible();
+      await expect.element(screen.getByRole('button', { name: '播放' })).toBeVisible();
       await expect.element(screen.getByTestId('music-play-button')).toHaveAttribute('data-playing', 'false');
       await new Promise((r) => setTimeout(r, 100));
       expect(rejections).toEqual([]);

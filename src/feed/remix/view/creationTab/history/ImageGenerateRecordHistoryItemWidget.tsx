@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { memo, type ReactNode } from 'react';
 import { lazyPage } from '../../../../../app/lazyPage';
 import { pushPageHandle } from '../../../../../app/Navigator';
+import { TOUCH_TARGET } from '../../../../../common/TouchTarget';
 import { UserText } from '../../../../../common/UserText';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import {
@@ -50,7 +51,7 @@ export function RecordCardButton({
   return (
     <button
       type="button"
-      className={`record-card-button${dimmed ? ' is-dimmed' : ''}`}
+      className={`record-card-button${dimmed ? ' is-dimmed' : ''} ${TOUCH_TARGET}`}
       data-testid={testId}
       data-dimmed={dimmed ? 'true' : 'false'}
       onClick={onTap}

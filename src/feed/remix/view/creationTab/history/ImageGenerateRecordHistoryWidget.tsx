@@ -17,6 +17,7 @@ import { MusicGenerateRecordHistoryItemWidget } from '../../music/MusicGenerateR
 import { ImageGenerateRecordHistoryItemWidget } from './ImageGenerateRecordHistoryItemWidget';
 import { type HistoryPages, ImageGenerateRecordHistoryState } from './ImageGenerateRecordHistoryState';
 import './history.css';
+import { TOUCH_TARGET } from '../../../../../common/TouchTarget';
 import { useLatest } from '../../../../../common/useLatest';
 
 const ImageGenerateRecordPublishWidget = lazyPage(() =>
@@ -167,7 +168,13 @@ export function ImageGenerateRecordHistoryWidget({
       </header>
       <div className="history-tab-bar" role="tablist">
         {state.tabs.map((t) => (
-          <button key={t} type="button" role="tab" aria-selected="true" className="history-tab">
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            aria-selected="true"
+            className={`history-tab ${TOUCH_TARGET}`}
+          >
             {texts.generateHistoryTabTitle(t)}
           </button>
         ))}

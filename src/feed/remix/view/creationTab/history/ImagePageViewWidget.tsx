@@ -6,6 +6,7 @@ import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../../commo
 import { useOverlay } from '../../../../../common/Overlay';
 import { PopupMenuButton } from '../../../../../common/PopupMenu';
 import { Curves } from '../../../../../common/refresh_tv/ScrollController';
+import { TOUCH_TARGET } from '../../../../../common/TouchTarget';
 import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
 import { openImagePreview } from '../../openImagePreview';
@@ -162,6 +163,7 @@ export function RecordPagesScroller({
 
 /** The page dots of a result pager, the current one a stretching worm; a tap moves to that page. */
 export function PageDots({ count, controller }: { count: number; controller: PageController }) {
+  const texts = useAppLocalizations();
   const wormRef = useRef<HTMLSpanElement | null>(null);
   useEffect(() => placeWorm(wormRef.current, controller.keptPage, count), [count, controller]);
   return (
@@ -175,8 +177,8 @@ export function PageDots({ count, controller }: { count: number; controller: Pag
           // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions
           key={i}
           type="button"
-          aria-label={`${i + 1}`}
-          className="image-page-dot"
+          aria-label={texts.pageNumber(i + 1)}
+          className={`image-page-dot ${TOUCH_TARGET}`}
           data-testid="image-page-dot"
           style={{ left: i * (DOT_SIZE + DOT_GAP) }}
           onClick={(e) => {
@@ -203,6 +205,7 @@ export function ImagePageViewWidget({
   pageController: PageController;
   onDelete?: (() => Promise<void>) | null;
 }) {
+  const texts = useAppLocalizations();
   const urls = record.generate_image_url_list;
   const { rootRef, current, setCurrent, moveWorm } = useRecordPages(pageController, urls.length);
   return (
@@ -222,6 +225,7 @@ export function ImagePageViewWidget({
               className="image-page"
               data-testid="image-page"
               data-hero-tag={url}
+              aria-label={texts.viewImage}
               onClick={() => openImagePreview(url, url)}
             >
               <GenerateStatusPanel record={record} url={url} />
@@ -278,14 +282,14 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
   return (
     <>
       <PopupMenuButton
-        child={<IonIcon icon={ellipsisHorizontal} />}
-        label="more"
+        child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
+        label={texts.more}
         data-testid="image-page-more"
         entries={[{ value: 'delete', label: texts.delete, testId: 'image-page-delete' }]}
         onSelected={openDialog}
         look={{
           anchor: 'image-page-more-anchor',
-          button: 'image-page-more',
+          button: `image-page-more ${TOUCH_TARGET}`,
           list: 'image-page-menu',
           entry: '',
         }}

@@ -34,7 +34,7 @@ export function RecordPublishPage({ testId, onPublish, children }: RecordPublish
       <IonHeader className="ion-no-border">
         <IonToolbar className="publish-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
           </IonButtons>
           <IonButtons slot="end">
             <button

@@ -1,11 +1,13 @@
 import { useListenable, useValueListenable, type ValueNotifier } from '../../../../../common/ChangeNotifier';
 import { limitTextInput } from '../../../../../common/characterLimit';
 import type { TextEditingController } from '../../../../../common/TextEditingController';
+import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
 import { appendTag } from './DescriptionInputWidget';
 import { StyleTagsManager } from './StyleTagsManager';
 import { TagCategory } from './TagCategory';
 import { CategoryBar, MaskIcon, TagChips, TagPanel, useTagSheet } from './TagSheet';
 import './input.css';
+import { TOUCH_TARGET } from '../../../../../common/TouchTarget';
 import { useOnce } from '../../../../../common/useOnce';
 
 /** Between two styles the text gets a comma and a space. */
@@ -94,6 +96,7 @@ function StyleInputViewWidget({
   maxLength,
   onTapDice,
 }: StyleInputViewWidgetProps) {
+  const texts = useAppLocalizations();
   const text = useValueListenable(controller);
   const tagCategrayStrings = useOnce(() => TagCategory.sortedStyleCategories(tags.keys()));
 
@@ -102,8 +105,8 @@ function StyleInputViewWidget({
       <div className="style-input__field-row">
         <button
           type="button"
-          className="style-input__dice"
-          aria-label="dice"
+          className={`style-input__dice ${TOUCH_TARGET}`}
+          aria-label={texts.randomStyle}
           data-testid="style-dice"
           onMouseDown={(e) => e.preventDefault()}
           onClick={onTapDice}

@@ -1,0 +1,7 @@
+import './TouchTarget.css';
+
+/**
+ * The class that gives a control an invisible touch area of at least 44 × 44 around what it draws
+ * (see TouchTarget.css). Every tappable control drawn smaller than that carries it.
+ */
+export const TOUCH_TARGET = 'touch-target';
