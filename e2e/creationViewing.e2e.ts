@@ -37,16 +37,19 @@ test('the comment sheet lists comments, answers one, sends text and an emoji, an
   await expect(field).toHaveAttribute('placeholder', '说些什么好呢...');
 
   await field.fill('<b>好看</b>');
-  await sheet.getByRole('button', { name: '回复' }).click();
+  await sheet.getByRole('button', { name: '回复', exact: true }).click();
   await expect(sheet.getByTestId('comment-item').getByText('<b>好看</b>')).toBeVisible();
   await expect(field).toHaveValue('');
   await expect(counter).toHaveText(String(before + 1));
 
   // answer the comment just posted
-  await sheet.getByTestId('comment-item').first().click();
+  await sheet
+    .getByRole('button', { name: /^回复 @/ })
+    .first()
+    .click();
   await expect(field).toHaveAttribute('placeholder', /^回复 @/);
   await field.fill('谢谢');
-  await sheet.getByRole('button', { name: '回复' }).click();
+  await sheet.getByRole('button', { name: '回复', exact: true }).click();
   await expect(sheet.getByText('谢谢')).toBeVisible();
   const published = await server.requests('/v1/creation/comment/publish');
   expect(JSON.parse(published.at(-1)!.body).reply_comment_id).toBeGreaterThan(0);
@@ -217,7 +220,7 @@ test('a double tap opens one page or sheet: author, picture, source element, com
   await expectOnePushed();
 
   await page.getByTestId('home-bar-elements').click();
-  await page.getByTestId('element-item').first().locator('.element-item__picture').dblclick();
+  await page.getByTestId('element-open').first().dblclick();
   await expectOnePushed();
   await page.getByTestId('element-search-entrance').dblclick();
   await expectOnePushed();

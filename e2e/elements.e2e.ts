@@ -37,7 +37,7 @@ test('the elements tab lists elements with their ratings; a card opens on "作�
   await expect(page.getByTestId('element-page')).toHaveCount(0);
   await page.getByTestId('profile-back-button').last().click();
 
-  await grid.getByTestId('element-item').first().locator('.element-item__picture').click();
+  await grid.getByTestId('element-open').first().click();
   const elementPage = page.getByTestId('element-page');
   await expect(elementPage.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
   await expect(
@@ -100,7 +100,11 @@ test('rating, favouring and the introduction of an own element show on the eleme
 }) => {
   const grid = await openElementsTab(page, server);
   const card = await cardOf(page, grid, OWN_ELEMENT_ID);
-  await card.locator('.element-item__picture').click();
+  // the card's own button lies over the whole card
+  const cell = grid.locator('.element-overview__cell', {
+    has: page.locator(`[data-element-id="${OWN_ELEMENT_ID}"]`),
+  });
+  await cell.getByTestId('element-open').click();
   const elementPage = page.getByTestId('element-page');
   await expect(elementPage).toBeVisible();
 
@@ -151,7 +155,7 @@ test('an element comment is posted on "评论"; a failed reload after it does no
   server,
 }) => {
   const grid = await openElementsTab(page, server);
-  await grid.getByTestId('element-item').first().locator('.element-item__picture').click();
+  await grid.getByTestId('element-open').first().click();
   const elementPage = page.getByTestId('element-page');
   await expect(
     elementPage.getByTestId('element-tab-creations').getByTestId('creation-item').first(),

@@ -70,7 +70,7 @@ test('an over-long comment is refused with the check-your-input toast; the text 
 
   const tooLong = '长'.repeat(1025);
   await field.fill(tooLong);
-  await sheet.getByRole('button', { name: '回复' }).click();
+  await sheet.getByRole('button', { name: '回复', exact: true }).click();
   await expect(page.locator('ion-toast').getByText(CHECK_INPUT)).toBeVisible();
   await expect(field).toHaveValue(tooLong);
   await expect(sheet.getByTestId('comment-item').getByText(tooLong)).toHaveCount(0);
@@ -78,7 +78,7 @@ test('an over-long comment is refused with the check-your-input toast; the text 
 
   const longest = '长'.repeat(1024);
   await field.fill(longest);
-  await sheet.getByRole('button', { name: '回复' }).click();
+  await sheet.getByRole('button', { name: '回复', exact: true }).click();
   await expect(field).toHaveValue('');
   await expect(sheet.getByTestId('comment-item').getByText(longest)).toBeVisible();
 });
@@ -113,14 +113,19 @@ test('a comment answered with a body that is not JSON: the generic toast, the te
   await counter.click();
   const sheet = page.getByTestId('comment-sheet');
   const field = sheet.getByRole('textbox');
-  const send = sheet.getByRole('button', { name: '回复' });
+  const send = sheet.getByRole('button', { name: '回复', exact: true });
   await field.fill('第一条');
   await send.click();
   await expect(sheet.getByTestId('comment-item').getByText('第一条')).toBeVisible();
   const countBefore = (await counter.textContent())?.trim();
 
   // answer it: the reply target must outlive the failure
-  await sheet.getByTestId('comment-item').filter({ hasText: '第一条' }).click();
+  // the row's own button answers it
+  await sheet
+    .locator('.comment-widget-row')
+    .filter({ hasText: '第一条' })
+    .getByRole('button', { name: /^回复 @/ })
+    .click();
   await expect(field).toHaveAttribute('placeholder', /^回复 @/);
   await server.fail({ path: '/v1/creation/comment/publish', rawBody: NOT_JSON, times: 1 });
   await field.fill('回复第一条');

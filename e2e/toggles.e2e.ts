@@ -63,7 +63,7 @@ test('a double tap on like, on a profile\'s "关注" and on the favourite star s
 
   // an element page's star: one favourite
   await page.getByTestId('home-bar-elements').click();
-  await page.getByTestId('element-item').first().locator('.element-item__picture').click();
+  await page.getByTestId('element-open').first().click();
   const star = page.getByTestId('element-page').getByTestId('element-header-star');
   await expect(star).toBeVisible();
   const wasFavourite = (await star.getAttribute('data-favourite')) === 'true';

@@ -105,6 +105,7 @@ export function showCommonAlertDialog(
     // The back button dismisses the dialog, not the page beneath it.
     const overlay = showOverlay({ close: () => close(null), modal: true });
     overlay.render(
+      // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers
       <div
         className="common-alert-dialog-backdrop"
         onClick={(e) => {

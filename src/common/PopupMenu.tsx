@@ -72,6 +72,7 @@ export function PopupMenuButton<V>({
       </button>
       {open ? (
         <>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers */}
           <div
             className="popup-menu-backdrop"
             data-testid="popup-menu-backdrop"

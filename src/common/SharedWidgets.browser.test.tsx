@@ -15,6 +15,7 @@ describe('UserAvatar', () => {
   it('is inert without a tap action and tappable with one, also after a failed load', async () => {
     const onTap = vi.fn();
     const screen = await render(
+      // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the test needs a plain clickable parent to see whether a tap reaches it
       <div onClick={() => onTap('beneath')}>
         <UserAvatar size={40} url="/no/such/avatar.png" onTap={() => onTap('avatar')} />
         <UserAvatar size={40} />

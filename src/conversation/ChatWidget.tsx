@@ -31,6 +31,7 @@ import { mergeMessages, nextOlderCursor, safeImageUrl, showTimeLabel } from './c
 import { ConversationMessageDao } from './db/ConversationMessageDao';
 import { MessageManager } from './MessageManager';
 import './ChatWidget.css';
+import { RowAction } from '../common/RowAction';
 import { UserText } from '../common/UserText';
 import { LAUNCHER_ICON } from './conversationAssets';
 
@@ -223,11 +224,10 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
           <IonButtons slot="start">
             <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
           </IonButtons>
-          <div
-            className="chat-title"
-            data-testid="chat-title"
-            onClick={isRobot ? undefined : () => void onTapAvatar(conversation.user_id)}
-          >
+          <div className="chat-title" data-testid="chat-title">
+            {isRobot ? null : (
+              <RowAction label={conversation.name} onTap={() => void onTapAvatar(conversation.user_id)} />
+            )}
             {isRobot ? (
               <img
                 className="chat-launcher-icon"
@@ -245,6 +245,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
           </div>
         </IonToolbar>
       </IonHeader>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare chat only hides the keyboard and the emoji panel; it is no control */}
       <div
         className="chat-body"
         onClick={(e) => {

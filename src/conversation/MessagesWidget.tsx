@@ -15,6 +15,7 @@ import { ChatWidget, LAUNCHER_ICON } from './ChatWidget';
 import type { ConversationInfo } from './ConversationInfo';
 import { MessageManager } from './MessageManager';
 import './MessagesWidget.css';
+import { RowAction } from '../common/RowAction';
 import { UserText } from '../common/UserText';
 
 /** The badge's font size by the count's digits. */
@@ -85,8 +86,11 @@ function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLo
       className="messages-row ion-activatable"
       data-testid="conversation-row"
       data-conversation-id={info.conversationId}
-      onClick={() => pushPageHandle(() => <ChatWidget conversationInfo={info} />)}
     >
+      <RowAction
+        label={info.conversation.name}
+        onTap={() => pushPageHandle(() => <ChatWidget conversationInfo={info} />)}
+      />
       <span className="messages-row-avatar">
         {robot ? (
           <img

@@ -243,6 +243,7 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
 
   return (
     <div className="home-widget" data-testid="home-widget" style={{ background: bgColor(dark) }}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div
         className="home-tab-body"
         style={{ '--home-bar-overflow': `${barOverflow}px` } as CSSProperties}

@@ -4,6 +4,7 @@ import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';
 import { CommonUtils } from '../common/CommonUtils';
 import { DatetimeUtils } from '../common/DatetimeUtils';
+import { RowAction } from '../common/RowAction';
 import { UserAvatar } from '../common/UserAvatar';
 import { UserText } from '../common/UserText';
 import { LAUNCHER_ICON } from '../conversation/conversationAssets';
@@ -248,8 +249,12 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
       data-testid="notify-row"
       data-layout={layout}
       data-busy={busy ? 'true' : undefined}
-      onClick={busy ? undefined : () => void onTapAction()}
     >
+      <RowAction
+        label={`${data.from_user?.name ?? ''} ${notifyKindText(data, texts)}`.trim()}
+        disabled={busy}
+        onTap={() => void onTapAction()}
+      />
       <AvatarInfo data={data} />
       {column}
       <IonRippleEffect />
@@ -262,16 +267,12 @@ function AvatarInfo({ data }: { data: NotifyApiData }) {
   if (!user || user.user_id < 0) return null;
   if (user.user_id === 0) return <LauncherAvatar />;
   return (
-    <span
-      className="notify-avatar"
-      onClick={(e) => {
-        // the avatar opens the profile, whatever the row would do
-        e.stopPropagation();
-      }}
-    >
+    // the avatar opens the profile, whatever the row would do
+    <span className="notify-avatar">
       <UserAvatar
         size={48}
         url={user.avatar}
+        userName={user.name}
         onTap={() => {
           pushPageHandle(() => <UserProfileWidget userId={user.user_id} />);
         }}

@@ -239,6 +239,7 @@ export function UserProfileEditWidget() {
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab
     <div className="profile-edit" data-testid="profile-edit-page" onClick={blurOnBackground}>
       <div className="profile-edit-header" style={{ height: headerHeight }}>
         <UserProfileEditSliverTopBar

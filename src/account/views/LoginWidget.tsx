@@ -132,6 +132,7 @@ export function LoginWidget({
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare form only hides the keyboard; it is no control, and keyboard users leave a field with Tab
     <div
       ref={formRef}
       className="login-form"

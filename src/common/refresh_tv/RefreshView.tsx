@@ -11,6 +11,7 @@ import { usePullGesture } from './usePullGesture';
  */
 export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoad: () => unknown }) {
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the footer is a shortcut: the list loads its next page by itself when scrolled to the end, for every user
     <div
       className="common-refresh-list-footer"
       data-testid="refresh-list-footer"

@@ -150,6 +150,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
 
   return (
     <IonPage className="image-preview">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap anywhere on the picture is the touch gesture that closes the preview; the back button closes it for keyboards and screen readers */}
       <div
         className="image-preview__stage"
         onClick={() => {

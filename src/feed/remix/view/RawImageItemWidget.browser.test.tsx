@@ -14,9 +14,11 @@ describe('RawImageItemWidget', () => {
     const own = vi.fn();
     const screen = await render(
       <div style={{ width: 200 }}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the test needs a plain clickable parent to see whether a tap reaches it */}
         <div data-testid="parent" onClick={parent}>
           <RawImageItemWidget card={false} imageUrl={PIXEL} />
         </div>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the test needs a plain clickable parent to see whether a tap reaches it */}
         <div data-testid="parent2" onClick={parent}>
           <RawImageItemWidget card imageUrl={PIXEL} onTap={own} />
         </div>

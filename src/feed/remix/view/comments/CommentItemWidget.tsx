@@ -22,6 +22,7 @@ export function CommentItemWidget({ comment }: { comment: CreationCommentApiData
       <UserAvatar
         size={44}
         url={author?.avatar ?? null}
+        userName={name}
         onTap={
           author
             ? () => {

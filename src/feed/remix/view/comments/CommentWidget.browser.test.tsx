@@ -30,22 +30,22 @@ describe('CommentWidget', () => {
     );
     await expect.element(screen.getByText('第二条')).toBeVisible();
 
-    await screen.getByText('第一条').click();
+    await screen.getByRole('button', { name: '回复 @用户1' }).click();
     expect(field().placeholder).toBe('回复 @用户1');
     expect(document.activeElement).toBe(field());
     await userEvent.type(field(), '同意');
-    await screen.getByText('第一条').click();
+    await screen.getByRole('button', { name: '回复 @用户1' }).click();
     expect(field().value).toBe('同意');
 
-    await screen.getByText('第二条').click();
+    await screen.getByRole('button', { name: '回复 @用户2' }).click();
     expect(field().placeholder).toBe('说些什么好呢...');
     expect(field().value).toBe('');
     expect(document.activeElement).not.toBe(field());
 
-    await screen.getByText('第二条').click();
+    await screen.getByRole('button', { name: '回复 @用户2' }).click();
     expect(field().placeholder).toBe('回复 @用户2');
     await userEvent.type(field(), '回你');
-    await screen.getByRole('button', { name: '回复' }).click();
+    await screen.getByRole('button', { name: '回复', exact: true }).click();
     await expect.poll(() => publish.mock.calls.length).toBe(1);
     expect(publish.mock.calls[0]).toEqual(['回你', 0, null, 2]);
   });

@@ -9,6 +9,7 @@ import type { CreationCommentApiData } from '../../models/CreationCommentApiData
 import { CommentItemWidget } from './CommentItemWidget';
 import { useCommentComposer } from './useCommentComposer';
 import './CommentWidget.css';
+import { RowAction } from '../../../../common/RowAction';
 
 export type CommentFetch = (page: number) => Promise<CreationCommentApiData[]>;
 export type CommentPublish = (
@@ -45,6 +46,7 @@ export function CommentWidget({ fetch, publish }: { fetch: CommentFetch; publish
     });
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the rows only hides the keyboard and drops the reply target; it is no control
     <div className="comment-widget" onClick={onTapOutside}>
       <IonToolbar className="comment-widget-bar">
         <IonTitle>{texts.pageTitle('comment')}</IonTitle>
@@ -63,13 +65,13 @@ export function CommentWidget({ fetch, publish }: { fetch: CommentFetch; publish
         listBuilder={(items) => (
           <div className="comment-widget-rows">
             {items.map((c, i) => (
-              <div
-                key={c.comment_id}
-                className="comment-widget-row"
-                // a press on a row leaves the field's focus alone: the tap decides what happens to it
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => onTapRow(c)}
-              >
+              <div key={c.comment_id} className="comment-widget-row">
+                <RowAction
+                  label={texts.replyTo(c.author?.name ?? '')}
+                  // a press on a row leaves the field's focus alone: the tap decides what happens to it
+                  onMouseDown={(e) => e.preventDefault()}
+                  onTap={() => onTapRow(c)}
+                />
                 {i > 0 ? <div className="comment-widget-separator" /> : null}
                 <CommentItemWidget comment={c} />
               </div>

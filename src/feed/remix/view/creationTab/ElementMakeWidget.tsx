@@ -91,6 +91,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
 
   return (
     <IonPage>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div className="element-make" data-testid="element-make" onClick={blurOnBackgroundTap}>
         <div className="element-make__bar">
           <button
@@ -104,6 +105,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
           <div className="element-make__title">{texts.newElementPageTitle(type)}</div>
           <div className="element-make__back" />
         </div>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
         <div className="element-make__list" onClick={blurOnBackgroundTap}>
           <div className="element-make__picture">
             {previewUrl ? (

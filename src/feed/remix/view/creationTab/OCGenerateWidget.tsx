@@ -53,6 +53,7 @@ export function OCGenerateWidget({ remixMessage }: OCGenerateWidgetProps) {
             <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
         </div>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
         <div className="make-page__body" onClick={blurOnBackgroundTap}>
           <div className="make-page__title make-page__title--shadow">
             <div className="make-page__title-main">{texts.ocPageTitle}</div>

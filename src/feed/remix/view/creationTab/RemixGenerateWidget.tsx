@@ -150,6 +150,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
             <IonRippleEffect />
           </button>
         </div>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
         <div className="make-page__body" onClick={blurOnBackgroundTap}>
           <div className="make-page__title">
             <div className="make-page__title-main">{texts.remixPageTitle}</div>

@@ -176,6 +176,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
 
   return (
     <IonPage ref={pageRef} data-testid="element-page" data-element-id={element.element_id}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div
         className="element-page"
         style={{ background: bgColor(dark) }}

@@ -49,18 +49,18 @@ describe('ElementCommentWidget', () => {
       <ElementCommentWidget fetch={w.fetch} publish={w.publish} showInput={w.showInput} />,
     );
     await expect.poll(rows).toHaveLength(2);
-    await screen.getByText('第一条').click();
+    await screen.getByRole('button', { name: '回复 @用户1' }).click();
     expect(field().placeholder).toBe('回复 @用户1');
     expect(document.activeElement).toBe(field());
     await userEvent.type(field(), '同意');
-    await screen.getByText('第一条').click();
+    await screen.getByRole('button', { name: '回复 @用户1' }).click();
     expect(field().value).toBe('同意');
-    await screen.getByText('第二条').click();
+    await screen.getByRole('button', { name: '回复 @用户2' }).click();
     expect(field().placeholder).toBe('说些什么好呢...');
     expect(document.activeElement).not.toBe(field());
     expect(field().value).toBe('');
 
-    await screen.getByText('第二条').click();
+    await screen.getByRole('button', { name: '回复 @用户2' }).click();
     await userEvent.type(field(), '回你');
     await screen.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => w.publish.mock.calls.length).toBe(1);

@@ -1,6 +1,7 @@
 import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
 import { useValueListenable, type ValueNotifier } from '../../../../common/ChangeNotifier';
 import { CommonInputWidget } from '../../../../common/input_widget/CommonInputWidget';
+import { RowAction } from '../../../../common/RowAction';
 import { CommonRefreshInfo } from '../../../../common/refresh_tv/CommonRefreshInfo';
 import { useLatest } from '../../../../common/useLatest';
 import { useOnce } from '../../../../common/useOnce';
@@ -61,6 +62,7 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
   );
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the rows only hides the keyboard and drops the reply target; it is no control
     <div className="element-comments" data-testid="element-comments" onClick={onTapOutside}>
       <div className="element-comments__rows">
         {comments.map((c) => (
@@ -68,10 +70,15 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
             key={c.comment_id}
             className="element-comments__row"
             data-testid="element-comment-row"
-            // a press on a row leaves the field's focus alone: the tap decides what happens to it
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={() => onTapRow(c)}
+            // the row holds its own action button over it
+            style={{ position: 'relative' }}
           >
+            <RowAction
+              label={texts.replyTo(c.author?.name ?? '')}
+              // a press on a row leaves the field's focus alone: the tap decides what happens to it
+              onMouseDown={(e) => e.preventDefault()}
+              onTap={() => onTapRow(c)}
+            />
             <CommentItemWidget comment={c} />
           </div>
         ))}

@@ -24,8 +24,10 @@ import {
   saveStoredElements,
 } from './elementOverviewStore';
 import './ElementOverviewWidget.css';
+import { RowAction } from '../../../../common/RowAction';
 import { TOUCH_TARGET } from '../../../../common/TouchTarget';
 import { UserText } from '../../../../common/UserText';
+import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
 
 /** Loads when first opened, off the first screen. */
 const CreationOfSourceElementWidget = lazyPage(() =>
@@ -48,6 +50,7 @@ function openSearch(): void {
 
 /** The elements tab of the home page: the search entrance over a two-column grid of elements. */
 export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabState> }) {
+  const texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const listKey = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const cache = useListenable(ElementsManager.shared);
@@ -56,11 +59,8 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
   return (
     <div className="element-overview" data-testid="element-overview" style={{ background: bgColor(dark) }}>
       <div className="element-overview__bar" style={{ background: whiteColor(dark) }}>
-        <div
-          className="element-overview__search"
-          data-testid="element-search-entrance"
-          onClick={() => openSearch()}
-        >
+        <div className="element-overview__search" data-testid="element-search-entrance">
+          <RowAction label={texts.searchHint} onTap={() => openSearch()} />
           <div style={{ pointerEvents: 'none' }}>
             <SearchAppBar enabled={false} />
           </div>
@@ -94,11 +94,10 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
                   // biome-ignore lint/suspicious/noArrayIndexKey: the two columns are fixed
                   <div key={c} className="element-overview__column">
                     {col.map((e) => (
-                      <div
-                        key={e.element_id}
-                        className="element-overview__cell"
-                        onClick={e.element_id >= 1 ? () => onImageTap(e) : undefined}
-                      >
+                      <div key={e.element_id} className="element-overview__cell">
+                        {e.element_id >= 1 ? (
+                          <RowAction label={e.name} data-testid="element-open" onTap={() => onImageTap(e)} />
+                        ) : null}
                         <ElementItemWidget element={e} />
                       </div>
                     ))}

@@ -133,6 +133,7 @@ function RecordMusicPageViewWidget({
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: a record may hold the same address twice
               <div key={`${i}-${url}`} className="record-page-slot">
+                {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the page flips between cover and lyrics, a touch shortcut; the lyrics scroll under the finger, so no button may lie over them, and the play button inside is the page's control */}
                 <div
                   className="music-record-page"
                   data-testid="music-record-page"

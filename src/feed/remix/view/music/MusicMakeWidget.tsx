@@ -137,6 +137,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
 
   return (
     <IonPage data-testid="music-make-page">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div
         className="make-page music-make"
         style={pinnedHeight !== null ? { bottom: 'auto', height: pinnedHeight } : undefined}

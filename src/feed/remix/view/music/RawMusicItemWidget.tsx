@@ -102,6 +102,7 @@ export function RawMusicItemWidget({
   const url = chosen ?? data.coverUrl ?? '';
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the tile flips between cover and lyrics, a touch shortcut; the lyrics scroll under the finger, so no button may lie over them, and the play button inside is the tile's control
     <div
       className={`raw-music-item${tapTogglesLyrics ? ' raw-music-item--tappable' : ''}`}
       data-testid="raw-music-item"

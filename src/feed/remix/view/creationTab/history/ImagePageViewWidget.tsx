@@ -296,6 +296,7 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
       />
       {dialogOpen
         ? createPortal(
+            // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers
             <div
               className="common-alert-dialog-backdrop"
               data-testid="delete-dialog"

@@ -1,0 +1,36 @@
+import './RowAction.css';
+
+/**
+ * The action of a whole row (or tile) as one invisible button laid over it: a touch anywhere on
+ * the row runs it, and a screen reader finds it as a button with a name. The row must be
+ * positioned; controls of its own inside the row (an avatar) stand above it with z-index 2 and
+ * keep their own taps.
+ */
+export function RowAction({
+  label,
+  onTap,
+  disabled = false,
+  onMouseDown,
+  'data-testid': testId,
+}: {
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+  onMouseDown?: (e: React.MouseEvent) => void;
+  'data-testid'?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="row-action"
+      data-testid={testId}
+      aria-label={label}
+      disabled={disabled}
+      onMouseDown={onMouseDown}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    />
+  );
+}
