@@ -92,6 +92,22 @@ describe('message functions', () => {
   });
 });
 
+describe('names of controls that show no text', () => {
+  it.each([
+    ['阿木', '阿木的头像'],
+    ['  Luna  ', 'Luna的头像'],
+    ['', '用户头像'],
+    ['   ', '用户头像'],
+    [null, '用户头像'],
+  ])('the avatar of %j is read as %s', (name, read) => {
+    expect(t.avatarOf(name)).toBe(read);
+  });
+
+  it('counts say what they count, zero included', () => {
+    expect([t.likeCount(0), t.likeCount(12), t.commentCount(3)]).toEqual(['点赞 0', '点赞 12', '评论 3']);
+  });
+});
+
 describe('the delegate', () => {
   it.each([
     ['zh', true],

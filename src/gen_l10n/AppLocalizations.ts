@@ -44,7 +44,6 @@ export class AppLocalizationsZh {
   readonly saveImage = '保存图片';
   readonly viewImage = '查看图片';
   readonly favourite = '收藏';
-  readonly favourited = '已收藏';
   readonly randomStyle = '随机风格';
   readonly fabOpen = '开始创作';
   readonly fabClose = '收起';
@@ -104,6 +103,8 @@ export class AppLocalizationsZh {
   readonly elementTabComment = '评论';
   readonly elementTabCreations = '作品';
   readonly elementEditIntroduction = '编辑介绍';
+  /** The name of the introduction's field, which shows no label of its own. */
+  readonly elementIntroduction = '合成器介绍';
   readonly elementEditDone = '完成';
   readonly elementDeleteConfirm = '确认删除该合成器？';
   readonly elementDeleted = '合成器已被删除';

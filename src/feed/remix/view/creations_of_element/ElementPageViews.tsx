@@ -99,6 +99,7 @@ export function ElementIntroduction({
         <textarea
           ref={introRef}
           className="element-page__intro-field"
+          aria-label={texts.elementIntroduction}
           data-testid="element-introduction-field"
           value={introText}
           readOnly={!editing}
