@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
-import { doubleTap, expect, openApp, test } from './fixtures';
+import { doubleTap, expect, frames, openApp, type ServerHandle, test } from './fixtures';
 
 const ME = 10001;
+
+/**
+ * Opens the app signed in, once the fresh "发现" list has replaced the stored one on screen, so
+ * that the counts a test reads are the ones its taps change.
+ */
+async function openFreshFeed(page: Page, server: ServerHandle) {
+  const fresh = page.waitForResponse((r) => r.url().includes('/v1/creation/recommend_homepage'));
+  await openApp(page, server, { signedInAs: ME });
+  await fresh;
+  await frames(page, 3);
+}
 
 /** The card of the first creation in "发现" whose author the signed-in user does not follow. */
 async function cardWithFollow(page: Page) {
@@ -18,7 +29,7 @@ test('a double tap on a card\'s "关注" sends one follow, and the own "已关�
   page,
   server,
 }) => {
-  await openApp(page, server, { signedInAs: ME });
+  await openFreshFeed(page, server);
   const card = await cardWithFollow(page);
   await doubleTap(card.getByRole('button', { name: '关注', exact: true }));
   await expect(card.getByRole('button', { name: '已关注', exact: true })).toBeVisible();
@@ -40,7 +51,7 @@ test('a double tap on like, on a profile\'s "关注" and on the favourite star s
   page,
   server,
 }) => {
-  await openApp(page, server, { signedInAs: ME });
+  await openFreshFeed(page, server);
   const card = await cardWithFollow(page);
   const like = card.getByTestId('creation-like');
   const likes = Number((await like.textContent())?.trim() || '0');
