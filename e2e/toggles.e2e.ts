@@ -5,12 +5,22 @@ const ME = 10001;
 
 /**
  * Opens the app signed in, once the fresh "发现" list has replaced the stored one on screen, so
- * that the counts a test reads are the ones its taps change.
+ * that the counts a test reads are the ones its taps change. A like or a follow needs the own
+ * published pictures known: the own profile has loaded them first.
  */
 async function openFreshFeed(page: Page, server: ServerHandle) {
   const fresh = page.waitForResponse((r) => r.url().includes('/v1/creation/recommend_homepage'));
   await openApp(page, server, { signedInAs: ME });
   await fresh;
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(
+    page
+      .getByTestId('home-tab-myProfile')
+      .getByTestId('user-profile-pictures')
+      .locator('.raw-image-item')
+      .first(),
+  ).toBeVisible();
+  await page.getByTestId('home-bar-home').click();
   await frames(page, 3);
 }
 

@@ -78,6 +78,37 @@ export function CommonAlertDialogButton({ label, onClick }: { label: string; onC
   );
 }
 
+/**
+ * The dialog over its dimmed layer, whose own tap dismisses it (when `onDismiss` is given). Drawn
+ * by `showCommonAlertDialog`, and by screens whose state decides when a confirmation shows.
+ */
+export function CommonAlertDialogFrame({
+  title,
+  actions,
+  onDismiss,
+  dialogRef,
+  testId,
+}: {
+  title: AlertTitle;
+  actions: ReactNode[];
+  onDismiss: (() => void) | null;
+  dialogRef?: Ref<HTMLDivElement>;
+  testId?: string;
+}) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers
+    <div
+      className="common-alert-dialog-backdrop"
+      data-testid={testId}
+      onClick={(e) => {
+        if (onDismiss && e.target === e.currentTarget) onDismiss();
+      }}
+    >
+      <CommonAlertDialog title={title} ref={dialogRef} actions={actions} />
+    </div>
+  );
+}
+
 export interface AlertAction {
   label: string;
   /** Runs on a tap, after the dialog has closed. */
@@ -105,21 +136,14 @@ export function showCommonAlertDialog(
     // The back button dismisses the dialog, not the page beneath it.
     const overlay = showOverlay({ close: () => close(null), modal: true });
     overlay.render(
-      // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers
-      <div
-        className="common-alert-dialog-backdrop"
-        onClick={(e) => {
-          if (barrierDismissible && e.target === e.currentTarget) close(null);
-        }}
-      >
-        <CommonAlertDialog
-          title={title}
-          ref={overlay.ref}
-          actions={actions.map((a, i) => (
-            <CommonAlertDialogButton key={a.label} label={a.label} onClick={() => close(i)} />
-          ))}
-        />
-      </div>,
+      <CommonAlertDialogFrame
+        title={title}
+        dialogRef={overlay.ref}
+        onDismiss={barrierDismissible ? () => close(null) : null}
+        actions={actions.map((a, i) => (
+          <CommonAlertDialogButton key={a.label} label={a.label} onClick={() => close(i)} />
+        ))}
+      />,
     );
   });
 }

@@ -4,7 +4,7 @@ import type { Ref, RefObject } from 'react';
 import { lazyPage } from '../../../../app/lazyPage';
 import { popPage, pushPageHandle } from '../../../../app/Navigator';
 import { useListenable } from '../../../../common/ChangeNotifier';
-import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../common/CommonAlertDialog';
+import { CommonAlertDialogButton, CommonAlertDialogFrame } from '../../../../common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
 import { limitTextInput } from '../../../../common/characterLimit';
 import { TOUCH_TARGET } from '../../../../common/TouchTarget';
@@ -266,31 +266,24 @@ export function ElementDeleteDialog({
 }) {
   const texts = useAppLocalizations();
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers
-    <div
-      className="common-alert-dialog-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) close();
-      }}
-    >
-      <CommonAlertDialog
-        ref={dialogRef}
-        title={texts.elementDeleteConfirm}
-        actions={[
-          state.deleting ? (
-            <span key="confirm" className="element-page__delete-spinner" data-testid="element-deleting">
-              <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
-            </span>
-          ) : (
-            <CommonAlertDialogButton
-              key="confirm"
-              label={texts.confirm}
-              onClick={() => void state.deleteAction(close)}
-            />
-          ),
-          <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={close} />,
-        ]}
-      />
-    </div>
+    <CommonAlertDialogFrame
+      dialogRef={dialogRef}
+      onDismiss={close}
+      title={texts.elementDeleteConfirm}
+      actions={[
+        state.deleting ? (
+          <span key="confirm" className="element-page__delete-spinner" data-testid="element-deleting">
+            <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
+          </span>
+        ) : (
+          <CommonAlertDialogButton
+            key="confirm"
+            label={texts.confirm}
+            onClick={() => void state.deleteAction(close)}
+          />
+        ),
+        <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={close} />,
+      ]}
+    />
   );
 }

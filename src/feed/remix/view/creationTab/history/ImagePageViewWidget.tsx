@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { CommonAlertDialog, CommonAlertDialogButton } from '../../../../../common/CommonAlertDialog';
+import { CommonAlertDialogButton, CommonAlertDialogFrame } from '../../../../../common/CommonAlertDialog';
 import { useOverlay } from '../../../../../common/Overlay';
 import { PopupMenuButton } from '../../../../../common/PopupMenu';
 import { Curves } from '../../../../../common/refresh_tv/ScrollController';
@@ -296,23 +296,16 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
       />
       {dialogOpen
         ? createPortal(
-            // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers
-            <div
-              className="common-alert-dialog-backdrop"
-              data-testid="delete-dialog"
-              onClick={(e) => {
-                if (e.target === e.currentTarget) closeDialog();
-              }}
-            >
-              <CommonAlertDialog
-                ref={dialogRef}
-                title={texts.creationDeleteConfirm}
-                actions={[
-                  <CommonAlertDialogButton key="ok" label={texts.confirm} onClick={() => void confirm()} />,
-                  <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={closeDialog} />,
-                ]}
-              />
-            </div>,
+            <CommonAlertDialogFrame
+              testId="delete-dialog"
+              dialogRef={dialogRef}
+              onDismiss={closeDialog}
+              title={texts.creationDeleteConfirm}
+              actions={[
+                <CommonAlertDialogButton key="ok" label={texts.confirm} onClick={() => void confirm()} />,
+                <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={closeDialog} />,
+              ]}
+            />,
             document.body,
           )
         : null}
