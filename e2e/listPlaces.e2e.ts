@@ -82,7 +82,7 @@ test('the history, an element page and the profile keep their place across a pus
     await tile.click();
     const detail = page.getByTestId('creations-detail');
     await expect(detail).toBeVisible();
-    await detail.locator('ion-back-button').click();
+    await detail.getByRole('button', { name: '返回' }).click();
     await expect(detail).toHaveCount(0);
   });
 });

@@ -116,7 +116,7 @@ test('the own "已关注" count reads 0 once the user has unfollowed everyone', 
     await other.getByTestId('profile-back-button').click();
     await expect(rows).toHaveCount(left - 1);
   }
-  await page.getByTestId('follow-infos-page').locator('ion-back-button').click();
+  await page.getByTestId('follow-infos-page').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('follow-infos-page')).toHaveCount(0);
   await expect(count).toHaveText(/^0\s*已关注$/);
 });

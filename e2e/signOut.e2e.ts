@@ -41,7 +41,7 @@ test('after a sign-out nothing of the user stays on the device, and the next use
   await expect(page.getByTestId('feed-list-following').getByTestId('feed-card').first()).toBeVisible();
   await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
   await expect.poll(() => hasStored(page, '_prefNotifiesKey.5656560')).toBe(true);
-  await page.getByTestId('notify-page').locator('ion-back-button').click();
+  await page.getByTestId('notify-page').getByRole('button', { name: '返回' }).click();
   await page.getByTestId('home-bar-elements').click();
   await expect.poll(() => hasStored(page, 'prefs.creatives.cachedElements.240923')).toBe(true);
   await page.getByTestId('home-bar-myCreations').click();

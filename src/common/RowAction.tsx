@@ -1,3 +1,4 @@
+import { TOUCH_TARGET } from './TouchTarget';
 import './RowAction.css';
 
 /**
@@ -22,7 +23,8 @@ export function RowAction({
   return (
     <button
       type="button"
-      className="row-action"
+      // a row drawn lower than 44 px (a title) still takes a finger's touch
+      className={`row-action ${TOUCH_TARGET}`}
       data-testid={testId}
       aria-label={label}
       disabled={disabled}

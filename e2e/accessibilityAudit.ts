@@ -1,0 +1,221 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { CDPSession, Page } from '@playwright/test';
+
+/** The smallest side of a touch target, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+/** The roles a finger or a screen reader acts on. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'tab',
+  'menuitem',
+  'checkbox',
+  'switch',
+  'radio',
+  'combobox',
+  'PopUpButton',
+  'ToggleButton',
+]);
+
+/** A Han character: every name the app gives says what it does in Chinese. */
+const HAN = /\p{Script=Han}/u;
+
+/**
+ * Texts of the system's own that stand as they are without a Han character: a control may be named
+ * by one of them.
+ */
+const OWN_LATIN_NAMES = new Set(['Remix it!']);
+
+export interface Control {
+  role: string;
+  name: string;
+  /** The drawn box. */
+  box: { x: number; y: number; width: number; height: number };
+  /** A description of the element, for the report. */
+  element: string;
+}
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  backendDOMNodeId?: number;
+}
+
+/**
+ * Every button, link, tab and other control that the browser's accessibility tree exposes and that
+ * shows on the screen, with its accessible name as a screen reader reads it.
+ */
+async function visibleControls(cdp: CDPSession): Promise<(Control & { objectId: string })[]> {
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  const out: (Control & { objectId: string })[] = [];
+  for (const node of nodes) {
+    const role = node.role?.value ?? '';
+    if (node.ignored || !CONTROL_ROLES.has(role) || node.backendDOMNodeId === undefined) continue;
+    const resolved = (await cdp
+      .send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })
+      .catch(() => null)) as { object: { objectId?: string } } | null;
+    const objectId = resolved?.object.objectId;
+    if (!objectId) continue;
+    const seen = (await cdp.send('Runtime.callFunctionOn', {
+      objectId,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        let el = this.nodeType === 1 ? this : this.parentElement;
+        if (!el) return null;
+        // a control drawn inside a component's shadow tree is touched through its host
+        const root = el.getRootNode();
+        if (root instanceof ShadowRoot) el = root.host;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1) return null;
+        const cx = r.x + r.width / 2, cy = r.y + r.height / 2;
+        if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) return null;
+        const top = document.elementFromPoint(cx, cy);
+        // covered by something else (a bar, a sheet, the next page): not on the screen now
+        if (!top || !(el.contains(top) || (el.shadowRoot && el.shadowRoot.contains(top)))) return null;
+        const id = el.getAttribute('data-testid');
+        const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
+        return {
+          box: { x: r.x, y: r.y, width: r.width, height: r.height },
+          element: el.localName + (id ? '[data-testid=' + id + ']' : cls ? '.' + cls : ''),
+        };
+      }`,
+    })) as { result: { value: { box: Control['box']; element: string } | null } };
+    const value = seen.result.value;
+    if (!value) continue;
+    out.push({ role, name: (node.name?.value ?? '').trim(), objectId, ...value });
+  }
+  return out;
+}
+
+/**
+ * The touch area of a control, as a finger finds it: from the drawn centre outwards, as far as a
+ * touch still lands on the control. It must hold a 44 × 44 square, and every side of the drawn
+ * control must still take a touch (no neighbour's area lies over it). A control partly scrolled out
+ * of its list, or partly under a bar, is not measured: it is not wholly on the screen now.
+ * Points off the screen count as the control's: a finger cannot go there.
+ */
+async function targetProblem(cdp: CDPSession, objectId: string): Promise<string | null> {
+  const res = (await cdp.send('Runtime.callFunctionOn', {
+    objectId,
+    returnByValue: true,
+    functionDeclaration: `function (min) {
+      let self = this.nodeType === 1 ? this : this.parentElement;
+      const root = self.getRootNode();
+      if (root instanceof ShadowRoot) self = root.host;
+      // a radio or a checkbox inside its label takes a touch anywhere on the label
+      const el = self.matches('input') && self.closest('label') ? self.closest('label') : self;
+      const r = el.getBoundingClientRect();
+      const cx = r.x + r.width / 2, cy = r.y + r.height / 2;
+      const describe = (n) => {
+        if (!n) return 'nothing';
+        const id = n.getAttribute('data-testid');
+        const cls = typeof n.className === 'string' ? n.className.split(' ').filter(Boolean)[0] : '';
+        return n.localName + (id ? '[data-testid=' + id + ']' : cls ? '.' + cls : '');
+      };
+      const offScreen = (x, y) => x < 0 || y < 0 || x >= innerWidth || y >= innerHeight;
+      const hitAt = (x, y) => document.elementFromPoint(x, y);
+      const isOwn = (h) => !!h && (el.contains(h) || (el.shadowRoot && el.shadowRoot.contains(h)));
+      const scrolls = (n) => {
+        const st = getComputedStyle(n);
+        return (n.scrollHeight > n.clientHeight + 1 && /auto|scroll/.test(st.overflowY)) ||
+          (n.scrollWidth > n.clientWidth + 1 && /auto|scroll/.test(st.overflowX));
+      };
+      let scroller = el.parentElement;
+      while (scroller && !scrolls(scroller)) scroller = scroller.parentElement;
+      const clip = scroller ? scroller.getBoundingClientRect() : { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      if (r.left < Math.max(0, clip.left) - 0.5 || r.top < Math.max(0, clip.top) - 0.5 ||
+          r.right > Math.min(innerWidth, clip.right) + 0.5 || r.bottom > Math.min(innerHeight, clip.bottom) + 0.5) {
+        return 'skip';
+      }
+      for (const [x, y] of [[r.left + 1, cy], [r.right - 1, cy], [cx, r.top + 1], [cx, r.bottom - 1]]) {
+        const h = hitAt(x, y);
+        if (isOwn(h)) continue;
+        // under a bar or a button that floats above its list
+        if (h && scroller && !scroller.contains(h)) return 'skip';
+        return 'a touch on its drawn side at (' + Math.round(x - r.x) + ', ' + Math.round(y - r.y) +
+          ') lands on ' + describe(h) + ' (drawn ' + Math.round(r.width) + '×' + Math.round(r.height) + ')';
+      }
+      // how far a touch still lands on the control; stopped by something outside its list, the
+      // control stands at the list's edge
+      let atEdge = false;
+      const reach = (dx, dy) => {
+        for (let d = 1; d <= 100; d++) {
+          const x = cx + dx * d, y = cy + dy * d;
+          if (offScreen(x, y)) return 100;
+          const hit = hitAt(x, y);
+          if (!isOwn(hit)) {
+            if (scroller && hit && !scroller.contains(hit)) atEdge = true;
+            return d - 1;
+          }
+        }
+        return 100;
+      };
+      const left = reach(-1, 0), right = reach(1, 0), up = reach(0, -1), down = reach(0, 1);
+      const w = left + right + 1, h = up + down + 1;
+      const size = 'touch area ' + Math.round(w) + '×' + Math.round(h) + ' around the drawn ' +
+        Math.round(r.width) + '×' + Math.round(r.height);
+      // within a pixel: the browser rounds positions to its own grid
+      if (w < min - 1 || h < min - 1) return atEdge ? 'skip' : size;
+      // the 44 × 44 square inside that reach, as near the centre as it goes
+      const x0 = Math.min(Math.max(cx - min / 2, cx - left), cx + right + 1 - min);
+      const y0 = Math.min(Math.max(cy - min / 2, cy - up), cy + down + 1 - min);
+      for (const [x, y] of [[x0 + 1, y0 + 1], [x0 + min - 1, y0 + 1], [x0 + 1, y0 + min - 1], [x0 + min - 1, y0 + min - 1]]) {
+        if (offScreen(x, y) || isOwn(hitAt(x, y))) continue;
+        // at the edge of its list, or under a button that floats above it: measured where it shows whole
+        if (scroller && !scroller.contains(hitAt(x, y))) return 'skip';
+        return size + ', but a touch at (' + Math.round(x - r.x) + ', ' + Math.round(y - r.y) +
+          ') lands on ' + describe(hitAt(x, y));
+      }
+      return null;
+    }`,
+    arguments: [{ value: MIN_TARGET }],
+  })) as { result: { value: string | null } };
+  const value = res.result.value;
+  return value === 'skip' ? null : value;
+}
+
+export interface AuditOptions {
+  /** Colour-contrast findings accepted on these selectors, whose colours are the system's own. */
+  fixedColours?: string[];
+}
+
+/**
+ * Checks the screen as it shows now: every visible control has a Chinese name and a target of at
+ * least 44 × 44 that no neighbour overlaps, and axe finds nothing critical or serious. Returns one
+ * line per problem, each starting with the screen's label.
+ */
+export async function auditScreen(page: Page, label: string, options: AuditOptions = {}): Promise<string[]> {
+  const problems: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('Accessibility.enable');
+    const controls = await visibleControls(cdp);
+    if (controls.length === 0) problems.push(`${label}: no control on the screen`);
+    for (const c of controls) {
+      const what = `${label}: ${c.role} "${c.name}" (${c.element})`;
+      if (!c.name) problems.push(`${what} has no accessible name`);
+      else if (!HAN.test(c.name) && !OWN_LATIN_NAMES.has(c.name))
+        problems.push(`${what} is not named in Chinese`);
+      const target = await targetProblem(cdp, c.objectId);
+      if (target) problems.push(`${what}: ${target}`);
+    }
+  } finally {
+    await cdp.detach();
+  }
+  const results = await new AxeBuilder({ page }).analyze();
+  for (const v of results.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    const nodes = v.nodes.filter(
+      (n) =>
+        !(
+          v.id === 'color-contrast' &&
+          (options.fixedColours ?? []).some((sel) => n.target.join(' ').includes(sel))
+        ),
+    );
+    for (const n of nodes) problems.push(`${label}: axe ${v.id} (${v.impact}) at ${n.target.join(' ')}`);
+  }
+  return problems;
+}
