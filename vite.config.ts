@@ -1,5 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+/** `@/x` is `src/x` and `@server/x` is `server/x`, wherever the importing file lies. */
+export const sourceAlias = [
+  { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+  { find: /^@server\//, replacement: fileURLToPath(new URL('./server/', import.meta.url)) },
+];
 
 /**
  * Where `npm run dev` forwards API calls: the local API server. Only the API's own paths: the test
@@ -11,6 +18,7 @@ const proxied = ['/v1', '/static', '/media', '/emoji', '/zolt'];
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: sourceAlias },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: apiTarget, changeOrigin: true }])),
   },

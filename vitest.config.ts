@@ -2,9 +2,11 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './e2e/chromiumPath';
+import { sourceAlias } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: sourceAlias },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Loaded on first use only: found up front, they never make the dev server reload a running test.

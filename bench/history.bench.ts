@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { sourceAlias } from '../vite.config';
 import type { Figure } from './run';
 
 const root = join(import.meta.dirname, 'pages');
@@ -83,6 +84,7 @@ export async function run(): Promise<Figure[]> {
     logLevel: 'error',
     publicDir: join(import.meta.dirname, '..', 'public'),
     plugins: [react()],
+    resolve: { alias: sourceAlias },
     build: {
       outDir,
       emptyOutDir: true,

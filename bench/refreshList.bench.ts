@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { sourceAlias } from '../vite.config';
 import type { Figure } from './run';
 
 const root = join(import.meta.dirname, 'pages');
@@ -20,6 +21,7 @@ export async function run(): Promise<Figure[]> {
     base: './',
     logLevel: 'error',
     plugins: [react()],
+    resolve: { alias: sourceAlias },
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'refreshList.html') } },
   });
   const server = createServer(async (req, res) => {

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { type ServerType, serve } from '@hono/node-server';
+import { createApp } from '@server/app';
 import type { TestProject } from 'vitest/node';
-import { createApp } from '../../server/app';
 
 declare module 'vitest' {
   export interface ProvidedContext {

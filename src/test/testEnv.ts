@@ -1,5 +1,5 @@
+import { createApp } from '@server/app';
 import type { Hono } from 'hono';
-import { createApp } from '../../server/app';
 import { CommonApiParams } from '../Apis/CommonApiParams';
 import { Account } from '../account/Account';
 import { setApiBaseUrl } from '../app/AppConfig';

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useMarkFirstScreen } from '../../app/firstScreen';
-import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
+import { useMarkFirstScreen } from '@/app/firstScreen';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { LoginWidget } from './LoginWidget';
 
 /** The sign-in page: its title over the phone and SMS code form. */

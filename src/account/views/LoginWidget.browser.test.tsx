@@ -1,14 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CommonApiParams } from '../../Apis/CommonApiParams';
-import { setApiBaseUrl } from '../../app/AppConfig';
-import { globalNavigatorKey } from '../../app/globalNavigatorKey';
-import { appLocalizationsZh } from '../../gen_l10n/AppLocalizations';
-import { MemoryPreferencesBackend, SharedPreferences } from '../../platform/Preferences';
-import { MemorySecureStore, SecureStore } from '../../platform/SecureStore';
-import { Toast } from '../../platform/Toast';
-import { apiServerUrl, control } from '../../test/browserServer';
+import { CommonApiParams } from '@/Apis/CommonApiParams';
+import { setApiBaseUrl } from '@/app/AppConfig';
+import { globalNavigatorKey } from '@/app/globalNavigatorKey';
+import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
+import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
+import { MemorySecureStore, SecureStore } from '@/platform/SecureStore';
+import { Toast } from '@/platform/Toast';
+import { apiServerUrl, control } from '@/test/browserServer';
 import { Account } from '../Account';
 import { type CountdownTimers, LoginWidget } from './LoginWidget';
 

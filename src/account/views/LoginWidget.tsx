@@ -1,14 +1,14 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { AuthApi } from '../../Apis/AuthApi';
-import { AuthApiLoginResp } from '../../Apis/AuthApiLoginResp';
-import { globalNavigatorKey } from '../../app/globalNavigatorKey';
-import { CommonUtils } from '../../common/CommonUtils';
-import { IonInput } from '../../common/ionic/IonInput';
-import { TOUCH_TARGET } from '../../common/TouchTarget';
-import { UmengReport } from '../../common/UmengReport';
-import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
-import { hideKeyboard } from '../../platform/KeyboardState';
+import { AuthApi } from '@/Apis/AuthApi';
+import { AuthApiLoginResp } from '@/Apis/AuthApiLoginResp';
+import { globalNavigatorKey } from '@/app/globalNavigatorKey';
+import { CommonUtils } from '@/common/CommonUtils';
+import { IonInput } from '@/common/ionic/IonInput';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { UmengReport } from '@/common/UmengReport';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { hideKeyboard } from '@/platform/KeyboardState';
 import { Account } from '../Account';
 import { User } from '../User';
 import { defaultPhoneCountry, type PhoneCountry, PhoneNumberInput } from './PhoneNumberInput';
@@ -63,7 +63,7 @@ export function LoginWidget({
   useEffect(() => {
     mounted.current = true;
     if (!initialCountry) {
-      void import('../../platform/DeviceLocale').then(async ({ deviceLanguageTag }) => {
+      void import('@/platform/DeviceLocale').then(async ({ deviceLanguageTag }) => {
         const tag = await deviceLanguageTag();
         if (mounted.current) setCountry((c) => c ?? defaultPhoneCountry(tag));
       });

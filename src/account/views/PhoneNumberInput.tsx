@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { loadAfterFirstScreen } from '../../app/firstScreen';
-import { IonInput } from '../../common/ionic/IonInput';
-import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
+import { loadAfterFirstScreen } from '@/app/firstScreen';
+import { IonInput } from '@/common/ionic/IonInput';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { CALLING_CODES, PHONE_COUNTRIES, type PhoneCountry } from './phoneMetadata';
 
 export { PHONE_COUNTRIES, type PhoneCountry };

@@ -9,10 +9,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { EmojiApiData } from '../../feed/remix/models/CreationCommentApiData';
-import { RawImageItemWidget } from '../../feed/remix/view/RawImageItemWidget';
-import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
-import { hideKeyboard, keyboardInset } from '../../platform/KeyboardState';
+import type { EmojiApiData } from '@/feed/remix/models/CreationCommentApiData';
+import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
 import { useListenable, useValueListenable } from '../ChangeNotifier';
 import type { FocusNode } from '../FocusNode';
 import type { TextEditingController } from '../TextEditingController';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpTestEnv, type TestEnv } from '../../test/testEnv';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { EMOJI_MAP_PREF_KEY, EMOJI_SORT_PREF_KEY, EmojiManager } from './EmojiManager';
 
 let env: TestEnv;
@@ -40,7 +40,7 @@ describe('EmojiManager', () => {
     const key = `${EMOJI_MAP_PREF_KEY}.tactac`;
     const list = JSON.parse(env.prefs.store.get(key)!) as string[];
     env.prefs.store.set(key, JSON.stringify([...list, '{"emoji_id":1}']));
-    const { SharedPreferences } = await import('../../platform/Preferences');
+    const { SharedPreferences } = await import('@/platform/Preferences');
     SharedPreferences.setBackend(env.prefs);
     const damaged = new EmojiManager();
     await damaged.init();

@@ -1,6 +1,6 @@
-import { CommentApi } from '../../feed/remix/api/CommentApi';
-import { EmojiApiData } from '../../feed/remix/models/CreationCommentApiData';
-import { SharedPreferences } from '../../platform/Preferences';
+import { CommentApi } from '@/feed/remix/api/CommentApi';
+import { EmojiApiData } from '@/feed/remix/models/CreationCommentApiData';
+import { SharedPreferences } from '@/platform/Preferences';
 import { ChangeNotifier } from '../ChangeNotifier';
 
 export const EMOJI_SORT_PREF_KEY = '_pref._prefEmojiSortKey.5465';

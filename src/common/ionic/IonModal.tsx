@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { loadAfterFirstScreen } from '../../app/firstScreen';
+import { loadAfterFirstScreen } from '@/app/firstScreen';
 import { useLatest } from '../useLatest';
 
 /**

@@ -1,4 +1,4 @@
-import { postJson } from '../../Apis/ApiClient';
+import { postJson } from '@/Apis/ApiClient';
 import { VersionApiResponse } from './VersionApiResponse';
 
 export const NewVersionApi = {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Account } from '../../account/Account';
-import { ExternalLinks } from '../../platform/ExternalLinks';
-import { MemoryPreferencesBackend, SharedPreferences } from '../../platform/Preferences';
-import { setUpTestEnv, type TestEnv } from '../../test/testEnv';
+import { Account } from '@/account/Account';
+import { ExternalLinks } from '@/platform/ExternalLinks';
+import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { NewVersionManager, SERVER_VERSION_PREF_KEY } from './NewVersionManager';
 import { compareSemanticVersions, parseSemanticVersion } from './SemanticVersion';
 

@@ -1,6 +1,6 @@
-import { CommonApiParams } from '../../Apis/CommonApiParams';
-import { Account } from '../../account/Account';
-import { SharedPreferences } from '../../platform/Preferences';
+import { CommonApiParams } from '@/Apis/CommonApiParams';
+import { Account } from '@/account/Account';
+import { SharedPreferences } from '@/platform/Preferences';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { CommonUtils } from '../CommonUtils';
 import { NewVersionApi } from './NewVersionApi';

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Toast, type ToastOptions } from '../../platform/Toast';
+import { Toast, type ToastOptions } from '@/platform/Toast';
 import { CommonRefreshList, type CommonRefreshListProps } from './CommonRefreshList';
 import type { CommonRefreshListState } from './CommonRefreshListState';
 

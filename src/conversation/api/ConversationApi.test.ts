@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Account } from '../../account/Account';
-import { lastBody, ownKeys, requestsTo } from '../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../test/testEnv';
+import { Account } from '@/account/Account';
+import { lastBody, ownKeys, requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { ConversationApi } from './ConversationApi';
 import {
   ConversationMessageApiData,

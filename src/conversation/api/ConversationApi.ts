@@ -1,6 +1,6 @@
-import { postJson } from '../../Apis/ApiClient';
-import { EmptyApiResponseData } from '../../Apis/CommonApiResponse';
-import { Account } from '../../account/Account';
+import { postJson } from '@/Apis/ApiClient';
+import { EmptyApiResponseData } from '@/Apis/CommonApiResponse';
+import { Account } from '@/account/Account';
 import {
   ConversationApiData,
   ConversationListResponse,

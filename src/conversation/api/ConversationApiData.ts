@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { AppConfig } from '../../app/AppConfig';
+import { AppConfig } from '@/app/AppConfig';
 import {
   type JsonObject,
   readJson,
@@ -9,8 +9,8 @@ import {
   zOptInt,
   zOptStr,
   zStr,
-} from '../../common/json';
-import { EmojiApiData } from '../../feed/remix/models/CreationCommentApiData';
+} from '@/common/json';
+import { EmojiApiData } from '@/feed/remix/models/CreationCommentApiData';
 
 /** The customer-service conversation: the server keeps it apart and never lists it. */
 export const robotConversationId = 'zoltRobot';

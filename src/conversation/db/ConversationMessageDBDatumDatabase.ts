@@ -1,5 +1,5 @@
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import { SqliteDatabase, SqliteSchema } from '../../platform/sqlite/SqliteDatabase';
+import { SqliteDatabase, SqliteSchema } from '@/platform/sqlite/SqliteDatabase';
 import { ConversationMessageApiData } from '../api/ConversationApiData';
 
 /** How a stored message fared; every row the app writes has `succeed`. */

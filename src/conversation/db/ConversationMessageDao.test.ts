@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpTestEnv, type TestEnv } from '../../test/testEnv';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import type { ConversationMessageApiData } from '../api/ConversationApiData';
 import { ConversationMessageDao } from './ConversationMessageDao';
 import {

@@ -1,4 +1,4 @@
-import { afterFirstScreen } from '../../app/firstScreen';
+import { afterFirstScreen } from '@/app/firstScreen';
 import type { ConversationMessageDao } from './ConversationMessageDao';
 
 let daoModule: Promise<typeof import('./ConversationMessageDao')> | null = null;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ImageFileCache, MemoryImageCache } from '../../platform/ImageFileCache';
-import { MemoryPreferencesBackend, SharedPreferences } from '../../platform/Preferences';
-import { setUpTestEnv, TEST_BASE_URL, type TestEnv } from '../../test/testEnv';
+import { ImageFileCache, MemoryImageCache } from '@/platform/ImageFileCache';
+import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
+import { setUpTestEnv, TEST_BASE_URL, type TestEnv } from '@/test/testEnv';
 import {
   msUntilNextDailyRefresh,
   SPLASH_LIST_PREF_KEY,

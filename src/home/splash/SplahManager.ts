@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../common/ChangeNotifier';
-import { AppStateEvents } from '../../platform/AppStateEvents';
-import { ImageFileCache } from '../../platform/ImageFileCache';
-import { SharedPreferences } from '../../platform/Preferences';
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { AppStateEvents } from '@/platform/AppStateEvents';
+import { ImageFileCache } from '@/platform/ImageFileCache';
+import { SharedPreferences } from '@/platform/Preferences';
 import { SplashApi } from './SplashApi';
 import { SplashScreenImageApiData } from './SplashScreenImageApiData';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { type JsonObject, readJson, zListOr, zStr, zStrOr } from '../../common/json';
+import { type JsonObject, readJson, zListOr, zStr, zStrOr } from '@/common/json';
 
 const itemSchema = z.object({
   image_url: zStr(),

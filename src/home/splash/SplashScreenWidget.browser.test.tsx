@@ -3,8 +3,8 @@ import '@ionic/react/css/normalize.css';
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ImageFileCache } from '../../platform/ImageFileCache';
-import { MemoryPreferencesBackend, SharedPreferences } from '../../platform/Preferences';
+import { ImageFileCache } from '@/platform/ImageFileCache';
+import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
 import { SPLASH_LIST_PREF_KEY, SplahManager, SplashType } from './SplahManager';
 import { SplashScreenWidget } from './SplashScreenWidget';
 

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { useListenable } from '../../common/ChangeNotifier';
-import { UserText } from '../../common/UserText';
-import { AppAssets } from '../../platform/AppAssets';
+import { useListenable } from '@/common/ChangeNotifier';
+import { UserText } from '@/common/UserText';
+import { AppAssets } from '@/platform/AppAssets';
 import { SplahManager, type SplashScreenImageInfo, SplashType } from './SplahManager';
 
 /** The splash ends this long after its first frame. */

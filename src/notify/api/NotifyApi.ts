@@ -1,4 +1,4 @@
-import { postJson } from '../../Apis/ApiClient';
+import { postJson } from '@/Apis/ApiClient';
 import type { NotifyApiData } from './NotifyApiData';
 import { NotifyListResponse } from './NotifyApiData';
 import { NotifyCountApiData } from './NotifyCountApiData';

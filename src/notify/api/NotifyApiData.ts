@@ -9,7 +9,7 @@ import {
   zOptInt,
   zOptStr,
   zStrOr,
-} from '../../common/json';
+} from '@/common/json';
 
 /** The notification module's own records; they are not the app-wide user, creation or element. */
 

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { type JsonObject, readJson, zIntOr } from '../../common/json';
+import { type JsonObject, readJson, zIntOr } from '@/common/json';
 
 const schema = z.object({ unread_count: zIntOr(0) });
 

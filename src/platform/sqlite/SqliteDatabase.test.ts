@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SqlJsFiles } from '../../test/SqlJsConnection';
+import { SqlJsFiles } from '@/test/SqlJsConnection';
 import { SqliteDatabase, SqliteSchema } from './SqliteDatabase';
 
 const notes = sqliteTable('notes', {

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { type JsonObject, readJson, zIntOr } from '../../common/json';
+import { type JsonObject, readJson, zIntOr } from '@/common/json';
 
 const signStatusSchema = z.object({
   free: zIntOr(0),

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { type JsonObject, readJson, zInt, zIntOr } from '../../common/json';
+import { type JsonObject, readJson, zInt, zIntOr } from '@/common/json';
 
 const walletSchema = z.object({
   user_id: zInt(),

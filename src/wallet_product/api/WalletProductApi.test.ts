@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiCodeFailure, ApiMessageFailure } from '../../Apis/ApiFailure';
-import { Account } from '../../account/Account';
-import { setUpTestEnv, type TestEnv } from '../../test/testEnv';
+import { ApiCodeFailure, ApiMessageFailure } from '@/Apis/ApiFailure';
+import { Account } from '@/account/Account';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { EnergySignStatus, EnergySignStatusApiData, energySignStatusOf } from './EnergySignStatusApiData';
 import { WalletApiData } from './WalletApiData';
 import { WalletProductApi } from './WalletProductApi';

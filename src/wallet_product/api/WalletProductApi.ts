@@ -1,4 +1,4 @@
-import { postJson } from '../../Apis/ApiClient';
+import { postJson } from '@/Apis/ApiClient';
 import { type EnergySignStatusApiData, EnergySignStatusResponse } from './EnergySignStatusApiData';
 import { type WalletApiData, WalletResponse } from './WalletApiData';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiMessageFailure } from '../../../Apis/ApiFailure';
-import { Account } from '../../../account/Account';
-import { JsonReadError } from '../../../common/json';
-import { lastBody, ownKeys, requestsTo } from '../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
+import { ApiMessageFailure } from '@/Apis/ApiFailure';
+import { Account } from '@/account/Account';
+import { JsonReadError } from '@/common/json';
+import { lastBody, ownKeys, requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { CreationCommentApiData, EmojiApiData } from '../models/CreationCommentApiData';
 import { CommentApi } from './CommentApi';
 

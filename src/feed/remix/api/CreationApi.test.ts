@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiMessageFailure } from '../../../Apis/ApiFailure';
-import { Account } from '../../../account/Account';
-import { JsonReadError } from '../../../common/json';
-import { lastBody, ownKeys, requestsTo } from '../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
+import { ApiMessageFailure } from '@/Apis/ApiFailure';
+import { Account } from '@/account/Account';
+import { JsonReadError } from '@/common/json';
+import { lastBody, ownKeys, requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { CreationApiData, CreationPrize, CreationType, DailyRankCreation } from '../models/CreationApiData';
 import { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { CreationApi } from './CreationApi';

@@ -1,5 +1,5 @@
-import { postJson } from '../../../Apis/ApiClient';
-import { EmptyApiResponseData } from '../../../Apis/CommonApiResponse';
+import { postJson } from '@/Apis/ApiClient';
+import { EmptyApiResponseData } from '@/Apis/CommonApiResponse';
 import {
   type CreationApiData,
   CreationDailyRankCompletedCoverListResponse,

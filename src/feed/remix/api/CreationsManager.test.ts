@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Account } from '../../../account/Account';
-import { CommonUtils } from '../../../common/CommonUtils';
+import { Account } from '@/account/Account';
+import { CommonUtils } from '@/common/CommonUtils';
 import {
   globalHomeWidgetKey,
   type HomeWidgetHandle,
   type ProfileDataUpdates,
-} from '../../../home/globalHomeWidgetKey';
-import { requestsTo } from '../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
+} from '@/home/globalHomeWidgetKey';
+import { requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { CreationApiData } from '../models/CreationApiData';
 import { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { RemixElementApiData } from '../models/RemixElementApiData';

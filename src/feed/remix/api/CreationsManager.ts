@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
-import { ChangeNotifier, type Listener } from '../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../common/CommonUtils';
-import { globalHomeWidgetKey, type ProfileDataUpdates } from '../../../home/globalHomeWidgetKey';
+import { ChangeNotifier, type Listener } from '@/common/ChangeNotifier';
+import { CommonUtils } from '@/common/CommonUtils';
+import { globalHomeWidgetKey, type ProfileDataUpdates } from '@/home/globalHomeWidgetKey';
 import { CreationApiData, type CreationDailyRankListResponse } from '../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { CreationApi } from './CreationApi';

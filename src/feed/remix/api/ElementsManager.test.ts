@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Account } from '../../../account/Account';
-import { requestsTo } from '../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
+import { Account } from '@/account/Account';
+import { requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { RemixElementApiData } from '../models/RemixElementApiData';
 import { ElementsManager } from './ElementsManager';
 

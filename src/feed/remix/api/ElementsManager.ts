@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { ChangeNotifier } from '../../../common/ChangeNotifier';
+import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { RemixElementApiData, type RemixElementRating } from '../models/RemixElementApiData';
 import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { RemixElementApi } from './RemixElementApi';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiCodeFailure, ApiMessageFailure } from '../../../Apis/ApiFailure';
-import { Account } from '../../../account/Account';
-import { CommonUtils } from '../../../common/CommonUtils';
-import { JsonReadError } from '../../../common/json';
-import { lastBody, ownKeys } from '../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
+import { ApiCodeFailure, ApiMessageFailure } from '@/Apis/ApiFailure';
+import { Account } from '@/account/Account';
+import { CommonUtils } from '@/common/CommonUtils';
+import { JsonReadError } from '@/common/json';
+import { lastBody, ownKeys } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import {
   ImageGenerateRecordApiData,
   ImageGenerateRecordJobType,
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 const wallet = async (userId: number) => {
-  const { wallets } = await import('../../../../server/data/wallets');
+  const { wallets } = await import('@server/data/wallets');
   return { ...wallets.get(userId)! };
 };
 
@@ -115,7 +115,7 @@ describe('a job from request to result', () => {
 
   it('a too-low balance fails with the code failure "10003" and its toast; nothing is charged', async () => {
     await env.signIn(10001);
-    const { wallets } = await import('../../../../server/data/wallets');
+    const { wallets } = await import('@server/data/wallets');
     Object.assign(wallets.get(10001)!, { energy: 3, flower_coin: 39 });
     const err = await ImageGenerateRecordApi.generateImagesByElements([], 1, 'x').catch((e: unknown) => e);
     expect(err).toEqual(new ApiCodeFailure('10003'));

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiMessageFailure } from '../../../Apis/ApiFailure';
-import { Account } from '../../../account/Account';
-import { JsonReadError } from '../../../common/json';
-import { lastBody, ownKeys } from '../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
+import { ApiMessageFailure } from '@/Apis/ApiFailure';
+import { Account } from '@/account/Account';
+import { JsonReadError } from '@/common/json';
+import { lastBody, ownKeys } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { RemixElementApiData } from '../models/RemixElementApiData';
 import { RemixElementApi } from './RemixElementApi';
 

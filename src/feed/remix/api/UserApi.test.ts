@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiMessageFailure } from '../../../Apis/ApiFailure';
-import { Account } from '../../../account/Account';
-import { CommonUtils } from '../../../common/CommonUtils';
-import { JsonReadError } from '../../../common/json';
-import { globalHomeWidgetKey, type HomeWidgetHandle } from '../../../home/globalHomeWidgetKey';
-import { lastBody, ownKeys, requestsTo } from '../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
+import { ApiMessageFailure } from '@/Apis/ApiFailure';
+import { Account } from '@/account/Account';
+import { CommonUtils } from '@/common/CommonUtils';
+import { JsonReadError } from '@/common/json';
+import { globalHomeWidgetKey, type HomeWidgetHandle } from '@/home/globalHomeWidgetKey';
+import { lastBody, ownKeys, requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { UserApiData } from '../models/UserApiData';
 import { UserApi } from './UserApi';
 

@@ -1,6 +1,6 @@
-import { postJson } from '../../../Apis/ApiClient';
-import { EmptyApiResponseData } from '../../../Apis/CommonApiResponse';
-import { CommonUtils } from '../../../common/CommonUtils';
+import { postJson } from '@/Apis/ApiClient';
+import { EmptyApiResponseData } from '@/Apis/CommonApiResponse';
+import { CommonUtils } from '@/common/CommonUtils';
 import { UserApiData, UserApiDataListResponse } from '../models/UserApiData';
 // The publish gate's last step asks the creation cache, which sets it up when it loads.
 import './CreationsManager';

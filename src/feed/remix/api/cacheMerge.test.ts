@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../common/json';
+import type { JsonObject } from '@/common/json';
 import { CreationApiData } from '../models/CreationApiData';
 import { RemixElementApiData } from '../models/RemixElementApiData';
 import { mergeRecord, overlayJson, valueCounts } from './cacheMerge';

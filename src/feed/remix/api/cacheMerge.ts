@@ -1,5 +1,5 @@
 import type { Mutex } from 'async-mutex';
-import type { JsonObject, JsonValue } from '../../../common/json';
+import type { JsonObject, JsonValue } from '@/common/json';
 
 /** A fresh value replaces the cached one unless it is null, an empty text, list or object. */
 export function valueCounts(v: JsonValue | undefined): boolean {

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CommonApiParams } from '../../../Apis/CommonApiParams';
-import { Account } from '../../../account/Account';
-import { setApiBaseUrl } from '../../../app/AppConfig';
-import { useListenable } from '../../../common/ChangeNotifier';
-import { apiServerUrl, control } from '../../../test/browserServer';
-import { testUser } from '../../../test/testUser';
+import { CommonApiParams } from '@/Apis/CommonApiParams';
+import { Account } from '@/account/Account';
+import { setApiBaseUrl } from '@/app/AppConfig';
+import { useListenable } from '@/common/ChangeNotifier';
+import { apiServerUrl, control } from '@/test/browserServer';
+import { testUser } from '@/test/testUser';
 import type { CreationApiData } from '../models/CreationApiData';
 import { CommentApi } from './CommentApi';
 import { CreationApi } from './CreationApi';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteSchemaVersionError } from '../../../platform/sqlite/SqliteDatabase';
-import { SqlJsFiles } from '../../../test/SqlJsConnection';
+import { SqliteSchemaVersionError } from '@/platform/sqlite/SqliteDatabase';
+import { SqlJsFiles } from '@/test/SqlJsConnection';
 import { CreationPVRecordDao } from './CreationPVRecordDao';
 import { CreationPVRecordDatabase } from './CreationPVRecordDatabase';
 

@@ -1,5 +1,5 @@
 import { integer, sqliteTable } from 'drizzle-orm/sqlite-core';
-import { SqliteDatabase, SqliteSchema } from '../../../platform/sqlite/SqliteDatabase';
+import { SqliteDatabase, SqliteSchema } from '@/platform/sqlite/SqliteDatabase';
 
 /** Table class of the page-view rows: who saw which creation. No key but the row number. */
 export const CreationPVRecords = sqliteTable('creation_p_v_records', {

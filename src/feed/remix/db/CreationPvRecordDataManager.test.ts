@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Account } from '../../../account/Account';
-import type { SqlJsFiles } from '../../../test/SqlJsConnection';
-import { setUpTestEnv, type TestEnv } from '../../../test/testEnv';
+import { Account } from '@/account/Account';
+import type { SqlJsFiles } from '@/test/SqlJsConnection';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { CreationPVRecordDatabase } from './CreationPVRecordDatabase';
 import { CreationPvRecordDataManager } from './CreationPvRecordDataManager';
 

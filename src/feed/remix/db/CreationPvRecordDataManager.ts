@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { Subscription } from 'rxjs';
-import { Account, AccountChangedType } from '../../../account/Account';
-import { afterFirstScreen } from '../../../app/firstScreen';
+import { Account, AccountChangedType } from '@/account/Account';
+import { afterFirstScreen } from '@/app/firstScreen';
 import type { CreationPVRecordDao } from './CreationPVRecordDao';
 
 /**

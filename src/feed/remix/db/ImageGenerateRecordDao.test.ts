@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqlJsFiles } from '../../../test/SqlJsConnection';
+import { SqlJsFiles } from '@/test/SqlJsConnection';
 import { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { ImageGenerateRecordDao } from './ImageGenerateRecordDao';
 import {

@@ -1,6 +1,6 @@
 import { customType, integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import type { JsonObject } from '../../../common/json';
-import { SqliteDatabase, SqliteSchema } from '../../../platform/sqlite/SqliteDatabase';
+import type { JsonObject } from '@/common/json';
+import { SqliteDatabase, SqliteSchema } from '@/platform/sqlite/SqliteDatabase';
 import { RemixElementApiData } from '../models/RemixElementApiData';
 
 function decodeArray(text: string, what: string): unknown[] {

@@ -1,6 +1,6 @@
 import { afterAll, expect, it } from 'vitest';
-import { SqliteConnections } from '../../../platform/sqlite/SqliteConnections';
-import { createSqliteWorker, SqliteWorkerEngine } from '../../../platform/sqlite/SqliteWorkerEngine';
+import { SqliteConnections } from '@/platform/sqlite/SqliteConnections';
+import { createSqliteWorker, SqliteWorkerEngine } from '@/platform/sqlite/SqliteWorkerEngine';
 import { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { CreationPVRecordDao } from './CreationPVRecordDao';
 import { CreationPVRecordDatabase, CreationPVRecords } from './CreationPVRecordDatabase';

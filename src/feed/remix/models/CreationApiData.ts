@@ -10,7 +10,7 @@ import {
   zOptStr,
   zStr,
   zStrOr,
-} from '../../../common/json';
+} from '@/common/json';
 import { RemixElementApiData, remixElementApiDataSchema } from './RemixElementApiData';
 import { UserApiData, userApiDataSchema } from './UserApiData';
 

@@ -9,7 +9,7 @@ import {
   zOptInt,
   zOptStr,
   zStr,
-} from '../../../common/json';
+} from '@/common/json';
 import { UserApiData, userApiDataSchema } from './UserApiData';
 
 const commentSchema = z.object({

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { type JsonObject, readJson, zInt, zIntOr, zListOr, zNumOr, zStrOr } from '../../../common/json';
+import { type JsonObject, readJson, zInt, zIntOr, zListOr, zNumOr, zStrOr } from '@/common/json';
 import { RemixElementApiData, remixElementApiDataSchema } from './RemixElementApiData';
 
 export const imageGenerateRecordApiDataSchema = z.object({

@@ -10,7 +10,7 @@ import {
   zOptNum,
   zOptStr,
   zStrOr,
-} from '../../../common/json';
+} from '@/common/json';
 import { UserApiData, userApiDataSchema } from './UserApiData';
 
 export const remixElementApiDataSchema = z.object({

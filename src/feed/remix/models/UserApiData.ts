@@ -1,14 +1,5 @@
 import { z } from 'zod/mini';
-import {
-  type JsonObject,
-  readJson,
-  zInt,
-  zIntOr,
-  zListOr,
-  zOptInt,
-  zOptStr,
-  zStrOr,
-} from '../../../common/json';
+import { type JsonObject, readJson, zInt, zIntOr, zListOr, zOptInt, zOptStr, zStrOr } from '@/common/json';
 
 export const userApiDataSchema = z.object({
   user_id: zInt(),

@@ -8,20 +8,20 @@ import {
   thumbsDownOutline,
 } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
-import { Account } from '../../../account/Account';
-import { lazyPage } from '../../../app/lazyPage';
-import { pushPage } from '../../../app/Navigator';
-import { showCommonAlertDialog } from '../../../common/CommonAlertDialog';
-import { CommonUtils } from '../../../common/CommonUtils';
-import { DatetimeUtils } from '../../../common/DatetimeUtils';
-import { inFlight } from '../../../common/InFlightGuard';
-import { PopupMenuButton, type PopupMenuEntry } from '../../../common/PopupMenu';
-import { TOUCH_TARGET } from '../../../common/TouchTarget';
-import { UmengReport } from '../../../common/UmengReport';
-import { UserAvatar } from '../../../common/UserAvatar';
-import { UserSexIcon } from '../../../common/UserSexIcon';
-import { type AppLocalizations, useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
-import { LazyUserProfileWidget as UserProfileWidget } from '../../../user_profile/LazyUserProfileWidget';
+import { Account } from '@/account/Account';
+import { lazyPage } from '@/app/lazyPage';
+import { pushPage } from '@/app/Navigator';
+import { showCommonAlertDialog } from '@/common/CommonAlertDialog';
+import { CommonUtils } from '@/common/CommonUtils';
+import { DatetimeUtils } from '@/common/DatetimeUtils';
+import { inFlight } from '@/common/InFlightGuard';
+import { PopupMenuButton, type PopupMenuEntry } from '@/common/PopupMenu';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { UmengReport } from '@/common/UmengReport';
+import { UserAvatar } from '@/common/UserAvatar';
+import { UserSexIcon } from '@/common/UserSexIcon';
+import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { LazyUserProfileWidget as UserProfileWidget } from '@/user_profile/LazyUserProfileWidget';
 import { CreationsManager } from '../api/CreationsManager';
 import { UserApi } from '../api/UserApi';
 import { CreationApiData, CreationPrize, CreationType } from '../models/CreationApiData';
@@ -33,7 +33,7 @@ import { RawMusicItemWidget } from './music/RawMusicItemWidget';
 import { openImagePreview } from './openImagePreview';
 import { RawImageItemWidget } from './RawImageItemWidget';
 import './CreationItemWidget.css';
-import { UserText } from '../../../common/UserText';
+import { UserText } from '@/common/UserText';
 
 /** Loads when first opened, off the first screen. */
 const CreationOfSourceElementWidget = lazyPage(() =>

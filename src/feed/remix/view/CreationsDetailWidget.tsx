@@ -1,19 +1,19 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { Account } from '../../../account/Account';
-import { popPage } from '../../../app/Navigator';
-import { useListenable } from '../../../common/ChangeNotifier';
-import { showCommonAlertDialog } from '../../../common/CommonAlertDialog';
-import { RefreshView } from '../../../common/refresh_tv/RefreshView';
-import { ScrollController } from '../../../common/refresh_tv/ScrollController';
-import { useOnce } from '../../../common/useOnce';
-import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
+import { Account } from '@/account/Account';
+import { popPage } from '@/app/Navigator';
+import { useListenable } from '@/common/ChangeNotifier';
+import { showCommonAlertDialog } from '@/common/CommonAlertDialog';
+import { RefreshView } from '@/common/refresh_tv/RefreshView';
+import { ScrollController } from '@/common/refresh_tv/ScrollController';
+import { useOnce } from '@/common/useOnce';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { CreationsManager } from '../api/CreationsManager';
 import { CachedCreation } from '../api/useCreation';
 import type { CreationApiData } from '../models/CreationApiData';
 import { CreationItemWidget } from './CreationItemWidget';
 import './CreationDetail.css';
-import { UserText } from '../../../common/UserText';
+import { UserText } from '@/common/UserText';
 
 export interface CreationsDetailWidgetProps {
   /** Shared with the caller: deleted creations are removed from it in place. */

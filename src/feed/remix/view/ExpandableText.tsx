@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { UserText } from '../../../common/UserText';
+import { UserText } from '@/common/UserText';
 
 /**
  * A text that shows at most `maxLines` lines, the last ending with "… " and a link when it is longer;

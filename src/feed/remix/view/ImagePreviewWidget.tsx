@@ -2,14 +2,14 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { downloadOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { ChangeNotifier, useListenable } from '../../../common/ChangeNotifier';
-import { bgColor, CommonUtils } from '../../../common/CommonUtils';
-import { TOUCH_TARGET } from '../../../common/TouchTarget';
-import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
-import { SystemBars } from '../../../platform/SystemBars';
+import { ChangeNotifier, useListenable } from '@/common/ChangeNotifier';
+import { bgColor, CommonUtils } from '@/common/CommonUtils';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { SystemBars } from '@/platform/SystemBars';
 import { HERO_NAME } from './heroTransition';
 import './ImagePreviewWidget.css';
-import { useOnce } from '../../../common/useOnce';
+import { useOnce } from '@/common/useOnce';
 
 /** How many preview pages are alive; the system-bar timer leaves the bar alone while it is above 0. */
 export let openImagePreviewCount = 0;

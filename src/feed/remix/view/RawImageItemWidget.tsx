@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import './RawImageItemWidget.css';
-import { UserText } from '../../../common/UserText';
+import { UserText } from '@/common/UserText';
 
 export interface RawImageItemWidgetProps {
   /** Wrap the tile in a card frame with rounded corners. */

@@ -1,10 +1,10 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { Account } from '../../../account/Account';
-import { useListenable } from '../../../common/ChangeNotifier';
-import { CommonRefreshList } from '../../../common/refresh_tv/CommonRefreshList';
-import { ScrollToTopWrapper } from '../../../common/ScrollToTopWrapper';
-import { useAppLocalizations } from '../../../gen_l10n/AppLocalizations';
+import { Account } from '@/account/Account';
+import { useListenable } from '@/common/ChangeNotifier';
+import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
+import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { CreationsManager } from '../api/CreationsManager';
 import { CachedCreation } from '../api/useCreation';
 import type { CreationApiData } from '../models/CreationApiData';

@@ -1,6 +1,6 @@
-import { lazyPage } from '../../../app/lazyPage';
-import { pushPageHandle } from '../../../app/Navigator';
-import { inFlight } from '../../../common/InFlightGuard';
+import { lazyPage } from '@/app/lazyPage';
+import { pushPageHandle } from '@/app/Navigator';
+import { inFlight } from '@/common/InFlightGuard';
 import { withHeroTransition } from './heroTransition';
 
 const ImagePreviewWidget = lazyPage(() => import('./ImagePreviewWidget').then((m) => m.ImagePreviewWidget));

@@ -1,10 +1,10 @@
-import { pushPageHandle } from '../../../../app/Navigator';
-import { DatetimeUtils } from '../../../../common/DatetimeUtils';
-import { UserAvatar } from '../../../../common/UserAvatar';
-import { UserText, UserTextIn } from '../../../../common/UserText';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { LazyUserProfileWidget as UserProfileWidget } from '../../../../user_profile/LazyUserProfileWidget';
-import type { CreationCommentApiData } from '../../models/CreationCommentApiData';
+import { pushPageHandle } from '@/app/Navigator';
+import { DatetimeUtils } from '@/common/DatetimeUtils';
+import { UserAvatar } from '@/common/UserAvatar';
+import { UserText, UserTextIn } from '@/common/UserText';
+import type { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { LazyUserProfileWidget as UserProfileWidget } from '@/user_profile/LazyUserProfileWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 
 const EMOJI_CONTENT_TYPE = 1;

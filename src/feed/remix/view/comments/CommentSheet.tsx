@@ -1,9 +1,9 @@
-import { showModalBottomSheet } from '../../../../common/BottomSheet';
-import { UmengReport } from '../../../../common/UmengReport';
-import { appLocalizationsZh } from '../../../../gen_l10n/AppLocalizations';
-import { CommentApi } from '../../api/CommentApi';
-import { CreationsManager } from '../../api/CreationsManager';
-import type { CreationApiData } from '../../models/CreationApiData';
+import { showModalBottomSheet } from '@/common/BottomSheet';
+import { UmengReport } from '@/common/UmengReport';
+import { CommentApi } from '@/feed/remix/api/CommentApi';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
 import { CommentWidget } from './CommentWidget';
 
 /**

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { CreationCommentApiData } from '../../models/CreationCommentApiData';
+import { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
 import { CommentWidget } from './CommentWidget';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));

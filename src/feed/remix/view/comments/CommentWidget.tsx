@@ -1,15 +1,15 @@
 import { IonTitle, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
-import { CommonInputWidget } from '../../../../common/input_widget/CommonInputWidget';
-import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
-import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
-import type { RefreshHeader } from '../../../../common/refresh_tv/RefreshTVHeader';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import type { CreationCommentApiData } from '../../models/CreationCommentApiData';
+import { CommonInputWidget } from '@/common/input_widget/CommonInputWidget';
+import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
+import type { RefreshHeader } from '@/common/refresh_tv/RefreshTVHeader';
+import type { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { CommentItemWidget } from './CommentItemWidget';
 import { useCommentComposer } from './useCommentComposer';
 import './CommentWidget.css';
-import { RowAction } from '../../../../common/RowAction';
+import { RowAction } from '@/common/RowAction';
 
 export type CommentFetch = (page: number) => Promise<CreationCommentApiData[]>;
 export type CommentPublish = (

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { CommonUtils } from '../../../../common/CommonUtils';
-import { FocusNode } from '../../../../common/FocusNode';
-import type { CommonInputWidgetState } from '../../../../common/input_widget/CommonInputWidget';
-import { TextEditingController } from '../../../../common/TextEditingController';
-import { useOnce } from '../../../../common/useOnce';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import type { CreationCommentApiData, EmojiApiData } from '../../models/CreationCommentApiData';
+import { CommonUtils } from '@/common/CommonUtils';
+import { FocusNode } from '@/common/FocusNode';
+import type { CommonInputWidgetState } from '@/common/input_widget/CommonInputWidget';
+import { TextEditingController } from '@/common/TextEditingController';
+import { useOnce } from '@/common/useOnce';
+import type { CreationCommentApiData, EmojiApiData } from '@/feed/remix/models/CreationCommentApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { CommentPublish } from './CommentWidget';
 
 /**

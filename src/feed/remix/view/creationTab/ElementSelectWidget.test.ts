@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { appendUnseenElements, elementGridColumns } from './ElementSelectWidget';
 
 const e = (id: number, name = `e${id}`) => RemixElementApiData.fromJson({ element_id: id, user_id: 1, name });

@@ -1,22 +1,22 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { add, arrowBack, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { closePageOf, popPage, pushPageHandle } from '../../../../app/Navigator';
-import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
-import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
-import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
-import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
-import { useOnce } from '../../../../common/useOnce';
-import { useTabSwipe } from '../../../../common/useTabSwipe';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { useIsDarkTheme } from '../../../../platform/ColorScheme';
-import { ElementsManager } from '../../api/ElementsManager';
-import { type RemixElementApiData, RemixElementType } from '../../models/RemixElementApiData';
+import { closePageOf, popPage, pushPageHandle } from '@/app/Navigator';
+import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
+import { useOnce } from '@/common/useOnce';
+import { useTabSwipe } from '@/common/useTabSwipe';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
+import { type RemixElementApiData, RemixElementType } from '@/feed/remix/models/RemixElementApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { CreationElementSearchWidget } from '../elementSearch/CreationElementSearchWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import { ElementMakeWidget } from './ElementMakeWidget';
 import './ElementSelectWidget.css';
-import { TOUCH_TARGET } from '../../../../common/TouchTarget';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
 
 /** `_addElement` never holds more than this, whatever the caller's maximum. */
 const ADD_ELEMENT_LIMIT = 3;

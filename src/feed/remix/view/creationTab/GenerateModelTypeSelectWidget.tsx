@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { ModelSelectionType } from './ModelSelectionType';
 import './creationTab.css';
-import { TOUCH_TARGET } from '../../../../common/TouchTarget';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
 
 export interface GenerateModelTypeSelectWidgetProps {
   /** Called with the chosen model; the row's button awaits it. */

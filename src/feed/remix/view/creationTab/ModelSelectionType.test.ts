@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appLocalizationsZh as texts } from '../../../../gen_l10n/AppLocalizations';
-import { MemoryPreferencesBackend, SharedPreferences } from '../../../../platform/Preferences';
+import { appLocalizationsZh as texts } from '@/gen_l10n/AppLocalizations';
+import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
 import { MODEL_SELECTION_TYPE_PREF_KEY, ModelSelectionType } from './ModelSelectionType';
 
 describe('cost lines', () => {

@@ -1,15 +1,15 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
-import { TextEditingController } from '../../../../common/TextEditingController';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
+import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import { TextEditingController } from '@/common/TextEditingController';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { runImageGenerationFlow } from './generateImageFlow';
 import { ModelSelectionType } from './ModelSelectionType';
 import { blurOnBackgroundTap, popCurrentPage, RemixItButton } from './RemixGenerateWidget';
 import './creationTab.css';
-import { TOUCH_TARGET } from '../../../../common/TouchTarget';
-import { useOnce } from '../../../../common/useOnce';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useOnce } from '@/common/useOnce';
 
 const OC_JOB_TYPE = 1;
 /** The OC page has no model choice: the generation call's default goes out. */

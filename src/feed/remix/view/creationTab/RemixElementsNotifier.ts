@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../../../common/ChangeNotifier';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 
 /** The elements on the remix page's tiles, in order; each change notifies once. */
 export class RemixElementsNotifier extends ChangeNotifier {

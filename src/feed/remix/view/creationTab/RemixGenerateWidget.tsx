@@ -1,13 +1,13 @@
 import { IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { add, arrowBack, caretDown, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { popPage, pushPageHandle } from '../../../../app/Navigator';
-import { useListenable, useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
-import { IonModal } from '../../../../common/ionic/IonModal';
-import { TextEditingController } from '../../../../common/TextEditingController';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { popPage, pushPageHandle } from '@/app/Navigator';
+import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import { IonModal } from '@/common/ionic/IonModal';
+import { TextEditingController } from '@/common/TextEditingController';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import { ElementSelectWidget } from './ElementSelectWidget';
 import { GenerateModelTypeSelectWidget } from './GenerateModelTypeSelectWidget';
@@ -17,8 +17,8 @@ import { TagSheetModal } from './input/TagSheet';
 import { ModelSelectionType } from './ModelSelectionType';
 import { RemixElementsNotifier } from './RemixElementsNotifier';
 import './creationTab.css';
-import { TOUCH_TARGET } from '../../../../common/TouchTarget';
-import { useOnce } from '../../../../common/useOnce';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useOnce } from '@/common/useOnce';
 
 /** The most elements a picture is made from. */
 export const MAX_REMIX_ELEMENTS = 3;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from '../../../../common/ChangeNotifier';
-import { globalHomeWidgetKey, type HomeWidgetHandle } from '../../../../home/globalHomeWidgetKey';
-import { Analytics, RecordingAnalyticsChannel } from '../../../../platform/AnalyticsChannel';
-import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
-import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
-import { ImageGenerateRecordDao } from '../../db/ImageGenerateRecordDao';
-import { ImageGenerateRecordDatabase } from '../../db/ImageGenerateRecordDatabase';
-import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { ValueNotifier } from '@/common/ChangeNotifier';
+import { ImageGenerateRecordDao } from '@/feed/remix/db/ImageGenerateRecordDao';
+import { ImageGenerateRecordDatabase } from '@/feed/remix/db/ImageGenerateRecordDatabase';
+import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { globalHomeWidgetKey, type HomeWidgetHandle } from '@/home/globalHomeWidgetKey';
+import { Analytics, RecordingAnalyticsChannel } from '@/platform/AnalyticsChannel';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
+import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { runImageGenerationFlow } from './generateImageFlow';
 
 let env: TestEnv;
@@ -31,12 +31,12 @@ async function sent(path: string): Promise<Record<string, unknown>[]> {
 async function storedRows() {
   await Promise.all(saves);
   const db = ImageGenerateRecordDatabase.shared.db;
-  const { ImageGenerateRecords } = await import('../../db/ImageGenerateRecordDatabase');
+  const { ImageGenerateRecords } = await import('@/feed/remix/db/ImageGenerateRecordDatabase');
   return db.select().from(ImageGenerateRecords);
 }
 
 async function seededElementIds(): Promise<number[]> {
-  const { elements } = await import('../../../../../server/data/elements');
+  const { elements } = await import('@server/data/elements');
   return [...elements.keys()].slice(0, 3);
 }
 

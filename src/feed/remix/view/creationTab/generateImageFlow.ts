@@ -1,14 +1,14 @@
-import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
-import type { ValueNotifier } from '../../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../../common/CommonUtils';
-import { UmengReport } from '../../../../common/UmengReport';
-import { globalHomeWidgetKey } from '../../../../home/globalHomeWidgetKey';
-import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
-import { ImageGenerateRecordApi } from '../../api/ImageGenerateRecordApi';
-import { ImageGenerateRecordDao } from '../../db/ImageGenerateRecordDao';
-import { ImageGenerateRecordDatabase } from '../../db/ImageGenerateRecordDatabase';
-import type { ImageGenerateRecordElementApiData } from '../../models/ImageGenerateRecordApiData';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { globalNavigatorKey } from '@/app/globalNavigatorKey';
+import type { ValueNotifier } from '@/common/ChangeNotifier';
+import { CommonUtils } from '@/common/CommonUtils';
+import { UmengReport } from '@/common/UmengReport';
+import { ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
+import { ImageGenerateRecordDao } from '@/feed/remix/db/ImageGenerateRecordDao';
+import { ImageGenerateRecordDatabase } from '@/feed/remix/db/ImageGenerateRecordDatabase';
+import type { ImageGenerateRecordElementApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { globalHomeWidgetKey } from '@/home/globalHomeWidgetKey';
+import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 
 export interface ImageGenerationRequest {
   /** 0 remix, 1 OC. */

@@ -1,9 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { MemoryPreferencesBackend, SharedPreferences } from '../../../../platform/Preferences';
-import { WalletProductManager } from '../../../../wallet_product/WalletProductManager';
-import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
+import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { MODEL_SELECTION_TYPE_PREF_KEY } from './ModelSelectionType';
 import { OCGenerateWidget } from './OCGenerateWidget';
 import { RemixGenerateWidget } from './RemixGenerateWidget';

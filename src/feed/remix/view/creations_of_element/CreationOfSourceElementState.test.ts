@@ -1,12 +1,12 @@
+import { creations as serverCreations } from '@server/data/creations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { creations as serverCreations } from '../../../../../server/data/creations';
-import { Account } from '../../../../account/Account';
-import { globalHomeWidgetKey, type HomeWidgetHandle } from '../../../../home/globalHomeWidgetKey';
-import { Analytics, RecordingAnalyticsChannel } from '../../../../platform/AnalyticsChannel';
-import { requestsTo } from '../../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
-import { ElementsManager } from '../../api/ElementsManager';
-import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { Account } from '@/account/Account';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
+import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { globalHomeWidgetKey, type HomeWidgetHandle } from '@/home/globalHomeWidgetKey';
+import { Analytics, RecordingAnalyticsChannel } from '@/platform/AnalyticsChannel';
+import { requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { appendUnseenCreations, CreationOfSourceElementState } from './CreationOfSourceElementState';
 
 let env: TestEnv;

@@ -1,17 +1,17 @@
-import { Account } from '../../../../account/Account';
-import { ChangeNotifier, ValueNotifier } from '../../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../../common/CommonUtils';
-import { inFlight } from '../../../../common/InFlightGuard';
-import { CommonRefreshInfo } from '../../../../common/refresh_tv/CommonRefreshInfo';
-import { TextEditingController } from '../../../../common/TextEditingController';
-import { UmengReport } from '../../../../common/UmengReport';
-import { globalHomeWidgetKey } from '../../../../home/globalHomeWidgetKey';
-import { CommentApi } from '../../api/CommentApi';
-import { CreationsManager } from '../../api/CreationsManager';
-import { ElementsManager } from '../../api/ElementsManager';
-import type { CreationApiData } from '../../models/CreationApiData';
-import type { CreationCommentApiData } from '../../models/CreationCommentApiData';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { Account } from '@/account/Account';
+import { ChangeNotifier, ValueNotifier } from '@/common/ChangeNotifier';
+import { CommonUtils } from '@/common/CommonUtils';
+import { inFlight } from '@/common/InFlightGuard';
+import { CommonRefreshInfo } from '@/common/refresh_tv/CommonRefreshInfo';
+import { TextEditingController } from '@/common/TextEditingController';
+import { UmengReport } from '@/common/UmengReport';
+import { CommentApi } from '@/feed/remix/api/CommentApi';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import type { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { globalHomeWidgetKey } from '@/home/globalHomeWidgetKey';
 
 /** The tabs of the element page in display order. */
 export enum ElementDetailTabType {

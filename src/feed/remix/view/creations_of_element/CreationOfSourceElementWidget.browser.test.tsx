@@ -1,15 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CommonApiParams } from '../../../../Apis/CommonApiParams';
-import { Account } from '../../../../account/Account';
-import { setApiBaseUrl } from '../../../../app/AppConfig';
-import { globalNavigatorKey } from '../../../../app/globalNavigatorKey';
-import { appLocalizationsZh } from '../../../../gen_l10n/AppLocalizations';
-import { Toast } from '../../../../platform/Toast';
-import { apiServerUrl, control } from '../../../../test/browserServer';
-import { ElementsManager } from '../../api/ElementsManager';
-import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { CommonApiParams } from '@/Apis/CommonApiParams';
+import { Account } from '@/account/Account';
+import { setApiBaseUrl } from '@/app/AppConfig';
+import { globalNavigatorKey } from '@/app/globalNavigatorKey';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
+import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
+import { Toast } from '@/platform/Toast';
+import { apiServerUrl, control } from '@/test/browserServer';
 import { CreationOfSourceElementWidget, isCollapsed } from './CreationOfSourceElementWidget';
 import { ElementDescView } from './ElementDialogs';
 

@@ -1,16 +1,16 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Account } from '../../../../account/Account';
-import { closePageOf } from '../../../../app/Navigator';
-import { useListenable } from '../../../../common/ChangeNotifier';
-import { bgColor } from '../../../../common/CommonUtils';
-import { useOverlay } from '../../../../common/Overlay';
-import { ScrollController } from '../../../../common/refresh_tv/ScrollController';
-import { usePullGesture } from '../../../../common/refresh_tv/usePullGesture';
-import { useOnce } from '../../../../common/useOnce';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { useIsDarkTheme } from '../../../../platform/ColorScheme';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { Account } from '@/account/Account';
+import { closePageOf } from '@/app/Navigator';
+import { useListenable } from '@/common/ChangeNotifier';
+import { bgColor } from '@/common/CommonUtils';
+import { useOverlay } from '@/common/Overlay';
+import { ScrollController } from '@/common/refresh_tv/ScrollController';
+import { usePullGesture } from '@/common/refresh_tv/usePullGesture';
+import { useOnce } from '@/common/useOnce';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { CreationOfSourceElementState, ElementDetailTabType } from './CreationOfSourceElementState';
 import { ElementCommentWidget, type ElementCommentWidgetState } from './ElementCommentWidget';
@@ -25,7 +25,7 @@ import {
 } from './ElementPageViews';
 import { ElemetDetailSliverTopBar } from './ElemetDetailSliverTopBar';
 import './CreationOfSourceElementWidget.css';
-import { useLatest } from '../../../../common/useLatest';
+import { useLatest } from '@/common/useLatest';
 
 export interface CreationOfSourceElementWidgetProps {
   /** The element as the opener holds it. */

@@ -2,8 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ValueNotifier } from '../../../../common/ChangeNotifier';
-import { CreationCommentApiData } from '../../models/CreationCommentApiData';
+import { ValueNotifier } from '@/common/ChangeNotifier';
+import { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
 import { ElementCommentWidget } from './ElementCommentWidget';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));

@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { ModalFrame, showOverlay } from '../../../../common/Overlay';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { ModalFrame, showOverlay } from '@/common/Overlay';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { OpenedDialog } from './ElementHeaderState';
 import './ElementDialogs.css';
-import { TOUCH_TARGET } from '../../../../common/TouchTarget';
-import { UserText } from '../../../../common/UserText';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { UserText } from '@/common/UserText';
 
 /** Content heights of the rating and the settings dialog. */
 export const RATING_DIALOG_HEIGHT = 152;

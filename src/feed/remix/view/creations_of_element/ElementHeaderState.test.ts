@@ -1,7 +1,7 @@
+import { elements as serverElements } from '@server/data/elements';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { elements as serverElements } from '../../../../../server/data/elements';
-import { requestsTo } from '../../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
+import { requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { ElementHeaderState, type OpenedDialog } from './ElementHeaderState';
 import { elementMenuItems, ratingText } from './ElemetDetailSliverTopBar';
 

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../../common/CommonUtils';
-import { ElementsManager } from '../../api/ElementsManager';
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { CommonUtils } from '@/common/CommonUtils';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 
 /** A dialog the header opened: `closed` resolves once it is gone; `close` is safe to call twice. */
 export interface OpenedDialog {

@@ -1,18 +1,18 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, star, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Account } from '../../../../account/Account';
-import { useListenable } from '../../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../../common/CommonUtils';
-import { PopupMenuButton } from '../../../../common/PopupMenu';
-import { TOUCH_TARGET } from '../../../../common/TouchTarget';
-import { UserAvatar } from '../../../../common/UserAvatar';
-import { UserSexIcon } from '../../../../common/UserSexIcon';
-import { UserText } from '../../../../common/UserText';
-import { useOnce } from '../../../../common/useOnce';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { ElementsManager } from '../../api/ElementsManager';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { Account } from '@/account/Account';
+import { useListenable } from '@/common/ChangeNotifier';
+import { CommonUtils } from '@/common/CommonUtils';
+import { PopupMenuButton } from '@/common/PopupMenu';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { UserAvatar } from '@/common/UserAvatar';
+import { UserSexIcon } from '@/common/UserSexIcon';
+import { UserText } from '@/common/UserText';
+import { useOnce } from '@/common/useOnce';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import {
   ElementDescView,
   ElementScoreDialogWidget,

@@ -9,27 +9,27 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { popPage } from '../../../../app/Navigator';
-import { Clock } from '../../../../common/Clock';
-import { bgColor, CommonUtils } from '../../../../common/CommonUtils';
-import { CommonRefreshDefaults } from '../../../../common/refresh_tv/CommonRefreshDefaults';
-import { Curves, ScrollController } from '../../../../common/refresh_tv/ScrollController';
-import { usePullGesture } from '../../../../common/refresh_tv/usePullGesture';
-import type { ScrollToTopMixin } from '../../../../common/ScrollToTopMixin';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { useIsDarkTheme } from '../../../../platform/ColorScheme';
-import { CreationsManager } from '../../api/CreationsManager';
-import { CachedCreation } from '../../api/useCreation';
+import { popPage } from '@/app/Navigator';
+import { Clock } from '@/common/Clock';
+import { bgColor, CommonUtils } from '@/common/CommonUtils';
+import { CommonRefreshDefaults } from '@/common/refresh_tv/CommonRefreshDefaults';
+import { Curves, ScrollController } from '@/common/refresh_tv/ScrollController';
+import { usePullGesture } from '@/common/refresh_tv/usePullGesture';
+import type { ScrollToTopMixin } from '@/common/ScrollToTopMixin';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
+import { CachedCreation } from '@/feed/remix/api/useCreation';
 import {
   type CreationDailyRankCompletedCoverResponse,
   type CreationDailyRankListResponse,
   type CreationDailyRankOngoingCoverResponse,
   DailyRankCreation,
-} from '../../models/CreationApiData';
+} from '@/feed/remix/models/CreationApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { DailyRankCountdownClock, dailyRankLeftTimeText } from './dailyRankCountdown';
 import './DailyRank.css';
-import { useOnce } from '../../../../common/useOnce';
+import { useOnce } from '@/common/useOnce';
 
 export const DAILY_RANK_HEADER_HEIGHT = 250;
 export const DAILY_RANK_TOOLBAR_HEIGHT = 56;

@@ -1,11 +1,11 @@
 import type { Ref } from 'react';
-import { lazyPage } from '../../../../app/lazyPage';
-import { pushPageHandle } from '../../../../app/Navigator';
-import { CommonUtils } from '../../../../common/CommonUtils';
-import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
-import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
-import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { lazyPage } from '@/app/lazyPage';
+import { pushPageHandle } from '@/app/Navigator';
+import { CommonUtils } from '@/common/CommonUtils';
+import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import { type DailyRankCover, dailyRankCoverDate, loadDailyRankCovers } from './dailyRankCovers';
 import './DailyRank.css';

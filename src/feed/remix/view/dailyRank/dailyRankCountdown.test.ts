@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLocalizationsZh } from '../../../../gen_l10n/AppLocalizations';
+import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
 import { DailyRankCountdownClock, dailyRankLeftTimeText } from './dailyRankCountdown';
 
 describe('dailyRankLeftTimeText', () => {

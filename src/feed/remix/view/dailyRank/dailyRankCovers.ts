@@ -1,8 +1,8 @@
-import { CreationApi } from '../../api/CreationApi';
+import { CreationApi } from '@/feed/remix/api/CreationApi';
 import type {
   CreationDailyRankCompletedCoverResponse,
   CreationDailyRankOngoingCoverResponse,
-} from '../../models/CreationApiData';
+} from '@/feed/remix/models/CreationApiData';
 
 /** One tile of the rank grid: the running rank's cover or a finished rank's. */
 export type DailyRankCover =

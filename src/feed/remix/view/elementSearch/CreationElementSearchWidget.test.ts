@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
-import { requestsTo } from '../../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { searchPageLoader, submitSearchText } from './CreationElementSearchWidget';
 

@@ -1,21 +1,21 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { popPage } from '../../../../app/Navigator';
-import { useListenable } from '../../../../common/ChangeNotifier';
-import { FocusNode } from '../../../../common/FocusNode';
-import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
-import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
-import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import { useIsDarkTheme } from '../../../../platform/ColorScheme';
-import { ElementsManager } from '../../api/ElementsManager';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { popPage } from '@/app/Navigator';
+import { useListenable } from '@/common/ChangeNotifier';
+import { FocusNode } from '@/common/FocusNode';
+import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import './CreationElementSearchWidget.css';
-import { TOUCH_TARGET } from '../../../../common/TouchTarget';
-import { useOnce } from '../../../../common/useOnce';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useOnce } from '@/common/useOnce';
 
 export interface CreationElementSearchWidgetProps {
   /** Called with the tapped element; the page never closes itself. */

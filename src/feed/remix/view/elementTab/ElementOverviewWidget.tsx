@@ -1,18 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { lazyPage } from '../../../../app/lazyPage';
-import { pushPage } from '../../../../app/Navigator';
-import { useListenable } from '../../../../common/ChangeNotifier';
-import { bgColor, CommonUtils, whiteColor } from '../../../../common/CommonUtils';
-import { CommonRefreshList } from '../../../../common/refresh_tv/CommonRefreshList';
-import type { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
-import { ScrollToTopWrapper } from '../../../../common/ScrollToTopWrapper';
-import { UserAvatar } from '../../../../common/UserAvatar';
-import type { ElementOverviewTabState } from '../../../../home/HomeTabStates';
-import { useIsDarkTheme } from '../../../../platform/ColorScheme';
-import { ElementsManager } from '../../api/ElementsManager';
-import type { RemixElementApiData } from '../../models/RemixElementApiData';
+import { lazyPage } from '@/app/lazyPage';
+import { pushPage } from '@/app/Navigator';
+import { useListenable } from '@/common/ChangeNotifier';
+import { bgColor, CommonUtils, whiteColor } from '@/common/CommonUtils';
+import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
+import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
+import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
+import { UserAvatar } from '@/common/UserAvatar';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import type { ElementOverviewTabState } from '@/home/HomeTabStates';
+import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { CreationElementSearchWidget, SearchAppBar } from '../elementSearch/CreationElementSearchWidget';
@@ -24,10 +24,10 @@ import {
   saveStoredElements,
 } from './elementOverviewStore';
 import './ElementOverviewWidget.css';
-import { RowAction } from '../../../../common/RowAction';
-import { TOUCH_TARGET } from '../../../../common/TouchTarget';
-import { UserText } from '../../../../common/UserText';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { RowAction } from '@/common/RowAction';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { UserText } from '@/common/UserText';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 /** Loads when first opened, off the first screen. */
 const CreationOfSourceElementWidget = lazyPage(() =>

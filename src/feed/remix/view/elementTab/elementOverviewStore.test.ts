@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferences } from '../../../../platform/Preferences';
-import { setUpTestEnv } from '../../../../test/testEnv';
-import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { SharedPreferences } from '@/platform/Preferences';
+import { setUpTestEnv } from '@/test/testEnv';
 import {
   CACHED_ELEMENTS_PREF_KEY,
   cardAspectRatio,

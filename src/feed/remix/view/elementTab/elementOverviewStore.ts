@@ -1,5 +1,5 @@
-import { SharedPreferences } from '../../../../platform/Preferences';
-import { RemixElementApiData } from '../../models/RemixElementApiData';
+import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { SharedPreferences } from '@/platform/Preferences';
 
 import { CACHED_ELEMENTS_PREF_KEY } from './elementOverviewKey';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Account } from '../../../../account/Account';
-import { CommonRefreshListState } from '../../../../common/refresh_tv/CommonRefreshListState';
-import { Analytics, RecordingAnalyticsChannel } from '../../../../platform/AnalyticsChannel';
-import { SharedPreferences } from '../../../../platform/Preferences';
-import { requestsTo } from '../../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
-import { CreationApiData } from '../../models/CreationApiData';
+import { Account } from '@/account/Account';
+import { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
+import { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import { Analytics, RecordingAnalyticsChannel } from '@/platform/AnalyticsChannel';
+import { SharedPreferences } from '@/platform/Preferences';
+import { requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { CreationFeedWidgetState } from './CreationFeedWidget';
 import { CACHED_LATEST_KEY } from './creationFeedStore';
 import { FeedTabType } from './FeedTabType';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, SharedPreferences } from '../../../../platform/Preferences';
-import { setUpTestEnv } from '../../../../test/testEnv';
-import { CreationApiData } from '../../models/CreationApiData';
+import { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
+import { setUpTestEnv } from '@/test/testEnv';
 import { CACHED_DISCOVERY_KEY, CreationFeedStore } from './creationFeedStore';
 
 const creation = (id: number) =>

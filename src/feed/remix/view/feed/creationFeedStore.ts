@@ -1,5 +1,5 @@
-import { SharedPreferences } from '../../../../platform/Preferences';
-import { CreationApiData } from '../../models/CreationApiData';
+import { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import { SharedPreferences } from '@/platform/Preferences';
 
 export { CACHED_DISCOVERY_KEY, CACHED_FOLLOWING_KEY, CACHED_LATEST_KEY } from './creationFeedKeys';
 

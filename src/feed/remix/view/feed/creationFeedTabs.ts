@@ -1,8 +1,8 @@
-import { Account } from '../../../../account/Account';
-import type { CommonRefreshListConfig } from '../../../../common/refresh_tv/CommonRefreshListState';
-import { UmengReport } from '../../../../common/UmengReport';
-import { CreationsManager } from '../../api/CreationsManager';
-import type { CreationApiData } from '../../models/CreationApiData';
+import { Account } from '@/account/Account';
+import type { CommonRefreshListConfig } from '@/common/refresh_tv/CommonRefreshListState';
+import { UmengReport } from '@/common/UmengReport';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import {
   CACHED_DISCOVERY_KEY,
   CACHED_FOLLOWING_KEY,

@@ -1,7 +1,7 @@
-import { Account } from '../../../../account/Account';
-import { AppConfig } from '../../../../app/AppConfig';
-import type { CreationApiData } from '../../models/CreationApiData';
-import type { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
+import { Account } from '@/account/Account';
+import { AppConfig } from '@/app/AppConfig';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import type { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
 
 /** One song as the song views show it. */
 export interface MusicData {

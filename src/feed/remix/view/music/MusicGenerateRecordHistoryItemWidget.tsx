@@ -1,14 +1,14 @@
 import { memo, useState } from 'react';
-import { Account } from '../../../../account/Account';
-import { lazyPage } from '../../../../app/lazyPage';
-import { pushPageHandle } from '../../../../app/Navigator';
-import { useListenable } from '../../../../common/ChangeNotifier';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { Account } from '@/account/Account';
+import { lazyPage } from '@/app/lazyPage';
+import { pushPageHandle } from '@/app/Navigator';
+import { useListenable } from '@/common/ChangeNotifier';
 import {
   ImageGenerateRecordApiData,
   ImageGenerateRecordJobType,
   JobStatus,
-} from '../../models/ImageGenerateRecordApiData';
+} from '@/feed/remix/models/ImageGenerateRecordApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { GenerateStatusPanel } from '../creationTab/history/GenerateStatusPanel';
 import {
   RecordCardButton,
@@ -28,7 +28,7 @@ import { MusicPlayButtonWidget } from './MusicPlayButtonWidget';
 import { RotateMusicCoverWidget } from './RotateMusicCoverWidget';
 import '../creationTab/history/history.css';
 import './music.css';
-import { UserText } from '../../../../common/UserText';
+import { UserText } from '@/common/UserText';
 
 const MusicMakeWidget = lazyPage(() => import('./MusicMakeWidget').then((m) => m.MusicMakeWidget));
 

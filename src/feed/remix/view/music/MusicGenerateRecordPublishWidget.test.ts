@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Analytics, RecordingAnalyticsChannel } from '../../../../platform/AnalyticsChannel';
-import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
-import { ImageGenerateRecordApi } from '../../api/ImageGenerateRecordApi';
-import type { CreationApiData } from '../../models/CreationApiData';
-import type { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
+import { ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import type { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
+import { Analytics, RecordingAnalyticsChannel } from '@/platform/AnalyticsChannel';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { publishMusicRecord } from './MusicGenerateRecordPublishWidget';
 
 let env: TestEnv;

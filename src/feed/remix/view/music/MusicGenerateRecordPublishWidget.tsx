@@ -1,9 +1,9 @@
-import { ValueNotifier } from '../../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../../common/CommonUtils';
-import { UmengReport } from '../../../../common/UmengReport';
-import { CreationsManager } from '../../api/CreationsManager';
-import type { CreationApiData } from '../../models/CreationApiData';
-import type { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
+import { ValueNotifier } from '@/common/ChangeNotifier';
+import { CommonUtils } from '@/common/CommonUtils';
+import { UmengReport } from '@/common/UmengReport';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import type { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
 import type { OnPublished } from '../creationTab/history/ImageGenerateRecordHistoryState';
 import {
   PageController,
@@ -16,7 +16,7 @@ import { MusicData, officialCoverUrl } from './MusicData';
 import { RawMusicItemWidget } from './RawMusicItemWidget';
 import '../creationTab/history/history.css';
 import './music.css';
-import { useOnce } from '../../../../common/useOnce';
+import { useOnce } from '@/common/useOnce';
 
 /**
  * The song publish page's "发布": publishes song `index` with the chosen cover (the official cover

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { UserText } from '../../../../common/UserText';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { UserText } from '@/common/UserText';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { MusicData } from './MusicData';
 
 export interface MusicLyricsWidgetProps {

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
-import { AudioManager, type PlayInfoData } from '../../../../common/AudioManager';
-import { useListenable } from '../../../../common/ChangeNotifier';
-import { TOUCH_TARGET } from '../../../../common/TouchTarget';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
+import { AudioManager, type PlayInfoData } from '@/common/AudioManager';
+import { useListenable } from '@/common/ChangeNotifier';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 export interface MusicPlayButtonWidgetProps {
   musicUrl: string;

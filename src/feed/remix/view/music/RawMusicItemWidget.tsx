@@ -1,24 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { lazyPage } from '../../../../app/lazyPage';
-import { pushPageHandle } from '../../../../app/Navigator';
-import { useValueListenable, ValueNotifier } from '../../../../common/ChangeNotifier';
-import { useAppLocalizations } from '../../../../gen_l10n/AppLocalizations';
-import type { CreationApiData } from '../../models/CreationApiData';
+import { lazyPage } from '@/app/lazyPage';
+import { pushPageHandle } from '@/app/Navigator';
+import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { MusicData } from './MusicData';
 import { MusicLyricsWidget } from './MusicLyricsWidget';
 import { MusicPlayButtonWidget } from './MusicPlayButtonWidget';
 import { RotateMusicCoverWidget } from './RotateMusicCoverWidget';
 import './music.css';
-import { UserText } from '../../../../common/UserText';
-import { useOnce } from '../../../../common/useOnce';
+import { UserText } from '@/common/UserText';
+import { useOnce } from '@/common/useOnce';
 
 /** Loads when first opened, off the first screen. */
 const RemixCreationCoverSelectWidget = lazyPage(() =>
-  import('../../../../user_profile/RemixCreationCoverSelectWidget').then(
-    (m) => m.RemixCreationCoverSelectWidget,
-  ),
+  import('@/user_profile/RemixCreationCoverSelectWidget').then((m) => m.RemixCreationCoverSelectWidget),
 );
 
 export const MUSIC_DISC_ASSET = 'assets/images/music_cover_circle.png';

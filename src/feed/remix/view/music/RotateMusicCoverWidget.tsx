@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { AudioManager } from '../../../../common/AudioManager';
+import { AudioManager } from '@/common/AudioManager';
 
 /** One turn of a playing song's cover. */
 export const MUSIC_COVER_TURN_MS = 20_000;

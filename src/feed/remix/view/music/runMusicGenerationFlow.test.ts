@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from '../../../../common/ChangeNotifier';
-import { globalHomeWidgetKey, type HomeWidgetHandle } from '../../../../home/globalHomeWidgetKey';
-import { Analytics, RecordingAnalyticsChannel } from '../../../../platform/AnalyticsChannel';
-import { setUpTestEnv, type TestEnv } from '../../../../test/testEnv';
+import { ValueNotifier } from '@/common/ChangeNotifier';
+import { globalHomeWidgetKey, type HomeWidgetHandle } from '@/home/globalHomeWidgetKey';
+import { Analytics, RecordingAnalyticsChannel } from '@/platform/AnalyticsChannel';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { runMusicGenerationFlow } from './MusicMakeWidget';
 
 let env: TestEnv;

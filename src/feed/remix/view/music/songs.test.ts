@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Account } from '../../../../account/Account';
-import { characterCount, cutToLength, limitTextInput } from '../../../../common/characterLimit';
-import { appLocalizationsZh as texts } from '../../../../gen_l10n/AppLocalizations';
-import { setUpTestEnv } from '../../../../test/testEnv';
-import {
-  coverGridColumnCount,
-  mergeNextCoverPage,
-} from '../../../../user_profile/RemixCreationCoverSelectWidget';
-import { CreationApiData } from '../../models/CreationApiData';
-import { ImageGenerateRecordApiData } from '../../models/ImageGenerateRecordApiData';
+import { Account } from '@/account/Account';
+import { characterCount, cutToLength, limitTextInput } from '@/common/characterLimit';
+import { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
+import { appLocalizationsZh as texts } from '@/gen_l10n/AppLocalizations';
+import { setUpTestEnv } from '@/test/testEnv';
+import { coverGridColumnCount, mergeNextCoverPage } from '@/user_profile/RemixCreationCoverSelectWidget';
 import { appendStyleTag, drawRandomTag } from '../creationTab/input/StyleInputWidget';
 import { MusicData, officialCoverUrl } from './MusicData';
 import { canMakeMusic, MUSIC_STYLE_MAX_LENGTH, musicCostLine } from './MusicMakeWidget';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type ImageGenerateRecordApiData, JobStatus } from '../../../models/ImageGenerateRecordApiData';
+import { type ImageGenerateRecordApiData, JobStatus } from '@/feed/remix/models/ImageGenerateRecordApiData';
 import { GeneratingVideoWidget } from './GeneratingVideoPlayerControllerInstance';
 
 /** The failure picture of a record: one of three, chosen by its id. */

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { ChangeNotifier, useListenable } from '../../../../../common/ChangeNotifier';
-import { AppStateEvents } from '../../../../../platform/AppStateEvents';
+import { ChangeNotifier, useListenable } from '@/common/ChangeNotifier';
+import { AppStateEvents } from '@/platform/AppStateEvents';
 
 export const GENERATING_VIDEO_ASSET = 'assets/images/generating.mp4';
 /**

@@ -1,17 +1,17 @@
 import { IonSpinner } from '@ionic/react';
 import dayjs from 'dayjs';
 import { memo, type ReactNode } from 'react';
-import { lazyPage } from '../../../../../app/lazyPage';
-import { pushPageHandle } from '../../../../../app/Navigator';
-import { TOUCH_TARGET } from '../../../../../common/TouchTarget';
-import { UserText } from '../../../../../common/UserText';
-import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
+import { lazyPage } from '@/app/lazyPage';
+import { pushPageHandle } from '@/app/Navigator';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { UserText } from '@/common/UserText';
 import {
   ImageGenerateRecordApiData,
   ImageGenerateRecordJobType,
-} from '../../../models/ImageGenerateRecordApiData';
-import type { RemixElementApiData } from '../../../models/RemixElementApiData';
-import { RawImageItemWidget } from '../../RawImageItemWidget';
+} from '@/feed/remix/models/ImageGenerateRecordApiData';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { isPublishable } from './ImageGenerateRecordHistoryState';
 import { ImagePageViewWidget } from './ImagePageViewWidget';
 import { useRecordCardPublishing } from './useRecordCardPublishing';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Account } from '../../../../../account/Account';
-import { Analytics, RecordingAnalyticsChannel } from '../../../../../platform/AnalyticsChannel';
-import { MemoryPreferencesBackend, SharedPreferences } from '../../../../../platform/Preferences';
-import { requestsTo } from '../../../../../test/requests';
-import { setUpTestEnv, type TestEnv } from '../../../../../test/testEnv';
-import { WalletProductManager } from '../../../../../wallet_product/WalletProductManager';
-import { ImageGenerateRecordApi } from '../../../api/ImageGenerateRecordApi';
-import type { CreationApiData } from '../../../models/CreationApiData';
-import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
+import { Account } from '@/account/Account';
+import { ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import type { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
+import { Analytics, RecordingAnalyticsChannel } from '@/platform/AnalyticsChannel';
+import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
+import { requestsTo } from '@/test/requests';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
+import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { HISTORY_PREF_KEY } from './historyPrefKey';
 import {
   type HistoryPages,

@@ -1,20 +1,20 @@
 import { Mutex } from 'async-mutex';
-import { Account } from '../../../../../account/Account';
-import { ChangeNotifier } from '../../../../../common/ChangeNotifier';
-import { CommonUtils } from '../../../../../common/CommonUtils';
-import { CommonRefreshInfo } from '../../../../../common/refresh_tv/CommonRefreshInfo';
-import { UmengReport } from '../../../../../common/UmengReport';
-import { SharedPreferences } from '../../../../../platform/Preferences';
-import { WalletProductManager } from '../../../../../wallet_product/WalletProductManager';
-import { CreationsManager } from '../../../api/CreationsManager';
-import { ImageGenerateRecordApi } from '../../../api/ImageGenerateRecordApi';
-import type { CreationApiData } from '../../../models/CreationApiData';
+import { Account } from '@/account/Account';
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { CommonUtils } from '@/common/CommonUtils';
+import { CommonRefreshInfo } from '@/common/refresh_tv/CommonRefreshInfo';
+import { UmengReport } from '@/common/UmengReport';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
+import { ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import {
   ImageGenerateRecordApiData,
   ImageGenerateRecordJobType,
   JobStatus,
-} from '../../../models/ImageGenerateRecordApiData';
-import type { RemixElementApiData } from '../../../models/RemixElementApiData';
+} from '@/feed/remix/models/ImageGenerateRecordApiData';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { SharedPreferences } from '@/platform/Preferences';
+import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { HISTORY_PREF_KEY } from './historyPrefKey';
 
 export const HISTORY_POLL_MS = 4000;

@@ -1,39 +1,41 @@
 import '@fontsource/monoton/400.css';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { lazyPage } from '../../../../../app/lazyPage';
-import { pushPage, pushPageHandle } from '../../../../../app/Navigator';
-import { useListenable } from '../../../../../common/ChangeNotifier';
-import { NewVersionManager } from '../../../../../common/new_version/NewVersionManager';
-import { RedDotEntranceWidget } from '../../../../../common/RedDotEntranceWidget';
-import { RefreshView } from '../../../../../common/refresh_tv/RefreshView';
-import { Curves, ScrollController } from '../../../../../common/refresh_tv/ScrollController';
-import { removeCurrentSnackBar, showSnackBar } from '../../../../../common/SnackBar';
-import { useOnce } from '../../../../../common/useOnce';
-import { type AppLocalizations, useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
-import type { ImageGenerateRecordHistoryTabState } from '../../../../../home/HomeTabStates';
-import type { CreationApiData } from '../../../models/CreationApiData';
-import type { RemixElementApiData } from '../../../models/RemixElementApiData';
-import { MusicGenerateRecordHistoryItemWidget } from '../../music/MusicGenerateRecordHistoryItemWidget';
+import { lazyPage } from '@/app/lazyPage';
+import { pushPage, pushPageHandle } from '@/app/Navigator';
+import { useListenable } from '@/common/ChangeNotifier';
+import { NewVersionManager } from '@/common/new_version/NewVersionManager';
+import { RedDotEntranceWidget } from '@/common/RedDotEntranceWidget';
+import { RefreshView } from '@/common/refresh_tv/RefreshView';
+import { Curves, ScrollController } from '@/common/refresh_tv/ScrollController';
+import { removeCurrentSnackBar, showSnackBar } from '@/common/SnackBar';
+import { useOnce } from '@/common/useOnce';
+import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { MusicGenerateRecordHistoryItemWidget } from '@/feed/remix/view/music/MusicGenerateRecordHistoryItemWidget';
+import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import type { ImageGenerateRecordHistoryTabState } from '@/home/HomeTabStates';
 import { ImageGenerateRecordHistoryItemWidget } from './ImageGenerateRecordHistoryItemWidget';
 import { type HistoryPages, ImageGenerateRecordHistoryState } from './ImageGenerateRecordHistoryState';
 import './history.css';
-import { TOUCH_TARGET } from '../../../../../common/TouchTarget';
-import { useLatest } from '../../../../../common/useLatest';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useLatest } from '@/common/useLatest';
 
 const ImageGenerateRecordPublishWidget = lazyPage(() =>
   import('./ImageGenerateRecordPublishWidget').then((m) => m.ImageGenerateRecordPublishWidget),
 );
 const MusicGenerateRecordPublishWidget = lazyPage(() =>
-  import('../../music/MusicGenerateRecordPublishWidget').then((m) => m.MusicGenerateRecordPublishWidget),
+  import('@/feed/remix/view/music/MusicGenerateRecordPublishWidget').then(
+    (m) => m.MusicGenerateRecordPublishWidget,
+  ),
 );
 const CreationOfSourceElementWidget = lazyPage(() =>
-  import('../../creations_of_element/CreationOfSourceElementWidget').then(
+  import('@/feed/remix/view/creations_of_element/CreationOfSourceElementWidget').then(
     (m) => m.CreationOfSourceElementWidget,
   ),
 );
 
 const UserProfileEditScoffoldWidget = lazyPage(() =>
-  import('../../../../../user_profile/UserProfileEditWidget').then((m) => m.UserProfileEditScoffoldWidget),
+  import('@/user_profile/UserProfileEditWidget').then((m) => m.UserProfileEditScoffoldWidget),
 );
 
 const SCROLL_TO_TOP_MS = 200;

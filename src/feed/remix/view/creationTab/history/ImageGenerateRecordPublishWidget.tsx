@@ -1,5 +1,5 @@
-import { useOnce } from '../../../../../common/useOnce';
-import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
+import { useOnce } from '@/common/useOnce';
+import type { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
 import { type OnPublished, publishImageRecord } from './ImageGenerateRecordHistoryState';
 import { ImagePageViewWidget, PageController } from './ImagePageViewWidget';
 import { RecordPublishPage } from './RecordPublishPage';

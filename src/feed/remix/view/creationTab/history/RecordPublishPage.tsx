@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
-import { limitTextInput } from '../../../../../common/characterLimit';
-import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
+import { limitTextInput } from '@/common/characterLimit';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 export const PUBLISH_COMMENT_MAX = 1024;
 

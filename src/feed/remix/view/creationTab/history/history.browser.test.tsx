@@ -1,11 +1,11 @@
 import { IonApp, IonNav, IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { globalNavigatorKey } from '../../../../../app/globalNavigatorKey';
-import { popPage, pushPage, pushPageHandle } from '../../../../../app/Navigator';
-import { appLocalizationsZh } from '../../../../../gen_l10n/AppLocalizations';
-import type { ImageGenerateRecordApiData } from '../../../models/ImageGenerateRecordApiData';
-import type { RemixElementApiData } from '../../../models/RemixElementApiData';
+import { globalNavigatorKey } from '@/app/globalNavigatorKey';
+import { popPage, pushPage, pushPageHandle } from '@/app/Navigator';
+import type { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
 import { GenerateStatusPanel } from './GenerateStatusPanel';
 import {
   GENERATING_VIDEO_ASSET,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOnce } from '../../../../../common/useOnce';
+import { useOnce } from '@/common/useOnce';
 import { PageController } from './ImagePageViewWidget';
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { TextEditingController } from '../../../../../common/TextEditingController';
+import { TextEditingController } from '@/common/TextEditingController';
 import { DescriptionInputWidget } from './DescriptionInputWidget';
 import { DescriptionTagsManager } from './DescriptionTagsManager';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutToLength } from '../../../../../common/characterLimit';
+import { cutToLength } from '@/common/characterLimit';
 import { appendTag, DESCRIPTION_TAG_SEPARATOR, resolveSubcategory } from './DescriptionInputWidget';
 
 describe('appendTag', () => {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { useListenable, useValueListenable, type ValueNotifier } from '../../../../../common/ChangeNotifier';
-import { cutToLength, limitTextInput } from '../../../../../common/characterLimit';
-import type { TextEditingController } from '../../../../../common/TextEditingController';
+import { useListenable, useValueListenable, type ValueNotifier } from '@/common/ChangeNotifier';
+import { cutToLength, limitTextInput } from '@/common/characterLimit';
+import type { TextEditingController } from '@/common/TextEditingController';
 import { DescriptionTagsManager, type TagGuide } from './DescriptionTagsManager';
 import { TagCategory } from './TagCategory';
 import { CategoryBar, TagChips, TagPanel, useTagSheet } from './TagSheet';
 import './input.css';
-import { useOnce } from '../../../../../common/useOnce';
+import { useOnce } from '@/common/useOnce';
 
 /** Between two tags the description gets a fullwidth comma. */
 export const DESCRIPTION_TAG_SEPARATOR = '，';

@@ -1,14 +1,14 @@
-import { useListenable, useValueListenable, type ValueNotifier } from '../../../../../common/ChangeNotifier';
-import { limitTextInput } from '../../../../../common/characterLimit';
-import type { TextEditingController } from '../../../../../common/TextEditingController';
-import { useAppLocalizations } from '../../../../../gen_l10n/AppLocalizations';
+import { useListenable, useValueListenable, type ValueNotifier } from '@/common/ChangeNotifier';
+import { limitTextInput } from '@/common/characterLimit';
+import type { TextEditingController } from '@/common/TextEditingController';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { appendTag } from './DescriptionInputWidget';
 import { StyleTagsManager } from './StyleTagsManager';
 import { TagCategory } from './TagCategory';
 import { CategoryBar, MaskIcon, TagChips, TagPanel, useTagSheet } from './TagSheet';
 import './input.css';
-import { TOUCH_TARGET } from '../../../../../common/TouchTarget';
-import { useOnce } from '../../../../../common/useOnce';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useOnce } from '@/common/useOnce';
 
 /** Between two styles the text gets a comma and a space. */
 export const STYLE_TAG_SEPARATOR = ', ';

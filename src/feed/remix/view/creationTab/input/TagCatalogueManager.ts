@@ -1,6 +1,6 @@
-import { getStaticText } from '../../../../../Apis/ApiClient';
-import { ChangeNotifier } from '../../../../../common/ChangeNotifier';
-import { SharedPreferences } from '../../../../../platform/Preferences';
+import { getStaticText } from '@/Apis/ApiClient';
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { SharedPreferences } from '@/platform/Preferences';
 
 /**
  * What both tag catalogues share: download one static file, fall back to the last good copy in

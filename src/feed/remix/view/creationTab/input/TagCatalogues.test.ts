@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferences } from '../../../../../platform/Preferences';
-import { setUpTestEnv, type TestEnv } from '../../../../../test/testEnv';
+import { SharedPreferences } from '@/platform/Preferences';
+import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { DescriptionTagsManager } from './DescriptionTagsManager';
 import { parseOrderedJson } from './OrderedJson';
 import { StyleTagsManager } from './StyleTagsManager';

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useValueListenable, ValueNotifier } from '../../../../../common/ChangeNotifier';
-import { IonModal } from '../../../../../common/ionic/IonModal';
-import { hideKeyboard, keyboardInset } from '../../../../../platform/KeyboardState';
+import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import { IonModal } from '@/common/ionic/IonModal';
+import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
 import { animateScrollTop } from './animateScroll';
 import './input.css';
-import { useOnce } from '../../../../../common/useOnce';
+import { useOnce } from '@/common/useOnce';
 
 const PANEL_HEIGHT_RATIO = 0.35;
 const SCROLL_DELAY_MS = 100;
