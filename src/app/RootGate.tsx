@@ -1,23 +1,28 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
 import { SplahManager } from '../home/splash/SplahManager';
 import { SplashScreenWidget } from '../home/splash/SplashScreenWidget';
 import { loadAfterFirstScreen } from './firstScreen';
+import { lazyComponent } from './lazyComponent';
 
 /**
  * The sign-in and privacy pages are not needed by a signed-in start: they load on their own, and
  * `preloadGatePages` fetches the sign-in page once the first screen is up (before the splash ends
  * after an agreement), so that it never waits on the network.
  */
-const loadLoginPage = () => import('../account/views/LoginScoffoldWidget');
-const loadHomePage = () => import('../home/HomeWidget');
-const loadPrivacyPage = () => import('../common/PrivacyAgreeWidget');
-const LoginScoffoldWidget = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginScoffoldWidget })));
-const PrivacyAgreeWidget = lazy(() => loadPrivacyPage().then((m) => ({ default: m.PrivacyAgreeWidget })));
-const HomeWidget = lazy(() => loadHomePage().then((m) => ({ default: m.HomeWidget })));
+const LoginScoffoldWidget = lazyComponent(() =>
+  import('../account/views/LoginScoffoldWidget').then((m) => m.LoginScoffoldWidget),
+);
+const PrivacyAgreeWidget = lazyComponent(() =>
+  import('../common/PrivacyAgreeWidget').then((m) => m.PrivacyAgreeWidget),
+);
+const HomeWidget = lazyComponent(() => import('../home/HomeWidget').then((m) => m.HomeWidget));
+const loadLoginPage = LoginScoffoldWidget.preload;
+const loadHomePage = HomeWidget.preload;
+const loadPrivacyPage = PrivacyAgreeWidget.preload;
 
 /**
  * The home page's code (the feed and everything on it) is its own part, so that the privacy and
