@@ -1,5 +1,6 @@
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { markFirstScreenShown, resetFirstScreenForTests } from '@/app/firstScreen';
 import { CommonRefreshList } from './CommonRefreshList';
 import { WindowedList } from './WindowedList';
 
@@ -8,8 +9,13 @@ interface Row {
 }
 const rows: Row[] = Array.from({ length: 300 }, (_, i) => ({ id: i }));
 
-it('draws only the rows near the viewport and follows the scroll', async () => {
-  await render(
+afterEach(() => {
+  // Other tests run past the first screen.
+  markFirstScreenShown();
+});
+
+function renderList() {
+  return render(
     <div style={{ height: 600 }}>
       <CommonRefreshList<Row>
         wantKeepAlive
@@ -30,10 +36,27 @@ it('draws only the rows near the viewport and follows the scroll', async () => {
       />
     </div>,
   );
+}
+
+const drawnRows = () => document.querySelectorAll('.windowed-list-item').length;
+
+it('draws only the rows near the viewport and follows the scroll', async () => {
+  markFirstScreenShown();
+  await renderList();
   await expect.poll(() => document.querySelectorAll('.windowed-list-item').length).toBeGreaterThan(5);
   expect(document.querySelectorAll('.windowed-list-item').length).toBeLessThan(20);
   const scroller = document.querySelector<HTMLElement>('.common-refresh-list-scroll')!;
   scroller.scrollTop = 15_000;
   await expect.poll(() => document.body.textContent?.includes('row 150')).toBe(true);
   expect(document.body.textContent?.includes('row 3 ')).toBe(false);
+});
+
+it('before the first screen of the start is drawn, draws only the rows in the viewport; the rows beyond come after it', async () => {
+  resetFirstScreenForTests();
+  await renderList();
+  // 600 px of 100 px rows: six rows, none beyond.
+  await expect.poll(drawnRows).toBe(6);
+  markFirstScreenShown();
+  await expect.poll(drawnRows).toBeGreaterThan(6);
+  expect(document.body.textContent).toContain('row 6');
 });

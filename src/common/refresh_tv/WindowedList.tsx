@@ -1,6 +1,10 @@
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type Key, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useBuiltAfterFirstScreen } from '@/app/firstScreen';
 import type { ScrollController } from './ScrollController';
+
+/** Rows drawn beyond the viewport's edge until the first screen of the start has been drawn. */
+const FIRST_SCREEN_OVERSCAN = 0;
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -15,7 +19,7 @@ export interface WindowedListProps<T> {
   columns?: number;
   /** Space between rows and between columns. */
   gap?: number;
-  /** Rows drawn beyond each edge of the viewport. */
+  /** Rows drawn beyond each edge of the viewport (none until the start's first screen is up). */
   overscan?: number;
   className?: string;
 }
@@ -38,7 +42,9 @@ function measureRow(
 
 /**
  * A long list that draws only the rows near the viewport, so that a feed of hundreds of cards
- * scrolls with a small DOM. It scrolls inside the paged list's own view.
+ * scrolls with a small DOM. It scrolls inside the paged list's own view. The rows beyond the
+ * viewport are added once the start's first screen has been drawn, so that the first picture
+ * waits only for the rows it shows.
  */
 export function WindowedList<T>({
   items,
@@ -58,6 +64,7 @@ export function WindowedList<T>({
   }, [items, columns]);
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const settled = useBuiltAfterFirstScreen(1) > 0;
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollController.element;
@@ -70,7 +77,7 @@ export function WindowedList<T>({
     count: rows.length,
     getScrollElement: () => scrollController.element,
     estimateSize: () => estimateRowHeight,
-    overscan,
+    overscan: settled ? overscan : Math.min(overscan, FIRST_SCREEN_OVERSCAN),
     gap,
     // Rows render in React's own batch, not synchronously inside the scroll event.
     useFlushSync: false,
