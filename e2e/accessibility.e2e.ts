@@ -7,8 +7,11 @@ const ME = 10001;
 /**
  * Texts whose colours the design sets and whose contrast axe finds too low: unselected tab labels at
  * half opacity, "已关注" on the text colour at 30 %, chat time labels at half opacity, the white
- * "评分" on light blue, the hints of the makers' fields in black at 40 %, "注销" in red, and a
- * dimmed "发布". Every other contrast finding fails the walk.
+ * "评分" on light blue, the hints of the makers' fields in black at 40 %, "注销" in red, a dimmed
+ * "发布", the confirmation dialogs' "确定" / "取消" in #3BBEF6 on white, the white title of the
+ * rating dialog on light blue (#81D4FA), the white title of the model dialog on blue 300 (#64B5F6)
+ * and its white "选用" on blue 400 (#42A5F5), and the unselected categories of the tag sheets at
+ * 30 %. Every other contrast finding fails the walk.
  */
 const DESIGN_COLOURS = [
   'feed-tab-',
@@ -22,6 +25,11 @@ const DESIGN_COLOURS = [
   '.music-make__field--style',
   '.profile-edit-delete',
   '.is-dimmed',
+  '.common-alert-dialog-button',
+  '.element-dialog-bar__title',
+  '.model-select__title',
+  '.model-select__use',
+  '.category-bar__name',
 ];
 
 /** Audits each screen in turn and reports every problem of every screen together. */
@@ -33,6 +41,9 @@ async function walk(steps: [label: string, reach: () => Promise<void>][], page: 
   }
   expect(problems).toEqual([]);
 }
+
+/** The system's back button, as the Android shell sends it. */
+const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function home(page: Page, server: ServerHandle) {
   await openApp(page, server, { signedInAs: ME });
@@ -77,9 +88,40 @@ test('the feed tabs, the floating menu, the comment sheet and the image preview'
       ['feed latest', feedTab('latest')],
       ['feed following', feedTab('following')],
       [
+        'daily rank page',
+        async () => {
+          await feedTab('daily')();
+          await page.getByTestId('daily-rank-tile').first().click();
+          await expect(page.getByTestId('daily-rank-page')).toBeVisible();
+          await expect(
+            page.getByTestId('daily-rank-page').getByTestId('creation-item').first(),
+          ).toBeVisible();
+        },
+      ],
+      [
+        'creation menu',
+        async () => {
+          await back(page);
+          await expect(page.getByTestId('daily-rank-page')).toHaveCount(0);
+          await feedTab('discovery')();
+          await page.getByTestId('creation-item').first().getByRole('button', { name: '更多' }).click();
+          await expect(page.getByRole('menu', { name: '更多' })).toBeVisible();
+        },
+      ],
+      [
+        'check-in dialog',
+        async () => {
+          await back(page);
+          await expect(page.getByRole('menu')).toHaveCount(0);
+          await page.getByTestId('tab-page-home').getByTestId('check-in-entrance').click();
+          await expect(page.getByTestId('check-in-energy')).toBeVisible();
+        },
+      ],
+      [
         'floating menu',
         async () => {
-          await page.getByTestId('feed-tab-discovery').click();
+          await back(page);
+          await expect(page.getByTestId('check-in-energy')).toHaveCount(0);
           await page.getByTestId('home-fab-button').click();
           await expect(page.getByTestId('home-fab-image')).toBeVisible();
         },
@@ -93,10 +135,16 @@ test('the feed tabs, the floating menu, the comment sheet and the image preview'
         },
       ],
       [
+        'comment sheet emoji panel',
+        async () => {
+          await page.getByTestId('comment-sheet').getByRole('button', { name: '表情' }).click();
+          await expect(page.getByTestId('comment-sheet').getByTestId('emoji-panel')).toBeVisible();
+        },
+      ],
+      [
         'image preview',
         async () => {
-          await page.keyboard.press('Escape');
-          await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+          await back(page);
           await expect(page.getByTestId('comment-item')).toHaveCount(0);
           await page.locator('.creation-item-media .raw-image-item').first().click();
           await expect(page.getByTestId('image-preview-picture')).toBeVisible();
@@ -129,9 +177,27 @@ test('the elements tab, an element page and the element search', async ({ page, 
         },
       ],
       [
+        'element menu',
+        async () => {
+          await page.getByTestId('element-menu-button').click();
+          await expect(page.getByRole('menu', { name: '更多' })).toBeVisible();
+        },
+      ],
+      [
+        'element rating dialog',
+        async () => {
+          await back(page);
+          await expect(page.getByRole('menu')).toHaveCount(0);
+          await page.getByTestId('element-rate-button').click();
+          await expect(page.getByTestId('element-rating-dialog')).toBeVisible();
+        },
+      ],
+      [
         'element search',
         async () => {
-          await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+          await back(page);
+          await expect(page.getByTestId('element-rating-dialog')).toHaveCount(0);
+          await back(page);
           await expect(page.getByTestId('element-page')).toHaveCount(0);
           await page.getByTestId('element-search-entrance').click();
           await expect(page.getByTestId('element-search')).toBeVisible();
@@ -156,16 +222,65 @@ test('the history and the picture, OC and song makers', async ({ page, server })
         },
       ],
       [
+        'history picture menu',
+        async () => {
+          const first = page.getByTestId('home-tab-myCreations').getByTestId('image-record-card').first();
+          await first.getByTestId('image-page-more').first().click();
+          await expect(page.getByRole('menu')).toBeVisible();
+        },
+      ],
+      [
+        'history delete dialog',
+        async () => {
+          await page.getByRole('menuitem', { name: '删除' }).click();
+          await expect(page.getByTestId('delete-dialog')).toBeVisible();
+        },
+      ],
+      [
+        'publish page',
+        async () => {
+          await back(page);
+          await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
+          await page
+            .getByTestId('image-record-card')
+            .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') })
+            .first()
+            .getByTestId('record-publish')
+            .click();
+          await expect(page.getByTestId('image-publish-page')).toBeVisible();
+        },
+      ],
+      [
         'picture maker',
         async () => {
+          await back(page);
+          await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
           await page.getByTestId('home-fab-button').click();
           await page.getByTestId('home-fab-image').click();
           await expect(page.getByTestId('remix-add-tile')).toBeVisible();
         },
       ],
       [
+        'model dialog',
+        async () => {
+          await page.getByTestId('model-button').click();
+          await expect(page.getByTestId('model-row-oldAnimeFan')).toBeVisible();
+        },
+      ],
+      [
+        'description sheet',
+        async () => {
+          await back(page);
+          await expect(page.getByTestId('model-row-oldAnimeFan')).toHaveCount(0);
+          await page.getByTestId('remix-description').click();
+          await expect(page.getByTestId('description-input-field')).toBeVisible();
+        },
+      ],
+      [
         'element picker',
         async () => {
+          await back(page);
+          await expect(page.getByTestId('description-input-field')).toHaveCount(0);
           await page.getByTestId('remix-add-tile').click();
           await expect(page.getByTestId('element-select')).toBeVisible();
         },
@@ -197,6 +312,13 @@ test('the history and the picture, OC and song makers', async ({ page, server })
           await page.getByTestId('home-fab-button').click();
           await page.getByTestId('home-fab-music').click();
           await expect(page.getByTestId('music-style-field')).toBeVisible();
+        },
+      ],
+      [
+        'song style sheet',
+        async () => {
+          await page.getByTestId('music-style-field').click();
+          await expect(page.getByTestId('style-input-field')).toBeVisible();
         },
       ],
     ],
@@ -231,6 +353,13 @@ test('the messages, a chat and the notifications', async ({ page, server }) => {
           await expect(page.getByTestId('chat-row').first()).toBeVisible();
         },
       ],
+      [
+        'chat emoji panel',
+        async () => {
+          await page.getByTestId('chat-page').getByRole('button', { name: '表情' }).click();
+          await expect(page.getByTestId('chat-page').getByTestId('emoji-panel')).toBeVisible();
+        },
+      ],
     ],
     page,
   );
@@ -252,8 +381,50 @@ test('the own profile, the follow lists, another profile and the profile editor'
         },
       ],
       [
+        'sort menu',
+        async () => {
+          await own.getByRole('tab', { name: '专辑' }).click();
+          await own.getByTestId('profile-sort-button').click();
+          await expect(page.getByRole('menu')).toBeVisible();
+        },
+      ],
+      [
+        'wallet page',
+        async () => {
+          await back(page);
+          await expect(page.getByRole('menu')).toHaveCount(0);
+          await own.getByRole('button', { name: '能量与樱花币说明' }).click();
+          await expect(page.getByTestId('wallet-description')).toBeVisible();
+        },
+      ],
+      [
+        'creation page',
+        async () => {
+          await back(page);
+          await expect(page.getByTestId('wallet-description')).toHaveCount(0);
+          await own.getByRole('tab', { name: '图集' }).click();
+          await own.getByTestId('user-profile-pictures').locator('.raw-image-item').first().click();
+          await expect(
+            page.getByTestId('creations-detail').getByTestId('creation-item').first(),
+          ).toBeVisible();
+        },
+      ],
+      [
+        'creation delete dialog',
+        async () => {
+          const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+          await card.getByRole('button', { name: '更多' }).click();
+          await page.getByRole('menuitem', { name: '删除' }).click();
+          await expect(page.getByTestId('common-alert-dialog')).toBeVisible();
+        },
+      ],
+      [
         'follow lists',
         async () => {
+          await back(page);
+          await expect(page.getByTestId('common-alert-dialog')).toHaveCount(0);
+          await back(page);
+          await expect(page.getByTestId('creations-detail')).toHaveCount(0);
           await own.getByTestId('profile-following-count').click();
           await expect(
             page.getByTestId('following-list').getByTestId('follow-info-row').first(),
@@ -270,12 +441,37 @@ test('the own profile, the follow lists, another profile and the profile editor'
         },
       ],
       [
+        'another profile menu',
+        async () => {
+          await page.getByTestId('user-profile-page').last().getByTestId('profile-more-button').click();
+          await expect(page.getByRole('menuitem', { name: '拉黑' })).toBeVisible();
+        },
+      ],
+      [
         'profile editor',
         async () => {
           await openApp(page, server);
           await page.getByTestId('home-bar-myProfile').click();
           await own.getByTestId('profile-header-avatar').click();
           await expect(page.getByTestId('profile-edit-page')).toBeVisible();
+        },
+      ],
+      [
+        'cover picker',
+        async () => {
+          await page.getByTestId('profile-edit-change-cover').click();
+          await expect(
+            page.getByTestId('cover-select-page').getByTestId('cover-select-tile').first(),
+          ).toBeVisible();
+        },
+      ],
+      [
+        'account deletion dialog',
+        async () => {
+          await back(page);
+          await expect(page.getByTestId('cover-select-page')).toHaveCount(0);
+          await page.getByTestId('profile-edit-delete-account').click();
+          await expect(page.getByTestId('common-alert-dialog')).toBeVisible();
         },
       ],
     ],
@@ -304,4 +500,29 @@ test('the walk itself finds a small control, one without a name and one named in
     expect.stringMatching(/^fixture: button "OK" .*is not named in Chinese$/),
     expect.stringMatching(/^fixture: axe button-name \(critical\)/),
   ]);
+});
+
+test('the walk itself finds an open dialog without the focus and a control left reachable beneath it', async ({
+  page,
+}) => {
+  const at = (top: number) => `position:absolute;left:20px;top:${top}px;width:200px;height:60px;padding:0`;
+  await page.setContent(
+    `<html lang="zh"><head><title>检查</title></head><body>
+      <main><button style="${at(20)}">下面</button></main>
+      <div role="dialog" aria-modal="true" aria-label="对话" style="position:absolute;left:0;top:300px;width:390px;height:200px;background:#fff">
+        <button style="${at(20)}">确定</button>
+      </div>
+    </body></html>`,
+  );
+  const problems = await auditScreen(page, 'fixture');
+  expect(problems).toEqual([
+    'fixture: dialog "对话" (div): the focus is not in the open dialog',
+    'fixture: dialog "对话" (div): button "下面" (button) beneath it is still reachable',
+  ]);
+  // made inert and given the focus, the same dialog passes
+  await page.evaluate(() => {
+    document.querySelector('main')!.inert = true;
+    document.querySelector<HTMLElement>('[role=dialog] button')!.focus();
+  });
+  expect(await auditScreen(page, 'fixture')).toEqual([]);
 });

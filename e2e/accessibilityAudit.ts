@@ -13,6 +13,7 @@ const CONTROL_ROLES = new Set([
   'checkbox',
   'switch',
   'radio',
+  'slider',
   'combobox',
   'PopUpButton',
   'ToggleButton',
@@ -176,9 +177,115 @@ async function targetProblem(cdp: CDPSession, objectId: string): Promise<string 
   return value === 'skip' ? null : value;
 }
 
+/**
+ * The overlay that shows on top now: the visible modal sheet or dialog the screen's centre of it
+ * lands on last in the page's order, else a visible menu. Marked for the checks that follow.
+ */
+const MARK_OVERLAY = `() => {
+  for (const el of document.querySelectorAll('[data-audit-overlay]')) el.removeAttribute('data-audit-overlay');
+  const shows = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!top && (el.contains(top) || (el.shadowRoot && el.shadowRoot.contains(top)));
+  };
+  const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter(shows).at(-1);
+  const menu = [...document.querySelectorAll('[role="menu"]')].filter(shows).at(-1);
+  const el = modal ?? menu;
+  if (!el) return null;
+  el.setAttribute('data-audit-overlay', '');
+  let focused = document.activeElement;
+  while (focused && focused.shadowRoot && focused.shadowRoot.activeElement) focused = focused.shadowRoot.activeElement;
+  const root = focused && focused.getRootNode();
+  const focusHost = root instanceof ShadowRoot ? root.host : focused;
+  const id = el.getAttribute('data-testid');
+  return {
+    modal: !!modal,
+    role: el.getAttribute('role') || el.localName,
+    name: el.getAttribute('aria-label') || '',
+    element: el.localName + (id ? '[data-testid=' + id + ']' : ''),
+    focusInside: !!focusHost && el.contains(focusHost),
+  };
+}`;
+
+/**
+ * With a sheet, a dialog or a menu open: it is named, the focus is in it and, beneath a sheet or a
+ * dialog, no control of the app is left for a screen reader (what lies under it is inert).
+ */
+async function overlayProblems(page: Page, cdp: CDPSession, label: string): Promise<string[]> {
+  const overlay = (await page.evaluate(`(${MARK_OVERLAY})()`)) as {
+    modal: boolean;
+    role: string;
+    name: string;
+    element: string;
+    focusInside: boolean;
+  } | null;
+  if (!overlay) return [];
+  const problems: string[] = [];
+  const what = `${label}: ${overlay.role} "${overlay.name}" (${overlay.element})`;
+  if (!overlay.modal) {
+    if (!overlay.focusInside) problems.push(`${what}: the focus is not in the open menu`);
+  } else {
+    if (!overlay.focusInside) problems.push(`${what}: the focus is not in the open dialog`);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    for (const node of nodes) {
+      const role = node.role?.value ?? '';
+      if (node.ignored || !CONTROL_ROLES.has(role) || node.backendDOMNodeId === undefined) continue;
+      const resolved = (await cdp
+        .send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })
+        .catch(() => null)) as { object: { objectId?: string } } | null;
+      const objectId = resolved?.object.objectId;
+      if (!objectId) continue;
+      const outside = (await cdp.send('Runtime.callFunctionOn', {
+        objectId,
+        returnByValue: true,
+        functionDeclaration: `function () {
+          let el = this.nodeType === 1 ? this : this.parentElement;
+          const overlay = document.querySelector('[data-audit-overlay]');
+          if (!el || !overlay) return null;
+          for (let root = el.getRootNode(); root instanceof ShadowRoot; root = el.getRootNode()) el = root.host;
+          if (overlay.contains(el) || el.contains(overlay)) return null;
+          const id = el.getAttribute('data-testid');
+          const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
+          return el.localName + (id ? '[data-testid=' + id + ']' : cls ? '.' + cls : '');
+        }`,
+      })) as { result: { value: string | null } };
+      const element = outside.result.value;
+      if (element) {
+        problems.push(
+          `${what}: ${role} "${(node.name?.value ?? '').trim()}" (${element}) beneath it is still reachable`,
+        );
+      }
+    }
+  }
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-audit-overlay]'))
+      el.removeAttribute('data-audit-overlay');
+  });
+  return problems;
+}
+
 export interface AuditOptions {
   /** Colour-contrast findings accepted on these selectors, whose colours are the system's own. */
   fixedColours?: string[];
+}
+
+/**
+ * Waits until every animation and transition with an end has ended (a sheet has slid up, a panel
+ * has opened), on a fast or a slow machine alike; a looping one (a spinner, a turning cover) runs on.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (;;) {
+      await frame();
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }
 
 /**
@@ -187,6 +294,7 @@ export interface AuditOptions {
  * line per problem, each starting with the screen's label.
  */
 export async function auditScreen(page: Page, label: string, options: AuditOptions = {}): Promise<string[]> {
+  await settled(page);
   const problems: string[] = [];
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -202,6 +310,7 @@ export async function auditScreen(page: Page, label: string, options: AuditOptio
       const target = await targetProblem(cdp, c.objectId);
       if (target) problems.push(`${what}: ${target}`);
     }
+    problems.push(...(await overlayProblems(page, cdp, label)));
   } finally {
     await cdp.detach();
   }

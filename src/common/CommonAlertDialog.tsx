@@ -2,6 +2,7 @@ import { type ReactNode, type Ref, useLayoutEffect, useState } from 'react';
 import { showOverlay } from './Overlay';
 import { calculateRichTextHeight, RichText, type RichTextSpan } from './RichText';
 import './SharedWidgets.css';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
 
 /** The dialog's insets from the screen edges, its title's side padding and top gap, its action row. */
 const SIDE_INSET = 24;
@@ -72,7 +73,7 @@ export function CommonAlertDialog({
 /** A text button of the dialog, in the dialog's action colour. */
 export function CommonAlertDialogButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="common-alert-dialog-button" onClick={onClick}>
+    <button type="button" className={`common-alert-dialog-button ${TOUCH_TARGET}`} onClick={onClick}>
       {label}
     </button>
   );

@@ -43,6 +43,12 @@ export class AppLocalizationsZh {
   readonly pause = '暂停';
   readonly saveImage = '保存图片';
   readonly viewImage = '查看图片';
+  /** A picture of the cover picker: a tap makes it the profile's cover. */
+  readonly chooseAsCover = '选为封面';
+  /** An emoji of the input bar's panel: a tap sends it at once. */
+  sendEmoji(name: string | null): string {
+    return name ? `发送表情：${name}` : '发送表情';
+  }
   readonly favourite = '收藏';
   readonly randomStyle = '随机风格';
   readonly fabOpen = '开始创作';
@@ -63,6 +69,8 @@ export class AppLocalizationsZh {
   commentCount(n: number): string {
     return `评论 ${n}`;
   }
+  /** The page dots of a row of pictures, read as one slider. */
+  readonly pages = '页码';
   pageNumber(n: number): string {
     return `第${n}页`;
   }
@@ -126,6 +134,8 @@ export class AppLocalizationsZh {
   readonly remixPageTitle = '合成器';
   readonly remixPageSubtitle = '描述你的绘画灵感，再来点社区里的图像"旋律"，搅拌一下！';
   readonly remixDescriptionHint = '描述你想象中的画面...';
+  /** The name of the sheet in which the remix page's description is written. */
+  readonly remixDescriptionSheet = '画面描述';
   readonly remixIt = 'Remix it!';
   readonly ocPageTitle = '捏OC';
   readonly ocPageSubtitle = '描述你的OC，咪嘟马上开始干活！';

@@ -30,5 +30,14 @@ export function startKeyboardTracking(): void {
 
 export async function hideKeyboard(): Promise<void> {
   if (Capacitor.isNativePlatform()) await Keyboard.hide();
-  else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  // Only a text field brings up the keyboard; a button keeps the focus (a screen reader stays on it).
+  else if (document.activeElement instanceof HTMLElement && isTextField(document.activeElement))
+    document.activeElement.blur();
+}
+
+function isTextField(el: HTMLElement): boolean {
+  return (
+    el.isContentEditable ||
+    el.matches('textarea, input:not([type=button], [type=submit], [type=checkbox], [type=radio])')
+  );
 }

@@ -112,12 +112,14 @@ function CoverTile({
   creation: CreationApiData;
   onSelect: (creation: CreationApiData) => unknown;
 }) {
+  const texts = useAppLocalizations();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <button
       type="button"
       className="cover-select-tile"
       data-testid="cover-select-tile"
+      aria-label={texts.chooseAsCover}
       onClick={() => void onSelect(creation)}
     >
       {state === 'failed' ? (

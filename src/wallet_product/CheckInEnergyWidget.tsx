@@ -19,6 +19,7 @@ import {
 } from './EnergySignType';
 import { WalletProductManager } from './WalletProductManager';
 import './CheckInEnergyWidget.css';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useModal } from '../common/ionic/IonModal';
 import { useOnce } from '../common/useOnce';
 
@@ -168,7 +169,7 @@ export function CheckInEnergyWidget() {
               </div>
               <button
                 type="button"
-                className={`zolt-check-in-button ${claimed ? 'claimed' : 'claimable'}${busy ? ' running' : ''}`}
+                className={`zolt-check-in-button ${claimed ? 'claimed' : 'claimable'}${busy ? ' running' : ''} ${TOUCH_TARGET}`}
                 disabled={!tappable}
                 onClick={() => void checkIn(type)}
               >
@@ -190,5 +191,6 @@ CheckInEnergyWidget.totalHeight = TITLE_BAR_HEIGHT + 4 * ROW_HEIGHT;
  * panel plus 8. The check-in entrance calls it and records its tap itself.
  */
 export function useCheckInEnergyDialog(): [open: () => void, dialog: ReactNode] {
-  return useModal(<CheckInEnergyWidget />, 'zolt-check-in-dialog');
+  const texts = useAppLocalizations();
+  return useModal(<CheckInEnergyWidget />, 'zolt-check-in-dialog', texts.checkInEnergyPageTitle);
 }

@@ -251,6 +251,7 @@ export function emojiColumns(width: number, height: number): number {
 
 /** The emoji pages, one per group, switched by swiping. */
 export function EmojisListWidget({ onTap }: { onTap: ((emoji: EmojiApiData) => void) | null }) {
+  const texts = useAppLocalizations();
   const manager = useListenable(EmojiManager.shared);
   const columns = useSyncExternalStore(subscribeResize, () =>
     emojiColumns(window.innerWidth, window.innerHeight),
@@ -270,6 +271,7 @@ export function EmojisListWidget({ onTap }: { onTap: ((emoji: EmojiApiData) => v
               key={emoji.emoji_id}
               card={false}
               imageUrl={emoji.url}
+              label={texts.sendEmoji(emoji.name)}
               onTap={onTap ? () => onTap(emoji) : null}
               className="common-input__emoji"
             />

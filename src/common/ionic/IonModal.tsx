@@ -14,28 +14,36 @@ function loadModal() {
 
 async function createModal(
   cssClass: string | undefined,
+  label: string,
 ): Promise<{ modal: HTMLIonModalElement; body: HTMLDivElement }> {
   const [{ modalController }, { defineCustomElement }] = await loadModal();
   defineCustomElement();
   const body = document.createElement('div');
-  const modal = await modalController.create({ component: body, cssClass });
+  const modal = await modalController.create({
+    component: body,
+    cssClass,
+    htmlAttributes: { 'aria-label': label },
+  });
   return { modal, body };
 }
 
 /**
  * A modal shown while `isOpen` is true; `onDidDismiss` is called once it has gone, whether the
- * page closed it or the user did (a tap on the backdrop, the back button).
+ * page closed it or the user did (a tap on the backdrop, the back button). `label` names the dialog
+ * for a screen reader (its title).
  */
 export function IonModal({
   isOpen,
   onDidDismiss,
   className,
+  label,
   style,
   children,
 }: {
   isOpen: boolean;
   onDidDismiss?: () => void;
   className?: string;
+  label: string;
   /** The modal's custom properties (its `--height`, `--width`, …). */
   style?: Record<`--${string}`, string>;
   children: ReactNode;
@@ -43,12 +51,13 @@ export function IonModal({
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const dismissed = useLatest(onDidDismiss);
   const latestStyle = useLatest(style);
+  const latestLabel = useLatest(label);
 
   useEffect(() => {
     if (!isOpen) return;
     let live = true;
     let modal: HTMLIonModalElement | null = null;
-    void createModal(className)
+    void createModal(className, latestLabel.current)
       .then(async (made) => {
         if (!live) {
           // Closed (or gone) while the modal was being made: it was never shown.
@@ -72,7 +81,7 @@ export function IonModal({
       live = false;
       void modal?.dismiss().catch(() => false);
     };
-  }, [isOpen, className, dismissed, latestStyle]);
+  }, [isOpen, className, dismissed, latestStyle, latestLabel]);
 
   return body ? createPortal(children, body) : null;
 }
@@ -82,13 +91,23 @@ export function IonModal({
  * while it is open does nothing); the second value is to be rendered by the caller, so that the
  * content lives in the caller's tree and the modal closes when the caller goes.
  */
-export function useModal(content: ReactNode, cssClass: string): [open: () => void, portal: ReactNode] {
+export function useModal(
+  content: ReactNode,
+  cssClass: string,
+  label: string,
+): [open: () => void, portal: ReactNode] {
   const [open, setOpen] = useState(false);
   // Loaded while the browser is idle, so that the first tap opens the modal at once.
   useEffect(() => loadAfterFirstScreen(loadModal), []);
   return [
     () => setOpen(true),
-    <IonModal key="modal" isOpen={open} className={cssClass} onDidDismiss={() => setOpen(false)}>
+    <IonModal
+      key="modal"
+      isOpen={open}
+      className={cssClass}
+      label={label}
+      onDidDismiss={() => setOpen(false)}
+    >
       {content}
     </IonModal>,
   ];

@@ -48,7 +48,11 @@ export function GenerateModelTypeSelectWidget({ onSelected, onClose }: GenerateM
               <div className="model-select__label">{ModelSelectionType.label(type, texts)}</div>
               <div className="model-select__cost">{ModelSelectionType.costText(type, texts)}</div>
             </div>
-            <button type="button" className="model-select__use" onClick={() => void choose(type)}>
+            <button
+              type="button"
+              className={`model-select__use ${TOUCH_TARGET}`}
+              onClick={() => void choose(type)}
+            >
               {texts.modelSelectUse}
             </button>
           </div>

@@ -220,6 +220,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
       </div>
       <IonModal
         className="model-select-dialog"
+        label={texts.modelSelectTitle}
         isOpen={modelDialogOpen}
         onDidDismiss={() => setModelDialogOpen(false)}
         style={{ '--height': `${GenerateModelTypeSelectWidget.totalHeight + 8}px` }}
@@ -229,7 +230,11 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
           onClose={() => setModelDialogOpen(false)}
         />
       </IonModal>
-      <TagSheetModal isOpen={inputSheetOpen} onDidDismiss={() => setInputSheetOpen(false)}>
+      <TagSheetModal
+        isOpen={inputSheetOpen}
+        onDidDismiss={() => setInputSheetOpen(false)}
+        label={texts.remixDescriptionSheet}
+      >
         <DescriptionInputWidget
           controller={controller}
           hintText={texts.remixDescriptionHint}

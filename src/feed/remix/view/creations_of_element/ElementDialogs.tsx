@@ -6,7 +6,7 @@ import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiDat
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { OpenedDialog } from './ElementHeaderState';
 import './ElementDialogs.css';
-import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { MIN_TOUCH_SIZE, TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
 
 /** Content heights of the rating and the settings dialog. */
@@ -95,7 +95,11 @@ export function InteractiveRatingBar({
           aria-label={texts.ratingStars(i + 1)}
           aria-pressed={i < rating}
           data-testid="rating-star"
-          style={{ fontSize: starSize, width: starSize + 8, height: starSize + 8 }}
+          style={{
+            fontSize: starSize,
+            width: Math.max(starSize + 8, MIN_TOUCH_SIZE),
+            height: Math.max(starSize + 8, MIN_TOUCH_SIZE),
+          }}
           onClick={() => {
             setRating(i + 1);
             onRatingChanged(i + 1);

@@ -160,7 +160,9 @@ function RecordMusicPageViewWidget({
       ) : (
         <GenerateStatusPanel record={record} url="" />
       )}
-      {done && urls.length > 1 ? <PageDots count={urls.length} controller={pageController} /> : null}
+      {done && urls.length > 1 ? (
+        <PageDots count={urls.length} current={current} controller={pageController} />
+      ) : null}
       <MoreMenu onDelete={onDelete} />
     </div>
   );

@@ -113,7 +113,9 @@ function MusicPageViewWidget({
           ))}
         </RecordPagesScroller>
       ) : null}
-      {urls.length > 1 ? <PageDots count={urls.length} controller={pageController} /> : null}
+      {urls.length > 1 ? (
+        <PageDots count={urls.length} current={current} controller={pageController} />
+      ) : null}
     </div>
   );
 }

@@ -222,7 +222,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
           </div>
         </div>
       </div>
-      <TagSheetModal isOpen={styleSheetOpen} onDidDismiss={onStyleSheetClosed}>
+      <TagSheetModal isOpen={styleSheetOpen} onDidDismiss={onStyleSheetClosed} label={texts.musicStyleTitle}>
         <StyleInputWidget
           controller={styleController}
           hintText={texts.musicStyleSheetHint}

@@ -161,30 +161,56 @@ export function RecordPagesScroller({
   );
 }
 
-/** The page dots of a result pager, the current one a stretching worm; a tap moves to that page. */
-export function PageDots({ count, controller }: { count: number; controller: PageController }) {
+/**
+ * The page dots of a result pager, the current one a stretching worm. The dots stand closer than a
+ * finger: the row is one control, whose touch area (44 px high, at least 44 wide) moves to the page
+ * of the dot nearest the touch; a screen reader reads it as the page slider ("第2页") and steps it.
+ */
+export function PageDots({
+  count,
+  current,
+  controller,
+}: {
+  count: number;
+  current: number;
+  controller: PageController;
+}) {
   const texts = useAppLocalizations();
   const wormRef = useRef<HTMLSpanElement | null>(null);
   useEffect(() => placeWorm(wormRef.current, controller.keptPage, count), [count, controller]);
+  const goTo = (page: number) => controller.animateToPage(Math.min(Math.max(page, 0), count - 1));
   return (
     <div
-      className="image-page-dots"
+      className={`image-page-dots ${TOUCH_TARGET}`}
       data-testid="image-page-dots"
+      role="slider"
+      tabIndex={0}
+      aria-label={texts.pages}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current + 1}
+      aria-valuetext={texts.pageNumber(current + 1)}
       style={{ width: count * DOT_SIZE + (count - 1) * DOT_GAP }}
+      onClick={(e) => {
+        e.stopPropagation();
+        // a dot owns its own width and half of each gap beside it
+        const x = e.clientX - e.currentTarget.getBoundingClientRect().left;
+        goTo(Math.floor((x + DOT_GAP / 2) / (DOT_SIZE + DOT_GAP)));
+      }}
+      onKeyDown={(e) => {
+        const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
+        if (step === undefined) return;
+        e.preventDefault();
+        goTo(current + step);
+      }}
     >
       {Array.from({ length: count }, (_, i) => (
-        <button
+        <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions
           key={i}
-          type="button"
-          aria-label={texts.pageNumber(i + 1)}
-          className={`image-page-dot ${TOUCH_TARGET}`}
+          className="image-page-dot"
           data-testid="image-page-dot"
           style={{ left: i * (DOT_SIZE + DOT_GAP) }}
-          onClick={(e) => {
-            e.stopPropagation();
-            controller.animateToPage(i);
-          }}
         />
       ))}
       <span className="image-page-worm" ref={wormRef} />
@@ -235,7 +261,9 @@ export function ImagePageViewWidget({
       ) : (
         <GenerateStatusPanel record={record} url="" />
       )}
-      {urls.length > 1 ? <PageDots count={urls.length} controller={pageController} /> : null}
+      {urls.length > 1 ? (
+        <PageDots count={urls.length} current={current} controller={pageController} />
+      ) : null}
       <MoreMenu onDelete={onDelete ?? null} />
     </div>
   );

@@ -1,6 +1,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
 import { limitTextInput } from '@/common/characterLimit';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 export const PUBLISH_COMMENT_MAX = 1024;
@@ -39,7 +40,7 @@ export function RecordPublishPage({ testId, onPublish, children }: RecordPublish
           <IonButtons slot="end">
             <button
               type="button"
-              className="record-card-button publish-page-button"
+              className={`record-card-button publish-page-button ${TOUCH_TARGET}`}
               data-testid="publish-page-publish"
               onClick={() => void _onTapPublished()}
             >

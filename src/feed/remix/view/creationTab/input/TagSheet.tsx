@@ -141,14 +141,17 @@ export function CategoryBar({
 export function TagSheetModal({
   isOpen,
   onDidDismiss,
+  label,
   children,
 }: {
   isOpen: boolean;
   onDidDismiss: () => void;
+  /** The sheet's name for a screen reader. */
+  label: string;
   children: ReactNode;
 }) {
   return (
-    <IonModal className="zolt-bottom-sheet" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+    <IonModal className="zolt-bottom-sheet" label={label} isOpen={isOpen} onDidDismiss={onDidDismiss}>
       <div className="zolt-bottom-sheet__body">
         <div className="zolt-bottom-sheet__handle" />
         {isOpen && children}
