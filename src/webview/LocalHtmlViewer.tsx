@@ -29,6 +29,16 @@ export function LocalHtmlViewer({ assetPath }: { assetPath: string }) {
     };
   }, [assetPath]);
 
+  const style = {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    border: 'none',
+    background: 'var(--ion-background-color)',
+  };
+  // The frame is made once its page is read, with that page: it loads one document only, never an
+  // empty one replaced while it loads (which browser automation can lose track of).
+  if (html === null) return <div className="local-html-viewer" aria-busy="true" style={style} />;
   return (
     <iframe
       className="local-html-viewer"
@@ -36,14 +46,8 @@ export function LocalHtmlViewer({ assetPath }: { assetPath: string }) {
       title={assetPath}
       sandbox="allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
-      srcDoc={html ?? ''}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: '100%',
-        border: 'none',
-        background: 'var(--ion-background-color)',
-      }}
+      srcDoc={html}
+      style={style}
     />
   );
 }
