@@ -78,6 +78,9 @@ describe('SQLite worker over the origin-private file system', () => {
   });
 
   it('a second holder of the files works in memory, and the first keeps its files', async () => {
+    const first = notesDatabase();
+    await first.db.delete(notes);
+    await first.db.insert(notes).values({ body: '留下' });
     const second = new SqliteWorkerEngine(createSqliteWorker);
     second.start();
     try {
@@ -94,5 +97,5 @@ describe('SQLite worker over the origin-private file system', () => {
     } finally {
       second.terminate();
     }
-  }, 15_000);
+  });
 });

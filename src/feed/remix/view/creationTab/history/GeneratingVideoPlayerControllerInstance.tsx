@@ -163,9 +163,16 @@ export class GeneratingVideoPlayerControllerInstance extends ChangeNotifier {
   }
 }
 
-/** One view of the shared video, filling its box; a centred spinner while the video is not ready. */
-export function GeneratingVideoWidget() {
-  const controller = useListenable(GeneratingVideoPlayerControllerInstance.shared);
+/**
+ * One view of a player's video (the shared one unless told), filling its box; a centred spinner
+ * while the video is not ready.
+ */
+export function GeneratingVideoWidget({
+  player = GeneratingVideoPlayerControllerInstance.shared,
+}: {
+  player?: GeneratingVideoPlayerControllerInstance;
+}) {
+  const controller = useListenable(player);
   const ready = controller.videoWidget;
   if (!ready) {
     return (
@@ -174,16 +181,22 @@ export function GeneratingVideoWidget() {
       </div>
     );
   }
-  return <GeneratingVideoCanvas aspectRatio={ready.aspectRatio} />;
+  return <GeneratingVideoCanvas player={player} aspectRatio={ready.aspectRatio} />;
 }
 
-function GeneratingVideoCanvas({ aspectRatio }: { aspectRatio: number }) {
+function GeneratingVideoCanvas({
+  player,
+  aspectRatio,
+}: {
+  player: GeneratingVideoPlayerControllerInstance;
+  aspectRatio: number;
+}) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    return GeneratingVideoPlayerControllerInstance.shared.attachView(canvas);
-  }, []);
+    return player.attachView(canvas);
+  }, [player]);
   return (
     <div className="generating-video" data-testid="generating-video">
       <canvas ref={ref} style={{ aspectRatio: String(aspectRatio) }} />

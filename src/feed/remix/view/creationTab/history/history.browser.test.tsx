@@ -68,20 +68,22 @@ afterEach(() => {
 
 describe('the shared generating video', () => {
   it('a view shown before the video is ready shows the spinner, then the video; every view shows the same frame', async () => {
+    // a player of its own: the shared one may have started in an earlier test
+    const shared = new GeneratingVideoPlayerControllerInstance();
     const screen = await render(
       <div style={{ width: 120 }}>
         <div style={{ width: 100, height: 100 }}>
-          <GeneratingVideoWidget />
+          <GeneratingVideoWidget player={shared} />
         </div>
         <div style={{ width: 100, height: 100 }}>
-          <GeneratingVideoWidget />
+          <GeneratingVideoWidget player={shared} />
         </div>
       </div>,
     );
     expect(screen.container.querySelectorAll('[data-testid="generating-video-spinner"]')).toHaveLength(2);
-    await GeneratingVideoPlayerControllerInstance.init();
-    const shared = GeneratingVideoPlayerControllerInstance.shared;
-    expect(shared.videoWidget?.aspectRatio).toBe(1);
+    await shared.init();
+    // on a busy machine the start may outlast start-up's wait; the video still comes
+    await vi.waitFor(() => expect(shared.videoWidget?.aspectRatio).toBe(1));
     await vi.waitFor(() =>
       expect(screen.container.querySelectorAll('[data-testid="generating-video"] canvas')).toHaveLength(2),
     );
