@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromiumPath';
 
@@ -9,9 +10,10 @@ export default defineConfig({
   timeout: process.env.CI ? 120_000 : 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
-  // One retry in CI keeps a landing from failing on a machine hiccup; a flaky test is still reported.
-  retries: process.env.CI ? 1 : 0,
+  // Each worker drives a browser against a server of its own: half the cores, on any machine.
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
+  // A test that fails once fails the run: a flaky test is a fault to mend, not to retry.
+  retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     browserName: 'chromium',

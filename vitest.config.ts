@@ -17,6 +17,9 @@ export default defineConfig({
     ],
   },
   test: {
+    // `expect.poll` and `expect.element` give up after one second by default: on a busy or slow
+    // machine a state that does come can take longer. A state that never comes still fails.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -32,6 +35,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          // room for several ten-second waits on a slow machine
+          testTimeout: 30_000,
           globalSetup: ['src/test/browserServer.globalSetup.ts'],
           setupFiles: [
             'src/test/layoutMatchers.setup.ts',

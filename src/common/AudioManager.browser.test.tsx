@@ -48,7 +48,7 @@ describe('AudioManager on real audio', () => {
     expect(info.url).toBe(song('first'));
     await expect.poll(() => info.playing).toBe(true);
     await expect.poll(() => info.duration).toBe(SONG_MS);
-    await expect.poll(() => info.position ?? 0, { timeout: 3000 }).toBeGreaterThan(400);
+    await expect.poll(() => info.position ?? 0).toBeGreaterThan(400);
 
     const metadata = navigator.mediaSession.metadata;
     expect(metadata?.title).toBe('第一首');
@@ -60,7 +60,7 @@ describe('AudioManager on real audio', () => {
     const m = await newManager();
     const info = m.currentPlayInfoData;
     await m.play(song('resume'), '续播', null);
-    await expect.poll(() => info.position ?? 0, { timeout: 3000 }).toBeGreaterThan(300);
+    await expect.poll(() => info.position ?? 0).toBeGreaterThan(300);
     await m.pause();
     expect(info.playing).toBe(false);
     const kept = info.position ?? 0;
@@ -95,7 +95,7 @@ describe('AudioManager on real audio', () => {
     await m.seek(SONG_MS - 500);
     await expect.poll(() => info.playing).toBe(true);
 
-    await expect.poll(() => seen.some((s) => s.duration === 0 && !s.playing), { timeout: 4000 }).toBe(true);
+    await expect.poll(() => seen.some((s) => s.duration === 0 && !s.playing)).toBe(true);
     await expect.poll(() => [info.playing, info.position]).toEqual([false, 0]);
     expect(info.url).toBe(song('ending'));
     await new Promise((r) => setTimeout(r, 300));
@@ -124,7 +124,7 @@ describe('AudioManager on real audio', () => {
     await expect.element(screen.getByText('B: playing')).toBeVisible();
     await expect.element(screen.getByText('A: idle')).toBeVisible();
     expect(info.url).toBe(song('b'));
-    await expect.poll(() => info.position ?? 0, { timeout: 3000 }).toBeGreaterThan(300);
+    await expect.poll(() => info.position ?? 0).toBeGreaterThan(300);
     expect(info.position ?? 0).toBeLessThan(3000);
   });
 
@@ -146,7 +146,7 @@ describe('AudioManager on real audio', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(info.url).toBe(song('before'));
     await expect.poll(() => info.playing).toBe(true);
-    await expect.poll(() => info.position ?? 0, { timeout: 3000 }).toBeGreaterThan(300);
+    await expect.poll(() => info.position ?? 0).toBeGreaterThan(300);
   });
 
   it('a song replaced while it is still loading leaves the state to the newer song', async () => {

@@ -98,6 +98,6 @@ describe('ScrollToTopWrapper', () => {
     c.jumpTo(260);
     await expect.element(button).toHaveAttribute('data-shown', 'true');
     (button.element() as HTMLElement).click();
-    await expect.poll(() => c.offset, { timeout: 2000 }).toBe(0);
+    await expect.poll(() => c.offset).toBe(0);
   });
 });

@@ -224,9 +224,7 @@ describe('the song tile', () => {
         />,
       );
       await userEvent.click(screen.getByRole('button', { name: '播放' }));
-      await vi.waitFor(() => expect(AudioManager.shared.currentPlayInfoData.url).toBeNull(), {
-        timeout: 5000,
-      });
+      await vi.waitFor(() => expect(AudioManager.shared.currentPlayInfoData.url).toBeNull());
       await expect.element(screen.getByRole('button', { name: '播放' })).toBeVisible();
       await expect.element(screen.getByTestId('music-play-button')).toHaveAttribute('data-playing', 'false');
       await new Promise((r) => setTimeout(r, 100));
