@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Account } from '../account/Account';
 import { pushPageHandle } from '../app/Navigator';
@@ -31,6 +31,8 @@ import { mergeMessages, nextOlderCursor, safeImageUrl, showTimeLabel } from './c
 import { ConversationMessageDao } from './db/ConversationMessageDao';
 import { MessageManager } from './MessageManager';
 import './ChatWidget.css';
+import { PageHeader } from '@/common/PageHeader';
+import { useMounted } from '@/common/useMounted';
 import { RowAction } from '../common/RowAction';
 import { UserText } from '../common/UserText';
 import { LAUNCHER_ICON } from './conversationAssets';
@@ -117,7 +119,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
   const textController = useOnce(() => new TextEditingController());
   const [isSending, setIsSending] = useState(false);
   const sendingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   useListenable(state.list);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -130,11 +132,9 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
   }, [state]);
 
   useEffect(() => {
-    mounted.current = true;
     state.list.mount();
     startTimer();
     return () => {
-      mounted.current = false;
       state.list.unmount();
       if (timer.current) clearInterval(timer.current);
       timer.current = null;
@@ -219,32 +219,27 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
 
   return (
     <IonPage data-testid="chat-page" className="chat-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="chat-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
-          </IonButtons>
-          <div className="chat-title" data-testid="chat-title">
-            {isRobot ? null : (
-              <RowAction label={conversation.name} onTap={() => void onTapAvatar(conversation.user_id)} />
-            )}
-            {isRobot ? (
-              <img
-                className="chat-launcher-icon"
-                src={AppAssets.url(LAUNCHER_ICON)}
-                width={32}
-                height={32}
-                alt=""
-              />
-            ) : (
-              <UserAvatar size={32} url={conversation.avatar} />
-            )}
-            <span className="chat-title-name">
-              <UserText text={conversation.name} />
-            </span>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader toolbarClassName="chat-toolbar">
+        <div className="chat-title" data-testid="chat-title">
+          {isRobot ? null : (
+            <RowAction label={conversation.name} onTap={() => void onTapAvatar(conversation.user_id)} />
+          )}
+          {isRobot ? (
+            <img
+              className="chat-launcher-icon"
+              src={AppAssets.url(LAUNCHER_ICON)}
+              width={32}
+              height={32}
+              alt=""
+            />
+          ) : (
+            <UserAvatar size={32} url={conversation.avatar} />
+          )}
+          <span className="chat-title-name">
+            <UserText text={conversation.name} />
+          </span>
+        </div>
+      </PageHeader>
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare chat only hides the keyboard and the emoji panel; it is no control */}
       <div
         className="chat-body"

@@ -1,5 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBusyAction } from '@/common/useBusyAction';
+import { useMounted } from '@/common/useMounted';
 import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';
 import { CommonUtils } from '../common/CommonUtils';
@@ -126,15 +128,8 @@ function LauncherAvatar() {
 /** One notification row. */
 export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
   const texts = useAppLocalizations();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, run } = useBusyAction();
+  const mounted = useMounted();
 
   const onTapCallback = async () => {
     const action = notifyTapAction(data);
@@ -163,19 +158,14 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
     }
   };
 
-  const onTapAction = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await onTapCallback();
-    } catch {
-      // the row becomes tappable again
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const onTapAction = () =>
+    run(async () => {
+      try {
+        await onTapCallback();
+      } catch {
+        // the row becomes tappable again
+      }
+    });
 
   const layout = notifyRowLayout(data);
   if (layout === 'unsupported') {

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { type Ref, useImperativeHandle, useRef } from 'react';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
@@ -10,6 +10,7 @@ import { NotifyApiData } from './api/NotifyApiData';
 import { NotifyItemWidget } from './NotifyItemWidget';
 import { NOTIFIES_PREF_KEY } from './NotifyManager';
 import './NotifyWidget.css';
+import { PageHeader } from '@/common/PageHeader';
 
 export async function saveNotifies(list: NotifyApiData[]): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
@@ -41,14 +42,11 @@ export function NotifyWidget({ ref }: { ref?: Ref<NotifyWidgetState> } = {}) {
   useImperativeHandle(ref, () => ({ scrollToTop: async () => listRef.current?.scrollToTop() }), []);
   return (
     <IonPage data-testid="notify-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="notify-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle className="notify-title">{texts.pageTitle('notify')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        toolbarClassName="notify-toolbar"
+        titleClassName="notify-title"
+        title={texts.pageTitle('notify')}
+      />
       <div className="notify-body">
         <CommonRefreshList<NotifyApiData>
           ref={listRef}

@@ -1,12 +1,14 @@
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline, imageOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Account } from '../account/Account';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import './RemixCreationCoverSelectWidget.css';
+import { PageHeader } from '@/common/PageHeader';
+import { useBusyAction } from '@/common/useBusyAction';
 import { useOnce } from '../common/useOnce';
 
 const COVER_PAGE_SIZE = 60;
@@ -40,26 +42,15 @@ export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverS
   const userId = useOnce(() => Account.shared.currentUserInfo?.userID ?? null);
   // One creation at a time: the caller closes this page in its callback, and the second tap of a
   // double tap must not hand over a second one (whose callback would close the page beneath).
-  const selecting = useRef(false);
-  const select = async (creation: CreationApiData) => {
-    if (selecting.current) return;
-    selecting.current = true;
-    try {
-      await onSelect(creation);
-    } finally {
-      selecting.current = false;
-    }
-  };
+  const { run } = useBusyAction();
+  const select = (creation: CreationApiData) => run(async () => onSelect(creation));
   return (
     <IonPage data-testid="cover-select-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="cover-select-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle className="cover-select-title">{texts.pageTitle('chooseProfileCover')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        toolbarClassName="cover-select-toolbar"
+        titleClassName="cover-select-title"
+        title={texts.pageTitle('chooseProfileCover')}
+      />
       <div className="cover-select-body">
         {userId === null ? (
           <div className="cover-select-signed-out">

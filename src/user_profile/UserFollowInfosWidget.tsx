@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { Account } from '../account/Account';
 import { pushPageHandle } from '../app/Navigator';
@@ -12,6 +12,8 @@ import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { UserProfileWidget } from './UserProfileWidget';
 import { appendNew } from './UserProfileWidgetState';
 import './UserProfileWidget.css';
+import { PageHeader } from '@/common/PageHeader';
+import { TabBar } from '@/common/TabBar';
 import { UserText } from '../common/UserText';
 
 export enum FollowTabType {
@@ -90,30 +92,23 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
 
   return (
     <IonPage className="follow-infos-page" data-testid="follow-infos-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="follow-infos-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle className="follow-infos-title">
-            <UserText text={title} />
-          </IonTitle>
-        </IonToolbar>
-        <div className="profile-tab-bar" role="tablist" style={{ background: 'var(--zolt-bg)' }}>
-          {FOLLOW_TABS.map((t) => (
-            <button
-              key={t}
-              type="button"
-              role="tab"
-              aria-selected={t === tab}
-              className={t === tab ? 'profile-tab is-selected' : 'profile-tab'}
-              onClick={() => setTab(t)}
-            >
-              {t === FollowTabType.follower ? texts.profileFollowers : texts.profileFollowTab}
-            </button>
-          ))}
-        </div>
-      </IonHeader>
+      <PageHeader
+        toolbarClassName="follow-infos-toolbar"
+        titleClassName="follow-infos-title"
+        title={<UserText text={title} />}
+        below={
+          <TabBar
+            tabs={FOLLOW_TABS}
+            selected={tab}
+            label={(t) => (t === FollowTabType.follower ? texts.profileFollowers : texts.profileFollowTab)}
+            onSelect={setTab}
+            className="profile-tab-bar"
+            style={{ background: 'var(--zolt-bg)' }}
+            tabClassName="profile-tab"
+            selectedClassName="is-selected"
+          />
+        }
+      />
       <div className="follow-infos-body">
         {FOLLOW_TABS.map((t) => (
           <div key={t} className="follow-infos-list" hidden={t !== tab}>

@@ -18,6 +18,8 @@ import { ImagePicker } from '../platform/ImagePicker';
 import { RemixCreationCoverSelectWidget } from './RemixCreationCoverSelectWidget';
 import { CoverPicture } from './UserProfileSliverTopBar';
 import './UserProfileWidget.css';
+import { BackButton } from '@/common/BackButton';
+import { useMounted } from '@/common/useMounted';
 import { TOUCH_TARGET } from '../common/TouchTarget';
 import { useOnce } from '../common/useOnce';
 
@@ -152,15 +154,13 @@ export function UserProfileEditWidget() {
   // The ref turns away a second tap in the same task; the state shows the button busy.
   const saving = useRef(false);
   const [savingShown, setSavingShown] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const [headerHeight, setHeaderHeight] = useState(() => expandedHeight());
 
   useEffect(() => {
-    shown.current = true;
     const onResize = () => setHeaderHeight(expandedHeight());
     window.addEventListener('resize', onResize);
     return () => {
-      shown.current = false;
       window.removeEventListener('resize', onResize);
     };
   }, []);
@@ -247,16 +247,7 @@ export function UserProfileEditWidget() {
           cover={coverUrl ?? stored?.cover ?? ''}
           onTapChangeCover={onTapChangeCover}
         />
-        <button
-          type="button"
-          className="profile-edit-back"
-          aria-label={texts.back}
-          data-testid="profile-edit-back"
-          // closes this page only: a double tap does not take the page beneath with it
-          onClick={() => void popPage()}
-        >
-          <IonIcon aria-hidden="true" icon={chevronBack} />
-        </button>
+        <BackButton className="profile-edit-back" icon={chevronBack} testId="profile-edit-back" />
       </div>
       <div className="profile-edit-content">
         <div style={{ height: 16 }} />

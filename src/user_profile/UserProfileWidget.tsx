@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { Account } from '../account/Account';
-import { popPage, pushPageHandle } from '../app/Navigator';
+import { pushPageHandle } from '../app/Navigator';
 import { type Listenable, useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { PopupMenuButton } from '../common/PopupMenu';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
@@ -43,6 +43,8 @@ import {
   UserProfileWidgetState,
 } from './UserProfileWidgetState';
 import './UserProfileWidget.css';
+import { BackButton } from '@/common/BackButton';
+import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '../common/TouchTarget';
 import { UserText } from '../common/UserText';
 
@@ -363,36 +365,26 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             </div>
           ) : null}
           {embedded ? null : (
-            <button
-              type="button"
+            <BackButton
               className={state._isHeaderCollapsed ? 'profile-back-button is-plain' : 'profile-back-button'}
-              aria-label={texts.back}
-              data-testid="profile-back-button"
-              // closes this page only: a double tap does not take the page beneath with it
-              onClick={() => void popPage()}
-            >
-              <IonIcon aria-hidden="true" icon={chevronBack} />
-            </button>
+              icon={chevronBack}
+              testId="profile-back-button"
+            />
           )}
         </div>
         <div className="profile-tab-bar-pin">
           <SliverAppTabBarDelegate
             child={
               <div className="profile-tab-bar-row">
-                <div className="profile-tab-bar" role="tablist">
-                  {USER_PROFILE_TABS.map((tab) => (
-                    <button
-                      key={tab}
-                      type="button"
-                      role="tab"
-                      aria-selected={tab === tabIndex}
-                      className={tab === tabIndex ? 'profile-tab is-selected' : 'profile-tab'}
-                      onClick={() => selectTab(tab)}
-                    >
-                      {tabLabel(tab, texts)}
-                    </button>
-                  ))}
-                </div>
+                <TabBar
+                  tabs={USER_PROFILE_TABS}
+                  selected={tabIndex}
+                  label={(tab) => tabLabel(tab, texts)}
+                  onSelect={selectTab}
+                  className="profile-tab-bar"
+                  tabClassName="profile-tab"
+                  selectedClassName="is-selected"
+                />
                 <div className="profile-sort-slot">
                   {showSort ? <CreationSortSelectButton state={state} /> : null}
                 </div>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';
@@ -20,6 +20,7 @@ import {
 import { WalletProductManager } from './WalletProductManager';
 import './CheckInEnergyWidget.css';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useMounted } from '@/common/useMounted';
 import { useModal } from '../common/ionic/IonModal';
 import { useOnce } from '../common/useOnce';
 
@@ -42,15 +43,8 @@ export function CheckInEnergyWidget() {
   const [checkings, setCheckings] = useState<Checkings>(NONE_RUNNING);
   // Marks set at the tap itself, so that a second tap before the next render sends nothing.
   const running = useOnce(() => new Set<EnergySignType>());
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const rootRef = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const checkIn = useCallback(
     async (type: EnergySignType) => {

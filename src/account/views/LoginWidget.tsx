@@ -7,6 +7,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { IonInput } from '@/common/ionic/IonInput';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UmengReport } from '@/common/UmengReport';
+import { useMounted } from '@/common/useMounted';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { hideKeyboard } from '@/platform/KeyboardState';
 import { Account } from '../Account';
@@ -56,12 +57,11 @@ export function LoginWidget({
   const loadingRef = useRef(false);
   const countingRef = useRef(false);
   const timer = useRef<unknown>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const formRef = useRef<HTMLDivElement | null>(null);
   const codeInput = useRef<HTMLIonInputElement | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     if (!initialCountry) {
       void import('@/platform/DeviceLocale').then(async ({ deviceLanguageTag }) => {
         const tag = await deviceLanguageTag();
@@ -69,7 +69,6 @@ export function LoginWidget({
       });
     }
     return () => {
-      mounted.current = false;
       if (timer.current !== null) timers.clearInterval(timer.current);
       timer.current = null;
     };

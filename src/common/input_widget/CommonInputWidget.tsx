@@ -18,6 +18,7 @@ import type { FocusNode } from '../FocusNode';
 import type { TextEditingController } from '../TextEditingController';
 import { EmojiManager } from './EmojiManager';
 import './CommonInputWidget.css';
+import { useBusyAction } from '@/common/useBusyAction';
 
 /** What a screen calls on its input bar. */
 export interface CommonInputWidgetState {
@@ -49,15 +50,7 @@ export function CommonInputWidget({
   ref,
 }: CommonInputWidgetProps) {
   const [panelOpen, setPanelOpen] = useState(false);
-  const [publishing, setPublishing] = useState(false);
-  const publishingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: publishing, run } = useBusyAction();
 
   useImperativeHandle(
     ref,
@@ -88,21 +81,17 @@ export function CommonInputWidget({
 
   const publish = useCallback(
     async (emoji: EmojiApiData | null) => {
-      if (publishingRef.current) return;
-      publishingRef.current = true;
-      setPublishing(true);
-      try {
-        await onPublish?.(textController.text, emoji);
-      } catch (e) {
-        // Screens catch their own failures; one that slips through is logged, not left hanging.
-        console.warn('publish failed', e);
-      } finally {
-        // A failing publish must not leave the bar dead.
-        publishingRef.current = false;
-        if (mounted.current) setPublishing(false);
-      }
+      // A failing publish must not leave the bar dead: it takes taps again once this settles.
+      await run(async () => {
+        try {
+          await onPublish?.(textController.text, emoji);
+        } catch (e) {
+          // Screens catch their own failures; one that slips through is logged, not left hanging.
+          console.warn('publish failed', e);
+        }
+      });
     },
-    [onPublish, textController],
+    [onPublish, textController, run],
   );
 
   const onToggle = async () => {

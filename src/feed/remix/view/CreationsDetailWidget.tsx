@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Account } from '@/account/Account';
 import { popPage } from '@/app/Navigator';
@@ -13,6 +13,7 @@ import { CachedCreation } from '../api/useCreation';
 import type { CreationApiData } from '../models/CreationApiData';
 import { CreationItemWidget } from './CreationItemWidget';
 import './CreationDetail.css';
+import { PageHeader } from '@/common/PageHeader';
 import { UserText } from '@/common/UserText';
 
 export interface CreationsDetailWidgetProps {
@@ -64,24 +65,21 @@ export function CreationsDetailWidget({
   const myId = account.currentUserInfo?.userID ?? null;
   return (
     <IonPage data-testid="creations-detail">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="creation-detail-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle className="creation-detail-title">
-            {title ? (
-              <>
-                <UserText text={title} />
-                <br />
-                {texts.pageTitle('creation')}
-              </>
-            ) : (
-              texts.pageTitle('creation')
-            )}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        toolbarClassName="creation-detail-toolbar"
+        titleClassName="creation-detail-title"
+        title={
+          title ? (
+            <>
+              <UserText text={title} />
+              <br />
+              {texts.pageTitle('creation')}
+            </>
+          ) : (
+            texts.pageTitle('creation')
+          )
+        }
+      />
       <div className="creation-detail-pager" ref={pagerRef}>
         {shown.map((item) => (
           <CreationDetailPage key={item.creation_id} creation={item}>

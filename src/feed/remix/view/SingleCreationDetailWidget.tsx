@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { IonPage } from '@ionic/react';
+import { useRef } from 'react';
 import { Account } from '@/account/Account';
 import { useListenable } from '@/common/ChangeNotifier';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
@@ -10,6 +10,8 @@ import { CachedCreation } from '../api/useCreation';
 import type { CreationApiData } from '../models/CreationApiData';
 import { CreationItemWidget } from './CreationItemWidget';
 import './CreationDetail.css';
+import { PageHeader } from '@/common/PageHeader';
+import { useMounted } from '@/common/useMounted';
 
 /** The on-surface colour at 70 %. */
 const PROMPT_COLOUR = 'color-mix(in srgb, var(--ion-text-color, #000) 70%, transparent)';
@@ -25,13 +27,7 @@ export function SingleCreationDetailWidget({
   const texts = useAppLocalizations();
   useListenable(Account.shared);
   const commentsOpened = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const loadOne = async (): Promise<CreationApiData[]> => {
     const c = await CreationsManager.shared.queryByCreationID(creationId);
@@ -40,14 +36,11 @@ export function SingleCreationDetailWidget({
 
   return (
     <IonPage data-testid="single-creation-detail">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="creation-detail-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle className="creation-detail-title">{texts.pageTitle('creation')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        toolbarClassName="creation-detail-toolbar"
+        titleClassName="creation-detail-title"
+        title={texts.pageTitle('creation')}
+      />
       <div className="creation-detail-body">
         <CommonRefreshList<CreationApiData>
           wantKeepAlive={false}

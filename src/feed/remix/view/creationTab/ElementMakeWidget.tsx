@@ -1,8 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { add, arrowBack, close } from 'ionicons/icons';
+import { add, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UploadImageApi } from '@/Apis/UploadImageApi';
-import { popPage } from '@/app/Navigator';
 import { useValueListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { limitTextInput } from '@/common/characterLimit';
@@ -13,6 +12,7 @@ import type { RemixElementApiData, RemixElementType } from '@/feed/remix/models/
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { blurOnBackgroundTap } from './RemixGenerateWidget';
 import './ElementMakeWidget.css';
+import { BackButton } from '@/common/BackButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
 
@@ -39,15 +39,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
   const desc = useValueListenable(descController);
   const [imageInfluence, setImageInfluence] = useState(3);
   const isAdding = useRef(false);
-  const shown = useRef(true);
   const fileInput = useRef<HTMLInputElement | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The preview lives as long as its file is the picked one.
   useEffect(() => {
@@ -94,14 +86,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div className="element-make" data-testid="element-make" onClick={blurOnBackgroundTap}>
         <div className="element-make__bar">
-          <button
-            type="button"
-            className="element-make__back"
-            aria-label={texts.back}
-            onClick={() => void popPage()}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          <BackButton className="element-make__back" />
           <div className="element-make__title">{texts.newElementPageTitle(type)}</div>
           <div className="element-make__back" />
         </div>

@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { add, arrowBack, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
+import { add, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { closePageOf, popPage, pushPageHandle } from '@/app/Navigator';
+import { closePageOf, pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
@@ -16,6 +16,8 @@ import { CreationElementSearchWidget } from '../elementSearch/CreationElementSea
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import { ElementMakeWidget } from './ElementMakeWidget';
 import './ElementSelectWidget.css';
+import { BackButton } from '@/common/BackButton';
+import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 
 /** `_addElement` never holds more than this, whatever the caller's maximum. */
@@ -183,14 +185,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
     <IonPage>
       <div className="element-select" data-testid="element-select" ref={rootRef}>
         <div className="element-select__bar">
-          <button
-            type="button"
-            className={`element-select__icon-button ${TOUCH_TARGET}`}
-            aria-label={texts.back}
-            onClick={() => void popPage()}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          <BackButton className={`element-select__icon-button ${TOUCH_TARGET}`} />
           <div className="element-select__title">{texts.pageTitle('chooseElements')}</div>
           {selectedCount < ADD_ELEMENT_LIMIT ? (
             <button
@@ -206,20 +201,15 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
             <div className="element-select__icon-button" />
           )}
         </div>
-        <div className="element-select__tabs" role="tablist">
-          {TABS.map((tab, i) => (
-            <button
-              key={tab}
-              type="button"
-              role="tab"
-              aria-selected={i === tabIndex}
-              className={`element-select__tab${i === tabIndex ? ' element-select__tab--selected' : ''}`}
-              onClick={() => selectTab(i)}
-            >
-              {texts.chooseElementTabItems(tab)}
-            </button>
-          ))}
-        </div>
+        <TabBar
+          tabs={TABS}
+          selected={TABS[tabIndex]}
+          label={(tab) => texts.chooseElementTabItems(tab)}
+          onSelect={(tab) => selectTab(TABS.indexOf(tab))}
+          className="element-select__tabs"
+          tabClassName="element-select__tab"
+          selectedClassName="element-select__tab--selected"
+        />
         <div className="element-select__pages" {...swipe}>
           {TABS.map((tab, i) =>
             shownTabs.has(i) ? (

@@ -1,13 +1,13 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { TextEditingController } from '@/common/TextEditingController';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { runImageGenerationFlow } from './generateImageFlow';
 import { ModelSelectionType } from './ModelSelectionType';
-import { blurOnBackgroundTap, popCurrentPage, RemixItButton } from './RemixGenerateWidget';
+import { blurOnBackgroundTap, RemixItButton } from './RemixGenerateWidget';
 import './creationTab.css';
+import { BackButton } from '@/common/BackButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
 
@@ -44,14 +44,7 @@ export function OCGenerateWidget({ remixMessage }: OCGenerateWidgetProps) {
         <div className="make-page__bg" style={{ backgroundImage: 'url(assets/images/make_oc_bg.jpeg)' }} />
         <div className="make-page__veil make-page__veil--oc" />
         <div className="make-page__bar">
-          <button
-            type="button"
-            className={`make-page__back ${TOUCH_TARGET}`}
-            aria-label={texts.back}
-            onClick={popCurrentPage}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
         </div>
         {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
         <div className="make-page__body" onClick={blurOnBackgroundTap}>

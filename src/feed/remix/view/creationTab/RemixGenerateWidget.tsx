@@ -1,7 +1,7 @@
 import { IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { add, arrowBack, caretDown, close } from 'ionicons/icons';
+import { add, caretDown, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { popPage, pushPageHandle } from '@/app/Navigator';
+import { pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { IonModal } from '@/common/ionic/IonModal';
 import { TextEditingController } from '@/common/TextEditingController';
@@ -17,6 +17,7 @@ import { TagSheetModal } from './input/TagSheet';
 import { ModelSelectionType } from './ModelSelectionType';
 import { RemixElementsNotifier } from './RemixElementsNotifier';
 import './creationTab.css';
+import { BackButton } from '@/common/BackButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
 
@@ -43,11 +44,6 @@ const CONTROL_SELECTOR = 'textarea, input, select, button, a, label, [role="butt
 export function blurOnBackgroundTap(e: React.MouseEvent): void {
   if (e.target instanceof Element && e.target.closest(CONTROL_SELECTOR)) return;
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-/** The back arrow of a making page: closes the page it stands on, once, however often it is tapped. */
-export function popCurrentPage(): void {
-  void popPage();
 }
 
 /**
@@ -131,14 +127,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
         />
         <div className="make-page__veil make-page__veil--remix" />
         <div className="make-page__bar">
-          <button
-            type="button"
-            className={`make-page__back ${TOUCH_TARGET}`}
-            aria-label={texts.back}
-            onClick={popCurrentPage}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
           <button
             type="button"
             className={`make-page__model ion-activatable ${TOUCH_TARGET}`}

@@ -1,12 +1,14 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, createOutline } from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import type { Ref, RefObject } from 'react';
 import { lazyPage } from '@/app/lazyPage';
-import { popPage, pushPageHandle } from '@/app/Navigator';
+import { pushPageHandle } from '@/app/Navigator';
+import { BackButton } from '@/common/BackButton';
 import { useListenable } from '@/common/ChangeNotifier';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { limitTextInput } from '@/common/characterLimit';
+import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
 import { CachedCreation } from '@/feed/remix/api/useCreation';
@@ -37,7 +39,7 @@ export function ElementPageToolbar({
   element: RemixElementApiData;
   state: CreationOfSourceElementState;
 }) {
-  const texts = useAppLocalizations();
+  const _texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   return (
     <div
@@ -46,15 +48,7 @@ export function ElementPageToolbar({
       data-testid="element-toolbar"
       data-collapsed={collapsed ? 'true' : 'false'}
     >
-      <button
-        type="button"
-        className={`element-page__back ${TOUCH_TARGET}`}
-        aria-label={texts.back}
-        data-testid="element-back"
-        onClick={() => void popPage()}
-      >
-        <IonIcon aria-hidden="true" icon={arrowBack} />
-      </button>
+      <BackButton className={`element-page__back ${TOUCH_TARGET}`} testId="element-back" />
       {collapsed ? (
         <div className="element-page__compact" data-testid="element-compact-title">
           <div className="element-page__compact-picture">
@@ -183,27 +177,23 @@ export function ElementTabBar({
   const texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   return (
-    <div
+    <TabBar
+      tabs={ELEMENT_TABS}
+      selected={tab}
+      label={(t) =>
+        t === ElementDetailTabType.comment ? texts.elementTabComment : texts.elementTabCreations
+      }
+      onSelect={onSelect}
       className="element-page__tabs"
-      ref={tabsRef}
+      barRef={tabsRef}
       style={{ top: TOOLBAR_HEIGHT, background: bgColor(dark) }}
-      role="tablist"
-    >
-      {[ElementDetailTabType.comment, ElementDetailTabType.creations].map((t) => (
-        <button
-          key={t}
-          type="button"
-          role="tab"
-          aria-selected={t === tab}
-          className={t === tab ? 'element-page__tab is-selected' : 'element-page__tab'}
-          onClick={() => onSelect(t)}
-        >
-          {t === ElementDetailTabType.comment ? texts.elementTabComment : texts.elementTabCreations}
-        </button>
-      ))}
-    </div>
+      tabClassName="element-page__tab"
+      selectedClassName="is-selected"
+    />
   );
 }
+
+const ELEMENT_TABS = [ElementDetailTabType.comment, ElementDetailTabType.creations] as const;
 
 /** The creations made with the element, each card reading its own cached record. */
 export function ElementCreationList({

@@ -1,5 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import {
   type Ref,
   useCallback,
@@ -9,7 +8,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { popPage } from '@/app/Navigator';
 import { Clock } from '@/common/Clock';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { CommonRefreshDefaults } from '@/common/refresh_tv/CommonRefreshDefaults';
@@ -29,6 +27,8 @@ import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { DailyRankCountdownClock, dailyRankLeftTimeText } from './dailyRankCountdown';
 import './DailyRank.css';
+import { BackButton } from '@/common/BackButton';
+import { useMounted } from '@/common/useMounted';
 import { useOnce } from '@/common/useOnce';
 
 export const DAILY_RANK_HEADER_HEIGHT = 250;
@@ -118,12 +118,12 @@ export function CreationDailyRankDetailWidget({
   completedCover = null,
   ref,
 }: CreationDailyRankDetailWidgetProps) {
-  const texts = useAppLocalizations();
+  const _texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const [rank, setRank] = useState<CreationDailyRankListResponse | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const controller = useOnce(() => new ScrollController());
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const refresh = useCallback(async () => {
     try {
@@ -145,11 +145,9 @@ export function CreationDailyRankDetailWidget({
   );
 
   useEffect(() => {
-    shown.current = true;
     const frame = requestAnimationFrame(() => void refresh());
     return () => {
       cancelAnimationFrame(frame);
-      shown.current = false;
     };
   }, [refresh]);
 
@@ -192,14 +190,7 @@ export function CreationDailyRankDetailWidget({
           data-collapsed={collapsed ? 'true' : 'false'}
           style={{ background: collapsed ? bgColor(dark) : 'transparent' }}
         >
-          <button
-            type="button"
-            className="daily-rank-back"
-            aria-label={texts.back}
-            onClick={() => void popPage()}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          <BackButton className="daily-rank-back" />
           {collapsed ? (
             <div className="daily-rank-toolbar-title" data-testid="daily-rank-collapsed-title">
               {title}

@@ -1,7 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, closeCircle, search } from 'ionicons/icons';
+import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { popPage } from '@/app/Navigator';
 import { useListenable } from '@/common/ChangeNotifier';
 import { FocusNode } from '@/common/FocusNode';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
@@ -14,6 +13,7 @@ import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import './CreationElementSearchWidget.css';
+import { BackButton } from '@/common/BackButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
 
@@ -63,7 +63,7 @@ export async function submitSearchText(
 
 /** Finds elements by a submitted keyword and hands the tapped one to the opener. */
 export function CreationElementSearchWidget({ onSelect }: CreationElementSearchWidgetProps) {
-  const texts = useAppLocalizations();
+  const _texts = useAppLocalizations();
   const lastQuery = useRef('');
   const listState = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const focusNode = useOnce(() => new FocusNode());
@@ -75,15 +75,7 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
     <IonPage>
       <div className="element-search" data-testid="element-search">
         <div className="element-search__bar">
-          <button
-            type="button"
-            className="element-search__back"
-            aria-label={texts.back}
-            data-testid="element-search-back"
-            onClick={() => void popPage()}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          <BackButton className="element-search__back" testId="element-search-back" />
           <SearchAppBar
             focusNode={focusNode}
             enabled

@@ -28,6 +28,7 @@ import { FEED_INITIAL_TAB_INDEX, FEED_TAB_KEYS, FEED_TAB_TYPES, FeedTabType } fr
 import { useOnVisible } from './feedVisibility';
 import '@fontsource/monoton/latin-400.css';
 import './CreationFeedWidget.css';
+import { TabBar } from '@/common/TabBar';
 import { useOnce } from '@/common/useOnce';
 import { useUnmount } from '@/common/useUnmount';
 
@@ -230,23 +231,17 @@ export function CreationFeedWidget({ ref }: { ref?: Ref<CreationFeedTabState> })
             {RedDotEntranceWidget.checkInEnergyEntrance()}
           </div>
         </div>
-        <div className="creation-feed-tabs" role="tablist">
-          {state.tabTypes.map((type, i) => (
-            <button
-              key={type}
-              type="button"
-              role="tab"
-              className={`creation-feed-tab ${TOUCH_TARGET}`}
-              data-testid={`feed-tab-${FEED_TAB_KEYS[type]}`}
-              aria-selected={i === current}
-              style={{ color: onSurface }}
-              onClick={() => state.animateToTab(i)}
-            >
-              {texts.feedTabItems(FEED_TAB_KEYS[type])}
-              <span className="creation-feed-tab-indicator" style={{ background: onSurface }} />
-            </button>
-          ))}
-        </div>
+        <TabBar
+          tabs={state.tabTypes}
+          selected={state.tabTypes[current]}
+          label={(type) => texts.feedTabItems(FEED_TAB_KEYS[type])}
+          onSelect={(type) => state.animateToTab(state.tabTypes.indexOf(type))}
+          className="creation-feed-tabs"
+          tabClassName={`creation-feed-tab ${TOUCH_TARGET}`}
+          tabStyle={{ color: onSurface }}
+          tabTestId={(type) => `feed-tab-${FEED_TAB_KEYS[type]}`}
+          decoration={<span className="creation-feed-tab-indicator" style={{ background: onSurface }} />}
+        />
       </header>
       <div className="creation-feed-body" {...swipe}>
         <div className="creation-feed-strip" style={{ transform: `translateX(${-current * 100}%)` }}>

@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, create, musicalNote, pricetag } from 'ionicons/icons';
+import { create, musicalNote, pricetag } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
@@ -12,10 +12,12 @@ import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { runPaidGenerationFlow } from '../creationTab/generateImageFlow';
 import { StyleInputWidget } from '../creationTab/input/StyleInputWidget';
 import { TagSheetModal } from '../creationTab/input/TagSheet';
-import { popCurrentPage, RemixItButton } from '../creationTab/RemixGenerateWidget';
+import { RemixItButton } from '../creationTab/RemixGenerateWidget';
 import '../creationTab/creationTab.css';
 import './MusicMakeWidget.css';
+import { BackButton } from '@/common/BackButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useMounted } from '@/common/useMounted';
 import { useOnce } from '@/common/useOnce';
 
 export const MUSIC_NAME_MAX_LENGTH = 80;
@@ -83,7 +85,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
   const [styleSheetOpen, setStyleSheetOpen] = useState(false);
   // While the style sheet is open the page keeps the height it had, instead of following the keyboard.
   const [pinnedHeight, setPinnedHeight] = useState<number | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   const restoreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const name = useValueListenable(titleController);
@@ -94,9 +96,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
   const enabled = canMakeMusic({ title: name, content: lyrics });
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       if (restoreTimer.current) clearTimeout(restoreTimer.current);
     };
   }, []);
@@ -152,14 +152,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
         />
         <div className="make-page__veil make-page__veil--remix" />
         <div className="make-page__bar">
-          <button
-            type="button"
-            className={`make-page__back ${TOUCH_TARGET}`}
-            aria-label={texts.back}
-            onClick={popCurrentPage}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
           <div className="music-make__title">{texts.musicMakePageTitle}</div>
         </div>
         <div className="music-make__scroll">
@@ -263,14 +256,7 @@ export function MusicContentMakeFullScreen({
     <IonPage data-testid="music-full-screen">
       <div className="music-full-screen">
         <div className="music-full-screen__bar">
-          <button
-            type="button"
-            className={`make-page__back ${TOUCH_TARGET}`}
-            aria-label={texts.back}
-            onClick={popCurrentPage}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
         </div>
         <div className="music-full-screen__body">
           <textarea

@@ -7,6 +7,7 @@ import { useOverlay } from '@/common/Overlay';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { Curves } from '@/common/refresh_tv/ScrollController';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useMounted } from '@/common/useMounted';
 import type { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
 import { openImagePreview } from '@/feed/remix/view/openImagePreview';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -275,13 +276,7 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
   const [dialogOpen, setDialogOpen] = useState(false);
   const deleting = useRef(false);
   const dialogShown = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const closeDialog = () => {
     dialogShown.current = false;

@@ -1,7 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { type ReactNode, useRef, useState } from 'react';
+import { IonButtons, IonContent, IonPage } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
 import { limitTextInput } from '@/common/characterLimit';
+import { PageHeader } from '@/common/PageHeader';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useBusyAction } from '@/common/useBusyAction';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 export const PUBLISH_COMMENT_MAX = 1024;
@@ -18,37 +20,23 @@ export interface RecordPublishPageProps {
 export function RecordPublishPage({ testId, onPublish, children }: RecordPublishPageProps) {
   const texts = useAppLocalizations();
   const [comment, setComment] = useState('');
-  const busy = useRef(false);
-
-  const _onTapPublished = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await onPublish(comment);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const { run } = useBusyAction();
+  const _onTapPublished = () => run(() => onPublish(comment));
 
   return (
     <IonPage data-testid={testId}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="publish-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
-          </IonButtons>
-          <IonButtons slot="end">
-            <button
-              type="button"
-              className={`record-card-button publish-page-button ${TOUCH_TARGET}`}
-              data-testid="publish-page-publish"
-              onClick={() => void _onTapPublished()}
-            >
-              {texts.historyPublish}
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader toolbarClassName="publish-toolbar">
+        <IonButtons slot="end">
+          <button
+            type="button"
+            className={`record-card-button publish-page-button ${TOUCH_TARGET}`}
+            data-testid="publish-page-publish"
+            onClick={() => void _onTapPublished()}
+          >
+            {texts.historyPublish}
+          </button>
+        </IonButtons>
+      </PageHeader>
       <IonContent className="publish-content">
         <div className="publish-body">
           <textarea

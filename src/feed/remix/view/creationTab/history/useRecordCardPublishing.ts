@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useBusyAction } from '@/common/useBusyAction';
 import { useOnce } from '@/common/useOnce';
 import { PageController } from './ImagePageViewWidget';
 
@@ -8,27 +8,8 @@ import { PageController } from './ImagePageViewWidget';
  */
 export function useRecordCardPublishing(onPublish: (pageIndex: number | null) => Promise<void>) {
   const controller = useOnce(() => new PageController(0));
-  const [publishing, setPublishing] = useState(false);
-  const publishingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const publish = async () => {
-    if (publishingRef.current) return;
-    publishingRef.current = true;
-    setPublishing(true);
-    try {
-      await onPublish(controller.page);
-    } finally {
-      publishingRef.current = false;
-      if (mounted.current) setPublishing(false);
-    }
-  };
+  const { busy: publishing, run } = useBusyAction();
+  const publish = () => run(() => onPublish(controller.page));
 
   return { controller, publishing, publish };
 }

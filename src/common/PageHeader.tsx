@@ -1,0 +1,35 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+
+export interface PageHeaderProps {
+  /** The toolbar's class, for the page's own colours and sizes. */
+  toolbarClassName: string;
+  /** The title in the middle of the toolbar. */
+  title?: ReactNode;
+  titleClassName?: string;
+  /** What else stands in the toolbar after "返回" (a title of its own, the buttons at the end). */
+  children?: ReactNode;
+  /** Drawn under the toolbar, inside the header (a tab bar). */
+  below?: ReactNode;
+}
+
+/**
+ * The bar on top of a pushed page: "返回" at the start, which closes this page (the toolkit's back
+ * button pops the page it stands on), and the page's title.
+ */
+export function PageHeader({ toolbarClassName, title, titleClassName, children, below }: PageHeaderProps) {
+  const texts = useAppLocalizations();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className={toolbarClassName}>
+        <IonButtons slot="start">
+          <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
+        </IonButtons>
+        {title === undefined ? null : <IonTitle className={titleClassName}>{title}</IonTitle>}
+        {children}
+      </IonToolbar>
+      {below}
+    </IonHeader>
+  );
+}
