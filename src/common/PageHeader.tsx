@@ -1,18 +1,22 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import './PageHeader.css';
 
 export interface PageHeaderProps {
-  /** The toolbar's class, for the page's own colours and sizes. */
-  toolbarClassName: string;
+  /** The toolbar's own class, over the shared look (the page's background). */
+  toolbarClassName?: string;
   /** The title in the middle of the toolbar. */
   title?: ReactNode;
+  /** The title's own class, over the shared look (centred on the bar). */
   titleClassName?: string;
   /** What else stands in the toolbar after "返回" (a title of its own, the buttons at the end). */
   children?: ReactNode;
   /** Drawn under the toolbar, inside the header (a tab bar). */
   below?: ReactNode;
 }
+
+const withClass = (base: string, own: string | undefined) => (own ? `${base} ${own}` : base);
 
 /**
  * The bar on top of a pushed page: "返回" at the start, which closes this page (the toolkit's back
@@ -22,11 +26,13 @@ export function PageHeader({ toolbarClassName, title, titleClassName, children, 
   const texts = useAppLocalizations();
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar className={toolbarClassName}>
+      <IonToolbar className={withClass('page-header__toolbar', toolbarClassName)}>
         <IonButtons slot="start">
           <IonBackButton aria-label={texts.back} defaultHref="/" text="" />
         </IonButtons>
-        {title === undefined ? null : <IonTitle className={titleClassName}>{title}</IonTitle>}
+        {title === undefined ? null : (
+          <IonTitle className={withClass('page-header__title', titleClassName)}>{title}</IonTitle>
+        )}
         {children}
       </IonToolbar>
       {below}

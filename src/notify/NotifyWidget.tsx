@@ -42,11 +42,7 @@ export function NotifyWidget({ ref }: { ref?: Ref<NotifyWidgetState> } = {}) {
   useImperativeHandle(ref, () => ({ scrollToTop: async () => listRef.current?.scrollToTop() }), []);
   return (
     <IonPage data-testid="notify-page">
-      <PageHeader
-        toolbarClassName="notify-toolbar"
-        titleClassName="notify-title"
-        title={texts.pageTitle('notify')}
-      />
+      <PageHeader titleClassName="notify-title" title={texts.pageTitle('notify')} />
       <div className="notify-body">
         <CommonRefreshList<NotifyApiData>
           ref={listRef}

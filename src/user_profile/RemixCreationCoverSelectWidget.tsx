@@ -46,11 +46,7 @@ export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverS
   const select = (creation: CreationApiData) => run(async () => onSelect(creation));
   return (
     <IonPage data-testid="cover-select-page">
-      <PageHeader
-        toolbarClassName="cover-select-toolbar"
-        titleClassName="cover-select-title"
-        title={texts.pageTitle('chooseProfileCover')}
-      />
+      <PageHeader toolbarClassName="cover-select-toolbar" title={texts.pageTitle('chooseProfileCover')} />
       <div className="cover-select-body">
         {userId === null ? (
           <div className="cover-select-signed-out">

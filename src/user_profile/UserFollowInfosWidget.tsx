@@ -10,9 +10,9 @@ import { UserApi } from '../feed/remix/api/UserApi';
 import { UserApiData } from '../feed/remix/models/UserApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { UserProfileWidget } from './UserProfileWidget';
-import { appendNew } from './UserProfileWidgetState';
 import './UserProfileWidget.css';
 import { PageHeader } from '@/common/PageHeader';
+import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { TabBar } from '@/common/TabBar';
 import { UserText } from '../common/UserText';
 
@@ -68,7 +68,7 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
       data-testid={type === FollowTabType.follower ? 'follower-list' : 'following-list'}
       pageLoader={(p) => UserApi.userFollowInfo(type === FollowTabType.follower, p, userId)}
       refreshMerger={(_current, first) => first}
-      nextPageMerger={(current, page) => appendNew([...current], page, (u) => u.user_id)}
+      nextPageMerger={(current, page) => appendUnseen(current, page, (u) => u.user_id)}
       listBuilder={(items, scrollController) =>
         ScrollToTopWrapper.scrollViewWrapper(
           items.map((u) => (
@@ -93,8 +93,6 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
   return (
     <IonPage className="follow-infos-page" data-testid="follow-infos-page">
       <PageHeader
-        toolbarClassName="follow-infos-toolbar"
-        titleClassName="follow-infos-title"
         title={<UserText text={title} />}
         below={
           <TabBar

@@ -1,3 +1,4 @@
+import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { Account } from '../account/Account';
 import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
 import { CommonUtils } from '../common/CommonUtils';
@@ -50,17 +51,6 @@ export interface UserProfileProps {
   name?: string | null;
 }
 
-/** Appends the items whose id is not yet in the list, in their order; returns the list. */
-export function appendNew<T>(list: T[], page: readonly T[], idOf: (item: T) => number): T[] {
-  const ids = new Set(list.map(idOf));
-  for (const item of page) {
-    if (ids.has(idOf(item))) continue;
-    ids.add(idOf(item));
-    list.push(item);
-  }
-  return list;
-}
-
 /** Removes, in place, every creation with this id. */
 function removeCreation(list: CreationApiData[], creationId: number): void {
   for (let i = list.length - 1; i >= 0; i--) if (list[i]?.creation_id === creationId) list.splice(i, 1);
@@ -97,22 +87,30 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
         orderType: this._sortOrderNotifier.value,
       }),
     (items) => this.onRefreshed(() => (this._myCreations = items)),
-    (items) => this.onLoaded(() => appendNew(this._myCreations, items, (c) => c.creation_id)),
+    (items) =>
+      this.onLoaded(() => (this._myCreations = appendUnseen(this._myCreations, items, (c) => c.creation_id))),
   );
   readonly _myMusicCreationsRefreshInfo = new CommonRefreshInfo<CreationApiData>(
     (p) => CreationsManager.shared.queryMusicsByAuthor(this.props.userId, this._sortOrderNotifier.value, p),
     (items) => this.onRefreshed(() => (this._myMusicCreations = items)),
-    (items) => this.onLoaded(() => appendNew(this._myMusicCreations, items, (c) => c.creation_id)),
+    (items) =>
+      this.onLoaded(
+        () => (this._myMusicCreations = appendUnseen(this._myMusicCreations, items, (c) => c.creation_id)),
+      ),
   );
   readonly _myElementRefreshInfo = new CommonRefreshInfo<RemixElementApiData>(
     (p) => ElementsManager.shared.myPublicElements(this._userApiData?.user_id ?? this.props.userId, p),
     (items) => this.onRefreshed(() => (this._myElements = items)),
-    (items) => this.onLoaded(() => appendNew(this._myElements, items, (e) => e.element_id)),
+    (items) =>
+      this.onLoaded(() => (this._myElements = appendUnseen(this._myElements, items, (e) => e.element_id))),
   );
   readonly _myFavCreationsRefreshInfo = new CommonRefreshInfo<CreationApiData>(
     (p) => CreationsManager.shared.queryLikedByUser(this.props.userId, p),
     (items) => this.onRefreshed(() => (this._myFavCreations = items)),
-    (items) => this.onLoaded(() => appendNew(this._myFavCreations, items, (c) => c.creation_id)),
+    (items) =>
+      this.onLoaded(
+        () => (this._myFavCreations = appendUnseen(this._myFavCreations, items, (c) => c.creation_id)),
+      ),
   );
 
   constructor(public props: UserProfileProps) {

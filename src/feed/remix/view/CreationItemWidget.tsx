@@ -263,8 +263,14 @@ function CreationMenu({
 }) {
   const choose = async (value: 0 | 1 | 2) => {
     if (value === 0) await onDelete?.();
-    else if (value === 1) await onUnlikeTap(creation, texts);
-    else await onReportTap(creation, texts);
+    else {
+      // "点踩" and "举报" each ask first, then thank the user.
+      const asked =
+        value === 1
+          ? { title: texts.creationDislikeConfirm, run: dislikeCreation, thanks: texts.creationDislikeThanks }
+          : { title: texts.creationReportConfirm, run: reportCreation, thanks: texts.creationReportThanks };
+      await confirmThen(asked.title, texts, () => void asked.run(creation), asked.thanks);
+    }
   };
   const entries: PopupMenuEntry<0 | 1 | 2>[] = canDelete
     ? [{ value: 0, label: texts.delete }]
@@ -311,24 +317,6 @@ async function confirmThen(title: string, texts: AppLocalizations, action: () =>
   if (chosen !== 0) return;
   action();
   CommonUtils.showToastIfNeed(thanks);
-}
-
-function onUnlikeTap(creation: CreationApiData, texts: AppLocalizations) {
-  return confirmThen(
-    texts.creationDislikeConfirm,
-    texts,
-    () => void dislikeCreation(creation),
-    texts.creationDislikeThanks,
-  );
-}
-
-function onReportTap(creation: CreationApiData, texts: AppLocalizations) {
-  return confirmThen(
-    texts.creationReportConfirm,
-    texts,
-    () => void reportCreation(creation),
-    texts.creationReportThanks,
-  );
 }
 
 // ---- the card's operations, which every list wires its callbacks to ----

@@ -66,7 +66,6 @@ export function CreationsDetailWidget({
   return (
     <IonPage data-testid="creations-detail">
       <PageHeader
-        toolbarClassName="creation-detail-toolbar"
         titleClassName="creation-detail-title"
         title={
           title ? (

@@ -36,11 +36,7 @@ export function SingleCreationDetailWidget({
 
   return (
     <IonPage data-testid="single-creation-detail">
-      <PageHeader
-        toolbarClassName="creation-detail-toolbar"
-        titleClassName="creation-detail-title"
-        title={texts.pageTitle('creation')}
-      />
+      <PageHeader titleClassName="creation-detail-title" title={texts.pageTitle('creation')} />
       <div className="creation-detail-body">
         <CommonRefreshList<CreationApiData>
           wantKeepAlive={false}

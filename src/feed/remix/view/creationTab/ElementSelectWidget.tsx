@@ -17,6 +17,7 @@ import { RawImageItemWidget } from '../RawImageItemWidget';
 import { ElementMakeWidget } from './ElementMakeWidget';
 import './ElementSelectWidget.css';
 import { BackButton } from '@/common/BackButton';
+import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 
@@ -50,17 +51,10 @@ function pageLoaderOf(tab: RemixElementType): (page: number) => Promise<RemixEle
 
 /** A further page adds only the elements the list does not hold yet, in page order. */
 export function appendUnseenElements(
-  current: RemixElementApiData[],
+  current: readonly RemixElementApiData[],
   page: readonly RemixElementApiData[],
 ): RemixElementApiData[] {
-  const seen = new Set(current.map((e) => e.element_id));
-  const next = [...current];
-  for (const e of page) {
-    if (seen.has(e.element_id)) continue;
-    seen.add(e.element_id);
-    next.push(e);
-  }
-  return next;
+  return appendUnseen(current, page, (e) => e.element_id);
 }
 
 /** The column count of the element grid: about one column per 150 px, never fewer than two. */

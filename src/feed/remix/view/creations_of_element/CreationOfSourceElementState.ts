@@ -2,6 +2,7 @@ import { Account } from '@/account/Account';
 import { ChangeNotifier, ValueNotifier } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { inFlight } from '@/common/InFlightGuard';
+import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { CommonRefreshInfo } from '@/common/refresh_tv/CommonRefreshInfo';
 import { TextEditingController } from '@/common/TextEditingController';
 import { UmengReport } from '@/common/UmengReport';
@@ -32,14 +33,7 @@ export function appendUnseenCreations(
   current: CreationApiData[],
   page: CreationApiData[],
 ): CreationApiData[] {
-  const seen = new Set(current.map((c) => c.creation_id));
-  const next = [...current];
-  for (const c of page) {
-    if (seen.has(c.creation_id)) continue;
-    seen.add(c.creation_id);
-    next.push(c);
-  }
-  return next;
+  return appendUnseen(current, page, (c) => c.creation_id);
 }
 
 /**

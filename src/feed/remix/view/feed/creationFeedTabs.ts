@@ -1,4 +1,5 @@
 import { Account } from '@/account/Account';
+import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import type { CommonRefreshListConfig } from '@/common/refresh_tv/CommonRefreshListState';
 import { UmengReport } from '@/common/UmengReport';
 import { CreationsManager } from '@/feed/remix/api/CreationsManager';
@@ -22,14 +23,9 @@ export interface CreationFeedTabConfig extends CommonRefreshListConfig<CreationA
   heroPrefix: string;
 }
 
-/** The current items, then every creation of the page whose id is not among them, in page order. */
+/** The current items, then every creation of the page not listed yet, in page order. */
 export function appendNew(current: CreationApiData[], page: CreationApiData[]): CreationApiData[] {
-  const ids = new Set(current.map((c) => c.creation_id));
-  const merged = [...current];
-  for (const c of page) {
-    if (!ids.has(c.creation_id)) merged.push(c);
-  }
-  return merged;
+  return appendUnseen(current, page, (c) => c.creation_id);
 }
 
 /** The "关注" cursor after a page: unchanged after an empty page, else the last creation's, else 0. */
