@@ -1,5 +1,5 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import {
   type ReactNode,
   type Ref,
@@ -11,31 +11,24 @@ import {
 } from 'react';
 import { Account } from '../account/Account';
 import { pushPageHandle } from '../app/Navigator';
-import { type Listenable, useListenable, useValueListenable } from '../common/ChangeNotifier';
-import { PopupMenuButton } from '../common/PopupMenu';
+import { useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
-import { RefreshFooterView } from '../common/refresh_tv/RefreshView';
 import { usePullGesture } from '../common/refresh_tv/usePullGesture';
 import { SliverAppTabBarDelegate } from '../common/SliverAppTabBarDelegate';
 import { ChatWidget } from '../conversation/ChatWidget';
 import { ConversationInfo } from '../conversation/ConversationInfo';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
-import { CachedCreation } from '../feed/remix/api/useCreation';
-import { CreationApiData, CreationPrize, CreationType } from '../feed/remix/models/CreationApiData';
+import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import { CreationsDetailWidget } from '../feed/remix/view/CreationsDetailWidget';
 import { CreationOfSourceElementWidget } from '../feed/remix/view/creations_of_element/CreationOfSourceElementWidget';
-import { MusicData } from '../feed/remix/view/music/MusicData';
-import { RawMusicItemWidget } from '../feed/remix/view/music/RawMusicItemWidget';
-import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
-import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import type { UserProfileTabState } from '../home/HomeTabStates';
 import { UserFollowInfosWidget } from './UserFollowInfosWidget';
 import { UserProfileEditScoffoldWidget } from './UserProfileEditWidget';
 import { UserProfileSliverTopBar } from './UserProfileSliverTopBar';
 import {
-  CREATION_SORT_ORDERS,
   HEADER_COLLAPSE_OFFSET,
   likedShown,
   USER_PROFILE_TABS,
@@ -45,8 +38,14 @@ import {
 import './UserProfileWidget.css';
 import { BackButton } from '@/common/BackButton';
 import { TabBar } from '@/common/TabBar';
-import { TOUCH_TARGET } from '../common/TouchTarget';
-import { UserText } from '../common/UserText';
+import {
+  CreationSortSelectButton,
+  ProfileCollapsedBar,
+  ProfileCreationGrid,
+  ProfileElementGrid,
+  ProfileTabFooter,
+  tabLabel,
+} from './UserProfileViews';
 
 export { UserProfileWidgetState } from './UserProfileWidgetState';
 
@@ -60,49 +59,12 @@ export interface UserProfileWidgetProps {
   ref?: Ref<UserProfileTabState>;
 }
 
-const GRID_COLUMNS = 3;
 const TAB_TEST_IDS = [
   'user-profile-pictures',
   'user-profile-songs',
   'user-profile-elements',
   'user-profile-liked',
 ];
-/** The song tile is 1.2 wide for 1 high. */
-const SONG_TILE_HEIGHT = 1 / 1.2;
-
-const PRIZE_BADGES: Partial<Record<CreationPrize, string>> = {
-  [CreationPrize.royalSSR]: 'order_ssr_crown.png',
-  [CreationPrize.ssr]: 'order_ssr.png',
-  [CreationPrize.sr]: 'order_sr.png',
-  [CreationPrize.r]: 'order_r.png',
-};
-
-function tabLabel(tab: UserProfileTabType, texts: AppLocalizations): string {
-  switch (tab) {
-    case UserProfileTabType.publishedCreations:
-      return texts.profilePictures;
-    case UserProfileTabType.publishedMusicCreations:
-      return texts.profileSongs;
-    case UserProfileTabType.elements:
-      return texts.profileTabElements;
-    case UserProfileTabType.favourite:
-      return texts.profileTabLiked;
-  }
-}
-
-/** Puts the tiles into columns, each into the shortest column so far, keeping their order per column. */
-function staggered<T>(items: readonly T[], heightOf: (item: T) => number): { item: T; index: number }[][] {
-  const columns: { item: T; index: number }[][] = Array.from({ length: GRID_COLUMNS }, () => []);
-  const heights = new Array<number>(GRID_COLUMNS).fill(0);
-  items.forEach((item, index) => {
-    let shortest = 0;
-    for (let c = 1; c < GRID_COLUMNS; c++)
-      if ((heights[c] ?? 0) < (heights[shortest] ?? 0) - 1e-6) shortest = c;
-    columns[shortest]?.push({ item, index });
-    heights[shortest] = (heights[shortest] ?? 0) + heightOf(item);
-  });
-  return columns;
-}
 
 /**
  * The profile page of one user: a collapsing header, a pinned tab bar and four tabs of the
@@ -222,100 +184,33 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     state.followSync(ElementsManager.shared.getLocalElementByElement(element).author);
   };
 
-  const creationTile = (c: CreationApiData, onTap: () => void): ReactNode => (
-    <CachedCreation creation={c}>{(creation) => profileCreationTile(creation, onTap)}</CachedCreation>
-  );
-  const profileCreationTile = (creation: CreationApiData, onTap: () => void): ReactNode => {
-    const badge = PRIZE_BADGES[CreationApiData.prize(creation)];
-    const tile =
-      CreationApiData.creationType(creation) === CreationType.music ? (
-        <div
-          className="profile-song-tile"
-          data-testid="profile-song-tile"
-          // the song tile keeps its taps to itself: the whole tile opens the creation
-          onClickCapture={(e) => {
-            e.stopPropagation();
-            onTap();
-          }}
-        >
-          <RawMusicItemWidget
-            data={MusicData.fromCreation(creation)}
-            showTitle
-            showPlayButton={false}
-            coverUrlNotifier={null}
-            tapTogglesLyrics={false}
-          />
-        </div>
-      ) : (
-        <RawImageItemWidget card imageUrl={creation.creation_url ?? ''} onTap={onTap} />
-      );
-    return (
-      <div
-        className="profile-tile"
-        data-testid="profile-creation-tile"
-        data-creation-id={creation.creation_id}
-      >
-        {tile}
-        {badge ? (
-          <img
-            className="profile-tile-badge"
-            src={`assets/images/${badge}`}
-            alt=""
-            data-testid="profile-prize-badge"
-            // drawn at half its pixel size, once that size is known
-            style={{ width: 0 }}
-            onLoad={(e) => {
-              const img = e.currentTarget;
-              img.style.width = `${img.naturalWidth / 2}px`;
-            }}
-          />
-        ) : null}
-      </div>
-    );
-  };
-
-  const creationGrid = (list: CreationApiData[], shown: CreationApiData[], withTitle: boolean) =>
-    staggered(shown, (c) =>
-      CreationApiData.creationType(c) === CreationType.music ? SONG_TILE_HEIGHT : 1,
-    ).map((column, ci) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
-      <div className="profile-grid-column" key={ci}>
-        {column.map(({ item, index }) => (
-          <div key={`${item.creation_id}-${index}`}>
-            {creationTile(item, () => void openCreation(list, index, withTitle))}
-          </div>
-        ))}
-      </div>
-    ));
-
   const tabContent = (tab: UserProfileTabType): ReactNode => {
     switch (tab) {
       case UserProfileTabType.publishedCreations:
-        return creationGrid(state._myCreations, state._myCreations, true);
+        return (
+          <ProfileCreationGrid
+            shown={state._myCreations}
+            onOpen={(i) => void openCreation(state._myCreations, i, true)}
+          />
+        );
       case UserProfileTabType.publishedMusicCreations:
-        return creationGrid(state._myMusicCreations, state._myMusicCreations, true);
+        return (
+          <ProfileCreationGrid
+            shown={state._myMusicCreations}
+            onOpen={(i) => void openCreation(state._myMusicCreations, i, true)}
+          />
+        );
       case UserProfileTabType.favourite: {
         const shown = likedShown(state._myFavCreations);
-        return creationGrid(shown, shown, false);
+        return <ProfileCreationGrid shown={shown} onOpen={(i) => void openCreation(shown, i, false)} />;
       }
-      case UserProfileTabType.elements: {
-        const elements = ElementsManager.shared.getLocalElementsByElements(state._myElements);
-        return staggered(elements, () => 1).map((column, ci) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
-          <div className="profile-grid-column" key={ci}>
-            {column.map(({ item }) => (
-              <div key={item.element_id} className="profile-tile" data-testid="profile-element-tile">
-                <RawImageItemWidget
-                  card
-                  imageUrl={item.image_url}
-                  caption={item.name}
-                  onTap={item.element_id >= 1 ? () => void openElement(item) : null}
-                />
-              </div>
-            ))}
-          </div>
-        ));
-      }
+      case UserProfileTabType.elements:
+        return (
+          <ProfileElementGrid
+            elements={ElementsManager.shared.getLocalElementsByElements(state._myElements)}
+            onOpen={(element) => void openElement(element)}
+          />
+        );
     }
   };
 
@@ -347,22 +242,12 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             onTapChat={onTapChat}
           />
           {state._isHeaderCollapsed ? (
-            <div className="profile-collapsed-bar" data-testid="profile-collapsed-bar">
-              <div className="profile-collapsed-title">
-                <UserText text={state._userName} />
-              </div>
-              {isCurrentUser ? null : (
-                <div className="profile-collapsed-more">
-                  <PopupMenuButton
-                    look={{ button: `profile-icon-button is-plain ${TOUCH_TARGET}` }}
-                    label={texts.profileMore}
-                    child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
-                    entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
-                    onSelected={() => void state._onTapBlock()}
-                  />
-                </div>
-              )}
-            </div>
+            <ProfileCollapsedBar
+              name={state._userName}
+              isCurrentUser={isCurrentUser}
+              blocked={blocked}
+              onTapBlock={() => void state._onTapBlock()}
+            />
           ) : null}
           {embedded ? null : (
             <BackButton
@@ -408,37 +293,5 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
         ))}
       </div>
     </IonPage>
-  );
-}
-
-/** A tab's load-more footer, following its paging state; gone once paging has ended. */
-function ProfileTabFooter({
-  info,
-  onLoad,
-}: {
-  info: Listenable & { noMore: boolean; loading: boolean };
-  onLoad: () => unknown;
-}) {
-  useListenable(info);
-  return info.noMore ? null : <RefreshFooterView loading={info.loading} onLoad={onLoad} />;
-}
-
-function CreationSortSelectButton({ state }: { state: UserProfileWidgetState }) {
-  const texts = useAppLocalizations();
-  const order = useValueListenable(state._sortOrderNotifier);
-  const loading = useValueListenable(state._sortLoadingNotifier);
-  return (
-    <PopupMenuButton
-      look={{ button: `profile-sort-button ${TOUCH_TARGET}` }}
-      data-testid="profile-sort-button"
-      disabled={loading}
-      child={texts.myCreationSortOrder(String(order))}
-      entries={CREATION_SORT_ORDERS.map((v) => ({
-        value: v,
-        label: texts.myCreationSortOrder(String(v)),
-        enabled: v !== order,
-      }))}
-      onSelected={(v) => void state.changeSortOrder(v)}
-    />
   );
 }

@@ -1,0 +1,219 @@
+import { IonIcon } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { type Listenable, useListenable, useValueListenable } from '@/common/ChangeNotifier';
+import { PopupMenuButton } from '@/common/PopupMenu';
+import { RefreshFooterView } from '@/common/refresh_tv/RefreshView';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { UserText } from '@/common/UserText';
+import { CachedCreation } from '@/feed/remix/api/useCreation';
+import { CreationApiData, CreationPrize, CreationType } from '@/feed/remix/models/CreationApiData';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { MusicData } from '@/feed/remix/view/music/MusicData';
+import { RawMusicItemWidget } from '@/feed/remix/view/music/RawMusicItemWidget';
+import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
+import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import {
+  CREATION_SORT_ORDERS,
+  UserProfileTabType,
+  type UserProfileWidgetState,
+} from './UserProfileWidgetState';
+
+// The views of the profile page: they draw what `UserProfileWidget` hands them and report taps.
+
+const GRID_COLUMNS = 3;
+/** The song tile is 1.2 wide for 1 high. */
+const SONG_TILE_HEIGHT = 1 / 1.2;
+
+const PRIZE_BADGES: Partial<Record<CreationPrize, string>> = {
+  [CreationPrize.royalSSR]: 'order_ssr_crown.png',
+  [CreationPrize.ssr]: 'order_ssr.png',
+  [CreationPrize.sr]: 'order_sr.png',
+  [CreationPrize.r]: 'order_r.png',
+};
+
+export function tabLabel(tab: UserProfileTabType, texts: AppLocalizations): string {
+  switch (tab) {
+    case UserProfileTabType.publishedCreations:
+      return texts.profilePictures;
+    case UserProfileTabType.publishedMusicCreations:
+      return texts.profileSongs;
+    case UserProfileTabType.elements:
+      return texts.profileTabElements;
+    case UserProfileTabType.favourite:
+      return texts.profileTabLiked;
+  }
+}
+
+/** Puts the tiles into columns, each into the shortest column so far, keeping their order per column. */
+function staggered<T>(items: readonly T[], heightOf: (item: T) => number): { item: T; index: number }[][] {
+  const columns: { item: T; index: number }[][] = Array.from({ length: GRID_COLUMNS }, () => []);
+  const heights = new Array<number>(GRID_COLUMNS).fill(0);
+  items.forEach((item, index) => {
+    let shortest = 0;
+    for (let c = 1; c < GRID_COLUMNS; c++)
+      if ((heights[c] ?? 0) < (heights[shortest] ?? 0) - 1e-6) shortest = c;
+    columns[shortest]?.push({ item, index });
+    heights[shortest] = (heights[shortest] ?? 0) + heightOf(item);
+  });
+  return columns;
+}
+
+/** One picture or song of a profile grid, with its prize badge; a tap anywhere on it opens it. */
+function ProfileCreationTile({ creation, onTap }: { creation: CreationApiData; onTap: () => void }) {
+  const badge = PRIZE_BADGES[CreationApiData.prize(creation)];
+  const tile =
+    CreationApiData.creationType(creation) === CreationType.music ? (
+      <div
+        className="profile-song-tile"
+        data-testid="profile-song-tile"
+        // the song tile keeps its taps to itself: the whole tile opens the creation
+        onClickCapture={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+      >
+        <RawMusicItemWidget
+          data={MusicData.fromCreation(creation)}
+          showTitle
+          showPlayButton={false}
+          coverUrlNotifier={null}
+          tapTogglesLyrics={false}
+        />
+      </div>
+    ) : (
+      <RawImageItemWidget card imageUrl={creation.creation_url ?? ''} onTap={onTap} />
+    );
+  return (
+    <div className="profile-tile" data-testid="profile-creation-tile" data-creation-id={creation.creation_id}>
+      {tile}
+      {badge ? (
+        <img
+          className="profile-tile-badge"
+          src={`assets/images/${badge}`}
+          alt=""
+          data-testid="profile-prize-badge"
+          // drawn at half its pixel size, once that size is known
+          style={{ width: 0 }}
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            img.style.width = `${img.naturalWidth / 2}px`;
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** A staggered grid of creations, each tile reading its own cached record; a tap names its index. */
+export function ProfileCreationGrid({
+  shown,
+  onOpen,
+}: {
+  shown: readonly CreationApiData[];
+  onOpen: (index: number) => void;
+}) {
+  return staggered(shown, (c) =>
+    CreationApiData.creationType(c) === CreationType.music ? SONG_TILE_HEIGHT : 1,
+  ).map((column, ci) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+    <div className="profile-grid-column" key={ci}>
+      {column.map(({ item, index }) => (
+        <div key={`${item.creation_id}-${index}`}>
+          <CachedCreation creation={item}>
+            {(creation) => <ProfileCreationTile creation={creation} onTap={() => onOpen(index)} />}
+          </CachedCreation>
+        </div>
+      ))}
+    </div>
+  ));
+}
+
+/** A staggered grid of elements; an element without a valid id takes no tap. */
+export function ProfileElementGrid({
+  elements,
+  onOpen,
+}: {
+  elements: readonly RemixElementApiData[];
+  onOpen: (element: RemixElementApiData) => void;
+}) {
+  return staggered(elements, () => 1).map((column, ci) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+    <div className="profile-grid-column" key={ci}>
+      {column.map(({ item }) => (
+        <div key={item.element_id} className="profile-tile" data-testid="profile-element-tile">
+          <RawImageItemWidget
+            card
+            imageUrl={item.image_url}
+            caption={item.name}
+            onTap={item.element_id >= 1 ? () => onOpen(item) : null}
+          />
+        </div>
+      ))}
+    </div>
+  ));
+}
+
+/** The bar that stands once the header has collapsed: the name, and for another user "更多". */
+export function ProfileCollapsedBar({
+  name,
+  isCurrentUser,
+  blocked,
+  onTapBlock,
+}: {
+  name: string;
+  isCurrentUser: boolean;
+  blocked: boolean;
+  onTapBlock: () => void;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <div className="profile-collapsed-bar" data-testid="profile-collapsed-bar">
+      <div className="profile-collapsed-title">
+        <UserText text={name} />
+      </div>
+      {isCurrentUser ? null : (
+        <div className="profile-collapsed-more">
+          <PopupMenuButton
+            look={{ button: `profile-icon-button is-plain ${TOUCH_TARGET}` }}
+            label={texts.profileMore}
+            child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
+            entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
+            onSelected={onTapBlock}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A tab's load-more footer, following its paging state; gone once paging has ended. */
+export function ProfileTabFooter({
+  info,
+  onLoad,
+}: {
+  info: Listenable & { noMore: boolean; loading: boolean };
+  onLoad: () => unknown;
+}) {
+  useListenable(info);
+  return info.noMore ? null : <RefreshFooterView loading={info.loading} onLoad={onLoad} />;
+}
+
+export function CreationSortSelectButton({ state }: { state: UserProfileWidgetState }) {
+  const texts = useAppLocalizations();
+  const order = useValueListenable(state._sortOrderNotifier);
+  const loading = useValueListenable(state._sortLoadingNotifier);
+  return (
+    <PopupMenuButton
+      look={{ button: `profile-sort-button ${TOUCH_TARGET}` }}
+      data-testid="profile-sort-button"
+      disabled={loading}
+      child={texts.myCreationSortOrder(String(order))}
+      entries={CREATION_SORT_ORDERS.map((v) => ({
+        value: v,
+        label: texts.myCreationSortOrder(String(v)),
+        enabled: v !== order,
+      }))}
+      onSelected={(v) => void state.changeSortOrder(v)}
+    />
+  );
+}
