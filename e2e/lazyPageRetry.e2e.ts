@@ -4,16 +4,17 @@ import { expect, openApp, test } from './fixtures';
 const DEMO_USER = 10001;
 
 /**
- * Drops the first `drops` requests for the notifications page's own code chunk, as a lost
- * connection would; returns the list of every request made for it. The app asks for a page's
- * chunk twice when it opens: once as the preload hint the build puts in the document, once as the
- * module import itself.
+ * Drops the requests for the notifications page's own code chunk that `drop` picks, as a lost
+ * connection would; returns the address of every request made for it. The app asks for the
+ * chunk when the page opens (its preload hint and its import, which the browser may join into
+ * one request), and once more, under an address of its own, when that fails.
  */
-async function dropPageChunk(page: Page, drops: number): Promise<string[]> {
-  const asked: string[] = [];
+async function dropPageChunk(page: Page, drop: (url: URL) => boolean): Promise<URL[]> {
+  const asked: URL[] = [];
   await page.route(/\/assets\/NotifyWidget-[^/]*\.js(\?.*)?$/, async (route) => {
-    asked.push(route.request().url());
-    if (asked.length <= drops) await route.abort('internetdisconnected');
+    const url = new URL(route.request().url());
+    asked.push(url);
+    if (drop(url)) await route.abort('internetdisconnected');
     else await route.continue();
   });
   return asked;
@@ -21,34 +22,33 @@ async function dropPageChunk(page: Page, drops: number): Promise<string[]> {
 
 const openNotifications = (page: Page) =>
   page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
+const isRetry = (url: URL) => url.searchParams.has('retry');
 
-for (const { drops, what } of [
-  // The import fetches the chunk itself: a lost hint costs nothing.
-  { drops: 1, what: 'only its preload hint is lost, and the import fetches it' },
-  // The import fails: the page's load is tried once more, which fetches the chunk again.
-  { drops: 2, what: 'its import fails once, and the load tried again fetches it' },
-]) {
-  test(`a page opens when ${what}`, async ({ page, server }) => {
-    await openApp(page, server, { signedInAs: DEMO_USER });
-    const asked = await dropPageChunk(page, drops);
-    await openNotifications(page);
-    await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
-    expect(asked).toHaveLength(drops + 1);
-    await expect(page.getByRole('alert')).toHaveCount(0);
-  });
-}
+test('a page whose code fails to arrive is asked for once more under its own address, and opens', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  // Every plain request fails, as in a browser that keeps a failed import failed for the session.
+  const asked = await dropPageChunk(page, (url) => !isRetry(url));
+  await openNotifications(page);
+  await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(asked.filter(isRetry)).toHaveLength(1);
+  expect(asked.filter((url) => !isRetry(url)).length).toBeGreaterThan(0);
+});
 
 test('a page whose code never arrives is tried once more, then shows the message; "返回" leads back home', async ({
   page,
   server,
 }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
-  const asked = await dropPageChunk(page, Number.POSITIVE_INFINITY);
+  const asked = await dropPageChunk(page, () => true);
   await openNotifications(page);
   const alert = page.getByRole('alert');
   await expect(alert).toHaveText(/发生错误，请稍后重试/);
-  // The preload hint, the import, and the one import tried again: no endless retries.
-  expect(asked).toHaveLength(3);
+  // One more try, not endless ones.
+  expect(asked.filter(isRetry)).toHaveLength(1);
   await alert.getByRole('button', { name: '返回' }).click();
   await expect(alert).toHaveCount(0);
   await page.getByTestId('home-bar-elements').click();

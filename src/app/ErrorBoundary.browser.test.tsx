@@ -33,6 +33,10 @@ const pages: HomeTabPageBuilders = {
   [HomeBottomBarType.myProfile]: () => <p>profile tab</p>,
 };
 
+function LoadedPage() {
+  return <IonPage>loaded page</IonPage>;
+}
+
 const tabOf = (type: HomeBottomBarType) => browser.getByTestId(`home-tab-${HomeBottomBarType[type]}`);
 const barOf = (type: HomeBottomBarType) => browser.getByTestId(`home-bar-${HomeBottomBarType[type]}`);
 
@@ -110,16 +114,19 @@ describe('a part of the app that fails to draw', () => {
   it('a page whose code fails to load is tried once more, then shows the message', async () => {
     const nav = await mountApp();
     const flaky = vi
-      .fn<() => Promise<() => React.ReactElement>>()
+      .fn<() => Promise<{ Page: () => React.ReactElement }>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(() => <IonPage>loaded page</IonPage>);
-    const Flaky = lazyPage(flaky);
+      .mockResolvedValue({ Page: LoadedPage });
+    const Flaky = lazyPage(flaky, 'Page');
     void pushPage(() => <Flaky />);
     await expect.element(browser.getByText('loaded page')).toBeVisible();
     expect(flaky).toHaveBeenCalledTimes(2);
 
-    const gone = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-    const Gone = lazyPage(gone);
+    const gone = vi.fn(
+      (): Promise<{ Page: () => React.ReactElement }> =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    const Gone = lazyPage(gone, 'Page');
     void pushPage(() => <Gone />);
     await expect.element(browser.getByRole('alert')).toHaveTextContent('发生错误，请稍后重试');
     expect(gone).toHaveBeenCalledTimes(2);

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { ModalFrame, showOverlay } from './Overlay';
+import { ModalFrame, showSettlingOverlay } from './Overlay';
 import './BottomSheet.css';
 
 export interface BottomSheetHandle {
@@ -62,21 +62,24 @@ export function showModalBottomSheet(
   { maxHeight = '100%', label }: { maxHeight?: string; label: string },
 ): BottomSheetHandle {
   let markShown: () => void = () => {};
-  let markClosed: () => void = () => {};
   const shown = new Promise<void>((r) => {
     markShown = r;
   });
-  const closed = new Promise<void>((r) => {
-    markClosed = r;
+  // The sheet slides away before it is taken out.
+  const sheet = showSettlingOverlay<void>({
+    dismissed: undefined,
+    leave: (done) => {
+      render(true);
+      setTimeout(done, SLIDE_MS);
+    },
   });
-  let done = false;
-  const overlay = showOverlay({ close, modal: true });
+  const close = () => void sheet.settle(undefined);
   const render = (closing: boolean) =>
-    overlay.render(
+    sheet.render(
       <Sheet
         maxHeight={maxHeight}
         label={label}
-        sheetRef={overlay.ref}
+        sheetRef={sheet.ref}
         onShown={markShown}
         onDismiss={close}
         closing={closing}
@@ -84,15 +87,6 @@ export function showModalBottomSheet(
         {content(close)}
       </Sheet>,
     );
-  function close() {
-    if (done) return;
-    done = true;
-    render(true);
-    setTimeout(() => {
-      overlay.remove();
-      markClosed();
-    }, SLIDE_MS);
-  }
   render(false);
-  return { shown, closed, close };
+  return { shown, closed: sheet.closed, close };
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, type Ref, useLayoutEffect, useState } from 'react';
-import { showOverlay } from './Overlay';
+import { showSettlingOverlay } from './Overlay';
 import { calculateRichTextHeight, RichText, type RichTextSpan } from './RichText';
 import './SharedWidgets.css';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
@@ -125,26 +125,20 @@ export function showCommonAlertDialog(
   actions: AlertAction[],
   { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
 ): Promise<number | null> {
-  return new Promise((resolve) => {
-    let done = false;
-    const close = (index: number | null) => {
-      if (done) return;
-      done = true;
-      overlay.remove();
-      resolve(index);
-      if (index !== null) actions[index]?.onPressed?.();
-    };
-    // The back button dismisses the dialog, not the page beneath it.
-    const overlay = showOverlay({ close: () => close(null), modal: true });
-    overlay.render(
-      <CommonAlertDialogFrame
-        title={title}
-        dialogRef={overlay.ref}
-        onDismiss={barrierDismissible ? () => close(null) : null}
-        actions={actions.map((a, i) => (
-          <CommonAlertDialogButton key={a.label} label={a.label} onClick={() => close(i)} />
-        ))}
-      />,
-    );
-  });
+  // The back button dismisses the dialog, not the page beneath it.
+  const dialog = showSettlingOverlay<number | null>({ dismissed: null });
+  const close = (index: number | null) => {
+    if (dialog.settle(index) && index !== null) actions[index]?.onPressed?.();
+  };
+  dialog.render(
+    <CommonAlertDialogFrame
+      title={title}
+      dialogRef={dialog.ref}
+      onDismiss={barrierDismissible ? () => close(null) : null}
+      actions={actions.map((a, i) => (
+        <CommonAlertDialogButton key={a.label} label={a.label} onClick={() => close(i)} />
+      ))}
+    />,
+  );
+  return dialog.closed;
 }

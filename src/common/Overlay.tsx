@@ -165,6 +165,48 @@ export function showOverlay({ close, modal }: { close: () => void; modal: boolea
   };
 }
 
+export interface SettlingOverlay<T> extends ShownOverlay {
+  /** Resolves with the result the overlay was closed with. */
+  readonly closed: Promise<T>;
+  /**
+   * Closes the overlay with `result`, once: true for the call that closed it, false for any later
+   * one (a second quick tap), which changes nothing.
+   */
+  settle(result: T): boolean;
+}
+
+/**
+ * An overlay opened from code that closes once, with a result: a sheet or dialog's buttons, a tap
+ * outside it and the back button (which closes it with `dismissed`) all end in `settle`.
+ * `leave`, when given, runs its closing slide first and then calls `done`.
+ */
+export function showSettlingOverlay<T>({
+  dismissed,
+  leave,
+}: {
+  dismissed: T;
+  leave?: (done: () => void) => void;
+}): SettlingOverlay<T> {
+  let resolve: (result: T) => void = () => {};
+  const closed = new Promise<T>((r) => {
+    resolve = r;
+  });
+  let settled = false;
+  const settle = (result: T) => {
+    if (settled) return false;
+    settled = true;
+    const done = () => {
+      overlay.remove();
+      resolve(result);
+    };
+    if (leave) leave(done);
+    else done();
+    return true;
+  };
+  const overlay = showOverlay({ close: () => settle(dismissed), modal: true });
+  return { render: overlay.render, ref: overlay.ref, remove: overlay.remove, closed, settle };
+}
+
 /**
  * The frame of a sheet or a dialog: the dimmed layer, whose own tap dismisses (when `onDismiss`
  * is given), around the named modal box that `boxRef` registers.

@@ -14,7 +14,7 @@ import { TOUCH_TARGET } from './TouchTarget';
 import './SharedWidgets.css';
 
 /** The notification page loads when it is first opened. */
-const NotifyWidget = lazyPage(() => import('../notify/NotifyWidget').then((m) => m.NotifyWidget));
+const NotifyWidget = lazyPage(() => import('../notify/NotifyWidget'), 'NotifyWidget');
 
 export const DAILY_CHECK_ASSET = 'assets/images/daily_check.png';
 

@@ -15,7 +15,6 @@ import { useOnce } from '../common/useOnce';
 import type { EmojiApiData } from '../feed/remix/models/CreationCommentApiData';
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
-import { AppAssets } from '../platform/AppAssets';
 import { UserProfileWidget } from '../user_profile/UserProfileWidget';
 import { ConversationApi } from './api/ConversationApi';
 import {
@@ -31,13 +30,12 @@ import { mergeMessages, nextOlderCursor, safeImageUrl, showTimeLabel } from './c
 import { ConversationMessageDao } from './db/ConversationMessageDao';
 import { MessageManager } from './MessageManager';
 import './ChatWidget.css';
+import { LauncherAvatar } from '@/common/LauncherAvatar';
 import { PageHeader } from '@/common/PageHeader';
 import { useMounted } from '@/common/useMounted';
 import { RowAction } from '../common/RowAction';
 import { UserText } from '../common/UserText';
-import { LAUNCHER_ICON } from './conversationAssets';
 
-export { LAUNCHER_ICON };
 /** An open chat looks for new messages this often. */
 export const CHAT_POLL_MS = 10_000;
 /** Older messages load when the top of the list is this close. */
@@ -225,13 +223,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
             <RowAction label={conversation.name} onTap={() => void onTapAvatar(conversation.user_id)} />
           )}
           {isRobot ? (
-            <img
-              className="chat-launcher-icon"
-              src={AppAssets.url(LAUNCHER_ICON)}
-              width={32}
-              height={32}
-              alt=""
-            />
+            <LauncherAvatar size={32} className="chat-launcher-icon" />
           ) : (
             <UserAvatar size={32} url={conversation.avatar} />
           )}
@@ -363,13 +355,7 @@ export function ChatViewRow({
       <div className="chat-row-line">
         <span className="chat-row-avatar" data-testid={robotAvatar ? 'chat-robot-avatar' : 'chat-avatar'}>
           {robotAvatar ? (
-            <img
-              className="chat-launcher-icon"
-              src={AppAssets.url(LAUNCHER_ICON)}
-              width={40}
-              height={40}
-              alt=""
-            />
+            <LauncherAvatar size={40} className="chat-launcher-icon" />
           ) : (
             <UserAvatar size={40} url={avatarUrl || message.sender_avatar || ''} onTap={onTapAvatar} />
           )}

@@ -5,16 +5,16 @@ import { DatetimeUtils } from '../common/DatetimeUtils';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import { UserAvatar } from '../common/UserAvatar';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
-import { AppAssets } from '../platform/AppAssets';
 import {
   ConversationMessageApiData,
   ConversationMessageContentType,
   isRobotConversation,
 } from './api/ConversationApiData';
-import { ChatWidget, LAUNCHER_ICON } from './ChatWidget';
+import { ChatWidget } from './ChatWidget';
 import type { ConversationInfo } from './ConversationInfo';
 import { MessageManager } from './MessageManager';
 import './MessagesWidget.css';
+import { LauncherAvatar } from '@/common/LauncherAvatar';
 import { RowAction } from '../common/RowAction';
 import { UserText } from '../common/UserText';
 
@@ -93,13 +93,7 @@ function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLo
       />
       <span className="messages-row-avatar">
         {robot ? (
-          <img
-            className="messages-launcher-icon"
-            src={AppAssets.url(LAUNCHER_ICON)}
-            width={56}
-            height={56}
-            alt=""
-          />
+          <LauncherAvatar size={56} className="messages-launcher-icon" />
         ) : (
           <UserAvatar size={56} url={info.conversation.avatar} />
         )}

@@ -37,29 +37,27 @@ import './HomeWidget.css';
 import { useOnce } from '../common/useOnce';
 
 // Pages the first screen does not show load when they are first opened.
-const LoginScoffoldWidget = lazyPage(() =>
-  import('../account/views/LoginScoffoldWidget').then((m) => m.LoginScoffoldWidget),
+const LoginScoffoldWidget = lazyPage(
+  () => import('../account/views/LoginScoffoldWidget'),
+  'LoginScoffoldWidget',
 );
-const RemixGenerateWidget = lazyPage(() =>
-  import('../feed/remix/view/creationTab/RemixGenerateWidget').then((m) => m.RemixGenerateWidget),
+const RemixGenerateWidget = lazyPage(
+  () => import('../feed/remix/view/creationTab/RemixGenerateWidget'),
+  'RemixGenerateWidget',
 );
 // The history is built with the home page but off the first screen: its code loads behind it.
-const ImageGenerateRecordHistoryWidget = lazyPage(() =>
-  import('../feed/remix/view/creationTab/history/ImageGenerateRecordHistoryWidget').then(
-    (m) => m.ImageGenerateRecordHistoryWidget,
-  ),
+const ImageGenerateRecordHistoryWidget = lazyPage(
+  () => import('../feed/remix/view/creationTab/history/ImageGenerateRecordHistoryWidget'),
+  'ImageGenerateRecordHistoryWidget',
 );
 // The tabs behind the feed are built with the home page too; their code loads behind the feed.
-const ElementOverviewWidget = lazyPage(() =>
-  import('../feed/remix/view/elementTab/ElementOverviewWidget').then((m) => m.ElementOverviewWidget),
+const ElementOverviewWidget = lazyPage(
+  () => import('../feed/remix/view/elementTab/ElementOverviewWidget'),
+  'ElementOverviewWidget',
 );
-const MessagesWidget = lazyPage(() => import('../conversation/MessagesWidget').then((m) => m.MessagesWidget));
-const UserProfileWidget = lazyPage(() =>
-  import('../user_profile/UserProfileWidget').then((m) => m.UserProfileWidget),
-);
-const MusicMakeWidget = lazyPage(() =>
-  import('../feed/remix/view/music/MusicMakeWidget').then((m) => m.MusicMakeWidget),
-);
+const MessagesWidget = lazyPage(() => import('../conversation/MessagesWidget'), 'MessagesWidget');
+const UserProfileWidget = lazyPage(() => import('../user_profile/UserProfileWidget'), 'UserProfileWidget');
+const MusicMakeWidget = lazyPage(() => import('../feed/remix/view/music/MusicMakeWidget'), 'MusicMakeWidget');
 
 /**
  * The tabs built before they are first shown, one at a time once the first screen is up: the

@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { LauncherAvatar } from '@/common/LauncherAvatar';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
 import { lazyPage } from '../app/lazyPage';
@@ -9,20 +10,17 @@ import { DatetimeUtils } from '../common/DatetimeUtils';
 import { RowAction } from '../common/RowAction';
 import { UserAvatar } from '../common/UserAvatar';
 import { UserText } from '../common/UserText';
-import { LAUNCHER_ICON } from '../conversation/conversationAssets';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
 import { SingleCreationDetailWidget } from '../feed/remix/view/SingleCreationDetailWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
-import { AppAssets } from '../platform/AppAssets';
 import { LazyUserProfileWidget as UserProfileWidget } from '../user_profile/LazyUserProfileWidget';
 import { NotifyApiData, NotifyApiSystemSubType, NotifyApiType } from './api/NotifyApiData';
 
 /** Loads when first opened, off the first screen. */
-const CreationOfSourceElementWidget = lazyPage(() =>
-  import('../feed/remix/view/creations_of_element/CreationOfSourceElementWidget').then(
-    (m) => m.CreationOfSourceElementWidget,
-  ),
+const CreationOfSourceElementWidget = lazyPage(
+  () => import('../feed/remix/view/creations_of_element/CreationOfSourceElementWidget'),
+  'CreationOfSourceElementWidget',
 );
 
 const T = NotifyApiType;
@@ -112,19 +110,6 @@ export function notifyTapAction(n: NotifyApiData): NotifyTapAction {
   return { kind: 'none' };
 }
 
-function LauncherAvatar() {
-  return (
-    <img
-      className="notify-launcher-icon"
-      data-testid="notify-launcher-avatar"
-      src={AppAssets.url(LAUNCHER_ICON)}
-      width={40}
-      height={40}
-      alt=""
-    />
-  );
-}
-
 /** One notification row. */
 export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
   const texts = useAppLocalizations();
@@ -171,7 +156,7 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
   if (layout === 'unsupported') {
     return (
       <div className="notify-row" data-testid="notify-row" data-layout={layout}>
-        <LauncherAvatar />
+        <LauncherAvatar size={40} className="notify-launcher-icon" testId="notify-launcher-avatar" />
         <div className="notify-row-column">
           <span className="notify-unsupported-title">{texts.pageTitle('appTitle')}</span>
           <span className="notify-unsupported-text">{texts.notifyUnsupported}</span>
@@ -255,7 +240,8 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
 function AvatarInfo({ data }: { data: NotifyApiData }) {
   const user = data.from_user;
   if (!user || user.user_id < 0) return null;
-  if (user.user_id === 0) return <LauncherAvatar />;
+  if (user.user_id === 0)
+    return <LauncherAvatar size={40} className="notify-launcher-icon" testId="notify-launcher-avatar" />;
   return (
     // the avatar opens the profile, whatever the row would do
     <span className="notify-avatar">

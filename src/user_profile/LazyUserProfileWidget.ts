@@ -1,6 +1,4 @@
 import { lazyPage } from '../app/lazyPage';
 
 /** The profile page for those who open it: its code loads when a profile is first opened. */
-export const LazyUserProfileWidget = lazyPage(() =>
-  import('./UserProfileWidget').then((m) => m.UserProfileWidget),
-);
+export const LazyUserProfileWidget = lazyPage(() => import('./UserProfileWidget'), 'UserProfileWidget');

@@ -14,6 +14,7 @@ import { pushPage } from '@/app/Navigator';
 import { showCommonAlertDialog } from '@/common/CommonAlertDialog';
 import { CommonUtils } from '@/common/CommonUtils';
 import { DatetimeUtils } from '@/common/DatetimeUtils';
+import { ExpandableText } from '@/common/ExpandableText';
 import { inFlight } from '@/common/InFlightGuard';
 import { PopupMenuButton, type PopupMenuEntry } from '@/common/PopupMenu';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
@@ -27,7 +28,6 @@ import { UserApi } from '../api/UserApi';
 import { CreationApiData, CreationPrize, CreationType } from '../models/CreationApiData';
 import type { RemixElementApiData } from '../models/RemixElementApiData';
 import { UserApiData } from '../models/UserApiData';
-import { ExpandableText } from './ExpandableText';
 import { MusicData } from './music/MusicData';
 import { RawMusicItemWidget } from './music/RawMusicItemWidget';
 import { openImagePreview } from './openImagePreview';
@@ -36,8 +36,9 @@ import './CreationItemWidget.css';
 import { UserText } from '@/common/UserText';
 
 /** Loads when first opened, off the first screen. */
-const CreationOfSourceElementWidget = lazyPage(() =>
-  import('./creations_of_element/CreationOfSourceElementWidget').then((m) => m.CreationOfSourceElementWidget),
+const CreationOfSourceElementWidget = lazyPage(
+  () => import('./creations_of_element/CreationOfSourceElementWidget'),
+  'CreationOfSourceElementWidget',
 );
 
 export interface CreationItemWidgetProps {

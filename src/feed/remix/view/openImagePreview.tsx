@@ -3,7 +3,7 @@ import { pushPageHandle } from '@/app/Navigator';
 import { inFlight } from '@/common/InFlightGuard';
 import { withHeroTransition } from './heroTransition';
 
-const ImagePreviewWidget = lazyPage(() => import('./ImagePreviewWidget').then((m) => m.ImagePreviewWidget));
+const ImagePreviewWidget = lazyPage(() => import('./ImagePreviewWidget'), 'ImagePreviewWidget');
 
 /**
  * Opens the full-screen preview of a picture, flying from the picture tagged `heroTag`. The page

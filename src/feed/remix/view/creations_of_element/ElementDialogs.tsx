@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { ModalFrame, showOverlay } from '@/common/Overlay';
+import { ModalFrame, showSettlingOverlay } from '@/common/Overlay';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { OpenedDialog } from './ElementHeaderState';
@@ -23,34 +23,24 @@ export function showElementDialog(
   testId: string,
   label: string,
 ): OpenedDialog {
-  let done = false;
-  let resolveClosed: () => void = () => {};
-  const closed = new Promise<void>((r) => {
-    resolveClosed = r;
-  });
-  const close = () => {
-    if (done) return;
-    done = true;
-    overlay.remove();
-    resolveClosed();
-  };
   // The back button closes the dialog, not the element page beneath it.
-  const overlay = showOverlay({ close, modal: true });
-  overlay.render(
+  const dialog = showSettlingOverlay<void>({ dismissed: undefined });
+  const close = () => void dialog.settle(undefined);
+  dialog.render(
     <ModalFrame
       backdropClassName="element-dialog-backdrop"
       backdropTestId={`${testId}-backdrop`}
       className="element-dialog"
       testId={testId}
       label={label}
-      boxRef={overlay.ref}
+      boxRef={dialog.ref}
       onDismiss={close}
       style={{ height }}
     >
       {build(close)}
     </ModalFrame>,
   );
-  return { closed, close };
+  return { closed: dialog.closed, close };
 }
 
 /** The light-blue bar of the element dialogs: a centred title and a close button. */

@@ -22,8 +22,9 @@ import { type CreationOfSourceElementState, ElementDetailTabType } from './Creat
 import { FavouriteStar } from './ElemetDetailSliverTopBar';
 
 // The picture maker loads when it is first opened.
-const RemixGenerateWidget = lazyPage(() =>
-  import('../creationTab/RemixGenerateWidget').then((m) => m.RemixGenerateWidget),
+const RemixGenerateWidget = lazyPage(
+  () => import('../creationTab/RemixGenerateWidget'),
+  'RemixGenerateWidget',
 );
 
 export const TOOLBAR_HEIGHT = 56;

@@ -11,8 +11,9 @@ import { type DailyRankCover, dailyRankCoverDate, loadDailyRankCovers } from './
 import './DailyRank.css';
 
 /** Loads when first opened, off the first screen. */
-const CreationDailyRankDetailWidget = lazyPage(() =>
-  import('./CreationDailyRankDetailWidget').then((m) => m.CreationDailyRankDetailWidget),
+const CreationDailyRankDetailWidget = lazyPage(
+  () => import('./CreationDailyRankDetailWidget'),
+  'CreationDailyRankDetailWidget',
 );
 
 /** One cover tile: the picture, a shade at the bottom and the rank's date. */

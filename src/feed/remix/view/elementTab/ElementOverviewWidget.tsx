@@ -30,10 +30,9 @@ import { UserText } from '@/common/UserText';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 /** Loads when first opened, off the first screen. */
-const CreationOfSourceElementWidget = lazyPage(() =>
-  import('../creations_of_element/CreationOfSourceElementWidget').then(
-    (m) => m.CreationOfSourceElementWidget,
-  ),
+const CreationOfSourceElementWidget = lazyPage(
+  () => import('../creations_of_element/CreationOfSourceElementWidget'),
+  'CreationOfSourceElementWidget',
 );
 
 /** Opens the element page on its creations tab; elements below id 1 open nothing. */

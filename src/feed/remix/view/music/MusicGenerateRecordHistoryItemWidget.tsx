@@ -30,7 +30,7 @@ import '../creationTab/history/history.css';
 import './music.css';
 import { UserText } from '@/common/UserText';
 
-const MusicMakeWidget = lazyPage(() => import('./MusicMakeWidget').then((m) => m.MusicMakeWidget));
+const MusicMakeWidget = lazyPage(() => import('./MusicMakeWidget'), 'MusicMakeWidget');
 
 export const MUSIC_NEEDLE_ASSET = 'assets/images/music_cover_niddle.png';
 

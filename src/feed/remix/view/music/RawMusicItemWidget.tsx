@@ -15,8 +15,9 @@ import { UserText } from '@/common/UserText';
 import { useOnce } from '@/common/useOnce';
 
 /** Loads when first opened, off the first screen. */
-const RemixCreationCoverSelectWidget = lazyPage(() =>
-  import('@/user_profile/RemixCreationCoverSelectWidget').then((m) => m.RemixCreationCoverSelectWidget),
+const RemixCreationCoverSelectWidget = lazyPage(
+  () => import('@/user_profile/RemixCreationCoverSelectWidget'),
+  'RemixCreationCoverSelectWidget',
 );
 
 export const MUSIC_DISC_ASSET = 'assets/images/music_cover_circle.png';

@@ -16,10 +16,8 @@ import { isPublishable } from './ImageGenerateRecordHistoryState';
 import { ImagePageViewWidget } from './ImagePageViewWidget';
 import { useRecordCardPublishing } from './useRecordCardPublishing';
 
-const RemixGenerateWidget = lazyPage(() =>
-  import('../RemixGenerateWidget').then((m) => m.RemixGenerateWidget),
-);
-const OCGenerateWidget = lazyPage(() => import('../OCGenerateWidget').then((m) => m.OCGenerateWidget));
+const RemixGenerateWidget = lazyPage(() => import('../RemixGenerateWidget'), 'RemixGenerateWidget');
+const OCGenerateWidget = lazyPage(() => import('../OCGenerateWidget'), 'OCGenerateWidget');
 
 /** The request time: seconds (possibly fractional) read as a local time, to the minute. */
 export function recordTimeText(createdAtSeconds: number): string {

@@ -20,22 +20,22 @@ import './history.css';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useLatest } from '@/common/useLatest';
 
-const ImageGenerateRecordPublishWidget = lazyPage(() =>
-  import('./ImageGenerateRecordPublishWidget').then((m) => m.ImageGenerateRecordPublishWidget),
+const ImageGenerateRecordPublishWidget = lazyPage(
+  () => import('./ImageGenerateRecordPublishWidget'),
+  'ImageGenerateRecordPublishWidget',
 );
-const MusicGenerateRecordPublishWidget = lazyPage(() =>
-  import('@/feed/remix/view/music/MusicGenerateRecordPublishWidget').then(
-    (m) => m.MusicGenerateRecordPublishWidget,
-  ),
+const MusicGenerateRecordPublishWidget = lazyPage(
+  () => import('@/feed/remix/view/music/MusicGenerateRecordPublishWidget'),
+  'MusicGenerateRecordPublishWidget',
 );
-const CreationOfSourceElementWidget = lazyPage(() =>
-  import('@/feed/remix/view/creations_of_element/CreationOfSourceElementWidget').then(
-    (m) => m.CreationOfSourceElementWidget,
-  ),
+const CreationOfSourceElementWidget = lazyPage(
+  () => import('@/feed/remix/view/creations_of_element/CreationOfSourceElementWidget'),
+  'CreationOfSourceElementWidget',
 );
 
-const UserProfileEditScoffoldWidget = lazyPage(() =>
-  import('@/user_profile/UserProfileEditWidget').then((m) => m.UserProfileEditScoffoldWidget),
+const UserProfileEditScoffoldWidget = lazyPage(
+  () => import('@/user_profile/UserProfileEditWidget'),
+  'UserProfileEditScoffoldWidget',
 );
 
 const SCROLL_TO_TOP_MS = 200;

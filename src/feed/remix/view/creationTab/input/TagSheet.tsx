@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { animateScrollTop } from '@/common/animateScroll';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { IonModal } from '@/common/ionic/IonModal';
 import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
-import { animateScrollTop } from './animateScroll';
 import './input.css';
 import { useOnce } from '@/common/useOnce';
 

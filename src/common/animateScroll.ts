@@ -1,4 +1,4 @@
-import { Curves } from '@/common/refresh_tv/ScrollController';
+import { Curves } from './refresh_tv/ScrollController';
 
 /**
  * Scrolls an element's content to `to` over `durationMs` on the bounce curve that overshoots at both
