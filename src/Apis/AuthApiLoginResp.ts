@@ -1,22 +1,24 @@
 import { z } from 'zod/mini';
 import { type JsonObject, readJson, zInt, zIntOr, zOptInt, zOptStr } from '../common/json';
 
-const schema = z.object({
-  user_id: zInt(),
-  name: zOptStr(),
-  avatar: zOptStr(),
-  phone: zOptStr(),
-  signature: zOptStr(),
-  cover: zOptStr(),
-  token: zOptStr(),
-  follower_count: zIntOr(0),
-  following_count: zIntOr(0),
-  sex: zIntOr(0),
-  month_card_expired_at_ms: zOptInt(),
-  big_month_card_expired_at_ms: zOptInt(),
-  fuli_month_card_expired_at_ms: zOptInt(),
-  is_new_user: zOptInt(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    user_id: zInt(),
+    name: zOptStr(),
+    avatar: zOptStr(),
+    phone: zOptStr(),
+    signature: zOptStr(),
+    cover: zOptStr(),
+    token: zOptStr(),
+    follower_count: zIntOr(0),
+    following_count: zIntOr(0),
+    sex: zIntOr(0),
+    month_card_expired_at_ms: zOptInt(),
+    big_month_card_expired_at_ms: zOptInt(),
+    fuli_month_card_expired_at_ms: zOptInt(),
+    is_new_user: zOptInt(),
+  }),
+);
 
 /** The sign-in answer: the user's profile, the new token, and whether the phone was new. */
 export type AuthApiLoginResp = z.output<typeof schema>;

@@ -1,10 +1,12 @@
 import { z } from 'zod/mini';
 import { isJsonObject, readJson, zInt, zStr } from '../common/json';
 
-const envelopeSchema = z.object({
-  ecode: zInt(),
-  emsg: zStr(),
-});
+const envelopeSchema = z.lazy(() =>
+  z.object({
+    ecode: zInt(),
+    emsg: zStr(),
+  }),
+);
 
 /** The envelope of every answer: `ecode` 0 is success; `data` is read only then. */
 export class CommonApiResponse<T> {

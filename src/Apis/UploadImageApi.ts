@@ -9,7 +9,7 @@ import { ApiCodeFailure, ApiMessageFailure } from './ApiFailure';
 import { CommonApiParams } from './CommonApiParams';
 import { CommonApiResponse } from './CommonApiResponse';
 
-const schema = z.object({ image_url: zStr() });
+const schema = z.lazy(() => z.object({ image_url: zStr() }));
 
 /** The answer of an upload: the address under which the server stores the picture. */
 export type UploadImageApiResponse = z.output<typeof schema>;

@@ -1,21 +1,23 @@
 import { z } from 'zod/mini';
 import { type JsonObject, readJson, zInt, zIntOr, zOptInt, zOptStr } from '../common/json';
 
-const userSchema = z.object({
-  userID: zInt(),
-  phoneName: zOptStr(),
-  userName: zOptStr(),
-  userAvatar: zOptStr(),
-  signature: zOptStr(),
-  cover: zOptStr(),
-  token: zOptStr(),
-  followerCount: zIntOr(0),
-  followingCount: zIntOr(0),
-  sex: zIntOr(0),
-  monthCardExpiredTs: zOptInt(),
-  bigMonthCardExpiredTs: zOptInt(),
-  fuliMonthCardExpiredTs: zOptInt(),
-});
+const userSchema = z.lazy(() =>
+  z.object({
+    userID: zInt(),
+    phoneName: zOptStr(),
+    userName: zOptStr(),
+    userAvatar: zOptStr(),
+    signature: zOptStr(),
+    cover: zOptStr(),
+    token: zOptStr(),
+    followerCount: zIntOr(0),
+    followingCount: zIntOr(0),
+    sex: zIntOr(0),
+    monthCardExpiredTs: zOptInt(),
+    bigMonthCardExpiredTs: zOptInt(),
+    fuliMonthCardExpiredTs: zOptInt(),
+  }),
+);
 
 /** The signed-in user as the app stores it (camel-case keys; never sent over the wire). */
 export type User = z.output<typeof userSchema>;

@@ -4,6 +4,12 @@ import { z } from 'zod/mini';
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 
+/*
+ * Every record's schema is written as `z.lazy(() => z.object({...}))`: a schema is made of many
+ * small objects, and built lazily it costs nothing until its record is first read, instead of
+ * running while the app starts.
+ */
+
 /** A required JSON number, cut to an integer. */
 export const zInt = () => z.pipe(z.number(), z.transform(Math.trunc));
 /** An optional JSON number, cut to an integer; absent or null reads as null. */

@@ -1,12 +1,14 @@
 import { z } from 'zod/mini';
 import { type JsonObject, readJson, zInt, zOpt, zStr } from '../json';
 
-const versionInfoSchema = z.object({
-  version: zStr(),
-  link: zStr(),
-  description: zStr(),
-  updated_at: zInt(),
-});
+const versionInfoSchema = z.lazy(() =>
+  z.object({
+    version: zStr(),
+    link: zStr(),
+    description: zStr(),
+    updated_at: zInt(),
+  }),
+);
 
 /** One platform's latest version and where to get it. */
 export type VersionInfo = z.output<typeof versionInfoSchema>;
@@ -20,10 +22,12 @@ export const VersionInfo = {
   },
 };
 
-const responseSchema = z.object({
-  android: zOpt(versionInfoSchema),
-  ios: zOpt(versionInfoSchema),
-});
+const responseSchema = z.lazy(() =>
+  z.object({
+    android: zOpt(versionInfoSchema),
+    ios: zOpt(versionInfoSchema),
+  }),
+);
 
 /** The latest versions for Android (the one the app uses) and iOS (kept, unused). */
 export type VersionApiResponse = z.output<typeof responseSchema>;

@@ -49,12 +49,14 @@ export const ConversationMessageContentTypeWire = {
 
 // ---- one conversation ----
 
-const conversationSchema = z.object({
-  conversation_id: zStr(),
-  user_id: zInt(),
-  avatar: zStr(),
-  name: zStr(),
-});
+const conversationSchema = z.lazy(() =>
+  z.object({
+    conversation_id: zStr(),
+    user_id: zInt(),
+    avatar: zStr(),
+    name: zStr(),
+  }),
+);
 
 /** One conversation of the list: its id and the other participant. */
 export type ConversationApiData = z.output<typeof conversationSchema>;
@@ -78,11 +80,13 @@ export const ConversationApiData = {
 
 // ---- sequence information ----
 
-const seqInfoSchema = z.object({
-  conversation_id: zStr(),
-  max_seq: zInt(),
-  has_read_seq: zInt(),
-});
+const seqInfoSchema = z.lazy(() =>
+  z.object({
+    conversation_id: zStr(),
+    max_seq: zInt(),
+    has_read_seq: zInt(),
+  }),
+);
 
 /** The sequence state of one conversation: its newest number and how far the user has read. */
 export type ConversationSeqInfoApiData = z.output<typeof seqInfoSchema>;
@@ -100,16 +104,18 @@ export const ConversationSeqInfoApiData = {
 
 // ---- one message ----
 
-const messageSchema = z.object({
-  sender_type: zInt(),
-  sender_id: zInt(),
-  sender_name: zOptStr(),
-  sender_avatar: zOptStr(),
-  content_type: zInt(),
-  content: zStr(),
-  seq: zOptInt(),
-  send_time: zOptInt(),
-});
+const messageSchema = z.lazy(() =>
+  z.object({
+    sender_type: zInt(),
+    sender_id: zInt(),
+    sender_name: zOptStr(),
+    sender_avatar: zOptStr(),
+    content_type: zInt(),
+    content: zStr(),
+    seq: zOptInt(),
+    send_time: zOptInt(),
+  }),
+);
 
 /** One message; `sender_type` 0 is a system line. */
 export type ConversationMessageApiData = z.output<typeof messageSchema>;
@@ -153,7 +159,7 @@ export function sortMessagesNewestFirst(list: ConversationMessageApiData[]): Con
 
 // ---- the answer to a send ----
 
-const sendResponseSchema = z.object({ conversation_id: zStr(), seq: zInt() });
+const sendResponseSchema = z.lazy(() => z.object({ conversation_id: zStr(), seq: zInt() }));
 
 export type ConversationSendMessageResponse = z.output<typeof sendResponseSchema>;
 export const ConversationSendMessageResponse = {
@@ -170,7 +176,7 @@ export const ConversationSendMessageResponse = {
 
 // ---- list wrappers ----
 
-const listSchema = z.object({ conversation_list: zListOr(conversationSchema) });
+const listSchema = z.lazy(() => z.object({ conversation_list: zListOr(conversationSchema) }));
 export type ConversationListResponse = z.output<typeof listSchema>;
 export const ConversationListResponse = {
   fromJson(json: unknown): ConversationListResponse {
@@ -181,7 +187,7 @@ export const ConversationListResponse = {
   },
 };
 
-const seqListSchema = z.object({ seq_infos: zListOr(seqInfoSchema) });
+const seqListSchema = z.lazy(() => z.object({ seq_infos: zListOr(seqInfoSchema) }));
 export type ConversationSeqInfoApiDataListResponse = z.output<typeof seqListSchema>;
 export const ConversationSeqInfoApiDataListResponse = {
   fromJson(json: unknown): ConversationSeqInfoApiDataListResponse {
@@ -192,7 +198,7 @@ export const ConversationSeqInfoApiDataListResponse = {
   },
 };
 
-const messageListSchema = z.object({ message_list: zListOr(messageSchema) });
+const messageListSchema = z.lazy(() => z.object({ message_list: zListOr(messageSchema) }));
 export type ConversationMessageListResponse = z.output<typeof messageListSchema>;
 export const ConversationMessageListResponse = {
   fromJson(json: unknown): ConversationMessageListResponse {

@@ -1,10 +1,12 @@
 import { z } from 'zod/mini';
 import { type JsonObject, readJson, zListOr, zStr, zStrOr } from '@/common/json';
 
-const itemSchema = z.object({
-  image_url: zStr(),
-  user_name: zStrOr(''),
-});
+const itemSchema = z.lazy(() =>
+  z.object({
+    image_url: zStr(),
+    user_name: zStrOr(''),
+  }),
+);
 
 /** One splash picture: its address and the user name shown under it. */
 export type SplashScreenImageApiData = z.output<typeof itemSchema>;
@@ -22,9 +24,11 @@ export const SplashScreenImageApiData = {
   },
 };
 
-const listSchema = z.object({
-  splash_screen_image_list: zListOr(itemSchema),
-});
+const listSchema = z.lazy(() =>
+  z.object({
+    splash_screen_image_list: zListOr(itemSchema),
+  }),
+);
 
 /** Today's splash pictures, in the order to keep. */
 export type SplashScreenImageListApiData = z.output<typeof listSchema>;

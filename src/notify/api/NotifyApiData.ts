@@ -13,12 +13,14 @@ import {
 
 /** The notification module's own records; they are not the app-wide user, creation or element. */
 
-const userSchema = z.object({
-  user_id: zInt(),
-  name: zStrOr(''),
-  avatar: zStrOr(''),
-  sex: zIntOr(0),
-});
+const userSchema = z.lazy(() =>
+  z.object({
+    user_id: zInt(),
+    name: zStrOr(''),
+    avatar: zStrOr(''),
+    sex: zIntOr(0),
+  }),
+);
 /** Who caused a notification; 0 is the app itself. */
 export type NotifyUser = z.output<typeof userSchema>;
 export const NotifyUser = {
@@ -26,11 +28,13 @@ export const NotifyUser = {
   toJson: (u: NotifyUser): JsonObject => ({ user_id: u.user_id, name: u.name, avatar: u.avatar, sex: u.sex }),
 };
 
-const creationSchema = z.object({
-  creation_id: zInt(),
-  creation_url: zStrOr(''),
-  music_cover: zStrOr(''),
-});
+const creationSchema = z.lazy(() =>
+  z.object({
+    creation_id: zInt(),
+    creation_url: zStrOr(''),
+    music_cover: zStrOr(''),
+  }),
+);
 export type NotifyCreation = z.output<typeof creationSchema>;
 export const NotifyCreation = {
   fromJson: (json: unknown): NotifyCreation => readJson(creationSchema, json, 'Creation'),
@@ -41,11 +45,13 @@ export const NotifyCreation = {
   }),
 };
 
-const commentSchema = z.object({
-  comment_id: zInt(),
-  comment_content: zStrOr(''),
-  reply_comment_id: zOptInt(),
-});
+const commentSchema = z.lazy(() =>
+  z.object({
+    comment_id: zInt(),
+    comment_content: zStrOr(''),
+    reply_comment_id: zOptInt(),
+  }),
+);
 /** A comment on a creation or on an element (the two records have the same fields). */
 export type NotifyComment = z.output<typeof commentSchema>;
 export const NotifyComment = {
@@ -59,10 +65,12 @@ export const NotifyComment = {
 export type NotifyCreationComment = NotifyComment;
 export type NotifyElementComment = NotifyComment;
 
-const elementSchema = z.object({
-  element_id: zInt(),
-  element_image_url: zStrOr(''),
-});
+const elementSchema = z.lazy(() =>
+  z.object({
+    element_id: zInt(),
+    element_image_url: zStrOr(''),
+  }),
+);
 export type NotifyElement = z.output<typeof elementSchema>;
 export const NotifyElement = {
   fromJson: (json: unknown): NotifyElement => readJson(elementSchema, json, 'Element'),
@@ -103,21 +111,23 @@ export enum NotifyApiSystemSubType {
 export const notifyApiTypeText = (t: NotifyApiType): string => `NotifyApiType.${t}`;
 export const notifySystemSubTypeText = (t: NotifyApiSystemSubType): string => `NotifyApiSystemSubType.${t}`;
 
-const notifySchema = z.object({
-  notify_id: zInt(),
-  notify_type: zIntOr(0),
-  cursor_ms: zIntOr(0),
-  from_user: zOpt(userSchema),
-  creation: zOpt(creationSchema),
-  creation_comment: zOpt(commentSchema),
-  raw_text: zOptStr(),
-  system_notify_sub_type: zOptInt(),
-  apk_link: zOptStr(),
-  ios_link: zOptStr(),
-  flower_coin_amount: zOptInt(),
-  element: zOpt(elementSchema),
-  element_comment: zOpt(commentSchema),
-});
+const notifySchema = z.lazy(() =>
+  z.object({
+    notify_id: zInt(),
+    notify_type: zIntOr(0),
+    cursor_ms: zIntOr(0),
+    from_user: zOpt(userSchema),
+    creation: zOpt(creationSchema),
+    creation_comment: zOpt(commentSchema),
+    raw_text: zOptStr(),
+    system_notify_sub_type: zOptInt(),
+    apk_link: zOptStr(),
+    ios_link: zOptStr(),
+    flower_coin_amount: zOptInt(),
+    element: zOpt(elementSchema),
+    element_comment: zOpt(commentSchema),
+  }),
+);
 
 /** One notification: who caused it, what it concerns, and for some kinds a text, flowers or a link. */
 export type NotifyApiData = z.output<typeof notifySchema>;
@@ -152,7 +162,7 @@ export const NotifyApiData = {
   },
 };
 
-const listSchema = z.object({ notify_list: zListOr(notifySchema) });
+const listSchema = z.lazy(() => z.object({ notify_list: zListOr(notifySchema) }));
 /** One page of notifications, in the server's order. */
 export type NotifyListResponse = z.output<typeof listSchema>;
 export const NotifyListResponse = {

@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
 import { type JsonObject, readJson, zIntOr } from '@/common/json';
 
-const schema = z.object({ unread_count: zIntOr(0) });
+const schema = z.lazy(() => z.object({ unread_count: zIntOr(0) }));
 
 /** The data of the unread-count call: the signed-in user's unread notifications. */
 export type NotifyCountApiData = z.output<typeof schema>;

@@ -1,15 +1,17 @@
 import { z } from 'zod/mini';
 import { type JsonObject, readJson, zIntOr } from '@/common/json';
 
-const signStatusSchema = z.object({
-  free: zIntOr(0),
-  month_card: zIntOr(0),
-  big_month_card: zIntOr(0),
-  fuli_month_card: zIntOr(0),
-  month_card_expired_at_ms: zIntOr(0),
-  big_month_card_expired_at_ms: zIntOr(0),
-  fuli_month_card_expired_at_ms: zIntOr(0),
-});
+const signStatusSchema = z.lazy(() =>
+  z.object({
+    free: zIntOr(0),
+    month_card: zIntOr(0),
+    big_month_card: zIntOr(0),
+    fuli_month_card: zIntOr(0),
+    month_card_expired_at_ms: zIntOr(0),
+    big_month_card_expired_at_ms: zIntOr(0),
+    fuli_month_card_expired_at_ms: zIntOr(0),
+  }),
+);
 
 /** Today's claim state of the four energy cards (0 not yet claimed, 1 claimed) and their expiries. */
 export type EnergySignStatusApiData = z.output<typeof signStatusSchema>;
@@ -31,7 +33,7 @@ export const EnergySignStatusApiData = {
   },
 };
 
-const signStatusResponseSchema = z.object({ sign_status: signStatusSchema });
+const signStatusResponseSchema = z.lazy(() => z.object({ sign_status: signStatusSchema }));
 
 /** The data of the sign status call: one required claim state. */
 export type EnergySignStatusResponse = z.output<typeof signStatusResponseSchema>;

@@ -1,11 +1,13 @@
 import { z } from 'zod/mini';
 import { type JsonObject, readJson, zInt, zIntOr } from '@/common/json';
 
-const walletSchema = z.object({
-  user_id: zInt(),
-  flower_coin: zIntOr(0),
-  energy: zIntOr(0),
-});
+const walletSchema = z.lazy(() =>
+  z.object({
+    user_id: zInt(),
+    flower_coin: zIntOr(0),
+    energy: zIntOr(0),
+  }),
+);
 
 /** A user's balance: energy in percent and flowers (wire and stored form). */
 export type WalletApiData = z.output<typeof walletSchema>;
@@ -19,7 +21,7 @@ export const WalletApiData = {
   },
 };
 
-const walletResponseSchema = z.object({ wallet: walletSchema });
+const walletResponseSchema = z.lazy(() => z.object({ wallet: walletSchema }));
 
 /** The data of the wallet calls: one required wallet. */
 export type WalletResponse = z.output<typeof walletResponseSchema>;

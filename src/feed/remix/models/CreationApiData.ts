@@ -14,30 +14,32 @@ import {
 import { RemixElementApiData, remixElementApiDataSchema } from './RemixElementApiData';
 import { UserApiData, userApiDataSchema } from './UserApiData';
 
-export const creationApiDataSchema = z.object({
-  creation_id: zInt(),
-  creation_url: zStr(),
-  author: zOpt(userApiDataSchema),
-  record_id: zInt(),
-  source_elements: zListOr(remixElementApiDataSchema),
-  user_message: zStrOr(''),
-  like: zIntOr(0),
-  liked_by_me: zIntOr(0),
-  timestamp: zInt(),
-  cursor_ms: zOptInt(),
-  tucao: zStrOr(''),
-  comment: zIntOr(0),
-  daily_rank_yyyymmdd: zOptStr(),
-  daily_rank_prize_name: zOptStr(),
-  daily_rank_final_rank: zOptInt(),
-  daily_rank_created_at: zOptInt(),
-  creation_type: zIntOr(0),
-  creation_music_url: zOptStr(),
-  music_name: zOptStr(),
-  music_lyrics: zOptStr(),
-  music_style: zOptStr(),
-  music_cover: zOptStr(),
-});
+export const creationApiDataSchema = z.lazy(() =>
+  z.object({
+    creation_id: zInt(),
+    creation_url: zStr(),
+    author: zOpt(userApiDataSchema),
+    record_id: zInt(),
+    source_elements: zListOr(remixElementApiDataSchema),
+    user_message: zStrOr(''),
+    like: zIntOr(0),
+    liked_by_me: zIntOr(0),
+    timestamp: zInt(),
+    cursor_ms: zOptInt(),
+    tucao: zStrOr(''),
+    comment: zIntOr(0),
+    daily_rank_yyyymmdd: zOptStr(),
+    daily_rank_prize_name: zOptStr(),
+    daily_rank_final_rank: zOptInt(),
+    daily_rank_created_at: zOptInt(),
+    creation_type: zIntOr(0),
+    creation_music_url: zOptStr(),
+    music_name: zOptStr(),
+    music_lyrics: zOptStr(),
+    music_style: zOptStr(),
+    music_cover: zOptStr(),
+  }),
+);
 
 /**
  * One published creation, a picture or a song. Never changed after reading, except the follow
@@ -119,12 +121,14 @@ export const CreationApiData = {
   },
 };
 
-const dailyRankCreationSchema = z.object({
-  creation_id: zInt(),
-  prize_name: zOptStr(),
-  rank: zOptInt(),
-  creation: creationApiDataSchema,
-});
+const dailyRankCreationSchema = z.lazy(() =>
+  z.object({
+    creation_id: zInt(),
+    prize_name: zOptStr(),
+    rank: zOptInt(),
+    creation: creationApiDataSchema,
+  }),
+);
 
 /** One entry of a daily rank. */
 export type DailyRankCreation = z.output<typeof dailyRankCreationSchema>;
@@ -145,12 +149,14 @@ export const DailyRankCreation = {
   },
 };
 
-const dailyRankListSchema = z.object({
-  daily_rank_date: zStrOr(''),
-  daily_rank_end_timestamp: zIntOr(0),
-  cover_image: zStrOr(''),
-  daily_rank_creation_list: zListOr(dailyRankCreationSchema),
-});
+const dailyRankListSchema = z.lazy(() =>
+  z.object({
+    daily_rank_date: zStrOr(''),
+    daily_rank_end_timestamp: zIntOr(0),
+    cover_image: zStrOr(''),
+    daily_rank_creation_list: zListOr(dailyRankCreationSchema),
+  }),
+);
 
 /** One daily rank with its entries: the running rank or a finished day. */
 export type CreationDailyRankListResponse = z.output<typeof dailyRankListSchema>;
@@ -168,11 +174,13 @@ export const CreationDailyRankListResponse = {
   },
 };
 
-const ongoingCoverSchema = z.object({
-  daily_rank_date: zStrOr(''),
-  daily_rank_end_timestamp: zIntOr(0),
-  cover_image: zStrOr(''),
-});
+const ongoingCoverSchema = z.lazy(() =>
+  z.object({
+    daily_rank_date: zStrOr(''),
+    daily_rank_end_timestamp: zIntOr(0),
+    cover_image: zStrOr(''),
+  }),
+);
 
 /** The cover of the running daily rank. */
 export type CreationDailyRankOngoingCoverResponse = z.output<typeof ongoingCoverSchema>;
@@ -189,7 +197,7 @@ export const CreationDailyRankOngoingCoverResponse = {
   },
 };
 
-const completedCoverSchema = z.object({ yyyymmdd: zStr(), cover_image: zStrOr('') });
+const completedCoverSchema = z.lazy(() => z.object({ yyyymmdd: zStr(), cover_image: zStrOr('') }));
 
 /** The cover of one finished daily rank; `yyyymmdd` is the key its entries are asked by. */
 export type CreationDailyRankCompletedCoverResponse = z.output<typeof completedCoverSchema>;
@@ -202,7 +210,7 @@ export const CreationDailyRankCompletedCoverResponse = {
   },
 };
 
-const creationListSchema = z.object({ creation_list: zListOr(creationApiDataSchema) });
+const creationListSchema = z.lazy(() => z.object({ creation_list: zListOr(creationApiDataSchema) }));
 export type CreationListResponse = z.output<typeof creationListSchema>;
 export const CreationListResponse = {
   fromJson(json: unknown): CreationListResponse {
@@ -213,7 +221,7 @@ export const CreationListResponse = {
   },
 };
 
-const creationOneSchema = z.object({ creation: creationApiDataSchema });
+const creationOneSchema = z.lazy(() => z.object({ creation: creationApiDataSchema }));
 export type CreationResponse = z.output<typeof creationOneSchema>;
 export const CreationResponse = {
   fromJson(json: unknown): CreationResponse {
@@ -224,7 +232,9 @@ export const CreationResponse = {
   },
 };
 
-const completedCoverListSchema = z.object({ dailyrank_preview_list: zListOr(completedCoverSchema) });
+const completedCoverListSchema = z.lazy(() =>
+  z.object({ dailyrank_preview_list: zListOr(completedCoverSchema) }),
+);
 export type CreationDailyRankCompletedCoverListResponse = z.output<typeof completedCoverListSchema>;
 export const CreationDailyRankCompletedCoverListResponse = {
   fromJson(json: unknown): CreationDailyRankCompletedCoverListResponse {

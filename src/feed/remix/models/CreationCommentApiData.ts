@@ -12,19 +12,21 @@ import {
 } from '@/common/json';
 import { UserApiData, userApiDataSchema } from './UserApiData';
 
-const commentSchema = z.object({
-  comment_id: zInt(),
-  creation_id: zOptInt(),
-  element_id: zOptInt(),
-  author: zOpt(userApiDataSchema),
-  content: zStr(),
-  content_type: zIntOr(0),
-  emoji_id: zOptStr(),
-  emoji_url: zOptStr(),
-  created_at: zIntOr(0),
-  reply_comment_id: zOptInt(),
-  reply_to_user_name: zOptStr(),
-});
+const commentSchema = z.lazy(() =>
+  z.object({
+    comment_id: zInt(),
+    creation_id: zOptInt(),
+    element_id: zOptInt(),
+    author: zOpt(userApiDataSchema),
+    content: zStr(),
+    content_type: zIntOr(0),
+    emoji_id: zOptStr(),
+    emoji_url: zOptStr(),
+    created_at: zIntOr(0),
+    reply_comment_id: zOptInt(),
+    reply_to_user_name: zOptStr(),
+  }),
+);
 
 /** One comment on a creation or an element; `content_type` 1 is an emoji, anything else text. */
 export type CreationCommentApiData = z.output<typeof commentSchema>;
@@ -52,7 +54,7 @@ export const CreationCommentApiData = {
   },
 };
 
-const emojiSchema = z.object({ emoji_id: zStr(), name: zOptStr(), url: zStr() });
+const emojiSchema = z.lazy(() => z.object({ emoji_id: zStr(), name: zOptStr(), url: zStr() }));
 
 /** One emoji of the emoji set. */
 export type EmojiApiData = z.output<typeof emojiSchema>;
@@ -65,7 +67,7 @@ export const EmojiApiData = {
   },
 };
 
-const commentListSchema = z.object({ comment_list: zListOr(commentSchema) });
+const commentListSchema = z.lazy(() => z.object({ comment_list: zListOr(commentSchema) }));
 export type CreationCommentListResponse = z.output<typeof commentListSchema>;
 export const CreationCommentListResponse = {
   fromJson(json: unknown): CreationCommentListResponse {
@@ -76,7 +78,7 @@ export const CreationCommentListResponse = {
   },
 };
 
-const commentOneSchema = z.object({ comment: commentSchema });
+const commentOneSchema = z.lazy(() => z.object({ comment: commentSchema }));
 export type CreationCommentResponse = z.output<typeof commentOneSchema>;
 export const CreationCommentResponse = {
   fromJson(json: unknown): CreationCommentResponse {
@@ -87,7 +89,7 @@ export const CreationCommentResponse = {
   },
 };
 
-const emojiListSchema = z.object({ emoji_list: zListOr(emojiSchema) });
+const emojiListSchema = z.lazy(() => z.object({ emoji_list: zListOr(emojiSchema) }));
 export type EmojiListResponse = z.output<typeof emojiListSchema>;
 export const EmojiListResponse = {
   fromJson(json: unknown): EmojiListResponse {

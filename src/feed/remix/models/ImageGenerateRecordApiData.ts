@@ -2,22 +2,24 @@ import { z } from 'zod/mini';
 import { type JsonObject, readJson, zInt, zIntOr, zListOr, zNumOr, zStrOr } from '@/common/json';
 import { RemixElementApiData, remixElementApiDataSchema } from './RemixElementApiData';
 
-export const imageGenerateRecordApiDataSchema = z.object({
-  record_id: zInt(),
-  user_id: zInt(),
-  user_message: zStrOr(''),
-  job_type: zIntOr(0),
-  element_list: zListOr(remixElementApiDataSchema),
-  job_status: zIntOr(0),
-  generate_image_url_list: zListOr(z.string()),
-  job_failed_reason: zStrOr(''),
-  publish_creation_status: zIntOr(0),
-  created_at: zNumOr(0),
-  song_name: zStrOr(''),
-  song_lyrics: zStrOr(''),
-  song_style: zStrOr(''),
-  generate_music_url_list: zListOr(z.string()),
-});
+export const imageGenerateRecordApiDataSchema = z.lazy(() =>
+  z.object({
+    record_id: zInt(),
+    user_id: zInt(),
+    user_message: zStrOr(''),
+    job_type: zIntOr(0),
+    element_list: zListOr(remixElementApiDataSchema),
+    job_status: zIntOr(0),
+    generate_image_url_list: zListOr(z.string()),
+    job_failed_reason: zStrOr(''),
+    publish_creation_status: zIntOr(0),
+    created_at: zNumOr(0),
+    song_name: zStrOr(''),
+    song_lyrics: zStrOr(''),
+    song_style: zStrOr(''),
+    generate_music_url_list: zListOr(z.string()),
+  }),
+);
 
 /**
  * One generation job. `job_status` 0 is queued or running, 1 done, 2 failed; a newer state of a
@@ -90,7 +92,7 @@ export const ImageGenerateRecordElementApiData = {
   },
 };
 
-const idSchema = z.object({ record_id: zInt() });
+const idSchema = z.lazy(() => z.object({ record_id: zInt() }));
 /** The answer of the two generate calls: the new job's id. */
 export type ImageGenerateRecordIDApiData = z.output<typeof idSchema>;
 export const ImageGenerateRecordIDApiData = {
@@ -102,7 +104,7 @@ export const ImageGenerateRecordIDApiData = {
   },
 };
 
-const recordOneSchema = z.object({ record: imageGenerateRecordApiDataSchema });
+const recordOneSchema = z.lazy(() => z.object({ record: imageGenerateRecordApiDataSchema }));
 export type ImageGenerateRecordApiDataResponse = z.output<typeof recordOneSchema>;
 export const ImageGenerateRecordApiDataResponse = {
   fromJson(json: unknown): ImageGenerateRecordApiDataResponse {
@@ -113,7 +115,7 @@ export const ImageGenerateRecordApiDataResponse = {
   },
 };
 
-const recordListSchema = z.object({ record_list: zListOr(imageGenerateRecordApiDataSchema) });
+const recordListSchema = z.lazy(() => z.object({ record_list: zListOr(imageGenerateRecordApiDataSchema) }));
 export type ImageGenerateRecordApiDataListResponse = z.output<typeof recordListSchema>;
 export const ImageGenerateRecordApiDataListResponse = {
   fromJson(json: unknown): ImageGenerateRecordApiDataListResponse {

@@ -13,26 +13,28 @@ import {
 } from '@/common/json';
 import { UserApiData, userApiDataSchema } from './UserApiData';
 
-export const remixElementApiDataSchema = z.object({
-  element_id: zInt(),
-  user_id: zInt(),
-  name: zStrOr(''),
-  desc: zStrOr(''),
-  type: zStrOr(''),
-  image_url: zStrOr(''),
-  timestamp: zIntOr(0),
-  image_influence: zIntOr(0),
-  creation_use_count: zOptInt(),
-  used_user_count: zOptInt(),
-  favorite_count: zOptInt(),
-  comment: zOptInt(),
-  favorite_by_me: zOptInt(),
-  author: zOpt(userApiDataSchema),
-  introduction: zOptStr(),
-  total_rating: zOptInt(),
-  rating_count: zOptInt(),
-  average_rating: zOptNum(),
-});
+export const remixElementApiDataSchema = z.lazy(() =>
+  z.object({
+    element_id: zInt(),
+    user_id: zInt(),
+    name: zStrOr(''),
+    desc: zStrOr(''),
+    type: zStrOr(''),
+    image_url: zStrOr(''),
+    timestamp: zIntOr(0),
+    image_influence: zIntOr(0),
+    creation_use_count: zOptInt(),
+    used_user_count: zOptInt(),
+    favorite_count: zOptInt(),
+    comment: zOptInt(),
+    favorite_by_me: zOptInt(),
+    author: zOpt(userApiDataSchema),
+    introduction: zOptStr(),
+    total_rating: zOptInt(),
+    rating_count: zOptInt(),
+    average_rating: zOptNum(),
+  }),
+);
 
 /** One element: a character, an idea or a style, with its picture, texts and counters. */
 export type RemixElementApiData = z.output<typeof remixElementApiDataSchema>;
@@ -67,12 +69,14 @@ export const RemixElementApiData = {
   },
 };
 
-const ratingSchema = z.object({
-  element_id: zInt(),
-  user_id: zInt(),
-  rating: zInt(),
-  created_at: zInt(),
-});
+const ratingSchema = z.lazy(() =>
+  z.object({
+    element_id: zInt(),
+    user_id: zInt(),
+    rating: zInt(),
+    created_at: zInt(),
+  }),
+);
 
 /** The signed-in user's rating of one element. */
 export type RemixElementRating = z.output<typeof ratingSchema>;
@@ -86,7 +90,7 @@ export const RemixElementRating = {
   },
 };
 
-const listSchema = z.object({ element_list: zListOr(remixElementApiDataSchema) });
+const listSchema = z.lazy(() => z.object({ element_list: zListOr(remixElementApiDataSchema) }));
 export type RemixElementListResponse = z.output<typeof listSchema>;
 export const RemixElementListResponse = {
   fromJson(json: unknown): RemixElementListResponse {
@@ -97,7 +101,7 @@ export const RemixElementListResponse = {
   },
 };
 
-const oneSchema = z.object({ element: remixElementApiDataSchema });
+const oneSchema = z.lazy(() => z.object({ element: remixElementApiDataSchema }));
 export type RemixElementResponse = z.output<typeof oneSchema>;
 export const RemixElementResponse = {
   fromJson(json: unknown): RemixElementResponse {
@@ -108,7 +112,7 @@ export const RemixElementResponse = {
   },
 };
 
-const ratingResponseSchema = z.object({ element_rating: ratingSchema });
+const ratingResponseSchema = z.lazy(() => z.object({ element_rating: ratingSchema }));
 export type RemixElementRatingResponse = z.output<typeof ratingResponseSchema>;
 export const RemixElementRatingResponse = {
   fromJson(json: unknown): RemixElementRatingResponse {

@@ -1,24 +1,26 @@
 import { z } from 'zod/mini';
 import { type JsonObject, readJson, zInt, zIntOr, zListOr, zOptInt, zOptStr, zStrOr } from '@/common/json';
 
-export const userApiDataSchema = z.object({
-  user_id: zInt(),
-  name: zStrOr(''),
-  avatar: zStrOr(''),
-  phone: zOptStr(),
-  signature: zOptStr(),
-  cover: zOptStr(),
-  follower_count: zIntOr(0),
-  following_count: zIntOr(0),
-  followed_by_me: zIntOr(0),
-  following_by_me: zIntOr(0),
-  blacklisted_by_me: zIntOr(0),
-  blacklisted_by_target: zIntOr(0),
-  sex: zIntOr(0),
-  month_card_expired_at_ms: zOptInt(),
-  big_month_card_expired_at_ms: zOptInt(),
-  fuli_month_card_expired_at_ms: zOptInt(),
-});
+export const userApiDataSchema = z.lazy(() =>
+  z.object({
+    user_id: zInt(),
+    name: zStrOr(''),
+    avatar: zStrOr(''),
+    phone: zOptStr(),
+    signature: zOptStr(),
+    cover: zOptStr(),
+    follower_count: zIntOr(0),
+    following_count: zIntOr(0),
+    followed_by_me: zIntOr(0),
+    following_by_me: zIntOr(0),
+    blacklisted_by_me: zIntOr(0),
+    blacklisted_by_target: zIntOr(0),
+    sex: zIntOr(0),
+    month_card_expired_at_ms: zOptInt(),
+    big_month_card_expired_at_ms: zOptInt(),
+    fuli_month_card_expired_at_ms: zOptInt(),
+  }),
+);
 
 /**
  * A user's public profile as the server sends it. The app edits the follow flags, the two
@@ -66,7 +68,7 @@ export const UserApiData = {
   },
 };
 
-const userListSchema = z.object({ user_list: zListOr(userApiDataSchema) });
+const userListSchema = z.lazy(() => z.object({ user_list: zListOr(userApiDataSchema) }));
 export type UserApiDataListResponse = z.output<typeof userListSchema>;
 
 export const UserApiDataListResponse = {
