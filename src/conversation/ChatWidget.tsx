@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Account } from '../account/Account';
 import { pushPageHandle } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
@@ -32,6 +32,7 @@ import { MessageManager } from './MessageManager';
 import './ChatWidget.css';
 import { LauncherAvatar } from '@/common/LauncherAvatar';
 import { PageHeader } from '@/common/PageHeader';
+import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
 import { RowAction } from '../common/RowAction';
 import { UserText } from '../common/UserText';
@@ -115,8 +116,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
   const inputRef = useRef<CommonInputWidgetState | null>(null);
   const focusNode = useOnce(() => new FocusNode());
   const textController = useOnce(() => new TextEditingController());
-  const [isSending, setIsSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { busy: isSending, run: runSend } = useBusyAction();
   const mounted = useMounted();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   useListenable(state.list);
@@ -170,10 +170,9 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
 
   const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {
     const user = Account.shared.currentUserInfo;
-    if (!user || sendingRef.current || (text === '' && !emoji)) return;
-    sendingRef.current = true;
-    setIsSending(true);
-    try {
+    if (!user || (text === '' && !emoji)) return;
+    // One message at a time: a send while one is under way does nothing.
+    await runSend(async () => {
       const type = emoji ? ConversationMessageContentType.emoji : ConversationMessageContentType.rawText;
       const content = emoji ? emoji.emoji_id : text;
       const wire = ConversationMessageContentTypeWire.toWire(type);
@@ -205,10 +204,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
         await state._messageDao.saveLocalMessage(info.conversationId, local).catch(() => null);
       }
       await state.refreshSeqIfNeed().catch(() => {});
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setIsSending(false);
-    }
+    });
   };
 
   const items = state.list.datum;

@@ -1,6 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthApi } from '../Apis/AuthApi';
 import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
@@ -19,6 +19,7 @@ import { RemixCreationCoverSelectWidget } from './RemixCreationCoverSelectWidget
 import { CoverPicture } from './UserProfileSliverTopBar';
 import './UserProfileWidget.css';
 import { BackButton } from '@/common/BackButton';
+import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
 import { TOUCH_TARGET } from '../common/TouchTarget';
 import { useOnce } from '../common/useOnce';
@@ -151,9 +152,8 @@ export function UserProfileEditWidget() {
   const avatarUrl = useValueListenable(avatarUrlNotifier);
   const coverUrl = useValueListenable(coverUrlNotifier);
   const [sex, setSex] = useState(() => Account.shared.currentUserInfo?.sex ?? 0);
-  // The ref turns away a second tap in the same task; the state shows the button busy.
-  const saving = useRef(false);
-  const [savingShown, setSavingShown] = useState(false);
+  // A second tap while saving does nothing; `savingShown` shows the button busy.
+  const { busy: savingShown, run: runSave } = useBusyAction();
   const shown = useMounted();
   const [headerHeight, setHeaderHeight] = useState(() => expandedHeight());
 
@@ -190,20 +190,15 @@ export function UserProfileEditWidget() {
     ));
   };
 
-  const onTapSave = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setSavingShown(true);
-    try {
-      const saved = await uploadProfile({ name, signature, avatarUrl, coverUrl, sex });
-      if (saved && shown.current) CommonUtils.showToastIfNeed(texts.profileEditSaved);
-    } catch (e) {
-      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
-    } finally {
-      saving.current = false;
-      if (shown.current) setSavingShown(false);
-    }
-  };
+  const onTapSave = () =>
+    runSave(async () => {
+      try {
+        const saved = await uploadProfile({ name, signature, avatarUrl, coverUrl, sex });
+        if (saved && shown.current) CommonUtils.showToastIfNeed(texts.profileEditSaved);
+      } catch (e) {
+        CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      }
+    });
 
   const onTapLogout = async () => {
     const user = Account.shared.currentUserInfo;

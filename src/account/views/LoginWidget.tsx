@@ -7,6 +7,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { IonInput } from '@/common/ionic/IonInput';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UmengReport } from '@/common/UmengReport';
+import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { hideKeyboard } from '@/platform/KeyboardState';
@@ -50,11 +51,11 @@ export function LoginWidget({
   const [counting, setCounting] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(RESEND_COUNTDOWN_SECONDS);
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
+  // One request at a time for each button: a second tap while it runs does nothing.
+  const { busy: loading, run: runLogin } = useBusyAction();
+  const { run: runSendCode } = useBusyAction();
   const [country, setCountry] = useState<PhoneCountry | null>(initialCountry ?? null);
   const phone = useRef<string | null>(null);
-  const sending = useRef(false);
-  const loadingRef = useRef(false);
   const countingRef = useRef(false);
   const timer = useRef<unknown>(null);
   const mounted = useMounted();
@@ -94,40 +95,36 @@ export function LoginWidget({
 
   const onSendCode = async () => {
     const phoneText = phone.current;
-    if (sending.current || countingRef.current || !phoneText) return;
-    sending.current = true;
-    try {
-      await AuthApi.sendSMS(phoneText);
-      // An answer after the page has gone starts nothing.
-      if (!mounted.current) return;
-      void codeInput.current?.setFocus();
-      startCountdown();
-    } catch (e) {
-      if (mounted.current) CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
-    } finally {
-      sending.current = false;
-    }
+    if (countingRef.current || !phoneText) return;
+    await runSendCode(async () => {
+      try {
+        await AuthApi.sendSMS(phoneText);
+        // An answer after the page has gone starts nothing.
+        if (!mounted.current) return;
+        void codeInput.current?.setFocus();
+        startCountdown();
+      } catch (e) {
+        if (mounted.current) CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      }
+    });
   };
 
   const onLogin = async () => {
     const phoneText = phone.current;
-    if (loadingRef.current || !phoneText) return;
-    loadingRef.current = true;
-    setLoading(true);
-    try {
-      const resp = await AuthApi.login(phoneText, code);
-      const user = User.fromUserApiResp(resp);
-      // Sent before the account changes, so the event carries no user id.
-      if (AuthApiLoginResp.isNewUser(resp)) UmengReport.signup();
-      else UmengReport.login();
-      Account.shared.currentUserInfo = user;
-      if (mounted.current) await popIfTopPage(formRef.current);
-    } catch (e) {
-      if (mounted.current) CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    if (!phoneText) return;
+    await runLogin(async () => {
+      try {
+        const resp = await AuthApi.login(phoneText, code);
+        const user = User.fromUserApiResp(resp);
+        // Sent before the account changes, so the event carries no user id.
+        if (AuthApiLoginResp.isNewUser(resp)) UmengReport.signup();
+        else UmengReport.login();
+        Account.shared.currentUserInfo = user;
+        if (mounted.current) await popIfTopPage(formRef.current);
+      } catch (e) {
+        if (mounted.current) CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      }
+    });
   };
 
   return (

@@ -163,8 +163,7 @@ export function InputViewWidget({
 }: InputViewWidgetProps) {
   const texts = useAppLocalizations();
   const text = useValueListenable(textController);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { busy: sending, run: runSend } = useBusyAction();
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
 
   useEffect(() => {
@@ -184,15 +183,8 @@ export function InputViewWidget({
   const disabled = text.length === 0 || sending || onSend === null;
 
   const onTapSend = async () => {
-    if (sendingRef.current || disabled) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await onSend?.();
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+    if (disabled) return;
+    await runSend(async () => onSend?.());
   };
 
   return (

@@ -10,6 +10,7 @@ import { CommentItemWidget } from './CommentItemWidget';
 import { useCommentComposer } from './useCommentComposer';
 import './CommentWidget.css';
 import { RowAction } from '@/common/RowAction';
+import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 
 export type CommentFetch = (page: number) => Promise<CreationCommentApiData[]>;
 export type CommentPublish = (
@@ -27,8 +28,7 @@ export function mergeCommentPage(
   current: CreationCommentApiData[],
   page: CreationCommentApiData[],
 ): CreationCommentApiData[] {
-  const seen = new Set(current.map((c) => c.comment_id));
-  return [...current, ...page.filter((c) => !seen.has(c.comment_id))];
+  return appendUnseen(current, page, (c) => c.comment_id);
 }
 
 /**
@@ -38,12 +38,11 @@ export function mergeCommentPage(
 export function CommentWidget({ fetch, publish }: { fetch: CommentFetch; publish: CommentPublish }) {
   const texts = useAppLocalizations();
   const listRef = useRef<CommonRefreshListState<CreationCommentApiData> | null>(null);
-  const { inputRef, focusNode, textController, onTapRow, onTapPublished, onTapOutside, hint } =
-    useCommentComposer(publish, async (created) => {
-      const list = listRef.current;
-      if (list?.isMounted) await list.updateDatum((items) => [created, ...items]);
-      void listRef.current?.scrollToTop();
-    });
+  const { input, onTapRow, onTapOutside } = useCommentComposer(publish, async (created) => {
+    const list = listRef.current;
+    if (list?.isMounted) await list.updateDatum((items) => [created, ...items]);
+    void listRef.current?.scrollToTop();
+  });
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the rows only hides the keyboard and drops the reply target; it is no control
@@ -80,14 +79,7 @@ export function CommentWidget({ fetch, publish }: { fetch: CommentFetch; publish
         )}
       />
       <div className="comment-widget-hairline" style={{ opacity: 0.5 }} />
-      <CommonInputWidget
-        ref={inputRef}
-        textController={textController}
-        focusNode={focusNode}
-        onPublish={onTapPublished}
-        hint={hint}
-        sendLabel={texts.commentSend}
-      />
+      <CommonInputWidget {...input} sendLabel={texts.commentSend} />
     </div>
   );
 }

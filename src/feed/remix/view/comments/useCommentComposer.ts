@@ -3,6 +3,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { FocusNode } from '@/common/FocusNode';
 import type { CommonInputWidgetState } from '@/common/input_widget/CommonInputWidget';
 import { TextEditingController } from '@/common/TextEditingController';
+import { useBusyAction } from '@/common/useBusyAction';
 import { useOnce } from '@/common/useOnce';
 import type { CreationCommentApiData, EmojiApiData } from '@/feed/remix/models/CreationCommentApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -22,7 +23,7 @@ export function useCommentComposer(
   const focusNode = useOnce(() => new FocusNode());
   const textController = useOnce(() => new TextEditingController());
   const [replyTarget, setReplyTarget] = useState<CreationCommentApiData | null>(null);
-  const publishing = useRef(false);
+  const { run } = useBusyAction();
 
   const onTapRow = (c: CreationCommentApiData) => {
     if (replyTarget?.comment_id === c.comment_id) return;
@@ -36,10 +37,9 @@ export function useCommentComposer(
     }
   };
 
-  const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {
-    if (publishing.current) return;
-    publishing.current = true;
-    try {
+  // One comment at a time: a send while one is being published does nothing.
+  const onTapPublished = (text: string, emoji: EmojiApiData | null) =>
+    run(async () => {
       if (text === '' && !emoji) return;
       try {
         const created = await publish(
@@ -56,10 +56,7 @@ export function useCommentComposer(
       } catch (e) {
         CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
       }
-    } finally {
-      publishing.current = false;
-    }
-  };
+    });
 
   /** A tap outside the rows and the bar closes the keyboard and drops the reply target. */
   const onTapOutside = (e: React.MouseEvent) => {
@@ -70,5 +67,7 @@ export function useCommentComposer(
 
   const hint = replyTarget ? texts.replyTo(replyTarget.author?.name ?? '') : texts.commentHint;
 
-  return { inputRef, focusNode, textController, onTapRow, onTapPublished, onTapOutside, hint };
+  // What the list's input bar takes, as one set of props: the list adds only its send label.
+  const input = { ref: inputRef, focusNode, textController, onPublish: onTapPublished, hint };
+  return { inputRef, input, onTapRow, onTapOutside };
 }

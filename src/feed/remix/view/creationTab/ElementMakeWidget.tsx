@@ -14,6 +14,7 @@ import { blurOnBackgroundTap } from './RemixGenerateWidget';
 import './ElementMakeWidget.css';
 import { BackButton } from '@/common/BackButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useBusyAction } from '@/common/useBusyAction';
 import { useOnce } from '@/common/useOnce';
 
 export const NEW_ELEMENT_NAME_MAX_LENGTH = 64;
@@ -38,7 +39,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
   const name = useValueListenable(nameController);
   const desc = useValueListenable(descController);
   const [imageInfluence, setImageInfluence] = useState(3);
-  const isAdding = useRef(false);
+  const { run: runAdd } = useBusyAction();
   const fileInput = useRef<HTMLInputElement | null>(null);
 
   // The preview lives as long as its file is the picked one.
@@ -54,31 +55,31 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
 
   const enabled = name.trim() !== '' && pickedImageFile !== null;
 
+  // One element at a time: a tap while one is being added does nothing.
   const onAdd = async () => {
-    if (isAdding.current || !pickedImageFile) return;
+    if (!pickedImageFile) return;
     const trimmedName = nameController.text.trim();
     if (trimmedName === '') return;
     const trimmedDesc = descController.text.trim();
-    isAdding.current = true;
-    try {
-      const uploaded = await UploadImageApi.uploadFile(pickedImageFile);
-      const imageUrl = uploaded?.image_url;
-      if (!imageUrl) return;
-      const element = await ElementsManager.shared.submit(
-        trimmedDesc,
-        imageInfluence,
-        imageUrl,
-        trimmedName,
-        type,
-      );
-      UmengReport.uploadElement(trimmedDesc, imageInfluence, imageUrl, trimmedName, type);
-      if (!element) return;
-      await onCreated(element);
-    } catch (e) {
-      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
-    } finally {
-      isAdding.current = false;
-    }
+    await runAdd(async () => {
+      try {
+        const uploaded = await UploadImageApi.uploadFile(pickedImageFile);
+        const imageUrl = uploaded?.image_url;
+        if (!imageUrl) return;
+        const element = await ElementsManager.shared.submit(
+          trimmedDesc,
+          imageInfluence,
+          imageUrl,
+          trimmedName,
+          type,
+        );
+        UmengReport.uploadElement(trimmedDesc, imageInfluence, imageUrl, trimmedName, type);
+        if (!element) return;
+        await onCreated(element);
+      } catch (e) {
+        CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      }
+    });
   };
 
   return (

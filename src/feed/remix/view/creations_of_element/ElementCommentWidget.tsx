@@ -43,8 +43,9 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
         (items) => setComments((current) => mergeCommentPage(current, items)),
       ),
   );
-  const { inputRef, focusNode, textController, onTapRow, onTapPublished, onTapOutside, hint } =
-    useCommentComposer(publish, (created) => setComments((list) => [created, ...list]));
+  const { inputRef, input, onTapRow, onTapOutside } = useCommentComposer(publish, (created) =>
+    setComments((list) => [created, ...list]),
+  );
   const inputShown = useValueListenable(showInput);
 
   useEffect(() => {
@@ -86,14 +87,7 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
       {inputShown ? (
         <div className="element-comments__bar">
           <div className="element-comments__divider" />
-          <CommonInputWidget
-            ref={inputRef}
-            textController={textController}
-            focusNode={focusNode}
-            onPublish={onTapPublished}
-            hint={hint}
-            sendLabel={texts.elementCommentSend}
-          />
+          <CommonInputWidget {...input} sendLabel={texts.elementCommentSend} />
         </div>
       ) : null}
     </div>
