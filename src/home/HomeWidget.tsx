@@ -1,8 +1,8 @@
 import {
-  type CSSProperties,
   createRef,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -224,8 +224,12 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
   const state = useOnce(() => new HomeWidgetState());
   const texts = useAppLocalizations();
   const current = useValueListenable(state._currentPageNotifier);
-  // How far the centre picture reaches up over the tab pages; their lists end clear of it.
-  const [barOverflow, setBarOverflow] = useState(0);
+  // How far the centre picture reaches up over the tab pages; their lists end clear of it. Written
+  // straight onto the body's style: a change redraws no tab page.
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const setBarOverflow = useCallback((px: number) => {
+    bodyRef.current?.style.setProperty('--home-bar-overflow', `${px}px`);
+  }, []);
   const dark = useIsDarkTheme();
   const earlyBuilt = EARLY_TABS.slice(0, useBuiltAfterFirstScreen(EARLY_TABS.length));
   state.shownTabs.add(current);
@@ -244,7 +248,7 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div
         className="home-tab-body"
-        style={{ '--home-bar-overflow': `${barOverflow}px` } as CSSProperties}
+        ref={bodyRef}
         onClick={(e) => {
           // A tap that nothing on the page takes (no field, button or link) moves the focus away,
           // which hides the keyboard.
