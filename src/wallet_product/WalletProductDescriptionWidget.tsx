@@ -1,5 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '@/common/PageHeader';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import './WalletProductDescriptionWidget.css';
 
 const BLUR_SIGMA = 18;
 
@@ -20,13 +22,7 @@ export function WalletProductDescriptionWidget() {
         />
         <div style={{ position: 'absolute', inset: -BLUR_SIGMA, background: 'rgba(0, 0, 0, 0.2)' }} />
       </div>
-      <IonHeader className="ion-no-border" style={{ background: 'transparent', boxShadow: 'none' }}>
-        <IonToolbar style={{ '--background': 'transparent', '--color': '#fff' } as React.CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton aria-label={texts.back} defaultHref="" text="" style={{ color: '#fff' }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader toolbarClassName="wallet-description-toolbar" />
       <IonContent
         style={
           {
