@@ -146,7 +146,7 @@ test('the feed tabs, the floating menu, the comment sheet and the image preview'
         async () => {
           await back(page);
           await expect(page.getByTestId('comment-item')).toHaveCount(0);
-          await page.locator('.creation-item-media .raw-image-item').first().click();
+          await page.getByTestId('creation-item').first().getByRole('button', { name: '查看图片' }).click();
           await expect(page.getByTestId('image-preview-picture')).toBeVisible();
         },
       ],
@@ -377,7 +377,9 @@ test('the own profile, the follow lists, another profile and the profile editor'
         'own profile',
         async () => {
           await page.getByTestId('home-bar-myProfile').click();
-          await expect(own.locator('.raw-image-item').first()).toBeVisible();
+          await expect(
+            own.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }).first(),
+          ).toBeVisible();
         },
       ],
       [
@@ -403,7 +405,11 @@ test('the own profile, the follow lists, another profile and the profile editor'
           await back(page);
           await expect(page.getByTestId('wallet-description')).toHaveCount(0);
           await own.getByRole('tab', { name: '图集' }).click();
-          await own.getByTestId('user-profile-pictures').locator('.raw-image-item').first().click();
+          await own
+            .getByTestId('user-profile-pictures')
+            .getByRole('button', { name: '查看图片' })
+            .first()
+            .click();
           await expect(
             page.getByTestId('creations-detail').getByTestId('creation-item').first(),
           ).toBeVisible();

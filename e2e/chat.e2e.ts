@@ -73,7 +73,7 @@ test('the robot chat sends a text and an emoji; the reply comes in', async ({ pa
   expect(JSON.parse(sent[0]!.body)).not.toHaveProperty('receiver_id');
 
   // an emoji from the panel
-  await chat.locator('.common-input').getByRole('button').first().click();
+  await chat.getByRole('button', { name: '表情' }).click();
   const panel = chat.getByTestId('emoji-panel');
   await expect(panel.locator('img').first()).toBeVisible();
   await panel.locator('img').first().click();

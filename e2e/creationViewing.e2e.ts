@@ -5,9 +5,9 @@ test('a picture card: like and unlike follow the server, every screen shares the
   server,
 }) => {
   const card = await openOwnPicture(page, server);
-  const like = card.getByTestId('creation-like');
+  const like = card.getByRole('button', { name: /^点赞 \d+$/ });
   const before = Number((await like.textContent())?.trim() || '0');
-  const wasLiked = (await like.locator('.is-liked').count()) > 0;
+  const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
   await like.click();
   await expect(like).toHaveText(
     String(before + (wasLiked ? -1 : 1)) === '0' ? '' : String(before + (wasLiked ? -1 : 1)),
@@ -56,7 +56,7 @@ test('the comment sheet lists comments, answers one, sends text and an emoji, an
   await expect(field).toHaveAttribute('placeholder', '说些什么好呢...');
 
   await sheet.getByRole('button', { name: '表情' }).click();
-  await sheet.locator('.common-input__emoji').first().click();
+  await sheet.getByRole('button', { name: '发送表情：开心' }).click();
   await expect(counter).toHaveText(String(before + 3));
   const emojiBody = JSON.parse((await server.requests('/v1/creation/comment/publish')).at(-1)!.body);
   expect(emojiBody.content_type).toBe(1);
@@ -69,7 +69,7 @@ test('the preview opens from the card, zooms, the download button follows, and s
   server,
 }) => {
   const card = await openOwnPicture(page, server);
-  await card.locator('.creation-item-media .raw-image-item').click();
+  await card.getByRole('button', { name: '查看图片' }).click();
   const picture = page.getByTestId('image-preview-picture');
   await expect(picture).toBeVisible();
   const barColour = () => page.evaluate(() => window.__zoltNavigationBarColor ?? null);
@@ -227,10 +227,10 @@ test('a double tap opens one page or sheet: author, picture, source element, com
 
   // the picture of a card without a hero tag (the detail page opened from the own profile)
   await page.getByTestId('home-bar-myProfile').click();
-  await page.getByTestId('user-profile-pictures').locator('.raw-image-item').first().click();
+  await page.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }).first().click();
   const detailCard = page.getByTestId('creations-detail').getByTestId('creation-item').first();
   await expect(detailCard).toBeVisible();
-  await detailCard.locator('.creation-item-media .raw-image-item').dblclick();
+  await detailCard.getByRole('button', { name: '查看图片' }).dblclick();
   await expect(pages).toHaveCount(3);
   await back();
   await expect(pages).toHaveCount(2);
@@ -247,7 +247,7 @@ test("the pager over a profile's pictures loads nothing when it opens; a pull re
   await expect(tiles.nth(2)).toBeVisible();
   const shownId = Number(await tiles.nth(1).getAttribute('data-creation-id'));
   await server.clearRequests();
-  await tiles.nth(1).locator('.raw-image-item').click();
+  await tiles.nth(1).getByRole('button', { name: '查看图片' }).click();
   const detail = page.getByTestId('creations-detail');
   const shown = detail
     .getByTestId('creation-detail-page')

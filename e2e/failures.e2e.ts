@@ -89,8 +89,8 @@ test('a like answered with HTTP 500 shows nothing and changes nothing; the next 
 }) => {
   const toasts = await recordToasts(page);
   const card = await openOwnPicture(page, server);
-  const like = card.getByTestId('creation-like');
-  await expect(like.locator('.is-liked')).toHaveCount(0);
+  const like = card.getByRole('button', { name: /^点赞 \d+$/ });
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
   const before = Number((await like.textContent())?.trim() || '0');
 
   await server.fail({ path: '/v1/creation/like', status: 500, times: 1 });
@@ -98,7 +98,7 @@ test('a like answered with HTTP 500 shows nothing and changes nothing; the next 
   await expect.poll(() => sent(server, '/v1/creation/like')).toBe(1);
   // The card still reads "not liked": the next tap that goes out is a like again, not an unlike.
   await tapUntilSent(server, like, '/v1/creation/like');
-  await expect(like.locator('.is-liked')).toHaveCount(1);
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like).toHaveText(String(before + 1));
   expect(await sent(server, '/v1/creation/unlike')).toBe(0);
   expect(await toasts()).toEqual([]);

@@ -202,8 +202,8 @@ export async function openOwnPicture(page: Page, server: ServerHandle, userId = 
   await openApp(page, server, { signedInAs: userId });
   await page.getByTestId('home-bar-myProfile').click();
   const grid = page.getByTestId('user-profile-pictures');
-  await expect(grid.locator('.raw-image-item').first()).toBeVisible();
-  await grid.locator('.raw-image-item').first().click();
+  await expect(grid.getByRole('button', { name: '查看图片' }).first()).toBeVisible();
+  await grid.getByRole('button', { name: '查看图片' }).first().click();
   const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
   await expect(card).toBeVisible();
   return card;

@@ -77,7 +77,7 @@ test('the history, an element page and the profile keep their place across a pus
   await keepsPlace(page, profileScroll, 200, async () => {
     const tile = await firstInView(
       profileScroll,
-      own.getByTestId('user-profile-pictures').locator('.raw-image-item'),
+      own.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }),
     );
     await tile.click();
     const detail = page.getByTestId('creations-detail');

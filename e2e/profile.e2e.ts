@@ -9,7 +9,9 @@ const pushedProfile = (page: Page) => page.getByTestId('user-profile-page').last
 async function showOwnProfile(page: Page): Promise<Locator> {
   await page.getByTestId('home-bar-myProfile').click();
   const tab = ownTab(page);
-  await expect(tab.getByTestId('user-profile-pictures').locator('.raw-image-item').first()).toBeVisible();
+  await expect(
+    tab.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }).first(),
+  ).toBeVisible();
   return tab;
 }
 
@@ -162,7 +164,7 @@ test('the own profile: four tabs, the liked tab without songs, and the sort orde
 
   // a tile of "图集" opens the detail pages under the author's name
   await own.getByRole('tab', { name: '图集' }).click();
-  await own.getByTestId('user-profile-pictures').locator('.raw-image-item').first().click();
+  await own.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }).first().click();
   const detail = page.getByTestId('creations-detail');
   await expect(detail.locator('ion-title')).toHaveText('小星作品');
   // deleting it there takes it out of the grid
@@ -402,7 +404,11 @@ test('a double tap opens one page: profiles, chats, follow lists, works, the edi
   await expect(lists).toHaveCount(1);
   await lists.getByTestId('follow-info-row').first().dblclick();
   await expect(pushedProfiles).toHaveCount(1);
-  await pushedProfiles.getByTestId('user-profile-pictures').locator('.raw-image-item').first().dblclick();
+  await pushedProfiles
+    .getByTestId('user-profile-pictures')
+    .getByRole('button', { name: '查看图片' })
+    .first()
+    .dblclick();
   const details = page.getByTestId('creations-detail');
   await expect(details).toHaveCount(1);
   await back(details);

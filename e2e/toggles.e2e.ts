@@ -17,7 +17,7 @@ async function openFreshFeed(page: Page, server: ServerHandle) {
     page
       .getByTestId('home-tab-myProfile')
       .getByTestId('user-profile-pictures')
-      .locator('.raw-image-item')
+      .getByRole('button', { name: '查看图片' })
       .first(),
   ).toBeVisible();
   await page.getByTestId('home-bar-home').click();
@@ -63,9 +63,9 @@ test('a double tap on like, on a profile\'s "关注" and on the favourite star s
 }) => {
   await openFreshFeed(page, server);
   const card = await cardWithFollow(page);
-  const like = card.getByTestId('creation-like');
+  const like = card.getByRole('button', { name: /^点赞 \d+$/ });
   const likes = Number((await like.textContent())?.trim() || '0');
-  const liked = (await like.locator('.is-liked').count()) > 0;
+  const liked = (await like.getAttribute('aria-pressed')) === 'true';
   const after = likes + (liked ? -1 : 1);
   await doubleTap(like);
   await expect(like).toHaveText(after === 0 ? '' : String(after));

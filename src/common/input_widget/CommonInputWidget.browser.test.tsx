@@ -41,9 +41,8 @@ describe('CommonInputWidget', () => {
     await expect.element(screen.getByRole('button', { name: '回复' })).toBeDisabled();
     await screen.getByRole('button', { name: '表情' }).click();
     await expect.element(screen.getByTestId('emoji-panel')).toHaveClass('is-open');
-    const cells = document.querySelectorAll<HTMLElement>('.common-input__emoji');
-    expect(cells).toHaveLength(2);
-    cells[1]!.click();
+    expect(screen.getByRole('button', { name: /^发送表情/ }).elements()).toHaveLength(2);
+    await screen.getByRole('button', { name: '发送表情：哭' }).click();
     await vi.waitFor(() =>
       expect(onPublish).toHaveBeenCalledWith('', expect.objectContaining({ emoji_id: 'e2' })),
     );

@@ -136,7 +136,11 @@ describe('the song record card', () => {
       <MusicGenerateRecordHistoryItemWidget record={songRecord()} onPublish={noop} onDelete={noop} />,
     );
     const pageEl = screen.getByTestId('music-record-page').nth(0).element();
-    const button = pageEl.querySelector('.music-record-play') as HTMLElement;
+    const button = screen
+      .getByTestId('music-record-page')
+      .nth(0)
+      .getByRole('button', { name: '播放' })
+      .element();
     await vi.waitFor(() => expect(button.getBoundingClientRect().width).toBeWithinPixelOf(88));
     const p = pageEl.getBoundingClientRect();
     const b = button.getBoundingClientRect();
