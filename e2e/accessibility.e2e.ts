@@ -10,8 +10,8 @@ const ME = 10001;
  * "评分" on light blue, the hints of the makers' fields in black at 40 %, "注销" in red, a dimmed
  * "发布", the confirmation dialogs' "确定" / "取消" in #3BBEF6 on white, the white title of the
  * rating dialog on light blue (#81D4FA), the white title of the model dialog on blue 300 (#64B5F6)
- * and its white "选用" on blue 400 (#42A5F5), and the unselected categories of the tag sheets at
- * 30 %. Every other contrast finding fails the walk.
+ * and its white "选用" on blue 400 (#42A5F5), the unselected categories of the tag sheets at 30 %,
+ * and the check-in dialog's white "领取" on blue (#2196F3). Every other contrast finding fails the walk.
  */
 const DESIGN_COLOURS = [
   'feed-tab-',
@@ -30,6 +30,7 @@ const DESIGN_COLOURS = [
   '.model-select__title',
   '.model-select__use',
   '.category-bar__name',
+  '.zolt-check-in-button',
 ];
 
 /** Audits each screen in turn and reports every problem of every screen together. */
