@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { Suspense } from 'react';
+import { Suspense, useMemo } from 'react';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
@@ -68,7 +68,12 @@ export function RootGate({ route = '/' }: { route?: RouteName }) {
   const privacy = useListenable(PrivacyAgreeManager.shared);
   const splash = useListenable(SplahManager.shared);
   const account = useListenable(Account.shared);
-  const decision = decideRoot(privacy.agree, splash.needShowSplash, account.currentUserInfo !== null, route);
+  const signedIn = account.currentUserInfo !== null;
+  const decision = decideRoot(privacy.agree, splash.needShowSplash, signedIn, route);
+  // Signed out, the home page is the sign-in page: its own code is all it needs. One element while
+  // the sign-in state holds, so that the splash ending does not redraw the whole home page (it
+  // follows the account itself).
+  const homePage = useMemo(() => (signedIn ? <HomeWidget /> : <LoginScoffoldWidget />), [signedIn]);
   // Only the first page hosts the one home page.
   const homeBuilt = route === '/' && (decision === 'splash' || decision === 'home');
 
@@ -80,10 +85,7 @@ export function RootGate({ route = '/' }: { route?: RouteName }) {
           data-testid="root-home-layer"
           aria-hidden={decision === 'splash' ? true : undefined}
         >
-          <Suspense fallback={null}>
-            {/* Signed out, the home page is the sign-in page: its own code is all it needs. */}
-            {account.currentUserInfo !== null ? <HomeWidget /> : <LoginScoffoldWidget />}
-          </Suspense>
+          <Suspense fallback={null}>{homePage}</Suspense>
         </div>
       )}
       {decision === 'splash' && (

@@ -57,6 +57,7 @@ it('before the first screen of the start is drawn, draws only the rows in the vi
   // 600 px of 100 px rows: six rows, none beyond.
   await expect.poll(drawnRows).toBe(6);
   markFirstScreenShown();
-  await expect.poll(drawnRows).toBeGreaterThan(6);
-  expect(document.body.textContent).toContain('row 6');
+  // Then the list's own four rows beyond the bottom edge (none above the first row).
+  await expect.poll(drawnRows).toBe(10);
+  expect(document.body.textContent).toContain('row 9');
 });

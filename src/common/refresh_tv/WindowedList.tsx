@@ -1,9 +1,13 @@
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type Key, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useBuiltAfterFirstScreen } from '@/app/firstScreen';
+import { firstScreenShown, useBuiltAfterFirstScreen } from '@/app/firstScreen';
 import type { ScrollController } from './ScrollController';
 
-/** Rows drawn beyond the viewport's edge until the first screen of the start has been drawn. */
+/**
+ * Rows drawn beyond the viewport's edge, by a list drawn before the start's first screen, until
+ * that screen has been drawn; then one more row at each idle moment, up to the list's own
+ * overscan, so that no single step holds the page up for long.
+ */
 const FIRST_SCREEN_OVERSCAN = 0;
 
 export interface WindowedListProps<T> {
@@ -19,7 +23,7 @@ export interface WindowedListProps<T> {
   columns?: number;
   /** Space between rows and between columns. */
   gap?: number;
-  /** Rows drawn beyond each edge of the viewport (none until the start's first screen is up). */
+  /** Rows drawn beyond each edge of the viewport (a list drawn before the start's first screen adds them after it). */
   overscan?: number;
   className?: string;
 }
@@ -64,7 +68,10 @@ export function WindowedList<T>({
   }, [items, columns]);
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  const settled = useBuiltAfterFirstScreen(1) > 0;
+  // Only a list drawn before the first screen waits; one drawn later has all its rows at once.
+  const [beforeFirstScreen] = useState(() => !firstScreenShown());
+  const grown = useBuiltAfterFirstScreen(beforeFirstScreen ? overscan : 0);
+  const shownOverscan = beforeFirstScreen ? Math.min(overscan, FIRST_SCREEN_OVERSCAN + grown) : overscan;
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollController.element;
@@ -77,7 +84,7 @@ export function WindowedList<T>({
     count: rows.length,
     getScrollElement: () => scrollController.element,
     estimateSize: () => estimateRowHeight,
-    overscan: settled ? overscan : Math.min(overscan, FIRST_SCREEN_OVERSCAN),
+    overscan: shownOverscan,
     gap,
     // Rows render in React's own batch, not synchronously inside the scroll event.
     useFlushSync: false,
