@@ -73,25 +73,23 @@ test('the privacy page and the sign-in page', async ({ page, server }) => {
   );
 });
 
-test('the feed tabs, the floating menu, the comment sheet and the image preview', async ({
-  page,
-  server,
-}) => {
+const feedTab = (page: Page, id: string) => async () => {
+  await page.getByTestId(`feed-tab-${id}`).click();
+  await expect(page.getByTestId(`feed-tab-${id}`)).toHaveAttribute('aria-selected', 'true');
+};
+
+test('the feed tabs and a daily rank page', async ({ page, server }) => {
   await home(page, server);
-  const feedTab = (id: string) => async () => {
-    await page.getByTestId(`feed-tab-${id}`).click();
-    await expect(page.getByTestId(`feed-tab-${id}`)).toHaveAttribute('aria-selected', 'true');
-  };
   await walk(
     [
       ['feed discovery', async () => {}],
-      ['feed daily rank', feedTab('daily')],
-      ['feed latest', feedTab('latest')],
-      ['feed following', feedTab('following')],
+      ['feed daily rank', feedTab(page, 'daily')],
+      ['feed latest', feedTab(page, 'latest')],
+      ['feed following', feedTab(page, 'following')],
       [
         'daily rank page',
         async () => {
-          await feedTab('daily')();
+          await feedTab(page, 'daily')();
           await page.getByTestId('daily-rank-tile').first().click();
           await expect(page.getByTestId('daily-rank-page')).toBeVisible();
           await expect(
@@ -99,12 +97,21 @@ test('the feed tabs, the floating menu, the comment sheet and the image preview'
           ).toBeVisible();
         },
       ],
+    ],
+    page,
+  );
+});
+
+test('the card menu, the check-in dialog, the floating menu, the comment sheet and the image preview', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  await walk(
+    [
       [
         'creation menu',
         async () => {
-          await back(page);
-          await expect(page.getByTestId('daily-rank-page')).toHaveCount(0);
-          await feedTab('discovery')();
           await page.getByTestId('creation-item').first().getByRole('button', { name: '更多' }).click();
           await expect(page.getByRole('menu', { name: '更多' })).toBeVisible();
         },
@@ -209,7 +216,7 @@ test('the elements tab, an element page and the element search', async ({ page, 
   );
 });
 
-test('the history and the picture, OC and song makers', async ({ page, server }) => {
+test('the history, its picture menu, the delete dialog and the publish page', async ({ page, server }) => {
   await home(page, server);
   await walk(
     [
@@ -251,11 +258,18 @@ test('the history and the picture, OC and song makers', async ({ page, server })
           await expect(page.getByTestId('image-publish-page')).toBeVisible();
         },
       ],
+    ],
+    page,
+  );
+});
+
+test('the picture, element, OC and song makers with their sheets and dialogs', async ({ page, server }) => {
+  await home(page, server);
+  await walk(
+    [
       [
         'picture maker',
         async () => {
-          await back(page);
-          await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
           await page.getByTestId('home-fab-button').click();
           await page.getByTestId('home-fab-image').click();
           await expect(page.getByTestId('remix-add-tile')).toBeVisible();
@@ -366,7 +380,7 @@ test('the messages, a chat and the notifications', async ({ page, server }) => {
   );
 });
 
-test('the own profile, the follow lists, another profile and the profile editor', async ({
+test('the own profile, its sort menu, the wallet page, a creation page and its delete dialog', async ({
   page,
   server,
 }) => {
@@ -425,13 +439,23 @@ test('the own profile, the follow lists, another profile and the profile editor'
           await expect(page.getByTestId('common-alert-dialog')).toBeVisible();
         },
       ],
+    ],
+    page,
+  );
+});
+
+test('the follow lists, another profile and its menu, the profile editor, its cover picker and the deletion notice', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  const own = page.getByTestId('home-tab-myProfile');
+  await walk(
+    [
       [
         'follow lists',
         async () => {
-          await back(page);
-          await expect(page.getByTestId('common-alert-dialog')).toHaveCount(0);
-          await back(page);
-          await expect(page.getByTestId('creations-detail')).toHaveCount(0);
+          await page.getByTestId('home-bar-myProfile').click();
           await own.getByTestId('profile-following-count').click();
           await expect(
             page.getByTestId('following-list').getByTestId('follow-info-row').first(),

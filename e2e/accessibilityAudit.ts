@@ -44,25 +44,52 @@ interface AxNode {
   backendDOMNodeId?: number;
 }
 
+/** A control node of the accessibility tree with the page object of its element. */
+interface ControlNode {
+  role: string;
+  name: string;
+  objectId: string;
+}
+
 /**
- * Every button, link, tab and other control that the browser's accessibility tree exposes and that
- * shows on the screen, with its accessible name as a screen reader reads it.
+ * Every button, link, tab and other control that the browser's accessibility tree exposes (a
+ * screen reader reaches it), with its accessible name as a screen reader reads it. The look-ups go
+ * out together, so that a busy machine waits for one round trip, not one per control.
  */
-async function visibleControls(cdp: CDPSession): Promise<(Control & { objectId: string })[]> {
+async function controlNodes(cdp: CDPSession): Promise<ControlNode[]> {
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
-  const out: (Control & { objectId: string })[] = [];
-  for (const node of nodes) {
-    const role = node.role?.value ?? '';
-    if (node.ignored || !CONTROL_ROLES.has(role) || node.backendDOMNodeId === undefined) continue;
-    const resolved = (await cdp
-      .send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })
-      .catch(() => null)) as { object: { objectId?: string } } | null;
-    const objectId = resolved?.object.objectId;
-    if (!objectId) continue;
-    const seen = (await cdp.send('Runtime.callFunctionOn', {
-      objectId,
-      returnByValue: true,
-      functionDeclaration: `function () {
+  const candidates = nodes.filter(
+    (node) =>
+      !node.ignored && CONTROL_ROLES.has(node.role?.value ?? '') && node.backendDOMNodeId !== undefined,
+  );
+  const resolved = await Promise.all(
+    candidates.map(
+      (node) =>
+        cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId }).catch(() => null) as Promise<{
+          object: { objectId?: string };
+        } | null>,
+    ),
+  );
+  return candidates.flatMap((node, i) => {
+    const objectId = resolved[i]?.object.objectId;
+    return objectId
+      ? [{ role: node.role?.value ?? '', name: (node.name?.value ?? '').trim(), objectId }]
+      : [];
+  });
+}
+
+/** Of the control nodes, those that show on the screen now, with their drawn boxes. */
+async function visibleControls(
+  cdp: CDPSession,
+  all: ControlNode[],
+): Promise<(Control & { objectId: string })[]> {
+  const seen = await Promise.all(
+    all.map(
+      (c) =>
+        cdp.send('Runtime.callFunctionOn', {
+          objectId: c.objectId,
+          returnByValue: true,
+          functionDeclaration: `function () {
         let el = this.nodeType === 1 ? this : this.parentElement;
         if (!el) return null;
         // a control drawn inside a component's shadow tree is touched through its host
@@ -82,12 +109,13 @@ async function visibleControls(cdp: CDPSession): Promise<(Control & { objectId: 
           element: el.localName + (id ? '[data-testid=' + id + ']' : cls ? '.' + cls : ''),
         };
       }`,
-    })) as { result: { value: { box: Control['box']; element: string } | null } };
-    const value = seen.result.value;
-    if (!value) continue;
-    out.push({ role, name: (node.name?.value ?? '').trim(), objectId, ...value });
-  }
-  return out;
+        }) as Promise<{ result: { value: { box: Control['box']; element: string } | null } }>,
+    ),
+  );
+  return all.flatMap((c, i) => {
+    const value = seen[i]?.result.value;
+    return value ? [{ ...c, ...value }] : [];
+  });
 }
 
 /**
@@ -212,7 +240,12 @@ const MARK_OVERLAY = `() => {
  * With a sheet, a dialog or a menu open: it is named, the focus is in it and, beneath a sheet or a
  * dialog, no control of the app is left for a screen reader (what lies under it is inert).
  */
-async function overlayProblems(page: Page, cdp: CDPSession, label: string): Promise<string[]> {
+async function overlayProblems(
+  page: Page,
+  cdp: CDPSession,
+  all: ControlNode[],
+  label: string,
+): Promise<string[]> {
   const overlay = (await page.evaluate(`(${MARK_OVERLAY})()`)) as {
     modal: boolean;
     role: string;
@@ -227,19 +260,13 @@ async function overlayProblems(page: Page, cdp: CDPSession, label: string): Prom
     if (!overlay.focusInside) problems.push(`${what}: the focus is not in the open menu`);
   } else {
     if (!overlay.focusInside) problems.push(`${what}: the focus is not in the open dialog`);
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
-    for (const node of nodes) {
-      const role = node.role?.value ?? '';
-      if (node.ignored || !CONTROL_ROLES.has(role) || node.backendDOMNodeId === undefined) continue;
-      const resolved = (await cdp
-        .send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })
-        .catch(() => null)) as { object: { objectId?: string } } | null;
-      const objectId = resolved?.object.objectId;
-      if (!objectId) continue;
-      const outside = (await cdp.send('Runtime.callFunctionOn', {
-        objectId,
-        returnByValue: true,
-        functionDeclaration: `function () {
+    const outside = await Promise.all(
+      all.map(
+        (c) =>
+          cdp.send('Runtime.callFunctionOn', {
+            objectId: c.objectId,
+            returnByValue: true,
+            functionDeclaration: `function () {
           let el = this.nodeType === 1 ? this : this.parentElement;
           const overlay = document.querySelector('[data-audit-overlay]');
           if (!el || !overlay) return null;
@@ -249,14 +276,13 @@ async function overlayProblems(page: Page, cdp: CDPSession, label: string): Prom
           const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
           return el.localName + (id ? '[data-testid=' + id + ']' : cls ? '.' + cls : '');
         }`,
-      })) as { result: { value: string | null } };
-      const element = outside.result.value;
-      if (element) {
-        problems.push(
-          `${what}: ${role} "${(node.name?.value ?? '').trim()}" (${element}) beneath it is still reachable`,
-        );
-      }
-    }
+          }) as Promise<{ result: { value: string | null } }>,
+      ),
+    );
+    all.forEach((c, i) => {
+      const element = outside[i]?.result.value;
+      if (element) problems.push(`${what}: ${c.role} "${c.name}" (${element}) beneath it is still reachable`);
+    });
   }
   await page.evaluate(() => {
     for (const el of document.querySelectorAll('[data-audit-overlay]'))
@@ -300,17 +326,18 @@ export async function auditScreen(page: Page, label: string, options: AuditOptio
   try {
     await cdp.send('DOM.enable');
     await cdp.send('Accessibility.enable');
-    const controls = await visibleControls(cdp);
+    const all = await controlNodes(cdp);
+    const controls = await visibleControls(cdp, all);
     if (controls.length === 0) problems.push(`${label}: no control on the screen`);
-    for (const c of controls) {
+    const targets = await Promise.all(controls.map((c) => targetProblem(cdp, c.objectId)));
+    controls.forEach((c, i) => {
       const what = `${label}: ${c.role} "${c.name}" (${c.element})`;
       if (!c.name) problems.push(`${what} has no accessible name`);
       else if (!HAN.test(c.name) && !OWN_LATIN_NAMES.has(c.name))
         problems.push(`${what} is not named in Chinese`);
-      const target = await targetProblem(cdp, c.objectId);
-      if (target) problems.push(`${what}: ${target}`);
-    }
-    problems.push(...(await overlayProblems(page, cdp, label)));
+      if (targets[i]) problems.push(`${what}: ${targets[i]}`);
+    });
+    problems.push(...(await overlayProblems(page, cdp, all, label)));
   } finally {
     await cdp.detach();
   }
