@@ -99,7 +99,7 @@ export function CommonAlertDialogFrame({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers
     <div
-      className="common-alert-dialog-backdrop"
+      className="modal-dialog-backdrop common-alert-dialog-backdrop"
       data-testid={testId}
       onClick={(e) => {
         if (onDismiss && e.target === e.currentTarget) onDismiss();

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, type Ref, type RefObject, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
+import './Overlay.css';
 
 /** Above the page handling of the app's navigator (10), below the toolkit's own overlays (100). */
 export const OVERLAY_BACK_BUTTON_PRIORITY = 50;

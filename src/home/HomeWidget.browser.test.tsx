@@ -2,8 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { type Ref, useImperativeHandle } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { testUser } from '@/test/testUser';
 import { Account } from '../account/Account';
-import type { User } from '../account/User';
 import { markFirstScreenShown, resetFirstScreenForTests } from '../app/firstScreen';
 import { Clock } from '../common/Clock';
 import type { ScrollToTopMixin } from '../common/ScrollToTopMixin';
@@ -14,21 +14,7 @@ import { globalHomeWidgetKey } from './globalHomeWidgetKey';
 import { HomeBottomBarType } from './HomeBottomBarType';
 import { centrePictureSide, defaultHomeTabPages, type HomeTabPageBuilders, HomeWidget } from './HomeWidget';
 
-const user: User = {
-  userID: 10001,
-  phoneName: null,
-  userName: '小星',
-  userAvatar: null,
-  signature: null,
-  cover: null,
-  token: 'tok',
-  followerCount: 0,
-  followingCount: 0,
-  sex: 0,
-  monthCardExpiredTs: null,
-  bigMonthCardExpiredTs: null,
-  fuliMonthCardExpiredTs: null,
-};
+const user = testUser(10001, 'tok', { userName: '小星' });
 
 let now = 1_000_000;
 const scrolled: string[] = [];

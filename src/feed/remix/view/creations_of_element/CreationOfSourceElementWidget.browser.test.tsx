@@ -10,6 +10,7 @@ import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
 import { Toast } from '@/platform/Toast';
 import { apiServerUrl, control } from '@/test/browserServer';
+import { testUser } from '@/test/testUser';
 import { CreationOfSourceElementWidget, isCollapsed } from './CreationOfSourceElementWidget';
 import { ElementDescView } from './ElementDialogs';
 
@@ -20,21 +21,7 @@ async function signIn(userId: number) {
     token: string;
     user: { user_id: number; name: string };
   };
-  Account.shared.currentUserInfo = {
-    userID: user.user_id,
-    phoneName: null,
-    userName: user.name,
-    userAvatar: null,
-    signature: null,
-    cover: null,
-    token,
-    followerCount: 0,
-    followingCount: 0,
-    sex: 0,
-    monthCardExpiredTs: null,
-    bigMonthCardExpiredTs: null,
-    fuliMonthCardExpiredTs: null,
-  };
+  Account.shared.currentUserInfo = testUser(user.user_id, token, { userName: user.name });
 }
 
 /** A seeded element with creations, owned by `owner`, as a list would hand it over. */

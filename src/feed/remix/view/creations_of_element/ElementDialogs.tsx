@@ -28,7 +28,7 @@ export function showElementDialog(
   const close = () => void dialog.settle(undefined);
   dialog.render(
     <ModalFrame
-      backdropClassName="element-dialog-backdrop"
+      backdropClassName="modal-dialog-backdrop"
       backdropTestId={`${testId}-backdrop`}
       className="element-dialog"
       testId={testId}
