@@ -341,7 +341,11 @@ export async function auditScreen(page: Page, label: string, options: AuditOptio
   } finally {
     await cdp.detach();
   }
-  const results = await new AxeBuilder({ page }).analyze();
+  // A frame that may run no scripts (the sandboxed privacy page) cannot take axe, which would wait
+  // for it for ever: it is left out, as newer releases of the axe driver leave it out.
+  const results = await new AxeBuilder({ page })
+    .exclude('iframe[sandbox]:not([sandbox~="allow-scripts"])')
+    .analyze();
   for (const v of results.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     const nodes = v.nodes.filter(
