@@ -1,5 +1,9 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonBackButton } from '@/common/ionic/IonBackButton';
+import { IonButtons } from '@/common/ionic/IonButtons';
+import { IonHeader } from '@/common/ionic/IonHeader';
+import { IonTitle } from '@/common/ionic/IonTitle';
+import { IonToolbar } from '@/common/ionic/IonToolbar';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import './PageHeader.css';
 

@@ -1,5 +1,11 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useState } from 'react';
+import { IonButton } from '@/common/ionic/IonButton';
+import { IonContent } from '@/common/ionic/IonContent';
+import { IonFooter } from '@/common/ionic/IonFooter';
+import { IonHeader } from '@/common/ionic/IonHeader';
+import { IonTitle } from '@/common/ionic/IonTitle';
+import { IonToolbar } from '@/common/ionic/IonToolbar';
 import { CommonApiParams } from '../Apis/CommonApiParams';
 import { useMarkFirstScreen } from '../app/firstScreen';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '@/common/ionic/IonContent';
 import { PageHeader } from '@/common/PageHeader';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import './WalletProductDescriptionWidget.css';

@@ -1,5 +1,9 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useMarkFirstScreen } from '@/app/firstScreen';
+import { IonContent } from '@/common/ionic/IonContent';
+import { IonHeader } from '@/common/ionic/IonHeader';
+import { IonTitle } from '@/common/ionic/IonTitle';
+import { IonToolbar } from '@/common/ionic/IonToolbar';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { LoginWidget } from './LoginWidget';
 

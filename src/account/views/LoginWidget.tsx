@@ -1,9 +1,10 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { AuthApi } from '@/Apis/AuthApi';
 import { AuthApiLoginResp } from '@/Apis/AuthApiLoginResp';
 import { globalNavigatorKey } from '@/app/globalNavigatorKey';
 import { CommonUtils } from '@/common/CommonUtils';
+import { IonButton } from '@/common/ionic/IonButton';
 import { IonInput } from '@/common/ionic/IonInput';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UmengReport } from '@/common/UmengReport';

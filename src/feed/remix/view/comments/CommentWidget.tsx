@@ -1,6 +1,7 @@
-import { IonTitle, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
 import { CommonInputWidget } from '@/common/input_widget/CommonInputWidget';
+import { IonTitle } from '@/common/ionic/IonTitle';
+import { IonToolbar } from '@/common/ionic/IonToolbar';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import type { RefreshHeader } from '@/common/refresh_tv/RefreshTVHeader';

@@ -1,6 +1,8 @@
-import { IonButtons, IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import { limitTextInput } from '@/common/characterLimit';
+import { IonButtons } from '@/common/ionic/IonButtons';
+import { IonContent } from '@/common/ionic/IonContent';
 import { PageHeader } from '@/common/PageHeader';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useBusyAction } from '@/common/useBusyAction';
