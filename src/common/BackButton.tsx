@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { popPage } from '@/app/Navigator';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 export interface BackButtonProps {

@@ -1,6 +1,7 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';

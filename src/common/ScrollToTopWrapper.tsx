@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { Curves, type ScrollController } from './refresh_tv/ScrollController';
 import './SharedWidgets.css';
 

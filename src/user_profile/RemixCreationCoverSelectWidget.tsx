@@ -1,6 +1,7 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { alertCircleOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { Account } from '../account/Account';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';

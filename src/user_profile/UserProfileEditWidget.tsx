@@ -1,6 +1,7 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { AuthApi } from '../Apis/AuthApi';
 import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, ellipsisHorizontal, person } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
 import { useListenable } from '../common/ChangeNotifier';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { type Listenable, useListenable, useValueListenable } from '@/common/ChangeNotifier';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { RefreshFooterView } from '@/common/refresh_tv/RefreshView';
 import { TOUCH_TARGET } from '@/common/TouchTarget';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { pushPageHandle } from '../app/Navigator';
 import { BatteryWidget } from '../common/BatteryWidget';
 import { useListenable } from '../common/ChangeNotifier';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { happyOutline, keypadOutline } from 'ionicons/icons';
 import {
   type Ref,
@@ -9,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import type { EmojiApiData } from '@/feed/remix/models/CreationCommentApiData';
 import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';

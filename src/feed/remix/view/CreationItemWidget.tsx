@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   chatbubbleOutline,
@@ -16,6 +15,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { DatetimeUtils } from '@/common/DatetimeUtils';
 import { ExpandableText } from '@/common/ExpandableText';
 import { inFlight } from '@/common/InFlightGuard';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { PopupMenuButton, type PopupMenuEntry } from '@/common/PopupMenu';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UmengReport } from '@/common/UmengReport';

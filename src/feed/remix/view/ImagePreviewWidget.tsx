@@ -1,9 +1,10 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { downloadOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ChangeNotifier, useListenable } from '@/common/ChangeNotifier';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { SystemBars } from '@/platform/SystemBars';

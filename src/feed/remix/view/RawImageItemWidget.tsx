@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import './RawImageItemWidget.css';
 import { UserText } from '@/common/UserText';

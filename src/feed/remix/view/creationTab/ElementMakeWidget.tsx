@@ -1,10 +1,11 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UploadImageApi } from '@/Apis/UploadImageApi';
 import { useValueListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { limitTextInput } from '@/common/characterLimit';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { TextEditingController } from '@/common/TextEditingController';
 import { UmengReport } from '@/common/UmengReport';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';

@@ -1,8 +1,9 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { add, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { closePageOf, pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';

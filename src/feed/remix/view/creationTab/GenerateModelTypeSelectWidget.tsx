@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { ModelSelectionType } from './ModelSelectionType';
 import './creationTab.css';

@@ -1,8 +1,9 @@
-import { IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { add, caretDown, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { IonModal } from '@/common/ionic/IonModal';
 import { TextEditingController } from '@/common/TextEditingController';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';

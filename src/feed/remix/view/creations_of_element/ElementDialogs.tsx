@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { close as closeIcon, star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { ModalFrame, showSettlingOverlay } from '@/common/Overlay';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';

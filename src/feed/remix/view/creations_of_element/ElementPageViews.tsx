@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import type { Ref, RefObject } from 'react';
 import { lazyPage } from '@/app/lazyPage';
@@ -8,6 +8,7 @@ import { useListenable } from '@/common/ChangeNotifier';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { limitTextInput } from '@/common/characterLimit';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';

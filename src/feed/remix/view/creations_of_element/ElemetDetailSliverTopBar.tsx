@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, star, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Account } from '@/account/Account';
 import { useListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserAvatar } from '@/common/UserAvatar';

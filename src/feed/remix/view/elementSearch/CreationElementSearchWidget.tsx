@@ -1,8 +1,9 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '@/common/ChangeNotifier';
 import { FocusNode } from '@/common/FocusNode';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';

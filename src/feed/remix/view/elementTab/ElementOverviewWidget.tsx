@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPage } from '@/app/Navigator';
 import { useListenable } from '@/common/ChangeNotifier';
 import { bgColor, CommonUtils, whiteColor } from '@/common/CommonUtils';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';

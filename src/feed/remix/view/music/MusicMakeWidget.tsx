@@ -1,9 +1,10 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { create, musicalNote, pricetag } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { limitTextInput } from '@/common/characterLimit';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { TextEditingController } from '@/common/TextEditingController';
 import { MusicApi } from '@/feed/remix/api/MusicApi';
 import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';

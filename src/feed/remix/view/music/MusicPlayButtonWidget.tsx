@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { AudioManager, type PlayInfoData } from '@/common/AudioManager';
 import { useListenable } from '@/common/ChangeNotifier';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 

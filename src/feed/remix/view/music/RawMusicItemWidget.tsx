@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { MusicData } from './MusicData';

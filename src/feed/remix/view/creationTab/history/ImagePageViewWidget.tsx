@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
+import { IonIcon } from '@/common/ionic/IonIcon';
 import { useOverlay } from '@/common/Overlay';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { Curves } from '@/common/refresh_tv/ScrollController';
