@@ -121,6 +121,10 @@ test('the card menu, the check-in dialog, the floating menu, the comment sheet a
         async () => {
           await back(page);
           await expect(page.getByRole('menu')).toHaveCount(0);
+          // the focus is back on the control that opened the menu
+          await expect(
+            page.getByTestId('creation-item').first().getByRole('button', { name: '更多' }),
+          ).toBeFocused();
           await page.getByTestId('tab-page-home').getByTestId('check-in-entrance').click();
           await expect(page.getByTestId('check-in-energy')).toBeVisible();
         },
@@ -130,6 +134,7 @@ test('the card menu, the check-in dialog, the floating menu, the comment sheet a
         async () => {
           await back(page);
           await expect(page.getByTestId('check-in-energy')).toHaveCount(0);
+          await expect(page.getByTestId('tab-page-home').getByTestId('check-in-entrance')).toBeFocused();
           await page.getByTestId('home-fab-button').click();
           await expect(page.getByTestId('home-fab-image')).toBeVisible();
         },
@@ -154,6 +159,7 @@ test('the card menu, the check-in dialog, the floating menu, the comment sheet a
         async () => {
           await back(page);
           await expect(page.getByTestId('comment-item')).toHaveCount(0);
+          await expect(page.getByTestId('creation-comment').first()).toBeFocused();
           await page.getByTestId('creation-item').first().getByRole('button', { name: '查看图片' }).click();
           await expect(page.getByTestId('image-preview-picture')).toBeVisible();
         },
@@ -287,6 +293,7 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
         async () => {
           await back(page);
           await expect(page.getByTestId('model-row-oldAnimeFan')).toHaveCount(0);
+          await expect(page.getByTestId('model-button')).toBeFocused();
           await page.getByTestId('remix-description').click();
           await expect(page.getByTestId('description-input-field')).toBeVisible();
         },
@@ -296,6 +303,7 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
         async () => {
           await back(page);
           await expect(page.getByTestId('description-input-field')).toHaveCount(0);
+          await expect(page.getByTestId('remix-description')).toBeFocused();
           await page.getByTestId('remix-add-tile').click();
           await expect(page.getByTestId('element-select')).toBeVisible();
         },
