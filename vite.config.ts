@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 
 /** `@/x` is `src/x` and `@server/x` is `server/x`, wherever the importing file lies. */
 export const sourceAlias = [
@@ -117,7 +117,11 @@ function iconsOnePerModule(): Plugin {
 
 export default defineConfig({
   plugins: [react(), toolkitPureCalls(), iconsOnePerModule()],
-  resolve: { alias: sourceAlias },
+  resolve: {
+    alias: sourceAlias,
+    // The stream library's ES2015 build: native classes, without the ES5 build's helper library.
+    conditions: [...defaultClientConditions, 'es2015'],
+  },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: apiTarget, changeOrigin: true }])),
   },
