@@ -61,6 +61,9 @@ class WebCryptoSecureStore implements SecureStoreBackend {
   }
 
   async get(key: string): Promise<string | null> {
+    // The value and the key are read side by side: a start waits for one round trip, not two.
+    const masterKey = this.masterKey();
+    masterKey.catch(() => undefined);
     const sealed = (await request((await this.store(VALUES, 'readonly')).get(key))) as
       | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
       | undefined;
@@ -68,7 +71,7 @@ class WebCryptoSecureStore implements SecureStoreBackend {
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv },
-        await this.masterKey(),
+        await masterKey,
         sealed.data,
       );
       return new TextDecoder().decode(plain);
