@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { doubleTap, expect, frames, openApp, remixJob, test } from './fixtures';
+import { doubleTap, expect, frames, openApp, remixJob, swipeAcross, test } from './fixtures';
 import { control } from './server';
 
 const DEMO_USER = 10001;
@@ -426,20 +426,6 @@ test('the scroll-to-top prompt and the floating "+" share the corner and both ta
   await prompt.click();
   await expect.poll(() => scroller(discovery).evaluate((el) => el.scrollTop)).toBe(0);
 });
-
-/** A sideways finger swipe across the middle of the screen: -1 to the right (the tab before), +1 to the left. */
-async function swipeAcross(page: Page, direction: 1 | -1): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
-  const y = height / 2;
-  let x = direction === -1 ? width * 0.25 : width * 0.75;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 10; i++) {
-    x -= (direction * width * 0.5) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('a swipe to the right shows the tab before, and on the first tab the app stays where it is', async ({
   page,

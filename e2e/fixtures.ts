@@ -223,3 +223,21 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/**
+ * A sideways finger swipe across the screen, at half its height or over the middle of `over`:
+ * -1 to the right (the tab before), +1 to the left.
+ */
+export async function swipeAcross(page: Page, direction: 1 | -1, over?: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  const box = over ? await over.boundingBox() : null;
+  const y = box ? box.y + box.height / 2 : height / 2;
+  let x = direction === -1 ? width * 0.25 : width * 0.75;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 10; i++) {
+    x -= (direction * width * 0.5) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

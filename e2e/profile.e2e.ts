@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, signInThroughSms, test, textCentreX } from './fixtures';
+import { expect, openApp, signInThroughSms, swipeAcross, test, textCentreX } from './fixtures';
 
 const ME = 10001;
 const ownTab = (page: Page) => page.getByTestId('home-tab-myProfile');
@@ -430,4 +430,38 @@ test('a double tap opens one page: profiles, chats, follow lists, works, the edi
   await editors.getByTestId('profile-edit-back').click();
   await expect(editors).toHaveCount(0);
   await expect(own).toBeVisible();
+});
+
+test('a sideways swipe moves between the tabs of the profile and of the follow lists', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('user-profile-page').first();
+  const profileTab = own.getByRole('tab', { selected: true });
+  await expect(profileTab).toHaveText('图集');
+  await expect(own.getByTestId('profile-creation-tile').first()).toBeVisible();
+  for (const [direction, name] of [
+    [1, '专辑'],
+    [1, '合成器'],
+    [-1, '专辑'],
+    [-1, '图集'],
+    [-1, '图集'],
+  ] as const) {
+    await swipeAcross(page, direction);
+    await expect(profileTab).toHaveText(name);
+  }
+
+  await own.getByTestId('profile-follower-count').click();
+  const lists = page.getByTestId('follow-infos-page');
+  const listTab = lists.getByRole('tab', { selected: true });
+  await expect(listTab).toHaveText('粉丝');
+  const firstRow = lists.getByTestId('follow-info-row').first();
+  await expect(firstRow).toBeVisible();
+  await swipeAcross(page, 1, firstRow);
+  await expect(listTab).toHaveText('关注');
+  await swipeAcross(page, -1, lists.getByTestId('follow-info-row').first());
+  await expect(listTab).toHaveText('粉丝');
+  await expect(lists).toBeVisible();
 });

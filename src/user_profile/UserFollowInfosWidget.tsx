@@ -14,6 +14,7 @@ import './UserProfileWidget.css';
 import { PageHeader } from '@/common/PageHeader';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { TabBar } from '@/common/TabBar';
+import { useTabSwipe } from '@/common/useTabSwipe';
 import { UserText } from '../common/UserText';
 
 export enum FollowTabType {
@@ -90,6 +91,10 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
     />
   );
 
+  const swipe = useTabSwipe(FOLLOW_TABS.indexOf(tab), FOLLOW_TABS.length, (i) =>
+    setTab(FOLLOW_TABS[i] ?? tab),
+  );
+
   return (
     <IonPage className="follow-infos-page" data-testid="follow-infos-page">
       <PageHeader
@@ -107,7 +112,7 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
           />
         }
       />
-      <div className="follow-infos-body">
+      <div className="follow-infos-body" {...swipe}>
         {FOLLOW_TABS.map((t) => (
           <div key={t} className="follow-infos-list" hidden={t !== tab}>
             {list(t)}

@@ -38,6 +38,7 @@ import {
 import './UserProfileWidget.css';
 import { BackButton } from '@/common/BackButton';
 import { TabBar } from '@/common/TabBar';
+import { useTabSwipe } from '@/common/useTabSwipe';
 import {
   CreationSortSelectButton,
   ProfileCollapsedBar,
@@ -136,6 +137,12 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
       requestAnimationFrame(() => c.jumpTo(target));
     }
   };
+
+  const swipe = useTabSwipe(
+    USER_PROFILE_TABS.indexOf(tabIndex as UserProfileTabType),
+    USER_PROFILE_TABS.length,
+    (i) => selectTab(USER_PROFILE_TABS[i] as number),
+  );
 
   // A pull at the top stretches the header and reloads the tab shown; one past the end loads its next page.
   const headerRef = useRef<HTMLDivElement | null>(null);
@@ -286,6 +293,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             className="profile-tab-view"
             data-testid={TAB_TEST_IDS[tab]}
             hidden={tab !== tabIndex}
+            {...swipe}
           >
             <div className="profile-grid">{tabContent(tab)}</div>
             <ProfileTabFooter info={state.refreshInfoOf(tab)} onLoad={() => state._loadMoreOfTabType(tab)} />
