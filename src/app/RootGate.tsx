@@ -6,20 +6,24 @@ import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
 import { SplahManager } from '../home/splash/SplahManager';
 import { SplashScreenWidget } from '../home/splash/SplashScreenWidget';
 import { loadAfterFirstScreen } from './firstScreen';
-import { lazyComponent } from './lazyComponent';
+import { lazyComponent } from './lazyPage';
 
 /**
  * The sign-in and privacy pages are not needed by a signed-in start: they load on their own, and
  * `preloadGatePages` fetches the sign-in page once the first screen is up (before the splash ends
  * after an agreement), so that it never waits on the network.
  */
-const LoginScoffoldWidget = lazyComponent(() =>
-  import('../account/views/LoginScoffoldWidget').then((m) => m.LoginScoffoldWidget),
+const LoginScoffoldWidget = lazyComponent(
+  () => import('../account/views/LoginScoffoldWidget'),
+  'LoginScoffoldWidget',
 );
-const PrivacyAgreeWidget = lazyComponent(() =>
-  import('../common/PrivacyAgreeWidget').then((m) => m.PrivacyAgreeWidget),
+const PrivacyAgreeWidget = lazyComponent(() => import('../common/PrivacyAgreeWidget'), 'PrivacyAgreeWidget');
+// The home page's export is picked in place, so that its part need not carry an object of all its
+// exports.
+const HomeWidget = lazyComponent(
+  () => import('../home/HomeWidget').then(({ HomeWidget }) => ({ HomeWidget })),
+  'HomeWidget',
 );
-const HomeWidget = lazyComponent(() => import('../home/HomeWidget').then((m) => m.HomeWidget));
 const loadLoginPage = LoginScoffoldWidget.preload;
 const loadHomePage = HomeWidget.preload;
 const loadPrivacyPage = PrivacyAgreeWidget.preload;

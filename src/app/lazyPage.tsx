@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
 
 /**
  * The address of the module whose fetch failed, when the browser names it in the error ("Failed to
@@ -8,45 +8,91 @@ import { type ComponentType, lazy, Suspense } from 'react';
 export function failedModuleUrl(error: unknown): string | null {
   const message = error instanceof Error ? error.message : '';
   const named = /dynamically imported module:?\s+(\S+)\s*$/i.exec(message)?.[1];
-  if (!named) return null;
-  try {
-    const url = new URL(named, location.href);
-    return url.origin === location.origin ? url.href : null;
-  } catch {
-    return null;
-  }
+  return named?.startsWith(`${location.origin}/`) ? named : null;
 }
 
-/** The same module under an address of its own, which no earlier failed fetch stands for. */
-function againUrl(url: string): string {
+/** The same module under an address of its own (the `round`th), which no earlier failed fetch stands for. */
+function againUrl(url: string, round: number): string {
   const u = new URL(url);
-  u.searchParams.set('retry', '1');
+  u.searchParams.set('retry', String(round));
   return u.href;
 }
 
 type PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : object) : never;
 
+export type LazyComponent<P extends object> = ((props: P) => ReactNode) & {
+  /** Starts loading the code (once); resolves when it is there. */
+  preload(): Promise<ComponentType<P>>;
+};
+
 /**
- * A page whose code loads when it is first shown, so that the first screen does not carry it:
- * `load` imports its module and `name` is the page's export there. Until the code is there, an
- * empty page stands in its place.
+ * A component whose code loads on its own: `load` imports its module (written as a literal
+ * `import('…')`, so that the module is a part of its own) and `name` is the component's export
+ * there.
+ *
+ * A failed load (a dropped connection) is tried once more before the failure goes on to the
+ * caller, or to the nearest error boundary. Some browsers keep a failed import failed under its
+ * address for the whole session, so the second try asks for the module under an address of its
+ * own; its own imports resolve to the same shared modules as before, and the module itself had
+ * never run. After a failure, the next caller starts again, under a further address.
+ *
+ * When its code is already there as it is first drawn (`preload` has finished), it is drawn in
+ * the same pass, without suspending: a suspended component shows its boundary's fallback, and the
+ * toolkit then holds the content back for a while after that fallback, which would keep a first
+ * screen waiting on nothing. Otherwise it suspends until its code has loaded. Each mount keeps the
+ * way it was first drawn, so that its state stays when the code arrives.
+ */
+export function lazyComponent<M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyComponent<PropsOf<M[K]>> {
+  type P = PropsOf<M[K]>;
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  let rounds = 0;
+  const loadOnceMore = async (): Promise<M> => {
+    const round = ++rounds;
+    try {
+      return await load();
+    } catch (error) {
+      const url = failedModuleUrl(error);
+      return url ? (import(/* @vite-ignore */ againUrl(url, round)) as Promise<M>) : load();
+    }
+  };
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= loadOnceMore().then(
+      (module) => {
+        loaded = module[name] as ComponentType<P>;
+        return loaded;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const Suspending = lazy(async () => ({ default: await preload() }));
+  // Called once per component at module level, so each keeps one component identity.
+  // biome-ignore lint/correctness/noComponentHookFactories: the factory runs at module level only
+  function Lazy(props: P): ReactNode {
+    const [ready] = useState(() => loaded);
+    return ready ? createElement(ready, props) : createElement(Suspending, props);
+  }
+  return Object.assign(Lazy, { preload });
+}
+
+/**
+ * A page (pushed on the navigator, or a tab) whose code loads when it is first shown, so that the
+ * first screen does not carry it; as `lazyComponent`, with an empty page standing in its place
+ * until the code is there.
  */
 export function lazyPage<M, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
 ): ComponentType<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
-  // A failed load (a dropped connection) is tried once more before the page's boundary shows it.
-  // Some browsers keep a failed import failed under its address for the whole session, so the
-  // second try asks for the module under an address of its own; its own imports resolve to the
-  // same shared modules as before, and the page module itself had never run.
-  const Loaded = lazy(async () => {
-    const module = await load().catch((error: unknown) => {
-      const url = failedModuleUrl(error);
-      return url ? (import(/* @vite-ignore */ againUrl(url)) as Promise<M>) : load();
-    });
-    return { default: module[name] as ComponentType<P> };
-  });
+  const Loaded = lazyComponent(load, name);
   // Called once per page at module level, so each page keeps one component identity.
   // biome-ignore lint/correctness/noComponentHookFactories: the factory runs at module level only
   function LazyPage(props: P) {
