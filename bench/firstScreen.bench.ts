@@ -256,6 +256,9 @@ export async function run(): Promise<Figure[]> {
 
     const kbOf = (runs: Loaded[]) => Math.max(...runs.map((r) => gzipKb('dist', r.scripts)));
     const bareMs = median(bareTimes);
+    // Each round measures the app and the bare page one after the other, so a busy spell of the
+    // machine slows both; the median of the rounds' own ratios swings less than a ratio of medians.
+    const ratioOf = (runs: Loaded[]) => median(runs.map((r, i) => r.ms / (bareTimes[i] ?? Number.NaN)));
     return [
       {
         name: 'first start: main-thread JavaScript before the privacy page (gzip)',
@@ -288,14 +291,14 @@ export async function run(): Promise<Figure[]> {
         budget: BUDGET_KB,
       },
       {
-        name: `signed-in start, stored list: first feed picture at ${CPU_SLOWDOWN}x CPU as a multiple of the bare page's first list (${median(withStored.map((r) => r.ms)).toFixed(0)} ms / ${bareMs.toFixed(0)} ms)`,
-        value: median(withStored.map((r) => r.ms)) / bareMs,
+        name: `signed-in start, stored list: first feed picture at ${CPU_SLOWDOWN}x CPU as a multiple of the bare page's first list in the same round (median; ${median(withStored.map((r) => r.ms)).toFixed(0)} ms / ${bareMs.toFixed(0)} ms)`,
+        value: ratioOf(withStored),
         unit: 'x',
         budget: RATIO_BUDGET,
       },
       {
-        name: `signed-in start, no stored list: first feed picture at ${CPU_SLOWDOWN}x CPU as a multiple of the bare page's first list (${median(withoutStored.map((r) => r.ms)).toFixed(0)} ms / ${bareMs.toFixed(0)} ms)`,
-        value: median(withoutStored.map((r) => r.ms)) / bareMs,
+        name: `signed-in start, no stored list: first feed picture at ${CPU_SLOWDOWN}x CPU as a multiple of the bare page's first list in the same round (median; ${median(withoutStored.map((r) => r.ms)).toFixed(0)} ms / ${bareMs.toFixed(0)} ms)`,
+        value: ratioOf(withoutStored),
         unit: 'x',
         // Without a stored list the picture waits for the server's first page as well.
         budget: RATIO_BUDGET * 2,
