@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { markFirstScreenShown, resetFirstScreenForTests } from '@/app/firstScreen';
@@ -14,7 +15,7 @@ afterEach(() => {
   markFirstScreenShown();
 });
 
-function renderList() {
+function renderList(above?: ReactNode) {
   return render(
     <div style={{ height: 600 }}>
       <CommonRefreshList<Row>
@@ -25,13 +26,16 @@ function renderList() {
         refreshMerger={(_c, f) => f}
         nextPageMerger={(c, p) => [...c, ...p]}
         listBuilder={(items, controller) => (
-          <WindowedList
-            items={items}
-            scrollController={controller}
-            itemKey={(r) => r.id}
-            estimateRowHeight={100}
-            renderItem={(r) => <div style={{ height: 100 }}>row {r.id}</div>}
-          />
+          <>
+            {above}
+            <WindowedList
+              items={items}
+              scrollController={controller}
+              itemKey={(r) => r.id}
+              estimateRowHeight={100}
+              renderItem={(r) => <div style={{ height: 100 }}>row {r.id} </div>}
+            />
+          </>
         )}
       />
     </div>,
@@ -60,4 +64,19 @@ it('before the first screen of the start is drawn, draws only the rows in the vi
   // Then the list's own four rows beyond the bottom edge (none above the first row).
   await expect.poll(drawnRows).toBe(10);
   expect(document.body.textContent).toContain('row 9');
+});
+
+it("windows by the list's own place in the scroll view, followed when what stands above it changes height", async () => {
+  markFirstScreenShown();
+  await renderList(<div data-testid="above" style={{ height: 2000 }} />);
+  const scroller = document.querySelector<HTMLElement>('.common-refresh-list-scroll')!;
+  const shows = (row: number) => document.body.textContent?.includes(`row ${row} `) ?? false;
+  await expect.poll(drawnRows).toBeGreaterThan(0);
+  scroller.scrollTop = 2000 + 150 * 100;
+  await expect.poll(() => shows(150)).toBe(true);
+  // Grown without the list being drawn again: the list moves 3000 px down.
+  document.querySelector<HTMLElement>('[data-testid="above"]')!.style.height = '5000px';
+  scroller.scrollTop = 5000 + 150 * 100;
+  await expect.poll(() => shows(150)).toBe(true);
+  expect(shows(120)).toBe(false);
 });

@@ -72,14 +72,30 @@ export function WindowedList<T>({
   const [beforeFirstScreen] = useState(() => !firstScreenShown());
   const grown = useBuiltAfterFirstScreen(beforeFirstScreen ? overscan : 0);
   const shownOverscan = beforeFirstScreen ? Math.min(overscan, FIRST_SCREEN_OVERSCAN + grown) : overscan;
+  // The list's place in the scroll view, measured once drawn and again when the view or anything
+  // above the list in it changes size: a read on every render would lay the page out again in
+  // the middle of each scroll step.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollController.element;
     if (!list || !scroller) return;
-    const margin =
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setScrollMargin((m) => (Math.abs(m - margin) > 0.5 ? margin : m));
-  });
+    const measure = () => {
+      const margin =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setScrollMargin((m) => (Math.abs(m - margin) > 0.5 ? margin : m));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    // Its callbacks come after layout, so these reads force none.
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    for (let el: Element | null = list; el && el !== scroller; el = el.parentElement) {
+      for (let above = el.previousElementSibling; above; above = above.previousElementSibling) {
+        observer.observe(above);
+      }
+    }
+    return () => observer.disconnect();
+  }, [scrollController]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollController.element,
