@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import './ErrorBoundary.css';
+import { forgetFailedLoads } from './lazyPage';
 
 interface BoundaryProps {
   /** Names the part of the app in the log line. */
@@ -26,7 +27,10 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }>
     console.error(`${this.props.where} failed`, error, info.componentStack);
   }
 
-  private readonly retry = () => this.setState({ failed: false });
+  private readonly retry = () => {
+    forgetFailedLoads();
+    this.setState({ failed: false });
+  };
 
   override render(): ReactNode {
     return this.state.failed ? this.props.fallback(this.retry) : this.props.children;

@@ -35,12 +35,13 @@ const loadPrivacyPage = PrivacyAgreeWidget.preload;
  * rest of the start; any other start once its first screen is up.
  */
 export function preloadHomePage(signedIn: boolean): void {
-  if (signedIn) void loadHomePage();
+  // A failure shows when the page is drawn: its load is tried again there.
+  if (signedIn) loadHomePage().catch(() => undefined);
   else loadAfterFirstScreen(loadHomePage);
 }
 
 export function preloadGatePages(): void {
-  if (!PrivacyAgreeManager.shared.agree) void loadPrivacyPage();
+  if (!PrivacyAgreeManager.shared.agree) loadPrivacyPage().catch(() => undefined);
   const account = Account.shared;
   if (account.currentUserInfo === null) {
     loadAfterFirstScreen(loadLoginPage);

@@ -2,6 +2,7 @@ import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { ErrorBoundary } from './ErrorBoundary';
 import { failedModuleUrl, lazyComponent } from './lazyPage';
 
 /** A load of a module holding `Page`, that finishes when the test says so, counting its calls. */
@@ -98,6 +99,36 @@ describe('lazyComponent', () => {
     expect(calls).toHaveLength(3);
     calls[2]?.resolve();
     await expect(second).resolves.toBe(Counter);
+  });
+
+  it("after a failed drawing, drawing it again (a boundary's retry) loads again and draws it", async () => {
+    const { load, calls } = plannedLoad(Counter);
+    const Lazy = lazyComponent(load, 'Page');
+    function Retry() {
+      return (
+        <ErrorBoundary
+          where="test"
+          fallback={(retry) => (
+            <button type="button" onClick={retry}>
+              重试
+            </button>
+          )}
+        >
+          <Suspense fallback={<p>waiting</p>}>
+            <Lazy label="drawn" />
+          </Suspense>
+        </ErrorBoundary>
+      );
+    }
+    render(<Retry />);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    calls[0]?.reject(new Error('dropped connection'));
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    calls[1]?.reject(new Error('dropped connection'));
+    await browser.getByRole('button', { name: '重试' }).click();
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    calls[2]?.resolve();
+    await expect.element(browser.getByRole('button', { name: 'drawn 0' })).toBeInTheDocument();
   });
 
   it('asks once more under an address of its own when the browser names the failed module, and draws it', async () => {

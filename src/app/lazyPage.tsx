@@ -18,6 +18,15 @@ function againUrl(url: string, round: number): string {
   return u.href;
 }
 
+/** Lets the components whose code failed to load try again when next drawn. */
+const failedLoads = new Set<() => void>();
+
+/** Called by an error boundary before it draws its part again ("重试"). */
+export function forgetFailedLoads(): void {
+  for (const forget of failedLoads) forget();
+  failedLoads.clear();
+}
+
 type PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : object) : never;
 
 export type LazyComponent<P extends object> = ((props: P) => ReactNode) & {
@@ -72,7 +81,20 @@ export function lazyComponent<M, K extends keyof M & string>(
     );
     return loading;
   };
-  const Suspending = lazy(async () => ({ default: await preload() }));
+  // React keeps a lazy component's failure for good: once a boundary draws the part again, a
+  // fresh one loads again.
+  const suspending = () =>
+    lazy(async () => {
+      try {
+        return { default: await preload() };
+      } catch (e) {
+        failedLoads.add(() => {
+          Suspending = suspending();
+        });
+        throw e;
+      }
+    });
+  let Suspending = suspending();
   // Called once per component at module level, so each keeps one component identity.
   // biome-ignore lint/correctness/noComponentHookFactories: the factory runs at module level only
   function Lazy(props: P): ReactNode {
