@@ -10,8 +10,9 @@ import { lazyComponent } from './lazyPage';
 
 /**
  * The sign-in and privacy pages are not needed by a signed-in start: they load on their own, and
- * `preloadGatePages` fetches the sign-in page once the first screen is up (before the splash ends
- * after an agreement), so that it never waits on the network.
+ * `preloadGatePages` fetches the sign-in page of a signed-out start once the first screen is up
+ * (before the splash ends after an agreement), so that it never waits on the network; a signed-in
+ * start fetches it when the user leaves.
  */
 const LoginScoffoldWidget = lazyComponent(
   () => import('../account/views/LoginScoffoldWidget'),
@@ -41,7 +42,20 @@ export function preloadHomePage(signedIn: boolean): void {
 
 export function preloadGatePages(): void {
   if (!PrivacyAgreeManager.shared.agree) loadPrivacyPage().catch(() => undefined);
-  loadAfterFirstScreen(loadLoginPage);
+  const account = Account.shared;
+  if (account.currentUserInfo === null) {
+    loadAfterFirstScreen(loadLoginPage);
+    return;
+  }
+  // A signed-in start fetches the sign-in page when the user leaves (a sign-out, a refused token):
+  // fetched behind the first screen, its style sheet would lay the whole page out again for a page
+  // that may never show.
+  const onAccount = () => {
+    if (account.currentUserInfo !== null) return;
+    account.removeListener(onAccount);
+    void loadLoginPage().catch(() => undefined);
+  };
+  account.addListener(onAccount);
 }
 
 /** The names a page may be asked for by; every other page is pushed directly. */
