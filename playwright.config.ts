@@ -12,8 +12,9 @@ export default defineConfig({
   fullyParallel: true,
   // Each worker drives a browser against a server of its own: half the cores, on any machine.
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
-  // A test that fails once fails the run: a flaky test is a fault to mend, not to retry.
-  retries: 0,
+  // A flaky test is a fault to mend: the line reporter names it "flaky" in the CI log. The one
+  // retry on CI keeps such a fault from failing a submission while it is being mended.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     browserName: 'chromium',

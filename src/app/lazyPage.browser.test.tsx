@@ -104,23 +104,20 @@ describe('lazyComponent', () => {
   it("after a failed drawing, drawing it again (a boundary's retry) loads again and draws it", async () => {
     const { load, calls } = plannedLoad(Counter);
     const Lazy = lazyComponent(load, 'Page');
-    function Retry() {
-      return (
-        <ErrorBoundary
-          where="test"
-          fallback={(retry) => (
-            <button type="button" onClick={retry}>
-              重试
-            </button>
-          )}
-        >
-          <Suspense fallback={<p>waiting</p>}>
-            <Lazy label="drawn" />
-          </Suspense>
-        </ErrorBoundary>
-      );
-    }
-    render(<Retry />);
+    render(
+      <ErrorBoundary
+        where="test"
+        fallback={(retry) => (
+          <button type="button" onClick={retry}>
+            重试
+          </button>
+        )}
+      >
+        <Suspense fallback={<p>waiting</p>}>
+          <Lazy label="drawn" />
+        </Suspense>
+      </ErrorBoundary>,
+    );
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     calls[0]?.reject(new Error('dropped connection'));
     await vi.waitFor(() => expect(calls).toHaveLength(2));
