@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { auditScreen } from './accessibilityAudit';
 import { expect, openApp, type ServerHandle, test } from './fixtures';
 
@@ -45,6 +45,13 @@ async function walk(steps: [label: string, reach: () => Promise<void>][], page: 
 
 /** The system's back button, as the Android shell sends it. */
 const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Closes the open overlay with the back button: `shown` is gone, and the focus is back on `opener`. */
+async function closeBack(page: Page, shown: Locator, opener: Locator): Promise<void> {
+  await back(page);
+  await expect(shown).toHaveCount(0);
+  await expect(opener).toBeFocused();
+}
 
 async function home(page: Page, server: ServerHandle) {
   await openApp(page, server, { signedInAs: ME });
@@ -119,12 +126,11 @@ test('the card menu, the check-in dialog, the floating menu, the comment sheet a
       [
         'check-in dialog',
         async () => {
-          await back(page);
-          await expect(page.getByRole('menu')).toHaveCount(0);
-          // the focus is back on the control that opened the menu
-          await expect(
+          await closeBack(
+            page,
+            page.getByRole('menu'),
             page.getByTestId('creation-item').first().getByRole('button', { name: '更多' }),
-          ).toBeFocused();
+          );
           await page.getByTestId('tab-page-home').getByTestId('check-in-entrance').click();
           await expect(page.getByTestId('check-in-energy')).toBeVisible();
         },
@@ -132,9 +138,11 @@ test('the card menu, the check-in dialog, the floating menu, the comment sheet a
       [
         'floating menu',
         async () => {
-          await back(page);
-          await expect(page.getByTestId('check-in-energy')).toHaveCount(0);
-          await expect(page.getByTestId('tab-page-home').getByTestId('check-in-entrance')).toBeFocused();
+          await closeBack(
+            page,
+            page.getByTestId('check-in-energy'),
+            page.getByTestId('tab-page-home').getByTestId('check-in-entrance'),
+          );
           await page.getByTestId('home-fab-button').click();
           await expect(page.getByTestId('home-fab-image')).toBeVisible();
         },
@@ -157,9 +165,11 @@ test('the card menu, the check-in dialog, the floating menu, the comment sheet a
       [
         'image preview',
         async () => {
-          await back(page);
-          await expect(page.getByTestId('comment-item')).toHaveCount(0);
-          await expect(page.getByTestId('creation-comment').first()).toBeFocused();
+          await closeBack(
+            page,
+            page.getByTestId('comment-item'),
+            page.getByTestId('creation-comment').first(),
+          );
           await page.getByTestId('creation-item').first().getByRole('button', { name: '查看图片' }).click();
           await expect(page.getByTestId('image-preview-picture')).toBeVisible();
         },
@@ -291,9 +301,7 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
       [
         'description sheet',
         async () => {
-          await back(page);
-          await expect(page.getByTestId('model-row-oldAnimeFan')).toHaveCount(0);
-          await expect(page.getByTestId('model-button')).toBeFocused();
+          await closeBack(page, page.getByTestId('model-row-oldAnimeFan'), page.getByTestId('model-button'));
           await page.getByTestId('remix-description').click();
           await expect(page.getByTestId('description-input-field')).toBeVisible();
         },
@@ -301,9 +309,11 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
       [
         'element picker',
         async () => {
-          await back(page);
-          await expect(page.getByTestId('description-input-field')).toHaveCount(0);
-          await expect(page.getByTestId('remix-description')).toBeFocused();
+          await closeBack(
+            page,
+            page.getByTestId('description-input-field'),
+            page.getByTestId('remix-description'),
+          );
           await page.getByTestId('remix-add-tile').click();
           await expect(page.getByTestId('element-select')).toBeVisible();
         },

@@ -78,18 +78,34 @@ async function controlNodes(cdp: CDPSession): Promise<ControlNode[]> {
   });
 }
 
+/** Runs `functionDeclaration` on every node at once (as `this`), each answer its value or null. */
+async function onEachNode<T>(
+  cdp: CDPSession,
+  nodes: { objectId: string }[],
+  functionDeclaration: string,
+): Promise<(T | null)[]> {
+  const answers = await Promise.all(
+    nodes.map(
+      (n) =>
+        cdp.send('Runtime.callFunctionOn', {
+          objectId: n.objectId,
+          returnByValue: true,
+          functionDeclaration,
+        }) as Promise<{ result: { value: T | null } }>,
+    ),
+  );
+  return answers.map((a) => a.result.value ?? null);
+}
+
 /** Of the control nodes, those that show on the screen now, with their drawn boxes. */
 async function visibleControls(
   cdp: CDPSession,
   all: ControlNode[],
 ): Promise<(Control & { objectId: string })[]> {
-  const seen = await Promise.all(
-    all.map(
-      (c) =>
-        cdp.send('Runtime.callFunctionOn', {
-          objectId: c.objectId,
-          returnByValue: true,
-          functionDeclaration: `function () {
+  const seen = await onEachNode<{ box: Control['box']; element: string }>(
+    cdp,
+    all,
+    `function () {
         let el = this.nodeType === 1 ? this : this.parentElement;
         if (!el) return null;
         // a control drawn inside a component's shadow tree is touched through its host
@@ -109,11 +125,9 @@ async function visibleControls(
           element: el.localName + (id ? '[data-testid=' + id + ']' : cls ? '.' + cls : ''),
         };
       }`,
-        }) as Promise<{ result: { value: { box: Control['box']; element: string } | null } }>,
-    ),
   );
   return all.flatMap((c, i) => {
-    const value = seen[i]?.result.value;
+    const value = seen[i];
     return value ? [{ ...c, ...value }] : [];
   });
 }
@@ -260,13 +274,10 @@ async function overlayProblems(
     if (!overlay.focusInside) problems.push(`${what}: the focus is not in the open menu`);
   } else {
     if (!overlay.focusInside) problems.push(`${what}: the focus is not in the open dialog`);
-    const outside = await Promise.all(
-      all.map(
-        (c) =>
-          cdp.send('Runtime.callFunctionOn', {
-            objectId: c.objectId,
-            returnByValue: true,
-            functionDeclaration: `function () {
+    const outside = await onEachNode<string>(
+      cdp,
+      all,
+      `function () {
           let el = this.nodeType === 1 ? this : this.parentElement;
           const overlay = document.querySelector('[data-audit-overlay]');
           if (!el || !overlay) return null;
@@ -276,11 +287,9 @@ async function overlayProblems(
           const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
           return el.localName + (id ? '[data-testid=' + id + ']' : cls ? '.' + cls : '');
         }`,
-          }) as Promise<{ result: { value: string | null } }>,
-      ),
     );
     all.forEach((c, i) => {
-      const element = outside[i]?.result.value;
+      const element = outside[i];
       if (element) problems.push(`${what}: ${c.role} "${c.name}" (${element}) beneath it is still reachable`);
     });
   }
