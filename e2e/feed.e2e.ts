@@ -274,7 +274,7 @@ test('a picture published from the history stands first in "最新", before what
   await expect(page.getByTestId('home-tab-home')).toHaveAttribute('data-current', 'true');
   await expect(page.getByTestId('feed-tab-latest')).toHaveAttribute('aria-selected', 'true');
   const first = latest.getByTestId('feed-card').first();
-  await expect(first.locator(`img[src$="/media/pic/gen-${id}-1.svg"]`)).toHaveCount(1);
+  await expect(first.locator(`img[src$="/media/pic/gen-${id}-1.png"]`)).toHaveCount(1);
   expect((await cardIds(latest))[1]).toBe(shownFirst);
   await server.release('/v1/creation/list');
 });

@@ -169,21 +169,21 @@ test.describe('the generation history', () => {
     expect(published).toBe(1);
     const latestFirst = page.getByTestId('feed-list-latest').getByTestId('feed-card').first();
     await expect(latestFirst).toBeVisible();
-    await expect(latestFirst.locator(`img[src$="/media/pic/gen-${id}-2.svg"]`)).toHaveCount(1);
+    await expect(latestFirst.locator(`img[src$="/media/pic/gen-${id}-2.png"]`)).toHaveCount(1);
     // and the own profile's picture list has it first
     await page.getByTestId('home-bar-myProfile').click();
     const ownPictures = page
       .getByTestId('home-tab-myProfile')
       .getByTestId('user-profile-pictures')
       .getByTestId('profile-creation-tile');
-    await expect(ownPictures.first().locator(`img[src$="/media/pic/gen-${id}-2.svg"]`)).toHaveCount(1);
+    await expect(ownPictures.first().locator(`img[src$="/media/pic/gen-${id}-2.png"]`)).toHaveCount(1);
     await server.release('/v1/creation/image/query_by_author');
 
     const bodies = (await server.requests('/v1/creation/image/publish')).map((r) => JSON.parse(r.body));
     expect(bodies).toHaveLength(1);
     expect(bodies[0]).toMatchObject({
       record_id: id,
-      publish_image_url: `/media/pic/gen-${id}-2.svg`,
+      publish_image_url: `/media/pic/gen-${id}-2.png`,
       tucao: '第二张最好看',
     });
     const events = await page.evaluate(() =>

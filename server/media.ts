@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { encodePng } from './png';
 import { seededRandom } from './state';
 
 const PALETTES = [
@@ -16,23 +17,96 @@ function hashOf(text: string): number {
   return h >>> 0;
 }
 
-/** A picture drawn from a name: a gradient with soft shapes, the same every time. */
-export function drawPicture(name: string, width = 512, height = 512): string {
+interface PictureDrawing {
+  /** The gradient's colours, from the lower left to the upper right corner. */
+  from: string;
+  to: string;
+  circles: { cx: number; cy: number; r: number; color: string; opacity: number }[];
+}
+
+/** What the picture of a name shows: a gradient with soft shapes, the same every time. */
+function drawingOf(name: string, width: number, height: number): PictureDrawing {
   const rnd = seededRandom(hashOf(name));
   const palette = PALETTES[Math.floor(rnd() * PALETTES.length)] ?? PALETTES[0]!;
-  const shapes: string[] = [];
+  const circles: PictureDrawing['circles'] = [];
   for (let i = 0; i < 7; i++) {
     const cx = Math.round(rnd() * width);
     const cy = Math.round(rnd() * height);
     const r = Math.round(20 + rnd() * width * 0.25);
-    const color = palette[i % palette.length];
-    shapes.push(
-      `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${color}" fill-opacity="${(0.35 + rnd() * 0.4).toFixed(2)}"/>`,
-    );
+    const color = palette[i % palette.length] ?? '#888888';
+    circles.push({ cx, cy, r, color, opacity: Number((0.35 + rnd() * 0.4).toFixed(2)) });
   }
+  return { from: palette[0] ?? '#888888', to: palette[2] ?? '#888888', circles };
+}
+
+/** A picture drawn from a name, as SVG (the addresses of earlier runs). */
+export function drawPicture(name: string, width = 512, height = 512): string {
+  const { from, to, circles } = drawingOf(name, width, height);
+  const shapes = circles.map(
+    (c) =>
+      `<circle cx="${c.cx}" cy="${c.cy}" r="${c.r}" fill="${c.color}" fill-opacity="${c.opacity.toFixed(2)}"/>`,
+  );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="${palette[0]}"/><stop offset="1" stop-color="${palette[2]}"/></linearGradient></defs>
+<defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="100%" height="100%" fill="url(#g)"/>${shapes.join('')}</svg>`;
+}
+
+const rgbOf = (hex: string): [number, number, number] => [
+  Number.parseInt(hex.slice(1, 3), 16),
+  Number.parseInt(hex.slice(3, 5), 16),
+  Number.parseInt(hex.slice(5, 7), 16),
+];
+
+/**
+ * The same picture as a PNG, as a picture server sends generated pictures: a browser decodes it
+ * off the page's main thread, while every SVG picture is a document parsed on it.
+ */
+export function paintPicture(name: string, width = 512, height = 512): Buffer {
+  const { from, to, circles } = drawingOf(name, width, height);
+  const a = rgbOf(from);
+  const b = rgbOf(to);
+  const px = new Float32Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // The gradient runs from the lower left to the upper right corner of the picture's box.
+      const t = ((x + 0.5) / width + 1 - (y + 0.5) / height) / 2;
+      const i = (y * width + x) * 3;
+      px[i] = a[0] + (b[0] - a[0]) * t;
+      px[i + 1] = a[1] + (b[1] - a[1]) * t;
+      px[i + 2] = a[2] + (b[2] - a[2]) * t;
+    }
+  }
+  for (const c of circles) {
+    const [red, green, blue] = rgbOf(c.color);
+    const blend = (x: number, y: number, alpha: number) => {
+      const i = (y * width + x) * 3;
+      px[i] = red * alpha + px[i]! * (1 - alpha);
+      px[i + 1] = green * alpha + px[i + 1]! * (1 - alpha);
+      px[i + 2] = blue * alpha + px[i + 2]! * (1 - alpha);
+    };
+    for (let y = Math.max(0, Math.floor(c.cy - c.r - 1)); y <= Math.min(height - 1, c.cy + c.r + 1); y++) {
+      const dy = y + 0.5 - c.cy;
+      const outer = c.r + 0.5;
+      if (Math.abs(dy) >= outer) continue;
+      // Pixels well inside the circle are covered whole; those on its edge in part, so that it is smooth.
+      const reach = Math.sqrt(outer * outer - dy * dy);
+      const inner = c.r > 0.5 + Math.abs(dy) ? Math.sqrt((c.r - 0.5) ** 2 - dy * dy) : 0;
+      const x0 = Math.max(0, Math.floor(c.cx - reach));
+      const x1 = Math.min(width - 1, Math.ceil(c.cx + reach));
+      for (let x = x0; x <= x1; x++) {
+        const dx = Math.abs(x + 0.5 - c.cx);
+        if (dx < inner - 1) {
+          blend(x, y, c.opacity);
+          continue;
+        }
+        const cover = Math.min(1, Math.max(0, c.r - Math.sqrt(dx * dx + dy * dy) + 0.5));
+        if (cover > 0) blend(x, y, c.opacity * cover);
+      }
+    }
+  }
+  const bytes = new Uint8Array(px.length);
+  for (let i = 0; i < px.length; i++) bytes[i] = Math.round(px[i]!);
+  return encodePng(width, height, bytes);
 }
 
 /** A short song: a few seconds of a soft chord progression as 16-bit mono WAV. */
@@ -65,12 +139,41 @@ export function synthSong(seed: number, seconds = 6, sampleRate = 16000): Buffer
   return data;
 }
 
+/** Covers and splash pictures are tall; the others square. */
+function pictureSize(kind: string): [number, number] {
+  return kind === 'cover' || kind === 'splash' ? [720, 1280] : [512, 512];
+}
+
+/** Painted pictures, the latest first out: each takes some tens of milliseconds to paint. */
+const painted = new Map<string, Buffer>();
+const PAINTED_KEPT = 300;
+
+function pictureBytes(kind: string, file: string): Buffer {
+  const name = `${kind}/${file.replace(/\.png$/, '')}`;
+  let bytes = painted.get(name);
+  if (bytes) {
+    painted.delete(name);
+  } else {
+    const [width, height] = pictureSize(kind);
+    bytes = paintPicture(name, width, height);
+    if (painted.size >= PAINTED_KEPT) painted.delete(painted.keys().next().value as string);
+  }
+  painted.set(name, bytes);
+  return bytes;
+}
+
 /** Pictures and songs the server makes itself, under /media/. */
 export function registerMedia(app: Hono): void {
+  app.get('/media/:kind/:file{.+\\.png}', (c) => {
+    const { kind, file } = c.req.param();
+    const bytes = new Uint8Array(pictureBytes(kind, file));
+    return c.body(bytes, 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' });
+  });
+  // The addresses of pictures stored by earlier runs of the server.
   app.get('/media/:kind/:file{.+\\.svg}', (c) => {
     const { kind, file } = c.req.param();
-    const wide = kind === 'cover' || kind === 'splash';
-    const svg = drawPicture(`${kind}/${file}`, wide ? 720 : 512, wide ? 1280 : 512);
+    const [width, height] = pictureSize(kind);
+    const svg = drawPicture(`${kind}/${file.replace(/\.svg$/, '')}`, width, height);
     return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
   });
   app.get('/media/song/:file{.+\\.wav}', (c) => {

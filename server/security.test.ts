@@ -212,7 +212,7 @@ describe('hosts', () => {
   });
 
   it('refuses a foreign Host also for the built app and the media', async () => {
-    for (const path of ['/', '/media/avatar/10001.svg']) {
+    for (const path of ['/', '/media/avatar/10001.png']) {
       const res = await plain.send({ method: 'GET', path, headers: { host: `evil.example:${plain.port}` } });
       expect(res.status).toBe(421);
     }

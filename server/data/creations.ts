@@ -174,12 +174,12 @@ onReset(() => {
       : Array.from({ length: 1 + (i % 3) }, (_, k) => elementIds[(i * 5 + k * 13) % elementIds.length]!);
     const c: ServerCreation = {
       creation_id: id,
-      creation_url: song ? `/media/pic/song-cover-${id}.svg` : `/media/pic/${id}.svg`,
+      creation_url: song ? `/media/pic/song-cover-${id}.png` : `/media/pic/${id}.png`,
       author_id: author,
       record_id: 900_000 + id,
       source_element_ids: [...new Set(sources)],
       // Some pictures were also made from an uploaded picture; two share each such picture.
-      source_pictures: !song && i % 7 === 3 ? [`/media/upload/source-${i % 3}.svg`] : [],
+      source_pictures: !song && i % 7 === 3 ? [`/media/upload/source-${i % 3}.png`] : [],
       user_message: song ? '' : MESSAGES[i % MESSAGES.length]!,
       likes: new Set(),
       timestamp: nowS - (72 - i) * 4 * 3600 - 60,
@@ -189,7 +189,7 @@ onReset(() => {
       music_name: song ? SONGS[Math.floor(i / 6) % SONGS.length]![0] : null,
       music_lyrics: song ? SONGS[Math.floor(i / 6) % SONGS.length]![1] : null,
       music_style: song ? SONGS[Math.floor(i / 6) % SONGS.length]![2] : null,
-      music_cover: song ? `/media/pic/song-cover-${id}.svg` : null,
+      music_cover: song ? `/media/pic/song-cover-${id}.png` : null,
       daily_rank_yyyymmdd: null,
       daily_rank_prize_name: null,
       daily_rank_final_rank: null,
@@ -223,7 +223,7 @@ onReset(() => {
     dailyRanks.push({
       yyyymmdd,
       end_timestamp: endOfDayS(dayMs),
-      cover_image: `/media/rank/${yyyymmdd}.svg`,
+      cover_image: `/media/rank/${yyyymmdd}.png`,
       entries,
       completed,
     });

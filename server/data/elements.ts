@@ -132,7 +132,7 @@ onReset(() => {
         name,
         desc,
         type,
-        image_url: `/media/element/${id}.svg`,
+        image_url: `/media/element/${id}.png`,
         timestamp: nowS - (36 - k) * 7200,
         image_influence: 1 + (k % 3),
         introduction: k % 4 === 0 ? null : `${name}：${desc}。欢迎大家拿去创作！`,

@@ -67,7 +67,7 @@ export function settleAll(): void {
 
 export function imageUrlsOf(j: ServerJob): string[] {
   if (j.job_type === JOB_TYPE.song || statusOf(j) !== JOB_STATUS.done) return [];
-  return Array.from({ length: j.image_count ?? 4 }, (_, i) => `/media/pic/gen-${j.record_id}-${i + 1}.svg`);
+  return Array.from({ length: j.image_count ?? 4 }, (_, i) => `/media/pic/gen-${j.record_id}-${i + 1}.png`);
 }
 
 export function musicUrlsOf(j: ServerJob): string[] {

@@ -21,7 +21,7 @@ export function serverDay(ms = nowMs()): number {
 export function splashListForDay(day = serverDay()): SplashEntry[] {
   const names = [...users.values()].map((u) => u.name);
   return Array.from({ length: SPLASH_PICTURES_PER_DAY }, (_, i) => ({
-    path: `/media/splash/${day}-${i}.svg`,
+    path: `/media/splash/${day}-${i}.png`,
     user_name: names.length ? (names[(day + i) % names.length] ?? null) : null,
   }));
 }

@@ -195,7 +195,7 @@ function publish(req: ApiRequest, type: 0 | 1) {
   if (!urls.includes(url)) throw new ServerError(Ecode.badRequest, 'no such result in the record');
   const cover =
     type === 1
-      ? strField(req.body, 'music_cover', '') || `/media/pic/song-cover-r${job.record_id}.svg`
+      ? strField(req.body, 'music_cover', '') || `/media/pic/song-cover-r${job.record_id}.png`
       : null;
   const id = newCreationId();
   const c: ServerCreation = {

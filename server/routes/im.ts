@@ -24,7 +24,7 @@ import {
 } from '../data/conversations';
 import { users } from '../data/users';
 import { TEXT_LIMITS } from '../inputLimits';
-import { drawPicture } from '../media';
+import { paintPicture } from '../media';
 import { Ecode, ServerError } from '../ServerError';
 
 function seqInfoOf(c: ServerConversation, userId: number, conversationId = c.conversation_id) {
@@ -140,7 +140,9 @@ export function register(app: Hono): void {
 
   // The customer-service avatar on the storage host (the web build's own origin).
   app.get('/zolt/official/zolt-notify-avatar.jpg', (c) =>
-    c.body(drawPicture('official/zolt-notify-avatar', 256, 256), 200, { 'content-type': 'image/svg+xml' }),
+    c.body(new Uint8Array(paintPicture('official/zolt-notify-avatar', 256, 256)), 200, {
+      'content-type': 'image/png',
+    }),
   );
 }
 
