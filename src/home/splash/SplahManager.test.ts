@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageFileCache, MemoryImageCache } from '@/platform/ImageFileCache';
 import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
 import { setUpTestEnv, TEST_BASE_URL, type TestEnv } from '@/test/testEnv';
@@ -30,6 +30,7 @@ function environment(digit = 5, now = new Date(2026, 11, 21, 10, 0, 0)): SplashE
     onResume: (fn) => {
       resume = fn;
     },
+    downloadsMayStart: async () => {},
   };
 }
 
@@ -121,6 +122,30 @@ describe('SplahManager', () => {
     expect(m.splashScreenImageList).toEqual(fresh.slice(0, 6));
     expect(fresh.every((e) => cache.files.has(e.image_url))).toBe(true);
     expect(storedList()).toEqual(fresh.slice(0, 6));
+  });
+
+  it('a refresh at start asks the server at once and downloads once the first screen is up', async () => {
+    let firstScreenUp = () => {};
+    let held = false;
+    const fresh = [entry(1), entry(2)];
+    await env.control('fail', { path: '/v1/splashscreen/image_list', rawBody: listBody(fresh) });
+    const m = new SplahManager({
+      ...environment(),
+      downloadsMayStart: () => {
+        held = true;
+        return new Promise((resolve) => {
+          firstScreenUp = resolve;
+        });
+      },
+    });
+    await m.init();
+    // The server's answer is in: the refresh waits with its downloads.
+    await vi.waitFor(() => expect(held).toBe(true));
+    expect(cache.downloads).toEqual([]);
+    firstScreenUp();
+    await m.refreshTodaySplashImageList();
+    expect(cache.downloads).toEqual(fresh.map((e) => e.image_url));
+    expect(m.cachedSplashImages.map((i) => i.userName)).toEqual(['u1', 'u2']);
   });
 
   it('the same pictures on the next day change nothing', async () => {

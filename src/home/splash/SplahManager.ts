@@ -1,3 +1,4 @@
+import { afterFirstScreen, firstScreenShown } from '@/app/firstScreen';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { AppStateEvents } from '@/platform/AppStateEvents';
 import { ImageFileCache } from '@/platform/ImageFileCache';
@@ -32,6 +33,11 @@ export interface SplashEnvironment {
   drawDigit(): number;
   /** Calls `fn` whenever the app comes back to the foreground. */
   onResume(fn: () => void): void;
+  /**
+   * Resolves when pictures may be downloaded: the start's first screen comes first, as the
+   * downloads of a refresh at start would take its bandwidth.
+   */
+  downloadsMayStart(): Promise<void>;
 }
 
 const defaultEnvironment: SplashEnvironment = {
@@ -44,6 +50,7 @@ const defaultEnvironment: SplashEnvironment = {
       if (state === 'resumed') fn();
     });
   },
+  downloadsMayStart: () => (firstScreenShown() ? Promise.resolve() : afterFirstScreen()),
 };
 
 function isWebAddress(url: string): boolean {
@@ -169,6 +176,7 @@ export class SplahManager extends ChangeNotifier {
       }
       const merged = [...added, ...current];
       const kept = merged.slice(0, SPLASH_LIST_MAX);
+      await this._env.downloadsMayStart();
       await Promise.all(merged.map((e) => this._ensureCached(e.image_url)));
       this.splashScreenImageList = kept;
       this._cachedSplashImages = await this._buildCachedImages(kept);

@@ -29,6 +29,7 @@ async function albumManager(w: number, h: number): Promise<SplahManager> {
     clearTimeout: () => {},
     drawDigit: () => 5,
     onResume: () => {},
+    downloadsMayStart: async () => {},
   });
   await m.init();
   expect(m.splashType).toBe(SplashType.dailyAlbum);
