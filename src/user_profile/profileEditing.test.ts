@@ -82,7 +82,7 @@ describe('saving against the server', () => {
       sex: 2,
       signature: '',
       cover: '',
-      avatar: '/media/avatar/10001.svg',
+      avatar: '/media/avatar/10001.png',
     });
     expect(Account.shared.currentUserInfo?.userName).toBe('新名字');
     expect(Account.shared.currentUserInfo?.sex).toBe(2);
