@@ -144,7 +144,7 @@ function pictureSize(kind: string): [number, number] {
   return kind === 'cover' || kind === 'splash' ? [720, 1280] : [512, 512];
 }
 
-/** Painted pictures, the latest first out: each takes some tens of milliseconds to paint. */
+/** Painted pictures, the one asked for least recently dropped first: each takes milliseconds to paint. */
 const painted = new Map<string, Buffer>();
 const PAINTED_KEPT = 300;
 
