@@ -196,4 +196,32 @@ describe('like and follow behind the publish gate', () => {
     const after = CreationsManager.shared.getLocalCreationByCreation(target!);
     expect((after.author?.following_by_me ?? 0) !== 0).toBe(!wasFollowing);
   });
+  it("keeps each creation's source strip where it was left; a new strip starts at its beginning", async () => {
+    await signIn(10001);
+    const [sample] = await CreationsManager.shared.list(1);
+    const element = sample!.source_elements[0]!;
+    const many: CreationApiData = {
+      ...sample!,
+      source_elements: Array.from({ length: 6 }, (_, i) => ({ ...element, element_id: i + 1 })),
+    };
+    const other: CreationApiData = { ...many, creation_id: many.creation_id + 100_000 };
+    const third: CreationApiData = { ...many, creation_id: many.creation_id + 200_000 };
+    const keys = { sourceListKeyPrefix: `strip-${Date.now()}-` };
+    const strip = () => document.querySelector<HTMLElement>('.creation-item-sources')!;
+    const screen = await render(card(many, keys));
+    const scrolled = new Promise((resolve) => strip().addEventListener('scroll', resolve, { once: true }));
+    strip().scrollLeft = 120;
+    await scrolled;
+    // The same card now shows another creation: that one's strip has not been moved.
+    await screen.rerender(card(other, keys));
+    expect(strip().scrollLeft).toBe(0);
+    await screen.rerender(card(many, keys));
+    expect(strip().scrollLeft).toBe(120);
+    await screen.unmount();
+    const again = await render(card(many, keys));
+    expect(strip().scrollLeft).toBe(120);
+    await again.unmount();
+    await render(card(third, keys));
+    expect(strip().scrollLeft).toBe(0);
+  });
 });

@@ -219,8 +219,15 @@ function SourceStrip({
   storageKey: string | null;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const placed = useRef(false);
   useLayoutEffect(() => {
-    if (storageKey && ref.current) ref.current.scrollLeft = sourceStripOffsets.get(storageKey) ?? 0;
+    const strip = ref.current;
+    if (!storageKey || !strip) return;
+    const offset = sourceStripOffsets.get(storageKey) ?? 0;
+    // A new strip starts at 0: writing the offset would lay the page out at once, in every card's
+    // first drawing. A strip that shows another creation takes that one's place.
+    if (offset !== 0 || placed.current) strip.scrollLeft = offset;
+    placed.current = true;
   }, [storageKey]);
   return (
     <div
