@@ -9,7 +9,8 @@ import { loadAfterFirstScreen } from './firstScreen';
 import { lazyComponent } from './lazyPage';
 
 /**
- * The sign-in and privacy pages are not needed by a signed-in start: they load on their own, and
+ * The sign-in and privacy pages are not needed by a signed-in start: they load on their own,
+ * `preloadPrivacyPage` fetches the privacy page when no agreement is stored, and
  * `preloadGatePages` fetches the sign-in page of a signed-out start once the first screen is up
  * (before the splash ends after an agreement), so that it never waits on the network; a signed-in
  * start fetches it when the user leaves.
@@ -40,8 +41,15 @@ export function preloadHomePage(signedIn: boolean): void {
   else loadAfterFirstScreen(loadHomePage);
 }
 
+/**
+ * A start without the agreement shows the privacy page first: its code is fetched as soon as the
+ * start knows, while the later start-up steps run, not once the root widget has been drawn.
+ */
+export function preloadPrivacyPage(agreed: boolean): void {
+  if (!agreed) loadPrivacyPage().catch(() => undefined);
+}
+
 export function preloadGatePages(): void {
-  if (!PrivacyAgreeManager.shared.agree) loadPrivacyPage().catch(() => undefined);
   const account = Account.shared;
   if (account.currentUserInfo === null) {
     loadAfterFirstScreen(loadLoginPage);

@@ -29,7 +29,7 @@ import { AudioService } from '../platform/AudioService';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { loadAfterFirstScreen } from './firstScreen';
 import { MyApp } from './MyApp';
-import { preloadHomePage } from './RootGate';
+import { preloadHomePage, preloadPrivacyPage } from './RootGate';
 import { SignedInUserData } from './SignedInUserData';
 
 /** End-to-end tests switch animations off by setting this before the app loads. */
@@ -60,6 +60,8 @@ async function main(): Promise<void> {
     step('PrivacyAgreeManager', () => PrivacyAgreeManager.shared.init()),
     step('CommonApiParams', () => CommonApiParams.shared.init()),
   ]);
+
+  preloadPrivacyPage(PrivacyAgreeManager.shared.agree);
 
   // 3. Analytics only after the agreement; otherwise "同意" starts it.
   if (PrivacyAgreeManager.shared.agree) background('umengInit', () => UmengReport.umengInit());
