@@ -28,6 +28,28 @@ describe('UserAvatar', () => {
     expect(getComputedStyle(inert!).pointerEvents).toBe('none');
     expect(inert!.querySelector('ion-ripple-effect')).toBeNull();
   });
+
+  it('draws the error sign as an outlined circle and the person sign filled', async () => {
+    const screen = await render(
+      <div>
+        <UserAvatar size={40} url="/no/such/avatar.png" />
+        <UserAvatar size={40} />
+      </div>,
+    );
+    await expect.element(screen.getByTestId('user-avatar-error')).toBeVisible();
+    const [ring, stroke, dot] = [...screen.getByTestId('user-avatar-error').element().children].map((shape) =>
+      getComputedStyle(shape),
+    );
+    // The circle and the bar of the sign are lines; only its dot is filled.
+    for (const line of [ring, stroke]) {
+      expect(line?.fill).toBe('none');
+      expect(line?.stroke).toBe('rgb(158, 158, 158)');
+      expect(line?.strokeWidth).toBe('32px');
+    }
+    expect(dot?.fill).toBe('rgb(158, 158, 158)');
+    const person = screen.getByTestId('user-avatar-empty').element().querySelector('svg path');
+    expect(person && getComputedStyle(person).fill).toBe('rgb(0, 0, 0)');
+  });
 });
 
 describe('UserSexIcon', () => {
