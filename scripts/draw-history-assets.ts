@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { dataUrlBytes, openDrawingPage } from './drawingPage';
+import { dataUrlBytes, openDrawingPage, writePng } from './drawingPage';
 
 const OUT = fileURLToPath(new URL('../public/assets/images/', import.meta.url));
 const SIDE = 320;
@@ -158,7 +158,7 @@ try {
   }
   for (const n of [1, 2, 3]) {
     const url = await page.evaluate(([k, s]) => drawFailed(k as number, s as number), [n, 384]);
-    writeFileSync(join(OUT, `generate_failed_${n}.png`), dataUrlBytes(url));
+    await writePng(page, join(OUT, `generate_failed_${n}.png`), url, true);
   }
   execFileSync('ffmpeg', [
     '-y',

@@ -2,8 +2,7 @@
  * Draws the daily-rank prize badges in Chromium and writes them under public/assets/images.
  * Run with `npx tsx scripts/draw-rank-badges.ts` after changing a drawing.
  */
-import { writeFileSync } from 'node:fs';
-import { dataUrlBytes, openDrawingPage } from './drawingPage';
+import { openDrawingPage, writePng } from './drawingPage';
 
 const OUT = new URL('../public/assets/images/', import.meta.url);
 
@@ -64,7 +63,6 @@ for (const b of badges) {
     g.fillText(badge.label, w / 2, top + (h - top - 4) / 2 + 1);
     return c.toDataURL('image/png');
   }, b);
-  writeFileSync(new URL(b.file, OUT), dataUrlBytes(url));
-  console.log(`wrote ${b.file}`);
+  await writePng(page, new URL(b.file, OUT), url, true);
 }
 await close();

@@ -8,9 +8,11 @@ import { writeDrawings } from './drawingPage';
 const APP = new URL('../public/assets/images/', import.meta.url);
 const SERVER = new URL('../server/assets/official/', import.meta.url);
 
-const drawings: { out: URL; draw: () => string }[] = [
+const drawings: { out: URL; draw: () => string; indexed?: boolean }[] = [
   {
     out: new URL('music_cover_circle.png', APP),
+    // A few flat colours and a soft sheen: an indexed file is a third of the size.
+    indexed: true,
     draw: () => {
       const s = 400;
       const c = document.createElement('canvas');
@@ -60,6 +62,7 @@ const drawings: { out: URL; draw: () => string }[] = [
   },
   {
     out: new URL('music_cover_niddle.png', APP),
+    indexed: true,
     draw: () => {
       const w = 120;
       const h = 360;

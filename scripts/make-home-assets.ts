@@ -4,7 +4,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { dataUrlBytes, openDrawingPage } from './drawingPage';
+import { openDrawingPage, writePng } from './drawingPage';
 
 const out = join(import.meta.dirname, '..', 'public', 'assets', 'images');
 
@@ -159,10 +159,10 @@ const call = <R>(name: string, ...args: unknown[]) =>
 const size = 96;
 const frames = await call<number[][]>('tvFrames', 8, size);
 writeFileSync(join(out, 'refresh_indictor_tv.gif'), encodeGif(frames, size, size, 8));
-writeFileSync(join(out, 'home_bottom_tv_selected.png'), dataUrlBytes(await call<string>('homeTv', true)));
-writeFileSync(join(out, 'home_bottom_tv_normal.png'), dataUrlBytes(await call<string>('homeTv', false)));
-writeFileSync(join(out, 'daily_check.png'), dataUrlBytes(await call<string>('dailyCheck')));
-writeFileSync(join(out, 'fab_remix_image.png'), dataUrlBytes(await call<string>('fabOption', 'image')));
-writeFileSync(join(out, 'fab_remix_music.png'), dataUrlBytes(await call<string>('fabOption', 'music')));
+await writePng(page, join(out, 'home_bottom_tv_selected.png'), await call<string>('homeTv', true), true);
+await writePng(page, join(out, 'home_bottom_tv_normal.png'), await call<string>('homeTv', false), true);
+await writePng(page, join(out, 'daily_check.png'), await call<string>('dailyCheck'), true);
+await writePng(page, join(out, 'fab_remix_image.png'), await call<string>('fabOption', 'image'), true);
+await writePng(page, join(out, 'fab_remix_music.png'), await call<string>('fabOption', 'music'), true);
 await close();
 console.log('assets written to', out);
