@@ -12,6 +12,11 @@ import { indexedPng } from './indexedPng';
 export async function openDrawingPage(): Promise<{ page: Page; close: () => Promise<void> }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const page = await browser.newPage();
+  // A page of a local address: a secure page, which the browser's image decoder asks for.
+  await page.route('http://localhost/', (r) =>
+    r.fulfill({ body: '<!doctype html><title>drawing</title>', contentType: 'text/html' }),
+  );
+  await page.goto('http://localhost/');
   // tsx keeps function names through a helper that the page does not have
   await page.evaluate('window.__name = (f) => f');
   return { page, close: () => browser.close() };

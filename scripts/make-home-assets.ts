@@ -85,6 +85,56 @@ window.__draw = {
 };
 `;
 
+/**
+ * The LZW code stream of a GIF image's colour indices: codes grow from `minCodeSize + 1` bits up to
+ * 12 as the table fills, and a full table starts again after a clear code.
+ */
+function lzw(indices: readonly number[], minCodeSize: number): number[] {
+  const clear = 1 << minCodeSize;
+  const end = clear + 1;
+  const out: number[] = [];
+  let acc = 0;
+  let nbits = 0;
+  let codeSize = minCodeSize + 1;
+  const emit = (code: number) => {
+    acc |= code << nbits;
+    nbits += codeSize;
+    while (nbits >= 8) {
+      out.push(acc & 0xff);
+      acc >>>= 8;
+      nbits -= 8;
+    }
+  };
+  let table = new Map<number, number>();
+  let next = end + 1;
+  emit(clear);
+  let prefix = indices[0] ?? 0;
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i] ?? 0;
+    const known = table.get(prefix * 256 + k);
+    if (known !== undefined) {
+      prefix = known;
+      continue;
+    }
+    emit(prefix);
+    if (next === 4096) {
+      emit(clear);
+      table = new Map();
+      next = end + 1;
+      codeSize = minCodeSize + 1;
+    } else {
+      // The reader widens its codes once the table reaches the current width.
+      if (next >= 1 << codeSize) codeSize++;
+      table.set(prefix * 256 + k, next++);
+    }
+    prefix = k;
+  }
+  emit(prefix);
+  emit(end);
+  if (nbits > 0) out.push(acc & 0xff);
+  return out;
+}
+
 /** A GIF of RGBA frames over a fixed 216-colour cube, index 216 transparent, looping. */
 function encodeGif(frames: number[][], w: number, h: number, delayCs: number): Buffer {
   const bytes: number[] = [];
@@ -116,26 +166,8 @@ function encodeGif(frames: number[][], w: number, h: number, delayCs: number): B
         indices.push(q(rgba[p * 4] ?? 0) * 36 + q(rgba[p * 4 + 1] ?? 0) * 6 + q(rgba[p * 4 + 2] ?? 0));
       }
     }
-    // LZW with literal codes only and a clear code often enough that the code size stays 9 bits
     push(8);
-    const data: number[] = [];
-    let acc = 0;
-    let nbits = 0;
-    const emit = (code: number) => {
-      acc |= code << nbits;
-      nbits += 9;
-      while (nbits >= 8) {
-        data.push(acc & 0xff);
-        acc >>>= 8;
-        nbits -= 8;
-      }
-    };
-    for (let i = 0; i < indices.length; i++) {
-      if (i % 254 === 0) emit(256);
-      emit(indices[i] as number);
-    }
-    emit(257);
-    if (nbits > 0) data.push(acc & 0xff);
+    const data = lzw(indices, 8);
     for (let i = 0; i < data.length; i += 255) {
       const block = data.slice(i, i + 255);
       push(block.length, ...block);
@@ -158,7 +190,34 @@ const call = <R>(name: string, ...args: unknown[]) =>
 
 const size = 96;
 const frames = await call<number[][]>('tvFrames', 8, size);
-writeFileSync(join(out, 'refresh_indictor_tv.gif'), encodeGif(frames, size, size, 8));
+const gif = encodeGif(frames, size, size, 8);
+// The browser's own decoder reads every frame back as drawn (on the colour cube).
+const mismatches = await page.evaluate(
+  async ([bytes, drawn, side]) => {
+    const decoder = new ImageDecoder({ data: new Uint8Array(bytes as number[]), type: 'image/gif' });
+    await decoder.tracks.ready;
+    const canvas = new OffscreenCanvas(side as number, side as number);
+    const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    let wrong = 0;
+    for (const [f, rgba] of (drawn as number[][]).entries()) {
+      const { image } = await decoder.decode({ frameIndex: f });
+      g.clearRect(0, 0, side as number, side as number);
+      g.drawImage(image, 0, 0);
+      image.close();
+      const got = g.getImageData(0, 0, side as number, side as number).data;
+      for (let p = 0; p < got.length; p += 4) {
+        const opaque = (rgba[p + 3] ?? 0) >= 128;
+        if (opaque !== got[p + 3]! >= 128) wrong++;
+        else if (opaque)
+          for (let c = 0; c < 3; c++) if (got[p + c] !== Math.round((rgba[p + c] ?? 0) / 51) * 51) wrong++;
+      }
+    }
+    return wrong;
+  },
+  [[...gif], frames, size] as const,
+);
+if (mismatches > 0) throw new Error(`refresh_indictor_tv.gif reads back with ${mismatches} wrong values`);
+writeFileSync(join(out, 'refresh_indictor_tv.gif'), gif);
 await writePng(page, join(out, 'home_bottom_tv_selected.png'), await call<string>('homeTv', true), true);
 await writePng(page, join(out, 'home_bottom_tv_normal.png'), await call<string>('homeTv', false), true);
 await writePng(page, join(out, 'daily_check.png'), await call<string>('dailyCheck'), true);
