@@ -2,21 +2,13 @@
  * Indexed PNG files: at most 256 colours, each with its own transparency. Drawings of a few flat
  * colours with smooth edges (a record disc) come out at a fraction of a full-colour file.
  */
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
+import { PNG_SIGNATURE, pngChunk } from '../server/png';
 
 const PALETTE_SIZE = 256;
 const ROUNDS = 12;
 
 type Colour = [number, number, number, number];
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  out.set(data, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
 
 /** Transparency weighs twice: a wrong edge shows more than a slightly wrong shade. */
 function distance(a: Colour, b: Colour): number {
@@ -85,11 +77,11 @@ export function indexedPng(width: number, height: number, rgba: Uint8Array): Buf
   header[8] = 8; // bits per index
   header[9] = 3; // indexed colour
   return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('PLTE', Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
-    chunk('tRNS', Buffer.from(palette.map(([, , , a]) => a))),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
+    pngChunk('tRNS', Buffer.from(palette.map(([, , , a]) => a))),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', new Uint8Array()),
   ]);
 }
