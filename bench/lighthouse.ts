@@ -6,6 +6,11 @@
  *   npm i --no-save lighthouse@12 && npm run build && npx tsx bench/lighthouse.ts
  *
  * LIGHTHOUSE_MODULE names another place to load Lighthouse from.
+ *
+ * A signed-in run's largest paint is either a picture of the splash (the launch picture) or the
+ * feed's first picture, drawn when the splash ends two seconds later (after the daily album, whose
+ * cards are smaller); each start draws its splash type, so the signed-in median swings between
+ * invocations. Take several.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
