@@ -27,14 +27,14 @@ import { NotifyManager } from '../notify/NotifyManager';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { AudioService } from '../platform/AudioService';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
-import { loadAfterFirstScreen } from './firstScreen';
+import { afterFirstScreen, loadAfterFirstScreen } from './firstScreen';
 import { MyApp } from './MyApp';
 import { preloadHomePage, preloadPrivacyPage } from './RootGate';
 import { SignedInUserData } from './SignedInUserData';
 
 /** End-to-end tests switch animations off by setting this before the app loads. */
 const animated = !(window as { __zoltNoAnimations?: boolean }).__zoltNoAnimations;
-/** The tag catalogues and the emoji list wait this long, so that the first screen comes first. */
+/** The tag catalogues and the emoji list wait this long after the background managers. */
 const DELAYED_STEP_MS = 2000;
 
 /** An awaited step that fails is reported and passed over: the app starts in the state it has. */
@@ -79,19 +79,23 @@ async function main(): Promise<void> {
     step('GeneratingVideoPlayerControllerInstance', () => GeneratingVideoPlayerControllerInstance.init()),
   ]);
 
-  // 7. In the background, started in this order.
-  background('NotifyManager', () => NotifyManager.shared.init());
-  background('WalletProductManager', () => WalletProductManager.shared.init());
-  background('NewVersionManager', () => NewVersionManager.shared.init());
-  background('MessageManager', () => MessageManager.shared.init());
-  background('AudioManager', () => AudioManager.shared.init());
+  // 7. In the background, started in this order. None of them draws on the first screen, so their
+  //    reads, calls and timers begin once it has been drawn instead of holding up its frame; each
+  //    manager notifies when its data arrives.
+  void afterFirstScreen().then(() => {
+    background('NotifyManager', () => NotifyManager.shared.init());
+    background('WalletProductManager', () => WalletProductManager.shared.init());
+    background('NewVersionManager', () => NewVersionManager.shared.init());
+    background('MessageManager', () => MessageManager.shared.init());
+    background('AudioManager', () => AudioManager.shared.init());
 
-  // 8. Two seconds later, without waiting: the tag catalogues and the emoji list.
-  setTimeout(() => {
-    background('DescriptionTagsManager', () => DescriptionTagsManager.shared.refreshIfNeed());
-    background('StyleTagsManager', () => StyleTagsManager.shared.refreshIfNeed());
-    background('EmojiManager', () => EmojiManager.shared.init());
-  }, DELAYED_STEP_MS);
+    // 8. Two seconds after them, without waiting: the tag catalogues and the emoji list.
+    setTimeout(() => {
+      background('DescriptionTagsManager', () => DescriptionTagsManager.shared.refreshIfNeed());
+      background('StyleTagsManager', () => StyleTagsManager.shared.refreshIfNeed());
+      background('EmojiManager', () => EmojiManager.shared.init());
+    }, DELAYED_STEP_MS);
+  });
 
   // 9. The defaults of every paged list's pull-to-refresh header and footer.
   await step('refresh defaults', () => setCommonRefreshDefaults());
