@@ -16,7 +16,8 @@ import type { Figure } from './run';
 const DEMO_USER = 10001;
 const STORED_KEY = 'CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1';
 const AGREED_KEY = 'CapacitorStorage.prefs.userAgreePrivacy';
-const RUNS = 5;
+/** With five rounds the median ratio swung from 1.45 to 2.06 between runs on an idle machine. */
+const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const BUDGET_KB = 200;
 const RATIO_BUDGET = 1.5;
