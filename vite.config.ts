@@ -25,8 +25,8 @@ const proxied = ['/v1', '/static', '/media', '/emoji', '/zolt'];
  * level without saying so; those calls only build values, and unmarked they bring the tabs, the
  * router outlet and their React parts into every start.
  *
- * The React package's back button and icon are not used (the app makes its own in
- * `src/common/ionic`, and the linter keeps it so); the package's imports of their elements alone
+ * The React package's back button and icon are not used (the app's back button is its own in
+ * `src/common/ionic`, its icons are drawn by `src/common/Icon`, and the linter keeps it so); the package's imports of their elements alone
  * would put the elements (and the icon library's copy of the component runtime) into every start,
  * so those imports are dropped.
  */

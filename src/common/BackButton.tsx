@@ -1,6 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
 import { popPage } from '@/app/Navigator';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 export interface BackButtonProps {
@@ -24,7 +24,7 @@ export function BackButton({ className, icon = arrowBack, testId }: BackButtonPr
       data-testid={testId}
       onClick={() => void popPage()}
     >
-      <IonIcon aria-hidden="true" icon={icon} />
+      <Icon aria-hidden="true" icon={icon} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';
@@ -93,7 +93,7 @@ function NotifyEntrance() {
       className="notify-entrance"
       label={texts.notifications}
       child={
-        <IonIcon
+        <Icon
           icon={heartOutline}
           aria-hidden="true"
           style={{ fontSize: 24, color: 'var(--ion-text-color, #000)' }}

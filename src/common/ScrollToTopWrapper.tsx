@@ -1,6 +1,6 @@
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { Curves, type ScrollController } from './refresh_tv/ScrollController';
 import './SharedWidgets.css';
 
@@ -34,7 +34,7 @@ function ScrollToTopPrompt({
         style={{ color: colour }}
         onClick={() => void scrollController.animateTo(0, SCROLL_BACK_MS, Curves.ease)}
       >
-        <IonIcon aria-hidden="true" icon={arrowUp} style={{ fontSize: 24 }} />
+        <Icon aria-hidden="true" icon={arrowUp} style={{ fontSize: 24 }} />
       </button>
     </div>
   );

@@ -1,53 +1,8 @@
-import { type CSSProperties, createElement, type ReactElement } from 'react';
+import type { CSSProperties } from 'react';
+import { Icon } from './Icon';
 import './SharedWidgets.css';
 
-/** One drawn shape of an icon: its element name and attributes, as React takes them. */
-interface IconShape {
-  tag: string;
-  props: Record<string, string>;
-}
-
-interface IconDrawing {
-  viewBox: string;
-  shapes: IconShape[];
-}
-
-const SHAPE = /<(path|circle|rect|ellipse|line|polyline|polygon)\b([^>]*?)\/>/g;
-const ATTRIBUTE = /([\w:-]+)='([^']*)'/g;
-const VIEW_BOX = /viewBox='([^']*)'/;
-
-/** `stroke-linecap` → `strokeLinecap`, `class` → `className`. */
-function propName(attribute: string): string {
-  if (attribute === 'class') return 'className';
-  return attribute.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
-}
-
-const drawings = new Map<string, IconDrawing>();
-
-/**
- * The shapes of an icon of the toolkit's icon set, read from its SVG data URL (the set exports
- * each icon as one `<svg>` of self-closing shapes). Read once per icon.
- */
-function iconDrawing(icon: string): IconDrawing {
-  let drawing = drawings.get(icon);
-  if (drawing) return drawing;
-  const svg = icon.slice(icon.indexOf(',') + 1);
-  const shapes: IconShape[] = [];
-  for (const [, tag = '', attributes = ''] of svg.matchAll(SHAPE)) {
-    const props: Record<string, string> = {};
-    for (const [, name = '', value = ''] of attributes.matchAll(ATTRIBUTE)) props[propName(name)] = value;
-    shapes.push({ tag, props });
-  }
-  drawing = { viewBox: VIEW_BOX.exec(svg)?.[1] ?? '0 0 512 512', shapes };
-  drawings.set(icon, drawing);
-  return drawing;
-}
-
-/**
- * An icon of the toolkit's icon set drawn in one colour, as shapes of the page itself. Lighter
- * than the icon web component, which matters in long lists where every card shows a few icons;
- * outline icons keep their outline.
- */
+/** An icon of the toolkit's icon set at a given size in one colour, whatever the text around it. */
 export function TintedIcon({
   icon,
   size,
@@ -62,19 +17,12 @@ export function TintedIcon({
   style?: CSSProperties;
   'data-testid'?: string;
 }) {
-  const { viewBox, shapes } = iconDrawing(icon);
   return (
-    <svg
-      aria-hidden="true"
-      focusable="false"
+    <Icon
+      icon={icon}
       className="tinted-icon"
       data-testid={testId}
-      viewBox={viewBox}
-      width={size}
-      height={size}
       style={{ width: size, height: size, color: colour, fill: colour, ...style }}
-    >
-      {shapes.map(({ tag, props }, i): ReactElement => createElement(tag, { key: i, ...props }))}
-    </svg>
+    />
   );
 }

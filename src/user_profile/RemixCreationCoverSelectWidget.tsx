@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { alertCircleOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { Account } from '../account/Account';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
@@ -51,7 +51,7 @@ export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverS
       <div className="cover-select-body">
         {userId === null ? (
           <div className="cover-select-signed-out">
-            <IonIcon aria-hidden="true" icon={alertCircleOutline} />
+            <Icon aria-hidden="true" icon={alertCircleOutline} />
           </div>
         ) : (
           <CommonRefreshList<CreationApiData>
@@ -112,7 +112,7 @@ function CoverTile({
     >
       {state === 'failed' ? (
         <span className="cover-select-tile__error">
-          <IonIcon aria-hidden="true" icon={imageOutline} />
+          <Icon aria-hidden="true" icon={imageOutline} />
         </span>
       ) : (
         <img

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { AuthApi } from '../Apis/AuthApi';
 import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
@@ -253,7 +253,7 @@ export function UserProfileEditWidget() {
           data-testid="profile-edit-upload"
           onClick={() => void onTapUpload()}
         >
-          <IonIcon aria-hidden="true" icon={cloudUploadOutline} />
+          <Icon aria-hidden="true" icon={cloudUploadOutline} />
           {texts.profileEditUploadAvatar}
         </button>
         <div style={{ height: 16 }} />
@@ -310,7 +310,7 @@ export function UserProfileEditWidget() {
           onClick={savingShown ? undefined : () => void onTapSave()}
         >
           {/* while it saves the button only ignores taps: its look stays as it is */}
-          <IonIcon aria-hidden="true" icon={saveOutline} />
+          <Icon aria-hidden="true" icon={saveOutline} />
           {texts.profileEditSave}
         </button>
         <div style={{ height: 16 }} />
@@ -320,7 +320,7 @@ export function UserProfileEditWidget() {
           data-testid="profile-edit-logout"
           onClick={() => void onTapLogout()}
         >
-          <IonIcon aria-hidden="true" icon={logOutOutline} />
+          <Icon aria-hidden="true" icon={logOutOutline} />
           {texts.profileEditLogout}
         </button>
         <div style={{ height: 16 }} />

@@ -1,6 +1,6 @@
 import { chatbubbleOutline, ellipsisHorizontal, person } from 'ionicons/icons';
 import { useState } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
 import { useListenable } from '../common/ChangeNotifier';
@@ -141,7 +141,7 @@ function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: 
         />
       ) : (
         <span className="profile-header-avatar-empty">
-          <IonIcon aria-hidden="true" icon={person} style={{ fontSize: 45 }} />
+          <Icon aria-hidden="true" icon={person} style={{ fontSize: 45 }} />
         </span>
       )}
     </button>
@@ -176,7 +176,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
             look={{ button: `profile-icon-button ${TOUCH_TARGET}` }}
             label={texts.profileMore}
             data-testid="profile-more-button"
-            child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
+            child={<Icon aria-hidden="true" icon={ellipsisHorizontal} />}
             entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
             onSelected={() => props.onTapBlock()}
           />
@@ -217,7 +217,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
                 void props.onTapChat().finally(() => setChatBusy(false));
               }}
             >
-              <IonIcon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: 18 }} />
+              <Icon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: 18 }} />
             </button>
           </>
         )}

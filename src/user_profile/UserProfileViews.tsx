@@ -1,6 +1,6 @@
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { type Listenable, useListenable, useValueListenable } from '@/common/ChangeNotifier';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { RefreshFooterView } from '@/common/refresh_tv/RefreshView';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
@@ -176,7 +176,7 @@ export function ProfileCollapsedBar({
           <PopupMenuButton
             look={{ button: `profile-icon-button is-plain ${TOUCH_TARGET}` }}
             label={texts.profileMore}
-            child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
+            child={<Icon aria-hidden="true" icon={ellipsisHorizontal} />}
             entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
             onSelected={onTapBlock}
           />

@@ -1,6 +1,6 @@
 import { closeOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';
@@ -129,7 +129,7 @@ export function CheckInEnergyWidget() {
             cursor: 'pointer',
           }}
         >
-          <IonIcon aria-hidden="true" icon={closeOutline} />
+          <Icon aria-hidden="true" icon={closeOutline} />
         </button>
       </div>
       {CHECK_IN_ROW_ORDER.map((type, i) => {

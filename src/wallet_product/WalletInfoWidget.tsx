@@ -1,5 +1,5 @@
 import { informationCircleOutline } from 'ionicons/icons';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { pushPageHandle } from '../app/Navigator';
 import { BatteryWidget } from '../common/BatteryWidget';
 import { useListenable } from '../common/ChangeNotifier';
@@ -47,7 +47,7 @@ export function WalletInfoWidget({ color = '#fff' }: { color?: string }) {
           cursor: 'pointer',
         }}
       >
-        <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: 20 }} />
+        <Icon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: 20 }} />
       </button>
     </div>
   );

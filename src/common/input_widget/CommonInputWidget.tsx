@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import type { EmojiApiData } from '@/feed/remix/models/CreationCommentApiData';
 import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -195,7 +195,7 @@ export function InputViewWidget({
         onClick={onToggle}
         aria-label={emojiPanelOpen ? texts.keyboard : texts.emoji}
       >
-        <IonIcon aria-hidden="true" icon={emojiPanelOpen ? keypadOutline : happyOutline} />
+        <Icon aria-hidden="true" icon={emojiPanelOpen ? keypadOutline : happyOutline} />
       </button>
       <textarea
         ref={fieldRef}

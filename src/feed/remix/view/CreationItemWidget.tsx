@@ -14,8 +14,8 @@ import { showCommonAlertDialog } from '@/common/CommonAlertDialog';
 import { CommonUtils } from '@/common/CommonUtils';
 import { DatetimeUtils } from '@/common/DatetimeUtils';
 import { ExpandableText } from '@/common/ExpandableText';
+import { Icon } from '@/common/Icon';
 import { inFlight } from '@/common/InFlightGuard';
-import { IonIcon } from '@/common/ionic/IonIcon';
 import { PopupMenuButton, type PopupMenuEntry } from '@/common/PopupMenu';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UmengReport } from '@/common/UmengReport';
@@ -176,7 +176,7 @@ function CreationItemView(props: CreationItemWidgetProps) {
             aria-pressed={creation.liked_by_me !== 0}
             onClick={props.onTapLike}
           >
-            <IonIcon
+            <Icon
               aria-hidden="true"
               icon={creation.liked_by_me !== 0 ? heart : heartOutline}
               className={creation.liked_by_me !== 0 ? 'is-liked' : undefined}
@@ -190,7 +190,7 @@ function CreationItemView(props: CreationItemWidgetProps) {
             aria-label={texts.commentCount(creation.comment)}
             onClick={onTapComment}
           >
-            <IonIcon aria-hidden="true" icon={chatbubbleOutline} />
+            <Icon aria-hidden="true" icon={chatbubbleOutline} />
             {creation.comment > 0 ? <span>{creation.comment}</span> : null}
           </button>
         </div>
@@ -288,7 +288,7 @@ function CreationMenu({
           name: texts.creationDislike,
           label: (
             <>
-              <IonIcon aria-hidden="true" icon={thumbsDownOutline} />
+              <Icon aria-hidden="true" icon={thumbsDownOutline} />
               {texts.creationDislike}
             </>
           ),
@@ -298,7 +298,7 @@ function CreationMenu({
           name: texts.creationReport,
           label: (
             <>
-              <IonIcon aria-hidden="true" icon={alertCircleOutline} />
+              <Icon aria-hidden="true" icon={alertCircleOutline} />
               {texts.creationReport}
             </>
           ),
@@ -306,7 +306,7 @@ function CreationMenu({
       ];
   return (
     <PopupMenuButton
-      child={<IonIcon aria-hidden="true" icon={ellipsisVertical} />}
+      child={<Icon aria-hidden="true" icon={ellipsisVertical} />}
       label={texts.more}
       entries={entries}
       onSelected={(v) => void choose(v)}

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ChangeNotifier, useListenable } from '@/common/ChangeNotifier';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { SystemBars } from '@/platform/SystemBars';
@@ -173,7 +173,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
         }}
       >
         {status === 'failed' ? (
-          <IonIcon icon={imageOutline} className="image-preview__error" aria-hidden />
+          <Icon icon={imageOutline} className="image-preview__error" aria-hidden />
         ) : (
           <TransformWrapper
             onTransform={onTransformed}
@@ -216,7 +216,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
           if (imageUrl) void CommonUtils.saveImage(imageUrl).catch(() => {});
         }}
       >
-        <IonIcon aria-hidden="true" icon={downloadOutline} />
+        <Icon aria-hidden="true" icon={downloadOutline} />
       </button>
     </IonPage>
   );

@@ -1,6 +1,6 @@
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import './RawImageItemWidget.css';
 import { UserText } from '@/common/UserText';
@@ -50,7 +50,7 @@ export function RawImageItemWidget({
   const content = (
     <>
       {status === 'failed' ? (
-        <IonIcon icon={imageOutline} className="raw-image-item__error" aria-hidden />
+        <Icon icon={imageOutline} className="raw-image-item__error" aria-hidden />
       ) : (
         <img
           src={imageUrl}

@@ -5,7 +5,7 @@ import { UploadImageApi } from '@/Apis/UploadImageApi';
 import { useValueListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { limitTextInput } from '@/common/characterLimit';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { TextEditingController } from '@/common/TextEditingController';
 import { UmengReport } from '@/common/UmengReport';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
@@ -109,7 +109,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
                   aria-label={texts.remove}
                   onClick={() => setPickedImageFile(null)}
                 >
-                  <IonIcon aria-hidden="true" icon={close} />
+                  <Icon aria-hidden="true" icon={close} />
                 </button>
               </>
             ) : (
@@ -120,7 +120,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
                 data-testid="element-make-pick"
                 onClick={() => fileInput.current?.click()}
               >
-                <IonIcon aria-hidden="true" icon={add} />
+                <Icon aria-hidden="true" icon={add} />
               </button>
             )}
             <input

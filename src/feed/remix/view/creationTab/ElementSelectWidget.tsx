@@ -3,7 +3,7 @@ import { add, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { closePageOf, pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
@@ -164,7 +164,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
           caption={element.element_id >= 1 ? element.name : null}
         />
         {selectable ? (
-          <IonIcon
+          <Icon
             aria-hidden="true"
             className="element-select__mark"
             icon={isSelected ? checkmarkCircle : ellipseOutline}
@@ -190,7 +190,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
               data-testid="element-search-button"
               onClick={onTapSearch}
             >
-              <IonIcon aria-hidden="true" icon={search} />
+              <Icon aria-hidden="true" icon={search} />
             </button>
           ) : (
             <div className="element-select__icon-button" />
@@ -237,7 +237,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
                               data-testid="element-make-tile"
                               onClick={() => onTapAddElement(tab, i)}
                             >
-                              <IonIcon aria-hidden="true" icon={add} />
+                              <Icon aria-hidden="true" icon={add} />
                             </button>
                           </div>
                         )}

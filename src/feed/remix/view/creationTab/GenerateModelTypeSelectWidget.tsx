@@ -1,6 +1,6 @@
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { ModelSelectionType } from './ModelSelectionType';
 import './creationTab.css';
@@ -37,7 +37,7 @@ export function GenerateModelTypeSelectWidget({ onSelected, onClose }: GenerateM
           aria-label={texts.close}
           onClick={onClose}
         >
-          <IonIcon aria-hidden="true" icon={close} />
+          <Icon aria-hidden="true" icon={close} />
         </button>
       </div>
       {rows.map((type, i) => (

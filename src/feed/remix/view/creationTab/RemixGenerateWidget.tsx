@@ -3,7 +3,7 @@ import { add, caretDown, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { IonModal } from '@/common/ionic/IonModal';
 import { TextEditingController } from '@/common/TextEditingController';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
@@ -136,7 +136,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
             onClick={() => setModelDialogOpen(true)}
           >
             {ModelSelectionType.label(modelType, texts)}
-            <IonIcon aria-hidden="true" icon={caretDown} />
+            <Icon aria-hidden="true" icon={caretDown} />
             <IonRippleEffect />
           </button>
         </div>
@@ -160,7 +160,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                       data-testid="remix-add-tile"
                       onClick={selectFromElements}
                     >
-                      <IonIcon aria-hidden="true" icon={add} />
+                      <Icon aria-hidden="true" icon={add} />
                     </button>
                   </div>
                 );
@@ -185,7 +185,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                     aria-label={texts.remove}
                     onClick={() => elementsNotifier.removeAt(i)}
                   >
-                    <IonIcon aria-hidden="true" icon={close} />
+                    <Icon aria-hidden="true" icon={close} />
                   </button>
                 </div>
               );

@@ -1,6 +1,6 @@
 import { close as closeIcon, star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { ModalFrame, showSettlingOverlay } from '@/common/Overlay';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -55,7 +55,7 @@ function DialogBar({ title, onClose }: { title: string; onClose: () => void }) {
         aria-label={texts.close}
         onClick={onClose}
       >
-        <IonIcon aria-hidden="true" icon={closeIcon} />
+        <Icon aria-hidden="true" icon={closeIcon} />
       </button>
     </div>
   );
@@ -95,7 +95,7 @@ export function InteractiveRatingBar({
             onRatingChanged(i + 1);
           }}
         >
-          <IonIcon aria-hidden="true" icon={i < rating ? star : starOutline} />
+          <Icon aria-hidden="true" icon={i < rating ? star : starOutline} />
         </button>
       ))}
     </div>

@@ -8,7 +8,7 @@ import { useListenable } from '@/common/ChangeNotifier';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { limitTextInput } from '@/common/characterLimit';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
@@ -155,7 +155,7 @@ export function ElementIntroduction({
               className="element-page__intro-button"
               onClick={() => state.startEditingIntroduction()}
             >
-              <IonIcon aria-hidden="true" icon={createOutline} />
+              <Icon aria-hidden="true" icon={createOutline} />
               {texts.elementEditIntroduction}
             </button>
           )}

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Account } from '@/account/Account';
 import { useListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserAvatar } from '@/common/UserAvatar';
@@ -203,7 +203,7 @@ export function FavouriteStar({
         onTap();
       }}
     >
-      <IonIcon aria-hidden="true" icon={favourite ? star : starOutline} />
+      <Icon aria-hidden="true" icon={favourite ? star : starOutline} />
     </button>
   );
 }
@@ -226,7 +226,7 @@ function ElementHeaderMenu({
   };
   return (
     <PopupMenuButton
-      child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
+      child={<Icon aria-hidden="true" icon={ellipsisHorizontal} />}
       label={texts.more}
       data-testid="element-menu-button"
       // The items are chosen when the menu opens, from whoever is signed in then.

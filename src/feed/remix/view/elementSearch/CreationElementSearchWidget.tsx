@@ -3,7 +3,7 @@ import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '@/common/ChangeNotifier';
 import { FocusNode } from '@/common/FocusNode';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
@@ -168,7 +168,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
           void onSubmitted?.(text);
         }}
       >
-        <IonIcon aria-hidden="true" icon={search} className="search-app-bar__icon" />
+        <Icon aria-hidden="true" icon={search} className="search-app-bar__icon" />
         <input
           ref={inputRef}
           type="search"
@@ -188,7 +188,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => setText('')}
           >
-            <IonIcon aria-hidden="true" icon={closeCircle} />
+            <Icon aria-hidden="true" icon={closeCircle} />
           </button>
         )}
       </form>

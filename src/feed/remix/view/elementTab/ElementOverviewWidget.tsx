@@ -4,7 +4,7 @@ import { lazyPage } from '@/app/lazyPage';
 import { pushPage } from '@/app/Navigator';
 import { useListenable } from '@/common/ChangeNotifier';
 import { bgColor, CommonUtils, whiteColor } from '@/common/CommonUtils';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
@@ -194,7 +194,7 @@ export function ElementItemWidget({ element }: { element: RemixElementApiData })
         <span className="element-item__rating" data-testid="element-item-rating">
           {(element.average_rating ?? 0).toFixed(1)}
         </span>
-        <IonIcon aria-hidden="true" icon={star} className="element-item__star" />
+        <Icon aria-hidden="true" icon={star} className="element-item__star" />
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { limitTextInput } from '@/common/characterLimit';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { TextEditingController } from '@/common/TextEditingController';
 import { MusicApi } from '@/feed/remix/api/MusicApi';
 import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -230,7 +230,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
 function LabelRow({ icon, text }: { icon: string; text: string }) {
   return (
     <div className="music-make__label">
-      <IonIcon aria-hidden="true" icon={icon} />
+      <Icon aria-hidden="true" icon={icon} />
       <span>{text}</span>
     </div>
   );

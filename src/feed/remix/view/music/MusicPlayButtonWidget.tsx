@@ -1,7 +1,7 @@
 import { pause, play } from 'ionicons/icons';
 import { AudioManager, type PlayInfoData } from '@/common/AudioManager';
 import { useListenable } from '@/common/ChangeNotifier';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
@@ -74,7 +74,7 @@ export function MusicPlayButtonWidget({ musicUrl, name, coverUrl }: MusicPlayBut
           void onTap();
         }}
       >
-        <IonIcon aria-hidden="true" icon={plays ? pause : play} />
+        <Icon aria-hidden="true" icon={plays ? pause : play} />
       </button>
     </div>
   );

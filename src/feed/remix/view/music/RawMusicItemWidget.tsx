@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { MusicData } from './MusicData';
@@ -66,7 +66,7 @@ export function MusicCoverImage({ url }: { url: string }) {
   if (status === 'failed')
     return (
       <div className="music-cover-image music-cover-image--failed" data-testid="music-cover-failed">
-        <IonIcon aria-hidden="true" icon={imageOutline} />
+        <Icon aria-hidden="true" icon={imageOutline} />
       </div>
     );
   return (

@@ -2,7 +2,7 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
-import { IonIcon } from '@/common/ionic/IonIcon';
+import { Icon } from '@/common/Icon';
 import { useOverlay } from '@/common/Overlay';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { Curves } from '@/common/refresh_tv/ScrollController';
@@ -305,7 +305,7 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
   return (
     <>
       <PopupMenuButton
-        child={<IonIcon aria-hidden="true" icon={ellipsisHorizontal} />}
+        child={<Icon aria-hidden="true" icon={ellipsisHorizontal} />}
         label={texts.more}
         data-testid="image-page-more"
         entries={[{ value: 'delete', label: texts.delete, testId: 'image-page-delete' }]}
