@@ -37,3 +37,31 @@ describe('the first load of a list with cached items', () => {
     expect(state.datum).toEqual([7]);
   });
 });
+
+describe('the end of the first load', () => {
+  it.each([
+    ['cached items, then a refresh', async () => [1, 2], async () => [7], [7]],
+    ['no cached items, an empty first page', async () => [], async () => [], []],
+    ['a failed cached load', () => Promise.reject(new Error('offline')), async () => [7], []],
+    ['a failed refresh', async () => [1], () => Promise.reject(new Error('offline')), [1]],
+  ])('is told once after %s, with the items in place', async (_, cachedDataLoader, pageLoader, shown) => {
+    const state = new CommonRefreshListState<number>({
+      pageLoader,
+      cachedDataLoader,
+      refreshAfterCachedData: true,
+      refreshMerger: (_current, first) => first,
+      nextPageMerger: (current, page) => [...current, ...page],
+    });
+    let told = 0;
+    const ended = new Promise<number[]>((resolve) => {
+      state.config.onFirstLoadEnd = () => {
+        told++;
+        resolve([...state.datum]);
+      };
+    });
+    state.mount();
+    expect(await ended).toEqual(shown);
+    await state.refresh();
+    expect(told).toBe(1);
+  });
+});

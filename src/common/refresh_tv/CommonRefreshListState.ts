@@ -29,6 +29,8 @@ export interface CommonRefreshListConfig<T> {
   refreshAfterCachedData?: boolean;
   /** Without cached items, the first load shows the refresh header, as a pull would. */
   headerOnFirstLoad?: boolean;
+  /** Told once the first load (the cached items and the refresh after them) has ended, whatever it brought. */
+  onFirstLoadEnd?: () => void;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -105,6 +107,14 @@ export class CommonRefreshListState<T> extends ChangeNotifier implements ScrollT
   }
 
   private async firstLoad(): Promise<void> {
+    try {
+      await this.loadFirst();
+    } finally {
+      this.config.onFirstLoadEnd?.();
+    }
+  }
+
+  private async loadFirst(): Promise<void> {
     const { cachedDataLoader } = this.config;
     if (!cachedDataLoader) {
       await (this.config.headerOnFirstLoad ? this.refresh() : this._onRefresh());

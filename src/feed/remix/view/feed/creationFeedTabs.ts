@@ -1,4 +1,5 @@
 import { Account } from '@/account/Account';
+import { markFirstScreenShown } from '@/app/firstScreen';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import type { CommonRefreshListConfig } from '@/common/refresh_tv/CommonRefreshListState';
 import { UmengReport } from '@/common/UmengReport';
@@ -75,6 +76,9 @@ export function creationFeedTabConfig(type: CreationFeedTabType): CreationFeedTa
         ...common(CACHED_DISCOVERY_KEY, false),
         channel: 'explore',
         heroPrefix: 'discovery',
+        // An empty or failed first load is the start's first screen as well as a list of cards is:
+        // what waits for that screen starts now, not after the fallback time.
+        onFirstLoadEnd: markFirstScreenShown,
         // Signed in, every page asks the same call; the server decides what comes next.
         pageLoader: load('explore', (p) => (Account.shared.currentUserInfo ? m.homePageFeed() : m.feed(p))),
       };
