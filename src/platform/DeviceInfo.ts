@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { AppConfig } from '../app/AppConfig';
+import { Device } from './startPlugins';
 
 export interface PackageInfo {
   version: string;

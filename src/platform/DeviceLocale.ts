@@ -1,4 +1,4 @@
-import { Device } from '@capacitor/device';
+import { Device } from './startPlugins';
 
 /** The device's language tag, such as "zh-CN" or "ja-JP"; "zh-CN" when it cannot tell. */
 export async function deviceLanguageTag(): Promise<string> {

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences } from './startPlugins';
 
 /** Where the preference texts live: Capacitor's store on the device and the web, memory in Node tests. */
 export interface PreferencesBackend {
