@@ -29,7 +29,7 @@ const drawings = new Map<string, IconDrawing>();
  * The shapes of an icon of the toolkit's icon set, read from its SVG data URL (the set exports
  * each icon as one `<svg>` of self-closing shapes). Read once per icon.
  */
-export function iconDrawing(icon: string): IconDrawing {
+function iconDrawing(icon: string): IconDrawing {
   let drawing = drawings.get(icon);
   if (drawing) return drawing;
   const svg = icon.slice(icon.indexOf(',') + 1);
