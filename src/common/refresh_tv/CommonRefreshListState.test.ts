@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommonRefreshListState } from './CommonRefreshListState';
 
-function listWith(cachedDataLoader: () => Promise<number[]>) {
-  const pageLoader = vi.fn(async (page: number) => (page === 1 ? [7] : []));
+function listWith(
+  cachedDataLoader: () => Promise<number[]>,
+  pageLoader = vi.fn(async (page: number) => (page === 1 ? [7] : [])),
+) {
   const state = new CommonRefreshListState<number>({
     pageLoader,
     cachedDataLoader,
@@ -45,13 +47,7 @@ describe('the end of the first load', () => {
     ['a failed cached load', () => Promise.reject(new Error('offline')), async () => [7], []],
     ['a failed refresh', async () => [1], () => Promise.reject(new Error('offline')), [1]],
   ])('is told once after %s, with the items in place', async (_, cachedDataLoader, pageLoader, shown) => {
-    const state = new CommonRefreshListState<number>({
-      pageLoader,
-      cachedDataLoader,
-      refreshAfterCachedData: true,
-      refreshMerger: (_current, first) => first,
-      nextPageMerger: (current, page) => [...current, ...page],
-    });
+    const { state } = listWith(cachedDataLoader, vi.fn(pageLoader));
     let told = 0;
     const ended = new Promise<number[]>((resolve) => {
       state.config.onFirstLoadEnd = () => {
