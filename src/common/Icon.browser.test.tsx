@@ -6,7 +6,10 @@ import { Icon } from './Icon';
 
 /** The shapes of an icon as the browser's own SVG parser reads its data URL. */
 function parsedShapes(icon: string): string[] {
-  const svg = new DOMParser().parseFromString(decodeURIComponent(icon.slice(icon.indexOf(',') + 1)), 'image/svg+xml');
+  const svg = new DOMParser().parseFromString(
+    decodeURIComponent(icon.slice(icon.indexOf(',') + 1)),
+    'image/svg+xml',
+  );
   return [...svg.documentElement.children].map(
     (e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).join(' ')}`,
   );
