@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   afterFirstScreen,
   FIRST_SCREEN_FALLBACK_MS,
+  firstScreenSettled,
   firstScreenShown,
   markFirstScreenShown,
   resetFirstScreenForTests,
@@ -50,5 +51,14 @@ describe('work after the first screen', () => {
     });
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+
+  it('has settled only once the wait after the mark has passed, not at the mark itself', async () => {
+    expect(firstScreenSettled()).toBe(false);
+    markFirstScreenShown();
+    expect(firstScreenShown()).toBe(true);
+    expect(firstScreenSettled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(firstScreenSettled()).toBe(true);
   });
 });

@@ -13,22 +13,41 @@ export const FIRST_SCREEN_FALLBACK_MS = 3000;
 const IDLE_TIMEOUT_MS = 500;
 
 let shown = false;
+/** The first screen has been drawn, a frame has shown it, and the browser has been idle since. */
+let settled = false;
 let drawn: Promise<void> | null = null;
 let markDrawn: (() => void) | null = null;
 let fallback: ReturnType<typeof setTimeout> | null = null;
 
 function drawnPromise(): Promise<void> {
-  drawn ??= new Promise<void>((resolve) => {
-    markDrawn = resolve;
-    if (shown) resolve();
-    else fallback = setTimeout(markFirstScreenShown, FIRST_SCREEN_FALLBACK_MS);
-  });
+  if (!drawn) {
+    drawn = new Promise<void>((resolve) => {
+      markDrawn = resolve;
+      if (shown) resolve();
+      else fallback = setTimeout(markFirstScreenShown, FIRST_SCREEN_FALLBACK_MS);
+    });
+    void drawn
+      .then(nextFrame)
+      .then(idle)
+      .then(() => {
+        settled = true;
+      });
+  }
   return drawn;
 }
 
 /** Whether the first screen has been drawn (or the fallback time has passed). */
 export function firstScreenShown(): boolean {
   return shown;
+}
+
+/**
+ * Whether the wait after the first screen is over (drawn, shown and an idle moment since): work
+ * that comes later, such as a refresh hours after the start, need not wait for a frame, which a
+ * hidden page never draws. Until then, `afterFirstScreen` is the way.
+ */
+export function firstScreenSettled(): boolean {
+  return settled;
 }
 
 /**
@@ -40,6 +59,7 @@ export function markFirstScreenShown(): void {
   shown = true;
   if (fallback !== null) clearTimeout(fallback);
   markDrawn?.();
+  void drawnPromise();
 }
 
 function nextFrame(): Promise<void> {
@@ -102,6 +122,7 @@ export function useMarkFirstScreen(when = true): void {
 /** Tests that start from a fresh app. */
 export function resetFirstScreenForTests(): void {
   shown = false;
+  settled = false;
   drawn = null;
   markDrawn = null;
   if (fallback !== null) clearTimeout(fallback);

@@ -1,4 +1,4 @@
-import { afterFirstScreen, firstScreenShown } from '@/app/firstScreen';
+import { afterFirstScreen, firstScreenSettled } from '@/app/firstScreen';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { AppStateEvents } from '@/platform/AppStateEvents';
 import { ImageFileCache } from '@/platform/ImageFileCache';
@@ -50,7 +50,9 @@ const defaultEnvironment: SplashEnvironment = {
       if (state === 'resumed') fn();
     });
   },
-  downloadsMayStart: () => (firstScreenShown() ? Promise.resolve() : afterFirstScreen()),
+  // Marked is not enough: a list that arrives between the first screen's commit and its frame would
+  // start its downloads before that frame.
+  downloadsMayStart: () => (firstScreenSettled() ? Promise.resolve() : afterFirstScreen()),
 };
 
 function isWebAddress(url: string): boolean {
