@@ -20,19 +20,11 @@ let markDrawn: (() => void) | null = null;
 let fallback: ReturnType<typeof setTimeout> | null = null;
 
 function drawnPromise(): Promise<void> {
-  if (!drawn) {
-    drawn = new Promise<void>((resolve) => {
-      markDrawn = resolve;
-      if (shown) resolve();
-      else fallback = setTimeout(markFirstScreenShown, FIRST_SCREEN_FALLBACK_MS);
-    });
-    void drawn
-      .then(nextFrame)
-      .then(idle)
-      .then(() => {
-        settled = true;
-      });
-  }
+  drawn ??= new Promise<void>((resolve) => {
+    markDrawn = resolve;
+    if (shown) resolve();
+    else fallback = setTimeout(markFirstScreenShown, FIRST_SCREEN_FALLBACK_MS);
+  });
   return drawn;
 }
 
@@ -59,7 +51,8 @@ export function markFirstScreenShown(): void {
   shown = true;
   if (fallback !== null) clearTimeout(fallback);
   markDrawn?.();
-  void drawnPromise();
+  // The screen settles after its wait, whether or not anything is waiting.
+  void afterFirstScreen();
 }
 
 function nextFrame(): Promise<void> {
@@ -82,6 +75,7 @@ export async function afterFirstScreen(): Promise<void> {
   await drawnPromise();
   await nextFrame();
   await idle();
+  settled = true;
 }
 
 /** Starts `load` after the first screen; failures are left to whoever waits on it later. */

@@ -4,15 +4,20 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Icon } from './Icon';
 
+/** Each shape of an `<svg>` as its element name and attributes. */
+function shapesOf(svg: Element): string[] {
+  return [...svg.children].map(
+    (e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).join(' ')}`,
+  );
+}
+
 /** The shapes of an icon as the browser's own SVG parser reads its data URL. */
 function parsedShapes(icon: string): string[] {
   const svg = new DOMParser().parseFromString(
     decodeURIComponent(icon.slice(icon.indexOf(',') + 1)),
     'image/svg+xml',
   );
-  return [...svg.documentElement.children].map(
-    (e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).join(' ')}`,
-  );
+  return shapesOf(svg.documentElement);
 }
 
 describe('Icon', () => {
@@ -29,10 +34,7 @@ describe('Icon', () => {
     const drawn = [...screen.container.querySelectorAll('svg')];
     expect(drawn).toHaveLength(all.length);
     drawn.forEach((svg, i) => {
-      const shapes = [...svg.children].map(
-        (e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).join(' ')}`,
-      );
-      expect(shapes, `icon ${i}`).toEqual(parsedShapes(all[i] ?? ''));
+      expect(shapesOf(svg), `icon ${i}`).toEqual(parsedShapes(all[i] ?? ''));
     });
   });
 
