@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref, useLayoutEffect, useState } from 'react';
 import { showSettlingOverlay } from './Overlay';
 import { calculateRichTextHeight, RichText, type RichTextSpan } from './RichText';
+import { useWindowSize } from './viewport';
 import './SharedWidgets.css';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 
@@ -45,12 +46,8 @@ export function CommonAlertDialog({
   ref?: Ref<HTMLDivElement>;
 }) {
   const [height, setHeight] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const measure = () => setHeight(commonAlertDialogHeight(title, window.innerWidth));
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [title]);
+  const { width } = useWindowSize();
+  useLayoutEffect(() => setHeight(commonAlertDialogHeight(title, width)), [title, width]);
   return (
     <div
       className="common-alert-dialog"

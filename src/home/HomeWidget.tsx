@@ -6,7 +6,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
 } from 'react';
 import { Account } from '../account/Account';
 import { TabErrorBoundary } from '../app/ErrorBoundary';
@@ -19,6 +18,7 @@ import { bgColor, CommonUtils } from '../common/CommonUtils';
 import { RoundedAddIcon } from '../common/CommonWidgets';
 import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { offersScrollToTop } from '../common/ScrollToTopMixin';
+import { useSafeAreaInsets, useWindowSize } from '../common/viewport';
 import { MessageManager } from '../conversation/MessageManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import { CreationFeedWidget } from '../feed/remix/view/feed/CreationFeedWidget';
@@ -84,12 +84,12 @@ const FOCUS_HOLDERS = 'input, textarea, [contenteditable="true"]';
 export const FAB_REMIX_IMAGE_ASSET = 'assets/images/fab_remix_image.png';
 export const FAB_REMIX_MUSIC_ASSET = 'assets/images/fab_remix_music.png';
 
-/** The side of the centre picture for a screen width, with or without a bottom inset. */
 /** How far a centre picture of this side stands above the bar: centred on it, then lifted. */
 export function centrePictureOverflow(side: number): number {
   return Math.max(0, (side - BOTTOM_BAR_HEIGHT) / 2 + CENTRE_PICTURE_LIFT);
 }
 
+/** The side of the centre picture for a screen width, with or without a bottom inset. */
 export function centrePictureSide(screenWidth: number, hasBottomInset: boolean): number {
   const k = Math.min(1, screenWidth / CENTRE_REFERENCE_WIDTH);
   return CENTRE_PICTURE_SIDE * k - (hasBottomInset ? 0 : CENTRE_NO_INSET_REDUCTION);
@@ -284,16 +284,6 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
   );
 }
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
 function HomeBottomBar({
   state,
   current,
@@ -308,16 +298,8 @@ function HomeBottomBar({
   /** Told how far the centre picture stands above the bar. */
   onOverflow: (px: number) => void;
 }) {
-  const width = useScreenWidth();
-  // An element as high as the system's bottom inset tells whether there is one.
-  const probeRef = useRef<HTMLDivElement | null>(null);
-  const [hasInset, setHasInset] = useState(false);
-  useLayoutEffect(() => {
-    const measure = () => setHasInset((probeRef.current?.getBoundingClientRect().height ?? 0) > 0);
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
+  const { width } = useWindowSize();
+  const hasInset = useSafeAreaInsets().bottom > 0;
   const side = centrePictureSide(width, hasInset);
   useLayoutEffect(() => onOverflow(centrePictureOverflow(side)), [side, onOverflow]);
   return (
@@ -355,7 +337,7 @@ function HomeBottomBar({
           );
         })}
       </div>
-      <div className="home-bottom-inset" ref={probeRef} />
+      <div className="home-bottom-inset" />
     </nav>
   );
 }

@@ -1,7 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Icon } from '@/common/Icon';
+import { useWindowSize } from '@/common/viewport';
 import { AuthApi } from '../Apis/AuthApi';
 import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
@@ -156,15 +157,8 @@ export function UserProfileEditWidget() {
   // A second tap while saving does nothing; `savingShown` shows the button busy.
   const { busy: savingShown, run: runSave } = useBusyAction();
   const shown = useMounted();
-  const [headerHeight, setHeaderHeight] = useState(() => expandedHeight());
-
-  useEffect(() => {
-    const onResize = () => setHeaderHeight(expandedHeight());
-    window.addEventListener('resize', onResize);
-    return () => {
-      window.removeEventListener('resize', onResize);
-    };
-  }, []);
+  const windowHeight = useWindowSize().height;
+  const headerHeight = useMemo(() => expandedHeight(windowHeight), [windowHeight]);
 
   const onTapUpload = async () => {
     try {
@@ -339,11 +333,11 @@ export function UserProfileEditWidget() {
 }
 
 /** The header's height: 250, or more on a tall screen, leaving 480 for the form. */
-function expandedHeight(): number {
+function expandedHeight(windowHeight: number): number {
   const top =
     Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top')) ||
     0;
-  return Math.max(250, window.innerHeight - top - 480);
+  return Math.max(250, windowHeight - top - 480);
 }
 
 /** The editor as a page of its own, as the publish gate opens it. */

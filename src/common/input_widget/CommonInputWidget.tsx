@@ -1,14 +1,7 @@
 import { happyOutline, keypadOutline } from 'ionicons/icons';
-import {
-  type Ref,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Icon } from '@/common/Icon';
+import { useWindowSize } from '@/common/viewport';
 import type { EmojiApiData } from '@/feed/remix/models/CreationCommentApiData';
 import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -220,11 +213,6 @@ export function InputViewWidget({
   );
 }
 
-function subscribeResize(cb: () => void) {
-  window.addEventListener('resize', cb);
-  return () => window.removeEventListener('resize', cb);
-}
-
 /** Columns of the emoji grid: 4 in portrait, more in landscape. */
 export function emojiColumns(width: number, height: number): number {
   return Math.round((4 * width) / Math.min(width, height));
@@ -234,9 +222,8 @@ export function emojiColumns(width: number, height: number): number {
 export function EmojisListWidget({ onTap }: { onTap: ((emoji: EmojiApiData) => void) | null }) {
   const texts = useAppLocalizations();
   const manager = useListenable(EmojiManager.shared);
-  const columns = useSyncExternalStore(subscribeResize, () =>
-    emojiColumns(window.innerWidth, window.innerHeight),
-  );
+  const { width, height } = useWindowSize();
+  const columns = emojiColumns(width, height);
   const groups = manager.emojisList;
   return (
     <div className="common-input__pages">

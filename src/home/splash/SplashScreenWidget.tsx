@@ -1,6 +1,7 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { useListenable } from '@/common/ChangeNotifier';
 import { UserText } from '@/common/UserText';
+import { useWindowSize } from '@/common/viewport';
 import { AppAssets } from '@/platform/AppAssets';
 import { SplahManager, type SplashScreenImageInfo, SplashType } from './SplahManager';
 
@@ -11,18 +12,6 @@ const LOGO_ASPECT = 298 / 706;
 const CARD_TURNS = [-0.06 * Math.PI, -0.01 * Math.PI, 0.03 * Math.PI];
 const CARD_COLOR = 'rgba(220, 220, 220, 0.882)'; // 0xE1DCDCDC
 const PANEL_INSET = 24;
-
-const readWindowSize = () => ({ w: window.innerWidth, h: window.innerHeight });
-
-function useWindowSize(): { w: number; h: number } {
-  const [size, setSize] = useState(readWindowSize);
-  useEffect(() => {
-    const onResize = () => setSize(readWindowSize());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 /** Where the logo and the cards go for a screen of W × H. */
 export function albumGeometry(w: number, h: number) {
@@ -132,7 +121,7 @@ function AlbumCard({
 /** The splash: the launch picture, or today's album of up to three tilted cards over the logo. */
 export function SplashScreenWidget({ manager = SplahManager.shared }: { manager?: SplahManager }) {
   useListenable(manager);
-  const { w, h } = useWindowSize();
+  const { width: w, height: h } = useWindowSize();
 
   // Every drawing plans the end of the splash two seconds after it was painted; the first wins.
   useEffect(() => {

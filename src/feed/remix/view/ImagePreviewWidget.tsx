@@ -1,11 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { downloadOutline, imageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ChangeNotifier, useListenable } from '@/common/ChangeNotifier';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { SystemBars } from '@/platform/SystemBars';
 import { HERO_NAME } from './heroTransition';
@@ -66,30 +67,6 @@ export function downloadButtonPlace(
   };
 }
 
-function subscribeResize(cb: () => void) {
-  window.addEventListener('resize', cb);
-  return () => window.removeEventListener('resize', cb);
-}
-const screenKey = () => `${window.innerWidth}x${window.innerHeight}`;
-
-/** The safe-area insets at the right and the bottom, read from the platform's CSS values. */
-function useSafeAreaInsets(): { right: number; bottom: number } {
-  const [insets, setInsets] = useState({ right: 0, bottom: 0 });
-  useEffect(() => {
-    const probe = document.createElement('div');
-    probe.style.cssText =
-      'position:fixed;visibility:hidden;pointer-events:none;padding-right:env(safe-area-inset-right);padding-bottom:env(safe-area-inset-bottom)';
-    document.body.appendChild(probe);
-    const cs = getComputedStyle(probe);
-    setInsets({
-      right: Number.parseFloat(cs.paddingRight) || 0,
-      bottom: Number.parseFloat(cs.paddingBottom) || 0,
-    });
-    probe.remove();
-  }, []);
-  return insets;
-}
-
 export interface ImagePreviewWidgetProps {
   imageUrl: string;
   /** Every caller closes the preview here. */
@@ -110,7 +87,6 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
     },
     [],
   );
-  useSyncExternalStore(subscribeResize, screenKey);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -127,8 +103,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
     };
   }, []);
 
-  const W = window.innerWidth;
-  const H = window.innerHeight;
+  const { width: W, height: H } = useWindowSize();
 
   const onTransformed = (
     _ref: ReactZoomPanPinchRef,
