@@ -18,9 +18,14 @@ function ScrollToTopPrompt({
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const update = () => setShown(scrollController.offset > SHOW_AFTER_PX);
-    update();
+    // A view that is already scrolled is read in the frame, where its layout is done anyway: read
+    // now, it would lay out a page that is still being built.
+    const frame = requestAnimationFrame(update);
     scrollController.addListener(update);
-    return () => scrollController.removeListener(update);
+    return () => {
+      cancelAnimationFrame(frame);
+      scrollController.removeListener(update);
+    };
   }, [scrollController]);
   return (
     <div className="scroll-to-top-anchor">

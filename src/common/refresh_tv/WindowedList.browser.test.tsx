@@ -3,6 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { markFirstScreenShown, resetFirstScreenForTests } from '@/app/firstScreen';
 import { CommonRefreshList } from './CommonRefreshList';
+import { ScrollController } from './ScrollController';
 import { WindowedList } from './WindowedList';
 
 interface Row {
@@ -79,4 +80,32 @@ it("windows by the list's own place in the scroll view, followed when what stand
   scroller.scrollTop = 5000 + 150 * 100;
   await expect.poll(() => shows(150)).toBe(true);
   expect(shows(120)).toBe(false);
+});
+
+it('a list drawn empty draws the rows its items bring, and again after being emptied, windowed by the scroll', async () => {
+  markFirstScreenShown();
+  const controller = new ScrollController();
+  const list = (items: Row[]) => (
+    <div ref={controller.attach} style={{ height: 600, overflowY: 'auto' }}>
+      <WindowedList
+        items={items}
+        scrollController={controller}
+        itemKey={(r) => r.id}
+        estimateRowHeight={100}
+        renderItem={(r) => <div style={{ height: 100 }}>row {r.id} </div>}
+      />
+    </div>
+  );
+  const screen = await render(list([]));
+  expect(drawnRows()).toBe(0);
+  await screen.rerender(list(rows));
+  // 600 px of 100 px rows and four beyond, not as many as the window would hold.
+  await expect.poll(drawnRows).toBe(10);
+  await screen.rerender(list([]));
+  await expect.poll(drawnRows).toBe(0);
+  await screen.rerender(list(rows));
+  await expect.poll(drawnRows).toBe(10);
+  controller.element!.scrollTop = 150 * 100;
+  await expect.poll(() => document.body.textContent?.includes('row 150 ')).toBe(true);
+  expect(document.body.textContent?.includes('row 3 ')).toBe(false);
 });

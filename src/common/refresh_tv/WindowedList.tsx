@@ -1,6 +1,7 @@
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type Key, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { firstScreenShown, useBuiltAfterFirstScreen } from '@/app/firstScreen';
+import { windowSize } from '@/common/viewport';
 import type { ScrollController } from './ScrollController';
 
 /**
@@ -72,13 +73,18 @@ export function WindowedList<T>({
   const [beforeFirstScreen] = useState(() => !firstScreenShown());
   const grown = useBuiltAfterFirstScreen(beforeFirstScreen ? overscan : 0);
   const shownOverscan = beforeFirstScreen ? Math.min(overscan, FIRST_SCREEN_OVERSCAN + grown) : overscan;
+  // An empty list reads nothing of the page: its items usually arrive a moment after it is drawn,
+  // and a read in between would lay the page out once without the rows and once more with them
+  // before the first frame. The rows that items bring are drawn with them, placed in a view as
+  // large as the window, and measured (view, place and rows in one layout) once drawn.
+  const hasRows = rows.length > 0;
   // The list's place in the scroll view, measured once drawn and again when the view or anything
   // above the list in it changes size: a read on every render would lay the page out again in
   // the middle of each scroll step.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollController.element;
-    if (!list || !scroller) return;
+    if (!list || !scroller || !hasRows) return;
     const measure = () => {
       const margin =
         list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -95,8 +101,10 @@ export function WindowedList<T>({
       }
     }
     return () => observer.disconnect();
-  }, [scrollController]);
+  }, [scrollController, hasRows]);
   const virtualizer = useVirtualizer({
+    enabled: hasRows,
+    initialRect: windowSize(),
     count: rows.length,
     getScrollElement: () => scrollController.element,
     estimateSize: () => estimateRowHeight,
