@@ -10,49 +10,79 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObj
  * running while the app starts.
  */
 
+/*
+ * One schema per helper and argument: a schema never changes once made, so every field that reads
+ * the same way shares it, and a record's first read builds a few schemas instead of one per field.
+ */
+function once<S>(make: () => S): () => S {
+  let made: S | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
+}
+function perArgument<A, S>(make: (arg: A) => S): (arg: A) => S {
+  const made = new Map<A, S>();
+  return (arg) => {
+    let schema = made.get(arg);
+    if (schema === undefined) {
+      schema = make(arg);
+      made.set(arg, schema);
+    }
+    return schema;
+  };
+}
+
 /** A required JSON number, cut to an integer. */
-export const zInt = () => z.pipe(z.number(), z.transform(Math.trunc));
+export const zInt = once(() => z.pipe(z.number(), z.transform(Math.trunc)));
 /** An optional JSON number, cut to an integer; absent or null reads as null. */
-export const zOptInt = () =>
+export const zOptInt = once(() =>
   z.pipe(
     z.nullish(z.number()),
     z.transform((v) => (v == null ? null : Math.trunc(v))),
-  );
+  ),
+);
 /** A JSON number cut to an integer, with a default when absent or null. */
-export const zIntOr = (fallback: number) =>
+export const zIntOr = perArgument((fallback: number) =>
   z.pipe(
     z.nullish(z.number()),
     z.transform((v) => (v == null ? fallback : Math.trunc(v))),
-  );
+  ),
+);
 /** A JSON number kept as it is (fractions allowed), with a default. */
-export const zNumOr = (fallback: number) =>
+export const zNumOr = perArgument((fallback: number) =>
   z.pipe(
     z.nullish(z.number()),
     z.transform((v) => (v == null ? fallback : v)),
-  );
+  ),
+);
 /** An optional JSON number kept as it is (fractions allowed); absent or null reads as null. */
-export const zOptNum = () =>
+export const zOptNum = once(() =>
   z.pipe(
     z.nullish(z.number()),
     z.transform((v) => v ?? null),
-  );
-export const zStr = () => z.string();
+  ),
+);
+export const zStr = once(() => z.string());
 /** An optional text; absent or null reads as null. */
-export const zOptStr = () =>
+export const zOptStr = once(() =>
   z.pipe(
     z.nullish(z.string()),
     z.transform((v) => v ?? null),
-  );
-export const zStrOr = (fallback: string) =>
+  ),
+);
+export const zStrOr = perArgument((fallback: string) =>
   z.pipe(
     z.nullish(z.string()),
     z.transform((v) => v ?? fallback),
-  );
-export const zBoolOr = (fallback: boolean) =>
+  ),
+);
+export const zBoolOr = perArgument((fallback: boolean) =>
   z.pipe(
     z.nullish(z.boolean()),
     z.transform((v) => v ?? fallback),
-  );
+  ),
+);
 /** A list that reads as empty when absent or null. */
 export const zListOr = <T extends z.ZodMiniType>(item: T) =>
   z.pipe(
