@@ -109,3 +109,32 @@ it('a list drawn empty draws the rows its items bring, and again after being emp
   await expect.poll(() => document.body.textContent?.includes('row 150 ')).toBe(true);
   expect(document.body.textContent?.includes('row 3 ')).toBe(false);
 });
+
+it('a row already drawn is not drawn again when the list draws the rows that scrolling brings', async () => {
+  markFirstScreenShown();
+  const controller = new ScrollController();
+  const draws = new Map<number, number>();
+  function Counted({ row }: { row: Row }) {
+    draws.set(row.id, (draws.get(row.id) ?? 0) + 1);
+    return <div style={{ height: 100 }}>row {row.id} </div>;
+  }
+  const list = (items: Row[]) => (
+    <div ref={controller.attach} style={{ height: 600, overflowY: 'auto' }}>
+      <WindowedList
+        items={items}
+        scrollController={controller}
+        itemKey={(r) => r.id}
+        estimateRowHeight={100}
+        renderItem={(r) => <Counted row={r} />}
+      />
+    </div>
+  );
+  // As in a paged list: the view is there before its items.
+  const screen = await render(list([]));
+  await screen.rerender(list(rows));
+  await expect.poll(drawnRows).toBe(10);
+  const before = draws.get(5);
+  controller.element!.scrollTop = 200;
+  await expect.poll(() => document.body.textContent?.includes('row 11 ')).toBe(true);
+  expect(draws.get(5)).toBe(before);
+});

@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type Key, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { firstScreenShown, useBuiltAfterFirstScreen } from '@/app/firstScreen';
 import { windowSize } from '@/common/viewport';
 import type { ScrollController } from './ScrollController';
@@ -44,6 +44,23 @@ function measureRow(
   const key = instance.options.getItemKey(instance.indexFromElement(element));
   return instance.itemSizeCache.get(key) ?? size;
 }
+
+/**
+ * One item's content. The list draws itself again when it measures its place, its rows or the
+ * view, and when it scrolls; an item whose content is given the same way as before is not drawn
+ * again for that.
+ */
+const WindowedCell = memo(function WindowedCell<T>({
+  item,
+  index,
+  renderItem,
+}: {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}) {
+  return renderItem(item, index);
+}) as <T>(props: { item: T; index: number; renderItem: (item: T, index: number) => ReactNode }) => ReactNode;
 
 /**
  * A long list that draws only the rows near the viewport, so that a feed of hundreds of cards
@@ -145,7 +162,7 @@ export function WindowedList<T>({
           >
             {row.map((item, j) => (
               <div key={itemKey(item, v.index * columns + j)} className="windowed-list-item">
-                {renderItem(item, v.index * columns + j)}
+                <WindowedCell item={item} index={v.index * columns + j} renderItem={renderItem} />
               </div>
             ))}
           </div>
