@@ -110,14 +110,16 @@ it('a list drawn empty draws the rows its items bring, and again after being emp
   expect(document.body.textContent?.includes('row 3 ')).toBe(false);
 });
 
+const draws = new Map<number, number>();
+function Counted({ row }: { row: Row }) {
+  draws.set(row.id, (draws.get(row.id) ?? 0) + 1);
+  return <div style={{ height: 100 }}>row {row.id} </div>;
+}
+
 it('a row already drawn is not drawn again when the list draws the rows that scrolling brings', async () => {
   markFirstScreenShown();
   const controller = new ScrollController();
-  const draws = new Map<number, number>();
-  function Counted({ row }: { row: Row }) {
-    draws.set(row.id, (draws.get(row.id) ?? 0) + 1);
-    return <div style={{ height: 100 }}>row {row.id} </div>;
-  }
+  draws.clear();
   const list = (items: Row[]) => (
     <div ref={controller.attach} style={{ height: 600, overflowY: 'auto' }}>
       <WindowedList
