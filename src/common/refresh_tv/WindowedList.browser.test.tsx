@@ -82,20 +82,28 @@ it("windows by the list's own place in the scroll view, followed when what stand
   expect(shows(120)).toBe(false);
 });
 
-it('a list drawn empty draws the rows its items bring, and again after being emptied, windowed by the scroll', async () => {
-  markFirstScreenShown();
-  const controller = new ScrollController();
-  const list = (items: Row[]) => (
+/** A list in a scroll view of its own, 600 px high, drawn with the items it is given. */
+function inOwnView(
+  controller: ScrollController,
+  renderItem: (r: Row) => ReactNode = (r) => <div style={{ height: 100 }}>row {r.id} </div>,
+) {
+  return (items: Row[]) => (
     <div ref={controller.attach} style={{ height: 600, overflowY: 'auto' }}>
       <WindowedList
         items={items}
         scrollController={controller}
         itemKey={(r) => r.id}
         estimateRowHeight={100}
-        renderItem={(r) => <div style={{ height: 100 }}>row {r.id} </div>}
+        renderItem={renderItem}
       />
     </div>
   );
+}
+
+it('a list drawn empty draws the rows its items bring, and again after being emptied, windowed by the scroll', async () => {
+  markFirstScreenShown();
+  const controller = new ScrollController();
+  const list = inOwnView(controller);
   const screen = await render(list([]));
   expect(drawnRows()).toBe(0);
   await screen.rerender(list(rows));
@@ -120,17 +128,7 @@ it('a row already drawn is not drawn again when the list draws the rows that scr
   markFirstScreenShown();
   const controller = new ScrollController();
   draws.clear();
-  const list = (items: Row[]) => (
-    <div ref={controller.attach} style={{ height: 600, overflowY: 'auto' }}>
-      <WindowedList
-        items={items}
-        scrollController={controller}
-        itemKey={(r) => r.id}
-        estimateRowHeight={100}
-        renderItem={(r) => <Counted row={r} />}
-      />
-    </div>
-  );
+  const list = inOwnView(controller, (r) => <Counted row={r} />);
   // As in a paged list: the view is there before its items.
   const screen = await render(list([]));
   await screen.rerender(list(rows));
