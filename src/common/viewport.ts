@@ -42,16 +42,19 @@ let insets: SafeAreaInsets | null = null;
 const listeners = new Set<() => void>();
 
 function onResize(): void {
-  const nextSize = readSize();
-  const nextInsets = insets === null ? null : readInsets();
   let changed = false;
+  const nextSize = readSize();
   if (size === null || nextSize.width !== size.width || nextSize.height !== size.height) {
     size = nextSize;
     changed = true;
   }
-  if (nextInsets && insets && (nextInsets.right !== insets.right || nextInsets.bottom !== insets.bottom)) {
-    insets = nextInsets;
-    changed = true;
+  // Insets nobody has asked for yet are read when first asked for.
+  if (insets !== null) {
+    const next = readInsets();
+    if (next.right !== insets.right || next.bottom !== insets.bottom) {
+      insets = next;
+      changed = true;
+    }
   }
   if (changed) for (const listener of [...listeners]) listener();
 }
