@@ -20,6 +20,15 @@ const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
   .sort();
 
+/** A figure to two places, or to as many as it takes not to read as its budget when it is not. */
+function shown(value: number, budget: number): string {
+  for (let digits = 2; digits < 6; digits++) {
+    const text = value.toFixed(digits);
+    if (value === budget || Number(text) !== budget) return text;
+  }
+  return String(value);
+}
+
 let failed = false;
 for (const f of files) {
   const mod = (await import(join(here, f))) as { run: () => Promise<Figure[]> };
@@ -27,7 +36,7 @@ for (const f of files) {
     const ok = fig.value <= fig.budget;
     if (!ok) failed = true;
     console.log(
-      `${ok ? 'ok  ' : 'OVER'} ${fig.name}: ${fig.value.toFixed(2)} ${fig.unit} (budget ${fig.budget} ${fig.unit})`,
+      `${ok ? 'ok  ' : 'OVER'} ${fig.name}: ${shown(fig.value, fig.budget)} ${fig.unit} (budget ${fig.budget} ${fig.unit})`,
     );
   }
 }
