@@ -24,7 +24,7 @@ export function BackButton({ className, icon = arrowBack, testId }: BackButtonPr
       data-testid={testId}
       onClick={() => void popPage()}
     >
-      <Icon aria-hidden="true" icon={icon} />
+      <Icon icon={icon} />
     </button>
   );
 }

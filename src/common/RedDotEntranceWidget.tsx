@@ -92,13 +92,7 @@ function NotifyEntrance() {
       data-testid="notify-entrance"
       className="notify-entrance"
       label={texts.notifications}
-      child={
-        <Icon
-          icon={heartOutline}
-          aria-hidden="true"
-          style={{ fontSize: 24, color: 'var(--ion-text-color, #000)' }}
-        />
-      }
+      child={<Icon icon={heartOutline} style={{ fontSize: 24, color: 'var(--ion-text-color, #000)' }} />}
       showDot={manager.unreadCount >= 1}
       padding="8px"
       onTap={RedDotEntranceWidget.enterNotifyWidget}

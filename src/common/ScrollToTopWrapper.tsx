@@ -39,7 +39,7 @@ function ScrollToTopPrompt({
         style={{ color: colour }}
         onClick={() => void scrollController.animateTo(0, SCROLL_BACK_MS, Curves.ease)}
       >
-        <Icon aria-hidden="true" icon={arrowUp} style={{ fontSize: 24 }} />
+        <Icon icon={arrowUp} style={{ fontSize: 24 }} />
       </button>
     </div>
   );

@@ -51,7 +51,7 @@ export function RemixCreationCoverSelectWidget({ onSelect }: RemixCreationCoverS
       <div className="cover-select-body">
         {userId === null ? (
           <div className="cover-select-signed-out">
-            <Icon aria-hidden="true" icon={alertCircleOutline} />
+            <Icon icon={alertCircleOutline} />
           </div>
         ) : (
           <CommonRefreshList<CreationApiData>
@@ -112,7 +112,7 @@ function CoverTile({
     >
       {state === 'failed' ? (
         <span className="cover-select-tile__error">
-          <Icon aria-hidden="true" icon={imageOutline} />
+          <Icon icon={imageOutline} />
         </span>
       ) : (
         <img

@@ -247,7 +247,7 @@ export function UserProfileEditWidget() {
           data-testid="profile-edit-upload"
           onClick={() => void onTapUpload()}
         >
-          <Icon aria-hidden="true" icon={cloudUploadOutline} />
+          <Icon icon={cloudUploadOutline} />
           {texts.profileEditUploadAvatar}
         </button>
         <div style={{ height: 16 }} />
@@ -304,7 +304,7 @@ export function UserProfileEditWidget() {
           onClick={savingShown ? undefined : () => void onTapSave()}
         >
           {/* while it saves the button only ignores taps: its look stays as it is */}
-          <Icon aria-hidden="true" icon={saveOutline} />
+          <Icon icon={saveOutline} />
           {texts.profileEditSave}
         </button>
         <div style={{ height: 16 }} />
@@ -314,7 +314,7 @@ export function UserProfileEditWidget() {
           data-testid="profile-edit-logout"
           onClick={() => void onTapLogout()}
         >
-          <Icon aria-hidden="true" icon={logOutOutline} />
+          <Icon icon={logOutOutline} />
           {texts.profileEditLogout}
         </button>
         <div style={{ height: 16 }} />

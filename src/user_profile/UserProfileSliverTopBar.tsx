@@ -141,7 +141,7 @@ function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: 
         />
       ) : (
         <span className="profile-header-avatar-empty">
-          <Icon aria-hidden="true" icon={person} style={{ fontSize: 45 }} />
+          <Icon icon={person} style={{ fontSize: 45 }} />
         </span>
       )}
     </button>
@@ -176,7 +176,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
             look={{ button: `profile-icon-button ${TOUCH_TARGET}` }}
             label={texts.profileMore}
             data-testid="profile-more-button"
-            child={<Icon aria-hidden="true" icon={ellipsisHorizontal} />}
+            child={<Icon icon={ellipsisHorizontal} />}
             entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
             onSelected={() => props.onTapBlock()}
           />
@@ -217,7 +217,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
                 void props.onTapChat().finally(() => setChatBusy(false));
               }}
             >
-              <Icon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: 18 }} />
+              <Icon icon={chatbubbleOutline} style={{ fontSize: 18 }} />
             </button>
           </>
         )}

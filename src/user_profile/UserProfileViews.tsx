@@ -176,7 +176,7 @@ export function ProfileCollapsedBar({
           <PopupMenuButton
             look={{ button: `profile-icon-button is-plain ${TOUCH_TARGET}` }}
             label={texts.profileMore}
-            child={<Icon aria-hidden="true" icon={ellipsisHorizontal} />}
+            child={<Icon icon={ellipsisHorizontal} />}
             entries={[{ value: 0, label: blocked ? texts.profileBlocked : texts.profileBlock }]}
             onSelected={onTapBlock}
           />

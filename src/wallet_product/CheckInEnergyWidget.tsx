@@ -129,7 +129,7 @@ export function CheckInEnergyWidget() {
             cursor: 'pointer',
           }}
         >
-          <Icon aria-hidden="true" icon={closeOutline} />
+          <Icon icon={closeOutline} />
         </button>
       </div>
       {CHECK_IN_ROW_ORDER.map((type, i) => {

@@ -47,7 +47,7 @@ export function WalletInfoWidget({ color = '#fff' }: { color?: string }) {
           cursor: 'pointer',
         }}
       >
-        <Icon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: 20 }} />
+        <Icon icon={informationCircleOutline} style={{ fontSize: 20 }} />
       </button>
     </div>
   );

@@ -188,7 +188,7 @@ export function InputViewWidget({
         onClick={onToggle}
         aria-label={emojiPanelOpen ? texts.keyboard : texts.emoji}
       >
-        <Icon aria-hidden="true" icon={emojiPanelOpen ? keypadOutline : happyOutline} />
+        <Icon icon={emojiPanelOpen ? keypadOutline : happyOutline} />
       </button>
       <textarea
         ref={fieldRef}

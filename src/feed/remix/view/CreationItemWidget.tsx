@@ -177,7 +177,6 @@ function CreationItemView(props: CreationItemWidgetProps) {
             onClick={props.onTapLike}
           >
             <Icon
-              aria-hidden="true"
               icon={creation.liked_by_me !== 0 ? heart : heartOutline}
               className={creation.liked_by_me !== 0 ? 'is-liked' : undefined}
             />
@@ -190,7 +189,7 @@ function CreationItemView(props: CreationItemWidgetProps) {
             aria-label={texts.commentCount(creation.comment)}
             onClick={onTapComment}
           >
-            <Icon aria-hidden="true" icon={chatbubbleOutline} />
+            <Icon icon={chatbubbleOutline} />
             {creation.comment > 0 ? <span>{creation.comment}</span> : null}
           </button>
         </div>
@@ -288,7 +287,7 @@ function CreationMenu({
           name: texts.creationDislike,
           label: (
             <>
-              <Icon aria-hidden="true" icon={thumbsDownOutline} />
+              <Icon icon={thumbsDownOutline} />
               {texts.creationDislike}
             </>
           ),
@@ -298,7 +297,7 @@ function CreationMenu({
           name: texts.creationReport,
           label: (
             <>
-              <Icon aria-hidden="true" icon={alertCircleOutline} />
+              <Icon icon={alertCircleOutline} />
               {texts.creationReport}
             </>
           ),
@@ -306,7 +305,7 @@ function CreationMenu({
       ];
   return (
     <PopupMenuButton
-      child={<Icon aria-hidden="true" icon={ellipsisVertical} />}
+      child={<Icon icon={ellipsisVertical} />}
       label={texts.more}
       entries={entries}
       onSelected={(v) => void choose(v)}

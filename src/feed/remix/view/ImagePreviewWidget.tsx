@@ -148,7 +148,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
         }}
       >
         {status === 'failed' ? (
-          <Icon icon={imageOutline} className="image-preview__error" aria-hidden />
+          <Icon icon={imageOutline} className="image-preview__error" />
         ) : (
           <TransformWrapper
             onTransform={onTransformed}
@@ -191,7 +191,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
           if (imageUrl) void CommonUtils.saveImage(imageUrl).catch(() => {});
         }}
       >
-        <Icon aria-hidden="true" icon={downloadOutline} />
+        <Icon icon={downloadOutline} />
       </button>
     </IonPage>
   );

@@ -50,7 +50,7 @@ export function RawImageItemWidget({
   const content = (
     <>
       {status === 'failed' ? (
-        <Icon icon={imageOutline} className="raw-image-item__error" aria-hidden />
+        <Icon icon={imageOutline} className="raw-image-item__error" />
       ) : (
         <img
           src={imageUrl}

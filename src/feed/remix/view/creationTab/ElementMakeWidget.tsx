@@ -109,7 +109,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
                   aria-label={texts.remove}
                   onClick={() => setPickedImageFile(null)}
                 >
-                  <Icon aria-hidden="true" icon={close} />
+                  <Icon icon={close} />
                 </button>
               </>
             ) : (
@@ -120,7 +120,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
                 data-testid="element-make-pick"
                 onClick={() => fileInput.current?.click()}
               >
-                <Icon aria-hidden="true" icon={add} />
+                <Icon icon={add} />
               </button>
             )}
             <input

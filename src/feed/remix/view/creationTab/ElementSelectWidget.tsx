@@ -164,11 +164,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
           caption={element.element_id >= 1 ? element.name : null}
         />
         {selectable ? (
-          <Icon
-            aria-hidden="true"
-            className="element-select__mark"
-            icon={isSelected ? checkmarkCircle : ellipseOutline}
-          />
+          <Icon className="element-select__mark" icon={isSelected ? checkmarkCircle : ellipseOutline} />
         ) : (
           <div className="element-select__dim" />
         )}
@@ -190,7 +186,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
               data-testid="element-search-button"
               onClick={onTapSearch}
             >
-              <Icon aria-hidden="true" icon={search} />
+              <Icon icon={search} />
             </button>
           ) : (
             <div className="element-select__icon-button" />
@@ -237,7 +233,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
                               data-testid="element-make-tile"
                               onClick={() => onTapAddElement(tab, i)}
                             >
-                              <Icon aria-hidden="true" icon={add} />
+                              <Icon icon={add} />
                             </button>
                           </div>
                         )}

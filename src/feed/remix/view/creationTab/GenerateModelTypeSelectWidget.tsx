@@ -37,7 +37,7 @@ export function GenerateModelTypeSelectWidget({ onSelected, onClose }: GenerateM
           aria-label={texts.close}
           onClick={onClose}
         >
-          <Icon aria-hidden="true" icon={close} />
+          <Icon icon={close} />
         </button>
       </div>
       {rows.map((type, i) => (

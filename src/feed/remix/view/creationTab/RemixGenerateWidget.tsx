@@ -136,7 +136,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
             onClick={() => setModelDialogOpen(true)}
           >
             {ModelSelectionType.label(modelType, texts)}
-            <Icon aria-hidden="true" icon={caretDown} />
+            <Icon icon={caretDown} />
             <IonRippleEffect />
           </button>
         </div>
@@ -160,7 +160,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                       data-testid="remix-add-tile"
                       onClick={selectFromElements}
                     >
-                      <Icon aria-hidden="true" icon={add} />
+                      <Icon icon={add} />
                     </button>
                   </div>
                 );
@@ -185,7 +185,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                     aria-label={texts.remove}
                     onClick={() => elementsNotifier.removeAt(i)}
                   >
-                    <Icon aria-hidden="true" icon={close} />
+                    <Icon icon={close} />
                   </button>
                 </div>
               );

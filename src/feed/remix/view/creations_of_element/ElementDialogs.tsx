@@ -55,7 +55,7 @@ function DialogBar({ title, onClose }: { title: string; onClose: () => void }) {
         aria-label={texts.close}
         onClick={onClose}
       >
-        <Icon aria-hidden="true" icon={closeIcon} />
+        <Icon icon={closeIcon} />
       </button>
     </div>
   );
@@ -95,7 +95,7 @@ export function InteractiveRatingBar({
             onRatingChanged(i + 1);
           }}
         >
-          <Icon aria-hidden="true" icon={i < rating ? star : starOutline} />
+          <Icon icon={i < rating ? star : starOutline} />
         </button>
       ))}
     </div>

@@ -155,7 +155,7 @@ export function ElementIntroduction({
               className="element-page__intro-button"
               onClick={() => state.startEditingIntroduction()}
             >
-              <Icon aria-hidden="true" icon={createOutline} />
+              <Icon icon={createOutline} />
               {texts.elementEditIntroduction}
             </button>
           )}

@@ -203,7 +203,7 @@ export function FavouriteStar({
         onTap();
       }}
     >
-      <Icon aria-hidden="true" icon={favourite ? star : starOutline} />
+      <Icon icon={favourite ? star : starOutline} />
     </button>
   );
 }
@@ -226,7 +226,7 @@ function ElementHeaderMenu({
   };
   return (
     <PopupMenuButton
-      child={<Icon aria-hidden="true" icon={ellipsisHorizontal} />}
+      child={<Icon icon={ellipsisHorizontal} />}
       label={texts.more}
       data-testid="element-menu-button"
       // The items are chosen when the menu opens, from whoever is signed in then.

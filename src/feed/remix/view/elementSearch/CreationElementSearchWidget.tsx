@@ -168,7 +168,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
           void onSubmitted?.(text);
         }}
       >
-        <Icon aria-hidden="true" icon={search} className="search-app-bar__icon" />
+        <Icon icon={search} className="search-app-bar__icon" />
         <input
           ref={inputRef}
           type="search"
@@ -188,7 +188,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => setText('')}
           >
-            <Icon aria-hidden="true" icon={closeCircle} />
+            <Icon icon={closeCircle} />
           </button>
         )}
       </form>

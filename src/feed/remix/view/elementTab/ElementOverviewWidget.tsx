@@ -194,7 +194,7 @@ export function ElementItemWidget({ element }: { element: RemixElementApiData })
         <span className="element-item__rating" data-testid="element-item-rating">
           {(element.average_rating ?? 0).toFixed(1)}
         </span>
-        <Icon aria-hidden="true" icon={star} className="element-item__star" />
+        <Icon icon={star} className="element-item__star" />
       </div>
     </div>
   );

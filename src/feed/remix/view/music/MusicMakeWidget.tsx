@@ -230,7 +230,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
 function LabelRow({ icon, text }: { icon: string; text: string }) {
   return (
     <div className="music-make__label">
-      <Icon aria-hidden="true" icon={icon} />
+      <Icon icon={icon} />
       <span>{text}</span>
     </div>
   );

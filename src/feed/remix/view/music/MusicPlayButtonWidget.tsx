@@ -74,7 +74,7 @@ export function MusicPlayButtonWidget({ musicUrl, name, coverUrl }: MusicPlayBut
           void onTap();
         }}
       >
-        <Icon aria-hidden="true" icon={plays ? pause : play} />
+        <Icon icon={plays ? pause : play} />
       </button>
     </div>
   );

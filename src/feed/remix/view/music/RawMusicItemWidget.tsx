@@ -66,7 +66,7 @@ export function MusicCoverImage({ url }: { url: string }) {
   if (status === 'failed')
     return (
       <div className="music-cover-image music-cover-image--failed" data-testid="music-cover-failed">
-        <Icon aria-hidden="true" icon={imageOutline} />
+        <Icon icon={imageOutline} />
       </div>
     );
   return (

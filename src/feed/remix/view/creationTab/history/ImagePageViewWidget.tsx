@@ -305,7 +305,7 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
   return (
     <>
       <PopupMenuButton
-        child={<Icon aria-hidden="true" icon={ellipsisHorizontal} />}
+        child={<Icon icon={ellipsisHorizontal} />}
         label={texts.more}
         data-testid="image-page-more"
         entries={[{ value: 'delete', label: texts.delete, testId: 'image-page-delete' }]}
