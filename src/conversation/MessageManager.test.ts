@@ -176,16 +176,26 @@ describe('ConversationInfo', () => {
     expect(info.unreadCount).toBe(0);
   });
 
-  it('a sign-in change clears the stored messages, so the next user never sees them', async () => {
+  it('a sign-in change clears the list and the stored messages, so the next user never sees them', async () => {
     await env.signIn(10001);
     await manager.init();
     await manager.refreshConversations();
+    const ids = () => manager.conversations.map((c) => c.conversationId);
+    expect(ids()).toContain('c_10001_10003');
     const dao = new ConversationMessageDao();
     expect(await dao.queryLatestMessageOfConversation(robotConversationId)).not.toBeNull();
+    const listener = vi.fn();
+    manager.addListener(listener);
+    // Another user signs in over the first one, without a sign-out between them.
     await env.signIn(10002);
+    expect(ids()).toEqual([]);
+    expect(listener).toHaveBeenCalled();
     await expect
       .poll(async () => (await dao.queryLatestMessageOfConversation('c_10001_10003'))?.seq ?? null)
       .toBeNull();
+    await expect.poll(() => ids().length).toBeGreaterThan(0);
+    expect(ids()).not.toContain('c_10001_10003');
+    manager.removeListener(listener);
   });
 
   it.each([

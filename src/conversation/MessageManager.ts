@@ -40,6 +40,12 @@ export class MessageManager extends ChangeNotifier {
     this._accountChangedSubscription ??= Account.shared.accountChangedStream.subscribe((type) => {
       if (type !== AccountChangedType.loginStatusChanged) return;
       this._epoch++;
+      // One user's conversations never show to the next, also when one signs in over the other
+      // without a sign-out between them.
+      if (this.conversations.length > 0) {
+        this.conversations = [];
+        this.notifyListeners();
+      }
       // The stored messages of one user never stand in for the next one's.
       void conversationMessageDao()
         .then((dao) => dao.deleteAll())
