@@ -1,17 +1,21 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, signInThroughSms, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
 /**
- * Drops the requests for the notifications page's own code chunk that `drop` picks, as a lost
+ * Drops the requests for a page's own code chunk (the notifications page's unless told) that `drop` picks, as a lost
  * connection would; returns the address of every request made for it. The app asks for the
  * chunk when the page opens (its preload hint and its import, which the browser may join into
  * one request), and once more, under an address of its own, when that fails.
  */
-async function dropPageChunk(page: Page, drop: (url: URL) => boolean): Promise<URL[]> {
+async function dropPageChunk(
+  page: Page,
+  drop: (url: URL) => boolean,
+  chunk = 'NotifyWidget',
+): Promise<URL[]> {
   const asked: URL[] = [];
-  await page.route(/\/assets\/NotifyWidget-[^/]*\.js(\?.*)?$/, async (route) => {
+  await page.route(new RegExp(`/assets/${chunk}-[^/]*\\.js(\\?.*)?$`), async (route) => {
     const url = new URL(route.request().url());
     asked.push(url);
     if (drop(url)) await route.abort('internetdisconnected');
@@ -53,4 +57,21 @@ test('a page whose code never arrives is tried once more, then shows the message
   await expect(alert).toHaveCount(0);
   await page.getByTestId('home-bar-elements').click();
   await expect(page.getByTestId('home-tab-elements')).toHaveAttribute('data-current', 'true');
+});
+
+test('a sign-in page whose code never arrives shows the message; "重试" once the connection is back shows it', async ({
+  page,
+  server,
+}) => {
+  let down = true;
+  const asked = await dropPageChunk(page, () => down, 'LoginScoffoldWidget');
+  await openApp(page, server, { agreed: true });
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(/发生错误，请稍后重试/, { timeout: 10_000 });
+  expect(asked.filter(isRetry).length).toBeGreaterThan(0);
+  await expect(page.locator('.login-page')).toHaveCount(0);
+  down = false;
+  await alert.getByRole('button', { name: '重试' }).click();
+  await expect(alert).toHaveCount(0);
+  await signInThroughSms(page, server, DEMO_USER);
 });

@@ -73,14 +73,26 @@ function PageFailure({ onBack }: { onBack: () => void }) {
 
 /** The boundary of a home tab: the other tabs and the bottom bar stay; "重试" draws the tab again. */
 export function TabErrorBoundary({ children }: { children: ReactNode }) {
+  return <RetryErrorBoundary where="tab">{children}</RetryErrorBoundary>;
+}
+
+/**
+ * The boundary of a page of the root gate (the privacy, sign-in and home pages): there is no page
+ * to go back to, so "重试" draws the page again, loading its code again when that had failed.
+ */
+export function RootPageErrorBoundary({ children }: { children: ReactNode }) {
+  return <RetryErrorBoundary where="root page">{children}</RetryErrorBoundary>;
+}
+
+function RetryErrorBoundary({ where, children }: { where: string; children: ReactNode }) {
   return (
-    <ErrorBoundary where="tab" fallback={(retry) => <TabFailure onRetry={retry} />}>
+    <ErrorBoundary where={where} fallback={(retry) => <RetryFailure onRetry={retry} />}>
       {children}
     </ErrorBoundary>
   );
 }
 
-function TabFailure({ onRetry }: { onRetry: () => void }) {
+function RetryFailure({ onRetry }: { onRetry: () => void }) {
   const texts = useAppLocalizations();
   return <FailureNotice action={texts.errorRetry} onAction={onRetry} />;
 }

@@ -5,6 +5,7 @@ import { useListenable } from '../common/ChangeNotifier';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
 import { SplahManager } from '../home/splash/SplahManager';
 import { SplashScreenWidget } from '../home/splash/SplashScreenWidget';
+import { RootPageErrorBoundary } from './ErrorBoundary';
 import { loadAfterFirstScreen } from './firstScreen';
 import { lazyComponent } from './lazyPage';
 
@@ -112,7 +113,10 @@ export function RootGate({ route = '/' }: { route?: RouteName }) {
           data-testid="root-home-layer"
           aria-hidden={decision === 'splash' ? true : undefined}
         >
-          <Suspense fallback={null}>{homePage}</Suspense>
+          {/* A new boundary for each page, so that a failure of one never stands for the next. */}
+          <RootPageErrorBoundary key={signedIn ? 'home' : 'login'}>
+            <Suspense fallback={null}>{homePage}</Suspense>
+          </RootPageErrorBoundary>
         </div>
       )}
       {decision === 'splash' && (
@@ -120,10 +124,12 @@ export function RootGate({ route = '/' }: { route?: RouteName }) {
           <SplashScreenWidget />
         </div>
       )}
-      <Suspense fallback={null}>
-        {decision === 'login' && <LoginScoffoldWidget />}
-        {decision === 'privacy' && <PrivacyAgreeWidget />}
-      </Suspense>
+      <RootPageErrorBoundary key={decision}>
+        <Suspense fallback={null}>
+          {decision === 'login' && <LoginScoffoldWidget />}
+          {decision === 'privacy' && <PrivacyAgreeWidget />}
+        </Suspense>
+      </RootPageErrorBoundary>
     </IonPage>
   );
 }
