@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, frames, openApp, type ServerHandle, test } from './fixtures';
+import { expect, frames, insetSafeArea, openApp, PHONE_INSETS, type ServerHandle, test } from './fixtures';
 
 /** 10001 owns the seeded elements 1, 2, 13, 14, 25 and 26; 26 comes on the second page of the tab. */
 const OWN_ELEMENT_ID = 26;
@@ -223,4 +223,63 @@ test('the search page\'s "取消" stands clear of the screen\'s edge and is larg
   expect(box.width).toBeGreaterThanOrEqual(43);
   expect(box.height).toBeGreaterThanOrEqual(43);
   expect(box.x + box.width).toBeLessThanOrEqual(width + 1);
+});
+
+/** The tops of the element page's back arrow and header rows, in page pixels. */
+async function headerTops(page: Page) {
+  const elementPage = page.getByTestId('element-page');
+  const top = async (l: Locator) => (await l.boundingBox())!.y;
+  return {
+    back: await top(page.getByRole('button', { name: '返回' })),
+    name: await top(elementPage.locator('.element-header__title-row')),
+    author: await top(elementPage.getByTestId('element-author')),
+    figures: await top(elementPage.locator('.element-header__figures')),
+    menu: await top(elementPage.getByRole('button', { name: '更多' })),
+  };
+}
+
+test("under a top inset the element page's header stands below it as a whole, and the tabs stick right under the collapsed bar", async ({
+  page,
+  server,
+}) => {
+  // where everything stands on a screen without an inset
+  const grid = await openElementsTab(page, server);
+  await grid.getByTestId('element-open').first().click();
+  await expect(page.getByTestId('element-header')).toBeVisible();
+  const plain = await headerTops(page);
+
+  const inset = await page.context().newPage();
+  await insetSafeArea(inset);
+  await openApp(inset, server, { agreed: true });
+  await inset.getByTestId('home-bar-elements').click();
+  await inset.getByTestId('element-overview-grid').getByTestId('element-open').first().click();
+  const elementPage = inset.getByTestId('element-page');
+  await expect(
+    elementPage.getByTestId('element-tab-creations').getByTestId('creation-item').first(),
+  ).toBeVisible();
+  const tops = await headerTops(inset);
+  for (const key of Object.keys(plain) as (keyof typeof plain)[]) {
+    expect(tops[key], key).toBeWithinPixelOf(plain[key] + PHONE_INSETS.top);
+  }
+
+  // collapsed, the tab bar sticks under the bar, a tab page opened there starts under the tab bar,
+  // and each tab page keeps its place
+  const scroll = inset.getByTestId('element-scroll');
+  await scroll.evaluate((el) => el.scrollTo(0, 400));
+  await expect(inset.getByTestId('element-compact-title')).toBeVisible();
+  const toolbar = (await inset.getByTestId('element-toolbar').boundingBox())!;
+  expect(toolbar.y + toolbar.height).toBeWithinPixelOf(PHONE_INSETS.top + 56);
+  const tabs = elementPage.getByRole('tablist');
+  expect((await tabs.boundingBox())!.y).toBeWithinPixelOf(toolbar.y + toolbar.height);
+  await elementPage.getByRole('tab', { name: '评论' }).click();
+  await frames(inset);
+  const tabsBox = (await tabs.boundingBox())!;
+  expect(tabsBox.y).toBeWithinPixelOf(toolbar.y + toolbar.height);
+  expect((await elementPage.getByTestId('element-tab-comment').boundingBox())!.y).toBeWithinPixelOf(
+    tabsBox.y + tabsBox.height,
+  );
+  // back on "作品", it is where it was left
+  await elementPage.getByRole('tab', { name: '作品' }).click();
+  await frames(inset);
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBeWithinPixelOf(400);
 });

@@ -48,6 +48,21 @@ export interface OpenAppOptions {
 
 const AGREE_PREF = 'CapacitorStorage.prefs.userAgreePrivacy';
 
+/** A phone's safe-area insets: a status bar with a notch at the top, a gesture bar at the bottom. */
+export const PHONE_INSETS = { top: 47, bottom: 34 } as const;
+
+/**
+ * Makes the browser report these safe-area insets (as `env(safe-area-inset-*)`), as a phone with
+ * a notch does. Called before `openApp`, the app reads them from its first screen on.
+ */
+export async function insetSafeArea(
+  page: Page,
+  insets: { top?: number; right?: number; bottom?: number; left?: number } = PHONE_INSETS,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
 /** Opens the app with animations off; see `OpenAppOptions` for a start past the gate. */
 export async function openApp(page: Page, server: ServerHandle, options: OpenAppOptions = {}): Promise<void> {
   await page.addInitScript(() => {

@@ -6,8 +6,9 @@ export interface WindowSize {
   height: number;
 }
 
-/** The system's safe-area insets at the right and at the bottom of the screen, in CSS pixels. */
+/** The system's safe-area insets at the top, the right and the bottom of the screen, in CSS pixels. */
 export interface SafeAreaInsets {
+  top: number;
   right: number;
   bottom: number;
 }
@@ -26,10 +27,11 @@ const readSize = (): WindowSize => ({ width: window.innerWidth, height: window.i
 function readInsets(): SafeAreaInsets {
   const probe = document.createElement('div');
   probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;padding-right:env(safe-area-inset-right,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-right:env(safe-area-inset-right,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
   const insets = {
+    top: Number.parseFloat(style.paddingTop) || 0,
     right: Number.parseFloat(style.paddingRight) || 0,
     bottom: Number.parseFloat(style.paddingBottom) || 0,
   };
@@ -51,7 +53,7 @@ function onResize(): void {
   // Insets nobody has asked for yet are read when first asked for.
   if (insets !== null) {
     const next = readInsets();
-    if (next.right !== insets.right || next.bottom !== insets.bottom) {
+    if (next.top !== insets.top || next.right !== insets.right || next.bottom !== insets.bottom) {
       insets = next;
       changed = true;
     }

@@ -8,6 +8,7 @@ import { useOverlay } from '@/common/Overlay';
 import { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { usePullGesture } from '@/common/refresh_tv/usePullGesture';
 import { useOnce } from '@/common/useOnce';
+import { safeAreaInsets, useSafeAreaInsets } from '@/common/viewport';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '@/platform/ColorScheme';
@@ -34,7 +35,10 @@ export interface CreationOfSourceElementWidgetProps {
   initialTab: number;
 }
 
-/** Expanded and toolbar heights of the collapsing header; at this offset the compact bar shows. */
+/**
+ * Expanded and toolbar heights of the collapsing header, both under the top inset (which they grow
+ * by); at this offset the compact bar shows.
+ */
 const HEADER_HEIGHT = 230;
 export const COLLAPSE_OFFSET = HEADER_HEIGHT - TOOLBAR_HEIGHT;
 /** The next page loads when the end of the tab page is this close. */
@@ -50,6 +54,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   const _texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const account = useListenable(Account.shared);
+  const insets = useSafeAreaInsets();
   const pageRef = useRef<HTMLElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const tabsRef = useRef<HTMLDivElement | null>(null);
@@ -73,8 +78,11 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
     [scrollController],
   );
 
-  /** The offset at which the tab bar sticks under the toolbar (the tab pages' own top). */
-  const stickOffset = useCallback(() => (tabsRef.current?.offsetTop ?? HEADER_HEIGHT) - TOOLBAR_HEIGHT, []);
+  /** The offset at which the tab bar sticks under the toolbar and the top inset (the tab pages' own top). */
+  const stickOffset = useCallback(() => {
+    const tabs = tabsRef.current;
+    return tabs ? tabs.offsetTop - TOOLBAR_HEIGHT - safeAreaInsets().top : COLLAPSE_OFFSET;
+  }, []);
 
   const state = useOnce(
     () =>
@@ -199,7 +207,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
           <div
             className="element-page__header"
             ref={headerRef}
-            style={{ top: -COLLAPSE_OFFSET, height: HEADER_HEIGHT }}
+            style={{ top: -COLLAPSE_OFFSET, height: HEADER_HEIGHT + insets.top }}
           >
             <ElemetDetailSliverTopBar
               element={remote}

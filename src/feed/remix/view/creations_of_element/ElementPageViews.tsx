@@ -12,6 +12,7 @@ import { Icon } from '@/common/Icon';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
+import { useSafeAreaInsets } from '@/common/viewport';
 import { CachedCreation } from '@/feed/remix/api/useCreation';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
@@ -166,7 +167,7 @@ export function ElementIntroduction({
   );
 }
 
-/** The tab bar that sticks under the toolbar: "评论" and "作品". */
+/** The tab bar that sticks under the toolbar (which stands under the top inset): "评论" and "作品". */
 export function ElementTabBar({
   tab,
   tabsRef,
@@ -178,6 +179,7 @@ export function ElementTabBar({
 }) {
   const texts = useAppLocalizations();
   const dark = useIsDarkTheme();
+  const insets = useSafeAreaInsets();
   return (
     <TabBar
       tabs={ELEMENT_TABS}
@@ -188,7 +190,7 @@ export function ElementTabBar({
       onSelect={onSelect}
       className="element-page__tabs"
       barRef={tabsRef}
-      style={{ top: TOOLBAR_HEIGHT, background: bgColor(dark) }}
+      style={{ top: TOOLBAR_HEIGHT + insets.top, background: bgColor(dark) }}
       tabClassName="element-page__tab"
       selectedClassName="is-selected"
     />
