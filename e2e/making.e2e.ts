@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { doubleTap, expect, openApp, type ServerHandle, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { doubleTap, expect, insetSafeArea, openApp, PHONE_INSETS, type ServerHandle, test } from './fixtures';
 
 const DEMO_USER = 10001;
 const MODEL_PREF = 'CapacitorStorage._pref._prefModelSelectionTypePreKey.435';
@@ -301,4 +301,55 @@ test('a tag file that arrives but does not read leaves the sheet with the stored
   await page.getByRole('button', { name: '发型' }).click();
   await page.getByRole('button', { name: '长发', exact: true }).click();
   await expect(page.getByTestId('description-input-field')).toHaveValue('长发');
+});
+
+test("under a top inset the picker's and the maker's bars stand below it, clear of what follows them", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await openRemixPage(page);
+  await page.getByTestId('remix-add-tile').click();
+  const picker = page.getByTestId('element-select');
+  await expect(picker.getByRole('tab', { name: '我的' })).toBeVisible();
+  const barMiddle = PHONE_INSETS.top + 28;
+  /** The vertical middle of a control, and whether a finger there lands on it. */
+  const middle = async (control: Locator) => {
+    const box = (await control.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const hit = await control.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
+      x: box.x + box.width / 2,
+      y,
+    });
+    return { y, hit };
+  };
+  for (const control of [
+    picker.getByRole('button', { name: '返回' }),
+    picker.getByRole('button', { name: '搜索' }),
+    picker.getByText('选择合成器'),
+  ]) {
+    const { y, hit } = await middle(control);
+    expect(y).toBeWithinPixelOf(barMiddle);
+    expect(hit).toBe(true);
+  }
+  expect((await picker.getByRole('tablist').boundingBox())!.y).toBeWithinPixelOf(PHONE_INSETS.top + 56);
+
+  await picker.getByRole('tab', { name: '角色' }).click();
+  await page.getByTestId('element-make-tile').click();
+  const maker = page.getByTestId('element-make');
+  const back = maker.getByRole('button', { name: '返回' });
+  for (const control of [back, maker.getByText('创建角色')]) {
+    const { y, hit } = await middle(control);
+    expect(y).toBeWithinPixelOf(barMiddle);
+    expect(hit).toBe(true);
+  }
+  const backBox = (await back.boundingBox())!;
+  expect((await maker.getByRole('button', { name: '添加' }).first().boundingBox())!.y).toBeGreaterThanOrEqual(
+    backBox.y + backBox.height,
+  );
+  await back.tap();
+  await expect(maker).toHaveCount(0);
+  await picker.getByRole('button', { name: '搜索' }).tap();
+  await expect(page.getByTestId('element-search')).toBeVisible();
 });
