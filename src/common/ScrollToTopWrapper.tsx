@@ -1,6 +1,7 @@
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Icon } from '@/common/Icon';
+import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { Curves, type ScrollController } from './refresh_tv/ScrollController';
 import './SharedWidgets.css';
 
@@ -15,6 +16,7 @@ function ScrollToTopPrompt({
   colour: string;
   scrollController: ScrollController;
 }) {
+  const texts = useAppLocalizations();
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const update = () => setShown(scrollController.offset > SHOW_AFTER_PX);
@@ -33,6 +35,7 @@ function ScrollToTopPrompt({
         type="button"
         className="scroll-to-top-button"
         data-testid="scroll-to-top"
+        aria-label={texts.scrollToTop}
         data-shown={shown ? 'true' : 'false'}
         aria-hidden={!shown}
         tabIndex={shown ? 0 : -1}

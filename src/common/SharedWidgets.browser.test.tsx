@@ -119,6 +119,8 @@ describe('ScrollToTopWrapper', () => {
     await expect.element(button).toHaveAttribute('data-shown', 'false');
     c.jumpTo(260);
     await expect.element(button).toHaveAttribute('data-shown', 'true');
+    // shown, a screen reader reads what it does
+    await expect.element(screen.getByRole('button', { name: '回到顶部' })).toBe(button.element());
     (button.element() as HTMLElement).click();
     await expect.poll(() => c.offset).toBe(0);
   });

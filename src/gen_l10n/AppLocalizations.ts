@@ -43,6 +43,8 @@ export class AppLocalizationsZh {
   readonly pause = '暂停';
   readonly saveImage = '保存图片';
   readonly viewImage = '查看图片';
+  /** The round arrow that shows over a scrolled list and takes it back to its top. */
+  readonly scrollToTop = '回到顶部';
   /** A picture of the cover picker: a tap makes it the profile's cover. */
   readonly chooseAsCover = '选为封面';
   /** An emoji of the input bar's panel: a tap sends it at once. */
