@@ -90,6 +90,19 @@ test('the feed tabs and a daily rank page', async ({ page, server }) => {
   await walk(
     [
       ['feed discovery', async () => {}],
+      [
+        'feed discovery scrolled, with its back-to-top prompt',
+        async () => {
+          const discovery = page.getByTestId('feed-list-discovery');
+          await discovery
+            .locator('.common-refresh-list-scroll')
+            .first()
+            .evaluate((el) => {
+              el.scrollTop = 1200;
+            });
+          await expect(discovery.getByRole('button', { name: '回到顶部' })).toBeVisible();
+        },
+      ],
       ['feed daily rank', feedTab(page, 'daily')],
       ['feed latest', feedTab(page, 'latest')],
       ['feed following', feedTab(page, 'following')],

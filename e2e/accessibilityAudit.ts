@@ -165,6 +165,16 @@ async function targetProblem(cdp: CDPSession, objectId: string): Promise<string 
         return (n.scrollHeight > n.clientHeight + 1 && /auto|scroll/.test(st.overflowY)) ||
           (n.scrollWidth > n.clientWidth + 1 && /auto|scroll/.test(st.overflowX));
       };
+      // a box that stays put while its list scrolls under it (a back-to-top prompt): what it covers
+      // is not wholly on the screen now, as under a bar outside the list
+      const floats = (h) => {
+        for (let n = h; n && n !== scroller; n = n.parentElement) {
+          if (n.contains(el)) return false;
+          if (/sticky|fixed/.test(getComputedStyle(n).position)) return true;
+        }
+        return false;
+      };
+      const above = (h) => !!h && !!scroller && (!scroller.contains(h) || floats(h));
       let scroller = el.parentElement;
       while (scroller && !scrolls(scroller)) scroller = scroller.parentElement;
       const clip = scroller ? scroller.getBoundingClientRect() : { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
@@ -176,7 +186,7 @@ async function targetProblem(cdp: CDPSession, objectId: string): Promise<string 
         const h = hitAt(x, y);
         if (isOwn(h)) continue;
         // under a bar or a button that floats above its list
-        if (h && scroller && !scroller.contains(h)) return 'skip';
+        if (above(h)) return 'skip';
         return 'a touch on its drawn side at (' + Math.round(x - r.x) + ', ' + Math.round(y - r.y) +
           ') lands on ' + describe(h) + ' (drawn ' + Math.round(r.width) + '×' + Math.round(r.height) + ')';
       }
@@ -189,7 +199,7 @@ async function targetProblem(cdp: CDPSession, objectId: string): Promise<string 
           if (offScreen(x, y)) return 100;
           const hit = hitAt(x, y);
           if (!isOwn(hit)) {
-            if (scroller && hit && !scroller.contains(hit)) atEdge = true;
+            if (above(hit)) atEdge = true;
             return d - 1;
           }
         }
@@ -207,7 +217,7 @@ async function targetProblem(cdp: CDPSession, objectId: string): Promise<string 
       for (const [x, y] of [[x0 + 1, y0 + 1], [x0 + min - 1, y0 + 1], [x0 + 1, y0 + min - 1], [x0 + min - 1, y0 + min - 1]]) {
         if (offScreen(x, y) || isOwn(hitAt(x, y))) continue;
         // at the edge of its list, or under a button that floats above it: measured where it shows whole
-        if (scroller && !scroller.contains(hitAt(x, y))) return 'skip';
+        if (above(hitAt(x, y))) return 'skip';
         return size + ', but a touch at (' + Math.round(x - r.x) + ', ' + Math.round(y - r.y) +
           ') lands on ' + describe(hitAt(x, y));
       }
