@@ -192,7 +192,10 @@ test('the card menu, the check-in dialog, the floating menu, the comment sheet a
   );
 });
 
-test('the elements tab, an element page and the element search', async ({ page, server }) => {
+test('the elements tab, an element page and the element search, empty and with text', async ({
+  page,
+  server,
+}) => {
   await home(page, server);
   await walk(
     [
@@ -238,6 +241,15 @@ test('the elements tab, an element page and the element search', async ({ page, 
           await expect(page.getByTestId('element-page')).toHaveCount(0);
           await page.getByTestId('element-search-entrance').click();
           await expect(page.getByTestId('element-search')).toBeVisible();
+        },
+      ],
+      [
+        'element search with text',
+        async () => {
+          const field = page.getByTestId('element-search').getByRole('searchbox');
+          await field.fill('赛博朋克');
+          await field.press('Enter');
+          await expect(page.getByTestId('element-search-tile')).toHaveCount(1);
         },
       ],
     ],

@@ -182,7 +182,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
         {text !== '' && (
           <button
             type="button"
-            className="search-app-bar__clear"
+            className={`search-app-bar__clear ${TOUCH_TARGET}`}
             aria-label={texts.clear}
             data-testid="search-clear"
             onMouseDown={(e) => e.preventDefault()}
