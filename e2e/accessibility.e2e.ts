@@ -192,7 +192,7 @@ test('the card menu, the check-in dialog, the floating menu, the comment sheet a
   );
 });
 
-test('the elements tab, an element page and the element search, empty and with text', async ({
+test('the elements tab, an element page, the element search and an own element with its introduction editor', async ({
   page,
   server,
 }) => {
@@ -250,6 +250,23 @@ test('the elements tab, an element page and the element search, empty and with t
           await field.fill('赛博朋克');
           await field.press('Enter');
           await expect(page.getByTestId('element-search-tile')).toHaveCount(1);
+        },
+      ],
+      [
+        'own element page',
+        async () => {
+          await page.getByTestId('element-search-tile').locator('.raw-image-item').click();
+          await expect(
+            page.getByTestId('element-page').getByRole('button', { name: '编辑介绍' }),
+          ).toBeVisible();
+        },
+      ],
+      [
+        'own element introduction editor',
+        async () => {
+          const elementPage = page.getByTestId('element-page');
+          await elementPage.getByRole('button', { name: '编辑介绍' }).click();
+          await expect(elementPage.getByRole('button', { name: '完成' })).toBeVisible();
         },
       ],
     ],

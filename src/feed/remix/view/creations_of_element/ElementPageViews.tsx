@@ -126,7 +126,7 @@ export function ElementIntroduction({
               <span style={{ flex: 1 }} />
               <button
                 type="button"
-                className="element-page__intro-button"
+                className={`element-page__intro-button ${TOUCH_TARGET}`}
                 onClick={() => {
                   state.cancelEditingIntroduction();
                   introRef.current?.blur();
@@ -139,7 +139,7 @@ export function ElementIntroduction({
               ) : (
                 <button
                   type="button"
-                  className="element-page__intro-button"
+                  className={`element-page__intro-button ${TOUCH_TARGET}`}
                   onClick={() =>
                     void state.saveIntroduction().then((done) => {
                       if (done) introRef.current?.blur();
@@ -153,7 +153,7 @@ export function ElementIntroduction({
           ) : (
             <button
               type="button"
-              className="element-page__intro-button"
+              className={`element-page__intro-button ${TOUCH_TARGET}`}
               onClick={() => state.startEditingIntroduction()}
             >
               <Icon icon={createOutline} />
