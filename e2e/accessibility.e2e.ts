@@ -274,7 +274,10 @@ test('the elements tab, an element page, the element search and an own element w
   );
 });
 
-test('the history, its picture menu, the delete dialog and the publish page', async ({ page, server }) => {
+test('the history, its picture menu, the delete dialog and the picture and song publish pages', async ({
+  page,
+  server,
+}) => {
   await home(page, server);
   await walk(
     [
@@ -314,6 +317,21 @@ test('the history, its picture menu, the delete dialog and the publish page', as
             .getByTestId('record-publish')
             .click();
           await expect(page.getByTestId('image-publish-page')).toBeVisible();
+        },
+      ],
+      [
+        'song publish page',
+        async () => {
+          await back(page);
+          await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
+          await page
+            .getByTestId('music-record-card')
+            .filter({ hasText: '夏夜晚风' })
+            .getByTestId('record-publish')
+            .click();
+          await expect(
+            page.getByTestId('music-publish-page').getByTestId('music-change-cover').first(),
+          ).toBeVisible();
         },
       ],
     ],

@@ -4,6 +4,7 @@ import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { Icon } from '@/common/Icon';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { MusicData } from './MusicData';
@@ -126,7 +127,7 @@ export function RawMusicItemWidget({
         {givenNotifier ? (
           <button
             type="button"
-            className="raw-music-item__change-cover"
+            className={`raw-music-item__change-cover ${TOUCH_TARGET}`}
             data-testid="music-change-cover"
             onClick={(e) => {
               e.stopPropagation();
