@@ -450,3 +450,34 @@ test('a swipe to the right shows the tab before, and on the first tab the app st
   expect(page.url()).toBe(appUrl);
   await expect(page.getByTestId('home-widget')).toBeVisible();
 });
+
+test('the Tab key goes from the last control of "发现" past the tab pages off the screen', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('feed-tab-latest').click();
+  await expect(list(page, 'latest').getByTestId('feed-card').first()).toBeVisible();
+  const discoveryTab = page.getByTestId('feed-tab-discovery');
+  await discoveryTab.click();
+  await expect(discoveryTab).toHaveAttribute('aria-selected', 'true');
+  await expect(list(page, 'discovery').getByTestId('feed-card').first()).toBeVisible();
+  await page.getByTestId('feed-page-discovery').getByRole('button').last().focus();
+  // The list builds further cards as the focus goes down it: on until the focus leaves the page.
+  const where = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return {
+        inDiscovery: !!focused?.closest('[data-testid="feed-page-discovery"]'),
+        hiddenPage: focused?.closest('[aria-hidden="true"]')?.getAttribute('data-testid') ?? null,
+        scrollLeft: document.querySelector('.creation-feed-body')!.scrollLeft,
+      };
+    });
+  let at = await where();
+  for (let step = 0; step < 400 && at.inDiscovery; step++) {
+    await page.keyboard.press('Tab');
+    at = await where();
+  }
+  expect(at).toEqual({ inDiscovery: false, hiddenPage: null, scrollLeft: 0 });
+  await expect(discoveryTab).toHaveAttribute('aria-selected', 'true');
+});

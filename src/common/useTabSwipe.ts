@@ -33,3 +33,12 @@ export function useTabSwipe(index: number, count: number, select: (next: number)
     },
   };
 }
+
+/**
+ * The attributes of a page of a swiped tab view whose pages all stay built: a page off the screen
+ * is hidden from screen readers and out of the keyboard's reach, so that the Tab key never takes the
+ * focus, and with it the row of pages, to a page that is not the selected tab's.
+ */
+export function tabPageAttributes(shown: boolean): { 'aria-hidden'?: true; inert?: boolean } {
+  return shown ? {} : { 'aria-hidden': true, inert: true };
+}

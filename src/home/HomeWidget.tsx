@@ -35,6 +35,7 @@ import type {
 } from './HomeTabStates';
 import './HomeWidget.css';
 import { useOnce } from '../common/useOnce';
+import { tabPageAttributes } from '../common/useTabSwipe';
 
 // Pages the first screen does not show load when they are first opened.
 const LoginScoffoldWidget = lazyPage(
@@ -264,7 +265,7 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
             className="home-tab"
             data-testid={`home-tab-${HomeBottomBarType[type]}`}
             data-current={type === current ? 'true' : 'false'}
-            aria-hidden={type === current ? undefined : true}
+            {...tabPageAttributes(type === current)}
           >
             {state.shownTabs.has(type) || earlyBuilt.includes(type) ? (
               <TabErrorBoundary>{tabPages[type](state, texts)}</TabErrorBoundary>

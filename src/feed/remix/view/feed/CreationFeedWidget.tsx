@@ -12,7 +12,7 @@ import { WindowedList } from '@/common/refresh_tv/WindowedList';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UmengReport } from '@/common/UmengReport';
-import { useTabSwipe } from '@/common/useTabSwipe';
+import { tabPageAttributes, useTabSwipe } from '@/common/useTabSwipe';
 import { CreationApi } from '@/feed/remix/api/CreationApi';
 import { useCreation } from '@/feed/remix/api/useCreation';
 import { CreationPvRecordDataManager } from '@/feed/remix/db/CreationPvRecordDataManager';
@@ -250,7 +250,7 @@ export function CreationFeedWidget({ ref }: { ref?: Ref<CreationFeedTabState> })
               key={type}
               className="creation-feed-page"
               style={{ left: `${i * 100}%` }}
-              aria-hidden={i === current ? undefined : true}
+              {...tabPageAttributes(i === current)}
               data-testid={`feed-page-${FEED_TAB_KEYS[type]}`}
             >
               {!built.has(i) ? null : type === FeedTabType.daily ? (
