@@ -635,3 +635,56 @@ test('the walk itself finds an open dialog without the focus and a control left 
   });
   expect(await auditScreen(page, 'fixture')).toEqual([]);
 });
+
+/** Where the focus is: inside the element of `testId`, and whether on a text field. */
+const focusIn = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const focused = document.activeElement;
+    return {
+      inside: !!focused?.closest(`[data-testid="${id}"]`),
+      onField: focused?.localName === 'textarea',
+    };
+  }, testId);
+
+test('after a send the keyboard closes and the focus stays on the screen of the input bar: the comment sheet, a chat, the comments of an element', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  await page.getByTestId('creation-comment').first().click();
+  const sheet = page.getByRole('dialog', { name: '评论' });
+  const field = sheet.getByRole('textbox');
+  await field.fill('焦点留在这里');
+  await sheet.getByRole('button', { name: '回复', exact: true }).click();
+  await expect(sheet.getByTestId('comment-item').getByText('焦点留在这里')).toBeVisible();
+  await expect(field).toHaveValue('');
+  await expect(sheet).toBeFocused();
+  // an emoji sent from the panel, which shuts with it
+  await sheet.getByRole('button', { name: '表情' }).click();
+  await sheet.getByRole('button', { name: '发送表情：开心' }).click();
+  await expect(sheet.locator('.comment-item-emoji').first()).toBeVisible();
+  await expect(sheet).toBeFocused();
+
+  await back(page);
+  await expect(sheet).toHaveCount(0);
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').first().click();
+  const chat = page.getByTestId('chat-page');
+  await chat.getByRole('textbox').fill('你好');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.locator('.chat-row.is-own')).toHaveCount(1);
+  await expect(chat.getByRole('textbox')).toHaveValue('');
+  await expect.poll(() => focusIn(page, 'chat-page')).toEqual({ inside: true, onField: false });
+
+  await openApp(page, server);
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-open').first().click();
+  const elementPage = page.getByTestId('element-page');
+  await elementPage.getByRole('tab', { name: '评论' }).click();
+  const commentField = elementPage.getByRole('textbox', { name: '说些什么好呢...' });
+  await commentField.fill('很好看');
+  await elementPage.getByRole('button', { name: '提交' }).click();
+  await expect(elementPage.getByTestId('element-comment-row').first()).toContainText('很好看');
+  await expect(commentField).toHaveValue('');
+  await expect.poll(() => focusIn(page, 'element-page')).toEqual({ inside: true, onField: false });
+});

@@ -44,6 +44,21 @@ export function CommonInputWidget({
 }: CommonInputWidgetProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const { busy: publishing, run } = useBusyAction();
+  const rootRef = useRef<HTMLDivElement | null>(null);
+
+  // The keyboard closes after a send, the send button is disabled while it runs, and a tapped
+  // emoji's panel shuts: the focus stays with the bar's screen instead of falling out of it, on
+  // the sheet the bar sits in, else on the bar itself.
+  const keepFocus = useCallback(() => {
+    requestAnimationFrame(() => {
+      const root = rootRef.current;
+      if (!root?.isConnected) return;
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      const sheet = root.closest<HTMLElement>('[role="dialog"][tabindex]');
+      (sheet ?? root).focus({ preventScroll: true });
+    });
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -55,6 +70,16 @@ export function CommonInputWidget({
     }),
     [focusNode],
   );
+
+  // A focus that leaves the bar for no other control is kept (see `keepFocus`).
+  useEffect(() => {
+    const root = rootRef.current;
+    const onFocusOut = (e: FocusEvent) => {
+      if (e.relatedTarget === null) keepFocus();
+    };
+    root?.addEventListener('focusout', onFocusOut);
+    return () => root?.removeEventListener('focusout', onFocusOut);
+  }, [keepFocus]);
 
   // The keyboard and the panel are never both open.
   useEffect(() => {
@@ -83,8 +108,9 @@ export function CommonInputWidget({
           console.warn('publish failed', e);
         }
       });
+      keepFocus();
     },
-    [onPublish, textController, run],
+    [onPublish, textController, run, keepFocus],
   );
 
   const onToggle = async () => {
@@ -102,7 +128,7 @@ export function CommonInputWidget({
   };
 
   return (
-    <div className="common-input">
+    <div className="common-input" ref={rootRef} tabIndex={-1}>
       <InputViewWidget
         textController={textController}
         focusNode={focusNode}
