@@ -303,6 +303,23 @@ test('a tag file that arrives but does not read leaves the sheet with the stored
   await expect(page.getByTestId('description-input-field')).toHaveValue('长发');
 });
 
+/** Where a bar's controls stand under a top inset: their middle 28 px below it, halfway down the 56 px bar. */
+const BAR_MIDDLE = PHONE_INSETS.top + 28;
+
+/** Each control stands in the middle of its bar below the top inset, and a finger there lands on it. */
+async function expectInBarBelowInset(controls: Locator[]): Promise<void> {
+  for (const control of controls) {
+    const box = (await control.boundingBox())!;
+    const y = box.y + box.height / 2;
+    expect(y).toBeWithinPixelOf(BAR_MIDDLE);
+    const hit = await control.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
+      x: box.x + box.width / 2,
+      y,
+    });
+    expect(hit).toBe(true);
+  }
+}
+
 test("under a top inset the picker's and the maker's bars stand below it, clear of what follows them", async ({
   page,
   server,
@@ -313,37 +330,18 @@ test("under a top inset the picker's and the maker's bars stand below it, clear 
   await page.getByTestId('remix-add-tile').click();
   const picker = page.getByTestId('element-select');
   await expect(picker.getByRole('tab', { name: '我的' })).toBeVisible();
-  const barMiddle = PHONE_INSETS.top + 28;
-  /** The vertical middle of a control, and whether a finger there lands on it. */
-  const middle = async (control: Locator) => {
-    const box = (await control.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const hit = await control.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
-      x: box.x + box.width / 2,
-      y,
-    });
-    return { y, hit };
-  };
-  for (const control of [
+  await expectInBarBelowInset([
     picker.getByRole('button', { name: '返回' }),
     picker.getByRole('button', { name: '搜索' }),
     picker.getByText('选择合成器'),
-  ]) {
-    const { y, hit } = await middle(control);
-    expect(y).toBeWithinPixelOf(barMiddle);
-    expect(hit).toBe(true);
-  }
+  ]);
   expect((await picker.getByRole('tablist').boundingBox())!.y).toBeWithinPixelOf(PHONE_INSETS.top + 56);
 
   await picker.getByRole('tab', { name: '角色' }).click();
   await page.getByTestId('element-make-tile').click();
   const maker = page.getByTestId('element-make');
   const back = maker.getByRole('button', { name: '返回' });
-  for (const control of [back, maker.getByText('创建角色')]) {
-    const { y, hit } = await middle(control);
-    expect(y).toBeWithinPixelOf(barMiddle);
-    expect(hit).toBe(true);
-  }
+  await expectInBarBelowInset([back, maker.getByText('创建角色')]);
   const backBox = (await back.boundingBox())!;
   expect((await maker.getByRole('button', { name: '添加' }).first().boundingBox())!.y).toBeGreaterThanOrEqual(
     backBox.y + backBox.height,
@@ -352,4 +350,33 @@ test("under a top inset the picker's and the maker's bars stand below it, clear 
   await expect(maker).toHaveCount(0);
   await picker.getByRole('button', { name: '搜索' }).tap();
   await expect(page.getByTestId('element-search')).toBeVisible();
+});
+
+test("under a top inset the picture maker's, the song maker's and the lyrics editor's bars stand below it", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await openRemixPage(page);
+  const remix = page.getByTestId('remix-page');
+  await expectInBarBelowInset([
+    remix.getByRole('button', { name: '返回' }),
+    remix.getByTestId('model-button'),
+  ]);
+  await remix.getByRole('button', { name: '返回' }).tap();
+  await expect(remix).toHaveCount(0);
+
+  await page.getByTestId('home-fab-button').click();
+  await page.getByTestId('home-fab-music').click();
+  const song = page.getByTestId('music-make-page');
+  await expectInBarBelowInset([
+    song.getByRole('button', { name: '返回' }),
+    song.getByText('歌曲创作（测试版）'),
+  ]);
+  await song.getByTestId('music-lyrics-expand').click();
+  const editor = page.getByTestId('music-full-screen');
+  await expectInBarBelowInset([editor.getByRole('button', { name: '返回' })]);
+  await editor.getByRole('button', { name: '返回' }).tap();
+  await expect(editor).toHaveCount(0);
 });
