@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { doubleTap, expect, frames, openApp, remixJob, swipeAcross, test } from './fixtures';
+import {
+  doubleTap,
+  expect,
+  frames,
+  insetSafeArea,
+  openApp,
+  PHONE_INSETS,
+  remixJob,
+  swipeAcross,
+  test,
+} from './fixtures';
 import { control } from './server';
 
 const DEMO_USER = 10001;
@@ -249,6 +259,41 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
   await expect(left).toHaveText(/^(0\d|1[0-5]) 后结算$/);
   await expect(left).toHaveText('00 后结算', { timeout: 18_000 });
   await expect(left).toHaveText('已结算', { timeout: 3000 });
+});
+
+test("under a top inset a rank page's bar stands below it, and once it shows the date the first card starts right under it", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('feed-tab-daily').click();
+  await list(page, 'daily').getByTestId('daily-rank-tile').nth(1).click();
+  const rankPage = page.getByTestId('daily-rank-page').last();
+  await expect(rankPage.getByTestId('creation-item').first()).toBeVisible();
+  const barMiddle = PHONE_INSETS.top + 28;
+  /** The vertical middle of a control or text, in page pixels. */
+  const middle = async (l: Locator) => {
+    const box = (await l.boundingBox())!;
+    return box.y + box.height / 2;
+  };
+  const back = rankPage.getByRole('button', { name: '返回' });
+  expect(await middle(back)).toBeWithinPixelOf(barMiddle);
+
+  await rankPage.getByTestId('daily-rank-scroll').evaluate((s) => {
+    s.scrollTop = 195;
+  });
+  const title = rankPage.getByTestId('daily-rank-collapsed-title');
+  await expect(title).toBeVisible();
+  expect(await middle(title)).toBeWithinPixelOf(barMiddle);
+  const bar = (await rankPage.locator('.daily-rank-toolbar').boundingBox())!;
+  expect(bar.y + bar.height).toBeWithinPixelOf(PHONE_INSETS.top + 56);
+  // 195 px scrolled, 1 px of the list has gone under the bar
+  expect((await rankPage.getByTestId('daily-rank-list').boundingBox())!.y).toBeWithinPixelOf(
+    bar.y + bar.height - 1,
+  );
+  await back.tap();
+  await expect(page.getByTestId('daily-rank-page')).toHaveCount(0);
 });
 
 test('a picture published from the history stands first in "最新", before what the list showed', async ({

@@ -30,6 +30,7 @@ import './DailyRank.css';
 import { BackButton } from '@/common/BackButton';
 import { useMounted } from '@/common/useMounted';
 import { useOnce } from '@/common/useOnce';
+import { safeAreaInsets } from '@/common/viewport';
 
 export const DAILY_RANK_HEADER_HEIGHT = 250;
 export const DAILY_RANK_TOOLBAR_HEIGHT = 56;
@@ -170,7 +171,8 @@ export function CreationDailyRankDetailWidget({
     scrollController: controller,
     onPull: (offset) => {
       const stretch = Math.max(0, offset);
-      if (headerRef.current) headerRef.current.style.height = `${DAILY_RANK_HEADER_HEIGHT + stretch}px`;
+      if (headerRef.current)
+        headerRef.current.style.height = `${DAILY_RANK_HEADER_HEIGHT + safeAreaInsets().top + stretch}px`;
       if (pictureRef.current)
         pictureRef.current.style.transform =
           stretch > 0 ? `scale(${1 + stretch / DAILY_RANK_HEADER_HEIGHT})` : '';
