@@ -496,19 +496,20 @@ test('a swipe to the right shows the tab before, and on the first tab the app st
   await expect(page.getByTestId('home-widget')).toBeVisible();
 });
 
-test('the Tab key goes from the last control of "发现" past the tab pages off the screen', async ({
+test('the keyboard never takes the focus, or the row of pages, to a tab page off the screen', async ({
   page,
   server,
 }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
+  // "日榜" stands left of "发现" and "最新" right of it; both are drawn once opened.
+  await page.getByTestId('feed-tab-daily').click();
+  await expect(page.getByTestId('feed-page-daily').getByRole('button').first()).toBeAttached();
   await page.getByTestId('feed-tab-latest').click();
   await expect(list(page, 'latest').getByTestId('feed-card').first()).toBeVisible();
   const discoveryTab = page.getByTestId('feed-tab-discovery');
   await discoveryTab.click();
   await expect(discoveryTab).toHaveAttribute('aria-selected', 'true');
   await expect(list(page, 'discovery').getByTestId('feed-card').first()).toBeVisible();
-  await page.getByTestId('feed-page-discovery').getByRole('button').last().focus();
-  // The list builds further cards as the focus goes down it: on until the focus leaves the page.
   const where = () =>
     page.evaluate(() => {
       const focused = document.activeElement;
@@ -518,11 +519,17 @@ test('the Tab key goes from the last control of "发现" past the tab pages off 
         scrollLeft: document.querySelector('.creation-feed-body')!.scrollLeft,
       };
     });
+  // Backwards from the first control of "发现": out of it, and not into "日榜".
+  await list(page, 'discovery').getByRole('button').first().focus();
   let at = await where();
-  for (let step = 0; step < 400 && at.inDiscovery; step++) {
-    await page.keyboard.press('Tab');
+  for (let step = 0; step < 20 && at.inDiscovery; step++) {
+    await page.keyboard.press('Shift+Tab');
     at = await where();
   }
   expect(at).toEqual({ inDiscovery: false, hiddenPage: null, scrollLeft: 0 });
+  // A control of a page off the screen cannot be focused at all, so "最新" is never reached either.
+  await page.getByTestId('feed-page-latest').getByRole('button', { includeHidden: true }).first().focus();
+  expect((await where()).hiddenPage).toBeNull();
+  expect((await where()).scrollLeft).toBe(0);
   await expect(discoveryTab).toHaveAttribute('aria-selected', 'true');
 });
