@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, signInThroughSms, swipeAcross, test, textCentreX } from './fixtures';
+import {
+  expect,
+  insetSafeArea,
+  openApp,
+  PHONE_INSETS,
+  signInThroughSms,
+  swipeAcross,
+  test,
+  textCentreX,
+} from './fixtures';
 
 const ME = 10001;
 const ownTab = (page: Page) => page.getByTestId('home-tab-myProfile');
@@ -193,6 +202,19 @@ test('the own profile: four tabs, the liked tab without songs, and the sort orde
         .map((b) => b.order_type),
     )
     .toEqual([1]);
+});
+
+test("under a top inset the profile editor's header leaves the form its 480 below the inset", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  await own.getByTestId('profile-header-avatar').click();
+  const header = page.getByTestId('profile-edit-page').locator('.profile-edit-header');
+  const { height } = page.viewportSize()!;
+  expect((await header.boundingBox())!.height).toBeWithinPixelOf(height - PHONE_INSETS.top - 480);
 });
 
 test('editing the profile: name and signature limits, sex, avatar upload, cover, one save for two taps', async ({

@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Icon } from '@/common/Icon';
-import { useWindowSize } from '@/common/viewport';
+import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
 import { AuthApi } from '../Apis/AuthApi';
 import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
@@ -158,7 +158,8 @@ export function UserProfileEditWidget() {
   const { busy: savingShown, run: runSave } = useBusyAction();
   const shown = useMounted();
   const windowHeight = useWindowSize().height;
-  const headerHeight = useMemo(() => expandedHeight(windowHeight), [windowHeight]);
+  const topInset = useSafeAreaInsets().top;
+  const headerHeight = expandedHeight(windowHeight, topInset);
 
   const onTapUpload = async () => {
     try {
@@ -333,11 +334,8 @@ export function UserProfileEditWidget() {
 }
 
 /** The header's height: 250, or more on a tall screen, leaving 480 for the form. */
-function expandedHeight(windowHeight: number): number {
-  const top =
-    Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top')) ||
-    0;
-  return Math.max(250, windowHeight - top - 480);
+function expandedHeight(windowHeight: number, topInset: number): number {
+  return Math.max(250, windowHeight - topInset - 480);
 }
 
 /** The editor as a page of its own, as the publish gate opens it. */
