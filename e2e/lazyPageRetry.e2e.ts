@@ -42,6 +42,25 @@ test('a page whose code fails to arrive is asked for once more under its own add
   expect(asked.filter((url) => !isRetry(url)).length).toBeGreaterThan(0);
 });
 
+test('a page whose code is slow to arrive shows that it is loading, then opens', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  await page.route(/\/assets\/NotifyWidget-[^/]*\.js(\?.*)?$/, async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  await openNotifications(page);
+  const waiting = page.getByRole('status').filter({ hasText: '加载中...' });
+  await expect(waiting).toBeVisible();
+  await expect(waiting).toHaveCSS('opacity', '1');
+  arrive();
+  await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
+  await expect(waiting).toHaveCount(0);
+});
+
 test('a page whose code never arrives is tried once more, then shows the message; "返回" leads back home', async ({
   page,
   server,

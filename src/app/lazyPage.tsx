@@ -1,5 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import './lazyPage.css';
 
 /**
  * The address of the module whose fetch failed, when the browser names it in the error ("Failed to
@@ -105,8 +107,25 @@ export function lazyComponent<M, K extends keyof M & string>(
 }
 
 /**
+ * What stands in a page's place while its code is on its way: an empty page, which shows a
+ * turning ring only when the wait goes on (over a slow connection), so that a page that comes at
+ * once does not flash it.
+ */
+function PageWaiting() {
+  const texts = useAppLocalizations();
+  return (
+    <IonPage>
+      <div className="page-waiting" role="status">
+        <span className="page-waiting__ring" />
+        <span className="page-waiting__text">{texts.loading}</span>
+      </div>
+    </IonPage>
+  );
+}
+
+/**
  * A page (pushed on the navigator, or a tab) whose code loads when it is first shown, so that the
- * first screen does not carry it; as `lazyComponent`, with an empty page standing in its place
+ * first screen does not carry it; as `lazyComponent`, with a waiting page standing in its place
  * until the code is there.
  */
 export function lazyPage<M, K extends keyof M & string>(
@@ -119,7 +138,7 @@ export function lazyPage<M, K extends keyof M & string>(
   // biome-ignore lint/correctness/noComponentHookFactories: the factory runs at module level only
   function LazyPage(props: P) {
     return (
-      <Suspense fallback={<IonPage />}>
+      <Suspense fallback={<PageWaiting />}>
         <Loaded {...props} />
       </Suspense>
     );
