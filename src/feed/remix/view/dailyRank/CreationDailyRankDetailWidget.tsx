@@ -30,6 +30,7 @@ import './DailyRank.css';
 import { BackButton } from '@/common/BackButton';
 import { useMounted } from '@/common/useMounted';
 import { useOnce } from '@/common/useOnce';
+import { useTextFitsWidth } from '@/common/useTextFitsWidth';
 import { safeAreaInsets } from '@/common/viewport';
 
 export const DAILY_RANK_HEADER_HEIGHT = 250;
@@ -67,6 +68,9 @@ function HeaderPicture({ url, stretchRef }: { url: string; stretchRef: Ref<HTMLD
   );
 }
 
+/** The header's date stands 32 from the left and keeps 16 on its right. */
+const headerDateRoom = (header: HTMLElement) => header.clientWidth - 32 - 16;
+
 /**
  * The page header: cover, shade, date and, for the running rank, the countdown that ticks every
  * second until the rank has ended; the timer stops when the header goes.
@@ -92,7 +96,11 @@ export function CreationDailyRankDetailSliverTopBar({
     (l) => clock.subscribe(l),
     () => clock.nowS,
   );
-  const date = ongoingCover?.daily_rank_date ?? completedCover?.yyyymmdd ?? '';
+  const date = CommonUtils.yyyymmddDateString(
+    ongoingCover?.daily_rank_date ?? completedCover?.yyyymmdd ?? '',
+    texts,
+  );
+  const dateRef = useTextFitsWidth<HTMLDivElement>(date, headerDateRoom);
   return (
     <>
       <HeaderPicture
@@ -100,8 +108,8 @@ export function CreationDailyRankDetailSliverTopBar({
         stretchRef={stretchRef}
       />
       <div className="daily-rank-band" style={{ height: 120 }} />
-      <div className="daily-rank-header-date" data-testid="daily-rank-date">
-        {CommonUtils.yyyymmddDateString(date, texts)}
+      <div className="daily-rank-header-date" data-testid="daily-rank-date" ref={dateRef}>
+        {date}
       </div>
       <div className="daily-rank-header-left" data-testid="daily-rank-left-time">
         {dailyRankLeftTimeText(ongoingCover?.daily_rank_end_timestamp ?? 0, nowS, texts)}
