@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Clock } from '@/common/Clock';
+import { textInBox } from '@/test/textInBox';
 import { CreationDailyRankDetailSliverTopBar } from './CreationDailyRankDetailWidget';
 import './DailyRank.css';
 
@@ -16,20 +17,7 @@ async function dateInHeader(yyyymmdd: string, width: number) {
     </div>,
   );
   const date = screen.getByTestId('daily-rank-date').element() as HTMLElement;
-  const header = date.parentElement!;
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const h = header.getBoundingClientRect();
-  const d = date.getBoundingClientRect();
-  const text = document.createRange();
-  text.selectNodeContents(date);
-  return {
-    text: date.textContent,
-    lines: new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size,
-    fontPx: Number.parseFloat(getComputedStyle(date).fontSize),
-    whole: date.scrollWidth <= date.clientWidth + 1,
-    fromLeft: d.left - h.left,
-    fromRight: h.right - d.right,
-  };
+  return textInBox(date, date.parentElement!);
 }
 
 describe("the date of a rank page's header", () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Clock } from '@/common/Clock';
+import { textInBox } from '@/test/textInBox';
 import { DailyRankCoverItem } from './DailyRankTab';
 import type { DailyRankCover } from './dailyRankCovers';
 
@@ -23,22 +24,8 @@ async function dateInTile(item: DailyRankCover, width: number) {
   const tile = screen.getByRole('button').element() as HTMLElement;
   const date = tile.querySelector<HTMLElement>('.daily-rank-tile-date')!;
   const band = tile.querySelector<HTMLElement>('.daily-rank-band')!;
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const t = tile.getBoundingClientRect();
-  const d = date.getBoundingClientRect();
-  const text = document.createRange();
-  text.selectNodeContents(date);
-  return {
-    text: date.textContent,
-    lines: new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size,
-    fontPx: Number.parseFloat(getComputedStyle(date).fontSize),
-    whole: date.scrollWidth <= date.clientWidth + 1,
-    tileWidth: t.width,
-    fromRight: t.right - d.right,
-    fromLeft: d.left - t.left,
-    fromBottom: t.bottom - d.bottom,
-    aboveBand: band.getBoundingClientRect().top - d.top,
-  };
+  const at = await textInBox(date, tile);
+  return { ...at, tileWidth: at.boxWidth, aboveBand: band.getBoundingClientRect().top - at.top };
 }
 
 describe('the date of a daily-rank tile', () => {
