@@ -362,9 +362,30 @@ test('the open floating menu shows no control of the history card around its opt
   server,
 }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
+  // The options' pictures held back: an option stands at its size before its picture has come.
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  await page.route(/\/assets\/images\/fab_remix_(image|music)\.png$/, async (route) => {
+    await arrived;
+    await route.continue();
+  });
   await page.getByTestId('home-bar-myCreations').click();
   await expect(page.getByTestId('history-page').getByTestId('record-edit').first()).toBeVisible();
   await page.getByTestId('home-fab-button').click();
+  for (const id of ['home-fab-image', 'home-fab-music']) {
+    const b = (await page.getByTestId(id).boundingBox())!;
+    expect(b.width).toBeWithinPixelOf(56);
+    expect(b.height).toBeWithinPixelOf(56);
+  }
+  await checkAroundOptions(page);
+  arrive();
+  await expect(page.getByTestId('home-fab-image').locator('img')).toHaveJSProperty('complete', true);
+  await checkAroundOptions(page);
+});
+
+async function checkAroundOptions(page: Page) {
   for (const id of ['home-fab-image', 'home-fab-music']) {
     const b = (await page.getByTestId(id).boundingBox())!;
     const [cx, cy] = [b.x + b.width / 2, b.y + b.height / 2];
@@ -382,4 +403,4 @@ test('the open floating menu shows no control of the history card around its opt
       expect(found, `${id} at ${x},${y}`).toBe(id);
     }
   }
-});
+}
