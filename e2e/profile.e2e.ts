@@ -217,6 +217,48 @@ test("under a top inset the profile editor's header leaves the form its 480 belo
   expect((await header.boundingBox())!.height).toBeWithinPixelOf(height - PHONE_INSETS.top - 480);
 });
 
+test("under a top inset a profile's collapsed bar covers the inset too, with its title and menu below it", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: ME });
+  const { width } = page.viewportSize()!;
+  const barMiddle = PHONE_INSETS.top + 28;
+  /** Collapses the profile and checks its bar: from the screen's top to 56 below the inset. */
+  const expectCollapsedBar = async (profile: Locator, controls: Locator[]) => {
+    await profile.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 400));
+    const bar = profile.getByTestId('profile-collapsed-bar');
+    await expect(bar).toBeVisible();
+    const box = (await bar.boundingBox())!;
+    expect(box.y).toBeWithinPixelOf(0);
+    expect(box.height).toBeWithinPixelOf(PHONE_INSETS.top + 56);
+    for (const control of [bar.locator('.profile-collapsed-title'), ...controls]) {
+      const b = (await control.boundingBox())!;
+      expect(b.y + b.height / 2).toBeWithinPixelOf(barMiddle);
+    }
+    // a finger on the inset lands on the bar, not on the header that went under it
+    for (const x of [24, width / 2, width - 24]) {
+      const onBar = await bar.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
+        x,
+        y: PHONE_INSETS.top / 2,
+      });
+      expect(onBar, `x ${x}`).toBe(true);
+    }
+    await profile.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 0));
+  };
+
+  const own = await showOwnProfile(page);
+  await expectCollapsedBar(own, []);
+  await own.getByTestId('profile-following-count').click();
+  await page.getByTestId('following-list').getByTestId('follow-info-row').first().click();
+  const other = page.getByTestId('user-profile-page').last();
+  await expect(other.getByTestId('profile-header-name')).toBeVisible();
+  await expectCollapsedBar(other, [
+    other.getByTestId('profile-collapsed-bar').getByRole('button', { name: '更多' }),
+  ]);
+});
+
 test('editing the profile: name and signature limits, sex, avatar upload, cover, one save for two taps', async ({
   page,
   server,
