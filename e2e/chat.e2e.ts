@@ -1,5 +1,5 @@
 import { PIXEL_TOLERANCE } from '../src/test/withinPixel';
-import { expect, frames, openApp, test, textCentreX } from './fixtures';
+import { expect, frames, insetSafeArea, openApp, PHONE_INSETS, test, textCentreX } from './fixtures';
 import { control } from './server';
 
 const DEMO_USER = 10001;
@@ -269,4 +269,37 @@ test('the chat stops polling while a profile opened from it is on top, and polls
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(chat).toBeVisible();
   await expect.poll(polls).toBe(whileOnProfile + 1);
+});
+
+test('under a bottom inset the back-to-top prompt of the notifications stands 16 above the inset, and a tap on it lands', async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('notify-entrance').first().click();
+  const notify = page.getByTestId('notify-page');
+  await expect(notify.getByTestId('notify-row').first()).toBeVisible();
+  // to the end of the list, again as more pages come, until the prompt shows
+  const scroll = notify.getByTestId('notify-list').locator('.common-refresh-list-scroll').first();
+  const prompt = notify.getByRole('button', { name: '回到顶部' });
+  await expect
+    .poll(async () => {
+      await scroll.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      return prompt.isVisible();
+    })
+    .toBe(true);
+  const box = (await prompt.boundingBox())!;
+  const { height } = page.viewportSize()!;
+  // the prompt hangs from its anchor, which sticks 16 above the inset; the prompt itself is above it
+  const anchor = (await notify.locator('.scroll-to-top-anchor').boundingBox())!;
+  expect(anchor.y).toBeWithinPixelOf(height - PHONE_INSETS.bottom - 16);
+  expect(box.y + box.height).toBeLessThanOrEqual(anchor.y + 1);
+  const hit = await prompt.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+  expect(hit).toBe(true);
 });
