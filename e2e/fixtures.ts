@@ -171,6 +171,22 @@ export async function remixJob(page: Page, server: ServerHandle, description: st
 }
 
 /**
+ * Holds back the answers to the page's requests whose address matches `url` until the returned
+ * function is called, as a slow connection would; then they go on as they are.
+ */
+export async function holdRequests(page: Page, url: RegExp): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
  * Lets the page draw `count` more frames. What the last step set going (a page that would open, an
  * animation that would move, a visibility change) has shown by then, on a fast or a slow machine
  * alike: the frames come as fast as the page draws.

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { doubleTap, expect, frames, openApp, remixJob, type ServerHandle, test } from './fixtures';
+import {
+  doubleTap,
+  expect,
+  frames,
+  holdRequests,
+  openApp,
+  remixJob,
+  type ServerHandle,
+  test,
+} from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -363,14 +372,7 @@ test('the open floating menu shows no control of the history card around its opt
 }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
   // The options' pictures held back: an option stands at its size before its picture has come.
-  let arrive = () => {};
-  const arrived = new Promise<void>((resolve) => {
-    arrive = resolve;
-  });
-  await page.route(/\/assets\/images\/fab_remix_(image|music)\.png$/, async (route) => {
-    await arrived;
-    await route.continue();
-  });
+  const arrive = await holdRequests(page, /\/assets\/images\/fab_remix_(image|music)\.png$/);
   await page.getByTestId('home-bar-myCreations').click();
   await expect(page.getByTestId('history-page').getByTestId('record-edit').first()).toBeVisible();
   await page.getByTestId('home-fab-button').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signInThroughSms, test } from './fixtures';
+import { expect, holdRequests, openApp, signInThroughSms, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -44,14 +44,7 @@ test('a page whose code fails to arrive is asked for once more under its own add
 
 test('a page whose code is slow to arrive shows that it is loading, then opens', async ({ page, server }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
-  let arrive = () => {};
-  const arrived = new Promise<void>((resolve) => {
-    arrive = resolve;
-  });
-  await page.route(/\/assets\/NotifyWidget-[^/]*\.js(\?.*)?$/, async (route) => {
-    await arrived;
-    await route.continue();
-  });
+  const arrive = await holdRequests(page, /\/assets\/NotifyWidget-[^/]*\.js(\?.*)?$/);
   await openNotifications(page);
   const waiting = page.getByRole('status').filter({ hasText: '加载中...' });
   await expect(waiting).toBeVisible();

@@ -7,15 +7,14 @@ const MIN_FONT_PX = 10;
  * Keeps a one-line text (its style: no wrapping, cut with an ellipsis) within the room its box
  * leaves it: where it is wider at its own size, it is drawn smaller, in half pixels down to 10 px,
  * until it fits; what still does not fit is cut by its style. `room` is the width it may take in
- * its box (the element's parent). Measured again when the text or the box's width changes.
+ * its box (the element's parent), a function that stays the same. Measured again when the text or
+ * the box's width changes.
  */
 export function useTextFitsWidth<E extends HTMLElement>(
   text: string,
   room: (box: HTMLElement) => number,
 ): RefObject<E | null> {
   const ref = useRef<E | null>(null);
-  const roomOf = useRef(room);
-  roomOf.current = room;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured again
   useLayoutEffect(() => {
     const el = ref.current;
@@ -23,7 +22,7 @@ export function useTextFitsWidth<E extends HTMLElement>(
     if (!el || !box) return;
     const shrinkToRoom = () => {
       el.style.fontSize = '';
-      const available = roomOf.current(box);
+      const available = room(box);
       const natural = el.scrollWidth;
       if (natural <= available || natural === 0) return;
       const own = Number.parseFloat(getComputedStyle(el).fontSize);
@@ -40,6 +39,6 @@ export function useTextFitsWidth<E extends HTMLElement>(
     const observer = new ResizeObserver(shrinkToRoom);
     observer.observe(box);
     return () => observer.disconnect();
-  }, [text]);
+  }, [text, room]);
   return ref;
 }
