@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { PIXEL_TOLERANCE } from '../src/test/withinPixel';
 import { expect, frames, insetSafeArea, openApp, PHONE_INSETS, test, textCentreX } from './fixtures';
 import { control } from './server';
@@ -302,4 +303,48 @@ test('under a bottom inset the back-to-top prompt of the notifications stands 16
     y: box.y + box.height / 2,
   });
   expect(hit).toBe(true);
+});
+
+test("under a bottom inset a pushed page's list ends above the gesture bar, and a home tab's list at the bottom bar", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const { height } = page.viewportSize()!;
+  /** Scrolls the list to its end and gives the bottom of its last element matching the selector there. */
+  const bottomAtEnd = (scroll: Locator, selector: string) =>
+    scroll.evaluate((el, sel) => {
+      el.scrollTop = el.scrollHeight;
+      const all = el.querySelectorAll(sel);
+      return all[all.length - 1].getBoundingClientRect().bottom;
+    }, selector);
+
+  // the notifications reach the screen's bottom: once every page has come, their last row ends
+  // at the inset, not under it
+  await page.getByTestId('notify-entrance').first().click();
+  const notify = page.getByTestId('notify-page');
+  await expect(notify.getByTestId('notify-row').first()).toBeVisible();
+  const notifyScroll = notify.locator('.common-refresh-list-scroll');
+  const footer = notifyScroll.getByTestId('refresh-list-footer');
+  await expect
+    .poll(async () => {
+      await bottomAtEnd(notifyScroll, '[data-testid="notify-row"]');
+      return footer.count();
+    })
+    .toBe(0);
+  expect(await bottomAtEnd(notifyScroll, '[data-testid="notify-row"]')).toBeWithinPixelOf(
+    height - PHONE_INSETS.bottom,
+  );
+  await notify.getByRole('button', { name: '返回' }).first().click();
+  await expect(notify).toHaveCount(0);
+
+  // the feed ends above the bottom bar, which covers the inset itself: no space of the inset's
+  const feed = page.getByTestId('home-tab-home').locator('.common-refresh-list-scroll:visible').first();
+  await expect(feed.getByTestId('refresh-list-footer')).toBeAttached();
+  const bar = (await page.getByTestId('home-bar-home').boundingBox())!;
+  const overflow = await page
+    .locator('.home-tab-body')
+    .evaluate((el) => Number.parseFloat(getComputedStyle(el).getPropertyValue('--home-bar-overflow') || '0'));
+  expect(await bottomAtEnd(feed, '[data-testid="refresh-list-footer"]')).toBeWithinPixelOf(bar.y - overflow);
 });
