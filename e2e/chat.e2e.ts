@@ -317,7 +317,7 @@ test("under a bottom inset a pushed page's list ends above the gesture bar, and 
     scroll.evaluate((el, sel) => {
       el.scrollTop = el.scrollHeight;
       const all = el.querySelectorAll(sel);
-      return all[all.length - 1].getBoundingClientRect().bottom;
+      return all[all.length - 1]!.getBoundingClientRect().bottom;
     }, selector);
 
   // the notifications reach the screen's bottom: once every page has come, their last row ends
