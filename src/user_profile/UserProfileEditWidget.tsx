@@ -64,9 +64,9 @@ export function profileUpdateFields(stored: User, edits: ProfileEdits): ProfileU
 }
 
 /**
- * Saves the profile; resolves true once the server took it. The fresh record is then read back
- * into the account; when that read fails, the sent values are copied in instead, since the
- * profile was saved all the same.
+ * Saves the profile; resolves true once the server took it and its fresh record, when there is
+ * one, is in the account. A failed read-back rejects like a failed save: the account then holds
+ * no values the server never confirmed, and the fields keep their texts for another try.
  */
 export async function uploadProfile(edits: ProfileEdits): Promise<boolean> {
   const user = Account.shared.currentUserInfo;
@@ -82,29 +82,9 @@ export async function uploadProfile(edits: ProfileEdits): Promise<boolean> {
     fields.cover,
     fields.sex,
   );
-  try {
-    const record = await UserApi.queryUser(user.userID);
-    if (record) {
-      Account.shared.update(record);
-      return true;
-    }
-  } catch (e) {
-    console.warn('profile saved, not read back', e);
-  }
-  if (Account.shared.currentUserInfo?.userID === user.userID) {
-    Account.shared.update({
-      cover: fields.cover,
-      follower_count: user.followerCount,
-      following_count: user.followingCount,
-      signature: fields.signature,
-      avatar: fields.avatar,
-      name: fields.name,
-      sex: fields.sex,
-      month_card_expired_at_ms: null,
-      big_month_card_expired_at_ms: null,
-      fuli_month_card_expired_at_ms: null,
-    });
-  }
+  const record = await UserApi.queryUser(user.userID);
+  // the answer of a user who signed out meanwhile is no longer anyone's
+  if (record && Account.shared.currentUserInfo?.userID === user.userID) Account.shared.update(record);
   return true;
 }
 

@@ -88,10 +88,12 @@ describe('saving against the server', () => {
     expect(Account.shared.currentUserInfo?.sex).toBe(2);
   });
 
-  it('a saved profile whose read-back fails still counts as saved, with the sent values', async () => {
+  it('a saved profile whose read-back fails is reported as a failure; the account keeps its values', async () => {
     await env.control('fail', { path: '/v1/query_user', status: 500, times: 1 });
-    expect(await uploadProfile({ ...untouched, name: '离线名' })).toBe(true);
-    expect(Account.shared.currentUserInfo?.userName).toBe('离线名');
+    const before = Account.shared.currentUserInfo?.userName;
+    await expect(uploadProfile({ ...untouched, name: '离线名' })).rejects.toThrow();
+    expect(await requestsTo(env, '/v1/update_profile')).toHaveLength(1);
+    expect(Account.shared.currentUserInfo?.userName).toBe(before);
   });
 
   it('a refused update fails, and the account keeps its name', async () => {
