@@ -1,5 +1,6 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useOverlay } from './Overlay';
+import { safeAreaInsets } from './viewport';
 import './PopupMenu.css';
 
 export interface PopupMenuEntry<V> {
@@ -26,10 +27,57 @@ const DEFAULT_LOOK: Required<PopupMenuLook> = {
   entry: 'popup-menu-entry',
 };
 
+/** Whether an element cuts off what is drawn outside its box. */
+function clipsItsContent(el: Element): boolean {
+  const style = getComputedStyle(el);
+  return (
+    style.overflowX !== 'visible' ||
+    style.overflowY !== 'visible' ||
+    /paint|content|strict/.test(style.contain)
+  );
+}
+
 /**
- * A button that opens a small menu below itself; choosing an entry closes the menu and hands its
- * value on. A tap outside the menu, or the back button, closes it without a choice; the focus
- * moves to the first entry and back to the button. `entries` are read when the menu opens.
+ * The band of the screen where something drawn inside `el` can be seen: between the status bar
+ * and the gesture bar, within every box around it that cuts off its content (a list that ends
+ * above the bottom bar).
+ */
+function visibleBand(el: Element): { top: number; bottom: number } {
+  const insets = safeAreaInsets();
+  let top = insets.top;
+  let bottom = window.innerHeight - insets.bottom;
+  for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+    if (!clipsItsContent(a)) continue;
+    const box = a.getBoundingClientRect();
+    top = Math.max(top, box.top);
+    bottom = Math.min(bottom, box.bottom);
+  }
+  return { top, bottom };
+}
+
+/**
+ * How far the menu moves up from where its look puts it (below the button): none while it fits
+ * in the visible band; else it opens above the button, as far from it as it would have been below;
+ * where it fits on neither side, it moves up just enough to end at the band's bottom, never above
+ * its top.
+ */
+function menuShift(
+  button: { top: number; bottom: number },
+  menu: { top: number; bottom: number },
+  band: { top: number; bottom: number },
+): number {
+  if (menu.bottom <= band.bottom) return 0;
+  const gap = menu.top - button.bottom;
+  const aboveTop = button.top - gap - (menu.bottom - menu.top);
+  if (aboveTop >= band.top) return aboveTop - menu.top;
+  return Math.max(band.bottom - menu.bottom, band.top - menu.top);
+}
+
+/**
+ * A button that opens a small menu below itself (above it where the screen has no room below);
+ * choosing an entry closes the menu and hands its value on. A tap outside the menu, or the back
+ * button, closes it without a choice; the focus moves to the first entry and back to the button.
+ * `entries` are read when the menu opens.
  */
 export function PopupMenuButton<V>({
   child,
@@ -50,12 +98,24 @@ export function PopupMenuButton<V>({
 }) {
   const [open, setOpen] = useState(false);
   const menuRef = useRef<HTMLDivElement | null>(null);
+  const buttonRef = useRef<HTMLButtonElement | null>(null);
   const classes = { ...DEFAULT_LOOK, ...look };
   useOverlay(open, menuRef, () => setOpen(false), { focusFirst: '[role="menuitem"]:not(:disabled)' });
   const shown = open ? (typeof entries === 'function' ? entries() : entries) : [];
+  // Placed before its first frame: a menu whose entries would fall under the bottom bar or the
+  // gesture bar, where no touch reaches them, opens above its button.
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    const button = buttonRef.current;
+    if (!open || !menu || !button) return;
+    menu.style.translate = '';
+    const shift = menuShift(button.getBoundingClientRect(), menu.getBoundingClientRect(), visibleBand(menu));
+    if (shift !== 0) menu.style.translate = `0 ${shift}px`;
+  }, [open]);
   return (
     <div className={classes.anchor}>
       <button
+        ref={buttonRef}
         type="button"
         className={classes.button || undefined}
         aria-label={label}

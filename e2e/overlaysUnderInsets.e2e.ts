@@ -1,0 +1,65 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, insetSafeArea, openApp, test } from './fixtures';
+
+const DEMO_USER = 10001;
+
+/** The system's back button, as the Android shell sends it. */
+const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Whether a touch at the middle of the control lands on it (nothing drawn over it takes it). */
+function takesTouchAtMiddle(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+/** Scrolls the feed's list so that the top of `target` stands `y` px from the top of the screen. */
+async function scrollFeedTo(page: Page, target: Locator, y: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page
+    .getByTestId('feed-list-discovery')
+    .locator('.common-refresh-list-scroll')
+    .first()
+    .evaluate((el, by) => {
+      el.scrollTop += by;
+    }, box.y - y);
+  await expect.poll(async () => (await target.boundingBox())!.y).toBeCloseTo(y, 0);
+}
+
+test("a card's menu opened just above the bottom bar opens above its button, every entry in reach", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const bar = (await page.getByTestId('home-bar-elements').boundingBox())!;
+  const card = page.getByTestId('creation-item').nth(1);
+  const more = card.getByRole('button', { name: '更多' });
+  await expect(more).toBeVisible();
+  // the button 60 px above the bottom bar: the two entries (96 px) have no room below it
+  await scrollFeedTo(page, more, bar.y - 100);
+  // a tap as a person gives it, without scrolling the button into the middle first
+  await more.dispatchEvent('click');
+  const menu = page.getByRole('menu', { name: '更多' });
+  await expect(menu).toBeVisible();
+  const button = (await more.boundingBox())!;
+  const list = (await menu.boundingBox())!;
+  expect(list.y + list.height).toBeLessThanOrEqual(button.y + 1);
+  for (const name of ['点踩', '举报']) {
+    const entry = page.getByRole('menuitem', { name });
+    const box = (await entry.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 1);
+    expect(await takesTouchAtMiddle(entry)).toBe(true);
+  }
+  await back(page);
+  await expect(menu).toHaveCount(0);
+
+  // with room below its button, a menu opens below it
+  await scrollFeedTo(page, more, bar.y - 300);
+  await more.dispatchEvent('click');
+  await expect(menu).toBeVisible();
+  const below = (await more.boundingBox())!;
+  expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(below.y + below.height - 1);
+});
