@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, insetSafeArea, openApp, test } from './fixtures';
+import { expect, insetSafeArea, openApp, PHONE_INSETS, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -62,4 +62,35 @@ test("a card's menu opened just above the bottom bar opens above its button, eve
   await expect(menu).toBeVisible();
   const below = (await more.boundingBox())!;
   expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(below.y + below.height - 1);
+});
+
+test("the preview's save button stands 16 px clear of the right edge and, zoomed, of the gesture bar", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('creation-item').first().getByRole('button', { name: '查看图片' }).click();
+  const picture = page.getByTestId('image-preview-picture');
+  await expect(picture).toBeVisible();
+  const button = page.getByRole('button', { name: '保存图片' });
+  const { width, height } = page.viewportSize()!;
+  // the picture fills the width: the button hangs 64 px below its lower edge, 16 px from the right
+  let box = (await button.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(44 - 1);
+  expect(box.height).toBeGreaterThanOrEqual(44 - 1);
+  expect(width - (box.x + box.width)).toBeWithinPixelOf(16);
+  expect(await takesTouchAtMiddle(button)).toBe(true);
+  // zoomed beyond the screen, it rests in the lower right corner, 16 px inside the insets
+  const stage = (await picture.boundingBox())!;
+  await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2);
+  await page.mouse.wheel(0, -2000);
+  await expect
+    .poll(async () => {
+      box = (await button.boundingBox())!;
+      return height - (box.y + box.height);
+    })
+    .toBeCloseTo(PHONE_INSETS.bottom + 16, 0);
+  expect(width - (box.x + box.width)).toBeWithinPixelOf(16);
+  expect(await takesTouchAtMiddle(button)).toBe(true);
 });

@@ -17,6 +17,12 @@ import { useOnce } from '@/common/useOnce';
 export let openImagePreviewCount = 0;
 
 const BUTTON_GAP = 64;
+/**
+ * The least room between the download button and a screen edge, beyond the safe-area inset: a
+ * portrait picture fills the width, and the button would otherwise stand flush against the
+ * right edge, and in the screen's rounded corner once the picture is zoomed.
+ */
+export const BUTTON_EDGE_MARGIN = 16;
 /** The navigation bar under the preview. */
 const PREVIEW_NAVIGATION_BAR_COLOR = '#000000';
 const FILL = { width: '100%', height: '100%' };
@@ -48,22 +54,27 @@ export interface ButtonPlace {
   bottom: number;
 }
 
-/** Where the download button stands, by its distances from the right and bottom screen edges. */
+/**
+ * Where the download button stands, by its distances from the right and bottom screen edges: 64 px
+ * beyond the picture's lower right corner, never closer to an edge than its inset and a margin.
+ */
 export function downloadButtonPlace(
   screen: { width: number; height: number; padRight: number; padBottom: number },
   info: Pick<PhotoViewInfo, 'imageSize' | 'scale' | 'position'>,
 ): ButtonPlace {
-  const { width: W, height: H, padRight, padBottom } = screen;
+  const { width: W, height: H } = screen;
+  const minRight = screen.padRight + BUTTON_EDGE_MARGIN;
+  const minBottom = screen.padBottom + BUTTON_EDGE_MARGIN;
   if (!info.imageSize || info.scale === null || !info.position) {
     // the place of a square picture that fills the shorter side
     return W > H
-      ? { right: W / 2 - H / 2 - BUTTON_GAP, bottom: padBottom }
-      : { right: padRight, bottom: H / 2 - W / 2 - BUTTON_GAP };
+      ? { right: Math.max(minRight, W / 2 - H / 2 - BUTTON_GAP), bottom: minBottom }
+      : { right: minRight, bottom: Math.max(minBottom, H / 2 - W / 2 - BUTTON_GAP) };
   }
   const { scale, position, imageSize } = info;
   return {
-    right: Math.max(padRight, W / 2 - (scale * imageSize.width) / 2 - position.x - BUTTON_GAP),
-    bottom: Math.max(padBottom, H / 2 - (scale * imageSize.height) / 2 - position.y - BUTTON_GAP),
+    right: Math.max(minRight, W / 2 - (scale * imageSize.width) / 2 - position.x - BUTTON_GAP),
+    bottom: Math.max(minBottom, H / 2 - (scale * imageSize.height) / 2 - position.y - BUTTON_GAP),
   };
 }
 
