@@ -1,8 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromiumPath';
+import { PHONE_INSETS, type SafeAreaOptions } from './e2e/safeArea';
 
-export default defineConfig({
+export default defineConfig<SafeAreaOptions>({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
   // Long journeys on a slow CI machine need more than a minute; a step that never comes still fails
@@ -26,4 +27,10 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'chromium' },
+    // The accessibility walk once more under a phone's status bar and gesture bar: a control that
+    // the insets push under a bar, or out of a finger's reach, fails there.
+    { name: 'phone insets', testMatch: /accessibility\.e2e\.ts$/, use: { safeAreaInsets: PHONE_INSETS } },
+  ],
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { auditScreen } from './accessibilityAudit';
-import { expect, openApp, type ServerHandle, test } from './fixtures';
+import { expect, insetSafeArea, openApp, PHONE_INSETS, type ServerHandle, test } from './fixtures';
 
 const ME = 10001;
 
@@ -617,7 +617,7 @@ test('the walk itself finds an open dialog without the focus and a control left 
   const at = (top: number) => `position:absolute;left:20px;top:${top}px;width:200px;height:60px;padding:0`;
   await page.setContent(
     `<html lang="zh"><head><title>检查</title></head><body>
-      <main><button style="${at(20)}">下面</button></main>
+      <main><button style="${at(100)}">下面</button></main>
       <div role="dialog" aria-modal="true" aria-label="对话" style="position:absolute;left:0;top:300px;width:390px;height:200px;background:#fff">
         <button style="${at(20)}">确定</button>
       </div>
@@ -634,6 +634,34 @@ test('the walk itself finds an open dialog without the focus and a control left 
     document.querySelector<HTMLElement>('[role=dialog] button')!.focus();
   });
   expect(await auditScreen(page, 'fixture')).toEqual([]);
+});
+
+test('the walk itself finds a control under the status bar and one under the gesture bar, not one of a list scrolled there', async ({
+  page,
+}) => {
+  await insetSafeArea(page, PHONE_INSETS);
+  const at = (place: string) => `position:absolute;${place};width:100px;height:60px;padding:0`;
+  await page.setContent(
+    `<html lang="zh"><head><title>检查</title></head><body style="margin:0"><main>
+      <div style="position:absolute;left:0;top:0;width:390px;height:844px;overflow-y:auto" id="list">
+        <div style="height:3000px;position:relative"><button style="${at('left:200px;top:250px')}">列表</button></div>
+      </div>
+      <button style="${at('left:20px;top:20px')}">上面</button>
+      <button style="${at('left:20px;bottom:10px')}">下面</button>
+    </main></body></html>`,
+  );
+  await page.locator('#list').evaluate((el) => {
+    el.scrollTop = 230;
+  });
+  expect(await auditScreen(page, 'fixture')).toEqual([
+    // within a pixel, as the browser rounds
+    expect.stringMatching(
+      /^fixture: button "上面" .*drawn (26|27|28) px into the status bar \(top inset 47\)$/,
+    ),
+    expect.stringMatching(
+      /^fixture: button "下面" .*drawn (23|24|25) px into the gesture bar \(bottom inset 34\)$/,
+    ),
+  ]);
 });
 
 /** Where the focus is: inside the element of `testId`, and whether on a text field. */

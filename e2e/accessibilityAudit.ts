@@ -139,11 +139,11 @@ async function visibleControls(
  * of its list, or partly under a bar, is not measured: it is not wholly on the screen now.
  * Points off the screen count as the control's: a finger cannot go there.
  */
-async function targetProblem(cdp: CDPSession, objectId: string): Promise<string | null> {
+async function targetProblem(cdp: CDPSession, objectId: string, insets: Insets): Promise<string | null> {
   const res = (await cdp.send('Runtime.callFunctionOn', {
     objectId,
     returnByValue: true,
-    functionDeclaration: `function (min) {
+    functionDeclaration: `function (min, insets) {
       let self = this.nodeType === 1 ? this : this.parentElement;
       const root = self.getRootNode();
       if (root instanceof ShadowRoot) self = root.host;
@@ -158,6 +158,9 @@ async function targetProblem(cdp: CDPSession, objectId: string): Promise<string 
         return n.localName + (id ? '[data-testid=' + id + ']' : cls ? '.' + cls : '');
       };
       const offScreen = (x, y) => x < 0 || y < 0 || x >= innerWidth || y >= innerHeight;
+      // the status bar and the gesture bar: a touch there is the system's, not the app's
+      const systemAt = (x, y) => !offScreen(x, y) && (y < insets.top || y >= innerHeight - insets.bottom ||
+        x < insets.left || x >= innerWidth - insets.right);
       const hitAt = (x, y) => document.elementFromPoint(x, y);
       const isOwn = (h) => !!h && (el.contains(h) || (el.shadowRoot && el.shadowRoot.contains(h)));
       const scrolls = (n) => {
@@ -182,6 +185,21 @@ async function targetProblem(cdp: CDPSession, objectId: string): Promise<string 
           r.right > Math.min(innerWidth, clip.right) + 0.5 || r.bottom > Math.min(innerHeight, clip.bottom) + 0.5) {
         return 'skip';
       }
+      // a list scrolled under the status bar, or with more of it under the gesture bar, shows a
+      // control there in passing; one that stays there, or stands there with the list at its end, is out of reach
+      let column = el.parentElement;
+      while (column && !(column.scrollHeight > column.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(column).overflowY))) column = column.parentElement;
+      const scrolledUnderTop = !!column && column.scrollTop > 0;
+      const moreUnderBottom = !!column && column.scrollTop + column.clientHeight < column.scrollHeight - 1;
+      if (r.top < insets.top - 0.5) {
+        if (scrolledUnderTop) return 'skip';
+        return 'drawn ' + Math.round(insets.top - r.top) + ' px into the status bar (top inset ' + insets.top + ')';
+      }
+      if (r.bottom > innerHeight - insets.bottom + 0.5) {
+        if (moreUnderBottom) return 'skip';
+        return 'drawn ' + Math.round(r.bottom - (innerHeight - insets.bottom)) +
+          ' px into the gesture bar (bottom inset ' + insets.bottom + ')';
+      }
       for (const [x, y] of [[r.left + 1, cy], [r.right - 1, cy], [cx, r.top + 1], [cx, r.bottom - 1]]) {
         const h = hitAt(x, y);
         if (isOwn(h)) continue;
@@ -197,6 +215,10 @@ async function targetProblem(cdp: CDPSession, objectId: string): Promise<string 
         for (let d = 1; d <= 100; d++) {
           const x = cx + dx * d, y = cy + dy * d;
           if (offScreen(x, y)) return 100;
+          if (systemAt(x, y)) {
+            if (dy < 0 ? scrolledUnderTop : dy > 0 ? moreUnderBottom : false) atEdge = true;
+            return d - 1;
+          }
           const hit = hitAt(x, y);
           if (!isOwn(hit)) {
             if (above(hit)) atEdge = true;
@@ -223,10 +245,37 @@ async function targetProblem(cdp: CDPSession, objectId: string): Promise<string 
       }
       return null;
     }`,
-    arguments: [{ value: MIN_TARGET }],
+    arguments: [{ value: MIN_TARGET }, { value: insets }],
   })) as { result: { value: string | null } };
   const value = res.result.value;
   return value === 'skip' ? null : value;
+}
+
+/** The safe-area insets of the screen, in CSS pixels. */
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The safe-area insets the page is given now (a phone's status bar and gesture bar), as CSS reads them. */
+function safeAreaInsets(page: Page): Promise<Insets> {
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+    document.body.append(probe);
+    const st = getComputedStyle(probe);
+    const insets = {
+      top: parseFloat(st.paddingTop),
+      right: parseFloat(st.paddingRight),
+      bottom: parseFloat(st.paddingBottom),
+      left: parseFloat(st.paddingLeft),
+    };
+    probe.remove();
+    return insets;
+  });
 }
 
 /**
@@ -335,7 +384,7 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Checks the screen as it shows now: every visible control has a Chinese name and a target of at
- * least 44 × 44 that no neighbour overlaps, and axe finds nothing critical or serious. Returns one
+ * least 44 × 44 that no neighbour overlaps and that lies clear of the status bar and the gesture bar, and axe finds nothing critical or serious. Returns one
  * line per problem, each starting with the screen's label.
  */
 export async function auditScreen(page: Page, label: string, options: AuditOptions = {}): Promise<string[]> {
@@ -348,7 +397,8 @@ export async function auditScreen(page: Page, label: string, options: AuditOptio
     const all = await controlNodes(cdp);
     const controls = await visibleControls(cdp, all);
     if (controls.length === 0) problems.push(`${label}: no control on the screen`);
-    const targets = await Promise.all(controls.map((c) => targetProblem(cdp, c.objectId)));
+    const insets = await safeAreaInsets(page);
+    const targets = await Promise.all(controls.map((c) => targetProblem(cdp, c.objectId, insets)));
     controls.forEach((c, i) => {
       const what = `${label}: ${c.role} "${c.name}" (${c.element})`;
       if (!c.name) problems.push(`${what} has no accessible name`);

@@ -1,7 +1,10 @@
 import { test as base, expect as baseExpect, type Locator, type Page } from '@playwright/test';
 import { SMS_DEMO_CODE } from '../server/data/sms';
 import { toBeWithinPixelOf } from '../src/test/withinPixel';
+import { PHONE_INSETS, type SafeAreaInsets, type SafeAreaOptions } from './safeArea';
 import { control, type RunningServer, startServer } from './server';
+
+export { PHONE_INSETS };
 
 /** Playwright's `expect`, which also compares layout within one pixel (`toBeWithinPixelOf`). */
 export const expect = baseExpect.extend({ toBeWithinPixelOf });
@@ -48,17 +51,11 @@ export interface OpenAppOptions {
 
 const AGREE_PREF = 'CapacitorStorage.prefs.userAgreePrivacy';
 
-/** A phone's safe-area insets: a status bar with a notch at the top, a gesture bar at the bottom. */
-export const PHONE_INSETS = { top: 47, bottom: 34 } as const;
-
 /**
  * Makes the browser report these safe-area insets (as `env(safe-area-inset-*)`), as a phone with
  * a notch does. Called before `openApp`, the app reads them from its first screen on.
  */
-export async function insetSafeArea(
-  page: Page,
-  insets: { top?: number; right?: number; bottom?: number; left?: number } = PHONE_INSETS,
-): Promise<void> {
+export async function insetSafeArea(page: Page, insets: SafeAreaInsets = PHONE_INSETS): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
 }
@@ -98,7 +95,12 @@ export async function waitForStoredUser(page: Page): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.prefs.userInfo') !== null);
 }
 
-export const test = base.extend<{ server: ServerHandle }, { running: RunningServer }>({
+export const test = base.extend<{ server: ServerHandle } & SafeAreaOptions, { running: RunningServer }>({
+  safeAreaInsets: [undefined, { option: true }],
+  page: async ({ page, safeAreaInsets }, use) => {
+    if (safeAreaInsets) await insetSafeArea(page, safeAreaInsets);
+    await use(page);
+  },
   running: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
     async ({}, use) => {

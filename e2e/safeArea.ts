@@ -1,0 +1,16 @@
+/** Safe-area insets in CSS pixels, as `env(safe-area-inset-*)` reports them. */
+export interface SafeAreaInsets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+/** A phone's safe-area insets: a status bar with a notch at the top, a gesture bar at the bottom. */
+export const PHONE_INSETS = { top: 47, bottom: 34 } as const satisfies SafeAreaInsets;
+
+/** The options of the end-to-end tests that a project of the configuration sets. */
+export interface SafeAreaOptions {
+  /** When set, every page reports these insets from its first screen on, as a phone with a notch does. */
+  safeAreaInsets: SafeAreaInsets | undefined;
+}
