@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signInThroughSms, test } from './fixtures';
+import { expect, frames, openApp, signInThroughSms, test } from './fixtures';
 import { ask, sqliteWorker } from './sqlite';
 
 const FIRST_USER = 10001;
@@ -79,4 +79,47 @@ test('after a sign-out nothing of the user stays on the device, and the next use
   await server.release('/v1/creation/recommend_homepage');
   await server.release('/v1/creation/from_following');
   await expect(page.getByTestId('feed-list-following').getByTestId('feed-card').first()).toBeVisible();
+});
+
+test("a list the first user asked for that answers after the next user signed in changes none of the next user's cards", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: FIRST_USER });
+  await expect(page.getByTestId('feed-list-discovery').getByTestId('feed-card').first()).toBeVisible();
+  // Only the first user's "最新" is held back, as on a slow connection.
+  let letGo = () => {};
+  const held = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  let heldCount = 0;
+  await page.route(/\/v1\/creation\/list$/, async (route) => {
+    if ((JSON.parse(route.request().postData() ?? '{}') as { user_id?: number }).user_id === FIRST_USER) {
+      heldCount += 1;
+      await held;
+    }
+    await route.continue();
+  });
+  await page.getByTestId('feed-tab-latest').click();
+  await expect.poll(() => heldCount).toBe(1);
+  await page.getByTestId('home-bar-myProfile').click();
+  await page.getByTestId('home-tab-myProfile').getByTestId('profile-header-avatar').click();
+  await page.getByTestId('profile-edit-logout').click();
+  await signInThroughSms(page, server, NEXT_USER);
+  await page.getByTestId('feed-tab-latest').click();
+  const likes = page.getByTestId('feed-list-latest').getByTestId('creation-like');
+  await expect(likes.first()).toBeVisible();
+  const pressed = () => likes.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')));
+  const nextUsers = await pressed();
+  // The two users like different cards of the first page, so a late answer would show.
+  const late = page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === '/v1/creation/list' &&
+      (JSON.parse(r.request().postData() ?? '{}') as { user_id?: number }).user_id === FIRST_USER,
+  );
+  letGo();
+  await late;
+  await frames(page);
+  expect(await pressed()).toEqual(nextUsers);
+  expect(nextUsers).toContain('true');
 });

@@ -147,6 +147,36 @@ describe('forced sign-out', () => {
   });
 });
 
+describe('an answer that comes after the signed-in user changed', () => {
+  it.each([
+    ['signed out meanwhile', async () => {}],
+    ['another user signed in meanwhile', async () => void (await env.signIn(10002))],
+    ['the same user signed in anew', async () => void (await env.signIn(10001))],
+  ])('%s: the answer is dropped without a toast', async (_n, signInAgain) => {
+    await env.signIn(10001);
+    await env.control('fail', { path: '/v1/ping', hold: true });
+    const late = postJson('/v1/ping', {}, pingReader).catch((e: unknown) => e);
+    for (;;) {
+      if (((await env.control('requests?path=%2Fv1%2Fping')) as Recorded[]).length > 0) break;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    Account.shared.currentUserInfo = null;
+    await signInAgain();
+    await env.control('release', { path: '/v1/ping' });
+    const failure = await late;
+    expect(failure).toEqual(new ApiCodeFailure(''));
+    expect(CommonUtils.apiCommonToastHint(failure)).toBeNull();
+    expect(env.toasts).toEqual([]);
+  });
+
+  it('a call without the user in its body is answered whoever signed in meanwhile', async () => {
+    await env.control('fail', { path: '/v1/ping', delayMs: 50, times: 1 });
+    const call = postJson('/v1/ping', {}, pingReader, { mixUserIDToken: false });
+    await env.signIn(10002);
+    expect((await call)?.signed_in).toBe(false);
+  });
+});
+
 describe('calls that only read', () => {
   const waitForRequests = async (path: string, count: number) => {
     for (;;) {

@@ -59,6 +59,11 @@ export async function postJson<T>(
   const body = CommonApiParams.mixCommonApiParams(params, { mixUserIDToken });
   const request: HttpRequest = { method: 'POST', url: apiUrl(path), headers, body };
   const response = await (join ? sendJoined(request) : HttpTransport.send(request));
+  // The answer to a call of a user who has signed out since belongs to nobody on the screen now:
+  // merged into the shared caches it would show that user's likes, follows or lists to the next.
+  if (mixUserIDToken && (Account.shared.currentUserInfo?.token ?? null) !== sentToken) {
+    throw new ApiCodeFailure('');
+  }
   if (check) await CommonApiCodeVerifyService.shared.checkCommontEcode(response, sentToken);
   if (response.status !== 200) throw new ApiMessageFailure(statusFailureText ?? `load ${path} failed`);
   const envelope = CommonApiResponse.fromJsonWithValidECode(JSON.parse(response.body), reader);

@@ -118,7 +118,7 @@ describe('MessageManager.refreshConversations', () => {
     const pending = manager.refreshConversations();
     Account.shared.currentUserInfo = null;
     await manager.refreshConversations();
-    await pending;
+    await pending.catch(() => {}); // the late answer is dropped, silently
     await new Promise((r) => setTimeout(r, 50));
     expect(manager.conversations).toEqual([]);
   });

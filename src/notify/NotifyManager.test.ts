@@ -80,7 +80,7 @@ describe('NotifyManager', () => {
     await env.signIn(10002);
     expect(manager.unreadCount).toBe(0);
     expect(listener).toHaveBeenCalledTimes(1);
-    await late;
+    await late.catch(() => {}); // the late answer is dropped, silently
     await new Promise((r) => setTimeout(r, 20));
     expect(manager.unreadCount).toBe(0);
     expect(env.prefs.store.get(`${UNREAD_COUNT_PREF_KEY}10002`)).toBe('0');

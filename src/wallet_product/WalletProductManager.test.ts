@@ -132,7 +132,7 @@ describe('a change of the signed-in user', () => {
     await env.signIn(10003);
     manager.walletProduct = null;
     manager.energySignStatus = null;
-    await late;
+    await late.catch(() => {}); // the late answer is dropped, silently
     expect(held().walletProduct).toBeNull();
     expect(held().energySignStatus).toBeNull();
     expect(env.prefs.store.get(`${WALLET_PRODUCT_PREF_KEY}10003`)).toBe('null');
