@@ -94,3 +94,72 @@ test("the preview's save button stands 16 px clear of the right edge and, zoomed
   expect(width - (box.x + box.width)).toBeWithinPixelOf(16);
   expect(await takesTouchAtMiddle(button)).toBe(true);
 });
+
+/** The input bar's field and send button end above the gesture bar; its background reaches the screen's bottom. */
+async function expectBarClearOfGestureBar(page: Page, screen: Locator): Promise<void> {
+  const { height } = page.viewportSize()!;
+  const bar = screen.locator('.common-input');
+  const send = bar.locator('.common-input__send');
+  const field = bar.locator('textarea');
+  for (const control of [send, field, bar.locator('.common-input__toggle')]) {
+    const box = (await control.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(height - PHONE_INSETS.bottom + 1);
+  }
+  const box = (await bar.boundingBox())!;
+  expect(box.y + box.height).toBeWithinPixelOf(height);
+  expect(await takesTouchAtMiddle(field)).toBe(true);
+}
+
+test('the input bar and its emoji panel stand above the gesture bar: on an element page, in a chat and in the comment sheet', async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const { height } = page.viewportSize()!;
+
+  // an element's comments: the bar sticks to the bottom of the page's scroll, at its top and at its end
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-open').first().click();
+  const element = page.getByTestId('element-page');
+  await element.getByRole('tab', { name: '评论' }).click();
+  await expect(element.locator('.common-input')).toBeVisible();
+  await expectBarClearOfGestureBar(page, element);
+  await element.getByTestId('element-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expectBarClearOfGestureBar(page, element);
+  await back(page);
+  await expect(element).toHaveCount(0);
+
+  // a chat, with its emoji panel open: the last row of emojis ends above the gesture bar too
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(1).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-row').first()).toBeVisible();
+  await expectBarClearOfGestureBar(page, chat);
+  await chat.getByRole('button', { name: '表情' }).click();
+  const panel = chat.getByTestId('emoji-panel');
+  const emojis = panel.getByRole('button', { name: /^发送表情/ });
+  await expect(emojis.first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      const last = (await emojis.last().boundingBox())!;
+      return last.y + last.height;
+    })
+    .toBeLessThanOrEqual(height - PHONE_INSETS.bottom + 1);
+  expect(await takesTouchAtMiddle(emojis.last())).toBe(true);
+  await back(page);
+  await back(page);
+  await expect(chat).toHaveCount(0);
+
+  // the comment sheet of a card
+  await page.getByTestId('home-bar-home').click();
+  await page.getByTestId('creation-comment').first().click();
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet.getByTestId('comment-item').first()).toBeVisible();
+  await expect
+    .poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height)
+    .toBeCloseTo(height, 0);
+  await expectBarClearOfGestureBar(page, sheet);
+});

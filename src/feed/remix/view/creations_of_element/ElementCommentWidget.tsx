@@ -64,7 +64,11 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the rows only hides the keyboard and drops the reply target; it is no control
-    <div className="element-comments" data-testid="element-comments" onClick={onTapOutside}>
+    <div
+      className={inputShown ? 'element-comments' : 'element-comments element-comments--bare'}
+      data-testid="element-comments"
+      onClick={onTapOutside}
+    >
       <div className="element-comments__rows">
         {comments.map((c) => (
           <div
