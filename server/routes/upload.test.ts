@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { MAX_UPLOAD_BYTES, UPLOADS_KEPT_BYTES } from './upload';
 
 const app = await createApp({ testControls: true });
 const call = (path: string, init?: RequestInit) => app.fetch(new Request(`http://srv${path}`, init));
@@ -63,6 +64,21 @@ describe('/v1/upload_image', () => {
     const res = await upload(form(), sent(headers));
     expect(((await res.json()) as { ecode: number }).ecode).toBe(ecode);
     expect(await (await call('/__test__/uploads')).json()).toEqual([]);
+  });
+
+  it('keeps the newest pictures up to its bound; the oldest go first', async () => {
+    const big = () => new File([new Uint8Array(MAX_UPLOAD_BYTES)], 'big.png', { type: 'image/png' });
+    const fitting = Math.floor(UPLOADS_KEPT_BYTES / MAX_UPLOAD_BYTES);
+    expect(fitting).toBeGreaterThan(0);
+    const paths: string[] = [];
+    for (let i = 0; i <= fitting; i++) {
+      const answer = (await (await upload(withFile(big()), headers)).json()) as {
+        data: { image_url: string };
+      };
+      paths.push(new URL(answer.data.image_url).pathname);
+    }
+    const kept = (await (await call('/__test__/uploads')).json()) as { url: string }[];
+    expect(kept.map((u) => new URL(u.url).pathname)).toEqual(paths.slice(1));
   });
 });
 

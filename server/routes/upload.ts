@@ -7,7 +7,7 @@ import { Ecode } from '../ServerError';
 import { onReset } from '../state';
 
 /** Pictures larger than this are refused (a compressed phone photo is far below it). */
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif' };
 
 /** One stored picture, with what the request carried, for the address it is served under. */
@@ -22,8 +22,28 @@ interface StoredUpload {
   at: number;
 }
 
+/**
+ * What the server keeps of all uploads together; the oldest go first beyond it, so that a client
+ * uploading in a loop cannot fill the server's memory.
+ */
+export const UPLOADS_KEPT_BYTES = 64 * 1024 * 1024;
+
 const uploads = new Map<string, StoredUpload>();
-onReset(() => uploads.clear());
+let keptBytes = 0;
+onReset(() => {
+  uploads.clear();
+  keptBytes = 0;
+});
+
+function keep(upload: StoredUpload): void {
+  uploads.set(upload.name, upload);
+  keptBytes += upload.bytes.length;
+  for (const [name, oldest] of uploads) {
+    if (keptBytes <= UPLOADS_KEPT_BYTES) break;
+    uploads.delete(name);
+    keptBytes -= oldest.bytes.length;
+  }
+}
 
 /** The uploader, named by the request frame's user-id and token headers. */
 function uploader(c: Context): ServerUser | null {
@@ -72,7 +92,7 @@ export function register(app: Hono): void {
     if (file.size > MAX_UPLOAD_BYTES) return c.json(envelope(Ecode.badRequest, 'image too large'));
     // Stored under a name of the server's own: two clients may send the same file name.
     const name = `${randomUUID()}.${ext}`;
-    uploads.set(name, {
+    keep({
       name,
       bytes: new Uint8Array(await file.arrayBuffer()),
       contentType: file.type,
