@@ -109,3 +109,36 @@ export function page<T>(list: readonly T[], body: JsonBody, defaultSize = 10): T
   const size = Math.max(1, intField(body, 'page_size', defaultSize));
   return list.slice((num - 1) * size, num * size);
 }
+
+/** Where the server's own pictures are served: painted media and uploads, and the official covers. */
+const OWN_PICTURE_PATH = /^\/(media|zolt\/official)\/[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
+
+/**
+ * The address of a picture the server itself serves, as a path or on the server's own origin; ""
+ * only where `fallback` allows it. Any other address (another host, a `javascript:` or `data:`
+ * address, a path climbing out with "..") is refused: what is stored here is loaded by every
+ * other user's app.
+ */
+export function pictureField(req: ApiRequest, key: string, fallback?: string): string {
+  const v = strField(req.body, key, fallback);
+  if (v === '' && fallback === '') return v;
+  let url: URL;
+  try {
+    url = new URL(v, req.c.req.url);
+  } catch {
+    throw new ServerError(Ecode.badRequest, `${key} is not an address`);
+  }
+  const own = new URL(req.c.req.url).origin;
+  const path = url.pathname;
+  if (
+    url.origin !== own ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    path.split('/').includes('..') ||
+    !OWN_PICTURE_PATH.test(path) ||
+    !(v.startsWith('/') || v.startsWith(`${own}/`))
+  ) {
+    throw new ServerError(Ecode.badRequest, `${key} is not a picture of this server`);
+  }
+  return v;
+}

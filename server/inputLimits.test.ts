@@ -200,3 +200,64 @@ describe('values the API does not define', () => {
     expect((await call('/v1/creation/like', { creation_id: creationId })).ecode).toBe(0);
   });
 });
+
+describe('picture addresses that other users load', () => {
+  const own = 'http://srv';
+  const fields: [string, string, (url: string) => Record<string, unknown>][] = [
+    ['an avatar', '/v1/update_profile', (url) => ({ avatar: url })],
+    ['a cover', '/v1/update_profile', (url) => ({ cover: url })],
+    ['an element picture', '/v1/element/submit', (url) => ({ name: 'n', type: 'style', image_url: url })],
+  ];
+  const refused = [
+    'https://tracker.example/pixel.png',
+    '//tracker.example/pixel.png',
+    'javascript:alert(1)',
+    'data:image/svg+xml,<svg onload="alert(1)"/>',
+    '/media/../__test__/requests',
+    '/media/%2e%2e/__test__/requests',
+    '/v1/logout',
+    `${own}/media/pic/1.png?x=1`,
+    'media/pic/1.png',
+  ];
+  const taken = ['/media/pic/10001.png', `${own}/media/uploads/3bd8e63f-7c5c-478e-bd70-3966107d3ab0.jpg`];
+
+  it.each(fields.flatMap(([what, path, body]) => refused.map((url) => [what, url, path, body] as const)))(
+    'refuses %s at %s',
+    async (_what, url, path, body) => {
+      expect((await call(path, body(url))).ecode).toBe(BAD_REQUEST);
+    },
+  );
+
+  it.each(fields.flatMap(([what, path, body]) => taken.map((url) => [what, url, path, body] as const)))(
+    'takes %s at %s',
+    async (_what, url, path, body) => {
+      expect((await call(path, body(url))).ecode).toBe(0);
+    },
+  );
+
+  it('a song goes out with an official cover, and refuses a foreign one', async () => {
+    const jobs = (await call('/v1/generate/record/latest', { page_size: 100 })).data?.record_list as {
+      record_id: number;
+      job_type: number;
+      job_status: number;
+      publish_creation_status: number;
+      generate_music_url_list?: string[];
+    }[];
+    const song = jobs.find(
+      (j) =>
+        j.job_type === 2 &&
+        j.job_status === 1 &&
+        j.generate_music_url_list?.length &&
+        !j.publish_creation_status,
+    );
+    expect(song).toBeDefined();
+    const publish = (cover: string) =>
+      call('/v1/creation/music/publish', {
+        record_id: song!.record_id,
+        publish_music_url: song!.generate_music_url_list![0],
+        music_cover: cover,
+      });
+    expect((await publish('https://tracker.example/c.jpg')).ecode).toBe(BAD_REQUEST);
+    expect((await publish('/zolt/official/cover_1.jpg')).ecode).toBe(0);
+  });
+});

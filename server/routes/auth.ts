@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { enumField, type JsonBody, post, requireUser, strField, textField } from '../api';
+import { enumField, type JsonBody, pictureField, post, requireUser, strField, textField } from '../api';
 import { SMS_CODE_VALID_MS, sendSmsCode, sentSms } from '../data/sms';
 import { createSession, nextUserId, type ServerUser, sessions, users } from '../data/users';
 import { TEXT_LIMITS } from '../inputLimits';
@@ -95,8 +95,8 @@ export function register(app: Hono): void {
     const signature = has(req.body, 'signature')
       ? textField(req.body, 'signature', TEXT_LIMITS.signature)
       : undefined;
-    const avatar = has(req.body, 'avatar') ? strField(req.body, 'avatar') : undefined;
-    const cover = has(req.body, 'cover') ? strField(req.body, 'cover') : undefined;
+    const avatar = has(req.body, 'avatar') ? pictureField(req, 'avatar', '') : undefined;
+    const cover = has(req.body, 'cover') ? pictureField(req, 'cover', '') : undefined;
     // 0 unset, 1 and 2 the two sexes
     const sex = has(req.body, 'sex') ? enumField(req.body, 'sex', [0, 1, 2]) : undefined;
     // Everything is checked before anything changes: a refused edit leaves the profile as it was.

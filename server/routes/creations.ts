@@ -1,5 +1,15 @@
 import type { Hono } from 'hono';
-import { type ApiRequest, enumField, intField, page, post, requireUser, strField, textField } from '../api';
+import {
+  type ApiRequest,
+  enumField,
+  intField,
+  page,
+  pictureField,
+  post,
+  requireUser,
+  strField,
+  textField,
+} from '../api';
 import {
   creations,
   creationView,
@@ -194,9 +204,7 @@ function publish(req: ApiRequest, type: 0 | 1) {
   const urls = type === 0 ? imageUrlsOf(job) : musicUrlsOf(job);
   if (!urls.includes(url)) throw new ServerError(Ecode.badRequest, 'no such result in the record');
   const cover =
-    type === 1
-      ? strField(req.body, 'music_cover', '') || `/media/pic/song-cover-r${job.record_id}.png`
-      : null;
+    type === 1 ? pictureField(req, 'music_cover', '') || `/media/pic/song-cover-r${job.record_id}.png` : null;
   const id = newCreationId();
   const c: ServerCreation = {
     creation_id: id,

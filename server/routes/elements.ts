@@ -1,5 +1,15 @@
 import type { Hono } from 'hono';
-import { type ApiRequest, enumField, intField, page, post, requireUser, strField, textField } from '../api';
+import {
+  type ApiRequest,
+  enumField,
+  intField,
+  page,
+  pictureField,
+  post,
+  requireUser,
+  strField,
+  textField,
+} from '../api';
 import {
   ELEMENT_KINDS,
   type ElementKind,
@@ -85,7 +95,7 @@ export function register(app: Hono): void {
     const user = requireUser(req);
     const name = textField(req.body, 'name', TEXT_LIMITS.elementName).trim();
     const desc = textField(req.body, 'desc', TEXT_LIMITS.elementDescription, '');
-    const imageUrl = strField(req.body, 'image_url');
+    const imageUrl = pictureField(req, 'image_url', '');
     const type = strField(req.body, 'type');
     const influence = enumField(req.body, 'image_influence', [1, 2, 3], 2);
     if (!name || !imageUrl) throw new ServerError(Ecode.badRequest, 'name and picture required');
