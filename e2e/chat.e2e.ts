@@ -310,37 +310,108 @@ test("under a bottom inset a pushed page's list ends above the gesture bar, and 
   server,
 }) => {
   await insetSafeArea(page);
+  // a short screen, so that every page below has more than a screen to scroll
+  await page.setViewportSize({ width: 390, height: 520 });
   await openApp(page, server, { signedInAs: DEMO_USER });
   const { height } = page.viewportSize()!;
-  /** Scrolls the list to its end and gives the bottom of its last element matching the selector there. */
+  /** Scrolls the view to its end and gives the bottom of its last element matching the selector there. */
   const bottomAtEnd = (scroll: Locator, selector: string) =>
     scroll.evaluate((el, sel) => {
       el.scrollTop = el.scrollHeight;
       const all = el.querySelectorAll(sel);
       return all[all.length - 1]!.getBoundingClientRect().bottom;
     }, selector);
-
-  // the notifications reach the screen's bottom: once every page has come, their last row ends
-  // at the inset, not under it
-  await page.getByTestId('notify-entrance').first().click();
-  const notify = page.getByTestId('notify-page');
-  await expect(notify.getByTestId('notify-row').first()).toBeVisible();
-  const notifyScroll = notify.locator('.common-refresh-list-scroll');
-  const footer = notifyScroll.getByTestId('refresh-list-footer');
-  await expect
-    .poll(async () => {
-      await bottomAtEnd(notifyScroll, '[data-testid="notify-row"]');
-      return footer.count();
-    })
-    .toBe(0);
-  expect(await bottomAtEnd(notifyScroll, '[data-testid="notify-row"]')).toBeWithinPixelOf(
-    height - PHONE_INSETS.bottom,
-  );
-  await notify.getByRole('button', { name: '返回' }).first().click();
-  await expect(notify).toHaveCount(0);
+  /** Scrolls to the end, again as further pages come, until the paged list has no footer left. */
+  const toLastPage = (scroll: Locator, selector: string) =>
+    expect
+      .poll(async () => {
+        await bottomAtEnd(scroll, selector);
+        return scroll.getByTestId('refresh-list-footer').count();
+      })
+      .toBe(0);
+  const back = async (p: Locator) => {
+    await p.getByRole('button', { name: '返回' }).first().click();
+    await expect(p).toHaveCount(0);
+  };
+  const pushedEnd: [string, () => Promise<{ scroll: Locator; last: string; close: () => Promise<void> }>][] =
+    [
+      [
+        'the notifications',
+        async () => {
+          await page.getByTestId('notify-entrance').first().click();
+          const p = page.getByTestId('notify-page');
+          await expect(p.getByTestId('notify-row').first()).toBeVisible();
+          const scroll = p.locator('.common-refresh-list-scroll');
+          await toLastPage(scroll, '[data-testid="notify-row"]');
+          return { scroll, last: '[data-testid="notify-row"]', close: () => back(p) };
+        },
+      ],
+      [
+        'a daily rank',
+        async () => {
+          await page.getByTestId('feed-tab-daily').click();
+          await page.getByTestId('daily-rank-tile').first().click();
+          const p = page.getByTestId('daily-rank-page');
+          await expect(p.getByTestId('creation-item').first()).toBeVisible();
+          return { scroll: p.getByTestId('daily-rank-scroll'), last: '.creation-item', close: () => back(p) };
+        },
+      ],
+      [
+        "an element's works",
+        async () => {
+          await page.getByTestId('home-bar-elements').click();
+          await page.getByTestId('element-open').first().click();
+          const p = page.getByTestId('element-page');
+          await p.getByRole('tab', { name: '作品' }).click();
+          await expect(
+            p.getByTestId('element-tab-creations').locator('.creation-item').first(),
+          ).toBeVisible();
+          return { scroll: p.getByTestId('element-scroll'), last: '.creation-item', close: () => back(p) };
+        },
+      ],
+      [
+        "another user's profile",
+        async () => {
+          await page.getByTestId('home-bar-myProfile').click();
+          await page.getByTestId('home-tab-myProfile').getByTestId('profile-following-count').click();
+          const lists = page.getByTestId('follow-infos-page');
+          await lists.getByTestId('following-list').getByTestId('follow-info-row').first().click();
+          const p = page.getByTestId('user-profile-page').last();
+          await expect(p.getByTestId('profile-creation-tile').first()).toBeVisible();
+          // the seeded user has one row of pictures: their grid is drawn as tall as many rows
+          await page.addStyleTag({ content: '.profile-grid { min-height: 1500px; }' });
+          const scroll = p.getByTestId('profile-scroll');
+          await expect
+            .poll(async () => {
+              await bottomAtEnd(scroll, '.profile-grid');
+              return p.getByTestId('user-profile-pictures').getByTestId('refresh-list-footer').count();
+            })
+            .toBe(0);
+          return {
+            scroll,
+            last: '[data-testid="user-profile-pictures"] .profile-grid',
+            close: async () => {
+              await p.getByTestId('profile-back-button').click();
+              await back(lists);
+            },
+          };
+        },
+      ],
+    ];
+  for (const [name, open] of pushedEnd) {
+    const { scroll, last, close } = await open();
+    // the page reaches the screen's bottom; its last item ends at the inset, not under it
+    expect((await scroll.boundingBox())!.y + (await scroll.boundingBox())!.height, name).toBeWithinPixelOf(
+      height,
+    );
+    expect(await bottomAtEnd(scroll, last), name).toBeWithinPixelOf(height - PHONE_INSETS.bottom);
+    await close();
+  }
 
   // the feed ends above the bottom bar, which covers the inset itself: no space of the inset's
-  const feed = page.getByTestId('home-tab-home').locator('.common-refresh-list-scroll:visible').first();
+  await page.getByTestId('home-bar-home').click();
+  await page.getByTestId('feed-tab-discovery').click();
+  const feed = page.getByTestId('feed-list-discovery').locator('.common-refresh-list-scroll').first();
   await expect(feed.getByTestId('refresh-list-footer')).toBeAttached();
   const bar = (await page.getByTestId('home-bar-home').boundingBox())!;
   const overflow = await page

@@ -14,6 +14,7 @@ import { pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { usePullGesture } from '../common/refresh_tv/usePullGesture';
+import { SCROLL_END_INSET } from '../common/ScrollEnd';
 import { SliverAppTabBarDelegate } from '../common/SliverAppTabBarDelegate';
 import { ChatWidget } from '../conversation/ChatWidget';
 import { ConversationInfo } from '../conversation/ConversationInfo';
@@ -290,7 +291,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
         {USER_PROFILE_TABS.map((tab) => (
           <div
             key={tab}
-            className="profile-tab-view"
+            className={`profile-tab-view ${SCROLL_END_INSET}`}
             data-testid={TAB_TEST_IDS[tab]}
             hidden={tab !== tabIndex}
             {...swipe}

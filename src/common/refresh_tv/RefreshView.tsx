@@ -1,5 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import './CommonRefreshList.css';
+import { SCROLL_END_INSET } from '../ScrollEnd';
 import { CommonRefreshDefaults } from './CommonRefreshDefaults';
 import type { RefreshHeader } from './RefreshTVHeader';
 import type { ScrollController } from './ScrollController';
@@ -91,7 +92,7 @@ export function RefreshView({
           {pull.active || refreshing ? header.indicator() : null}
         </div>
         <div
-          className="common-refresh-list-body"
+          className={`common-refresh-list-body ${SCROLL_END_INSET}`}
           ref={bodyRef}
           style={resting ? { transform: `translateY(${header.triggerOffset}px)` } : undefined}
         >

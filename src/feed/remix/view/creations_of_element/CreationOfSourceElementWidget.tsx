@@ -7,6 +7,7 @@ import { bgColor } from '@/common/CommonUtils';
 import { useOverlay } from '@/common/Overlay';
 import { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { usePullGesture } from '@/common/refresh_tv/usePullGesture';
+import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { useOnce } from '@/common/useOnce';
 import { safeAreaInsets, useSafeAreaInsets } from '@/common/viewport';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
@@ -233,7 +234,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             />
           </div>
           <div
-            className="element-page__tab-page"
+            className={`element-page__tab-page ${SCROLL_END_INSET}`}
             data-testid="element-tab-creations"
             data-shown={tab === ElementDetailTabType.creations ? 'true' : 'false'}
           >

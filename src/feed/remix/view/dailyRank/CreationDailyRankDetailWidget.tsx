@@ -28,6 +28,7 @@ import { CreationItemWidget } from '../CreationItemWidget';
 import { DailyRankCountdownClock, dailyRankLeftTimeText } from './dailyRankCountdown';
 import './DailyRank.css';
 import { BackButton } from '@/common/BackButton';
+import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { useMounted } from '@/common/useMounted';
 import { useOnce } from '@/common/useOnce';
 import { useTextFitsWidth } from '@/common/useTextFitsWidth';
@@ -223,7 +224,7 @@ export function CreationDailyRankDetailWidget({
           {pull.refreshing ? (
             <div className="daily-rank-refreshing">{CommonRefreshDefaults.header.indicator()}</div>
           ) : null}
-          <div data-testid="daily-rank-list">
+          <div className={SCROLL_END_INSET} data-testid="daily-rank-list">
             {entries.map((e, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a creation may stand twice in a rank
               <CachedCreation key={`${e.creation.creation_id}:${i}`} creation={e.creation}>
