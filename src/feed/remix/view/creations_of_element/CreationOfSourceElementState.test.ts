@@ -171,4 +171,20 @@ describe('the introduction', () => {
     if (ended && text !== 'same') expect(state.remoteElement.introduction).toBe(text);
     expect(env.toasts).toHaveLength(0);
   });
+
+  it('a reload that answers while the owner writes keeps the text written; "取消" then goes back', async () => {
+    const own = await serverElement((e) => e.user_id === 10001 && !!e.introduction);
+    const state = new CreationOfSourceElementState(own, hooks);
+    state.startEditingIntroduction();
+    state.introductionTextController.text = '我正在写的介绍';
+    await state.refreshElement();
+    expect(await requestsTo(env, '/v1/element/query_with_id')).toHaveLength(1);
+    expect(state.introductionTextController.text).toBe('我正在写的介绍');
+    state.cancelEditingIntroduction();
+    expect(state.introductionTextController.text).toBe(own.introduction);
+    // read-only, a reload shows the element's text
+    state.introductionTextController.text = '旧的';
+    await state.refreshElement();
+    expect(state.introductionTextController.text).toBe(own.introduction);
+  });
 });

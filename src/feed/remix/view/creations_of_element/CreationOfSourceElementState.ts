@@ -98,12 +98,18 @@ export class CreationOfSourceElementState extends ChangeNotifier {
     return me !== null && me.userID === this.element.user_id;
   }
 
-  /** Takes the given element, or the server's copy by id; a failing query fails the caller. */
+  /**
+   * Takes the given element, or the server's copy by id; a failing query fails the caller. While
+   * the owner edits the introduction, a reload leaves the text being written alone ("取消" still
+   * goes back to the element's); the save's own reload shows the text as saved.
+   */
   async refreshElement({ newElement }: { newElement?: RemixElementApiData | null } = {}): Promise<void> {
     const fresh = newElement ?? (await ElementsManager.shared.queryByID(this.element.element_id));
     if (!fresh) return;
     this.remoteElement = fresh;
-    this.introductionTextController.text = fresh.introduction ?? '';
+    if (this.introductionReadOnly || this.introductionSaving) {
+      this.introductionTextController.text = fresh.introduction ?? '';
+    }
     this.rebuild();
   }
 
