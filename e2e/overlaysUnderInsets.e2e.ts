@@ -163,3 +163,42 @@ test('the input bar and its emoji panel stand above the gesture bar: on an eleme
     .toBeCloseTo(height, 0);
   await expectBarClearOfGestureBar(page, sheet);
 });
+
+test('a snack bar in the corner of the floating "+" lifts it over the bar until the bar goes', async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  // a user still under the server's default name in every answer: "发布" in the history asks for a profile first
+  await page.route(/\/v1\//, async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({
+      response: answer,
+      body: (await answer.text()).replaceAll('"小星"', '"User-12345678"'),
+    });
+  });
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myCreations').click();
+  const publish = page
+    .getByTestId('home-tab-myCreations')
+    .locator('[data-testid="record-publish"][data-dimmed="false"]')
+    .first();
+  await expect(publish).toBeVisible();
+  const fab = page.getByTestId('home-fab-button');
+  const resting = (await fab.boundingBox())!;
+  const homeBar = (await page.getByTestId('home-bar-home').boundingBox())!;
+  expect(resting.y + resting.height).toBeWithinPixelOf(homeBar.y - 16);
+
+  await publish.click();
+  const snack = page.getByTestId('snack-bar');
+  await expect(snack).toBeVisible();
+  const bar = (await snack.boundingBox())!;
+  // 16 above the bar, as it stands 16 above the bottom bar: neither covers the other, both take touches
+  await expect.poll(async () => (await fab.boundingBox())!.y + resting.height).toBeCloseTo(bar.y - 16, 0);
+  expect(await takesTouchAtMiddle(fab)).toBe(true);
+  expect(await takesTouchAtMiddle(snack)).toBe(true);
+
+  // once the bar has gone, the "+" is back at its place
+  await expect(snack).toHaveCount(0);
+  await expect.poll(async () => (await fab.boundingBox())!.y).toBeCloseTo(resting.y, 0);
+});

@@ -1,20 +1,29 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { snackBarReach } from './snackBarReach';
+import { safeAreaInsets } from './viewport';
 import './SnackBar.css';
 
 /** How long a snack bar stays when nobody removes it. */
 export const SNACK_BAR_MS = 4000;
 
-let current: { root: Root; host: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+let current: {
+  root: Root;
+  host: HTMLElement;
+  timer: ReturnType<typeof setTimeout>;
+  sizes: ResizeObserver;
+} | null = null;
 
 /** Removes the snack bar on screen, if there is one. */
 export function removeCurrentSnackBar(): void {
   if (!current) return;
-  const { root, host, timer } = current;
+  const { root, host, timer, sizes } = current;
   current = null;
   clearTimeout(timer);
+  sizes.disconnect();
   root.unmount();
   host.remove();
+  snackBarReach.value = 0;
 }
 
 /**
@@ -30,7 +39,13 @@ export function showSnackBar(content: ReactNode, { onTap }: { onTap?: () => void
   const timer = setTimeout(() => {
     if (current?.host === host) removeCurrentSnackBar();
   }, SNACK_BAR_MS);
-  current = { root, host, timer };
+  // Once drawn, and again when its text wraps differently, the bar tells how high it reaches.
+  const sizes = new ResizeObserver(() => {
+    if (current?.host !== host || host.offsetHeight === 0) return;
+    snackBarReach.value = window.innerHeight - safeAreaInsets().bottom - host.getBoundingClientRect().top;
+  });
+  sizes.observe(host);
+  current = { root, host, timer, sizes };
   root.render(
     onTap ? (
       <button type="button" className="snack-bar snack-bar--tappable" data-testid="snack-bar" onClick={onTap}>

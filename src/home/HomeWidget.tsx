@@ -18,6 +18,7 @@ import { bgColor, CommonUtils } from '../common/CommonUtils';
 import { RoundedAddIcon } from '../common/CommonWidgets';
 import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { offersScrollToTop } from '../common/ScrollToTopMixin';
+import { snackBarReach } from '../common/snackBarReach';
 import { useSafeAreaInsets, useWindowSize } from '../common/viewport';
 import { MessageManager } from '../conversation/MessageManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
@@ -231,6 +232,15 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
   const setBarOverflow = useCallback((px: number) => {
     bodyRef.current?.style.setProperty('--home-bar-overflow', `${px}px`);
   }, []);
+  // How high a snack bar reaches: the floating "+" and the lists' prompts above it rise over it.
+  // Written onto the page's style as well, for the same reason.
+  const homeRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const follow = () => homeRef.current?.style.setProperty('--snack-bar-reach', `${snackBarReach.value}px`);
+    follow();
+    snackBarReach.addListener(follow);
+    return () => snackBarReach.removeListener(follow);
+  }, []);
   const dark = useIsDarkTheme();
   const earlyBuilt = EARLY_TABS.slice(0, useBuiltAfterFirstScreen(EARLY_TABS.length));
   state.shownTabs.add(current);
@@ -245,7 +255,12 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
   }, [state]);
 
   return (
-    <div className="home-widget" data-testid="home-widget" style={{ background: bgColor(dark) }}>
+    <div
+      className="home-widget"
+      data-testid="home-widget"
+      ref={homeRef}
+      style={{ background: bgColor(dark) }}
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div
         className="home-tab-body"
