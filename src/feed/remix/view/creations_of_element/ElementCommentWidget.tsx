@@ -3,6 +3,7 @@ import { useValueListenable, type ValueNotifier } from '@/common/ChangeNotifier'
 import { CommonInputWidget } from '@/common/input_widget/CommonInputWidget';
 import { RowAction } from '@/common/RowAction';
 import { CommonRefreshInfo } from '@/common/refresh_tv/CommonRefreshInfo';
+import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { useLatest } from '@/common/useLatest';
 import { useOnce } from '@/common/useOnce';
 import type { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
@@ -65,7 +66,8 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the rows only hides the keyboard and drops the reply target; it is no control
     <div
-      className={inputShown ? 'element-comments' : 'element-comments element-comments--bare'}
+      // the input bar clears the bottom inset itself; without it, the last comment does
+      className={inputShown ? 'element-comments' : `element-comments ${SCROLL_END_INSET}`}
       data-testid="element-comments"
       onClick={onTapOutside}
     >
