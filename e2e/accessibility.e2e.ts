@@ -664,6 +664,35 @@ test('the walk itself finds a control under the status bar and one under the ges
   ]);
 });
 
+/** Whether a screen reader reaches the element: neither it nor a box around it is inert or hidden. */
+const reachable = (target: Locator) => target.evaluate((el) => !el.closest('[inert], [aria-hidden="true"]'));
+
+test("the toolkit's modals leave the screen beneath them to nobody while open, and give it back with the focus on their opener", async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  const entrance = page.getByTestId('tab-page-home').getByRole('button', { name: '领取能量卡' });
+  await entrance.click();
+  await expect(page.getByRole('dialog', { name: '领取能量卡' })).toBeVisible();
+  // neither a tap nor a screen reader reaches the feed or the bottom bar beneath the dialog
+  expect(await reachable(page.getByRole('button', { name: '通知' }))).toBe(false);
+  expect(await reachable(page.getByRole('button', { name: '我的' }))).toBe(false);
+  await closeBack(page, page.getByRole('dialog', { name: '领取能量卡' }), entrance);
+  expect(await reachable(page.getByRole('button', { name: '我的' }))).toBe(true);
+
+  await page.getByRole('button', { name: '开始创作' }).click();
+  await page.getByRole('button', { name: '生成图片' }).click();
+  const description = page.getByRole('button', { name: '描述你想象中的画面...' });
+  await description.click();
+  const sheet = page.getByRole('dialog', { name: '画面描述' });
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '描述你想象中的画面...' })).toBeFocused();
+  expect(await reachable(page.getByRole('button', { name: '返回' }))).toBe(false);
+  await closeBack(page, sheet, description);
+  expect(await reachable(page.getByRole('button', { name: '返回' }))).toBe(true);
+});
+
 /** Where the focus is: inside the element of `testId`, and whether on a text field. */
 const focusIn = (page: Page, testId: string) =>
   page.evaluate((id) => {

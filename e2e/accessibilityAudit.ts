@@ -284,16 +284,35 @@ function safeAreaInsets(page: Page): Promise<Insets> {
  */
 const MARK_OVERLAY = `() => {
   for (const el of document.querySelectorAll('[data-audit-overlay]')) el.removeAttribute('data-audit-overlay');
-  const shows = (el) => {
-    const r = el.getBoundingClientRect();
+  // a dialog drawn in a shadow tree holds the content of its host: the host is checked
+  const holder = (box) => {
+    const root = box.getRootNode();
+    return root instanceof ShadowRoot ? root.host : box;
+  };
+  const shows = (box) => {
+    const r = box.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return false;
     const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    const el = holder(box);
     return !!top && (el.contains(top) || (el.shadowRoot && el.shadowRoot.contains(top)));
   };
-  const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter(shows).at(-1);
-  const menu = [...document.querySelectorAll('[role="menu"]')].filter(shows).at(-1);
-  const el = modal ?? menu;
-  if (!el) return null;
+  // also inside the open shadow trees of components (the toolkit's modal draws its dialog there)
+  const deep = (selector) => {
+    const found = [];
+    const visit = (root) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.matches(selector)) found.push(el);
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  };
+  const modal = deep('[aria-modal="true"]').filter(shows).at(-1);
+  const menu = deep('[role="menu"]').filter(shows).at(-1);
+  const box = modal ?? menu;
+  if (!box) return null;
+  const el = holder(box);
   el.setAttribute('data-audit-overlay', '');
   let focused = document.activeElement;
   while (focused && focused.shadowRoot && focused.shadowRoot.activeElement) focused = focused.shadowRoot.activeElement;
@@ -302,8 +321,8 @@ const MARK_OVERLAY = `() => {
   const id = el.getAttribute('data-testid');
   return {
     modal: !!modal,
-    role: el.getAttribute('role') || el.localName,
-    name: el.getAttribute('aria-label') || '',
+    role: box.getAttribute('role') || box.localName,
+    name: box.getAttribute('aria-label') || el.getAttribute('aria-label') || '',
     element: el.localName + (id ? '[data-testid=' + id + ']' : ''),
     focusInside: !!focusHost && el.contains(focusHost),
   };

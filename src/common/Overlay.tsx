@@ -14,11 +14,17 @@ interface OpenOverlay {
   close: () => void;
   /** A sheet or a dialog: what lies beneath it is inert. A menu is not modal. */
   modal: boolean;
-  /** The overlay's own element tree directly under the body, when it has one. */
-  host: Element | null;
+  /** The overlay's element, when it has one. */
+  element: HTMLElement | null;
   /** The control that had the focus when the overlay opened; it gets it back. */
   opener: HTMLElement | null;
 }
+
+/**
+ * Messages that speak for themselves over any overlay (a toast, a snack bar): never made inert, so
+ * that a screen reader still reads them.
+ */
+const MESSAGES = 'ion-toast, .snack-bar-host';
 
 /** The open overlays, the most recent last. */
 const open: OpenOverlay[] = [];
@@ -33,24 +39,30 @@ function onBackButton(ev: Event): void {
 
 /**
  * Beneath the most recent modal overlay, the app and the overlays under it are inert: neither a
- * tap nor a screen reader reaches them. Overlays opened above it stay live.
+ * tap nor a screen reader reaches them. Overlays opened above it stay live. The overlay may stand
+ * in a tree of its own under the body or inside the app's tree (the toolkit's modal): every branch
+ * beside its way up to the body lies beneath it.
  */
 function updateInert(): void {
   let top = -1;
   for (let i = open.length - 1; i >= 0; i--) {
-    if (open[i]!.modal && open[i]!.host) {
+    if (open[i]!.modal && open[i]!.element) {
       top = i;
       break;
     }
   }
   const beneath = new Set<HTMLElement>();
   if (top >= 0) {
-    const app = document.getElementById('root');
-    const host = open[top]!.host;
-    if (app && app !== host && !app.contains(host)) beneath.add(app);
-    for (let i = 0; i < top; i++) {
-      const h = open[i]!.host;
-      if (h instanceof HTMLElement && h !== host) beneath.add(h);
+    const above = open.slice(top + 1).flatMap((o) => (o.element ? [o.element] : []));
+    for (let node: Element = open[top]!.element!; node !== document.body; ) {
+      const parent = node.parentElement;
+      if (!parent) break;
+      for (const branch of parent.children) {
+        if (branch === node || !(branch instanceof HTMLElement) || branch.matches(MESSAGES)) continue;
+        if (above.some((a) => branch.contains(a))) continue;
+        beneath.add(branch);
+      }
+      node = parent;
     }
   }
   for (const el of madeInert) {
@@ -73,6 +85,11 @@ export interface OverlayOptions {
   /** Where the focus goes when it opens: the element itself unless told (a menu: its first item). */
   initialFocus?: HTMLElement | null;
   modal: boolean;
+  /**
+   * Whether the focus moves in and back here (true unless told); the toolkit's modal moves it
+   * itself.
+   */
+  moveFocus?: boolean;
 }
 
 /**
@@ -80,18 +97,24 @@ export interface OverlayOptions {
  * the focus moves into it and, when it closes, back to the control that opened it; beneath a
  * sheet or a dialog the app is inert. Returns the function that unregisters it.
  */
-export function registerOverlay({ close, element, initialFocus, modal }: OverlayOptions): () => void {
+export function registerOverlay({
+  close,
+  element,
+  initialFocus,
+  modal,
+  moveFocus = true,
+}: OverlayOptions): () => void {
   const active = document.activeElement;
   const entry: OpenOverlay = {
     close,
     modal,
-    host: element?.closest('body > *') ?? null,
-    opener: active instanceof HTMLElement && active !== document.body ? active : null,
+    element,
+    opener: moveFocus && active instanceof HTMLElement && active !== document.body ? active : null,
   };
   if (open.length === 0) document.addEventListener('ionBackButton', onBackButton);
   open.push(entry);
   updateInert();
-  const target = initialFocus ?? element;
+  const target = moveFocus ? (initialFocus ?? element) : null;
   if (target) {
     if (!target.hasAttribute('tabindex') && target === element) target.tabIndex = -1;
     target.focus({ preventScroll: true });

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { loadAfterFirstScreen } from '@/app/firstScreen';
+import { registerOverlay } from '../Overlay';
 import { useLatest } from '../useLatest';
 
 /**
@@ -57,6 +58,7 @@ export function IonModal({
     if (!isOpen) return;
     let live = true;
     let modal: HTMLIonModalElement | null = null;
+    let release = () => {};
     void createModal(className, latestLabel.current)
       .then(async (made) => {
         if (!live) {
@@ -68,17 +70,37 @@ export function IonModal({
         for (const [name, value] of Object.entries(latestStyle.current ?? {})) {
           modal.style.setProperty(name, value);
         }
+        let closing = false;
+        // The app is live again as the modal starts to close, so that the focus can go back to
+        // its opener.
+        void modal.onWillDismiss().then(() => {
+          closing = true;
+          release();
+        });
         void modal.onDidDismiss().then(() => {
           // The content stays through the closing animation and goes with the modal.
           setBody((b) => (b === made.body ? null : b));
           dismissed.current?.();
         });
         setBody(made.body);
-        await modal.present();
+        const shown = modal;
+        await shown.present();
+        // Open, it is one of the app's overlays: what lies beneath it is inert. The toolkit has
+        // moved the focus into it (it gives it back to the control that had it when it opened)
+        // and closes it on the back button.
+        if (live && !closing) {
+          release = registerOverlay({
+            close: () => void shown.dismiss(),
+            element: shown,
+            modal: true,
+            moveFocus: false,
+          });
+        }
       })
       .catch((e) => console.warn('modal failed to open', e));
     return () => {
       live = false;
+      release();
       void modal?.dismiss().catch(() => false);
     };
   }, [isOpen, className, dismissed, latestStyle, latestLabel]);
