@@ -45,7 +45,8 @@ function Sheet({
       label={label}
       boxRef={sheetRef}
       onDismiss={onDismiss}
-      style={{ maxHeight }}
+      // however tall its content or its own limit, the sheet starts below the status bar
+      style={{ maxHeight: `min(${maxHeight}, 100% - env(safe-area-inset-top, 0px))` }}
     >
       {children}
     </ModalFrame>
@@ -55,7 +56,9 @@ function Sheet({
 /**
  * A modal sheet over the current page that slides up from the bottom; its content gets a
  * `close` function. Used where code without a screen of its own opens a sheet. `label` is its
- * name for a screen reader (its title). The back button closes it, not the page beneath.
+ * name for a screen reader (its title). The back button closes it, not the page beneath. It is
+ * never taller than the screen below the top safe-area inset; the content keeps its own end clear
+ * of the bottom inset.
  */
 export function showModalBottomSheet(
   content: (close: () => void) => ReactNode,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { showModalBottomSheet } from './BottomSheet';
 import { showCommonAlertDialog } from './CommonAlertDialog';
@@ -58,6 +58,36 @@ describe('sheets and dialogs', () => {
     await expect.element(dialog).not.toBeInTheDocument();
     expect(app.inert).toBe(false);
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe("under a phone's status bar", () => {
+  const STATUS_BAR = 47;
+  beforeEach(async () => {
+    await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR, bottom: 34 } });
+  });
+  afterEach(async () => {
+    await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+  });
+
+  it('a sheet taller than the screen starts below the status bar, its top in sight and in reach', async () => {
+    const sheet = showModalBottomSheet(
+      () => (
+        <div style={{ height: 2000 }}>
+          <button type="button">关闭</button>
+        </div>
+      ),
+      { label: '评论' },
+    );
+    try {
+      await sheet.shown;
+      const box = page.getByRole('dialog', { name: '评论' }).element();
+      await expect.poll(() => box.getBoundingClientRect().top).toBeCloseTo(STATUS_BAR, 0);
+      expect(box.getBoundingClientRect().bottom).toBeCloseTo(window.innerHeight, 0);
+    } finally {
+      sheet.close();
+      await sheet.closed;
+    }
   });
 });
 
