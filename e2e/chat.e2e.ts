@@ -419,3 +419,23 @@ test("under a bottom inset a pushed page's list ends above the gesture bar, and 
     .evaluate((el) => Number.parseFloat(getComputedStyle(el).getPropertyValue('--home-bar-overflow') || '0'));
   expect(await bottomAtEnd(feed, '[data-testid="refresh-list-footer"]')).toBeWithinPixelOf(bar.y - overflow);
 });
+
+test("each message's avatar is read as its sender's: the other user's and the signed-in user's own", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(1).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-row').first()).toBeVisible();
+  await chat.getByRole('textbox', { name: '输入消息' }).fill('你好');
+  await chat.getByRole('button', { name: '发送' }).click();
+  const sent = chat.locator('.chat-row.is-own').filter({ hasText: '你好' });
+  await expect(sent.getByRole('button', { name: '小星的头像', exact: true })).toBeVisible();
+  const others = chat.locator('.chat-row.is-other');
+  await expect(others.getByRole('button', { name: '阿木的头像', exact: true })).toHaveCount(
+    await others.count(),
+  );
+  await expect(chat.getByRole('button', { name: '用户头像' })).toHaveCount(0);
+});

@@ -254,6 +254,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
               maxWidth={maxWidth}
               myId={me?.userID ?? null}
               avatarUrl={me && m.sender_id === me.userID ? ownAvatar : conversation.avatar}
+              senderName={me && m.sender_id === me.userID ? me.userName : conversation.name}
               onTapAvatar={onTapAvatar}
               texts={texts}
             />
@@ -279,6 +280,7 @@ function ChatMessageItem({
   maxWidth,
   myId,
   avatarUrl,
+  senderName,
   onTapAvatar,
   texts,
 }: {
@@ -288,6 +290,7 @@ function ChatMessageItem({
   maxWidth: number;
   myId: number | null;
   avatarUrl: string | null;
+  senderName: string | null;
   onTapAvatar: (userId: number) => Promise<void>;
   texts: AppLocalizations;
 }) {
@@ -304,6 +307,7 @@ function ChatMessageItem({
       isRobot={isRobot}
       maxWidth={maxWidth}
       avatarUrl={avatarUrl}
+      senderName={senderName}
       message={message}
       showTime={showTimeLabel(message, older)}
       myId={myId}
@@ -317,6 +321,8 @@ export interface ChatViewRowProps {
   isRobot: boolean;
   maxWidth: number;
   avatarUrl: string | null;
+  /** Whose the message is: its avatar is read as that user's. */
+  senderName?: string | null;
   message: Message;
   showTime: boolean;
   /** The signed-in user's id; none when signed out. */
@@ -330,6 +336,7 @@ export function ChatViewRow({
   isRobot,
   maxWidth,
   avatarUrl,
+  senderName,
   message,
   showTime,
   myId,
@@ -353,7 +360,12 @@ export function ChatViewRow({
           {robotAvatar ? (
             <LauncherAvatar size={40} className="chat-launcher-icon" />
           ) : (
-            <UserAvatar size={40} url={avatarUrl || message.sender_avatar || ''} onTap={onTapAvatar} />
+            <UserAvatar
+              size={40}
+              url={avatarUrl || message.sender_avatar || ''}
+              onTap={onTapAvatar}
+              userName={senderName}
+            />
           )}
         </span>
         <div className="chat-row-content" style={{ maxWidth }}>
