@@ -264,3 +264,40 @@ test("the pager over a profile's pictures loads nothing when it opens; a pull re
   await frames(page);
   expect(await server.requests('/v1/creation/query_by_id')).toHaveLength(1);
 });
+
+test('a creation deleted from its page leaves the feed tab that listed it, without a reload', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('feed-tab-latest').click();
+  const latest = page.getByTestId('feed-list-latest');
+  await expect(latest.getByTestId('feed-card').first()).toBeVisible();
+  const listed = await latest
+    .getByTestId('feed-card')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-creation-id')));
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await own.getByRole('tab', { name: '图集' }).click();
+  const tiles = own.getByTestId('user-profile-pictures').getByTestId('profile-creation-tile');
+  await expect(tiles.first()).toBeVisible();
+  const mine = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-creation-id')));
+  const target = mine.find((id) => listed.includes(id));
+  expect(target).toBeDefined();
+  await own
+    .locator(`[data-testid="profile-creation-tile"][data-creation-id="${target}"]`)
+    .getByRole('button', { name: '查看图片' })
+    .click();
+  const card = page.getByTestId('creations-detail').locator(`[data-creation-id="${target}"]`);
+  await card.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await server.requests('/v1/creation/delete')).length).toBe(1);
+  await expect(own.locator(`[data-creation-id="${target}"]`)).toHaveCount(0);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.getByTestId('creations-detail')).toHaveCount(0);
+  await page.getByTestId('home-bar-home').click();
+  await expect(latest.getByTestId('feed-card').first()).toBeVisible();
+  await expect(latest.locator(`[data-testid="feed-card"][data-creation-id="${target}"]`)).toHaveCount(0);
+  expect(await server.requests('/v1/creation/list')).toHaveLength(1);
+});

@@ -35,6 +35,11 @@ export class CreationsManager extends ChangeNotifier {
   private readonly _recordListeners = new Map<number, Set<Listener>>();
   /** Bumped on every change of a creation's record (a change in place included). */
   private readonly _recordVersions = new Map<number, number>();
+  /**
+   * Creations deleted on the server in this run: every list that still holds one (a feed tab, a
+   * rank, an element's works, a page answered late) shows it no more.
+   */
+  private readonly _deletedIds = new Set<number>();
 
   private constructor() {
     super();
@@ -99,6 +104,11 @@ export class CreationsManager extends ChangeNotifier {
       },
       () => this._notifyChanged(changed),
     );
+  }
+
+  /** Whether the creation was deleted on the server in this run. */
+  isDeleted(creationId: number): boolean {
+    return this._deletedIds.has(creationId);
   }
 
   getLocalCreationByCreation(creation: CreationApiData): CreationApiData {
@@ -273,6 +283,7 @@ export class CreationsManager extends ChangeNotifier {
   /** The profile's lists are the caller's business. */
   async deleteCreation(creationId: number): Promise<void> {
     await CreationApi.deleteCreation(creationId);
+    this._deletedIds.add(creationId);
     await this.deleteLocalCreationByID(creationId);
   }
 

@@ -10,6 +10,7 @@ import type { CreationApiData } from '../models/CreationApiData';
 import { CommentApi } from './CommentApi';
 import { CreationApi } from './CreationApi';
 import { CreationsManager } from './CreationsManager';
+import { CachedCreation } from './useCreation';
 
 /** Two "screens" holding the same server records, each drawing the cached copies. */
 function LikeCounts({ list, name }: { list: CreationApiData[]; name: string }) {
@@ -77,5 +78,26 @@ describe('the content layer in Chromium against the local server', () => {
     const imgs = [...screen.container.querySelectorAll('img')];
     const widths = await Promise.all(imgs.map(loaded));
     expect(widths).toEqual([512, 512, 128]);
+  });
+
+  it('a creation its author deleted draws nowhere, also when a list loaded before brings it again', async () => {
+    const latest = await CreationsManager.shared.list(1);
+    const mine = latest.find((c) => c.author?.user_id === 10001)!;
+    const other = latest.find((c) => c.creation_id !== mine.creation_id)!;
+    const screen = await render(
+      <ul>
+        {[mine, other].map((c) => (
+          <CachedCreation key={c.creation_id} creation={c}>
+            {(cached) => <li data-testid={`card-${cached.creation_id}`}>{cached.like}</li>}
+          </CachedCreation>
+        ))}
+      </ul>,
+    );
+    await expect.element(screen.getByTestId(`card-${mine.creation_id}`)).toBeInTheDocument();
+    await CreationsManager.shared.deleteCreation(mine.creation_id);
+    await expect.element(screen.getByTestId(`card-${mine.creation_id}`)).not.toBeInTheDocument();
+    await CreationsManager.shared.saveCreations([mine]);
+    await expect.element(screen.getByTestId(`card-${mine.creation_id}`)).not.toBeInTheDocument();
+    await expect.element(screen.getByTestId(`card-${other.creation_id}`)).toBeInTheDocument();
   });
 });

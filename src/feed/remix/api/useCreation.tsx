@@ -18,6 +18,7 @@ export function useCreation(creation: CreationApiData): CreationApiData {
 /**
  * Draws `children` with the cached record of one creation and redraws it when that record
  * changes: the card's actions then always act on the current record (a like after a like unlikes).
+ * A creation deleted meanwhile draws nothing.
  */
 export function CachedCreation({
   creation,
@@ -26,5 +27,6 @@ export function CachedCreation({
   creation: CreationApiData;
   children: (cached: CreationApiData) => ReactNode;
 }) {
-  return children(useCreation(creation));
+  const cached = useCreation(creation);
+  return CreationsManager.shared.isDeleted(creation.creation_id) ? null : children(cached);
 }

@@ -14,6 +14,7 @@ import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UmengReport } from '@/common/UmengReport';
 import { tabPageAttributes, useTabSwipe } from '@/common/useTabSwipe';
 import { CreationApi } from '@/feed/remix/api/CreationApi';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
 import { useCreation } from '@/feed/remix/api/useCreation';
 import { CreationPvRecordDataManager } from '@/feed/remix/db/CreationPvRecordDataManager';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
@@ -149,6 +150,8 @@ function CreationFeedCard({
   const ref = useOnVisible<HTMLDivElement>(() => state.onCardVisible(creation, channel));
   const heroTag = `${heroPrefix}.homepage.selections.${index}.${creation.creation_url}`;
   const viewer = Account.shared.currentUserInfo?.userID ?? null;
+  // deleted by its author since the list was loaded
+  if (CreationsManager.shared.isDeleted(creation.creation_id)) return null;
   return (
     <div ref={ref} data-testid="feed-card" data-creation-id={creation.creation_id}>
       <CreationItemWidget
