@@ -46,15 +46,21 @@ describe('DescriptionInputWidget', () => {
 
     await screen.getByRole('button', { name: '发型' }).click();
     await expect.element(field).not.toHaveFocus();
+    // the category whose tags show is read as opened, its first subcategory as the selected tab
+    await expect.element(screen.getByRole('button', { name: '发型', expanded: true })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: '颜色', expanded: false })).toBeVisible();
+    await expect.element(screen.getByRole('tab', { name: '长度', selected: true })).toBeVisible();
+    await expect.element(screen.getByRole('tab', { name: '发色', selected: false })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: '长发' })).toBeVisible();
     await screen.getByRole('button', { name: '长发' }).click();
     expect(controller.text).toBe('一个女孩，长发');
     await expect.element(field).toHaveValue('一个女孩，长发');
 
     // another subcategory, then a category that has one of the same name keeps it
-    await screen.getByRole('button', { name: '发色' }).click();
+    await screen.getByRole('tab', { name: '发色' }).click();
     await expect.element(screen.getByRole('button', { name: '银发' })).toBeVisible();
-    await screen.getByRole('button', { name: '长度' }).click();
+    await expect.element(screen.getByRole('tab', { name: '发色', selected: true })).toBeVisible();
+    await screen.getByRole('tab', { name: '长度' }).click();
     await screen.getByRole('button', { name: '奇怪' }).click();
     await expect.element(screen.getByRole('button', { name: '很长' })).toBeVisible();
     // a category without that subcategory opens on its first one

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useListenable, useValueListenable, type ValueNotifier } from '@/common/ChangeNotifier';
 import { cutToLength, limitTextInput } from '@/common/characterLimit';
+import { TabBar } from '@/common/TabBar';
 import type { TextEditingController } from '@/common/TextEditingController';
 import { DescriptionTagsManager, type TagGuide } from './DescriptionTagsManager';
 import { TagCategory } from './TagCategory';
@@ -137,17 +138,15 @@ export interface TagSideBarProps {
 /** The subcategories of the chosen category, 96 px wide. */
 export function TagSideBar({ items, onTap, selectedItem }: TagSideBarProps) {
   return (
-    <div className="tag-side-bar">
-      {items.map((item) => (
-        <button
-          key={item}
-          type="button"
-          className={`tag-side-bar__item${item === selectedItem ? ' tag-side-bar__item--selected' : ''}`}
-          onClick={() => onTap(item)}
-        >
-          {item}
-        </button>
-      ))}
-    </div>
+    // one subcategory's tags show at a time: read as tabs, the shown one selected
+    <TabBar
+      tabs={items}
+      selected={selectedItem ?? undefined}
+      label={(item) => item}
+      onSelect={onTap}
+      className="tag-side-bar"
+      tabClassName="tag-side-bar__item"
+      selectedClassName="tag-side-bar__item--selected"
+    />
   );
 }

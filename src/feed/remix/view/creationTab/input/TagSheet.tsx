@@ -126,6 +126,8 @@ export function CategoryBar({
           key={name}
           type="button"
           className={`category-bar__item${selected === name ? ' category-bar__item--selected' : ''}`}
+          // the chosen category's tags show in the panel: read as opened
+          aria-expanded={selected === name}
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => void onTapCategory(name)}
         >
