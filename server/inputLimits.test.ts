@@ -261,3 +261,36 @@ describe('picture addresses that other users load', () => {
     expect((await publish('/zolt/official/cover_1.jpg')).ecode).toBe(0);
   });
 });
+
+describe('an answer to a comment', () => {
+  const NOT_FOUND = 4004;
+  const postedId = async (path: string, body: Record<string, unknown>) => {
+    const posted = await call(path, body);
+    expect(posted.ecode).toBe(0);
+    return (posted.data!.comment as { comment_id: number }).comment_id;
+  };
+
+  it('names a comment of the same creation or element, never one of another page', async () => {
+    const creations = (await call('/v1/creation/list', {})).data?.creation_list as { creation_id: number }[];
+    const [a, b] = [creations[0]!.creation_id, creations[1]!.creation_id];
+    const ofA = await postedId('/v1/creation/comment/publish', { creation_id: a, content: '在A' });
+    const ofElement = await postedId('/v1/element/comment/publish', {
+      element_id: elementId,
+      content: '在元素',
+    });
+    const answer = (path: string, body: Record<string, unknown>) => call(path, { content: '回复', ...body });
+    const refused = [
+      ['/v1/creation/comment/publish', { creation_id: b, reply_comment_id: ofA }],
+      ['/v1/creation/comment/publish', { creation_id: a, reply_comment_id: ofElement }],
+      ['/v1/element/comment/publish', { element_id: elementId, reply_comment_id: ofA }],
+      ['/v1/creation/comment/publish', { creation_id: a, reply_comment_id: 99_999_999 }],
+    ] as const;
+    for (const [path, body] of refused) expect((await answer(path, body)).ecode).toBe(NOT_FOUND);
+    const taken = await answer('/v1/creation/comment/publish', { creation_id: a, reply_comment_id: ofA });
+    expect(taken.ecode).toBe(0);
+    expect(taken.data?.comment).toMatchObject({
+      reply_comment_id: ofA,
+      reply_to_user_name: expect.any(String),
+    });
+  });
+});

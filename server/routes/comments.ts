@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { type ApiRequest, enumField, intField, page, post, requireUser, strField, textField } from '../api';
-import { addComment, commentsOf, commentView } from '../data/comments';
+import { addComment, comments, commentsOf, commentView } from '../data/comments';
 import { creations } from '../data/creations';
 import { elements } from '../data/elements';
 import { drawEmoji, emojiById, emojis } from '../data/emojis';
@@ -22,6 +22,15 @@ function publish(req: ApiRequest, target: 'creation' | 'element') {
   if (contentType === 1 && !emoji) throw new ServerError(Ecode.badRequest, 'unknown emoji');
   if (contentType !== 1 && !content.trim()) throw new ServerError(Ecode.badRequest, 'empty comment');
   checkLegal(content);
+  // An answer names a comment of the same creation or element: it never draws another page's
+  // comment, or its author's name, in.
+  const replyTo = intField(req.body, 'reply_comment_id', 0);
+  if (replyTo > 0) {
+    const replied = comments.find((x) => x.comment_id === replyTo);
+    const sameTarget =
+      replied && (target === 'creation' ? replied.creation_id === id : replied.element_id === id);
+    if (!sameTarget) throw new ServerError(Ecode.notFound, 'comment not found');
+  }
   const c = addComment({
     creation_id: target === 'creation' ? id : null,
     element_id: target === 'element' ? id : null,
@@ -31,7 +40,7 @@ function publish(req: ApiRequest, target: 'creation' | 'element') {
     emoji_id: emoji?.emoji_id ?? null,
     emoji_url: emoji?.url ?? null,
     created_at: Math.floor(nowMs() / 1000),
-    reply_comment_id: intField(req.body, 'reply_comment_id', 0),
+    reply_comment_id: replyTo,
   });
   return { comment: commentView(c, user.user_id) };
 }
