@@ -34,6 +34,9 @@ export function showSnackBar(content: ReactNode, { onTap }: { onTap?: () => void
   removeCurrentSnackBar();
   const host = document.createElement('div');
   host.className = 'snack-bar-host';
+  // A live region that is there, empty, before its message comes: a screen reader reads the
+  // message as it shows, a tappable one as well.
+  host.setAttribute('role', 'status');
   document.body.append(host);
   const root = createRoot(host);
   const timer = setTimeout(() => {
@@ -52,7 +55,7 @@ export function showSnackBar(content: ReactNode, { onTap }: { onTap?: () => void
         {content}
       </button>
     ) : (
-      <div className="snack-bar" data-testid="snack-bar" role="status">
+      <div className="snack-bar" data-testid="snack-bar">
         {content}
       </div>
     ),
