@@ -234,14 +234,17 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             />
           </div>
           <div
-            className={`element-page__tab-page ${SCROLL_END_INSET}`}
+            className="element-page__tab-page"
             data-testid="element-tab-creations"
             data-shown={tab === ElementDetailTabType.creations ? 'true' : 'false'}
           >
-            <ElementCreationList
-              creations={state.creations}
-              viewerId={account.currentUserInfo?.userID ?? null}
-            />
+            {/* inside the tab's page, so that a hidden tab, drawn 0 high, keeps no room of its own */}
+            <div className={SCROLL_END_INSET}>
+              <ElementCreationList
+                creations={state.creations}
+                viewerId={account.currentUserInfo?.userID ?? null}
+              />
+            </div>
           </div>
         </div>
         {signedIn ? <ElementRemixButton state={state} /> : null}
