@@ -234,17 +234,14 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             />
           </div>
           <div
-            className="element-page__tab-page"
+            className={`element-page__tab-page ${SCROLL_END_INSET}`}
             data-testid="element-tab-creations"
             data-shown={tab === ElementDetailTabType.creations ? 'true' : 'false'}
           >
-            {/* inside the tab's page, so that a hidden tab, drawn 0 high, keeps no room of its own */}
-            <div className={SCROLL_END_INSET}>
-              <ElementCreationList
-                creations={state.creations}
-                viewerId={account.currentUserInfo?.userID ?? null}
-              />
-            </div>
+            <ElementCreationList
+              creations={state.creations}
+              viewerId={account.currentUserInfo?.userID ?? null}
+            />
           </div>
         </div>
         {signedIn ? <ElementRemixButton state={state} /> : null}
