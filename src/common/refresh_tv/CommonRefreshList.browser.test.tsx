@@ -128,6 +128,26 @@ describe('CommonRefreshList', () => {
     expect(ref.current!.page).toBe(3);
   });
 
+  it('while a further page loads, the footer says "加载中..." in a live region that was there before; then nothing', async () => {
+    const { loader, calls } = controlledLoader();
+    const { screen, ref } = await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0]?.resolve(items(1, 20));
+    await expect.poll(() => rows()).toBe(20);
+    const status = screen.getByRole('status');
+    await expect.element(status).toHaveTextContent('');
+    const region = status.element();
+    const c = ref.current!.scrollController;
+    c.jumpTo(c.maxScrollExtent);
+    await expect.poll(() => calls.length).toBe(2);
+    await expect.element(status).toHaveTextContent('加载中...');
+    // the same region, so that a screen reader reads the change
+    expect(status.element()).toBe(region);
+    calls[1]?.resolve(items(21, 20));
+    await expect.poll(() => rows()).toBe(40);
+    await expect.element(status).toHaveTextContent('');
+  });
+
   it('a failed refresh keeps the items, shows no toast and stops load-more until a refresh succeeds', async () => {
     const { loader, calls } = controlledLoader();
     const { ref } = await renderList({ pageLoader: loader });

@@ -1,4 +1,6 @@
 import { type ReactNode, useRef } from 'react';
+import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
+import { VISUALLY_HIDDEN } from '../visuallyHidden';
 import './CommonRefreshList.css';
 import { SCROLL_END_INSET } from '../ScrollEnd';
 import { CommonRefreshDefaults } from './CommonRefreshDefaults';
@@ -11,6 +13,7 @@ import { usePullGesture } from './usePullGesture';
  * loads the next page as a pull past the end does.
  */
 export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoad: () => unknown }) {
+  const texts = useAppLocalizations();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the footer is a shortcut: the list loads its next page by itself when scrolled to the end, for every user
     <div
@@ -18,7 +21,13 @@ export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoa
       data-testid="refresh-list-footer"
       onClick={() => void onLoad()}
     >
-      {CommonRefreshDefaults.footer.build(loading)}
+      <span aria-hidden="true" style={{ display: 'contents' }}>
+        {CommonRefreshDefaults.footer.build(loading)}
+      </span>
+      {/* Read out while a further page loads: the region is there before its text comes. */}
+      <span role="status" style={VISUALLY_HIDDEN}>
+        {loading ? texts.loading : ''}
+      </span>
     </div>
   );
 }
