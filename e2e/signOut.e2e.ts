@@ -123,3 +123,23 @@ test("a list the first user asked for that answers after the next user signed in
   expect(await pressed()).toEqual(nextUsers);
   expect(nextUsers).toContain('true');
 });
+
+test('a sign-out forced in a chat closes the chat: the sign-in page shows, and the next user never sees that chat', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: FIRST_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(1).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-row').first()).toBeVisible();
+  // the token is refused on the next message
+  await server.fail({ path: '/v1/im/message/send', ecode: 2, times: 1 });
+  await chat.getByRole('textbox').fill('还在吗');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(page.locator('.login-page')).toBeVisible();
+  await expect(chat).toHaveCount(0);
+  await signInThroughSms(page, server, NEXT_USER);
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await expect(page.getByText('还在吗')).toHaveCount(0);
+});

@@ -1,11 +1,12 @@
 import './rootGate.css';
 import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
+import { Account, AccountChangedType } from '../account/Account';
 import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { startKeyboardTracking } from '../platform/KeyboardState';
 import { globalNavigatorKey } from './globalNavigatorKey';
-import { popPage, pushPageHandle } from './Navigator';
+import { popPage, pushPageHandle, returnToFirstPage } from './Navigator';
 import { preloadGatePages, RootGate, type RouteName } from './RootGate';
 import { startAutoUpdateSystemUI } from './SystemNavigationBarTimer';
 
@@ -50,10 +51,17 @@ export function MyApp() {
     };
     document.addEventListener('ionBackButton', onBackButton);
     const stopSystemBarTimer = startAutoUpdateSystemUI();
+    // Signed out (asked for or forced), no page, sheet or dialog of that user stays over the
+    // sign-in page for whoever comes next.
+    const signOuts = Account.shared.accountChangedStream.subscribe((type) => {
+      if (type !== AccountChangedType.loginStatusChanged || Account.shared.currentUserInfo) return;
+      void returnToFirstPage().catch((e) => console.warn('pages of the signed-out user not closed', e));
+    });
 
     return () => {
       document.removeEventListener('ionBackButton', onBackButton);
       stopSystemBarTimer();
+      signOuts.unsubscribe();
       globalNavigatorKey.current = null;
     };
   }, []);

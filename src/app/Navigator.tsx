@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { closeAllOverlays } from '../common/Overlay';
 import { useUnmount } from '../common/useUnmount';
 import { PageErrorBoundary } from './ErrorBoundary';
 import { globalNavigatorKey } from './globalNavigatorKey';
@@ -159,4 +160,21 @@ export interface PushedPage {
   readonly closed: Promise<void>;
   /** Removes this page if it is still on the stack; the pages above or below it stay. */
   close(): Promise<void>;
+}
+
+/** Every overlay the toolkit can show above the pages: dialogs, sheets, menus; toasts excepted. */
+const TOOLKIT_OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-picker, ion-loading';
+
+/**
+ * Back to the first page: every sheet, dialog and menu closes, then every page above the first
+ * one. After a sign-out, and after a job was handed to the history.
+ */
+export async function returnToFirstPage(): Promise<void> {
+  const nav = globalNavigatorKey.current?.nav;
+  if (typeof document !== 'undefined') {
+    closeAllOverlays();
+    const overlays = [...document.querySelectorAll(TOOLKIT_OVERLAYS)] as HTMLIonModalElement[];
+    await Promise.all(overlays.map((o) => o.dismiss?.().catch(() => false)));
+  }
+  if (nav && typeof nav.popToRoot === 'function') await whileMoving(Promise.resolve(nav.popToRoot()));
 }

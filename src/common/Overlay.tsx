@@ -132,6 +132,11 @@ export function registerOverlay({
   };
 }
 
+/** Closes every open sheet, dialog and menu, the most recent first (each as its back button would). */
+export function closeAllOverlays(): void {
+  for (const entry of [...open].reverse()) entry.close();
+}
+
 /** While `isOpen`, the overlay drawn at `ref` is registered (see `registerOverlay`). */
 export function useOverlay(
   isOpen: boolean,

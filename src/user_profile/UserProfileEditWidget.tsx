@@ -7,7 +7,6 @@ import { AuthApi } from '../Apis/AuthApi';
 import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
-import { globalNavigatorKey } from '../app/globalNavigatorKey';
 import { popPage, pushPage, pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { showCommonAlertDialog } from '../common/CommonAlertDialog';
@@ -185,9 +184,8 @@ export function UserProfileEditWidget() {
       CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
       return;
     }
+    // signed out, the app returns to its first page, the sign-in page, by itself
     Account.shared.currentUserInfo = null;
-    const nav = globalNavigatorKey.current?.nav;
-    if (shown.current && nav && (await nav.canGoBack())) await nav.pop();
   };
 
   const onTapDeleteAccount = async () => {
@@ -197,10 +195,9 @@ export function UserProfileEditWidget() {
       { barrierDismissible: false },
     );
     if (chosen !== 0) return;
-    // Signed out first, so the way back shows the sign-in page and never the signed-in home page,
-    // whose lists would load again.
+    // Signed out, the app returns to its first page, which then is the sign-in page: never the
+    // signed-in home page, whose lists would load again.
     Account.shared.currentUserInfo = null;
-    await globalNavigatorKey.current?.nav.popToRoot();
   };
 
   const blurOnBackground = (e: React.MouseEvent) => {

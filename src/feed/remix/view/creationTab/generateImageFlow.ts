@@ -1,4 +1,4 @@
-import { globalNavigatorKey } from '@/app/globalNavigatorKey';
+import { returnToFirstPage } from '@/app/Navigator';
 import type { ValueNotifier } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { UmengReport } from '@/common/UmengReport';
@@ -21,23 +21,13 @@ export interface ImageGenerationRequest {
   description: string;
 }
 
-/** Every overlay Ionic can show above the pages: dialogs, sheets, menus, toasts excepted. */
-const OVERLAY_SELECTOR = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-picker, ion-loading';
-
 /**
  * Back to the home page on its history tab: close every dialog and sheet, pop every page above the
  * first one, then let the home page select the history, which scrolls to its top and reloads.
  * Shared by every generation page.
  */
 export async function generateImageSucceedAction(): Promise<void> {
-  const navigator = globalNavigatorKey.current;
-  if (navigator) {
-    if (typeof document !== 'undefined') {
-      const overlays = [...document.querySelectorAll(OVERLAY_SELECTOR)] as HTMLIonModalElement[];
-      await Promise.all(overlays.map((o) => o.dismiss?.().catch(() => false)));
-    }
-    if (typeof navigator.nav.popToRoot === 'function') await navigator.nav.popToRoot();
-  }
+  await returnToFirstPage();
   globalHomeWidgetKey.current?.scrollToImageRecordGenerateHistoryAndRefresh();
 }
 
