@@ -154,6 +154,31 @@ test('the back button closes the comment sheet, the menu and the delete dialog b
   await expect(detail).toHaveCount(0);
 });
 
+test("a tap anywhere outside a card's menu only closes it: on the feed's tabs and on the bottom bar too", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  const more = page.getByTestId('creation-item').first().getByRole('button', { name: '更多' });
+  await expect(more).toBeVisible();
+  const menu = page.getByRole('menu', { name: '更多' });
+  const latest = page.getByTestId('feed-tab-latest');
+  // above the card's list, below it, and on the layer beneath the menu
+  for (const outside of [
+    latest,
+    page.getByTestId('home-bar-myProfile'),
+    page.getByTestId('popup-menu-backdrop'),
+  ]) {
+    await more.click();
+    await expect(menu).toBeVisible();
+    await outside.click({ position: { x: 5, y: 5 } });
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByTestId('home-tab-home')).toHaveAttribute('data-current', 'true');
+    await expect(latest).toHaveAttribute('aria-selected', 'false');
+    await expect(more).toBeFocused();
+  }
+});
+
 test('a comment notification: a failed first load stays empty until a pull; a page closed early opens no sheet', async ({
   page,
   server,

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useOverlay } from './Overlay';
 import { safeAreaInsets } from './viewport';
 import './PopupMenu.css';
@@ -111,6 +111,32 @@ export function PopupMenuButton<V>({
     menu.style.translate = '';
     const shift = menuShift(button.getBoundingClientRect(), menu.getBoundingClientRect(), visibleBand(menu));
     if (shift !== 0) menu.style.translate = `0 ${shift}px`;
+  }, [open]);
+  // The layer beneath the menu covers only the box that a moved or clipped row around the button
+  // leaves it (a card of a list): any tap outside the menu and its button, on the bars too, only
+  // closes the menu, as one on the layer does.
+  useEffect(() => {
+    if (!open) return;
+    const outside = (e: Event) => {
+      const target = e.target as Node | null;
+      return !!target && !menuRef.current?.contains(target) && !buttonRef.current?.contains(target);
+    };
+    // the press takes no focus either: it goes back to the button, as after a tap on the layer
+    const onPress = (e: MouseEvent) => {
+      if (outside(e)) e.preventDefault();
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!outside(e)) return;
+      e.stopPropagation();
+      e.preventDefault();
+      setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress, true);
+    document.addEventListener('click', onClick, true);
+    return () => {
+      document.removeEventListener('mousedown', onPress, true);
+      document.removeEventListener('click', onClick, true);
+    };
   }, [open]);
   return (
     <div className={classes.anchor}>
