@@ -378,6 +378,18 @@ async function overlayProblems(
   return problems;
 }
 
+/**
+ * Whether axe's finding at `target` (the selector axe made for the element, which may name it by
+ * another attribute) with the element's opening tag `html` falls under an accepted colour: a class
+ * (".name") the element has, or a text within axe's selector.
+ */
+function hasColourOf(target: string, html: string, accepted: string): boolean {
+  if (target.includes(accepted)) return true;
+  if (!accepted.startsWith('.')) return false;
+  const classes = /^<[^>]*\sclass="([^"]*)"/.exec(html)?.[1]?.split(/\s+/) ?? [];
+  return classes.includes(accepted.slice(1));
+}
+
 export interface AuditOptions {
   /** Colour-contrast findings accepted on these selectors, whose colours are the system's own. */
   fixedColours?: string[];
@@ -440,7 +452,7 @@ export async function auditScreen(page: Page, label: string, options: AuditOptio
       (n) =>
         !(
           v.id === 'color-contrast' &&
-          (options.fixedColours ?? []).some((sel) => n.target.join(' ').includes(sel))
+          (options.fixedColours ?? []).some((sel) => hasColourOf(n.target.join(' '), n.html, sel))
         ),
     );
     for (const n of nodes) problems.push(`${label}: axe ${v.id} (${v.impact}) at ${n.target.join(' ')}`);

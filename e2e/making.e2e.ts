@@ -84,7 +84,9 @@ test.describe('making a picture', () => {
 
     // the model dialog
     await page.getByTestId('model-button').click();
-    await page.getByTestId('model-row-oldAnimeFan').getByRole('button', { name: '选用' }).click();
+    // each row's button is read with its model
+    await expect(page.getByRole('button', { name: '选用 小艺术家', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '选用 老二次元', exact: true }).click();
     await expect(page.getByTestId('model-button')).toHaveText('老二次元');
     await expect(page.getByTestId('cost-line')).toHaveText('消耗1%⚡️');
     expect(await page.evaluate((k) => localStorage.getItem(k), MODEL_PREF)).toBe('1');

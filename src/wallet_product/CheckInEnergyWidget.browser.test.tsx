@@ -135,6 +135,17 @@ describe('CheckInEnergyWidget', () => {
     await expect.element(button('big_month_card')).toBeDisabled();
     await expect.element(button('fuli_month_card')).toHaveTextContent('已领取');
     await expect.element(button('fuli_month_card')).toBeDisabled();
+    // each row's button is read with its card, so that the four are told apart
+    for (const [name, enabled] of [
+      ['已领取 能量卡(超值杯🍻)', false],
+      ['领取 能量卡(中杯🥤)', true],
+      ['领取 能量卡(大杯☕️)', true],
+      ['领取 能量卡(超大杯🍵)', false],
+    ] as const) {
+      const claim = screen.getByRole('button', { name, exact: true });
+      if (enabled) await expect.element(claim).toBeEnabled();
+      else await expect.element(claim).toBeDisabled();
+    }
     expect(getComputedStyle(button('fuli_month_card').element()).backgroundColor).toBe('rgb(158, 158, 158)');
     expect(getComputedStyle(button('free').element()).backgroundColor).toBe('rgb(33, 150, 243)');
   });

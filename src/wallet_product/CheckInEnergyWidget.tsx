@@ -139,6 +139,7 @@ export function CheckInEnergyWidget() {
         const claimed = claim === EnergySignStatus.signed;
         const busy = checkings[type];
         const tappable = claim === EnergySignStatus.notSign && !busy;
+        const buttonText = texts.checkInEnergyButtonText(claimed ? 'done' : 'canDo');
         return (
           <Fragment key={type}>
             {i > 0 && <div className="zolt-check-in-separator" />}
@@ -164,10 +165,12 @@ export function CheckInEnergyWidget() {
               <button
                 type="button"
                 className={`zolt-check-in-button ${claimed ? 'claimed' : 'claimable'}${busy ? ' running' : ''} ${TOUCH_TARGET}`}
+                // read with its card, "领取 能量卡(中杯🥤)": the rows' buttons are told apart
+                aria-label={`${buttonText} ${texts.checkInEnergyTitle(info.titleKey)}`}
                 disabled={!tappable}
                 onClick={() => void checkIn(type)}
               >
-                {texts.checkInEnergyButtonText(claimed ? 'done' : 'canDo')}
+                {buttonText}
               </button>
             </div>
           </Fragment>

@@ -51,6 +51,8 @@ export function GenerateModelTypeSelectWidget({ onSelected, onClose }: GenerateM
             <button
               type="button"
               className={`model-select__use ${TOUCH_TARGET}`}
+              // read with its model, "选用 老二次元": the rows' buttons are told apart
+              aria-label={`${texts.modelSelectUse} ${ModelSelectionType.label(type, texts)}`}
               onClick={() => void choose(type)}
             >
               {texts.modelSelectUse}
