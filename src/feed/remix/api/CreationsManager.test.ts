@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '@/account/Account';
 import { CommonUtils } from '@/common/CommonUtils';
 import {
@@ -264,6 +264,7 @@ describe('actions', () => {
 
   it('publishing merges the creation and puts it first in the profile; a failed publish changes nothing', async () => {
     await env.signIn(10001);
+    notified = 0; // the sign-in emptied the cache of the previous user, with its notification
     await env.control('generation', { run_ms: 0 });
     const profile = mountProfile([cr()]);
     const { ImageGenerateRecordApi } = await import('./ImageGenerateRecordApi');
@@ -308,5 +309,22 @@ describe('actions', () => {
     });
     await env.signIn(10012);
     expect(await CommonUtils.checkUserHasPublishedCreations()).toBe(false);
+  });
+});
+
+describe('a change of the signed-in user', () => {
+  it("forgets the previous user's likes and tells each card of them", async () => {
+    await env.signIn(10001);
+    const [target] = await manager.list(1);
+    const heard = vi.fn();
+    const stop = manager.subscribeCreation(target!.creation_id, heard);
+    await manager.saveCreations([{ ...target!, liked_by_me: 1 }]);
+    heard.mockClear();
+    await env.signIn(10003);
+    expect(heard).toHaveBeenCalledOnce();
+    expect(manager.getLocalCreationByCreation(cr({ liked_by_me: 0 }, target!.creation_id)).liked_by_me).toBe(
+      0,
+    );
+    stop();
   });
 });

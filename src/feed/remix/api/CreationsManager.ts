@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { Account, AccountChangedType } from '@/account/Account';
 import { ChangeNotifier, type Listener } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { globalHomeWidgetKey, type ProfileDataUpdates } from '@/home/globalHomeWidgetKey';
@@ -21,8 +22,8 @@ function putFirst(list: CreationApiData[], creation: CreationApiData): CreationA
 }
 
 /**
- * The app-wide cache of creations, one current record per creation id, in memory only and never
- * cleared. Every fetch merges into it; screens draw the cached copy of each creation they hold
+ * The app-wide cache of creations, one current record per creation id, in memory only, emptied only
+ * when the signed-in user changes. Every fetch merges into it; screens draw the cached copy of each creation they hold
  * (`getLocalCreationsByCreations`) and rebuild when it notifies, so a change made on one screen
  * shows on every screen of the same creation.
  */
@@ -43,6 +44,20 @@ export class CreationsManager extends ChangeNotifier {
 
   private constructor() {
     super();
+    // Records carry the viewer's own marks (liked by me, the author followed by me): the next user
+    // starts from the server's answers to that user, never from the previous one's.
+    Account.shared.accountChangedStream.subscribe((type) => {
+      if (type !== AccountChangedType.loginStatusChanged) return;
+      let forgotten: number[] = [];
+      void runLockedThenNotify(
+        this._lock,
+        () => {
+          forgotten = [...this._creations.keys()];
+          this._creations.clear();
+        },
+        () => this._notifyChanged(forgotten),
+      ).catch(logSaveFailure('forgetting the creations of the previous user'));
+    });
   }
 
   /** Hears every change of one creation's record; returns the unsubscribe. */

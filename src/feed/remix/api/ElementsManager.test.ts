@@ -133,6 +133,7 @@ describe('notifications', () => {
 
   it('removing an id that is not cached notifies once; reading the rating touches nothing', async () => {
     await env.signIn(10001);
+    notified = 0; // the sign-in emptied the cache of the previous user, with its notification
     await manager._deleteLocalElementByID(-5);
     expect(notified).toBe(1);
     await manager.queryRating(3);
@@ -177,5 +178,19 @@ describe('actions against the server', () => {
     expect(await requestsTo(env, '/v1/element/delete')).toHaveLength(1);
     const stand = el({}, made.element_id);
     expect(manager.getLocalElementByElement(stand)).toBe(stand);
+  });
+});
+
+describe('a change of the signed-in user', () => {
+  it("forgets the previous user's favourite: the next user sees the record the list brought", async () => {
+    await env.signIn(10001);
+    const [target] = (await manager.feed(1)).filter((e) => e.user_id !== 10001);
+    await manager.likeElement(true, target!.element_id);
+    expect(manager.getLocalElementByElement(target!).favorite_by_me).toBe(1);
+    Account.shared.currentUserInfo = null;
+    await env.signIn(10003);
+    // the list of the next user carries no favourite flag; the page's own reload brings it
+    const [listed] = (await manager.feed(1)).filter((e) => e.element_id === target!.element_id);
+    expect(manager.getLocalElementByElement(listed!).favorite_by_me ?? null).toBeNull();
   });
 });

@@ -1,12 +1,13 @@
 import { Mutex } from 'async-mutex';
+import { Account, AccountChangedType } from '@/account/Account';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { RemixElementApiData, type RemixElementRating } from '../models/RemixElementApiData';
 import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { RemixElementApi } from './RemixElementApi';
 
 /**
- * The app-wide cache of elements, one current record per element id, in memory only and never
- * cleared. Every screen reaches the element calls through it; screens draw the cached copy of
+ * The app-wide cache of elements, one current record per element id, in memory only, emptied only
+ * when the signed-in user changes. Every screen reaches the element calls through it; screens draw the cached copy of
  * each element they hold (`getLocalElementsByElements`) and rebuild when it notifies.
  */
 export class ElementsManager extends ChangeNotifier {
@@ -19,6 +20,16 @@ export class ElementsManager extends ChangeNotifier {
 
   private constructor() {
     super();
+    // Records carry the viewer's own marks (the favourite flag, the rating): the next user starts
+    // from the server's answers to that user, never from the previous one's.
+    Account.shared.accountChangedStream.subscribe((type) => {
+      if (type !== AccountChangedType.loginStatusChanged) return;
+      void runLockedThenNotify(
+        this._lock,
+        () => this._elements.clear(),
+        () => this.notifyListeners(),
+      ).catch(logSaveFailure('forgetting the elements of the previous user'));
+    });
   }
 
   /** Merges each element into the cache, then notifies once (also for an empty list). */

@@ -188,6 +188,8 @@ describe('like and follow behind the publish gate', () => {
 
     await signIn(10001);
     myPictures.push(target!);
+    // the cache forgot what the previous user was shown: this user's list brings the record
+    await CreationsManager.shared.list(1);
     const fresh = CreationsManager.shared.getLocalCreationByCreation(target!);
     const wasFollowing =
       (fresh.author?.following_by_me ?? 0) !== 0 || (fresh.author?.followed_by_me ?? 0) !== 0;
