@@ -232,6 +232,13 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
   const rankPage = page.getByTestId('daily-rank-page').last();
   await expect(rankPage.getByTestId('daily-rank-left-time')).toHaveText('已结算');
   await expect(rankPage.getByTestId('creation-prize').first()).toBeVisible();
+  // the first card's badge is read as its prize
+  await expect(
+    rankPage
+      .getByTestId('creation-item')
+      .first()
+      .getByRole('img', { name: /^日榜(皇冠)?S?S?R$/ }),
+  ).toBeVisible();
   await expect(rankPage.getByTestId('creation-rank').first()).toContainText('排名: 1');
   const completed = await bodies(server, '/v1/creation/dailyrank/completed/detail');
   expect(completed.at(-1)?.yyyymmdd).toEqual(expect.stringMatching(/\d/));

@@ -302,6 +302,10 @@ export class AppLocalizationsZh {
   dailyRankLeftTime(time: string): string {
     return `${time} 后结算`;
   }
+  /** What a screen reader reads for a creation's daily-rank prize badge. */
+  prizeBadge(key: string): string {
+    return select(key, { royalSSR: '日榜皇冠SSR', ssr: '日榜SSR', sr: '日榜SR', r: '日榜R' });
+  }
   feedTabItems(key: string): string {
     return select(key, { discovery: '发现', following: '关注', daily: '日榜', latest: '最新' });
   }

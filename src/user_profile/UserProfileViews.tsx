@@ -6,10 +6,11 @@ import { RefreshFooterView } from '@/common/refresh_tv/RefreshView';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
 import { CachedCreation } from '@/feed/remix/api/useCreation';
-import { CreationApiData, CreationPrize, CreationType } from '@/feed/remix/models/CreationApiData';
+import { CreationApiData, CreationType } from '@/feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { MusicData } from '@/feed/remix/view/music/MusicData';
 import { RawMusicItemWidget } from '@/feed/remix/view/music/RawMusicItemWidget';
+import { hasPrizeBadge, PrizeBadge } from '@/feed/remix/view/PrizeBadge';
 import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
 import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import {
@@ -23,13 +24,6 @@ import {
 const GRID_COLUMNS = 3;
 /** The song tile is 1.2 wide for 1 high. */
 const SONG_TILE_HEIGHT = 1 / 1.2;
-
-const PRIZE_BADGES: Partial<Record<CreationPrize, string>> = {
-  [CreationPrize.royalSSR]: 'order_ssr_crown.png',
-  [CreationPrize.ssr]: 'order_ssr.png',
-  [CreationPrize.sr]: 'order_sr.png',
-  [CreationPrize.r]: 'order_r.png',
-};
 
 export function tabLabel(tab: UserProfileTabType, texts: AppLocalizations): string {
   switch (tab) {
@@ -60,7 +54,7 @@ function staggered<T>(items: readonly T[], heightOf: (item: T) => number): { ite
 
 /** One picture or song of a profile grid, with its prize badge; a tap anywhere on it opens it. */
 function ProfileCreationTile({ creation, onTap }: { creation: CreationApiData; onTap: () => void }) {
-  const badge = PRIZE_BADGES[CreationApiData.prize(creation)];
+  const prize = CreationApiData.prize(creation);
   const tile =
     CreationApiData.creationType(creation) === CreationType.music ? (
       <div
@@ -86,11 +80,10 @@ function ProfileCreationTile({ creation, onTap }: { creation: CreationApiData; o
   return (
     <div className="profile-tile" data-testid="profile-creation-tile" data-creation-id={creation.creation_id}>
       {tile}
-      {badge ? (
-        <img
+      {hasPrizeBadge(prize) ? (
+        <PrizeBadge
+          prize={prize}
           className="profile-tile-badge"
-          src={`assets/images/${badge}`}
-          alt=""
           data-testid="profile-prize-badge"
           // drawn at half its pixel size, once that size is known
           style={{ width: 0 }}

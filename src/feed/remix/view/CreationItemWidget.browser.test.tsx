@@ -104,6 +104,8 @@ describe('the creation card', () => {
     expect(b!.querySelector('[data-testid="creation-rank"]')!.textContent).toBe('排名: 3');
     expect(b!.querySelector('[data-testid="creation-prize"]')).toBeNull();
     expect(c!.querySelector('[data-testid="creation-prize"]')).not.toBeNull();
+    // the badge says its prize to a screen reader
+    await expect.element(screen.getByRole('img', { name: '日榜R', exact: true })).toBeVisible();
     expect(c!.querySelector('.creation-item-rank-text')).toBeNull();
   });
 

@@ -31,6 +31,7 @@ import { UserApiData } from '../models/UserApiData';
 import { MusicData } from './music/MusicData';
 import { RawMusicItemWidget } from './music/RawMusicItemWidget';
 import { openImagePreview } from './openImagePreview';
+import { PrizeBadge } from './PrizeBadge';
 import { RawImageItemWidget } from './RawImageItemWidget';
 import './CreationItemWidget.css';
 import { UserText } from '@/common/UserText';
@@ -58,13 +59,6 @@ export interface CreationItemWidgetProps {
   heroTag?: string | null;
   sourceListKeyPrefix?: string | null;
 }
-
-const PRIZE_BADGES: Partial<Record<CreationPrize, string>> = {
-  [CreationPrize.royalSSR]: 'order_ssr_crown.png',
-  [CreationPrize.ssr]: 'order_ssr.png',
-  [CreationPrize.sr]: 'order_sr.png',
-  [CreationPrize.r]: 'order_r.png',
-};
 
 /** Where each card's source strip was left, by the list's key prefix and the creation id. */
 const sourceStripOffsets = new Map<string, number>();
@@ -122,9 +116,7 @@ function CreationItemView(props: CreationItemWidgetProps) {
         <span className="creation-item-spacer" />
         {showRank ? (
           <div className="creation-item-rank" data-testid="creation-rank">
-            {hasBadge && PRIZE_BADGES[prize] ? (
-              <img src={`assets/images/${PRIZE_BADGES[prize]}`} alt="" data-testid="creation-prize" />
-            ) : null}
+            {hasBadge ? <PrizeBadge prize={prize} data-testid="creation-prize" /> : null}
             {props.rank && props.rank > 0 ? (
               <span className="creation-item-rank-text">{texts.creationRank(props.rank)}</span>
             ) : null}
