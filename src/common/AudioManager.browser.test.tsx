@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { Account } from '../account/Account';
 import { AudioLoadError } from '../platform/AudioPlayer';
 import { AudioService } from '../platform/AudioService';
 import { apiServerUrl, tapPage } from '../test/browserServer';
+import { testUser } from '../test/testUser';
 import { AudioManager, type PlayInfoData } from './AudioManager';
 import { useListenable } from './ChangeNotifier';
 
@@ -24,6 +26,7 @@ beforeAll(async () => {
     androidNotificationIcon: 'mipmap/ic_launcher',
   });
   await tapPage();
+  await Account.shared.init();
 });
 
 afterEach(async () => {
@@ -54,6 +57,26 @@ describe('AudioManager on real audio', () => {
     expect(metadata?.title).toBe('第一首');
     expect(metadata?.artwork[0]?.src).toBe(`${apiServerUrl()}/media/cover/first.svg`);
     expect(navigator.mediaSession.playbackState).toBe('playing');
+  });
+
+  it('pauses when the signed-in user signs out, or another signs in: no song sounds on for the next', async () => {
+    const m = await newManager();
+    const info = m.currentPlayInfoData;
+    for (const [name, next] of [
+      ['sign-out', null],
+      ['next-user', testUser(10003, 't3')],
+    ] as const) {
+      Account.shared.currentUserInfo = testUser(10001, 't1');
+      await m.play(song(name), name);
+      await expect.poll(() => info.position ?? 0).toBeGreaterThan(200);
+      expect(info.playing).toBe(true);
+      Account.shared.currentUserInfo = next;
+      await vi.waitFor(() => expect(info.playing).toBe(false));
+      // paused by the change where it was, not put back to its start by its own end
+      expect(info.position ?? 0).toBeGreaterThan(0);
+      expect(navigator.mediaSession.playbackState).not.toBe('playing');
+    }
+    Account.shared.currentUserInfo = null;
   });
 
   it('pauses, keeps the position, and resumes the loaded song without reloading it', async () => {

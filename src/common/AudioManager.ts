@@ -1,4 +1,5 @@
 import { merge, type Subscription } from 'rxjs';
+import { Account, AccountChangedType } from '../account/Account';
 import { AudioLoadInterruptedError, type AudioPlayer, type MediaItem } from '../platform/AudioPlayer';
 import { AudioService } from '../platform/AudioService';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -39,9 +40,16 @@ export class AudioManager {
 
   constructor(readonly player: AudioPlayer) {}
 
-  /** Follows the player's position, buffered position, duration and state; runs once. */
+  /**
+   * Follows the player's position, buffered position, duration and state, and pauses when the
+   * signed-in user changes: a song one user played does not sound on for the next. Runs once.
+   */
   async init(): Promise<void> {
     if (this._subscription) return;
+    Account.shared.accountChangedStream.subscribe((type) => {
+      if (type !== AccountChangedType.loginStatusChanged || !this.currentPlayInfoData.playing) return;
+      void this.pause().catch((e) => console.warn('pausing at a change of user failed', e));
+    });
     const p = this.player;
     this._subscription = merge(
       p.positionStream,
