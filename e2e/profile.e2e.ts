@@ -171,9 +171,12 @@ test('the own profile: four tabs, the liked tab without songs, and the sort orde
   expect((await bodies(server, '/v1/creation/image/query_by_author')).map((b) => b.order_type)).toEqual([1]);
   await expect(own.getByTestId('profile-sort-button')).toBeEnabled();
 
-  // a tile of "图集" opens the detail pages under the author's name
+  // a tile of "图集" opens the detail pages under the author's name; the tiles are read with
+  // their creations' words, so that they are told apart
   await own.getByRole('tab', { name: '图集' }).click();
-  await own.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }).first().click();
+  const grid = own.getByTestId('user-profile-pictures');
+  await expect(grid.getByRole('button', { name: '查看图片：求点赞！', exact: true })).toBeVisible();
+  await grid.getByRole('button', { name: '查看图片：好喜欢这张的颜色', exact: true }).click();
   const detail = page.getByTestId('creations-detail');
   await expect(detail.locator('ion-title')).toHaveText('小星作品');
   // deleting it there takes it out of the grid

@@ -61,6 +61,11 @@ export class AppLocalizationsZh {
   readonly dailyCheckIn = '领取能量卡';
   readonly userAvatar = '用户头像';
   /** An avatar is named after its user; one without a name reads as an avatar. */
+  /** A picture tile of a grid read with its creation's words, so that the tiles are told apart. */
+  viewImageOf(caption: string | null | undefined): string {
+    const trimmed = (caption ?? '').trim();
+    return trimmed ? `${this.viewImage}：${trimmed}` : this.viewImage;
+  }
   avatarOf(name: string | null | undefined): string {
     const trimmed = (name ?? '').trim();
     return trimmed ? `${trimmed}的头像` : this.userAvatar;

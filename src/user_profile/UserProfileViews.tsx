@@ -54,6 +54,7 @@ function staggered<T>(items: readonly T[], heightOf: (item: T) => number): { ite
 
 /** One picture or song of a profile grid, with its prize badge; a tap anywhere on it opens it. */
 function ProfileCreationTile({ creation, onTap }: { creation: CreationApiData; onTap: () => void }) {
+  const texts = useAppLocalizations();
   const prize = CreationApiData.prize(creation);
   const tile =
     CreationApiData.creationType(creation) === CreationType.music ? (
@@ -75,7 +76,12 @@ function ProfileCreationTile({ creation, onTap }: { creation: CreationApiData; o
         />
       </div>
     ) : (
-      <RawImageItemWidget card imageUrl={creation.creation_url ?? ''} onTap={onTap} />
+      <RawImageItemWidget
+        card
+        imageUrl={creation.creation_url ?? ''}
+        onTap={onTap}
+        label={texts.viewImageOf(creation.tucao)}
+      />
     );
   return (
     <div className="profile-tile" data-testid="profile-creation-tile" data-creation-id={creation.creation_id}>
