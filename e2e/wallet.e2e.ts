@@ -28,6 +28,9 @@ async function expectBalance(page: Page, energy: number, flowers: number): Promi
   await expect(walletRow(page).getByTestId('wallet-energy')).toHaveText(`${energy}%`);
   await expect(walletRow(page).getByTestId('wallet-flowers')).toHaveText(String(flowers));
   await expect(walletRow(page).getByTestId('battery')).toHaveAttribute('data-level', String(energy));
+  // a screen reader reads the gauge with its word, once, and the flower sign as its name
+  await expect(walletRow(page).getByRole('img', { name: `能量 ${energy}%`, exact: true })).toBeVisible();
+  await expect(walletRow(page).getByRole('img', { name: '樱花币', exact: true })).toBeVisible();
 }
 
 /** Claims a card for the user on the server directly, as another device of theirs would. */

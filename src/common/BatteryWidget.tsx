@@ -1,4 +1,5 @@
 /** The energy gauge: a small vertical battery whose fill follows an energy percent. */
+import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 
 const HEIGHT = 20;
 const BODY_TOP = 2;
@@ -45,6 +46,7 @@ const fillStyle = (height: number, color: string) =>
   }) as const;
 
 export function BatteryWidget({ level }: BatteryWidgetProps) {
+  const texts = useAppLocalizations();
   const color = batteryColor(level);
   const fills = batteryFills(level);
   return (
@@ -52,7 +54,7 @@ export function BatteryWidget({ level }: BatteryWidgetProps) {
       data-testid="battery"
       data-level={level}
       role="img"
-      aria-label={`${level}%`}
+      aria-label={texts.energyLevel(level)}
       style={{ position: 'relative', display: 'inline-block', width: 10, height: HEIGHT, flex: 'none' }}
     >
       <span

@@ -92,6 +92,12 @@ export class AppLocalizationsZh {
   readonly checkInEnergyPageTitle = '领取能量卡';
   readonly checkInEnergyClose = '关闭';
   readonly walletDescriptionOpen = '能量与樱花币说明';
+  /** The energy gauge, as a screen reader reads it. */
+  energyLevel(percent: number): string {
+    return `能量 ${percent}%`;
+  }
+  /** The flower sign before the balance of flowers, as a screen reader reads it. */
+  readonly flowerCoin = '樱花币';
   readonly walletDescriptionTitle = '能量与樱花币说明：';
   /** The explanation of energy and flowers: paragraphs, each a list of lines. */
   readonly walletDescriptionParagraphs: readonly (readonly string[])[] = [

@@ -25,8 +25,11 @@ export function WalletInfoWidget({ color = '#fff' }: { color?: string }) {
   return (
     <div data-testid="wallet-info" style={{ display: 'flex', alignItems: 'center', height: 28, color }}>
       <BatteryWidget width={10} level={energy} baseColor="#9E9E9E" />
-      <span data-testid="wallet-energy" style={{ marginLeft: 4 }}>{`${energy}%`}</span>
-      <span style={{ marginLeft: 12 }}>🌸</span>
+      {/* the gauge reads the energy with its word; the figure beside it would say it twice */}
+      <span data-testid="wallet-energy" style={{ marginLeft: 4 }} aria-hidden="true">{`${energy}%`}</span>
+      <span style={{ marginLeft: 12 }} role="img" aria-label={texts.flowerCoin}>
+        🌸
+      </span>
       <span data-testid="wallet-flowers">{String(flowers)}</span>
       <button
         type="button"
