@@ -26,7 +26,8 @@ function createUser(phone: string): ServerUser {
   const user: ServerUser = {
     user_id: id,
     phone,
-    name: `用户${phone.slice(-4)}`,
+    // the service's default name, "User-" and eight digits: the app asks such a user to choose one
+    name: `User-${String(id).padStart(8, '0')}`,
     avatar: '',
     signature: '',
     cover: '',
