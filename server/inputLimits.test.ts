@@ -294,3 +294,16 @@ describe('an answer to a comment', () => {
     });
   });
 });
+
+describe('a message to a user who blocked the sender', () => {
+  it('is refused; once unblocked it goes through', async () => {
+    const send = () => call('/v1/im/message/send', { receiver_id: 10002, content_type: 0, content: '在吗' });
+    expect((await send()).ecode).toBe(0);
+    const { token } = (await raw('/__test__/session', { user_id: 10002 })) as unknown as { token: string };
+    const blocker = { user_id: 10002, token };
+    expect((await raw('/v1/user/blacklist/add', { ...blocker, target_user_id: 10001 })).ecode).toBe(0);
+    expect((await send()).ecode).toBe(BAD_REQUEST);
+    expect((await raw('/v1/user/blacklist/remove', { ...blocker, target_user_id: 10001 })).ecode).toBe(0);
+    expect((await send()).ecode).toBe(0);
+  });
+});

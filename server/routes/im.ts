@@ -22,6 +22,7 @@ import {
   type ServerConversation,
   storedContent,
 } from '../data/conversations';
+import { isBlocked } from '../data/follows';
 import { users } from '../data/users';
 import { TEXT_LIMITS } from '../inputLimits';
 import { paintPicture } from '../media';
@@ -65,7 +66,8 @@ function messageBody(body: JsonBody): { content_type: number; content: string } 
 function send(req: ApiRequest) {
   const me = requireUser(req);
   const receiverId = intField(req.body, 'receiver_id');
-  if (receiverId === me.user_id || !users.has(receiverId)) {
+  // nobody writes to themselves, to a user that does not exist, or to one who blocked them
+  if (receiverId === me.user_id || !users.has(receiverId) || isBlocked(receiverId, me.user_id)) {
     throw new ServerError(Ecode.badRequest, '无法给该用户发送消息');
   }
   const c = openConversation(me.user_id, receiverId);
