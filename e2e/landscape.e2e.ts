@@ -1,5 +1,5 @@
-import type { Locator } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, insetSafeArea, openApp, test } from './fixtures';
 
 /** A phone turned sideways. */
 const LANDSCAPE = { width: 844, height: 390 };
@@ -50,3 +50,58 @@ test('the emoji grid of a low panel shows 9 columns of whole square cells, each 
     expect(await takesTouchAt(cell, width / 2, height - 2)).toBe(true);
   }
 });
+
+/** Its insets: the camera's cut-out on one side, the system's buttons on the other, the gesture bar. */
+const LANDSCAPE_INSETS = { left: 47, right: 47, bottom: 21 };
+
+/** Each dialog: how it opens, the dialog's element. */
+const DIALOGS: [name: string, open: (page: Page) => Promise<void>, dialog: string][] = [
+  [
+    'the check-in dialog',
+    async (page) => {
+      await page.getByTestId('tab-page-home').getByTestId('check-in-entrance').click();
+      await expect(page.getByTestId('check-in-energy')).toBeVisible();
+    },
+    'ion-modal.zolt-check-in-dialog',
+  ],
+  [
+    'the model dialog',
+    async (page) => {
+      await page.getByTestId('home-fab-button').click();
+      await page.getByTestId('home-fab-image').click();
+      await page.getByTestId('model-button').click();
+      await expect(page.getByTestId('model-row-oldAnimeFan')).toBeVisible();
+    },
+    'ion-modal.model-select-dialog',
+  ],
+];
+
+for (const [name, open, dialog] of DIALOGS) {
+  test(`${name} stays between the insets of a phone turned sideways, every button in reach`, async ({
+    page,
+    server,
+  }) => {
+    await insetSafeArea(page, LANDSCAPE_INSETS);
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await open(page);
+    const { width, height } = LANDSCAPE;
+    const frame = page.locator(`${dialog} .modal-wrapper`);
+    await expect
+      .poll(async () => (await frame.boundingBox())!.y + (await frame.boundingBox())!.height)
+      .toBeLessThanOrEqual(height - LANDSCAPE_INSETS.bottom - 8 + 1);
+    const outer = (await frame.boundingBox())!;
+    expect(outer.y).toBeGreaterThanOrEqual(8 - 1);
+    expect(outer.x).toBeGreaterThanOrEqual(LANDSCAPE_INSETS.left - 1);
+    expect(outer.x + outer.width).toBeLessThanOrEqual(width - LANDSCAPE_INSETS.right + 1);
+    // its content scrolls within it: each button, brought into view, shows whole inside it and takes a touch
+    const buttons = page.locator(dialog).getByRole('button');
+    expect(await buttons.count()).toBeGreaterThan(1);
+    for (const button of await buttons.all()) {
+      await button.scrollIntoViewIfNeeded();
+      const b = (await button.boundingBox())!;
+      expect(b.y).toBeGreaterThanOrEqual(outer.y - 1);
+      expect(b.y + b.height).toBeLessThanOrEqual(outer.y + outer.height + 1);
+      expect(await takesTouchAt(button, b.width / 2, b.height / 2)).toBe(true);
+    }
+  });
+}

@@ -189,5 +189,5 @@ CheckInEnergyWidget.totalHeight = TITLE_BAR_HEIGHT + 4 * ROW_HEIGHT;
  */
 export function useCheckInEnergyDialog(): [open: () => void, dialog: ReactNode] {
   const texts = useAppLocalizations();
-  return useModal(<CheckInEnergyWidget />, 'zolt-check-in-dialog', texts.checkInEnergyPageTitle);
+  return useModal(<CheckInEnergyWidget />, 'zolt-dialog zolt-check-in-dialog', texts.checkInEnergyPageTitle);
 }

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { loadAfterFirstScreen } from '@/app/firstScreen';
 import { registerOverlay } from '../Overlay';
 import { useLatest } from '../useLatest';
+import './IonModal.css';
 
 /**
  * The toolkit's modal, opened through its controller and filled through a React portal, as the

@@ -209,7 +209,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
         </div>
       </div>
       <IonModal
-        className="model-select-dialog"
+        className="zolt-dialog model-select-dialog"
         label={texts.modelSelectTitle}
         isOpen={modelDialogOpen}
         onDidDismiss={() => setModelDialogOpen(false)}
