@@ -693,6 +693,39 @@ test("the toolkit's modals leave the screen beneath them to nobody while open, a
   expect(await reachable(page.getByRole('button', { name: '返回' }))).toBe(true);
 });
 
+test('a pushed page takes the focus, and back on the page beneath the focus returns to the control that opened it', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  const author = page
+    .getByTestId('creation-item')
+    .first()
+    .getByRole('button', { name: '夜航船', exact: true });
+  await author.focus();
+  await author.press('Enter');
+  const profile = page.getByTestId('user-profile-page').last();
+  await expect(profile.getByTestId('profile-header-name')).toBeVisible();
+  await expect
+    .poll(() => profile.evaluate((el) => el.closest('ion-nav > *')!.contains(document.activeElement)))
+    .toBe(true);
+  await back(page);
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(1);
+  await expect(author).toBeFocused();
+
+  // a page of the notifications, opened and left by the back button on its bar
+  const entrance = page.getByTestId('tab-page-home').getByRole('button', { name: '通知' });
+  await entrance.click();
+  const notifications = page.getByTestId('notify-page');
+  await expect(notifications.getByTestId('notify-row').first()).toBeVisible();
+  await expect
+    .poll(() => notifications.evaluate((el) => el.closest('ion-nav > *')!.contains(document.activeElement)))
+    .toBe(true);
+  await notifications.getByRole('button', { name: '返回' }).click();
+  await expect(notifications).toHaveCount(0);
+  await expect(entrance).toBeFocused();
+});
+
 /** Where the focus is: inside the element of `testId`, and whether on a text field. */
 const focusIn = (page: Page, testId: string) =>
   page.evaluate((id) => {

@@ -6,7 +6,7 @@ import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLoca
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { startKeyboardTracking } from '../platform/KeyboardState';
 import { globalNavigatorKey } from './globalNavigatorKey';
-import { popPage, pushPageHandle, returnToFirstPage } from './Navigator';
+import { keepFocusWithTopPage, popPage, pushPageHandle, returnToFirstPage } from './Navigator';
 import { preloadGatePages, RootGate, type RouteName } from './RootGate';
 import { startAutoUpdateSystemUI } from './SystemNavigationBarTimer';
 
@@ -35,6 +35,7 @@ export function MyApp() {
     startKeyboardTracking();
     preloadGatePages();
     const nav = navRef.current;
+    const stopFocus = nav ? keepFocusWithTopPage(nav) : () => {};
     if (nav) {
       globalNavigatorKey.current = { nav, localizations: appLocalizationsZh };
       // A page asked for by name stands above the first page, so signing in there goes back to it.
@@ -62,6 +63,7 @@ export function MyApp() {
       document.removeEventListener('ionBackButton', onBackButton);
       stopSystemBarTimer();
       signOuts.unsubscribe();
+      stopFocus();
       globalNavigatorKey.current = null;
     };
   }, []);

@@ -178,3 +178,84 @@ export async function returnToFirstPage(): Promise<void> {
   }
   if (nav && typeof nav.popToRoot === 'function') await whileMoving(Promise.resolve(nav.popToRoot()));
 }
+
+/** The attributes that name a control or the record it stands for, whatever element draws it. */
+const STABLE_ATTRIBUTES = [
+  'data-testid',
+  'data-creation-id',
+  'data-record-id',
+  'data-conversation-id',
+  'aria-label',
+];
+
+/**
+ * A selector that finds `el` again inside `page` once its list has drawn it anew: the element's
+ * tag, first class and naming attributes, within its ancestors that carry naming attributes.
+ */
+function selectorWithin(page: Element, el: Element): string {
+  const named = (n: Element) =>
+    STABLE_ATTRIBUTES.filter((a) => n.hasAttribute(a))
+      .map((a) => `[${a}="${CSS.escape(n.getAttribute(a) ?? '')}"]`)
+      .join('');
+  const first = el.classList[0];
+  const steps = [`${el.localName}${first ? `.${CSS.escape(first)}` : ''}${named(el)}`];
+  for (let n = el.parentElement; n && n !== page; n = n.parentElement) {
+    const step = named(n);
+    if (step) steps.unshift(step);
+  }
+  return steps.join(' ');
+}
+
+/**
+ * Keeps the focus with the page on top, for a keyboard and a screen reader: a pushed page takes it
+ * (its title, else the page itself), so that reading starts on the new page rather than on the
+ * bare document; back on a page, the focus returns to the control that had it when the page was
+ * covered (the one that opened the page above). A page that moved the focus itself (to a field),
+ * and an overlay holding it, keep it. Returns the function that stops it.
+ */
+export function keepFocusWithTopPage(nav: HTMLIonNavElement): () => void {
+  const covered = new WeakMap<Element, { control: HTMLElement; selector: string }>();
+  const pageOf = (el: Element | null) => el?.closest('ion-nav > *') ?? null;
+  const onWillChange = () => {
+    const active = document.activeElement;
+    const page = pageOf(active);
+    if (page && active instanceof HTMLElement)
+      covered.set(page, { control: active, selector: selectorWithin(page, active) });
+  };
+  const onDidChange = async () => {
+    const shown = (await nav.getActive())?.element ?? null;
+    const page = pageOf(shown) ?? shown;
+    if (!(page instanceof HTMLElement)) return;
+    const active = document.activeElement;
+    if (page.contains(active)) return;
+    // held by a sheet or a dialog over the page
+    if (active && active !== document.body && !pageOf(active)) return;
+    const left = covered.get(page);
+    covered.delete(page);
+    if (left) {
+      // A list drawn again while its page was covered has the same control in a new element,
+      // drawn once the page shows again: looked for after its next frames.
+      let back = left.control.isConnected ? left.control : null;
+      if (!back) {
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        // another page came meanwhile: it has the focus
+        if ((await nav.getActive())?.element !== shown) return;
+        back = page.querySelector<HTMLElement>(left.selector);
+      }
+      if (back && page.contains(back)) {
+        back.focus({ preventScroll: true });
+        if (document.activeElement === back) return;
+      }
+    }
+    const title = page.querySelector<HTMLElement>('ion-title, h1, [role="heading"]');
+    const target = title ?? page;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  };
+  nav.addEventListener('ionNavWillChange', onWillChange);
+  nav.addEventListener('ionNavDidChange', onDidChange);
+  return () => {
+    nav.removeEventListener('ionNavWillChange', onWillChange);
+    nav.removeEventListener('ionNavDidChange', onDidChange);
+  };
+}
