@@ -105,3 +105,46 @@ for (const [name, open, dialog] of DIALOGS) {
     }
   });
 }
+
+/** Controls at the sides of the screen: how their screen opens, the control. */
+const SIDE_CONTROLS: [name: string, open: (page: Page) => Promise<void>, control: (page: Page) => Locator][] =
+  [
+    ['the floating "+" at the right', async () => {}, (page) => page.getByTestId('home-fab-button')],
+    [
+      "a page's back button at the left",
+      async (page) => {
+        await page.getByTestId('home-bar-elements').click();
+        await page.getByTestId('element-open').first().click();
+      },
+      (page) => page.getByTestId('element-back'),
+    ],
+    [
+      "the comment sheet's emoji button at the left",
+      async (page) => {
+        // a card with comments
+        await page.getByTestId('creation-comment').filter({ hasText: /[1-9]/ }).first().click();
+        await expect(page.getByTestId('comment-item').first()).toBeVisible();
+      },
+      (page) => page.getByTestId('comment-sheet').getByRole('button', { name: '表情' }),
+    ],
+  ];
+
+test("the app's pages and sheets stand between a sideways phone's cut-out and its system buttons", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page, LANDSCAPE_INSETS);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  for (const [name, open, control] of SIDE_CONTROLS) {
+    // each from the home page of a fresh start, the user still signed in
+    await openApp(page, server);
+    await expect(page.getByTestId('creation-item').first()).toBeVisible();
+    await open(page);
+    const target = control(page);
+    await expect(target, name).toBeVisible();
+    const box = (await target.boundingBox())!;
+    expect(box.x, name).toBeGreaterThanOrEqual(LANDSCAPE_INSETS.left - 1);
+    expect(box.x + box.width, name).toBeLessThanOrEqual(LANDSCAPE.width - LANDSCAPE_INSETS.right + 1);
+    expect(await takesTouchAt(target, box.width / 2, box.height / 2), name).toBe(true);
+  }
+});

@@ -1,15 +1,20 @@
 import { useSyncExternalStore } from 'react';
 
-/** The window's inner size in CSS pixels. */
+/**
+ * The app's size in CSS pixels: the window's inner size less the side insets of a phone turned
+ * sideways, between which the app stands (see theme.css).
+ */
 export interface WindowSize {
   width: number;
   height: number;
 }
 
-/** The system's safe-area insets at the top, the right and the bottom of the screen, in CSS pixels. */
+/**
+ * The system's safe-area insets at the top and the bottom of the screen, in CSS pixels. The side
+ * insets lie outside the app's box: nothing of the app stands under them.
+ */
 export interface SafeAreaInsets {
   top: number;
-  right: number;
   bottom: number;
 }
 
@@ -21,22 +26,32 @@ export interface SafeAreaInsets {
  * before its frame.
  */
 
-const readSize = (): WindowSize => ({ width: window.innerWidth, height: window.innerHeight });
-
 /** The insets through a probe's computed padding: a style read, never a layout. */
-function readInsets(): SafeAreaInsets {
+function readEnv(): SafeAreaInsets & { left: number; right: number } {
+  if (!document.body) return { top: 0, right: 0, bottom: 0, left: 0 };
   const probe = document.createElement('div');
   probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-right:env(safe-area-inset-right,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
   const insets = {
     top: Number.parseFloat(style.paddingTop) || 0,
     right: Number.parseFloat(style.paddingRight) || 0,
     bottom: Number.parseFloat(style.paddingBottom) || 0,
+    left: Number.parseFloat(style.paddingLeft) || 0,
   };
   probe.remove();
   return insets;
+}
+
+function readSize(): WindowSize {
+  const { left, right } = readEnv();
+  return { width: window.innerWidth - left - right, height: window.innerHeight };
+}
+
+function readInsets(): SafeAreaInsets {
+  const { top, bottom } = readEnv();
+  return { top, bottom };
 }
 
 let size: WindowSize | null = null;
@@ -53,7 +68,7 @@ function onResize(): void {
   // Insets nobody has asked for yet are read when first asked for.
   if (insets !== null) {
     const next = readInsets();
-    if (next.top !== insets.top || next.right !== insets.right || next.bottom !== insets.bottom) {
+    if (next.top !== insets.top || next.bottom !== insets.bottom) {
       insets = next;
       changed = true;
     }

@@ -131,7 +131,8 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
   };
 
   const place = downloadButtonPlace(
-    { width: W, height: H, padRight: insets.right, padBottom: insets.bottom },
+    // the app stands between the side insets: its right edge is clear of them
+    { width: W, height: H, padRight: 0, padBottom: insets.bottom },
     info,
   );
 
