@@ -72,6 +72,8 @@ test('the preview opens from the card, zooms, the download button follows, and s
   await card.getByRole('button', { name: '查看图片' }).click();
   const picture = page.getByTestId('image-preview-picture');
   await expect(picture).toBeVisible();
+  // the picture, the page's whole content, is read as such
+  await expect(page.getByRole('img', { name: '图片预览', exact: true })).toBeVisible();
   const barColour = () => page.evaluate(() => window.__zoltNavigationBarColor ?? null);
   // black under the preview; the page colour comes back once the preview is closed
   await expect.poll(barColour).toBe('#000000');

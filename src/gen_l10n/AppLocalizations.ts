@@ -42,6 +42,8 @@ export class AppLocalizationsZh {
   readonly play = '播放';
   readonly pause = '暂停';
   readonly saveImage = '保存图片';
+  /** The picture shown whole in the preview, as a screen reader reads it. */
+  readonly previewedImage = '图片预览';
   readonly viewImage = '查看图片';
   /** The round arrow that shows over a scrolled list and takes it back to its top. */
   readonly scrollToTop = '回到顶部';

@@ -175,7 +175,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
             <TransformComponent wrapperStyle={FILL} contentStyle={FILL}>
               <img
                 src={imageUrl}
-                alt=""
+                alt={texts.previewedImage}
                 draggable={false}
                 data-testid="image-preview-picture"
                 className={status === 'loaded' ? 'image-preview__img is-loaded' : 'image-preview__img'}
