@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ErrorBoundary } from './ErrorBoundary';
-import { failedModuleUrl, lazyComponent } from './lazyPage';
+import { failedModuleUrl, lazyComponent, lazyPage } from './lazyPage';
 
 /** A load of a module holding `Page`, that finishes when the test says so, counting its calls. */
 function plannedLoad<P extends object>(component: ComponentType<P>) {
@@ -158,6 +158,31 @@ describe('lazyComponent', () => {
     expect(await failedAt()).toBe(`${named}?retry=1`);
     expect(await failedAt()).toBe(`${named}?retry=2`);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyPage', () => {
+  it('while the code is on its way, "加载中..." comes into a live region that was there before it', async () => {
+    const { load } = plannedLoad(Counter);
+    const Page = lazyPage(load, 'Page');
+    const said: string[] = [];
+    // a screen reader reads what goes into a region it already watches
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const target = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (!target?.closest('[role="status"]')) continue;
+        said.push(
+          r.type === 'characterData'
+            ? (r.target.textContent ?? '')
+            : [...r.addedNodes].map((n) => n.textContent).join(''),
+        );
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    await render(<Page label="页" />);
+    await expect.element(browser.getByRole('status')).toHaveTextContent('加载中...');
+    watch.disconnect();
+    expect(said).toContain('加载中...');
   });
 });
 

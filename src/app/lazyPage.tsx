@@ -1,5 +1,13 @@
 import { IonPage } from '@ionic/react';
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import './lazyPage.css';
 
@@ -113,11 +121,14 @@ export function lazyComponent<M, K extends keyof M & string>(
  */
 function PageWaiting() {
   const texts = useAppLocalizations();
+  // The live region is there, empty, before its text comes: a screen reader reads "加载中...".
+  const [said, setSaid] = useState(false);
+  useEffect(() => setSaid(true), []);
   return (
     <IonPage>
       <div className="page-waiting" role="status">
-        <span className="page-waiting__ring" />
-        <span className="page-waiting__text">{texts.loading}</span>
+        <span className="page-waiting__ring" aria-hidden="true" />
+        <span className="page-waiting__text">{said ? texts.loading : ''}</span>
       </div>
     </IonPage>
   );
