@@ -148,3 +148,27 @@ test("the app's pages and sheets stand between a sideways phone's cut-out and it
     expect(await takesTouchAt(target, box.width / 2, box.height / 2), name).toBe(true);
   }
 });
+
+test('the picture maker opened upright and turned sideways, or back, fills the screen, its "Remix it!" in reach', async ({
+  page,
+  server,
+}) => {
+  const UPRIGHT = { width: LANDSCAPE.height, height: LANDSCAPE.width };
+  await page.setViewportSize(UPRIGHT);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-fab-button').click();
+  await page.getByTestId('home-fab-image').click();
+  const maker = page.getByTestId('remix-page');
+  const remix = page.getByTestId('remix-it');
+  await expect(remix).toBeVisible();
+  for (const size of [LANDSCAPE, UPRIGHT]) {
+    await page.setViewportSize(size);
+    await expect
+      .poll(async () => (await maker.boundingBox())!.height, `${size.width}`)
+      .toBeCloseTo(size.height, 0);
+    await remix.scrollIntoViewIfNeeded();
+    const box = (await remix.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height + 1);
+    expect(await takesTouchAt(remix, box.width / 2, box.height / 2)).toBe(true);
+  }
+});

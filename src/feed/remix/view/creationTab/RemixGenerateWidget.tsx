@@ -21,6 +21,7 @@ import './creationTab.css';
 import { BackButton } from '@/common/BackButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
+import { useWindowSize } from '@/common/viewport';
 
 /** The most elements a picture is made from. */
 export const MAX_REMIX_ELEMENTS = 3;
@@ -63,8 +64,12 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
   const [modelType, setModelType] = useState<ModelSelectionType>('smallArtist');
   const [modelDialogOpen, setModelDialogOpen] = useState(false);
   const [inputSheetOpen, setInputSheetOpen] = useState(false);
-  // This page does not move up for the on-screen keyboard: its height stays the one it opened with.
-  const pinnedHeight = useOnce(() => (typeof window === 'undefined' ? null : window.innerHeight));
+  // This page does not move up for the on-screen keyboard: its height stays the one it opened with,
+  // until the screen turns (the keyboard changes the height alone, a turn the width too).
+  const screen = useWindowSize();
+  const [pinned, setPinned] = useState(screen);
+  if (pinned.width !== screen.width) setPinned(screen);
+  const pinnedHeight = pinned.height;
 
   const description = useValueListenable(controller);
   useListenable(elementsNotifier);
