@@ -145,7 +145,8 @@ test("the app's pages and sheets stand between a sideways phone's cut-out and it
     const box = (await target.boundingBox())!;
     expect(box.x, name).toBeGreaterThanOrEqual(LANDSCAPE_INSETS.left - 1);
     expect(box.x + box.width, name).toBeLessThanOrEqual(LANDSCAPE.width - LANDSCAPE_INSETS.right + 1);
-    expect(await takesTouchAt(target, box.width / 2, box.height / 2), name).toBe(true);
+    // once a sheet has slid in
+    await expect.poll(() => takesTouchAt(target, box.width / 2, box.height / 2), name).toBe(true);
   }
 });
 
@@ -172,3 +173,56 @@ test('the picture maker opened upright and turned sideways, or back, fills the s
     expect(await takesTouchAt(remix, box.width / 2, box.height / 2)).toBe(true);
   }
 });
+
+/** The tiles of a grid that stand in its first row. */
+async function firstRowCount(tiles: Locator): Promise<number> {
+  await expect(tiles.first()).toBeVisible();
+  const ys = await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().y));
+  return ys.filter((y) => Math.abs(y - ys[0]!) < 1).length;
+}
+
+/** Grids whose columns follow the screen's width: how they open, their columns now, upright and sideways. */
+const GRIDS: [
+  name: string,
+  open: (page: Page) => Promise<void>,
+  columns: (page: Page) => Promise<number>,
+  counts: [upright: number, sideways: number],
+][] = [
+  [
+    'the element picker',
+    async (page) => {
+      await page.getByTestId('home-fab-button').click();
+      await page.getByTestId('home-fab-image').click();
+      await page.getByTestId('remix-add-tile').click();
+    },
+    (page) => firstRowCount(page.getByTestId('element-select').getByTestId('element-select-tile')),
+    // a column per 150 px, rounded
+    [3, 6],
+  ],
+  [
+    'the cover picker',
+    async (page) => {
+      await page.getByTestId('home-bar-myCreations').click();
+      await page
+        .getByTestId('music-record-card')
+        .filter({ hasText: '夏夜晚风' })
+        .getByTestId('record-publish')
+        .click();
+      await page.getByTestId('music-publish-page').getByTestId('music-change-cover').first().click();
+    },
+    (page) => firstRowCount(page.getByTestId('cover-select-page').getByTestId('cover-select-tile')),
+    // a column per 160 px, rounded, at least 3
+    [3, 5],
+  ],
+];
+
+for (const [name, open, columns, [upright, sideways]] of GRIDS) {
+  test(`${name} opened upright lays its columns out anew once turned sideways`, async ({ page, server }) => {
+    await page.setViewportSize({ width: LANDSCAPE.height, height: LANDSCAPE.width });
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await open(page);
+    await expect.poll(() => columns(page)).toBe(upright);
+    await page.setViewportSize(LANDSCAPE);
+    await expect.poll(() => columns(page)).toBe(sideways);
+  });
+}

@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import './RemixCreationCoverSelectWidget.css';
 import { PageHeader } from '@/common/PageHeader';
 import { useBusyAction } from '@/common/useBusyAction';
+import { useWindowSize } from '@/common/viewport';
 import { useOnce } from '../common/useOnce';
 
 const COVER_PAGE_SIZE = 60;
@@ -76,7 +77,8 @@ function CoverGrid({
   items: readonly CreationApiData[];
   onSelect: (creation: CreationApiData) => unknown;
 }) {
-  const count = coverGridColumnCount(window.innerWidth);
+  // laid out anew when the screen turns
+  const count = coverGridColumnCount(useWindowSize().width);
   const columns: CreationApiData[][] = Array.from({ length: count }, () => []);
   for (const [i, c] of items.entries()) columns[i % count]?.push(c);
   return (

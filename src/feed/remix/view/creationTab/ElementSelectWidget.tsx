@@ -9,6 +9,7 @@ import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshLi
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
 import { useOnce } from '@/common/useOnce';
 import { useTabSwipe } from '@/common/useTabSwipe';
+import { useWindowSize } from '@/common/viewport';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import { type RemixElementApiData, RemixElementType } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -139,7 +140,8 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
     ));
   };
 
-  const columns = elementGridColumns(typeof window === 'undefined' ? 390 : window.innerWidth);
+  // laid out anew when the screen turns
+  const columns = elementGridColumns(useWindowSize().width);
   const selectedCount = selected.length;
 
   const renderTile = (element: RemixElementApiData) => {
