@@ -8,6 +8,7 @@ import {
   useEffect,
   useState,
 } from 'react';
+import { VISUALLY_HIDDEN } from '../common/visuallyHidden';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import './lazyPage.css';
 
@@ -128,7 +129,7 @@ function PageWaiting() {
     <IonPage>
       <div className="page-waiting" role="status">
         <span className="page-waiting__ring" aria-hidden="true" />
-        <span className="page-waiting__text">{said ? texts.loading : ''}</span>
+        <span style={VISUALLY_HIDDEN}>{said ? texts.loading : ''}</span>
       </div>
     </IonPage>
   );
