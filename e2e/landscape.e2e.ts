@@ -226,3 +226,22 @@ for (const [name, open, columns, [upright, sideways]] of GRIDS) {
     await expect.poll(() => columns(page)).toBe(sideways);
   });
 }
+
+test("a chat's bubbles take 70 % of the screen's width after a turn as before it", async ({
+  page,
+  server,
+}) => {
+  const UPRIGHT = { width: LANDSCAPE.height, height: LANDSCAPE.width };
+  await page.setViewportSize(UPRIGHT);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(1).click();
+  const bubble = page.getByTestId('chat-page').locator('.chat-row-content').first();
+  await expect(bubble).toBeVisible();
+  for (const size of [UPRIGHT, LANDSCAPE, UPRIGHT]) {
+    await page.setViewportSize(size);
+    await expect
+      .poll(() => bubble.evaluate((el) => getComputedStyle(el).maxWidth), `${size.width}`)
+      .toBe(`${Math.round(size.width * 0.7)}px`);
+  }
+});

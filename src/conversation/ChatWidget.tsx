@@ -12,6 +12,7 @@ import { TextEditingController } from '../common/TextEditingController';
 import { UmengReport } from '../common/UmengReport';
 import { UserAvatar } from '../common/UserAvatar';
 import { useOnce } from '../common/useOnce';
+import { useWindowSize } from '../common/viewport';
 import type { EmojiApiData } from '../feed/remix/models/CreationCommentApiData';
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -208,7 +209,8 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
   };
 
   const items = state.list.datum;
-  const maxWidth = Math.round(window.innerWidth * 0.7);
+  // 70 % of the app's width, again when the screen turns
+  const maxWidth = Math.round(useWindowSize().width * 0.7);
   const ownAvatar = me?.userAvatar ?? null;
 
   return (
