@@ -540,3 +540,20 @@ test('the keyboard never takes the focus, or the row of pages, to a tab page off
   expect((await where()).scrollLeft).toBe(0);
   await expect(discoveryTab).toHaveAttribute('aria-selected', 'true');
 });
+
+test("each card is an article named by its author, so that a screen reader tells the cards' same controls apart", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const discovery = list(page, 'discovery');
+  const first = discovery.getByTestId('feed-card').first();
+  await expect(first).toBeVisible();
+  const author = (await first.locator('.creation-item-name').innerText()).trim();
+  const card = discovery.getByRole('article', { name: author }).first();
+  await expect(card).toBeVisible();
+  // the card's own menu and picture, found through the card's name
+  await expect(card.getByRole('button', { name: '更多' })).toHaveCount(1);
+  await expect(card.getByRole('button', { name: author })).toHaveCount(1);
+  expect(await card.evaluate((el) => el.closest('[data-testid="feed-card"]') !== null)).toBe(true);
+});

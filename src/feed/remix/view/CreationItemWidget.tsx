@@ -6,7 +6,7 @@ import {
   heartOutline,
   thumbsDownOutline,
 } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import { Account } from '@/account/Account';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPage } from '@/app/Navigator';
@@ -85,16 +85,24 @@ function CreationItemView(props: CreationItemWidgetProps) {
   const caption = creation.tucao.trim();
   const isMusic = CreationApiData.creationType(creation) === CreationType.music;
   const { onTapAvatar, onTapComment, onTapSourceElement } = props;
+  const nameId = useId();
 
   return (
-    <div className="creation-item" data-testid="creation-item" data-creation-id={creation.creation_id}>
+    // one article per card, named by its author: a screen reader tells the cards, and the same
+    // controls on each, apart
+    <article
+      className="creation-item"
+      aria-labelledby={nameId}
+      data-testid="creation-item"
+      data-creation-id={creation.creation_id}
+    >
       <div className="creation-item-head">
         {/* avatar and name are one button, read as the author's name */}
         <button type="button" className="creation-item-author" onClick={onTapAvatar}>
           <div className="creation-item-avatar-box">
             <UserAvatar size={48} url={author?.avatar ?? null} />
           </div>
-          <span className="creation-item-name">
+          <span className="creation-item-name" id={nameId}>
             <UserText text={author?.name} />
           </span>
           {author && author.sex >= 1 ? (
@@ -196,7 +204,7 @@ function CreationItemView(props: CreationItemWidgetProps) {
         />
       ) : null}
       <div className="creation-item-date">{DatetimeUtils.dateString(creation.timestamp * 1000, texts)}</div>
-    </div>
+    </article>
   );
 }
 
