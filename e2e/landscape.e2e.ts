@@ -33,7 +33,9 @@ test('the emoji grid of a low panel shows 9 columns of whole square cells, each 
   const emojis = panel.getByRole('button', { name: /^发送表情/ });
   await expect(emojis.nth(9)).toBeAttached();
   // the panel has grown to its height, a third of the screen's
-  await expect.poll(async () => (await panel.boundingBox())!.height).toBeCloseTo(LANDSCAPE.height * 0.35, 0);
+  await expect
+    .poll(async () => (await panel.boundingBox())!.height)
+    .toBeWithinPixelOf(LANDSCAPE.height * 0.35);
   // round(4 × 844 / 390) columns: the tenth cell opens the second row
   const first = (await emojis.first().boundingBox())!;
   const ninth = (await emojis.nth(8).boundingBox())!;
@@ -166,7 +168,7 @@ test('the picture maker opened upright and turned sideways, or back, fills the s
     await page.setViewportSize(size);
     await expect
       .poll(async () => (await maker.boundingBox())!.height, `${size.width}`)
-      .toBeCloseTo(size.height, 0);
+      .toBeWithinPixelOf(size.height);
     await remix.scrollIntoViewIfNeeded();
     const box = (await remix.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(size.height + 1);

@@ -25,7 +25,7 @@ async function scrollFeedTo(page: Page, target: Locator, y: number): Promise<voi
     .evaluate((el, by) => {
       el.scrollTop += by;
     }, box.y - y);
-  await expect.poll(async () => (await target.boundingBox())!.y).toBeCloseTo(y, 0);
+  await expect.poll(async () => (await target.boundingBox())!.y).toBeWithinPixelOf(y);
 }
 
 test("a card's menu opened just above the bottom bar opens above its button, every entry in reach", async ({
@@ -90,7 +90,7 @@ test("the preview's save button stands 16 px clear of the right edge and, zoomed
       box = (await button.boundingBox())!;
       return height - (box.y + box.height);
     })
-    .toBeCloseTo(PHONE_INSETS.bottom + 16, 0);
+    .toBeWithinPixelOf(PHONE_INSETS.bottom + 16);
   expect(width - (box.x + box.width)).toBeWithinPixelOf(16);
   expect(await takesTouchAtMiddle(button)).toBe(true);
 });
@@ -160,7 +160,7 @@ test('the input bar and its emoji panel stand above the gesture bar: on an eleme
   await expect(sheet.getByTestId('comment-item').first()).toBeVisible();
   await expect
     .poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height)
-    .toBeCloseTo(height, 0);
+    .toBeWithinPixelOf(height);
   await expectBarClearOfGestureBar(page, sheet);
 });
 
@@ -194,11 +194,11 @@ test('a snack bar in the corner of the floating "+" lifts it over the bar until 
   await expect(snack).toBeVisible();
   const bar = (await snack.boundingBox())!;
   // 16 above the bar, as it stands 16 above the bottom bar: neither covers the other, both take touches
-  await expect.poll(async () => (await fab.boundingBox())!.y + resting.height).toBeCloseTo(bar.y - 16, 0);
+  await expect.poll(async () => (await fab.boundingBox())!.y + resting.height).toBeWithinPixelOf(bar.y - 16);
   expect(await takesTouchAtMiddle(fab)).toBe(true);
   expect(await takesTouchAtMiddle(snack)).toBe(true);
 
   // once the bar has gone, the "+" is back at its place
   await expect(snack).toHaveCount(0);
-  await expect.poll(async () => (await fab.boundingBox())!.y).toBeCloseTo(resting.y, 0);
+  await expect.poll(async () => (await fab.boundingBox())!.y).toBeWithinPixelOf(resting.y);
 });

@@ -82,8 +82,8 @@ describe("under a phone's status bar", () => {
     try {
       await sheet.shown;
       const box = page.getByRole('dialog', { name: '评论' }).element();
-      await expect.poll(() => box.getBoundingClientRect().top).toBeCloseTo(STATUS_BAR, 0);
-      expect(box.getBoundingClientRect().bottom).toBeCloseTo(window.innerHeight, 0);
+      await expect.poll(() => box.getBoundingClientRect().top).toBeWithinPixelOf(STATUS_BAR);
+      expect(box.getBoundingClientRect().bottom).toBeWithinPixelOf(window.innerHeight);
     } finally {
       sheet.close();
       await sheet.closed;
