@@ -3,6 +3,8 @@ import { expect, insetSafeArea, openApp, test } from './fixtures';
 
 /** A phone turned sideways. */
 const LANDSCAPE = { width: 844, height: 390 };
+/** The same phone held upright. */
+const UPRIGHT = { width: LANDSCAPE.height, height: LANDSCAPE.width };
 
 const DEMO_USER = 10001;
 
@@ -156,7 +158,6 @@ test('the picture maker opened upright and turned sideways, or back, fills the s
   page,
   server,
 }) => {
-  const UPRIGHT = { width: LANDSCAPE.height, height: LANDSCAPE.width };
   await page.setViewportSize(UPRIGHT);
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-fab-button').click();
@@ -233,7 +234,6 @@ test("a chat's bubbles take 70 % of the screen's width after a turn as before it
   page,
   server,
 }) => {
-  const UPRIGHT = { width: LANDSCAPE.height, height: LANDSCAPE.width };
   await page.setViewportSize(UPRIGHT);
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-messages').click();

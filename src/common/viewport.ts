@@ -19,78 +19,72 @@ export interface SafeAreaInsets {
 }
 
 /*
- * The window's size is read when the app loads, while its document is still empty, and the
- * safe-area insets when first asked for; both again at each change of the window's size. A page
+ * The window's size and the safe-area insets are read together when the app loads, while its
+ * document is still empty, and again at each change of the window's size. A page
  * asking for them while it is being built gets them from here: reading the window's size lays the
  * whole document out, and doing that in the middle of building the first screen lays it out twice
  * before its frame.
  */
 
-/** The insets through a probe's computed padding: a style read, never a layout. */
-function readEnv(): SafeAreaInsets & { left: number; right: number } {
-  if (!document.body) return { top: 0, right: 0, bottom: 0, left: 0 };
+/**
+ * The app's size and the insets through a probe's computed padding: a style read, never a layout.
+ * The insets are null while the document has no body yet.
+ */
+function read(): { size: WindowSize; insets: SafeAreaInsets | null } {
+  if (!document.body) return { size: { width: window.innerWidth, height: window.innerHeight }, insets: null };
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
-  const insets = {
-    top: Number.parseFloat(style.paddingTop) || 0,
-    right: Number.parseFloat(style.paddingRight) || 0,
-    bottom: Number.parseFloat(style.paddingBottom) || 0,
-    left: Number.parseFloat(style.paddingLeft) || 0,
-  };
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const width = window.innerWidth - px(style.paddingLeft) - px(style.paddingRight);
+  const insets = { top: px(style.paddingTop), bottom: px(style.paddingBottom) };
   probe.remove();
-  return insets;
+  return { size: { width, height: window.innerHeight }, insets };
 }
 
-function readSize(): WindowSize {
-  const { left, right } = readEnv();
-  return { width: window.innerWidth - left - right, height: window.innerHeight };
-}
-
-function readInsets(): SafeAreaInsets {
-  const { top, bottom } = readEnv();
-  return { top, bottom };
-}
-
+const NO_INSETS: SafeAreaInsets = { top: 0, bottom: 0 };
 let size: WindowSize | null = null;
 let insets: SafeAreaInsets | null = null;
 const listeners = new Set<() => void>();
 
-function onResize(): void {
+function update(): boolean {
+  const next = read();
   let changed = false;
-  const nextSize = readSize();
-  if (size === null || nextSize.width !== size.width || nextSize.height !== size.height) {
-    size = nextSize;
+  if (size === null || next.size.width !== size.width || next.size.height !== size.height) {
+    size = next.size;
     changed = true;
   }
-  // Insets nobody has asked for yet are read when first asked for.
-  if (insets !== null) {
-    const next = readInsets();
-    if (next.top !== insets.top || next.bottom !== insets.bottom) {
-      insets = next;
-      changed = true;
-    }
+  if (
+    next.insets &&
+    (insets === null || next.insets.top !== insets.top || next.insets.bottom !== insets.bottom)
+  ) {
+    insets = next.insets;
+    changed = true;
   }
-  if (changed) for (const listener of [...listeners]) listener();
+  return changed;
+}
+
+function onResize(): void {
+  if (update()) for (const listener of [...listeners]) listener();
 }
 
 if (typeof window !== 'undefined') {
-  size = readSize();
+  update();
   window.addEventListener('resize', onResize);
 }
 
-/** The window's inner size now. */
+/** The app's size now. */
 export function windowSize(): WindowSize {
-  size ??= readSize();
-  return size;
+  if (size === null) update();
+  return size!;
 }
 
 /** The safe-area insets now. */
 export function safeAreaInsets(): SafeAreaInsets {
-  insets ??= readInsets();
-  return insets;
+  if (insets === null) update();
+  return insets ?? NO_INSETS;
 }
 
 function subscribe(listener: () => void): () => void {
