@@ -1,7 +1,13 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromiumPath';
-import { PHONE_INSETS, type SafeAreaOptions } from './e2e/safeArea';
+import {
+  PHONE_INSETS,
+  type SafeAreaOptions,
+  SIDEWAYS_INSETS,
+  SIDEWAYS_SCREEN,
+  UPRIGHT_SCREEN,
+} from './e2e/safeArea';
 
 export default defineConfig<SafeAreaOptions>({
   testDir: 'e2e',
@@ -20,7 +26,7 @@ export default defineConfig<SafeAreaOptions>({
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
-    viewport: { width: 390, height: 844 },
+    viewport: UPRIGHT_SCREEN,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -32,5 +38,11 @@ export default defineConfig<SafeAreaOptions>({
     // The accessibility walk once more under a phone's status bar and gesture bar: a control that
     // the insets push under a bar, or out of a finger's reach, fails there.
     { name: 'phone insets', testMatch: /accessibility\.e2e\.ts$/, use: { safeAreaInsets: PHONE_INSETS } },
+    // And with the phone turned sideways, between its cut-out and its system buttons.
+    {
+      name: 'phone sideways',
+      testMatch: /accessibility\.e2e\.ts$/,
+      use: { viewport: SIDEWAYS_SCREEN, safeAreaInsets: SIDEWAYS_INSETS },
+    },
   ],
 });

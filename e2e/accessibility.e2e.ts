@@ -595,10 +595,10 @@ test('the walk itself finds a small control, one without a name and one named in
     `position:absolute;left:${left}px;top:100px;width:${side}px;height:${side}px;padding:0`;
   await page.setContent(
     `<html lang="zh"><head><title>检查</title></head><body><main>
-      <button style="${at(20, 20)}">好</button>
-      <button style="${at(100, 60)}"></button>
-      <button style="${at(200, 60)}">OK</button>
-      <button style="${at(300, 60)}">好的</button>
+      <button style="${at(60, 20)}">好</button>
+      <button style="${at(110, 60)}"></button>
+      <button style="${at(190, 60)}">OK</button>
+      <button style="${at(270, 60)}">好的</button>
     </main></body></html>`,
   );
   const problems = await auditScreen(page, 'fixture');

@@ -1,14 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, insetSafeArea, openApp, test } from './fixtures';
-
-/** A phone turned sideways. */
-const LANDSCAPE = { width: 844, height: 390 };
-/** The same phone held upright. */
-const UPRIGHT = { width: LANDSCAPE.height, height: LANDSCAPE.width };
+import { SIDEWAYS_INSETS, SIDEWAYS_SCREEN, UPRIGHT_SCREEN } from './safeArea';
 
 const DEMO_USER = 10001;
 
-test.use({ viewport: LANDSCAPE });
+test.use({ viewport: SIDEWAYS_SCREEN });
 
 /** Whether a touch at (dx, dy) inside the control's box lands on it. */
 function takesTouchAt(control: Locator, dx: number, dy: number): Promise<boolean> {
@@ -37,7 +33,7 @@ test('the emoji grid of a low panel shows 9 columns of whole square cells, each 
   // the panel has grown to its height, a third of the screen's
   await expect
     .poll(async () => (await panel.boundingBox())!.height)
-    .toBeWithinPixelOf(LANDSCAPE.height * 0.35);
+    .toBeWithinPixelOf(SIDEWAYS_SCREEN.height * 0.35);
   // round(4 × 844 / 390) columns: the tenth cell opens the second row
   const first = (await emojis.first().boundingBox())!;
   const ninth = (await emojis.nth(8).boundingBox())!;
@@ -54,9 +50,6 @@ test('the emoji grid of a low panel shows 9 columns of whole square cells, each 
     expect(await takesTouchAt(cell, width / 2, height - 2)).toBe(true);
   }
 });
-
-/** Its insets: the camera's cut-out on one side, the system's buttons on the other, the gesture bar. */
-const LANDSCAPE_INSETS = { left: 47, right: 47, bottom: 21 };
 
 /** Each dialog: how it opens, the dialog's element. */
 const DIALOGS: [name: string, open: (page: Page) => Promise<void>, dialog: string][] = [
@@ -85,18 +78,18 @@ for (const [name, open, dialog] of DIALOGS) {
     page,
     server,
   }) => {
-    await insetSafeArea(page, LANDSCAPE_INSETS);
+    await insetSafeArea(page, SIDEWAYS_INSETS);
     await openApp(page, server, { signedInAs: DEMO_USER });
     await open(page);
-    const { width, height } = LANDSCAPE;
+    const { width, height } = SIDEWAYS_SCREEN;
     const frame = page.locator(`${dialog} .modal-wrapper`);
     await expect
       .poll(async () => (await frame.boundingBox())!.y + (await frame.boundingBox())!.height)
-      .toBeLessThanOrEqual(height - LANDSCAPE_INSETS.bottom - 8 + 1);
+      .toBeLessThanOrEqual(height - SIDEWAYS_INSETS.bottom - 8 + 1);
     const outer = (await frame.boundingBox())!;
     expect(outer.y).toBeGreaterThanOrEqual(8 - 1);
-    expect(outer.x).toBeGreaterThanOrEqual(LANDSCAPE_INSETS.left - 1);
-    expect(outer.x + outer.width).toBeLessThanOrEqual(width - LANDSCAPE_INSETS.right + 1);
+    expect(outer.x).toBeGreaterThanOrEqual(SIDEWAYS_INSETS.left - 1);
+    expect(outer.x + outer.width).toBeLessThanOrEqual(width - SIDEWAYS_INSETS.right + 1);
     // its content scrolls within it: each button, brought into view, shows whole inside it and takes a touch
     const buttons = page.locator(dialog).getByRole('button');
     expect(await buttons.count()).toBeGreaterThan(1);
@@ -137,7 +130,7 @@ test("the app's pages and sheets stand between a sideways phone's cut-out and it
   page,
   server,
 }) => {
-  await insetSafeArea(page, LANDSCAPE_INSETS);
+  await insetSafeArea(page, SIDEWAYS_INSETS);
   await openApp(page, server, { signedInAs: DEMO_USER });
   for (const [name, open, control] of SIDE_CONTROLS) {
     // each from the home page of a fresh start, the user still signed in
@@ -147,8 +140,8 @@ test("the app's pages and sheets stand between a sideways phone's cut-out and it
     const target = control(page);
     await expect(target, name).toBeVisible();
     const box = (await target.boundingBox())!;
-    expect(box.x, name).toBeGreaterThanOrEqual(LANDSCAPE_INSETS.left - 1);
-    expect(box.x + box.width, name).toBeLessThanOrEqual(LANDSCAPE.width - LANDSCAPE_INSETS.right + 1);
+    expect(box.x, name).toBeGreaterThanOrEqual(SIDEWAYS_INSETS.left - 1);
+    expect(box.x + box.width, name).toBeLessThanOrEqual(SIDEWAYS_SCREEN.width - SIDEWAYS_INSETS.right + 1);
     // once a sheet has slid in
     await expect.poll(() => takesTouchAt(target, box.width / 2, box.height / 2), name).toBe(true);
   }
@@ -158,14 +151,14 @@ test('the picture maker opened upright and turned sideways, or back, fills the s
   page,
   server,
 }) => {
-  await page.setViewportSize(UPRIGHT);
+  await page.setViewportSize(UPRIGHT_SCREEN);
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-fab-button').click();
   await page.getByTestId('home-fab-image').click();
   const maker = page.getByTestId('remix-page');
   const remix = page.getByTestId('remix-it');
   await expect(remix).toBeVisible();
-  for (const size of [LANDSCAPE, UPRIGHT]) {
+  for (const size of [SIDEWAYS_SCREEN, UPRIGHT_SCREEN]) {
     await page.setViewportSize(size);
     await expect
       .poll(async () => (await maker.boundingBox())!.height, `${size.width}`)
@@ -221,11 +214,11 @@ const GRIDS: [
 
 for (const [name, open, columns, [upright, sideways]] of GRIDS) {
   test(`${name} opened upright lays its columns out anew once turned sideways`, async ({ page, server }) => {
-    await page.setViewportSize({ width: LANDSCAPE.height, height: LANDSCAPE.width });
+    await page.setViewportSize({ width: SIDEWAYS_SCREEN.height, height: SIDEWAYS_SCREEN.width });
     await openApp(page, server, { signedInAs: DEMO_USER });
     await open(page);
     await expect.poll(() => columns(page)).toBe(upright);
-    await page.setViewportSize(LANDSCAPE);
+    await page.setViewportSize(SIDEWAYS_SCREEN);
     await expect.poll(() => columns(page)).toBe(sideways);
   });
 }
@@ -234,13 +227,13 @@ test("a chat's bubbles take 70 % of the screen's width after a turn as before it
   page,
   server,
 }) => {
-  await page.setViewportSize(UPRIGHT);
+  await page.setViewportSize(UPRIGHT_SCREEN);
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-messages').click();
   await page.getByTestId('conversation-row').nth(1).click();
   const bubble = page.getByTestId('chat-page').locator('.chat-row-content').first();
   await expect(bubble).toBeVisible();
-  for (const size of [UPRIGHT, LANDSCAPE, UPRIGHT]) {
+  for (const size of [UPRIGHT_SCREEN, SIDEWAYS_SCREEN, UPRIGHT_SCREEN]) {
     await page.setViewportSize(size);
     await expect
       .poll(() => bubble.evaluate((el) => getComputedStyle(el).maxWidth), `${size.width}`)
