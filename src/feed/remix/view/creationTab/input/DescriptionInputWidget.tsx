@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useListenable, useValueListenable, type ValueNotifier } from '@/common/ChangeNotifier';
-import { cutToLength, limitTextInput } from '@/common/characterLimit';
+import { useListenable, type ValueNotifier } from '@/common/ChangeNotifier';
+import { cutToLength } from '@/common/characterLimit';
 import { TabBar } from '@/common/TabBar';
 import type { TextEditingController } from '@/common/TextEditingController';
 import { DescriptionTagsManager, type TagGuide } from './DescriptionTagsManager';
 import { TagCategory } from './TagCategory';
-import { CategoryBar, TagChips, TagPanel, useTagSheet } from './TagSheet';
+import { CategoryBar, TagChips, TagField, TagPanel, useTagSheet } from './TagSheet';
 import './input.css';
 import { useOnce } from '@/common/useOnce';
 
@@ -98,25 +98,18 @@ function DescriptionInputViewWidget({
   tags,
   maxLength,
 }: DescriptionInputViewWidgetProps) {
-  const text = useValueListenable(controller);
   const tagCategrayStrings = useOnce(() => TagCategory.sortedDescriptionCategories(tags.keys()));
 
   return (
     <>
-      <textarea
-        ref={inputRef}
+      <TagField
+        controller={controller}
+        inputRef={inputRef}
+        hintText={hintText}
+        selectedCategoryNotifier={selectedCategoryNotifier}
+        maxLength={maxLength}
         className="description-input__field"
-        value={text}
-        placeholder={hintText}
-        rows={3}
-        onChange={(e) => {
-          controller.text = limitTextInput(controller.text, e.target.value, maxLength);
-        }}
-        onFocus={() => {
-          // On the web there is no keyboard event: focusing the field is the user going back to typing.
-          if (selectedCategoryNotifier.value !== null) selectedCategoryNotifier.value = null;
-        }}
-        data-testid="description-input-field"
+        testId="description-input-field"
       />
       <CategoryBar
         categories={tagCategrayStrings}

@@ -1,11 +1,10 @@
-import { useListenable, useValueListenable, type ValueNotifier } from '@/common/ChangeNotifier';
-import { limitTextInput } from '@/common/characterLimit';
+import { useListenable, type ValueNotifier } from '@/common/ChangeNotifier';
 import type { TextEditingController } from '@/common/TextEditingController';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { appendTag } from './DescriptionInputWidget';
 import { StyleTagsManager } from './StyleTagsManager';
 import { TagCategory } from './TagCategory';
-import { CategoryBar, MaskIcon, TagChips, TagPanel, useTagSheet } from './TagSheet';
+import { CategoryBar, MaskIcon, TagChips, TagField, TagPanel, useTagSheet } from './TagSheet';
 import './input.css';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
@@ -97,7 +96,6 @@ function StyleInputViewWidget({
   onTapDice,
 }: StyleInputViewWidgetProps) {
   const texts = useAppLocalizations();
-  const text = useValueListenable(controller);
   const tagCategrayStrings = useOnce(() => TagCategory.sortedStyleCategories(tags.keys()));
 
   return (
@@ -113,20 +111,14 @@ function StyleInputViewWidget({
         >
           <MaskIcon src={DICE_ASSET} />
         </button>
-        <textarea
-          ref={inputRef}
+        <TagField
+          controller={controller}
+          inputRef={inputRef}
+          hintText={hintText}
+          selectedCategoryNotifier={selectedCategoryNotifier}
+          maxLength={maxLength}
           className="description-input__field style-input__field"
-          value={text}
-          placeholder={hintText}
-          rows={3}
-          onChange={(e) => {
-            controller.text = limitTextInput(controller.text, e.target.value, maxLength);
-          }}
-          onFocus={() => {
-            // On the web there is no keyboard event: focusing the field is the user going back to typing.
-            if (selectedCategoryNotifier.value !== null) selectedCategoryNotifier.value = null;
-          }}
-          data-testid="style-input-field"
+          testId="style-input-field"
         />
       </div>
       <CategoryBar

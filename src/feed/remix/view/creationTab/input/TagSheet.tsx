@@ -1,7 +1,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { animateScrollTop } from '@/common/animateScroll';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import { limitTextInput } from '@/common/characterLimit';
 import { IonModal } from '@/common/ionic/IonModal';
+import type { TextEditingController } from '@/common/TextEditingController';
 import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
 import './input.css';
 import { useOnce } from '@/common/useOnce';
@@ -50,6 +52,46 @@ export function useTagSheet(refreshTags: () => void) {
   };
 
   return { selectedCategoryNotifier, selectedCategory, inputRef, scrollFieldToEnd };
+}
+
+export interface TagFieldProps {
+  controller: TextEditingController;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  hintText: string;
+  selectedCategoryNotifier: ValueNotifier<string | null>;
+  maxLength: number;
+  className: string;
+  testId: string;
+}
+
+/** The sheet's text field: edits the host's controller within the limit; focusing it closes the tag panel. */
+export function TagField({
+  controller,
+  inputRef,
+  hintText,
+  selectedCategoryNotifier,
+  maxLength,
+  className,
+  testId,
+}: TagFieldProps) {
+  const text = useValueListenable(controller);
+  return (
+    <textarea
+      ref={inputRef}
+      className={className}
+      value={text}
+      placeholder={hintText}
+      rows={3}
+      onChange={(e) => {
+        controller.text = limitTextInput(controller.text, e.target.value, maxLength);
+      }}
+      onFocus={() => {
+        // On the web there is no keyboard event: focusing the field is the user going back to typing.
+        if (selectedCategoryNotifier.value !== null) selectedCategoryNotifier.value = null;
+      }}
+      data-testid={testId}
+    />
+  );
 }
 
 /** The panel in the keyboard's place, open while a category is chosen. */
