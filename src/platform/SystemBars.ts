@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isDarkTheme } from './ColorScheme';
 
 export type Brightness = 'light' | 'dark';
 
@@ -20,8 +21,7 @@ declare global {
 export const SystemBars = {
   /** The brightness the system asks for (its light or dark setting). */
   platformBrightness(): Brightness {
-    if (typeof window === 'undefined' || !window.matchMedia) return 'light';
-    return window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+    return isDarkTheme() ? 'dark' : 'light';
   },
 
   async setNavigationBarColor(color: string): Promise<void> {
