@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useOverlay } from './Overlay';
-import { safeAreaInsets } from './viewport';
+import { safeAreaInsets, windowSize } from './viewport';
 import './PopupMenu.css';
 
 export interface PopupMenuEntry<V> {
@@ -45,7 +45,7 @@ function clipsItsContent(el: Element): boolean {
 function visibleBand(el: Element): { top: number; bottom: number } {
   const insets = safeAreaInsets();
   let top = insets.top;
-  let bottom = window.innerHeight - insets.bottom;
+  let bottom = windowSize().height - insets.bottom;
   for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
     if (!clipsItsContent(a)) continue;
     const box = a.getBoundingClientRect();

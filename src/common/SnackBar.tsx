@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { snackBarReach } from './snackBarReach';
-import { safeAreaInsets } from './viewport';
+import { safeAreaInsets, windowSize } from './viewport';
 import './SnackBar.css';
 
 /** How long a snack bar stays when nobody removes it. */
@@ -45,7 +45,7 @@ export function showSnackBar(content: ReactNode, { onTap }: { onTap?: () => void
   // Once drawn, and again when its text wraps differently, the bar tells how high it reaches.
   const sizes = new ResizeObserver(() => {
     if (current?.host !== host || host.offsetHeight === 0) return;
-    snackBarReach.value = window.innerHeight - safeAreaInsets().bottom - host.getBoundingClientRect().top;
+    snackBarReach.value = windowSize().height - safeAreaInsets().bottom - host.getBoundingClientRect().top;
   });
   sizes.observe(host);
   current = { root, host, timer, sizes };

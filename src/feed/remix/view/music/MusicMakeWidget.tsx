@@ -20,6 +20,7 @@ import { BackButton } from '@/common/BackButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useMounted } from '@/common/useMounted';
 import { useOnce } from '@/common/useOnce';
+import { windowSize } from '@/common/viewport';
 
 export const MUSIC_NAME_MAX_LENGTH = 80;
 export const MUSIC_LYRICS_MAX_LENGTH = 3000;
@@ -104,7 +105,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
 
   const pushInputWidget = () => {
     blurAll();
-    setPinnedHeight(window.innerHeight);
+    setPinnedHeight(windowSize().height);
     setStyleSheetOpen(true);
   };
 
