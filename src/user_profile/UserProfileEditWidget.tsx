@@ -22,6 +22,7 @@ import './UserProfileWidget.css';
 import { BackButton } from '@/common/BackButton';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
+import { SCROLL_END_INSET } from '../common/ScrollEnd';
 import { TOUCH_TARGET } from '../common/TouchTarget';
 import { useOnce } from '../common/useOnce';
 
@@ -217,7 +218,7 @@ export function UserProfileEditWidget() {
         />
         <BackButton className="profile-edit-back" icon={chevronBack} testId="profile-edit-back" />
       </div>
-      <div className="profile-edit-content">
+      <div className={`profile-edit-content ${SCROLL_END_INSET}`}>
         <div style={{ height: 16 }} />
         <button
           type="button"
@@ -304,7 +305,6 @@ export function UserProfileEditWidget() {
         >
           {texts.profileEditDeleteAccount}
         </button>
-        <div style={{ height: 'var(--ion-safe-area-bottom, 0px)' }} />
       </div>
     </div>
   );

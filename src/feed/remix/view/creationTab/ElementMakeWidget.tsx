@@ -14,6 +14,7 @@ import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { blurOnBackgroundTap } from './RemixGenerateWidget';
 import './ElementMakeWidget.css';
 import { BackButton } from '@/common/BackButton';
+import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useOnce } from '@/common/useOnce';
@@ -93,7 +94,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
           <div className="element-make__back" />
         </div>
         {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
-        <div className="element-make__list" onClick={blurOnBackgroundTap}>
+        <div className={`element-make__list ${SCROLL_END_INSET}`} onClick={blurOnBackgroundTap}>
           <div className="element-make__picture">
             {previewUrl ? (
               <>

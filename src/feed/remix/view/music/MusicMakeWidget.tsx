@@ -17,6 +17,7 @@ import { RemixItButton } from '../creationTab/RemixGenerateWidget';
 import '../creationTab/creationTab.css';
 import './MusicMakeWidget.css';
 import { BackButton } from '@/common/BackButton';
+import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useMounted } from '@/common/useMounted';
 import { useOnce } from '@/common/useOnce';
@@ -158,7 +159,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
           <div className="music-make__title">{texts.musicMakePageTitle}</div>
         </div>
         <div className="music-make__scroll">
-          <div className="music-make__content">
+          <div className={`music-make__content ${SCROLL_END_INSET}`}>
             <LabelRow icon={musicalNote} text={texts.musicNameTitle} />
             <textarea
               className="music-make__field music-make__field--name"
