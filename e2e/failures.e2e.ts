@@ -1,5 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, openOwnPicture, pullDown, remixJob, type ServerHandle, test } from './fixtures';
+import type { Locator, Page, Route } from '@playwright/test';
+import {
+  expect,
+  frames,
+  openApp,
+  openOwnPicture,
+  pullDown,
+  remixJob,
+  type ServerHandle,
+  test,
+} from './fixtures';
 import { control } from './server';
 
 const DEMO_USER = 10001;
@@ -55,6 +64,43 @@ async function api(server: ServerHandle, userId: number, path: string, body: Rec
     body: JSON.stringify({ user_id: userId, token, ...body }),
   });
   return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
+
+/**
+ * The next request to the path is answered by the server at once, as things stand then, but the
+ * answer reaches the page only when `arrive` is called: it comes in after later ones.
+ */
+async function answerLate(page: Page, path: string) {
+  let arrive = () => {};
+  const arrival = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  let asked = () => {};
+  const answered = new Promise<void>((resolve) => {
+    asked = resolve;
+  });
+  let delivered: Promise<void> = Promise.resolve();
+  let taken = false;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route: Route) => {
+      if (taken) return route.continue();
+      taken = true;
+      const answer = await route.fetch();
+      asked();
+      await arrival;
+      delivered = route.fulfill({ response: answer });
+      await delivered;
+    },
+  );
+  return {
+    /** The server has answered the request (the page has not seen the answer yet). */
+    answered,
+    arrive: async () => {
+      arrive();
+      await delivered;
+    },
+  };
 }
 
 test('an over-long comment is refused with the check-your-input toast; the text stays and can be sent shorter', async ({
@@ -282,4 +328,30 @@ test('a wallet call answered with HTTP 500 keeps the stored balance on screen, w
   await page.getByTestId('home-bar-myProfile').click();
   await expect(wallet.getByTestId('wallet-energy')).toHaveText('90%');
   await expect(wallet.getByTestId('wallet-flowers')).toHaveText('35');
+});
+
+test('a re-read of a creation answered after a like went through leaves the heart and the count liked', async ({
+  page,
+  server,
+}) => {
+  const card = await openOwnPicture(page, server);
+  const like = card.getByRole('button', { name: /^点赞 \d+$/ });
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  const before = Number((await like.textContent())?.trim() || '0');
+  // a pull re-reads the creation; on a slow connection its answer comes in last
+  const late = await answerLate(page, '/v1/creation/query_by_id');
+  await pullDown(page, page.getByTestId('creations-detail').locator('.common-refresh-list-scroll').first());
+  await late.answered;
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(like).toHaveText(String(before + 1));
+  await late.arrive();
+  await frames(page);
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(like).toHaveText(String(before + 1));
+  // the next tap takes the like back, as the server holds it
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  expect(await sent(server, '/v1/creation/unlike')).toBe(1);
+  expect(await sent(server, '/v1/creation/like')).toBe(1);
 });

@@ -26,6 +26,12 @@ export interface TestEnv {
   control(path: string, body?: unknown): Promise<unknown>;
   /** Signs in as a seeded user with a real server session. */
   signIn(userId?: number): Promise<string>;
+  /**
+   * The next request to `path` is answered by the server at once, as things stood then, but the
+   * answer reaches the app only when `arrive` is called: an answer that comes in late, after the
+   * answers to later requests.
+   */
+  answerLate(path: string): { arrive(): void };
 }
 
 /**
@@ -37,11 +43,19 @@ export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean }
   // The app is past its first screen: work that waits for it runs at once.
   markFirstScreenShown();
   setApiBaseUrl(TEST_BASE_URL);
+  const late = new Map<string, Promise<void>>();
   HttpTransport.setSend(async (req) => {
     const res = await app.fetch(
       new Request(req.url, { method: req.method, headers: req.headers, body: req.body ?? null }),
     );
-    return { status: res.status, body: new TextDecoder('utf-8').decode(await res.arrayBuffer()) };
+    const answer = { status: res.status, body: new TextDecoder('utf-8').decode(await res.arrayBuffer()) };
+    const path = new URL(req.url).pathname;
+    const arrival = late.get(path);
+    if (arrival) {
+      late.delete(path);
+      await arrival;
+    }
+    return answer;
   });
   const prefs = new MemoryPreferencesBackend();
   SharedPreferences.setBackend(prefs);
@@ -69,6 +83,16 @@ export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean }
   };
   await control('reset', {});
   return {
+    answerLate(path) {
+      let arrive = () => {};
+      late.set(
+        path,
+        new Promise<void>((resolve) => {
+          arrive = resolve;
+        }),
+      );
+      return { arrive: () => arrive() };
+    },
     app,
     prefs,
     secure,

@@ -11,6 +11,7 @@ import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { CreationApiData } from '../models/CreationApiData';
 import { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { RemixElementApiData } from '../models/RemixElementApiData';
+import { CreationApi } from './CreationApi';
 import { CreationsManager } from './CreationsManager';
 import { ElementsManager } from './ElementsManager';
 
@@ -309,6 +310,70 @@ describe('actions', () => {
     });
     await env.signIn(10012);
     expect(await CommonUtils.checkUserHasPublishedCreations()).toBe(false);
+  });
+});
+
+describe('answers that arrive out of order', () => {
+  const notLiked = (list: CreationApiData[]) =>
+    list.find((c) => c.liked_by_me === 0 && c.author?.user_id !== 10001)!;
+  const rankCreations = async () =>
+    ((await manager.dailyRankOngoingList())?.daily_rank_creation_list ?? []).map((e) => e.creation);
+
+  it.each([
+    ['a list page', '/v1/creation/list', () => manager.list(1)],
+    ['a daily rank', '/v1/creation/dailyrank/detail', rankCreations],
+  ])(
+    '%s asked before a like and answered after its read-back leaves the like shown',
+    async (_n, path, read) => {
+      await env.signIn(10001);
+      const target = notLiked(await read());
+      const late = env.answerLate(path);
+      const stale = read();
+      await CreationApi.likeCreation(target.creation_id, true);
+      await manager.queryByCreationID(target.creation_id);
+      late.arrive();
+      expect((await stale).find((c) => c.creation_id === target.creation_id)?.liked_by_me).toBe(0);
+      expect(manager.getLocalCreationByCreation(target)).toMatchObject({
+        liked_by_me: 1,
+        like: target.like + 1,
+      });
+    },
+  );
+
+  it('a read of the creation asked before a like and answered after the next read leaves the like shown', async () => {
+    await env.signIn(10001);
+    const target = notLiked(await manager.list(1));
+    const late = env.answerLate('/v1/creation/query_by_id');
+    const stale = manager.queryByCreationID(target.creation_id);
+    await CreationApi.likeCreation(target.creation_id, true);
+    await manager.queryByCreationID(target.creation_id);
+    late.arrive();
+    expect((await stale)?.liked_by_me).toBe(0);
+    expect(manager.getLocalCreationByCreation(target)).toMatchObject({
+      liked_by_me: 1,
+      like: target.like + 1,
+    });
+  });
+
+  it('an answer asked after the stored one still brings its news', async () => {
+    await env.signIn(10001);
+    const target = notLiked(await manager.list(1));
+    await CreationApi.likeCreation(target.creation_id, true);
+    await manager.list(1);
+    expect(manager.getLocalCreationByCreation(target)).toMatchObject({ liked_by_me: 1 });
+  });
+
+  it('a change made on the device outlives an answer asked before it', async () => {
+    await env.signIn(10001);
+    const target = notLiked(await manager.list(1));
+    const late = env.answerLate('/v1/creation/query_by_id');
+    const stale = manager.queryByCreationID(target.creation_id);
+    await manager.updateDataWithChangeFunc((c) =>
+      c.creation_id === target.creation_id ? { ...c, tucao: '改过' } : null,
+    );
+    late.arrive();
+    await stale;
+    expect(manager.getLocalCreationByCreation(target).tucao).toBe('改过');
   });
 });
 

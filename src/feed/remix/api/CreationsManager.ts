@@ -6,7 +6,7 @@ import { globalHomeWidgetKey, type ProfileDataUpdates } from '@/home/globalHomeW
 import { CreationApiData, type CreationDailyRankListResponse } from '../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { CreationApi } from './CreationApi';
-import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
+import { AskedOrder, askedNow, logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { ElementsManager } from './ElementsManager';
 
 /** Asks the signed-in user's profile page, when it is built, to change its lists. */
@@ -41,6 +41,7 @@ export class CreationsManager extends ChangeNotifier {
    * rank, an element's works, a page answered late) shows it no more.
    */
   private readonly _deletedIds = new Set<number>();
+  private readonly _asked = new AskedOrder();
 
   private constructor() {
     super();
@@ -54,6 +55,7 @@ export class CreationsManager extends ChangeNotifier {
         () => {
           forgotten = [...this._creations.keys()];
           this._creations.clear();
+          this._asked.clear();
         },
         () => this._notifyChanged(forgotten),
       ).catch(logSaveFailure('forgetting the creations of the previous user'));
@@ -100,20 +102,23 @@ export class CreationsManager extends ChangeNotifier {
 
   /**
    * Merges each creation into the cache and hands the stored record's source elements to the
-   * element cache; notifies once (also for an empty sequence).
+   * element cache; notifies once (also for an empty sequence). `asked` orders the answer the
+   * creations came with (`askedNow()` when it was asked); a creation whose stored copy came with
+   * a later one stays as it is. Unless told, the creations are the newest known.
    */
-  saveCreations(creations: Iterable<CreationApiData>): Promise<void> {
+  saveCreations(creations: Iterable<CreationApiData>, asked = askedNow()): Promise<void> {
     const changed: number[] = [];
     return runLockedThenNotify(
       this._lock,
       () => {
         for (const c of creations) {
+          if (!this._asked.take(c.creation_id, asked)) continue;
           changed.push(c.creation_id);
           const cached = this._creations.get(c.creation_id);
           const stored = cached ? mergeRecord(cached, c, CreationApiData.toJson) : c;
           this._creations.set(c.creation_id, stored);
           void ElementsManager.shared
-            .saveElements(stored.source_elements)
+            .saveElements(stored.source_elements, asked)
             .catch(logSaveFailure('saving source elements'));
         }
       },
@@ -142,6 +147,8 @@ export class CreationsManager extends ChangeNotifier {
     change: (c: CreationApiData) => CreationApiData | null | undefined,
   ): Promise<void> {
     const changedIds: number[] = [];
+    // A change made here is newer than any answer still on its way.
+    const asked = askedNow();
     return runLockedThenNotify(
       this._lock,
       () => {
@@ -149,6 +156,7 @@ export class CreationsManager extends ChangeNotifier {
           const changed = change(c);
           if (!changed) continue;
           this._creations.set(id, changed);
+          this._asked.take(id, asked);
           changedIds.push(id);
         }
       },
@@ -171,39 +179,50 @@ export class CreationsManager extends ChangeNotifier {
     return this._creations.size;
   }
 
-  private _mergeList(list: CreationApiData[]): CreationApiData[] {
-    void this.saveCreations(list).catch(logSaveFailure('saving creations'));
+  // Each read is ordered when it is asked, before its answer is awaited: an answer to an earlier
+  // request that arrives later changes no record a later one stored.
+  private async _mergeList(pending: Promise<CreationApiData[]>): Promise<CreationApiData[]> {
+    const asked = askedNow();
+    const list = await pending;
+    void this.saveCreations(list, asked).catch(logSaveFailure('saving creations'));
     return list;
   }
 
-  private _mergeOne(c: CreationApiData | null): CreationApiData | null {
-    if (c) void this.saveCreations([c]).catch(logSaveFailure('saving a creation'));
+  private async _mergeOne(pending: Promise<CreationApiData | null>): Promise<CreationApiData | null> {
+    const asked = askedNow();
+    const c = await pending;
+    if (c) void this.saveCreations([c], asked).catch(logSaveFailure('saving a creation'));
     return c;
   }
 
   private async _mergeRank(
-    rank: CreationDailyRankListResponse | null,
+    pending: Promise<CreationDailyRankListResponse | null>,
   ): Promise<CreationDailyRankListResponse | null> {
+    const asked = askedNow();
+    const rank = await pending;
     if (rank && rank.daily_rank_creation_list.length > 0) {
-      await this.saveCreations(rank.daily_rank_creation_list.map((e) => e.creation));
+      await this.saveCreations(
+        rank.daily_rank_creation_list.map((e) => e.creation),
+        asked,
+      );
     }
     return rank;
   }
 
   async feed(pageNum: number): Promise<CreationApiData[]> {
-    return this._mergeList(await CreationApi.feed(pageNum));
+    return this._mergeList(CreationApi.feed(pageNum));
   }
 
   async homePageFeed(): Promise<CreationApiData[]> {
-    return this._mergeList(await CreationApi.homePageFeed());
+    return this._mergeList(CreationApi.homePageFeed());
   }
 
   async list(pageNum: number): Promise<CreationApiData[]> {
-    return this._mergeList(await CreationApi.list(pageNum));
+    return this._mergeList(CreationApi.list(pageNum));
   }
 
   async listFromFollowing(cursorMs: number): Promise<CreationApiData[]> {
-    return this._mergeList(await CreationApi.listFromFollowing(cursorMs));
+    return this._mergeList(CreationApi.listFromFollowing(cursorMs));
   }
 
   /** Note the argument order: page before size, the order type last and named. */
@@ -213,7 +232,7 @@ export class CreationsManager extends ChangeNotifier {
     pageSize: number,
     { orderType = 0 }: { orderType?: number } = {},
   ): Promise<CreationApiData[]> {
-    return this._mergeList(await CreationApi.queryImagesByAuthor(authorUserId, orderType, pageNum, pageSize));
+    return this._mergeList(CreationApi.queryImagesByAuthor(authorUserId, orderType, pageNum, pageSize));
   }
 
   async queryMusicsByAuthor(
@@ -221,32 +240,32 @@ export class CreationsManager extends ChangeNotifier {
     orderType: number,
     pageNum: number,
   ): Promise<CreationApiData[]> {
-    return this._mergeList(await CreationApi.queryMusicsByAuthor(authorUserId, orderType, pageNum));
+    return this._mergeList(CreationApi.queryMusicsByAuthor(authorUserId, orderType, pageNum));
   }
 
   async queryLikedByUser(targetUserId: number, pageNum: number): Promise<CreationApiData[]> {
-    return this._mergeList(await CreationApi.queryLikedByUser(targetUserId, pageNum));
+    return this._mergeList(CreationApi.queryLikedByUser(targetUserId, pageNum));
   }
 
   async queryBySourceImage(imageUrl: string, pageNum: number): Promise<CreationApiData[]> {
-    return this._mergeList(await CreationApi.queryBySourceImage(imageUrl, pageNum));
+    return this._mergeList(CreationApi.queryBySourceImage(imageUrl, pageNum));
   }
 
   async queryByRemixElement(elementId: number, pageNum: number): Promise<CreationApiData[]> {
-    return this._mergeList(await CreationApi.queryByRemixElement(elementId, pageNum));
+    return this._mergeList(CreationApi.queryByRemixElement(elementId, pageNum));
   }
 
   async queryByCreationID(creationId: number): Promise<CreationApiData | null> {
-    return this._mergeOne(await CreationApi.queryByCreationID(creationId));
+    return this._mergeOne(CreationApi.queryByCreationID(creationId));
   }
 
   /** The running daily rank; its entries' creations are merged before it returns. */
   async dailyRankOngoingList(): Promise<CreationDailyRankListResponse | null> {
-    return this._mergeRank(await CreationApi.dailyRankOngoingDetail());
+    return this._mergeRank(CreationApi.dailyRankOngoingDetail());
   }
 
   async dailyRankCompletedList(yyyymmdd: string): Promise<CreationDailyRankListResponse | null> {
-    return this._mergeRank(await CreationApi.dailyRankCompletedList(yyyymmdd));
+    return this._mergeRank(CreationApi.dailyRankCompletedList(yyyymmdd));
   }
 
   /**
@@ -279,7 +298,7 @@ export class CreationsManager extends ChangeNotifier {
     imageIndex: number,
     tucao: string,
   ): Promise<CreationApiData | null> {
-    const creation = this._mergeOne(await CreationApi.publishImage(record, imageIndex, tucao));
+    const creation = await this._mergeOne(CreationApi.publishImage(record, imageIndex, tucao));
     if (creation) updateMyProfile({ updateMyCreations: (list) => putFirst(list, creation) });
     return creation;
   }
@@ -290,7 +309,7 @@ export class CreationsManager extends ChangeNotifier {
     coverUrl: string,
     tucao: string,
   ): Promise<CreationApiData | null> {
-    const creation = this._mergeOne(await CreationApi.publishMusic(record, songIndex, coverUrl, tucao));
+    const creation = await this._mergeOne(CreationApi.publishMusic(record, songIndex, coverUrl, tucao));
     if (creation) updateMyProfile({ updateMyMusicCreations: (list) => putFirst(list, creation) });
     return creation;
   }

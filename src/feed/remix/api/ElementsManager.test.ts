@@ -4,6 +4,7 @@ import { requestsTo } from '@/test/requests';
 import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { RemixElementApiData } from '../models/RemixElementApiData';
 import { ElementsManager } from './ElementsManager';
+import { RemixElementApi } from './RemixElementApi';
 
 /** The values an answer brought: the fields it did not leave empty. */
 const given = (x: object) =>
@@ -179,6 +180,33 @@ describe('actions against the server', () => {
     const stand = el({}, made.element_id);
     expect(manager.getLocalElementByElement(stand)).toBe(stand);
   });
+});
+
+describe('answers that arrive out of order', () => {
+  it.each([
+    [
+      'a read of the element',
+      '/v1/element/query_with_id',
+      (id: number) => manager.queryByID(id).then((e) => [e!]),
+    ],
+    ['a list page', '/v1/element/feed_v2', () => manager.feed(1)],
+  ])(
+    '%s asked before a favourite and answered after its read-back leaves the favourite shown',
+    async (_n, path, read) => {
+      await env.signIn(10001);
+      const [target] = (await manager.feed(1)).filter((e) => e.user_id !== 10001 && !e.favorite_by_me);
+      const late = env.answerLate(path);
+      const stale = read(target!.element_id);
+      await RemixElementApi.likeElement(true, target!.element_id);
+      await manager.queryByID(target!.element_id);
+      late.arrive();
+      expect((await stale).find((e) => e.element_id === target!.element_id)?.favorite_by_me ?? 0).toBe(0);
+      expect(manager.getLocalElementByElement(target!)).toMatchObject({
+        favorite_by_me: 1,
+        favorite_count: (target!.favorite_count ?? 0) + 1,
+      });
+    },
+  );
 });
 
 describe('a change of the signed-in user', () => {

@@ -2,7 +2,7 @@ import { Mutex } from 'async-mutex';
 import { Account, AccountChangedType } from '@/account/Account';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { RemixElementApiData, type RemixElementRating } from '../models/RemixElementApiData';
-import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
+import { AskedOrder, askedNow, logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { RemixElementApi } from './RemixElementApi';
 
 /**
@@ -17,6 +17,7 @@ export class ElementsManager extends ChangeNotifier {
   private readonly _elements = new Map<number, RemixElementApiData>();
   /** Elements deleted in this run: lists that still hold them leave them out. */
   private readonly _deletedIds = new Set<number>();
+  private readonly _asked = new AskedOrder();
 
   private constructor() {
     super();
@@ -26,14 +27,21 @@ export class ElementsManager extends ChangeNotifier {
       if (type !== AccountChangedType.loginStatusChanged) return;
       void runLockedThenNotify(
         this._lock,
-        () => this._elements.clear(),
+        () => {
+          this._elements.clear();
+          this._asked.clear();
+        },
         () => this.notifyListeners(),
       ).catch(logSaveFailure('forgetting the elements of the previous user'));
     });
   }
 
-  /** Merges each element into the cache, then notifies once (also for an empty list). */
-  saveElements(elements: readonly RemixElementApiData[]): Promise<void> {
+  /**
+   * Merges each element into the cache, then notifies once (also for an empty list). `asked`
+   * orders the answer the elements came with (`askedNow()` when it was asked); an element whose
+   * stored copy came with a later one stays as it is. Unless told, the elements are the newest known.
+   */
+  saveElements(elements: readonly RemixElementApiData[], asked = askedNow()): Promise<void> {
     return runLockedThenNotify(
       this._lock,
       () => {
@@ -41,6 +49,7 @@ export class ElementsManager extends ChangeNotifier {
           // An id below 1 is a source picture that is no element: such ids name no one record,
           // and caching them under one id would show one picture in place of another.
           if (e.element_id < 1) continue;
+          if (!this._asked.take(e.element_id, asked)) continue;
           const cached = this._elements.get(e.element_id);
           this._elements.set(e.element_id, cached ? mergeRecord(cached, e, RemixElementApiData.toJson) : e);
         }
@@ -78,42 +87,48 @@ export class ElementsManager extends ChangeNotifier {
     return this._elements.size;
   }
 
-  private _mergeList(list: RemixElementApiData[]): RemixElementApiData[] {
-    if (list.length > 0) void this.saveElements(list).catch(logSaveFailure('saving elements'));
+  // Each read is ordered when it is asked, before its answer is awaited: an answer to an earlier
+  // request that arrives later changes no record a later one stored.
+  private async _mergeList(pending: Promise<RemixElementApiData[]>): Promise<RemixElementApiData[]> {
+    const asked = askedNow();
+    const list = await pending;
+    if (list.length > 0) void this.saveElements(list, asked).catch(logSaveFailure('saving elements'));
     return list;
   }
 
-  private _mergeOne(e: RemixElementApiData | null): RemixElementApiData | null {
-    if (e) void this.saveElements([e]).catch(logSaveFailure('saving an element'));
+  private async _mergeOne(pending: Promise<RemixElementApiData | null>): Promise<RemixElementApiData | null> {
+    const asked = askedNow();
+    const e = await pending;
+    if (e) void this.saveElements([e], asked).catch(logSaveFailure('saving an element'));
     return e;
   }
 
   async feed(pageNum: number): Promise<RemixElementApiData[]> {
-    return this._mergeList(await RemixElementApi.feed(pageNum));
+    return this._mergeList(RemixElementApi.feed(pageNum));
   }
 
   async queryByType(kind: string, pageNum: number): Promise<RemixElementApiData[]> {
-    return this._mergeList(await RemixElementApi.queryByType(kind, pageNum));
+    return this._mergeList(RemixElementApi.queryByType(kind, pageNum));
   }
 
   async myElements(pageNum: number): Promise<RemixElementApiData[]> {
-    return this._mergeList(await RemixElementApi.myElements(pageNum));
+    return this._mergeList(RemixElementApi.myElements(pageNum));
   }
 
   async myFavouriteElements(pageNum: number): Promise<RemixElementApiData[]> {
-    return this._mergeList(await RemixElementApi.myFavouriteElements(pageNum));
+    return this._mergeList(RemixElementApi.myFavouriteElements(pageNum));
   }
 
   async myPublicElements(targetUserId: number, pageNum: number): Promise<RemixElementApiData[]> {
-    return this._mergeList(await RemixElementApi.myPublicElements(targetUserId, pageNum));
+    return this._mergeList(RemixElementApi.myPublicElements(targetUserId, pageNum));
   }
 
   async searchElement(keyword: string, pageNum: number): Promise<RemixElementApiData[]> {
-    return this._mergeList(await RemixElementApi.searchElement(keyword, pageNum));
+    return this._mergeList(RemixElementApi.searchElement(keyword, pageNum));
   }
 
   async queryByID(elementId: number): Promise<RemixElementApiData | null> {
-    return this._mergeOne(await RemixElementApi.queryByID(elementId));
+    return this._mergeOne(RemixElementApi.queryByID(elementId));
   }
 
   async submit(
@@ -123,7 +138,7 @@ export class ElementsManager extends ChangeNotifier {
     name: string,
     kind: string,
   ): Promise<RemixElementApiData | null> {
-    return this._mergeOne(await RemixElementApi.submit(desc, imageInfluence, imageUrl, name, kind));
+    return this._mergeOne(RemixElementApi.submit(desc, imageInfluence, imageUrl, name, kind));
   }
 
   /** Sends the rating, then reads the element again; new numbers come only from the server. */
