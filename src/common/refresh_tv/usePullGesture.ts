@@ -37,6 +37,8 @@ export interface PullGesture {
   refreshing: boolean;
   /** A finger is pulling the header or the footer now. */
   active: boolean;
+  /** Loads the next page when the end is within the footer's distance: for a list that grew or changed without a scroll. */
+  loadIfEndInView(): void;
 }
 
 interface Drag {
@@ -61,15 +63,16 @@ export function usePullGesture(options: PullGestureOptions): PullGesture {
   const refreshingRef = useRef(false);
   const { scrollController } = options;
 
+  const loadIfEndInView = (): void => {
+    const { onLoad, footer = CommonRefreshDefaults.footer, scrollController: c } = latest.current;
+    if (onLoad && c.element && c.maxScrollExtent - c.offset <= footer.triggerOffset) void onLoad();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the check reads the latest options itself
   useEffect(() => {
-    const c = scrollController;
-    const onScroll = () => {
-      const { onLoad, footer = CommonRefreshDefaults.footer } = latest.current;
-      if (onLoad && c.maxScrollExtent - c.offset <= footer.triggerOffset) void onLoad();
-    };
-    c.addListener(onScroll);
-    return () => c.removeListener(onScroll);
-  }, [scrollController, latest.current]);
+    scrollController.addListener(loadIfEndInView);
+    return () => scrollController.removeListener(loadIfEndInView);
+  }, [scrollController]);
 
   const end = (): void => {
     const d = drag.current;
@@ -95,6 +98,7 @@ export function usePullGesture(options: PullGestureOptions): PullGesture {
   return {
     active,
     refreshing,
+    loadIfEndInView,
     handlers: {
       onTouchStart(e) {
         const t = e.touches[0];

@@ -124,6 +124,31 @@ describe('the element page', () => {
     expect(screen.getByTestId('element-header-star').query()).toBeNull();
   });
 
+  it('"作品" asks for its next page once scrolled to its end, and for none after a page came back empty', async () => {
+    const element = await seededElement(null);
+    const pagesAsked = async () =>
+      ((await control('requests?path=/v1/creation/query_by_source_element')) as { body: string }[]).map(
+        (r) => (JSON.parse(r.body) as { page_num: number }).page_num,
+      );
+    await control('requests/clear', {});
+    const screen = await render(<CreationOfSourceElementWidget element={element} initialTab={1} />);
+    const tab = screen.getByTestId('element-tab-creations');
+    await expect
+      .poll(() => tab.element().querySelectorAll('[data-testid="creation-item"]').length)
+      .toBeGreaterThan(0);
+    expect(await pagesAsked()).toEqual([1]);
+    const scroll = screen.getByTestId('element-scroll').element();
+    const toEnd = () => scroll.scrollTo({ top: scroll.scrollHeight });
+    toEnd();
+    // the seeded element's works fit on one page: the second comes back empty and paging ends
+    await expect.poll(pagesAsked).toEqual([1, 2]);
+    await expect.element(tab.getByTestId('refresh-list-footer')).not.toBeInTheDocument();
+    scroll.scrollTo({ top: 0 });
+    toEnd();
+    await new Promise(requestAnimationFrame);
+    expect(await pagesAsked()).toEqual([1, 2]);
+  });
+
   it('the compact bar shows from an offset of 174 on', () => {
     expect(isCollapsed(174)).toBe(true);
     expect(isCollapsed(173.9)).toBe(false);

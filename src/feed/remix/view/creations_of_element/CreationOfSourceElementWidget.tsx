@@ -42,8 +42,6 @@ export interface CreationOfSourceElementWidgetProps {
  */
 const HEADER_HEIGHT = 230;
 export const COLLAPSE_OFFSET = HEADER_HEIGHT - TOOLBAR_HEIGHT;
-/** The next page loads when the end of the tab page is this close. */
-const LOAD_MORE_DISTANCE = 96;
 
 /** Whether a header scroll offset shows the compact title bar. */
 export function isCollapsed(offset: number): boolean {
@@ -107,15 +105,8 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   // A page of creations that leaves the end in view asks for the next one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the list
   useEffect(() => {
-    if (tabRef.current === ElementDetailTabType.creations) checkEnd();
+    if (tabRef.current === ElementDetailTabType.creations) pull.loadIfEndInView();
   }, [state.creations]);
-
-  const checkEnd = () => {
-    const el = scrollRef.current;
-    if (!el) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight > LOAD_MORE_DISTANCE) return;
-    void loadShownTab();
-  };
 
   const loadShownTab = () =>
     tabRef.current === ElementDetailTabType.creations
