@@ -87,3 +87,23 @@ test('a sign-in page whose code never arrives shows the message; "重试" once t
   await expect(alert).toHaveCount(0);
   await signInThroughSms(page, server, DEMO_USER);
 });
+
+test('a page whose code did not arrive while the connection was down opens when opened again once it is back', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  let down = true;
+  const asked = await dropPageChunk(page, () => down);
+  await openNotifications(page);
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(/发生错误，请稍后重试/);
+  const triedWhileDown = asked.length;
+  down = false;
+  await alert.getByRole('button', { name: '返回' }).click();
+  await expect(alert).toHaveCount(0);
+  await openNotifications(page);
+  await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
+  await expect(alert).toHaveCount(0);
+  expect(asked.length).toBeGreaterThan(triedWhileDown);
+});

@@ -3,6 +3,7 @@ import { closeAllOverlays } from '../common/Overlay';
 import { useUnmount } from '../common/useUnmount';
 import { PageErrorBoundary } from './ErrorBoundary';
 import { globalNavigatorKey } from './globalNavigatorKey';
+import { forgetFailedLoads } from './lazyPage';
 
 function PageLifetime({ onGone, children }: { onGone: () => void; children: ReactNode }) {
   useUnmount(onGone);
@@ -57,6 +58,9 @@ const closingPages = new WeakSet<object>();
 export function pushPageHandle(build: () => ReactElement): PushedPage | null {
   const nav = globalNavigatorKey.current?.nav;
   if (tapped && moving > 0) return null;
+  // A page whose code failed to arrive before (the connection was down) loads it anew when it is
+  // opened again, however the failed one was left.
+  forgetFailedLoads();
   let gone = false;
   let resolveClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => {
