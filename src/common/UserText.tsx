@@ -1,13 +1,15 @@
 import { Fragment, type ReactNode } from 'react';
+import './UserText.css';
 
 /**
  * Text that a user or the server wrote (a name, a signature, a comment, a message, a description),
  * set apart from what stands around it: a right-to-left override inside it, or a right-to-left
  * script, stays inside and cannot reorder the texts next to it. An isolate whose direction follows
- * its own first strong character, as `<bdi>` is.
+ * its own first strong character, as `<bdi>` is. A word wider than the box it stands in (a name or
+ * an address without a space) breaks inside itself rather than running past the box.
  */
 export function UserText({ text, className }: { text: string | null | undefined; className?: string }) {
-  return <bdi className={className}>{text ?? ''}</bdi>;
+  return <bdi className={className ? `user-text ${className}` : 'user-text'}>{text ?? ''}</bdi>;
 }
 
 /** Private-use characters no text of ours holds: where each argument goes in the formatted text. */
