@@ -355,3 +355,47 @@ test('a re-read of a creation answered after a like went through leaves the hear
   expect(await sent(server, '/v1/creation/unlike')).toBe(1);
   expect(await sent(server, '/v1/creation/like')).toBe(1);
 });
+
+test('a publication whose answer is lost on the way: the generic toast, the page stays; "发布" again brings the one creation it made', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myCreations').click();
+  const record = page
+    .getByTestId('history-page')
+    .locator('[data-record-id]')
+    .filter({ has: page.getByTestId('image-page') })
+    .first();
+  const recordId = Number(await record.getAttribute('data-record-id'));
+  await record.getByTestId('record-publish').click();
+  const publishPage = page.getByTestId('image-publish-page');
+  await publishPage.getByTestId('publish-comment').fill('丢了的回答');
+  // The server publishes, but its answer never reaches the phone.
+  let lost = false;
+  await page.route(
+    (url) => url.pathname === '/v1/creation/image/publish',
+    async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    },
+  );
+  await publishPage.getByTestId('publish-page-publish').click();
+  await expect(page.locator('ion-toast').getByText(GENERIC)).toBeVisible();
+  await expect(publishPage).toBeVisible();
+  await expect(publishPage.getByTestId('publish-comment')).toHaveValue('丢了的回答');
+
+  await publishPage.getByTestId('publish-page-publish').click();
+  await expect(publishPage).toHaveCount(0);
+  await expect(page.getByTestId('feed-tab-latest')).toHaveAttribute('aria-selected', 'true');
+  const latest = page.getByTestId('feed-list-latest').getByTestId('feed-card');
+  await expect(latest.first()).toBeVisible();
+  const published = await api(server, DEMO_USER, '/v1/creation/list', { order_type: 1, page_size: 100 });
+  const fromRecord = (published.creation_list as { creation_id: number; record_id: number }[]).filter(
+    (c) => c.record_id === recordId,
+  );
+  expect(fromRecord).toHaveLength(1);
+  await expect(latest.first()).toHaveAttribute('data-creation-id', String(fromRecord[0]!.creation_id));
+});

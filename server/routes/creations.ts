@@ -203,6 +203,18 @@ function publish(req: ApiRequest, type: 0 | 1) {
   const url = strField(req.body, type === 0 ? 'publish_image_url' : 'publish_music_url', '');
   const urls = type === 0 ? imageUrlsOf(job) : musicUrlsOf(job);
   if (!urls.includes(url)) throw new ServerError(Ecode.badRequest, 'no such result in the record');
+  // A record is published once. The same request again (its answer was lost on the way, and the
+  // user tapped "发布" once more) gets the creation it made, not a second one; another result of
+  // an already published record is refused.
+  const earlier = [...creations.values()].find(
+    (c) => c.record_id === job.record_id && c.author_id === user.user_id,
+  );
+  if (earlier) {
+    const same = (type === 0 ? earlier.creation_url : earlier.creation_music_url) === url;
+    if (!same || earlier.creation_type !== type)
+      throw new ServerError(Ecode.badRequest, 'record already published');
+    return { creation: creationView(earlier, user.user_id) };
+  }
   const cover =
     type === 1 ? pictureField(req, 'music_cover', '') || `/media/pic/song-cover-r${job.record_id}.png` : null;
   const id = newCreationId();
