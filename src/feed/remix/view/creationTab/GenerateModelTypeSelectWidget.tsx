@@ -1,6 +1,6 @@
 import { close } from 'ionicons/icons';
-import { useState } from 'react';
 import { Icon } from '@/common/Icon';
+import { useBusyAction } from '@/common/useBusyAction';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { ModelSelectionType } from './ModelSelectionType';
 import './creationTab.css';
@@ -16,17 +16,10 @@ export interface GenerateModelTypeSelectWidgetProps {
 /** The model choice shown in a dialog: the bar, then one row per model, the cheaper one first. */
 export function GenerateModelTypeSelectWidget({ onSelected, onClose }: GenerateModelTypeSelectWidgetProps) {
   const texts = useAppLocalizations();
-  const [choosing, setChoosing] = useState(false);
+  // One choice at a time: a second tap while the first is taken in chooses nothing.
+  const { run } = useBusyAction();
   const rows: ModelSelectionType[] = ['oldAnimeFan', 'smallArtist'];
-  const choose = async (type: ModelSelectionType) => {
-    if (choosing) return;
-    setChoosing(true);
-    try {
-      await onSelected(type);
-    } finally {
-      setChoosing(false);
-    }
-  };
+  const choose = (type: ModelSelectionType) => run(() => onSelected(type));
   return (
     <div className="model-select" style={{ height: GenerateModelTypeSelectWidget.totalHeight }}>
       <div className="model-select__bar">

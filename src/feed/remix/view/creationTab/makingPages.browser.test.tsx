@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
-import { MODEL_SELECTION_TYPE_PREF_KEY } from './ModelSelectionType';
+import { MODEL_SELECTION_TYPE_PREF_KEY, ModelSelectionType } from './ModelSelectionType';
 import { OCGenerateWidget } from './OCGenerateWidget';
 import { RemixGenerateWidget } from './RemixGenerateWidget';
 
@@ -78,6 +78,22 @@ describe('RemixGenerateWidget', () => {
     const screen = await render(<RemixGenerateWidget />);
     await expect.element(screen.getByTestId('model-button')).toHaveTextContent(label);
     await expect.element(screen.getByTestId('cost-line')).toHaveTextContent(cost);
+  });
+
+  it('a double tap on a model\'s "选用" chooses it once', async () => {
+    const stored = vi.spyOn(ModelSelectionType, 'store');
+    try {
+      const screen = await render(<RemixGenerateWidget />);
+      await screen.getByTestId('model-button').click();
+      const use = screen.getByRole('button', { name: '选用 老二次元' });
+      await expect.element(use).toBeVisible();
+      (use.element() as HTMLElement).click();
+      (use.element() as HTMLElement).click();
+      await expect.element(screen.getByTestId('model-button')).toHaveTextContent('老二次元');
+      expect(stored.mock.calls).toEqual([['oldAnimeFan']]);
+    } finally {
+      stored.mockRestore();
+    }
   });
 
   it('closing the model dialog by its icon changes and stores nothing', async () => {
