@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, type ServerHandle, test, waitForStoredUser } from './fixtures';
+import { doubleTap, expect, openApp, type ServerHandle, test, waitForStoredUser } from './fixtures';
 
 const PREF = (key: string) => `CapacitorStorage.${key}`;
 const AGREE_KEY = PREF('prefs.userAgreePrivacy');
@@ -67,7 +67,8 @@ test.describe('first start and the privacy agreement', () => {
       };
       look();
     });
-    await page.getByRole('button', { name: '同意' }).click();
+    // a double tap agrees once: analytics starts once
+    await doubleTap(page.getByRole('button', { name: '同意' }));
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     expect(await page.evaluate((k) => localStorage.getItem(k), AGREE_KEY)).toBe('true');
     expect((await analytics(page)).filter((r) => r.op === 'init')).toHaveLength(1);

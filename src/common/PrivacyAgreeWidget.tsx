@@ -1,5 +1,4 @@
 import { IonPage } from '@ionic/react';
-import { useState } from 'react';
 import { IonButton } from '@/common/ionic/IonButton';
 import { IonContent } from '@/common/ionic/IonContent';
 import { IonFooter } from '@/common/ionic/IonFooter';
@@ -14,26 +13,27 @@ import { LocalHtmlViewer } from '../webview/LocalHtmlViewer';
 import { PrivacyAgreeManager } from './PrivacyAgreeManager';
 import { TOUCH_TARGET } from './TouchTarget';
 import { UmengReport } from './UmengReport';
+import { useBusyAction } from './useBusyAction';
 
 export const PRIVACY_ASSET = 'assets/htmls/zolt-privacy-zh.html';
 
 /** The privacy policy with "拒绝" and "同意"; nothing else of the app shows before "同意". */
 export function PrivacyAgreeWidget() {
   const texts = useAppLocalizations();
-  const [agreeing, setAgreeing] = useState(false);
+  // A second tap while the agreement is taken in starts nothing: analytics starts once.
+  const { run } = useBusyAction();
   useMarkFirstScreen();
 
-  const onAgree = async () => {
-    if (agreeing) return;
-    setAgreeing(true);
-    try {
-      await CommonApiParams.shared.refreshIDFA();
-    } catch (e) {
-      console.warn('advertising id refresh failed', e);
-    }
-    UmengReport.umengInit();
-    PrivacyAgreeManager.shared.agree = true;
-  };
+  const onAgree = () =>
+    run(async () => {
+      try {
+        await CommonApiParams.shared.refreshIDFA();
+      } catch (e) {
+        console.warn('advertising id refresh failed', e);
+      }
+      UmengReport.umengInit();
+      PrivacyAgreeManager.shared.agree = true;
+    });
 
   return (
     <IonPage className="privacy-agree-page">
