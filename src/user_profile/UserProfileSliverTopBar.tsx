@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { WalletInfoWidget } from '../wallet_product/WalletInfoWidget';
 import './UserProfileWidget.css';
 import { UserText } from '../common/UserText';
+import { useBusyAction } from '../common/useBusyAction';
 
 /** The distance from the header's bottom edge to the avatar's; the rows are placed from it. */
 const AVATAR_BOTTOM_PADDING = 44;
@@ -165,7 +166,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
   );
   const P = AVATAR_BOTTOM_PADDING;
   const blocked = props.userApiData?.blacklisted_by_me === 1;
-  const [chatBusy, setChatBusy] = useState(false);
+  const { run: runChat } = useBusyAction();
   return (
     <div className="profile-header" data-testid="profile-header">
       <CoverPicture url={v.coverUrl} />
@@ -211,11 +212,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
               className={`profile-chat-button ${TOUCH_TARGET}`}
               data-testid="profile-chat-button"
               aria-label={texts.profileChat}
-              onClick={() => {
-                if (chatBusy) return;
-                setChatBusy(true);
-                void props.onTapChat().finally(() => setChatBusy(false));
-              }}
+              onClick={() => void runChat(props.onTapChat)}
             >
               <Icon icon={chatbubbleOutline} style={{ fontSize: 18 }} />
             </button>
