@@ -1,5 +1,5 @@
 import { closeOutline } from 'ionicons/icons';
-import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useRef } from 'react';
 import { Icon } from '@/common/Icon';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
@@ -13,44 +13,31 @@ import { WalletProductApi } from './api/WalletProductApi';
 import {
   CHECK_IN_ROW_ORDER,
   claimValueOf,
-  EnergySignType,
+  type EnergySignType,
   energySignTypeInfo,
   validDayOfSignType,
 } from './EnergySignType';
 import { WalletProductManager } from './WalletProductManager';
 import './CheckInEnergyWidget.css';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
-import { useMounted } from '@/common/useMounted';
+import { InFlightGuard } from '../common/InFlightGuard';
 import { useModal } from '../common/ionic/IonModal';
 import { useOnce } from '../common/useOnce';
 
 const TITLE_BAR_HEIGHT = 64;
 const ROW_HEIGHT = 80;
 
-type Checkings = Record<EnergySignType, boolean>;
-const NONE_RUNNING: Checkings = {
-  [EnergySignType.free]: false,
-  [EnergySignType.monthCard]: false,
-  [EnergySignType.bigMonthCard]: false,
-  [EnergySignType.fuliMonthCard]: false,
-};
-
 /** The daily energy check-in panel: one row per card with its claim button. */
 export function CheckInEnergyWidget() {
   const texts = useAppLocalizations();
   const manager = useListenable(WalletProductManager.shared);
   const account = useListenable(Account.shared);
-  const [checkings, setCheckings] = useState<Checkings>(NONE_RUNNING);
-  // Marks set at the tap itself, so that a second tap before the next render sends nothing.
-  const running = useOnce(() => new Set<EnergySignType>());
-  const mounted = useMounted();
+  // One claim per card at a time: a second tap before the answer sends nothing.
+  const claims = useListenable(useOnce(() => new InFlightGuard()));
   const rootRef = useRef<HTMLDivElement | null>(null);
 
-  const checkIn = useCallback(
-    async (type: EnergySignType) => {
-      if (running.has(type)) return;
-      running.add(type);
-      setCheckings((c) => ({ ...c, [type]: true }));
+  const checkIn = (type: EnergySignType) =>
+    claims.run(String(type), async () => {
       const info = energySignTypeInfo[type];
       try {
         await WalletProductApi.energySign(type);
@@ -63,13 +50,8 @@ export function CheckInEnergyWidget() {
         await WalletProductManager.shared.refresh();
       } catch (e) {
         CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
-      } finally {
-        running.delete(type);
-        if (mounted.current) setCheckings((c) => ({ ...c, [type]: false }));
       }
-    },
-    [texts, running.has, running.delete, running.add],
-  );
+    });
 
   const close = () => {
     const modal = rootRef.current?.closest('ion-modal');
@@ -137,7 +119,7 @@ export function CheckInEnergyWidget() {
         const days = validDayOfSignType(type, user, now);
         const claim = status ? energySignStatusOf(claimValueOf(status, type)) : null;
         const claimed = claim === EnergySignStatus.signed;
-        const busy = checkings[type];
+        const busy = claims.isRunning(String(type));
         const tappable = claim === EnergySignStatus.notSign && !busy;
         const buttonText = texts.checkInEnergyButtonText(claimed ? 'done' : 'canDo');
         return (
