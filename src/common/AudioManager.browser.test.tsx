@@ -59,7 +59,7 @@ describe('AudioManager on real audio', () => {
     expect(navigator.mediaSession.playbackState).toBe('playing');
   });
 
-  it('pauses when the signed-in user signs out, or another signs in: no song sounds on for the next', async () => {
+  it('lets the song go when the signed-in user signs out, or another signs in: nothing of it sounds on or stays in the media controls', async () => {
     const m = await newManager();
     const info = m.currentPlayInfoData;
     for (const [name, next] of [
@@ -67,16 +67,35 @@ describe('AudioManager on real audio', () => {
       ['next-user', testUser(10003, 't3')],
     ] as const) {
       Account.shared.currentUserInfo = testUser(10001, 't1');
-      await m.play(song(name), name);
+      await m.play(song(name), name, `${apiServerUrl()}/media/cover/${name}.svg`);
       await expect.poll(() => info.position ?? 0).toBeGreaterThan(200);
       expect(info.playing).toBe(true);
+      expect(navigator.mediaSession.metadata?.title).toBe(name);
       Account.shared.currentUserInfo = next;
-      await vi.waitFor(() => expect(info.playing).toBe(false));
-      // paused by the change where it was, not put back to its start by its own end
-      expect(info.position ?? 0).toBeGreaterThan(0);
-      expect(navigator.mediaSession.playbackState).not.toBe('playing');
+      await vi.waitFor(() => expect(info.url).toBeNull());
+      expect(info.playing).toBe(false);
+      expect(m.player.playerState).toEqual({ playing: false, processingState: 'idle' });
+      // the system's controls neither name the song nor play it again
+      expect(navigator.mediaSession.metadata).toBeNull();
+      expect(navigator.mediaSession.playbackState).toBe('none');
     }
+    // the next user's tap plays the same song again from its start
+    await m.play(song('next-user'), 'next-user');
+    await expect.poll(() => info.playing).toBe(true);
+    expect(info.url).toBe(song('next-user'));
     Account.shared.currentUserInfo = null;
+  });
+
+  it('a song whose load is under way when the user changes does not start for the next user', async () => {
+    const m = await newManager();
+    const info = m.currentPlayInfoData;
+    Account.shared.currentUserInfo = testUser(10001, 't1');
+    const playing = m.play(song('late'), 'late');
+    Account.shared.currentUserInfo = null;
+    await playing;
+    expect(info.url).toBeNull();
+    expect(m.player.playerState.playing).toBe(false);
+    expect(navigator.mediaSession.metadata).toBeNull();
   });
 
   it('pauses, keeps the position, and resumes the loaded song without reloading it', async () => {

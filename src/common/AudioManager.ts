@@ -41,14 +41,15 @@ export class AudioManager {
   constructor(readonly player: AudioPlayer) {}
 
   /**
-   * Follows the player's position, buffered position, duration and state, and pauses when the
-   * signed-in user changes: a song one user played does not sound on for the next. Runs once.
+   * Follows the player's position, buffered position, duration and state, and stops when the
+   * signed-in user changes: a song one user played neither sounds on for the next nor stays in the
+   * system's media controls, where the next could play it again. Runs once.
    */
   async init(): Promise<void> {
     if (this._subscription) return;
     Account.shared.accountChangedStream.subscribe((type) => {
-      if (type !== AccountChangedType.loginStatusChanged || !this.currentPlayInfoData.playing) return;
-      void this.pause().catch((e) => console.warn('pausing at a change of user failed', e));
+      if (type !== AccountChangedType.loginStatusChanged) return;
+      void this.stop().catch((e) => console.warn('stopping at a change of user failed', e));
     });
     const p = this.player;
     this._subscription = merge(
@@ -73,10 +74,12 @@ export class AudioManager {
       if (info.position !== null) await this.seek(info.position);
       return;
     }
+    const load = ++this._loads;
     await this.pause();
     const item: MediaItem = { id: url, title, artUri: pictureUrl ?? null, playable: true };
     await this.player.setLoopMode('off');
-    const load = ++this._loads;
+    // Stopped (or replaced) meanwhile: this song is not loaded any more.
+    if (load !== this._loads) return;
     try {
       await this.player.setAudioSource(item);
     } catch (e) {
@@ -97,6 +100,18 @@ export class AudioManager {
     await this.player.pause();
     this.currentPlayInfoData.playing = false;
     this.currentPlayInfoData.notifyListeners();
+  }
+
+  /** Lets the current song go: no song is loaded, none plays, and every tile shows its idle state. */
+  async stop(): Promise<void> {
+    this._loads++;
+    await this.player.stop();
+    const info = this.currentPlayInfoData;
+    info.url = null;
+    info.playing = false;
+    info.position = null;
+    info.duration = null;
+    info.notifyListeners();
   }
 
   /** The new position arrives with the player's next position event. */

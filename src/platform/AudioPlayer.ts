@@ -39,6 +39,11 @@ export interface AudioPlayer {
   seek(positionMs: number): Promise<void>;
   setLoopMode(mode: 'off' | 'one'): Promise<void>;
   /**
+   * Stops and lets the song go: the player then holds no source, a load under way is given up, and
+   * the system's media controls show no song.
+   */
+  stop(): Promise<void>;
+  /**
    * Loads a song; resolves with its duration once it can be played, fails with `AudioLoadError`
    * when it cannot be loaded, or with `AudioLoadInterruptedError` when another source replaced it.
    */

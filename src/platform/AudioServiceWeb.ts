@@ -120,6 +120,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.audio.loop = mode === 'one';
   }
 
+  async stop(): Promise<void> {
+    this.pendingLoad?.interrupt();
+    this.pendingLoad = null;
+    const a = this.audio;
+    a.pause();
+    this.item = null;
+    WebMediaSession.withdraw(this);
+    // Without a source the element drops what it had buffered of the song.
+    a.removeAttribute('src');
+    a.load();
+  }
+
   setAudioSource(item: MediaItem): Promise<number | null> {
     this.pendingLoad?.interrupt();
     const a = this.audio;
@@ -191,10 +203,15 @@ export const WebMediaSession = {
     });
   },
 
-  /** A song that could not be loaded leaves the system's controls. */
+  /**
+   * A song that could not be loaded, or that the player let go, leaves the system's controls: they
+   * show nothing and play nothing until the next song is loaded.
+   */
   withdraw(player: HtmlAudioPlayer): void {
+    if (player !== this.current) return;
+    this.current = null;
     const s = this.session;
-    if (!this.enabled || !s || player !== this.current) return;
+    if (!this.enabled || !s) return;
     s.metadata = null;
     s.playbackState = 'none';
   },
