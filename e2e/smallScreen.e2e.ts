@@ -24,6 +24,41 @@ async function changeAnswers(page: Page, path: string, change: (data: Record<str
   );
 }
 
+/** Every profile record in the server's answers to `path` counts its followers and followings in the millions. */
+function countInMillions(page: Page, path: string) {
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(visit);
+    else if (value && typeof value === 'object') {
+      const record = value as Record<string, unknown>;
+      if ('follower_count' in record) {
+        record.follower_count = 12345678;
+        record.following_count = 9876543;
+      }
+      Object.values(record).forEach(visit);
+    }
+  };
+  return changeAnswers(page, path, visit);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 1 && b.x < a.x + a.width - 1 && a.y < b.y + b.height - 1 && b.y < a.y + a.height - 1;
+
+/** The drawn boxes of the controls, each found by its role and name, with the names of any two that overlap. */
+async function overlapping(controls: Locator[]): Promise<string[]> {
+  const drawn = await Promise.all(
+    controls.map(async (c) => ({ name: String(c), box: await c.boundingBox() })),
+  );
+  const found: string[] = [];
+  drawn.forEach((a, i) => {
+    expect(a.box, a.name).not.toBeNull();
+    for (const b of drawn.slice(i + 1)) {
+      if (a.box && b.box && overlap(a.box, b.box)) found.push(`${a.name} over ${b.name}`);
+    }
+  });
+  return found;
+}
+
 /** The drawn box of the element, and of the text inside it (its lines together). */
 async function boxes(locator: Locator) {
   return locator.evaluate((el) => {
@@ -52,4 +87,44 @@ test('a user name of one long word wraps inside its row of a follow list, on the
   expect(b.left).toBeWithinPixelOf(0);
   expect(b.right).toBeWithinPixelOf(SMALL_SCREEN.width);
   expect(b.textRight).toBeLessThanOrEqual(b.right + 1);
+});
+
+test("counts in the millions leave a profile's name, follow, chat and wallet controls clear, each opening its own page", async ({
+  page,
+  server,
+}) => {
+  await countInMillions(page, '/v1/login');
+  await countInMillions(page, '/v1/query_user');
+  await openApp(page, server, { signedInAs: ME });
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  const followers = own.getByRole('button', { name: '12345678 粉丝' });
+  const following = own.getByRole('button', { name: '9876543 已关注' });
+  await expect(followers).toBeVisible();
+  const wallet = own.getByRole('button', { name: '能量与樱花币说明' });
+  expect(await overlapping([own.getByTestId('profile-header-name'), wallet, followers, following])).toEqual(
+    [],
+  );
+  await wallet.click();
+  await expect(page.getByTestId('wallet-description')).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.getByTestId('wallet-description')).toHaveCount(0);
+
+  await following.click();
+  await page.getByTestId('following-list').getByTestId('follow-info-row').first().click();
+  const other = page.getByTestId('user-profile-page').last();
+  const chat = other.getByRole('button', { name: '私信' });
+  await expect(chat).toBeVisible();
+  const follow = other.getByRole('button', { name: '已关注', exact: true });
+  expect(
+    await overlapping([
+      other.getByTestId('profile-header-name'),
+      follow,
+      chat,
+      other.getByRole('button', { name: '12345678 粉丝' }),
+      other.getByRole('button', { name: '9876543 已关注' }),
+    ]),
+  ).toEqual([]);
+  await chat.click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
 });

@@ -184,63 +184,69 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
         </div>
       )}
       <SquareAvatar url={v.avatarUrl} name={v.name} onTap={props.onTapAvatar} />
-      <div className="profile-header-name-row" style={{ bottom: P + 40 }}>
-        <span className="profile-header-name" data-testid="profile-header-name">
-          <UserText text={v.name} />
-        </span>
-        {v.sex > 0 ? (
-          <span style={{ marginLeft: 4, display: 'inline-flex' }} data-testid="profile-header-sex">
-            <UserSexIcon size={28} sex={v.sex} />
-          </span>
-        ) : null}
-      </div>
-      <div className="profile-header-action-row" style={{ bottom: P + 2 }}>
-        {v.isCurrentUser ? (
-          <WalletInfoWidget />
-        ) : (
-          <>
-            <button
-              type="button"
-              className={`profile-follow-button${v.followed ? ' is-followed' : ''} ${TOUCH_TARGET}`}
-              data-testid="profile-follow-button"
-              onClick={props.onTapFollow}
-            >
-              {v.followed ? texts.profileFollowing : texts.profileFollowTab}
-            </button>
-            <button
-              type="button"
-              className={`profile-chat-button ${TOUCH_TARGET}`}
-              data-testid="profile-chat-button"
-              aria-label={texts.profileChat}
-              onClick={() => void runChat(props.onTapChat)}
-            >
-              <Icon icon={chatbubbleOutline} style={{ fontSize: 18 }} />
-            </button>
-          </>
-        )}
-      </div>
       <div className="profile-header-signature" data-testid="profile-header-signature">
         <UserText text={v.signature.trim()} />
       </div>
-      <div className="profile-header-counts" style={{ bottom: P }}>
-        <button
-          type="button"
-          className={`profile-count ${TOUCH_TARGET}`}
-          data-testid="profile-follower-count"
-          onClick={props.onTapFollowers}
-        >
-          <span className="profile-count-number">{String(v.followerCount)}</span>
-          <span className="profile-count-label">{texts.profileFollowers}</span>
-        </button>
-        <button
-          type="button"
-          className={`profile-count ${TOUCH_TARGET}`}
-          data-testid="profile-following-count"
-          onClick={props.onTapFollowing}
-        >
-          <span className="profile-count-number">{String(v.followingCount)}</span>
-          <span className="profile-count-label">{texts.profileFollowing}</span>
-        </button>
+      {/* the name and the wallet or action row, and the counts at their right: counts too wide to
+          leave the rows their room stand on a line above them */}
+      <div className="profile-header-rows" style={{ bottom: P }}>
+        <div className="profile-header-main">
+          <div className="profile-header-name-row">
+            <span className="profile-header-name" data-testid="profile-header-name">
+              <UserText text={v.name} />
+            </span>
+            {v.sex > 0 ? (
+              <span style={{ marginLeft: 4, display: 'inline-flex' }} data-testid="profile-header-sex">
+                <UserSexIcon size={28} sex={v.sex} />
+              </span>
+            ) : null}
+          </div>
+          <div className="profile-header-action-row">
+            {v.isCurrentUser ? (
+              <WalletInfoWidget />
+            ) : (
+              <>
+                <button
+                  type="button"
+                  className={`profile-follow-button${v.followed ? ' is-followed' : ''} ${TOUCH_TARGET}`}
+                  data-testid="profile-follow-button"
+                  onClick={props.onTapFollow}
+                >
+                  {v.followed ? texts.profileFollowing : texts.profileFollowTab}
+                </button>
+                <button
+                  type="button"
+                  className={`profile-chat-button ${TOUCH_TARGET}`}
+                  data-testid="profile-chat-button"
+                  aria-label={texts.profileChat}
+                  onClick={() => void runChat(props.onTapChat)}
+                >
+                  <Icon icon={chatbubbleOutline} style={{ fontSize: 18 }} />
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+        <div className="profile-header-counts">
+          <button
+            type="button"
+            className={`profile-count ${TOUCH_TARGET}`}
+            data-testid="profile-follower-count"
+            onClick={props.onTapFollowers}
+          >
+            <span className="profile-count-number">{String(v.followerCount)}</span>
+            <span className="profile-count-label">{texts.profileFollowers}</span>
+          </button>
+          <button
+            type="button"
+            className={`profile-count ${TOUCH_TARGET}`}
+            data-testid="profile-following-count"
+            onClick={props.onTapFollowing}
+          >
+            <span className="profile-count-number">{String(v.followingCount)}</span>
+            <span className="profile-count-label">{texts.profileFollowing}</span>
+          </button>
+        </div>
       </div>
     </div>
   );
