@@ -128,3 +128,31 @@ test("counts in the millions leave a profile's name, follow, chat and wallet con
   await chat.click();
   await expect(page.getByTestId('chat-page')).toBeVisible();
 });
+
+/** The lines that the element's own text takes (not its children's boxes). */
+function linesOf(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const tops = new Set<number>();
+    for (const node of el.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) tops.add(Math.round(r.top));
+    }
+    return tops.size;
+  });
+}
+
+test('the sign-in page shows the send button\'s "发送验证码" on one line, inside the button', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { agreed: true });
+  await expect(page.getByRole('button', { name: '发送验证码' })).toBeVisible();
+  // the toolkit's button: its label is its own text, drawn inside the button its shadow tree holds
+  const send = page.getByTestId('send-sms-button');
+  expect(await linesOf(send)).toBe(1);
+  const b = await boxes(send);
+  expect(b.textLeft).toBeGreaterThanOrEqual(b.left);
+  expect(b.textRight).toBeLessThanOrEqual(b.right);
+});

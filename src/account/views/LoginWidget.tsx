@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AuthApi } from '@/Apis/AuthApi';
 import { AuthApiLoginResp } from '@/Apis/AuthApiLoginResp';
 import { globalNavigatorKey } from '@/app/globalNavigatorKey';
@@ -19,6 +19,9 @@ import { defaultPhoneCountry, type PhoneCountry, PhoneNumberInput } from './Phon
 /** The resend button counts down from this many seconds. */
 export const RESEND_COUNTDOWN_SECONDS = 60;
 export const SMS_CODE_MAX_LENGTH = 6;
+
+/** The send button's label stands centred in the button's two fifths: its sides need no more room. */
+const SEND_BUTTON_PADDING = { '--padding-start': '8px', '--padding-end': '8px' } as CSSProperties;
 
 /** The one-second timer of the countdown; tests drive their own. */
 export interface CountdownTimers {
@@ -157,7 +160,9 @@ export function LoginWidget({
         />
         <div style={{ width: 12 }} />
         <IonButton
-          style={{ flex: 2, margin: 0 }}
+          // the label keeps to one line on a narrow phone, where the round button's own side padding
+          // would leave it less than its width
+          style={{ flex: 2, margin: 0, whiteSpace: 'nowrap', ...SEND_BUTTON_PADDING }}
           fill="outline"
           shape="round"
           data-testid="send-sms-button"
