@@ -205,6 +205,21 @@ describe('calls that only read', () => {
     expect(await waitForRequests('/v1/ping', 4)).toHaveLength(4);
   });
 
+  it('asked after another call ended, goes out again: the answer on its way may not know of that call', async () => {
+    await env.signIn(10001);
+    const late = env.answerLate('/v1/ping');
+    const before = postJson('/v1/ping', {}, pingReader, { join: true });
+    await waitForRequests('/v1/ping', 1);
+    // a call that may change what the read answers (a follow, a claim) ends meanwhile
+    await postJson('/v1/ping', { page_num: 2 }, pingReader);
+    const after = postJson('/v1/ping', {}, pingReader, { join: true });
+    const alongside = postJson('/v1/ping', {}, pingReader, { join: true });
+    late.arrive();
+    await Promise.all([before, after, alongside]);
+    // the read before, the other call, and one read for the two asked after it
+    expect(await env.control(`requests?path=${encodeURIComponent('/v1/ping')}`)).toHaveLength(3);
+  });
+
   it('a failed answer fails every caller that joined it, and the next call goes out again', async () => {
     await env.control('fail', { path: '/v1/ping', status: 500, times: 1 });
     const calls = [

@@ -20,22 +20,36 @@ export interface PostJsonOptions {
   codeFailures?: readonly number[];
   /**
    * A call that only reads: asked again while the same call (same headers and body) is still on
-   * its way, it waits for that one's answer instead of going out again. Each caller still checks
-   * and reads the answer itself, as if it had its own.
+   * its way, it waits for that one's answer instead of going out again, unless another call has
+   * ended since that one went out (a follow, a claim: the earlier answer may not know of it). Each
+   * caller still checks and reads the answer itself, as if it had its own.
    */
   join?: boolean;
 }
 
 /** The answers still on their way of the calls that may be joined, by request. */
 const inFlight = new Map<string, Promise<HttpResponse>>();
+/**
+ * Counts the calls that ended and could not be joined, any of which may have changed what a read
+ * answers: a read asked after one of them shares no request sent before it.
+ */
+let changesEnded = 0;
 
 function sendJoined(req: HttpRequest): Promise<HttpResponse> {
-  const key = JSON.stringify([req.url, req.headers, req.body]);
+  const key = JSON.stringify([changesEnded, req.url, req.headers, req.body]);
   const running = inFlight.get(key);
   if (running) return running;
-  const sent = HttpTransport.send(req).finally(() => inFlight.delete(key));
+  const sent = HttpTransport.send(req).finally(() => {
+    if (inFlight.get(key) === sent) inFlight.delete(key);
+  });
   inFlight.set(key, sent);
   return sent;
+}
+
+function sendAlone(req: HttpRequest): Promise<HttpResponse> {
+  return HttpTransport.send(req).finally(() => {
+    changesEnded += 1;
+  });
 }
 
 export function apiUrl(path: string): string {
@@ -58,7 +72,7 @@ export async function postJson<T>(
   const sentToken = Account.shared.currentUserInfo?.token ?? null;
   const body = CommonApiParams.mixCommonApiParams(params, { mixUserIDToken });
   const request: HttpRequest = { method: 'POST', url: apiUrl(path), headers, body };
-  const response = await (join ? sendJoined(request) : HttpTransport.send(request));
+  const response = await (join ? sendJoined(request) : sendAlone(request));
   // The answer to a call of a user who has signed out since belongs to nobody on the screen now:
   // merged into the shared caches it would show that user's likes, follows or lists to the next.
   if (mixUserIDToken && (Account.shared.currentUserInfo?.token ?? null) !== sentToken) {
