@@ -399,3 +399,37 @@ test('a publication whose answer is lost on the way: the generic toast, the page
   expect(fromRecord).toHaveLength(1);
   await expect(latest.first()).toHaveAttribute('data-creation-id', String(fromRecord[0]!.creation_id));
 });
+
+test('a profile re-read answered after an unfollow went through leaves "关注" showing; the next tap follows', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myProfile').click();
+  await page.getByTestId('home-tab-myProfile').getByTestId('profile-following-count').click();
+  await page
+    .getByTestId('follow-infos-page')
+    .getByTestId('following-list')
+    .getByTestId('follow-info-row')
+    .first()
+    .click();
+  const other = page.getByTestId('user-profile-page').last();
+  const follow = other.getByTestId('profile-follow-button');
+  await expect(follow).toHaveText('已关注');
+  await expect(
+    other.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }).first(),
+  ).toBeVisible();
+  // a pull re-reads the profile; on a slow connection its answer comes in last
+  const late = await answerLate(page, '/v1/query_user');
+  await pullDown(page, other.getByTestId('profile-scroll'));
+  await late.answered;
+  await follow.click();
+  await expect(follow).toHaveText('关注');
+  await late.arrive();
+  await frames(page);
+  await expect(follow).toHaveText('关注');
+  await follow.click();
+  await expect(follow).toHaveText('已关注');
+  expect(await sent(server, '/v1/user/follow/remove')).toBe(1);
+  expect(await sent(server, '/v1/user/follow/add')).toBe(1);
+});

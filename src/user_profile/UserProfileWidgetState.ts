@@ -1,5 +1,6 @@
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { Account } from '../account/Account';
+import { AnswerOrder, askedNow } from '../common/answerOrder';
 import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
 import { CommonUtils } from '../common/CommonUtils';
 import { inFlight } from '../common/InFlightGuard';
@@ -68,6 +69,7 @@ export function likedShown(list: readonly CreationApiData[]): CreationApiData[] 
  */
 export class UserProfileWidgetState extends ChangeNotifier implements UserProfileTabState {
   _userApiData: UserApiData | null = null;
+  private readonly _userAnswers = new AnswerOrder();
   readonly _tabIndexNotifier = new ValueNotifier(0);
   _isHeaderCollapsed = false;
   readonly _sortLoadingNotifier = new ValueNotifier(false);
@@ -208,12 +210,16 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
     return this.refreshInfoOf(tab).load();
   }
 
-  /** Fetches the profile record again; never fails, a failure keeps what there was. */
+  /**
+   * Fetches the profile record again; never fails, a failure keeps what there was. An answer asked
+   * before the one shown (a pull's, arriving after a follow's re-read) is dropped.
+   */
   async refreshUser(): Promise<void> {
     try {
       WalletProductManager.shared.refreshWalletProduct().catch((e: unknown) => console.warn('wallet', e));
+      const asked = askedNow();
       const record = await UserApi.queryUser(this.props.userId);
-      if (!record) return;
+      if (!record || !this._userAnswers.take(asked)) return;
       this._userApiData = record;
       this.rebuild();
       if (this._isCurrentUser) Account.shared.update(record);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../account/Account';
 import { setUpTestEnv, type TestEnv } from '../test/testEnv';
 import { EnergySignStatusApiData } from './api/EnergySignStatusApiData';
+import { WalletProductApi } from './api/WalletProductApi';
 import { ENERGY_CLICK_PREF_KEY, WALLET_PRODUCT_PREF_KEY, WalletProductManager } from './WalletProductManager';
 
 // The red-dot rule works in local time; a fixed zone keeps the midnights where the cases expect them.
@@ -88,6 +89,29 @@ describe('init and refresh', () => {
     await manager.refresh();
     expect(manager.walletProduct?.energy).toBe(60);
     expect(manager.energySignStatus?.free).toBe(0);
+  });
+});
+
+describe('answers that arrive out of order', () => {
+  it('a balance and a claim state asked before a claim and answered after the reload that followed it leave the new ones', async () => {
+    await env.signIn(10001);
+    await manager.init();
+    await manager.refresh();
+    expect(manager.walletProduct?.energy).toBe(60);
+    expect(manager.energySignStatus?.free).toBe(0);
+    const lateWallet = env.answerLate('/v1/wallet/mine');
+    const lateStatus = env.answerLate('/v1/product/sign/status');
+    const stale = manager.refresh();
+    await WalletProductApi.energySign(0);
+    await manager.refresh();
+    expect(manager.walletProduct?.energy).toBe(70);
+    expect(manager.energySignStatus?.free).toBe(1);
+    lateWallet.arrive();
+    lateStatus.arrive();
+    await stale;
+    expect(manager.walletProduct?.energy).toBe(70);
+    expect(manager.energySignStatus?.free).toBe(1);
+    expect(env.prefs.store.get(`${WALLET_PRODUCT_PREF_KEY}10001`)).toContain('"energy":70');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { Account, AccountChangedType } from '../account/Account';
+import { AnswerOrder, askedNow } from '../common/answerOrder';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';
 import { SharedPreferences } from '../platform/Preferences';
@@ -30,6 +31,8 @@ export class WalletProductManager extends ChangeNotifier {
   private _walletProduct: WalletApiData | null = null;
   private _energySignStatus: EnergySignStatusApiData | null = null;
   private _lastClickedEnergySignEntranceMs = 0;
+  private readonly _walletAnswers = new AnswerOrder();
+  private readonly _statusAnswers = new AnswerOrder();
 
   get walletProduct(): WalletApiData | null {
     return this._walletProduct;
@@ -92,18 +95,27 @@ export class WalletProductManager extends ChangeNotifier {
    * while the call was under way) is dropped, so that nobody is shown or stored someone else's balance.
    */
   async refreshWalletProduct(): Promise<void> {
+    const asked = askedNow();
     const wallet = await WalletProductApi.myWallet();
     if (!wallet) return;
     if (wallet.user_id !== Account.shared.currentUserInfo?.userID) return;
+    // An answer asked before the balance shown (a reload still on its way while a claim went
+    // through and was read back) is older than it.
+    if (!this._walletAnswers.take(asked)) return;
     this.walletProduct = wallet;
   }
 
-  /** Reloads today's claim state; an answer that arrives after the user changed is dropped. */
+  /**
+   * Reloads today's claim state; an answer that arrives after the user changed is dropped, and so
+   * is one asked before the state shown.
+   */
   async refreshEnergySignStatus(): Promise<void> {
     const askedFor = Account.shared.currentUserInfo?.userID;
+    const asked = askedNow();
     const status = await WalletProductApi.myEnergySignStatus();
     if (!status) return;
     if (askedFor !== Account.shared.currentUserInfo?.userID) return;
+    if (!this._statusAnswers.take(asked)) return;
     this.energySignStatus = status;
   }
 

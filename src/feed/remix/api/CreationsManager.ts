@@ -1,12 +1,13 @@
 import { Mutex } from 'async-mutex';
 import { Account, AccountChangedType } from '@/account/Account';
+import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier, type Listener } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { globalHomeWidgetKey, type ProfileDataUpdates } from '@/home/globalHomeWidgetKey';
 import { CreationApiData, type CreationDailyRankListResponse } from '../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { CreationApi } from './CreationApi';
-import { AskedOrder, askedNow, logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
+import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { ElementsManager } from './ElementsManager';
 
 /** Asks the signed-in user's profile page, when it is built, to change its lists. */
@@ -41,7 +42,7 @@ export class CreationsManager extends ChangeNotifier {
    * rank, an element's works, a page answered late) shows it no more.
    */
   private readonly _deletedIds = new Set<number>();
-  private readonly _asked = new AskedOrder();
+  private readonly _asked = new AnswerOrder<number>();
 
   private constructor() {
     super();
@@ -112,7 +113,7 @@ export class CreationsManager extends ChangeNotifier {
       this._lock,
       () => {
         for (const c of creations) {
-          if (!this._asked.take(c.creation_id, asked)) continue;
+          if (!this._asked.take(asked, c.creation_id)) continue;
           changed.push(c.creation_id);
           const cached = this._creations.get(c.creation_id);
           const stored = cached ? mergeRecord(cached, c, CreationApiData.toJson) : c;
@@ -156,7 +157,7 @@ export class CreationsManager extends ChangeNotifier {
           const changed = change(c);
           if (!changed) continue;
           this._creations.set(id, changed);
-          this._asked.take(id, asked);
+          this._asked.take(asked, id);
           changedIds.push(id);
         }
       },

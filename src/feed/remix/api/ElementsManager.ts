@@ -1,8 +1,9 @@
 import { Mutex } from 'async-mutex';
 import { Account, AccountChangedType } from '@/account/Account';
+import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { RemixElementApiData, type RemixElementRating } from '../models/RemixElementApiData';
-import { AskedOrder, askedNow, logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
+import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { RemixElementApi } from './RemixElementApi';
 
 /**
@@ -17,7 +18,7 @@ export class ElementsManager extends ChangeNotifier {
   private readonly _elements = new Map<number, RemixElementApiData>();
   /** Elements deleted in this run: lists that still hold them leave them out. */
   private readonly _deletedIds = new Set<number>();
-  private readonly _asked = new AskedOrder();
+  private readonly _asked = new AnswerOrder<number>();
 
   private constructor() {
     super();
@@ -49,7 +50,7 @@ export class ElementsManager extends ChangeNotifier {
           // An id below 1 is a source picture that is no element: such ids name no one record,
           // and caching them under one id would show one picture in place of another.
           if (e.element_id < 1) continue;
-          if (!this._asked.take(e.element_id, asked)) continue;
+          if (!this._asked.take(asked, e.element_id)) continue;
           const cached = this._elements.get(e.element_id);
           this._elements.set(e.element_id, cached ? mergeRecord(cached, e, RemixElementApiData.toJson) : e);
         }

@@ -50,37 +50,6 @@ export function runLockedThenNotify(lock: Mutex, change: () => void, notify: () 
   return Promise.resolve();
 }
 
-let lastAsked = 0;
-
-/**
- * The order in which the caches' requests were asked: each call gives a larger number than the
- * one before. A change made here on the device takes one too, as the newest thing known.
- */
-export function askedNow(): number {
-  lastAsked += 1;
-  return lastAsked;
-}
-
-/**
- * When the request behind each record's stored copy was asked. On a slow connection answers
- * arrive out of order: a copy asked before the stored one (a list that was still loading while a
- * like went through and was read back) is older than it and must not undo what it shows.
- */
-export class AskedOrder {
-  private readonly asked = new Map<number, number>();
-
-  /** Whether a copy asked at `asked` may replace the stored one; if so it counts as stored. */
-  take(id: number, asked: number): boolean {
-    if ((this.asked.get(id) ?? 0) > asked) return false;
-    this.asked.set(id, asked);
-    return true;
-  }
-
-  clear(): void {
-    this.asked.clear();
-  }
-}
-
 /** For saves that nobody waits for: a failure is logged, never left unhandled. */
 export function logSaveFailure(what: string): (e: unknown) => void {
   return (e) => console.error(`${what} failed`, e);
