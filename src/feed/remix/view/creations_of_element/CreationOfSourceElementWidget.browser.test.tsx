@@ -149,6 +149,33 @@ describe('the element page', () => {
     expect(await pagesAsked()).toEqual([1, 2]);
   });
 
+  it('a sideways swipe over the tab pages moves between "评论" and "作品", as on a profile', async () => {
+    const element = await seededElement(null);
+    const screen = await render(<CreationOfSourceElementWidget element={element} initialTab={1} />);
+    const selected = () => screen.getByRole('tab', { selected: true });
+    /** A finger swiped `dx` sideways over the shown tab page. */
+    const swipe = (dx: number) => {
+      const pageEl = document.querySelector<HTMLElement>('.element-page__tab-page[data-shown="true"]')!;
+      const at = (x: number) => [new Touch({ identifier: 1, target: pageEl, clientX: x, clientY: 300 })];
+      pageEl.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(200) }));
+      pageEl.dispatchEvent(
+        new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: at(200 + dx) }),
+      );
+    };
+    await expect.element(selected()).toHaveTextContent('作品');
+    // to the left past the last tab it stays; to the right the tab before, and back
+    for (const [dx, name] of [
+      [-150, '作品'],
+      [150, '评论'],
+      [150, '评论'],
+      [-150, '作品'],
+    ] as const) {
+      swipe(dx);
+      await expect.element(selected()).toHaveTextContent(name);
+    }
+    await expect.element(screen.getByTestId('element-tab-creations')).toHaveAttribute('data-shown', 'true');
+  });
+
   it('the compact bar shows from an offset of 174 on', () => {
     expect(isCollapsed(174)).toBe(true);
     expect(isCollapsed(173.9)).toBe(false);

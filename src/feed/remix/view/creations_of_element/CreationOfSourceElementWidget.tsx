@@ -9,6 +9,7 @@ import { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { usePullGesture } from '@/common/refresh_tv/usePullGesture';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { useOnce } from '@/common/useOnce';
+import { useTabSwipe } from '@/common/useTabSwipe';
 import { safeAreaInsets, useSafeAreaInsets } from '@/common/viewport';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -17,6 +18,7 @@ import { CreationItemWidget } from '../CreationItemWidget';
 import { CreationOfSourceElementState, ElementDetailTabType } from './CreationOfSourceElementState';
 import { ElementCommentWidget, type ElementCommentWidgetState } from './ElementCommentWidget';
 import {
+  ELEMENT_TABS,
   ElementCreationList,
   ElementDeleteDialog,
   ElementIntroduction,
@@ -137,6 +139,10 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
     setTab(next);
   };
 
+  const swipe = useTabSwipe(ELEMENT_TABS.indexOf(tab), ELEMENT_TABS.length, (i) =>
+    selectTab(ELEMENT_TABS[i]!),
+  );
+
   // "编辑介绍" gives the field the focus once it is editable.
   useLayoutEffect(() => {
     if (!state.introductionReadOnly) introRef.current?.focus();
@@ -214,6 +220,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             className="element-page__tab-page"
             data-testid="element-tab-comment"
             data-shown={tab === ElementDetailTabType.comment ? 'true' : 'false'}
+            {...swipe}
           >
             <ElementCommentWidget
               ref={commentsRef}
@@ -228,6 +235,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             className={`element-page__tab-page ${SCROLL_END_INSET}`}
             data-testid="element-tab-creations"
             data-shown={tab === ElementDetailTabType.creations ? 'true' : 'false'}
+            {...swipe}
           >
             <ElementCreationList
               creations={state.creations}

@@ -197,7 +197,8 @@ export function ElementTabBar({
   );
 }
 
-const ELEMENT_TABS = [ElementDetailTabType.comment, ElementDetailTabType.creations] as const;
+/** The page's tabs in their order. */
+export const ELEMENT_TABS = [ElementDetailTabType.comment, ElementDetailTabType.creations] as const;
 
 /** The creations made with the element, each card reading its own cached record. */
 export function ElementCreationList({
