@@ -56,6 +56,25 @@ describe('NotifyManager', () => {
     manager.removeListener(listener);
   });
 
+  it('a count asked before the notifications were opened and answered after leaves none', async () => {
+    await env.signIn(10001);
+    await manager.init();
+    await expect
+      .poll(async () => ((await env.control('requests?path=/v1/notify/unread_count')) as unknown[]).length)
+      .toBe(1);
+    await setServerCount(4);
+    const late = env.answerLate('/v1/notify/unread_count');
+    const stale = manager.refresh();
+    manager.clearUnreadCount();
+    late.arrive();
+    await stale;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(manager.unreadCount).toBe(0);
+    // a count asked after it is taken
+    await manager.refresh();
+    await expect.poll(() => manager.unreadCount).toBe(4);
+  });
+
   it('a negative count from the server counts as none', async () => {
     await env.signIn(10001);
     await setServerCount(-4);

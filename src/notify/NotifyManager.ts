@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { Subscription } from 'rxjs';
 import { Account, AccountChangedType } from '../account/Account';
+import { askedNow } from '../common/answerOrder';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { SharedPreferences } from '../platform/Preferences';
 import { NotifyApi } from './api/NotifyApi';
@@ -20,6 +21,8 @@ export class NotifyManager extends ChangeNotifier {
   static readonly shared = new NotifyManager();
 
   private _unreadCount = 0;
+  /** When the count was last cleared, in the order of asking. */
+  private _clearedAt = 0;
   private _prefs: SharedPreferences | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _accountChangedSubscription: Subscription | null = null;
@@ -57,9 +60,12 @@ export class NotifyManager extends ChangeNotifier {
   async refresh(): Promise<void> {
     const userId = Account.shared.currentUserInfo?.userID;
     if (userId === undefined) return;
+    const asked = askedNow();
     const data = await NotifyApi.unreadCount();
     // An answer for a user who has since signed out belongs to nobody now.
     if (Account.shared.currentUserInfo?.userID !== userId) return;
+    // A count asked before the user opened the notifications counts what the user has seen since.
+    if (asked < this._clearedAt) return;
     const count = Math.max(0, data?.unread_count ?? 0);
     // The lock orders overlapping answers: the last to arrive wins.
     void this._lock.runExclusive(() => {
@@ -75,6 +81,7 @@ export class NotifyManager extends ChangeNotifier {
   }
 
   clearUnreadCount(): void {
+    this._clearedAt = askedNow();
     this.unreadCount = 0;
   }
 
