@@ -12,9 +12,13 @@ import { apiServerUrl, control } from '@/test/browserServer';
 import { Account } from '../Account';
 import { type CountdownTimers, LoginWidget } from './LoginWidget';
 
-/** A countdown timer the test ticks by hand. */
+/**
+ * A countdown timer the test ticks by hand, over a clock of its own: each tick comes one second
+ * later, or `ms` later when the timer stood still meanwhile (the app in the background).
+ */
 function manualTimers() {
   let tick: (() => void) | null = null;
+  let now = Date.UTC(2027, 0, 4, 12);
   const timers: CountdownTimers = {
     setInterval: (fn) => {
       tick = fn;
@@ -23,8 +27,16 @@ function manualTimers() {
     clearInterval: () => {
       tick = null;
     },
+    now: () => now,
   };
-  return { timers, tick: () => tick?.(), running: () => tick !== null };
+  return {
+    timers,
+    tick: (ms = 1000) => {
+      now += ms;
+      tick?.();
+    },
+    running: () => tick !== null,
+  };
 }
 
 // Phones of this file only, so that other files sharing the server are not disturbed.
@@ -78,6 +90,24 @@ describe('LoginWidget', () => {
     t.tick();
     await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('发送验证码');
     expect(t.running()).toBe(false);
+  });
+
+  it.each([
+    ['a few seconds', 5_000, '54 秒'],
+    ['most of the minute', 50_000, '9 秒'],
+    ['past the minute', 90_000, '发送验证码'],
+  ])('the countdown goes on by the clock after the app was away for %s', async (_name, awayMs, shown) => {
+    const t = manualTimers();
+    const screen = await render(<LoginWidget timers={t.timers} initialCountry="CN" />);
+    await typePhone(screen);
+    await screen.getByTestId('send-sms-button').click();
+    await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('60 秒');
+    t.tick();
+    await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('59 秒');
+    // the timer stood still while away; its first tick back comes a second later
+    t.tick(awayMs);
+    await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent(new RegExp(`^${shown}$`));
+    expect(t.running()).toBe(shown !== '发送验证码');
   });
 
   it('a double tap on "登录" sends one request; the signed-in user is set from the answer', async () => {

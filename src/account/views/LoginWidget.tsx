@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AuthApi } from '@/Apis/AuthApi';
 import { AuthApiLoginResp } from '@/Apis/AuthApiLoginResp';
 import { globalNavigatorKey } from '@/app/globalNavigatorKey';
+import { Clock } from '@/common/Clock';
 import { CommonUtils } from '@/common/CommonUtils';
 import { IonButton } from '@/common/ionic/IonButton';
 import { IonInput } from '@/common/ionic/IonInput';
@@ -23,13 +24,16 @@ export const SMS_CODE_MAX_LENGTH = 6;
 /** The send button's label stands centred in the button's two fifths: its sides need no more room. */
 const SEND_BUTTON_PADDING = { '--padding-start': '8px', '--padding-end': '8px' } as CSSProperties;
 
-/** The one-second timer of the countdown; tests drive their own. */
+/** The one-second timer of the countdown and the clock it reads; tests drive their own. */
 export interface CountdownTimers {
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
 }
 
 const realTimers: CountdownTimers = {
+  now: () => Clock.now(),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
 };
@@ -80,19 +84,22 @@ export function LoginWidget({
   }, [initialCountry, timers]);
 
   const startCountdown = () => {
-    let left = RESEND_COUNTDOWN_SECONDS;
+    // The seconds are read from the clock, not counted by ticks: a timer that stood still while the
+    // app was in the background (as one does while the user reads the SMS) loses no time.
+    const startedAt = timers.now();
     countingRef.current = true;
     setCounting(true);
-    setSecondsLeft(left);
+    setSecondsLeft(RESEND_COUNTDOWN_SECONDS);
     timer.current = timers.setInterval(() => {
-      if (left < 1) {
+      const passed = Math.round((timers.now() - startedAt) / 1000);
+      const left = RESEND_COUNTDOWN_SECONDS - Math.max(0, passed);
+      if (left < 0) {
         countingRef.current = false;
         setCounting(false);
         timers.clearInterval(timer.current);
         timer.current = null;
         return;
       }
-      left -= 1;
       setSecondsLeft(left);
     }, 1000);
   };
