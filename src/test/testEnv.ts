@@ -27,9 +27,9 @@ export interface TestEnv {
   /** Signs in as a seeded user with a real server session. */
   signIn(userId?: number): Promise<string>;
   /**
-   * The next request to `path` is answered by the server at once, as things stood then, but the
-   * answer reaches the app only when `arrive` is called: an answer that comes in late, after the
-   * answers to later requests.
+   * The next request to `path` (after those that earlier calls made late) is answered by the
+   * server at once, as things stood then, but the answer reaches the app only when `arrive` is
+   * called: an answer that comes in late, after the answers to later requests.
    */
   answerLate(path: string): { arrive(): void };
 }
@@ -43,18 +43,15 @@ export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean }
   // The app is past its first screen: work that waits for it runs at once.
   markFirstScreenShown();
   setApiBaseUrl(TEST_BASE_URL);
-  const late = new Map<string, Promise<void>>();
+  // Per path, the arrivals of the next requests made late, in the order they are sent.
+  const late = new Map<string, Promise<void>[]>();
   HttpTransport.setSend(async (req) => {
+    const arrival = late.get(new URL(req.url).pathname)?.shift();
     const res = await app.fetch(
       new Request(req.url, { method: req.method, headers: req.headers, body: req.body ?? null }),
     );
     const answer = { status: res.status, body: new TextDecoder('utf-8').decode(await res.arrayBuffer()) };
-    const path = new URL(req.url).pathname;
-    const arrival = late.get(path);
-    if (arrival) {
-      late.delete(path);
-      await arrival;
-    }
+    if (arrival) await arrival;
     return answer;
   });
   const prefs = new MemoryPreferencesBackend();
@@ -85,12 +82,10 @@ export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean }
   return {
     answerLate(path) {
       let arrive = () => {};
-      late.set(
-        path,
-        new Promise<void>((resolve) => {
-          arrive = resolve;
-        }),
-      );
+      const arrival = new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+      late.set(path, [...(late.get(path) ?? []), arrival]);
       return { arrive: () => arrive() };
     },
     app,

@@ -91,6 +91,29 @@ describe('the rating flow', () => {
     dialog.close();
     await flow;
   });
+
+  it('a dialog closed while its rating is on its way: the spinner goes once the last rating has answered', async () => {
+    const state = new ElementHeaderState();
+    const { dialog, close } = fakeDialog();
+    const flow = state.onTapScoreIt(3, () => dialog);
+    await vi.waitFor(() => expect(state.ratingLoading).toBe(false));
+    const lateFirst = env.answerLate('/v1/element/rating/update');
+    const first = state.submitRating(5, 3);
+    const lateSecond = env.answerLate('/v1/element/rating/update');
+    const second = state.submitRating(4, 3);
+    expect(state.ratingLoading).toBe(true);
+    dialog.close();
+    await flow;
+    lateFirst.arrive();
+    await first;
+    // the second rating is still on its way
+    expect(state.ratingLoading).toBe(true);
+    lateSecond.arrive();
+    await second;
+    expect(state.ratingLoading).toBe(false);
+    expect(close).toHaveBeenCalledOnce();
+    expect(env.toasts.map((t) => t.message)).toEqual(['评分已提交', '评分已提交']);
+  });
 });
 
 describe('the header', () => {

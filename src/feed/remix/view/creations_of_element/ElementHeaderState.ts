@@ -18,6 +18,8 @@ export class ElementHeaderState extends ChangeNotifier {
   ratingLoading = false;
   shown = true;
   private dialog: OpenedDialog | null = null;
+  /** Ratings sent and not answered yet. */
+  private submitting = 0;
 
   private rebuild(): void {
     if (this.shown) this.notifyListeners();
@@ -73,24 +75,29 @@ export class ElementHeaderState extends ChangeNotifier {
   /**
    * One star tap: sends the rating, then closes the dialog. The dialog is closed through its own
    * handle, which does nothing the second time, so two quick taps send two ratings and close only
-   * the dialog. A failed update leaves the dialog open and the button usable.
+   * the dialog. A failed update leaves the dialog open and the button usable. The spinner goes once
+   * the last rating sent has answered, also when the dialog was closed while it was on its way.
    */
   async submitRating(rating: number, elementId: number): Promise<void> {
+    this.submitting += 1;
     if (this.shown) {
       this.ratingLoading = true;
       this.rebuild();
     }
+    let rated = false;
     try {
       await ElementsManager.shared.rating(rating, elementId);
+      rated = true;
     } catch (e) {
       console.warn('rating update failed', e);
-      this.ratingLoading = false;
-      this.rebuild();
-      return;
+    } finally {
+      this.submitting -= 1;
     }
-    CommonUtils.showToastIfNeed(CommonUtils.globalLocalizations?.elementRated);
-    if (this.shown && this.ratingFlow) {
-      this.dialog?.close();
+    if (rated) {
+      CommonUtils.showToastIfNeed(CommonUtils.globalLocalizations?.elementRated);
+      if (this.shown && this.ratingFlow) this.dialog?.close();
+    }
+    if (this.submitting === 0) {
       this.ratingLoading = false;
       this.rebuild();
     }
