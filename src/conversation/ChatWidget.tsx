@@ -75,12 +75,14 @@ export class ChatWidgetState {
 
   /**
    * The poll step: refresh the conversation, mark it read up to its newest number, and merge the
-   * newest messages into the list. The merge runs on every step (it adds only unseen seqs), so a
+   * newest messages into the list; once the page has closed, only the refresh. The merge runs on every step (it adds only unseen seqs), so a
    * message that the manager's own refresh fetched first still shows in the open chat.
    */
   async refreshSeqIfNeed({ markReadFailureIsFatal = true } = {}): Promise<void> {
     const info = this.conversationInfo;
     await info.refreshSeqAndLatestMessage();
+    // A chat closed before the answer came has shown none of it: what the user has not seen stays unread.
+    if (!this.list.isMounted) return;
     const after = info.seqInfo?.max_seq ?? null;
     let markReadFailure: unknown = null;
     if (after !== null) {

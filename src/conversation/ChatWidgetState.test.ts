@@ -53,6 +53,22 @@ describe('ChatWidgetState', () => {
     await expect(state.refreshSeqIfNeed()).resolves.toBeUndefined();
   });
 
+  it('a chat closed before its messages came marks nothing read: the badge and the server keep them unread', async () => {
+    await MessageManager.shared.refreshConversations();
+    const info = MessageManager.shared.conversationInfoOf(amu.conversation_id)!;
+    expect(info.unreadCount).toBe(2);
+    await env.control('requests/clear', {});
+    await env.control('fail', { path: '/v1/im/conversation/seqinfos', hold: true });
+    const state = new ChatWidgetState(info);
+    state.list.mount();
+    await expect.poll(async () => (await requestsTo(env, '/v1/im/conversation/seqinfos')).length).toBe(1);
+    state.list.unmount();
+    await env.control('release', { path: '/v1/im/conversation/seqinfos' });
+    await expect.poll(() => state.list.loading).toBe(false);
+    expect(await requestsTo(env, '/v1/im/conversation/mark_as_read')).toEqual([]);
+    expect(info.unreadCount).toBe(2);
+  });
+
   it('a new chat without sequence info asks for no messages and lists none', async () => {
     const fresh = { conversation_id: 'c_10001_10009', user_id: 10009, avatar: '', name: '月亮邮差' };
     const state = await openChat(new ConversationInfo(fresh));
