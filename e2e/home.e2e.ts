@@ -61,3 +61,18 @@ test('the floating button opens the song maker, and the menu closes on the way',
   await expect(page.getByTestId('music-make-page')).toBeVisible();
   await expect(page.getByTestId('home-fab-music')).toHaveCount(0);
 });
+
+test('the back button closes the open floating menu, as it closes every other menu, and the focus returns to its button', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const fab = page.getByRole('button', { name: '开始创作' });
+  await fab.click();
+  const image = page.getByTestId('home-fab-image');
+  await expect(image).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(image).toHaveCount(0);
+  await expect(page.getByTestId('home-fab-button')).toBeFocused();
+  await expect(page.getByTestId('home-widget')).toBeVisible();
+});

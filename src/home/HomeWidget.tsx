@@ -16,6 +16,7 @@ import { useListenable, useValueListenable, ValueNotifier } from '../common/Chan
 import { Clock } from '../common/Clock';
 import { bgColor, CommonUtils } from '../common/CommonUtils';
 import { RoundedAddIcon } from '../common/CommonWidgets';
+import { useOverlay } from '../common/Overlay';
 import { RedDotEntranceWidget } from '../common/RedDotEntranceWidget';
 import { offersScrollToTop } from '../common/ScrollToTopMixin';
 import { snackBarReach } from '../common/snackBarReach';
@@ -393,8 +394,18 @@ function RoundedCloseIcon({ size }: { size: number }) {
 function HomeFab({ state }: { state: HomeWidgetState }) {
   const open = useValueListenable(state.fabOpen);
   const texts = useAppLocalizations();
+  const fabRef = useRef<HTMLDivElement | null>(null);
+  // Open, it is a menu as any other: the back button closes it and the focus goes to its first option.
+  useOverlay(
+    open,
+    fabRef,
+    () => {
+      state.fabOpen.value = false;
+    },
+    { focusFirst: '.home-fab-option' },
+  );
   return (
-    <div className="home-fab" data-testid="home-fab" data-open={open ? 'true' : 'false'}>
+    <div ref={fabRef} className="home-fab" data-testid="home-fab" data-open={open ? 'true' : 'false'}>
       {open ? (
         <>
           <button
