@@ -6,6 +6,7 @@ import {
   type SafeAreaOptions,
   SIDEWAYS_INSETS,
   SIDEWAYS_SCREEN,
+  SMALL_SCREEN,
   UPRIGHT_SCREEN,
 } from './e2e/safeArea';
 
@@ -43,6 +44,13 @@ export default defineConfig<SafeAreaOptions>({
       name: 'phone sideways',
       testMatch: /accessibility\.e2e\.ts$/,
       use: { viewport: SIDEWAYS_SCREEN, safeAreaInsets: SIDEWAYS_INSETS },
+    },
+    // And on the smallest phone, at a finer pixel density: a row whose controls run into each other,
+    // a page that scrolls where it fitted before, or a dialog taller than the screen fails there.
+    {
+      name: 'small phone',
+      testMatch: /accessibility\.e2e\.ts$/,
+      use: { viewport: SMALL_SCREEN, deviceScaleFactor: 3 },
     },
   ],
 });

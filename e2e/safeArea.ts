@@ -16,6 +16,9 @@ export const SIDEWAYS_INSETS = { left: 47, right: 47, bottom: 21 } as const sati
 export const UPRIGHT_SCREEN = { width: 390, height: 844 } as const;
 export const SIDEWAYS_SCREEN = { width: 844, height: 390 } as const;
 
+/** The smallest phone the app is laid out for, held upright. */
+export const SMALL_SCREEN = { width: 320, height: 568 } as const;
+
 /** The options of the end-to-end tests that a project of the configuration sets. */
 export interface SafeAreaOptions {
   /** When set, every page reports these insets from its first screen on, as a phone with a notch does. */

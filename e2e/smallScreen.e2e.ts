@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-
-/** The smallest phone the app is laid out for, held upright. */
-const SMALL_SCREEN = { width: 320, height: 568 } as const;
+import { SMALL_SCREEN } from './safeArea';
 
 test.use({ viewport: SMALL_SCREEN, deviceScaleFactor: 3 });
 

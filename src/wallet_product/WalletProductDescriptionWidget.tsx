@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { useId } from 'react';
 import { IonContent } from '@/common/ionic/IonContent';
 import { PageHeader } from '@/common/PageHeader';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -9,6 +10,7 @@ const BLUR_SIGMA = 18;
 /** The explanation of energy and flowers, white text over a blurred picture. */
 export function WalletProductDescriptionWidget() {
   const texts = useAppLocalizations();
+  const titleId = useId();
   return (
     <IonPage data-testid="wallet-description" style={{ background: '#000' }}>
       <div aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -34,8 +36,14 @@ export function WalletProductDescriptionWidget() {
         }
         scrollEvents={false}
       >
-        <div style={{ color: '#fff', padding: '8px 20px 32px' }}>
-          <h1 style={{ fontSize: 32, fontWeight: 'bold', margin: '0 0 18px' }}>
+        {/* On a short screen the text scrolls: a keyboard or switch reaches it, and scrolls it, here. */}
+        <section
+          aria-labelledby={titleId}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls takes the focus to be scrolled
+          tabIndex={0}
+          style={{ color: '#fff', padding: '8px 20px 32px' }}
+        >
+          <h1 id={titleId} style={{ fontSize: 32, fontWeight: 'bold', margin: '0 0 18px' }}>
             {texts.walletDescriptionTitle}
           </h1>
           {texts.walletDescriptionParagraphs.map((lines) => (
@@ -47,7 +55,7 @@ export function WalletProductDescriptionWidget() {
               ))}
             </p>
           ))}
-        </div>
+        </section>
       </IonContent>
     </IonPage>
   );
