@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  frames,
   insetSafeArea,
   openApp,
   PHONE_INSETS,
@@ -531,4 +532,58 @@ test('a sideways swipe moves between the tabs of the profile and of the follow l
   await swipeAcross(page, -1, lists.getByTestId('follow-info-row').first());
   await expect(listTab).toHaveText('粉丝');
   await expect(lists).toBeVisible();
+});
+
+test('a save tapped while the new avatar is still uploading waits for it and saves it; a failed upload saves the avatar as it was', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  const storedAvatar = await own
+    .getByTestId('profile-header-avatar')
+    .evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? '');
+  await own.getByTestId('profile-header-avatar').click();
+  const editor = page.getByTestId('profile-edit-page');
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 40;
+    c.height = 40;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#e0a03f';
+    g.fillRect(0, 0, 40, 40);
+    return c.toDataURL('image/png').split(',')[1] as string;
+  });
+  const pick = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByTestId('profile-edit-upload').click();
+    await (await chooser).setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+  };
+  const save = editor.getByTestId('profile-edit-save');
+
+  await server.fail({ path: '/v1/upload_image', hold: true, times: 1 });
+  await pick();
+  await expect.poll(async () => (await server.requests('/v1/upload_image')).length).toBe(1);
+  await save.click();
+  await expect(save).toHaveAttribute('aria-busy', 'true');
+  await frames(page);
+  expect(await server.requests('/v1/update_profile')).toHaveLength(0);
+  await server.release('/v1/upload_image');
+  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  const shown = await editor.getByTestId('profile-edit-avatar').getAttribute('data-url');
+  expect(shown).toMatch(/\/media\/uploads\//);
+  expect((await bodies(server, '/v1/update_profile')).map((b) => b.avatar)).toEqual([shown]);
+
+  // the next upload fails while the save waits: the save goes out with the avatar saved before
+  await server.fail({ path: '/v1/upload_image', status: 500, hold: true, times: 1 });
+  await pick();
+  await expect.poll(async () => (await server.requests('/v1/upload_image')).length).toBe(2);
+  await save.click();
+  await server.release('/v1/upload_image');
+  await expect.poll(async () => (await server.requests('/v1/update_profile')).length).toBe(2);
+  expect((await bodies(server, '/v1/update_profile')).map((b) => b.avatar)).toEqual([shown, shown]);
 });

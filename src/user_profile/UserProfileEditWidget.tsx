@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Icon } from '@/common/Icon';
 import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
 import { AuthApi } from '../Apis/AuthApi';
@@ -141,14 +141,27 @@ export function UserProfileEditWidget() {
   const topInset = useSafeAreaInsets().top;
   const headerHeight = expandedHeight(windowHeight, topInset);
 
+  // The avatar's upload on its way, which a save waits for: on a slow connection a save tapped
+  // right after picking would send the old avatar while the new one appears a moment later.
+  const uploading = useRef<Promise<void> | null>(null);
   const onTapUpload = async () => {
     try {
       const picked = await ImagePicker.pickImage();
       if (!picked) return;
       const cropped = await ImagePicker.cropSquare(picked, CROP_JPEG_QUALITY);
       if (!cropped) return;
-      const uploaded = await UploadImageApi.uploadFile(cropped);
-      avatarUrlNotifier.value = uploaded?.image_url ?? null;
+      const upload = UploadImageApi.uploadFile(cropped).then((uploaded) => {
+        avatarUrlNotifier.value = uploaded?.image_url ?? null;
+      });
+      const settled = upload.then(
+        () => {},
+        () => {},
+      );
+      uploading.current = settled;
+      void settled.then(() => {
+        if (uploading.current === settled) uploading.current = null;
+      });
+      await upload;
     } catch (e) {
       // the upload shows its own toast where one is due; the avatar stays as it was
       console.warn('avatar not uploaded', e);
@@ -169,7 +182,14 @@ export function UserProfileEditWidget() {
   const onTapSave = () =>
     runSave(async () => {
       try {
-        const saved = await uploadProfile({ name, signature, avatarUrl, coverUrl, sex });
+        await uploading.current;
+        const saved = await uploadProfile({
+          name,
+          signature,
+          avatarUrl: avatarUrlNotifier.value,
+          coverUrl,
+          sex,
+        });
         if (saved && shown.current) CommonUtils.showToastIfNeed(texts.profileEditSaved);
       } catch (e) {
         CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
