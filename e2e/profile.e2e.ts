@@ -540,9 +540,6 @@ test('a save tapped while the new avatar is still uploading waits for it and sav
 }) => {
   await openApp(page, server, { signedInAs: ME });
   const own = await showOwnProfile(page);
-  const storedAvatar = await own
-    .getByTestId('profile-header-avatar')
-    .evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? '');
   await own.getByTestId('profile-header-avatar').click();
   const editor = page.getByTestId('profile-edit-page');
   const png = await page.evaluate(() => {
