@@ -205,19 +205,23 @@ describe('calls that only read', () => {
     expect(await waitForRequests('/v1/ping', 4)).toHaveLength(4);
   });
 
-  it('asked after another call ended, goes out again: the answer on its way may not know of that call', async () => {
+  it.each([
+    // a call that may change what the read answers (a follow, a claim): the two go out again
+    ['may change what it answers', {}, 3],
+    // a page of a list only reads: the two join the read on its way
+    ['only reads', { onlyReads: true }, 2],
+  ])('asked after another call that %s ended, joins accordingly', async (_n, options, requests) => {
     await env.signIn(10001);
     const late = env.answerLate('/v1/ping');
     const before = postJson('/v1/ping', {}, pingReader, { join: true });
     await waitForRequests('/v1/ping', 1);
-    // a call that may change what the read answers (a follow, a claim) ends meanwhile
-    await postJson('/v1/ping', { page_num: 2 }, pingReader);
+    await postJson('/v1/ping', { page_num: 2 }, pingReader, options);
     const after = postJson('/v1/ping', {}, pingReader, { join: true });
     const alongside = postJson('/v1/ping', {}, pingReader, { join: true });
     late.arrive();
     await Promise.all([before, after, alongside]);
-    // the read before, the other call, and one read for the two asked after it
-    expect(await env.control(`requests?path=${encodeURIComponent('/v1/ping')}`)).toHaveLength(3);
+    // the read before, the other call, and one read for the two asked after it unless they joined
+    expect(await env.control(`requests?path=${encodeURIComponent('/v1/ping')}`)).toHaveLength(requests);
   });
 
   it('a failed answer fails every caller that joined it, and the next call goes out again', async () => {

@@ -25,13 +25,19 @@ export interface PostJsonOptions {
    * caller still checks and reads the answer itself, as if it had its own.
    */
   join?: boolean;
+  /**
+   * A call that only reads but is not joined (a page of a list). Every other call that is not
+   * joined may change what a read answers (a follow, a claim): once it has ended, a read shares no
+   * request sent before.
+   */
+  onlyReads?: boolean;
 }
 
 /** The answers still on their way of the calls that may be joined, by request. */
 const inFlight = new Map<string, Promise<HttpResponse>>();
 /**
- * Counts the calls that ended and could not be joined, any of which may have changed what a read
- * answers: a read asked after one of them shares no request sent before it.
+ * Counts the calls that ended and may have changed what a read answers: a read asked after one of
+ * them shares no request sent before it.
  */
 let changesEnded = 0;
 
@@ -67,12 +73,23 @@ export async function postJson<T>(
   reader: JsonReader<T>,
   options: PostJsonOptions = {},
 ): Promise<T | null> {
-  const { check = true, mixUserIDToken = true, statusFailureText, codeFailures, join = false } = options;
+  const {
+    check = true,
+    mixUserIDToken = true,
+    statusFailureText,
+    codeFailures,
+    join = false,
+    onlyReads = false,
+  } = options;
   const headers = CommonApiParams.mixCommonHeaderParams();
   const sentToken = Account.shared.currentUserInfo?.token ?? null;
   const body = CommonApiParams.mixCommonApiParams(params, { mixUserIDToken });
   const request: HttpRequest = { method: 'POST', url: apiUrl(path), headers, body };
-  const response = await (join ? sendJoined(request) : sendAlone(request));
+  const response = await (join
+    ? sendJoined(request)
+    : onlyReads
+      ? HttpTransport.send(request)
+      : sendAlone(request));
   // The answer to a call of a user who has signed out since belongs to nobody on the screen now:
   // merged into the shared caches it would show that user's likes, follows or lists to the next.
   if (mixUserIDToken && (Account.shared.currentUserInfo?.token ?? null) !== sentToken) {

@@ -3,6 +3,6 @@ import { VersionApiResponse } from './VersionApiResponse';
 
 export const NewVersionApi = {
   queryLatestAppVersion(): Promise<VersionApiResponse | null> {
-    return postJson('/v1/appversion/latest', {}, VersionApiResponse.fromJson);
+    return postJson('/v1/appversion/latest', {}, VersionApiResponse.fromJson, { onlyReads: true });
   },
 };

@@ -44,6 +44,7 @@ export const ConversationApi = {
       '/v1/im/conversation/seqinfos',
       { conversation_ids: others },
       ConversationSeqInfoApiDataListResponse.fromJson,
+      { onlyReads: true },
     );
     const result = [...(data?.seq_infos ?? [])];
     if (robotIndex < 0) return result;
@@ -52,6 +53,7 @@ export const ConversationApi = {
         `${KEFU}/conversation/seqinfos`,
         {},
         ConversationSeqInfoApiDataListResponse.fromJson,
+        { onlyReads: true },
       );
       const first = robot?.seq_infos[0];
       if (first) result.splice(Math.min(robotIndex, result.length), 0, SeqInfo.robotWrapperData(first));
@@ -72,6 +74,7 @@ export const ConversationApi = {
       robot ? `${KEFU}/message/pull` : '/v1/im/message/pull',
       { conversation_id: robot ? null : conversationId, seq_begin: seqBegin, seq_end: seqEnd },
       ConversationMessageListResponse.fromJson,
+      { onlyReads: true },
     );
     const sorted = sortMessagesNewestFirst(data?.message_list ?? []);
     if (!robot) return sorted;

@@ -7,6 +7,7 @@ export const SplashApi = {
     return postJson('/v1/splashscreen/image_list', {}, SplashScreenImageListApiData.fromJson, {
       check: false,
       mixUserIDToken: false,
+      onlyReads: true,
     });
   },
 };

@@ -7,7 +7,9 @@ import { NotifyCountApiData } from './NotifyCountApiData';
 export const NotifyApi = {
   /** One page of notifications older than `cursorMs` (0: the newest page). */
   async list(cursorMs: number): Promise<NotifyApiData[]> {
-    const data = await postJson('/v1/notify/list', { cursor_ms: cursorMs }, NotifyListResponse.fromJson);
+    const data = await postJson('/v1/notify/list', { cursor_ms: cursorMs }, NotifyListResponse.fromJson, {
+      onlyReads: true,
+    });
     return data?.notify_list ?? [];
   },
 

@@ -15,6 +15,7 @@ export const CommentApi = {
       '/v1/creation/comment/latest_in_creation_id',
       { creation_id: creationId, page_num: pageNum, page_size: 10 },
       CreationCommentListResponse.fromJson,
+      { onlyReads: true },
     );
     return data?.comment_list ?? [];
   },
@@ -24,6 +25,7 @@ export const CommentApi = {
       '/v1/element/comment/latest_in_element_id',
       { element_id: elementId, page_num: pageNum, page_size: 10 },
       CreationCommentListResponse.fromJson,
+      { onlyReads: true },
     );
     return data?.comment_list ?? [];
   },
@@ -53,6 +55,9 @@ export const CommentApi = {
   },
 
   async tactacEmoji(): Promise<EmojiApiData[]> {
-    return (await postJson('/v1/emoji/tactac', {}, EmojiListResponse.fromJson))?.emoji_list ?? [];
+    return (
+      (await postJson('/v1/emoji/tactac', {}, EmojiListResponse.fromJson, { onlyReads: true }))?.emoji_list ??
+      []
+    );
   },
 };

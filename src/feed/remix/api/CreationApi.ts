@@ -15,14 +15,15 @@ const readList = CreationListResponse.fromJson;
 const readEmpty = EmptyApiResponseData.fromJson;
 
 async function listCall(path: string, params: Record<string, number | string>): Promise<CreationApiData[]> {
-  return (await postJson(path, params, readList))?.creation_list ?? [];
+  return (await postJson(path, params, readList, { onlyReads: true }))?.creation_list ?? [];
 }
 
 async function oneCall(
   path: string,
   params: Record<string, number | string | null>,
+  { onlyReads = false } = {},
 ): Promise<CreationApiData | null> {
-  return (await postJson(path, params, CreationResponse.fromJson))?.creation ?? null;
+  return (await postJson(path, params, CreationResponse.fromJson, { onlyReads }))?.creation ?? null;
 }
 
 /** The calls about creations and the daily rank; every one runs the shared response check. */
@@ -93,7 +94,7 @@ export const CreationApi = {
   },
 
   queryByCreationID(creationId: number): Promise<CreationApiData | null> {
-    return oneCall('/v1/creation/query_by_id', { creation_id: creationId });
+    return oneCall('/v1/creation/query_by_id', { creation_id: creationId }, { onlyReads: true });
   },
 
   async likeCreation(creationId: number, like: boolean): Promise<void> {
@@ -144,7 +145,9 @@ export const CreationApi = {
   },
 
   dailyRankOngoingCover(): Promise<CreationDailyRankOngoingCoverResponse | null> {
-    return postJson('/v1/creation/dailyrank/cover', {}, CreationDailyRankOngoingCoverResponse.fromJson);
+    return postJson('/v1/creation/dailyrank/cover', {}, CreationDailyRankOngoingCoverResponse.fromJson, {
+      onlyReads: true,
+    });
   },
 
   async dailyRankCompletedCoverList(): Promise<CreationDailyRankCompletedCoverResponse[]> {
@@ -152,12 +155,15 @@ export const CreationApi = {
       '/v1/creation/dailyrank/completed/previewlist',
       {},
       CreationDailyRankCompletedCoverListResponse.fromJson,
+      { onlyReads: true },
     );
     return data?.dailyrank_preview_list ?? [];
   },
 
   dailyRankOngoingDetail(): Promise<CreationDailyRankListResponse | null> {
-    return postJson('/v1/creation/dailyrank/detail', {}, CreationDailyRankListResponse.fromJson);
+    return postJson('/v1/creation/dailyrank/detail', {}, CreationDailyRankListResponse.fromJson, {
+      onlyReads: true,
+    });
   },
 
   dailyRankCompletedList(yyyymmdd: string): Promise<CreationDailyRankListResponse | null> {
@@ -165,6 +171,7 @@ export const CreationApi = {
       '/v1/creation/dailyrank/completed/detail',
       { yyyymmdd },
       CreationDailyRankListResponse.fromJson,
+      { onlyReads: true },
     );
   },
 };

@@ -19,6 +19,7 @@ export async function queryRecord(recordId: number): Promise<ImageGenerateRecord
     '/v1/generate/record/query',
     { record_id: recordId },
     ImageGenerateRecordApiDataResponse.fromJson,
+    { onlyReads: true },
   );
   return data?.record ?? null;
 }
@@ -53,6 +54,7 @@ export const ImageGenerateRecordApi = {
       '/v1/generate/record/latest',
       { page_num: pageNum, page_size: 10 },
       ImageGenerateRecordApiDataListResponse.fromJson,
+      { onlyReads: true },
     );
     return data?.record_list ?? [];
   },

@@ -14,7 +14,9 @@ async function listCall(
   path: string,
   params: Record<string, number | string>,
 ): Promise<RemixElementApiData[]> {
-  return (await postJson(path, params, RemixElementListResponse.fromJson))?.element_list ?? [];
+  return (
+    (await postJson(path, params, RemixElementListResponse.fromJson, { onlyReads: true }))?.element_list ?? []
+  );
 }
 
 /** The calls about elements; only the element cache calls them. */
@@ -49,8 +51,14 @@ export const RemixElementApi = {
 
   async queryByID(elementId: number): Promise<RemixElementApiData | null> {
     return (
-      (await postJson('/v1/element/query_with_id', { element_id: elementId }, RemixElementResponse.fromJson))
-        ?.element ?? null
+      (
+        await postJson(
+          '/v1/element/query_with_id',
+          { element_id: elementId },
+          RemixElementResponse.fromJson,
+          { onlyReads: true },
+        )
+      )?.element ?? null
     );
   },
 
@@ -86,6 +94,7 @@ export const RemixElementApi = {
       '/v1/element/rating/query',
       { element_id: elementId },
       RemixElementRatingResponse.fromJson,
+      { onlyReads: true },
     );
     return data?.element_rating ?? null;
   },

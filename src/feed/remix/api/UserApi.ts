@@ -40,7 +40,7 @@ export const UserApi = {
       `/v1/user/follow/follow${followers ? 'ers' : 'ing'}`,
       { target_user_id: targetUserId, page_num: pageNum },
       UserApiDataListResponse.fromJson,
-      { check: false },
+      { check: false, onlyReads: true },
     );
     return data?.user_list ?? [];
   },
