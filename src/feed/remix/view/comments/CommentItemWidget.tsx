@@ -2,12 +2,10 @@ import { pushPageHandle } from '@/app/Navigator';
 import { DatetimeUtils } from '@/common/DatetimeUtils';
 import { UserAvatar } from '@/common/UserAvatar';
 import { UserText, UserTextIn } from '@/common/UserText';
-import type { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
+import { CommentContentType, type CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { LazyUserProfileWidget as UserProfileWidget } from '@/user_profile/LazyUserProfileWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
-
-const EMOJI_CONTENT_TYPE = 1;
 
 /** One row of a comment list: avatar, name line with the date, then the text or the emoji. */
 export function CommentItemWidget({ comment }: { comment: CreationCommentApiData }) {
@@ -16,7 +14,7 @@ export function CommentItemWidget({ comment }: { comment: CreationCommentApiData
   const name = author?.name ?? '';
   const replyName = comment.reply_to_user_name ?? '';
   const isReply = (comment.reply_comment_id ?? 0) > 0 || replyName !== '';
-  const isEmoji = comment.content_type === EMOJI_CONTENT_TYPE;
+  const isEmoji = comment.content_type === CommentContentType.emoji;
   return (
     <div className="comment-item" data-testid="comment-item">
       <UserAvatar

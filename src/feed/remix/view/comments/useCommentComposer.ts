@@ -5,7 +5,11 @@ import type { CommonInputWidgetState } from '@/common/input_widget/CommonInputWi
 import { TextEditingController } from '@/common/TextEditingController';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useOnce } from '@/common/useOnce';
-import type { CreationCommentApiData, EmojiApiData } from '@/feed/remix/models/CreationCommentApiData';
+import {
+  CommentContentType,
+  type CreationCommentApiData,
+  type EmojiApiData,
+} from '@/feed/remix/models/CreationCommentApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { CommentPublish } from './CommentWidget';
 
@@ -44,7 +48,7 @@ export function useCommentComposer(
       try {
         const created = await publish(
           text,
-          emoji ? 1 : 0,
+          emoji ? CommentContentType.emoji : CommentContentType.text,
           emoji?.emoji_id ?? null,
           replyTarget?.comment_id ?? 0,
         );
