@@ -61,10 +61,6 @@ export function settle(j: ServerJob): void {
   else w.flower_coin += j.cost.flowers;
 }
 
-export function settleAll(): void {
-  for (const j of jobs.values()) settle(j);
-}
-
 export function imageUrlsOf(j: ServerJob): string[] {
   if (j.job_type === JOB_TYPE.song || statusOf(j) !== JOB_STATUS.done) return [];
   return Array.from({ length: j.image_count ?? 4 }, (_, i) => `/media/pic/gen-${j.record_id}-${i + 1}.png`);

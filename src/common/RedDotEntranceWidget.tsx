@@ -17,8 +17,6 @@ import './SharedWidgets.css';
 /** The notification page loads when it is first opened. */
 const NotifyWidget = lazyPage(() => import('../notify/NotifyWidget'), 'NotifyWidget');
 
-export const DAILY_CHECK_ASSET = 'assets/images/daily_check.png';
-
 export interface RedDotEntranceProps {
   child: ReactNode;
   showDot: boolean;

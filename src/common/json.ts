@@ -77,12 +77,6 @@ export const zStrOr = perArgument((fallback: string) =>
     z.transform((v) => v ?? fallback),
   ),
 );
-export const zBoolOr = perArgument((fallback: boolean) =>
-  z.pipe(
-    z.nullish(z.boolean()),
-    z.transform((v) => v ?? fallback),
-  ),
-);
 /** A list that reads as empty when absent or null. */
 export const zListOr = <T extends z.ZodMiniType>(item: T) =>
   z.pipe(

@@ -7,7 +7,7 @@ import { AuthApi } from '../Apis/AuthApi';
 import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
-import { popPage, pushPage, pushPageHandle } from '../app/Navigator';
+import { popPage, pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { showCommonAlertDialog } from '../common/CommonAlertDialog';
 import { CommonUtils } from '../common/CommonUtils';
@@ -342,9 +342,4 @@ export function UserProfileEditScoffoldWidget() {
       <UserProfileEditWidget />
     </IonPage>
   );
-}
-
-/** Opens the profile editor as a full-screen page. */
-export function pushUserProfileEditPage(): Promise<void> {
-  return pushPage(() => <UserProfileEditScoffoldWidget />);
 }

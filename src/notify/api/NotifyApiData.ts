@@ -62,8 +62,6 @@ export const NotifyComment = {
     reply_comment_id: c.reply_comment_id,
   }),
 };
-export type NotifyCreationComment = NotifyComment;
-export type NotifyElementComment = NotifyComment;
 
 const elementSchema = z.lazy(() =>
   z.object({

@@ -35,7 +35,6 @@ import { useTextFitsWidth } from '@/common/useTextFitsWidth';
 import { safeAreaInsets } from '@/common/viewport';
 
 export const DAILY_RANK_HEADER_HEIGHT = 250;
-export const DAILY_RANK_TOOLBAR_HEIGHT = 56;
 /** Past this offset the bar shows the rank's date. */
 export const DAILY_RANK_COLLAPSE_OFFSET = 194;
 const DAILY_RANK_CHANNEL = 'daily_rank';
