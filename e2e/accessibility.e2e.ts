@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { auditScreen } from './accessibilityAudit';
-import { expect, insetSafeArea, openApp, PHONE_INSETS, type ServerHandle, test } from './fixtures';
+import { expect, insetSafeArea, openApp, PHONE_INSETS, pressBack, type ServerHandle, test } from './fixtures';
 
 const ME = 10001;
 
@@ -43,12 +43,9 @@ async function walk(steps: [label: string, reach: () => Promise<void>][], page: 
   expect(problems).toEqual([]);
 }
 
-/** The system's back button, as the Android shell sends it. */
-const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
 /** Closes the open overlay with the back button: `shown` is gone, and the focus is back on `opener`. */
 async function closeBack(page: Page, shown: Locator, opener: Locator): Promise<void> {
-  await back(page);
+  await pressBack(page);
   await expect(shown).toHaveCount(0);
   await expect(opener).toBeFocused();
 }
@@ -226,7 +223,7 @@ test('the elements tab, an element page, the element search and an own element w
       [
         'element rating dialog',
         async () => {
-          await back(page);
+          await pressBack(page);
           await expect(page.getByRole('menu')).toHaveCount(0);
           await page.getByTestId('element-rate-button').click();
           await expect(page.getByTestId('element-rating-dialog')).toBeVisible();
@@ -235,9 +232,9 @@ test('the elements tab, an element page, the element search and an own element w
       [
         'element search',
         async () => {
-          await back(page);
+          await pressBack(page);
           await expect(page.getByTestId('element-rating-dialog')).toHaveCount(0);
-          await back(page);
+          await pressBack(page);
           await expect(page.getByTestId('element-page')).toHaveCount(0);
           await page.getByTestId('element-search-entrance').click();
           await expect(page.getByTestId('element-search')).toBeVisible();
@@ -308,7 +305,7 @@ test('the history, its picture menu, the delete dialog and the picture and song 
       [
         'publish page',
         async () => {
-          await back(page);
+          await pressBack(page);
           await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
           await page
             .getByTestId('image-record-card')
@@ -322,7 +319,7 @@ test('the history, its picture menu, the delete dialog and the picture and song 
       [
         'song publish page',
         async () => {
-          await back(page);
+          await pressBack(page);
           await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
           await page
             .getByTestId('music-record-card')
@@ -433,7 +430,7 @@ test('the messages, a chat and the notifications', async ({ page, server }) => {
       [
         'messages',
         async () => {
-          await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+          await pressBack(page);
           await expect(page.getByTestId('notify-page')).toHaveCount(0);
           await page.getByTestId('home-bar-messages').click();
           await expect(page.getByTestId('conversation-row').first()).toBeVisible();
@@ -486,7 +483,7 @@ test('the own profile, its sort menu, the wallet page, a creation page and its d
       [
         'wallet page',
         async () => {
-          await back(page);
+          await pressBack(page);
           await expect(page.getByRole('menu')).toHaveCount(0);
           await own.getByRole('button', { name: '能量与樱花币说明' }).click();
           await expect(page.getByTestId('wallet-description')).toBeVisible();
@@ -495,7 +492,7 @@ test('the own profile, its sort menu, the wallet page, a creation page and its d
       [
         'creation page',
         async () => {
-          await back(page);
+          await pressBack(page);
           await expect(page.getByTestId('wallet-description')).toHaveCount(0);
           await own.getByRole('tab', { name: '图集' }).click();
           await own
@@ -577,7 +574,7 @@ test('the follow lists, another profile and its menu, the profile editor, its co
       [
         'account deletion dialog',
         async () => {
-          await back(page);
+          await pressBack(page);
           await expect(page.getByTestId('cover-select-page')).toHaveCount(0);
           await page.getByTestId('profile-edit-delete-account').click();
           await expect(page.getByTestId('common-alert-dialog')).toBeVisible();
@@ -709,7 +706,7 @@ test('a pushed page takes the focus, and back on the page beneath the focus retu
   await expect
     .poll(() => profile.evaluate((el) => el.closest('ion-nav > *')!.contains(document.activeElement)))
     .toBe(true);
-  await back(page);
+  await pressBack(page);
   await expect(page.getByTestId('user-profile-page')).toHaveCount(1);
   await expect(author).toBeFocused();
 
@@ -755,7 +752,7 @@ test('after a send the keyboard closes and the focus stays on the screen of the 
   await expect(sheet.locator('.comment-item-emoji').first()).toBeVisible();
   await expect(sheet).toBeFocused();
 
-  await back(page);
+  await pressBack(page);
   await expect(sheet).toHaveCount(0);
   await page.getByTestId('home-bar-messages').click();
   await page.getByTestId('conversation-row').first().click();

@@ -1,4 +1,4 @@
-import { expect, frames, openApp, openOwnPicture, pullDown, test, textCentreX } from './fixtures';
+import { expect, frames, openApp, openOwnPicture, pressBack, pullDown, test, textCentreX } from './fixtures';
 
 test('a picture card: like and unlike follow the server, every screen shares the cached count', async ({
   page,
@@ -131,7 +131,7 @@ test('the back button closes the comment sheet, the menu and the delete dialog b
   // the title "作品" stands in the middle of the bar, not just right of the back button
   await expect(detail.locator('ion-title')).toHaveText(/作品$/);
   expect(Math.abs((await textCentreX(detail.locator('ion-title'))) - 195)).toBeLessThan(2);
-  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  const back = () => pressBack(page);
 
   await card.getByTestId('creation-comment').click();
   await expect(page.getByTestId('comment-sheet')).toBeVisible();
@@ -223,7 +223,7 @@ test('a double tap opens one page or sheet: author, picture, source element, com
 }) => {
   await openApp(page, server, { signedInAs: 10001 });
   const pages = page.locator('ion-nav > .ion-page');
-  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  const back = () => pressBack(page);
   /** After one back only the home page stands: the double tap had pushed a single page. */
   const expectOnePushed = async () => {
     await expect(pages).toHaveCount(2);
@@ -321,7 +321,7 @@ test('a creation deleted from its page leaves the feed tab that listed it, witho
   await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click();
   await expect.poll(async () => (await server.requests('/v1/creation/delete')).length).toBe(1);
   await expect(own.locator(`[data-creation-id="${target}"]`)).toHaveCount(0);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack(page);
   await expect(page.getByTestId('creations-detail')).toHaveCount(0);
   await page.getByTestId('home-bar-home').click();
   await expect(latest.getByTestId('feed-card').first()).toBeVisible();

@@ -38,6 +38,8 @@ export interface ServerHandle {
   clearRequests(): Promise<void>;
   /** Opens a session for a seeded user; returns its token. */
   session(userId: number): Promise<string>;
+  /** Any other test control (`generation`, `wallet`, `clock`, …) with its body; its answer. */
+  control(path: string, body: unknown): Promise<unknown>;
 }
 
 export interface OpenAppOptions {
@@ -70,6 +72,11 @@ export async function openApp(page: Page, server: ServerHandle, options: OpenApp
   }
   await page.goto(`${server.baseUrl}${options.path ?? '/'}`);
   if (options.signedInAs !== undefined) await signInThroughSms(page, server, options.signedInAs);
+}
+
+/** The system's back button, as the Android shell sends it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 /** Signs a seeded user in on the sign-in page, as a person would, and waits for the home page. */
@@ -132,11 +139,17 @@ export const test = base.extend<{ server: ServerHandle } & SafeAreaOptions, { ru
       },
       session: async (userId) =>
         ((await control(baseUrl, 'session', { user_id: userId })) as { token: string }).token,
+      control: (path, body) => control(baseUrl, path, body),
     };
     await handle.reset();
     await use(handle);
   },
 });
+
+/** The history's card of a record. */
+export function historyCard(page: Page, recordId: number): Locator {
+  return page.getByTestId('history-page').locator(`[data-record-id="${recordId}"]`);
+}
 
 /**
  * Runs the tap that sends a generation job to `path` and returns the record id of the server's

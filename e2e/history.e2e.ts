@@ -3,6 +3,7 @@ import {
   doubleTap,
   expect,
   frames,
+  historyCard,
   holdRequests,
   openApp,
   remixJob,
@@ -12,24 +13,12 @@ import {
 
 const DEMO_USER = 10001;
 
-async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${server.baseUrl}/__test__/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
 /** The record ids the history asked the server about, in order. */
 async function polled(server: ServerHandle, recordId: number): Promise<number> {
   return (await server.requests('/v1/generate/record/query')).filter(
     (r) => JSON.parse(r.body).record_id === recordId,
   ).length;
 }
-
-const card = (page: Page, recordId: number) =>
-  page.getByTestId('history-page').locator(`[data-record-id="${recordId}"]`);
 
 /** A downward pull from the top of the history list, by touch. */
 async function pullToRefresh(page: Page): Promise<void> {
@@ -82,19 +71,19 @@ test.describe('the generation history', () => {
     server,
   }) => {
     // The job runs until the test says it is done.
-    await controlPost(server, 'generation', { run_ms: 600_000, image_count: 3 });
+    await server.control('generation', { run_ms: 600_000, image_count: 3 });
     // The page's clock runs as usual; at the end it runs a poll interval ahead instead of waiting.
     await page.clock.install();
     await openApp(page, server, { signedInAs: DEMO_USER });
     const id = await remixJob(page, server, '月光下的狐狸');
     const first = page.getByTestId('history-page').locator('[data-record-id]').first();
     await expect(first).toHaveAttribute('data-record-id', String(id));
-    await expect(card(page, id).getByTestId('generating-video')).toBeVisible();
-    await expect(card(page, id).getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
-    await expect(card(page, id).getByTestId('record-edit')).toHaveText('编辑');
+    await expect(historyCard(page, id).getByTestId('generating-video')).toBeVisible();
+    await expect(historyCard(page, id).getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
+    await expect(historyCard(page, id).getByTestId('record-edit')).toHaveText('编辑');
     // the clip plays: the canvas is drawn with changing frames
     const sample = () =>
-      card(page, id)
+      historyCard(page, id)
         .locator('canvas')
         .evaluate((c: HTMLCanvasElement) => c.toDataURL().length + c.toDataURL().slice(-200));
     const a = await sample();
@@ -114,10 +103,10 @@ test.describe('the generation history', () => {
     expect(tick2 - tick1).toBeGreaterThan(3500);
     expect(tick2 - tick1).toBeLessThan(5000);
     const walletBefore = (await server.requests('/v1/wallet/mine')).length;
-    await controlPost(server, 'generation', { finish_running: true });
-    await expect(card(page, id).getByTestId('image-page')).toHaveCount(3, { timeout: 15_000 });
-    await expect(card(page, id).getByTestId('image-page-dot')).toHaveCount(3);
-    await expect(card(page, id).getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'false');
+    await server.control('generation', { finish_running: true });
+    await expect(historyCard(page, id).getByTestId('image-page')).toHaveCount(3, { timeout: 15_000 });
+    await expect(historyCard(page, id).getByTestId('image-page-dot')).toHaveCount(3);
+    await expect(historyCard(page, id).getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'false');
     await expect
       .poll(async () => (await server.requests('/v1/wallet/mine')).length)
       .toBeGreaterThan(walletBefore);
@@ -129,10 +118,10 @@ test.describe('the generation history', () => {
   });
 
   test('a failed job shows the failure picture chosen by its id', async ({ page, server }) => {
-    await controlPost(server, 'generation', { run_ms: 1000 });
+    await server.control('generation', { run_ms: 1000 });
     await openApp(page, server, { signedInAs: DEMO_USER });
     const id = await remixJob(page, server, '雨夜 #失败');
-    const picture = card(page, id).getByTestId('generate-failed-picture');
+    const picture = historyCard(page, id).getByTestId('generate-failed-picture');
     await expect(picture).toBeVisible({ timeout: 10_000 });
     await expect(picture).toHaveAttribute('src', `assets/images/generate_failed_${(id % 3) + 1}.png`);
   });
@@ -141,7 +130,7 @@ test.describe('the generation history', () => {
     page,
     server,
   }) => {
-    await controlPost(server, 'generation', { run_ms: 500, image_count: 3 });
+    await server.control('generation', { run_ms: 500, image_count: 3 });
     await openApp(page, server, { signedInAs: DEMO_USER });
     // The own profile has loaded its pictures; from here on it does not reload them, so what it
     // shows after the publication is the app's own update of its list.
@@ -150,7 +139,7 @@ test.describe('the generation history', () => {
       .toBe(1);
     await server.fail({ path: '/v1/creation/image/query_by_author', hold: true });
     const id = await remixJob(page, server, '海边的灯塔');
-    const c = card(page, id);
+    const c = historyCard(page, id);
     await expect(c.getByTestId('image-page')).toHaveCount(3, { timeout: 10_000 });
     await c.getByTestId('image-page-dot').nth(1).click();
     await expect(c.getByTestId('image-page-view')).toHaveAttribute('data-page', '1');
@@ -278,7 +267,7 @@ test.describe('the generation history', () => {
 
     const rowIds = () => rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-record-id'))));
     const before = await rowIds();
-    const target = card(page, victim);
+    const target = historyCard(page, victim);
     await target.getByTestId('image-page-more').click();
     await target.getByTestId('image-page-delete').click();
     await expect(page.getByTestId('delete-dialog')).toContainText('确认删除该合成记录?');
@@ -295,7 +284,7 @@ test.describe('the generation history', () => {
     await expect.poll(async () => (await server.requests('/v1/generate/record/delete')).length).toBe(1);
     await server.release('/v1/generate/record/delete');
     await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
-    await expect(card(page, victim)).toHaveCount(0);
+    await expect(historyCard(page, victim)).toHaveCount(0);
     expect(await rowIds()).toEqual(before.filter((x) => x !== victim));
     const deletes = (await server.requests('/v1/generate/record/delete')).map(
       (r) => JSON.parse(r.body).record_id,

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, pressBack, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -71,7 +71,7 @@ test('the back button closes the open floating menu, as it closes every other me
   await fab.click();
   const image = page.getByTestId('home-fab-image');
   await expect(image).toBeVisible();
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack(page);
   await expect(image).toHaveCount(0);
   await expect(page.getByTestId('home-fab-button')).toBeFocused();
   await expect(page.getByTestId('home-widget')).toBeVisible();

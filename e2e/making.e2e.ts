@@ -4,15 +4,6 @@ import { doubleTap, expect, insetSafeArea, openApp, PHONE_INSETS, type ServerHan
 const DEMO_USER = 10001;
 const MODEL_PREF = 'CapacitorStorage._pref._prefModelSelectionTypePreKey.435';
 
-async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${server.baseUrl}/__test__/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
 async function paidBodies(server: ServerHandle): Promise<Record<string, unknown>[]> {
   return (await server.requests('/v1/generate/image/paid')).map((r) => JSON.parse(r.body));
 }
@@ -93,7 +84,7 @@ test.describe('making a picture', () => {
 
     // "Remix it!" with a slow answer: the spinner shows, a second tap sends nothing
     await server.fail({ path: '/v1/generate/image/paid', hold: true, times: 1 });
-    const before = (await controlPost(server, 'wallet', { user_id: DEMO_USER })) as { energy: number };
+    const before = (await server.control('wallet', { user_id: DEMO_USER })) as { energy: number };
     await page.getByTestId('remix-it').click();
     await expect(page.getByTestId('remix-it').locator('ion-spinner')).toBeVisible();
     await page.getByTestId('remix-it').click({ force: true });
@@ -109,7 +100,7 @@ test.describe('making a picture', () => {
       user_message: '一个女孩，长发',
       element_ids: sentIds,
     });
-    const after = (await controlPost(server, 'wallet', { user_id: DEMO_USER })) as { energy: number };
+    const after = (await server.control('wallet', { user_id: DEMO_USER })) as { energy: number };
     expect(after.energy).toBe(before.energy - 1);
     // the accepted job was read back to be stored
     expect(await server.requests('/v1/generate/record/query')).toHaveLength(1);
@@ -123,7 +114,7 @@ test.describe('making a picture', () => {
     page,
     server,
   }) => {
-    await controlPost(server, 'wallet', { user_id: DEMO_USER, energy: 3, flower_coin: 39 });
+    await server.control('wallet', { user_id: DEMO_USER, energy: 3, flower_coin: 39 });
     await openApp(page, server, { signedInAs: DEMO_USER });
     await openRemixPage(page);
     await expect(page.getByTestId('cost-line')).toHaveText('消耗4%⚡️');

@@ -1,10 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, insetSafeArea, openApp, PHONE_INSETS, test } from './fixtures';
+import { expect, insetSafeArea, openApp, PHONE_INSETS, pressBack, test } from './fixtures';
 
 const DEMO_USER = 10001;
-
-/** The system's back button, as the Android shell sends it. */
-const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** Whether a touch at the middle of the control lands on it (nothing drawn over it takes it). */
 function takesTouchAtMiddle(control: Locator): Promise<boolean> {
@@ -53,7 +50,7 @@ test("a card's menu opened just above the bottom bar opens above its button, eve
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 1);
     expect(await takesTouchAtMiddle(entry)).toBe(true);
   }
-  await back(page);
+  await pressBack(page);
   await expect(menu).toHaveCount(0);
 
   // with room below its button, a menu opens below it
@@ -129,7 +126,7 @@ test('the input bar and its emoji panel stand above the gesture bar: on an eleme
     el.scrollTop = el.scrollHeight;
   });
   await expectBarClearOfGestureBar(page, element);
-  await back(page);
+  await pressBack(page);
   await expect(element).toHaveCount(0);
 
   // a chat, with its emoji panel open: the last row of emojis ends above the gesture bar too
@@ -149,8 +146,8 @@ test('the input bar and its emoji panel stand above the gesture bar: on an eleme
     })
     .toBeLessThanOrEqual(height - PHONE_INSETS.bottom + 1);
   expect(await takesTouchAtMiddle(emojis.last())).toBe(true);
-  await back(page);
-  await back(page);
+  await pressBack(page);
+  await pressBack(page);
   await expect(chat).toHaveCount(0);
 
   // the comment sheet of a card

@@ -5,6 +5,7 @@ import {
   insetSafeArea,
   openApp,
   PHONE_INSETS,
+  pressBack,
   signInThroughSms,
   swipeAcross,
   test,
@@ -69,7 +70,7 @@ test('another user: follow and unfollow, block from the menu, and the own follow
   // the back button closes the more menu, not the profile
   await other.getByTestId('profile-more-button').click();
   await expect(page.getByRole('menuitem', { name: '拉黑' })).toBeVisible();
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack(page);
   await expect(page.getByRole('menuitem', { name: '拉黑' })).toHaveCount(0);
   await expect(other).toBeVisible();
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, pressBack, test } from './fixtures';
 import { SMALL_SCREEN } from './safeArea';
 
 test.use({ viewport: SMALL_SCREEN, deviceScaleFactor: 3 });
@@ -105,7 +105,7 @@ test("counts in the millions leave a profile's name, follow, chat and wallet con
   );
   await wallet.click();
   await expect(page.getByTestId('wallet-description')).toBeVisible();
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack(page);
   await expect(page.getByTestId('wallet-description')).toHaveCount(0);
 
   await following.click();

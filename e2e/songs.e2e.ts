@@ -1,17 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromiumPath';
-import { expect, frames, openApp, recordIdOfJob, type ServerHandle, test } from './fixtures';
-
-/**
- * Two taps on the same control within one task: the second arrives while the first one's page is
- * still opening or closing, however fast the machine is.
- */
-async function doubleTap(target: Locator): Promise<void> {
-  await target.evaluate((el: HTMLElement) => {
-    el.click();
-    el.click();
-  });
-}
+import { doubleTap, expect, frames, historyCard, openApp, recordIdOfJob, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -22,15 +11,6 @@ test.use({
     args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
   },
 });
-
-async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${server.baseUrl}/__test__/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 async function openSongPage(page: Page): Promise<void> {
   await page.getByTestId('home-fab-button').click();
@@ -102,22 +82,19 @@ test.describe('making a song', () => {
     const maker = page.getByTestId('music-make-page');
     await maker.getByTestId('music-name-field').fill('名字');
     await maker.getByTestId('music-lyrics-field').fill('歌词');
-    await controlPost(server, 'fail', { path: '/v1/generate/music/paid', ecode: 10003, times: 1 });
+    await server.control('fail', { path: '/v1/generate/music/paid', ecode: 10003, times: 1 });
     await maker.getByTestId('remix-it').click();
     await expect(page.getByText('余额不足')).toBeVisible();
     await expect(maker.getByTestId('music-name-field')).toHaveValue('名字');
     await expect(maker.getByTestId('remix-it')).toHaveAttribute('aria-disabled', 'false');
 
-    await controlPost(server, 'fail', { path: '/v1/generate/record/query', status: 500, times: 1 });
+    await server.control('fail', { path: '/v1/generate/record/query', status: 500, times: 1 });
     await maker.getByTestId('remix-it').click();
     await expect(page.getByTestId('music-make-page')).toHaveCount(0);
     await expect(page.getByText('发生错误，请稍后重试')).toHaveCount(0);
     expect(await server.requests('/v1/generate/music/paid')).toHaveLength(2);
   });
 });
-
-const card = (page: Page, recordId: number) =>
-  page.getByTestId('history-page').locator(`[data-record-id="${recordId}"]`);
 
 /** Makes a song job on the song page; returns its record id once the history shows. */
 async function songJob(page: Page, name: string): Promise<number> {
@@ -136,7 +113,7 @@ async function songJob(page: Page, name: string): Promise<number> {
 
 /** The turn of one page's cover: whether it turns, and how far it has turned (ms of its 20-s turn). */
 async function turnOf(page: Page, recordId: number, index: number) {
-  return card(page, recordId)
+  return historyCard(page, recordId)
     .getByTestId('music-record-page')
     .nth(index)
     .getByTestId('rotate-music-cover')
@@ -151,10 +128,10 @@ test.describe('songs in the history', () => {
     page,
     server,
   }) => {
-    await controlPost(server, 'generation', { run_ms: 2500 });
+    await server.control('generation', { run_ms: 2500 });
     await openApp(page, server, { signedInAs: DEMO_USER });
     const id = await songJob(page, '极光');
-    const c = card(page, id);
+    const c = historyCard(page, id);
     await expect(c.getByTestId('generating-video')).toBeVisible();
     await expect(c.getByText('"电子, 梦幻"')).toBeVisible();
     await expect(c.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
@@ -223,10 +200,10 @@ test.describe('publishing a song', () => {
     page,
     server,
   }) => {
-    await controlPost(server, 'generation', { run_ms: 500 });
+    await server.control('generation', { run_ms: 500 });
     await openApp(page, server, { signedInAs: DEMO_USER });
     const id = await songJob(page, '海风');
-    const c = card(page, id);
+    const c = historyCard(page, id);
     await expect(c.getByTestId('music-record-page')).toHaveCount(2, { timeout: 10_000 });
     await c.getByTestId('image-page-dot').nth(1).click();
     await expect(c.getByTestId('music-record-pages')).toHaveAttribute('data-page', '1');

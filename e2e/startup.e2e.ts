@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { doubleTap, expect, openApp, type ServerHandle, test, waitForStoredUser } from './fixtures';
+import {
+  doubleTap,
+  expect,
+  openApp,
+  pressBack,
+  type ServerHandle,
+  test,
+  waitForStoredUser,
+} from './fixtures';
 
 const PREF = (key: string) => `CapacitorStorage.${key}`;
 const AGREE_KEY = PREF('prefs.userAgreePrivacy');
@@ -13,14 +21,6 @@ const analytics = (page: Page) =>
 
 /** A start with the agreement already given (it is stored, as after an earlier "同意"). */
 const openAgreed = (page: Page, server: ServerHandle) => openApp(page, server, { agreed: true });
-
-async function controlPost(server: ServerHandle, path: string, body: unknown): Promise<void> {
-  await fetch(`${server.baseUrl}/__test__/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 const loginPage = (page: Page) => page.locator('.login-page');
 const phoneField = (page: Page) => page.getByLabel('请输入手机号');
@@ -189,11 +189,11 @@ test.describe('phone sign-in', () => {
     const [sms] = await server.requests('/v1/send_sms');
     expect(JSON.parse(sms?.body ?? '{}').phone).toBe('+819012345678');
 
-    await controlPost(server, 'clock', { offset_ms: 6 * 60_000 });
+    await server.control('clock', { offset_ms: 6 * 60_000 });
     await codeField(page).fill('123456');
     await page.getByTestId('login-button').click();
     await expect(page.getByText('验证码过期')).toBeVisible();
-    await controlPost(server, 'clock', { offset_ms: 0 });
+    await server.control('clock', { offset_ms: 0 });
 
     await page.reload();
     await signInThroughForm(page, '09012345678', '000000');
@@ -371,9 +371,9 @@ test.describe('the root and its pages', () => {
     await page.getByTestId('home-fab-button').click();
     await page.getByTestId('home-fab-image').click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack(page);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack(page);
     await expect(home(page)).toBeVisible();
   });
 });
