@@ -272,6 +272,52 @@ test('the chat stops polling while a profile opened from it is on top, and polls
   await expect.poll(polls).toBe(whileOnProfile + 1);
 });
 
+test('the chat asks nothing while the app is in the background, and on its return polls at once and marks read', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(1).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-row')).toHaveCount(7);
+  const polls = async () =>
+    (await server.requests('/v1/im/conversation/seqinfos')).filter(
+      (r) => JSON.stringify(JSON.parse(r.body).conversation_ids) === '["c_10001_10002"]',
+    ).length;
+  const marks = async () =>
+    (await server.requests('/v1/im/conversation/mark_as_read')).map((r) => JSON.parse(r.body));
+  await expect.poll(async () => (await marks()).length).toBe(1);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  await setVisibility('hidden');
+  const before = await polls();
+  await control(server.baseUrl, 'im/message', {
+    from: 10002,
+    to: DEMO_USER,
+    content_type: 0,
+    content: '还在吗',
+  });
+  // three of the chat's poll periods go by in the background
+  await page.clock.runFor(31_000);
+  await frames(page, 5);
+  expect(await polls()).toBe(before);
+  expect(await marks()).toHaveLength(1);
+
+  await setVisibility('visible');
+  await expect.poll(polls).toBe(before + 1);
+  await expect(chat.locator('.chat-row.is-other .chat-bubble').getByText('还在吗')).toBeVisible();
+  await expect.poll(async () => (await marks()).at(-1)).toMatchObject({ has_read_seq: 8 });
+  // and every 10 seconds again
+  await page.clock.runFor(10_500);
+  await expect.poll(polls).toBe(before + 2);
+});
+
 test('under a bottom inset the back-to-top prompt of the notifications stands 16 above the inset, and a tap on it lands', async ({
   page,
   server,

@@ -16,6 +16,7 @@ import { useWindowSize } from '../common/viewport';
 import type { EmojiApiData } from '../feed/remix/models/CreationCommentApiData';
 import { RawImageItemWidget } from '../feed/remix/view/RawImageItemWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { AppStateEvents } from '../platform/AppStateEvents';
 import { UserProfileWidget } from '../user_profile/UserProfileWidget';
 import { ConversationApi } from './api/ConversationApi';
 import {
@@ -44,6 +45,54 @@ export const CHAT_POLL_MS = 10_000;
 const LOAD_OLDER_DISTANCE = 96;
 
 type Message = ConversationMessageApiData;
+
+/** Why the chat is out of view: a profile opened from it is on top, or the app is in the background. */
+type ChatAway = 'covered' | 'background';
+
+/**
+ * The chat's poll: every 10 seconds while the page is in view. Out of view (under a profile opened
+ * from it, or with the app in the background) it asks nothing, so that nothing the user has not
+ * seen is marked read; back in view it polls at once and every 10 seconds again.
+ */
+export class ChatPollTimer {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private running = false;
+  private readonly away = new Set<ChatAway>();
+
+  constructor(private readonly step: () => void) {}
+
+  start(): void {
+    this.running = true;
+    this.schedule();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.clear();
+  }
+
+  leave(why: ChatAway): void {
+    this.away.add(why);
+    this.clear();
+  }
+
+  /** Back in view for one reason; the poll goes on once no other reason keeps it away. */
+  back(why: ChatAway): void {
+    if (!this.away.delete(why) || !this.running || this.away.size > 0) return;
+    this.step();
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.clear();
+    if (this.running && this.away.size === 0) this.timer = setInterval(this.step, CHAT_POLL_MS);
+  }
+
+  private clear(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
 
 /** The state a chat page keeps: its message list, its store and the poll step. */
 export class ChatWidgetState {
@@ -121,26 +170,25 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
   const textController = useOnce(() => new TextEditingController());
   const { busy: isSending, run: runSend } = useBusyAction();
   const mounted = useMounted();
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const poll = useOnce(() => new ChatPollTimer(() => void state.refreshSeqIfNeed().catch(() => {})));
   useListenable(state.list);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const isRobot = state.isRobot;
   const conversation = info.conversation;
 
-  const startTimer = useCallback(() => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = setInterval(() => void state.refreshSeqIfNeed().catch(() => {}), CHAT_POLL_MS);
-  }, [state]);
-
   useEffect(() => {
     state.list.mount();
-    startTimer();
+    poll.start();
+    const stopFollowing = AppStateEvents.listen((app) => {
+      if (app === 'paused') poll.leave('background');
+      else if (app === 'resumed') poll.back('background');
+    });
     return () => {
+      stopFollowing();
       state.list.unmount();
-      if (timer.current) clearInterval(timer.current);
-      timer.current = null;
+      poll.stop();
     };
-  }, [state, startTimer]);
+  }, [state, poll]);
 
   const loadOlderIfNeed = useCallback(() => {
     const el = scrollRef.current;
@@ -161,14 +209,12 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
     async (userId: number) => {
       const profile = pushPageHandle(() => <UserProfileWidget userId={userId} />);
       if (!profile) return;
-      if (timer.current) clearInterval(timer.current);
-      timer.current = null;
+      poll.leave('covered');
       await profile.closed;
       if (!mounted.current) return;
-      void state.refreshSeqIfNeed().catch(() => {});
-      startTimer();
+      poll.back('covered');
     },
-    [state, startTimer],
+    [poll],
   );
 
   const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {
