@@ -2,10 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { control, startServer } from '../e2e/server';
-import { SMS_DEMO_CODE } from '../server/data/sms';
+import { signIn } from './benchApp';
 import type { Figure } from './run';
 
-const DEMO_USER = 10001;
 const STORED_KEY = 'CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1';
 const RUNS = 3;
 const SCROLL_CARDS = 300;
@@ -24,17 +23,6 @@ const FIRST_CARD_PROBE = `
   });
   mo.observe(document, { childList: true, subtree: true });
 `;
-
-async function signIn(page: Page, baseUrl: string): Promise<void> {
-  const { user } = (await control(baseUrl, 'session', { user_id: DEMO_USER })) as { user: { phone: string } };
-  await page.locator('.login-page').waitFor({ timeout: 15_000 });
-  await page.getByLabel('请输入手机号').fill(user.phone);
-  await page.getByTestId('send-sms-button').click();
-  await page.getByTestId('send-sms-button').filter({ hasText: '秒' }).waitFor();
-  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-widget').waitFor();
-}
 
 async function reloadToFirstCard(page: Page): Promise<number> {
   await page.reload();

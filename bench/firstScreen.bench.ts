@@ -1,19 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
-import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { control, startServer } from '../e2e/server';
-import { SMS_DEMO_CODE } from '../server/data/sms';
+import { buildBareIonic, serveBareIonic, signIn } from './benchApp';
 import type { Figure } from './run';
 
-const DEMO_USER = 10001;
 const STORED_KEY = 'CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1';
 const AGREED_KEY = 'CapacitorStorage.prefs.userAgreePrivacy';
 /** With five rounds the median ratio swung from 1.45 to 2.06 between runs on an idle machine. */
@@ -21,13 +15,7 @@ const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const BUDGET_KB = 200;
 const RATIO_BUDGET = 1.5;
-const bareRoot = join(import.meta.dirname, 'pages');
 const bareOut = join(import.meta.dirname, 'out', 'bare');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
 
 /**
  * Written as page source (the bench's own functions carry helpers the page does not have).
@@ -123,65 +111,6 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function signIn(page: Page, baseUrl: string): Promise<void> {
-  const { user } = (await control(baseUrl, 'session', { user_id: DEMO_USER })) as { user: { phone: string } };
-  await page.locator('.login-page').waitFor({ timeout: 20_000 });
-  await page.getByLabel('请输入手机号').fill(user.phone);
-  await page.getByTestId('send-sms-button').click();
-  await page.getByTestId('send-sms-button').filter({ hasText: '秒' }).waitFor();
-  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-widget').waitFor();
-}
-
-async function buildBare(): Promise<void> {
-  await build({
-    configFile: false,
-    root: bareRoot,
-    base: './',
-    logLevel: 'error',
-    publicDir: false,
-    plugins: [react()],
-    build: {
-      outDir: bareOut,
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: {
-        input: join(bareRoot, 'bareIonic.html'),
-        // The same setting as the app's build: only the Ionic components in use are bundled.
-        treeshake: {
-          moduleSideEffects: [
-            { test: /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/, sideEffects: false },
-          ],
-        },
-      },
-    },
-  });
-}
-
-function serveBare(): Promise<{ url: string; close: () => void }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    try {
-      const body = await readFile(join(bareOut, path === '/' ? 'bareIonic.html' : path));
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/bareIonic.html`,
-        close: () => server.close(),
-      }),
-    ),
-  );
-}
-
 /**
  * What the browser loads for the first screen of each start, and how fast the feed's first
  * picture comes compared with a bare Ionic React app built and measured in the same run.
@@ -190,8 +119,8 @@ function serveBare(): Promise<{ url: string; close: () => void }> {
  */
 export async function run(): Promise<Figure[]> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  await buildBare();
-  const bare = await serveBare();
+  await buildBareIonic(bareOut);
+  const bare = await serveBareIonic(bareOut);
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {

@@ -17,17 +17,12 @@
  * asked for a page) stops the script instead of giving a figure.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { chromium } from 'playwright';
-import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
-import { control, startServer } from '../e2e/server';
-import { SMS_DEMO_CODE } from '../server/data/sms';
+import { startServer } from '../e2e/server';
+import { buildBareIonic, serveBareIonic, signIn } from './benchApp';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 /** The feed's first page, asked by every signed-in start and by no other. */
@@ -40,7 +35,6 @@ const METRICS = {
   tbt: 'total-blocking-time',
   cls: 'cumulative-layout-shift',
 } as const;
-const bareRoot = join(import.meta.dirname, 'pages');
 const bareOut = join(import.meta.dirname, 'out', 'bare-lighthouse');
 
 type Lighthouse = (
@@ -61,51 +55,8 @@ async function loadLighthouse(): Promise<Lighthouse> {
 
 /** The bare page, gzipped like the app's own files. */
 async function serveBare(): Promise<{ url: string; close: () => void }> {
-  await build({
-    configFile: false,
-    root: bareRoot,
-    base: './',
-    logLevel: 'error',
-    publicDir: false,
-    plugins: [react()],
-    build: {
-      outDir: bareOut,
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: {
-        input: join(bareRoot, 'bareIonic.html'),
-        treeshake: {
-          moduleSideEffects: [
-            { test: /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/, sideEffects: false },
-          ],
-        },
-      },
-    },
-  });
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  const server = createServer((req, res) => {
-    const path = normalize((req.url ?? '/').split('?')[0] ?? '/').replace(/^(\.\.[/\\])+/, '');
-    try {
-      const body = readFileSync(join(bareOut, path === '/' ? 'bareIonic.html' : path));
-      res
-        .writeHead(200, {
-          'content-type': types[extname(path)] ?? 'application/octet-stream',
-          'content-encoding': 'gzip',
-        })
-        .end(gzipSync(body));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/bareIonic.html`,
-    close: () => server.close(),
-  };
+  await buildBareIonic(bareOut);
+  return serveBareIonic(bareOut, { gzip: true });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
@@ -191,16 +142,7 @@ try {
   await page.goto(server.baseUrl);
   await page.locator('.privacy-agree-page').waitFor();
   await page.getByRole('button', { name: '同意' }).click();
-  const { user } = (await control(server.baseUrl, 'session', { user_id: 10001 })) as {
-    user: { phone: string };
-  };
-  await page.locator('.login-page').waitFor({ timeout: 20_000 });
-  await page.getByLabel('请输入手机号').fill(user.phone);
-  await page.getByTestId('send-sms-button').click();
-  await page.getByTestId('send-sms-button').filter({ hasText: '秒' }).waitFor();
-  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-widget').waitFor();
+  await signIn(page, server.baseUrl);
   await page.getByTestId('feed-card').first().waitFor();
   // The runs below start from the stored user: it must be there before the page is left.
   await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.prefs.userInfo') !== null);

@@ -2,10 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { control, startServer } from '../e2e/server';
-import { SMS_DEMO_CODE } from '../server/data/sms';
+import { signIn } from './benchApp';
 import type { Figure } from './run';
 
-const DEMO_USER = 10001;
 const DISCOVERY_KEY = 'CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1';
 const FEED_CARDS = 300;
 const TAPS = 12;
@@ -14,17 +13,6 @@ const log = (...a: unknown[]) => {
   if (process.env.BENCH_VERBOSE) console.log('like bench:', ...a);
 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
-async function signIn(page: Page, baseUrl: string): Promise<void> {
-  const { user } = (await control(baseUrl, 'session', { user_id: DEMO_USER })) as { user: { phone: string } };
-  await page.locator('.login-page').waitFor({ timeout: 15_000 });
-  await page.getByLabel('请输入手机号').fill(user.phone);
-  await page.getByTestId('send-sms-button').click();
-  await page.getByTestId('send-sms-button').filter({ hasText: '秒' }).waitFor();
-  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-widget').waitFor();
-}
 
 interface TraceEvent {
   name: string;
