@@ -52,6 +52,21 @@ afterEach(() => {
 });
 
 describe('loading', () => {
+  it('a profile closed before its tab lists came asks nothing more when they come: no record, no wallet', async () => {
+    const s = new UserProfileWidgetState({ userId: OTHER });
+    s.mount();
+    await env.control('fail', { path: '/v1/creation/image/query_by_author', hold: true });
+    const refreshing = s._refreshOfTabType(UserProfileTabType.publishedCreations);
+    await expect
+      .poll(async () => (await requestsTo(env, '/v1/creation/image/query_by_author')).length)
+      .toBe(1);
+    s.dispose();
+    await env.control('release', { path: '/v1/creation/image/query_by_author' });
+    await refreshing;
+    expect(await requestsTo(env, '/v1/query_user')).toEqual([]);
+    expect(await requestsTo(env, '/v1/wallet/mine')).toEqual([]);
+  });
+
   it('loads the four tabs with the stored order; the liked tab shows no song', async () => {
     const prefs = await SharedPreferences.getInstance();
     await prefs.setInt(CREATION_SORT_ORDER_PREF_KEY, 1);

@@ -168,6 +168,8 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
   private async onRefreshed(apply: () => void): Promise<void> {
     apply();
     this.rebuild();
+    // A page closed before the list came reads no record and no wallet for itself any more.
+    if (this._disposed) return;
     await this.refreshUser();
   }
 
