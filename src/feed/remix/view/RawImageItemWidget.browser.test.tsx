@@ -45,4 +45,31 @@ describe('RawImageItemWidget', () => {
     const tile = document.querySelector<HTMLElement>('.raw-image-item')!;
     expect(tile.getBoundingClientRect().width).toBeWithinPixelOf(tile.getBoundingClientRect().height);
   });
+
+  it('a caption longer than two lines shows two lines on its bar, nothing of a third peeking under them', async () => {
+    const name = 'Supercalifragilisticexpialidocious_Antidisestablishmentarianism';
+    const screen = await render(
+      <div style={{ width: 120 }}>
+        <RawImageItemWidget card imageUrl={PIXEL} caption={name} onTap={() => {}} />
+      </div>,
+    );
+    const caption = screen
+      .getByRole('button', { name })
+      .element()
+      .querySelector<HTMLElement>('.raw-image-item__caption')!;
+    const shown = await new Promise<{ lines: number; drawn: number }>((resolve) =>
+      requestAnimationFrame(() => {
+        // the bar draws what lies inside its box less its border: any line that starts above that
+        // box's bottom shows, whole or in part
+        const bar = caption.getBoundingClientRect();
+        const clipBottom = bar.top + caption.clientTop + caption.clientHeight;
+        const range = document.createRange();
+        range.selectNodeContents(caption);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        resolve({ lines: tops.size, drawn: [...tops].filter((top) => top < clipBottom - 0.5).length });
+      }),
+    );
+    expect(shown.lines).toBeGreaterThan(2);
+    expect(shown.drawn).toBe(2);
+  });
 });
