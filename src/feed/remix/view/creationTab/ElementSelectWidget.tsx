@@ -23,7 +23,7 @@ import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 
-/** `_addElement` never holds more than this, whatever the caller's maximum. */
+/** The picker never holds more chosen elements than this, whatever the caller's maximum. */
 const ADD_ELEMENT_LIMIT = 3;
 
 const TABS: readonly RemixElementType[] = [
