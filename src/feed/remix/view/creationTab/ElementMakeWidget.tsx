@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { UploadImageApi } from '@/Apis/UploadImageApi';
 import { useValueListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
-import { limitTextInput } from '@/common/characterLimit';
 import { Icon } from '@/common/Icon';
+import { LimitedTextArea } from '@/common/LimitedTextArea';
 import { TextEditingController } from '@/common/TextEditingController';
 import { UmengReport } from '@/common/UmengReport';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
@@ -39,7 +39,6 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
   const nameController = useOnce(() => new TextEditingController());
   const descController = useOnce(() => new TextEditingController());
   const name = useValueListenable(nameController);
-  const desc = useValueListenable(descController);
   const [imageInfluence, setImageInfluence] = useState(3);
   const { run: runAdd } = useBusyAction();
   const fileInput = useRef<HTMLInputElement | null>(null);
@@ -152,32 +151,20 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
               </label>
             ))}
           </div>
-          <textarea
+          <LimitedTextArea
+            controller={nameController}
+            maxLength={NEW_ELEMENT_NAME_MAX_LENGTH}
             className="element-make__field"
             rows={1}
-            value={name}
             placeholder={texts.newElementNameHint}
-            onChange={(e) => {
-              nameController.text = limitTextInput(
-                nameController.text,
-                e.target.value,
-                NEW_ELEMENT_NAME_MAX_LENGTH,
-              );
-            }}
             data-testid="element-make-name"
           />
-          <textarea
+          <LimitedTextArea
+            controller={descController}
+            maxLength={NEW_ELEMENT_DESC_MAX_LENGTH}
             className="element-make__field"
             rows={1}
-            value={desc}
             placeholder={texts.newElementDescHint(texts.elementName(type))}
-            onChange={(e) => {
-              descController.text = limitTextInput(
-                descController.text,
-                e.target.value,
-                NEW_ELEMENT_DESC_MAX_LENGTH,
-              );
-            }}
             data-testid="element-make-desc"
           />
           <button

@@ -4,11 +4,10 @@ import type { Ref, RefObject } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { BackButton } from '@/common/BackButton';
-import { useListenable } from '@/common/ChangeNotifier';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
-import { limitTextInput } from '@/common/characterLimit';
 import { Icon } from '@/common/Icon';
+import { LimitedTextArea } from '@/common/LimitedTextArea';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
@@ -84,7 +83,6 @@ export function ElementIntroduction({
   introRef: RefObject<HTMLTextAreaElement | null>;
 }) {
   const texts = useAppLocalizations();
-  const introText = useListenable(state.introductionTextController).text;
   const introduction = state.remoteElement.introduction ?? '';
   const editing = !state.introductionReadOnly;
   const showIntroBlock = introduction.trim() !== '' || state.viewerOwnsElement;
@@ -93,12 +91,13 @@ export function ElementIntroduction({
   return (
     <div className="element-page__intro" data-testid="element-introduction">
       {showIntroField ? (
-        <textarea
+        <LimitedTextArea
           ref={introRef}
+          controller={state.introductionTextController}
+          maxLength={INTRODUCTION_MAX_LENGTH}
           className="element-page__intro-field"
           aria-label={texts.elementIntroduction}
           data-testid="element-introduction-field"
-          value={introText}
           readOnly={!editing}
           rows={1}
           style={{ height: 'auto' }}
@@ -106,10 +105,6 @@ export function ElementIntroduction({
             const el = e.currentTarget;
             el.style.height = 'auto';
             el.style.height = `${el.scrollHeight}px`;
-          }}
-          onChange={(e) => {
-            const field = state.introductionTextController;
-            field.text = limitTextInput(field.text, e.target.value, INTRODUCTION_MAX_LENGTH);
           }}
           onFocus={() => {
             state.showInput.value = false;

@@ -3,8 +3,8 @@ import { create, musicalNote, pricetag } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
-import { limitTextInput } from '@/common/characterLimit';
 import { Icon } from '@/common/Icon';
+import { LimitedTextArea } from '@/common/LimitedTextArea';
 import { TextEditingController } from '@/common/TextEditingController';
 import { MusicApi } from '@/feed/remix/api/MusicApi';
 import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -161,34 +161,22 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
         <div className="music-make__scroll">
           <div className={`music-make__content ${SCROLL_END_INSET}`}>
             <LabelRow icon={musicalNote} text={texts.musicNameTitle} />
-            <textarea
+            <LimitedTextArea
+              controller={titleController}
+              maxLength={MUSIC_NAME_MAX_LENGTH}
               className="music-make__field music-make__field--name"
               data-testid="music-name-field"
-              value={name}
               placeholder={texts.musicNameHint}
               rows={1}
-              onChange={(e) => {
-                titleController.text = limitTextInput(
-                  titleController.text,
-                  e.target.value,
-                  MUSIC_NAME_MAX_LENGTH,
-                );
-              }}
             />
             <LabelRow icon={create} text={texts.musicLyricsTitle} />
             <div className="music-make__lyrics">
-              <textarea
+              <LimitedTextArea
+                controller={contentController}
+                maxLength={MUSIC_LYRICS_MAX_LENGTH}
                 className="music-make__field music-make__field--lyrics"
                 data-testid="music-lyrics-field"
-                value={lyrics}
                 placeholder={texts.musicLyricsHint}
-                onChange={(e) => {
-                  contentController.text = limitTextInput(
-                    contentController.text,
-                    e.target.value,
-                    MUSIC_LYRICS_MAX_LENGTH,
-                  );
-                }}
               />
               <button
                 type="button"
@@ -253,8 +241,6 @@ export function MusicContentMakeFullScreen({
   contentMaxLength,
 }: MusicContentMakeFullScreenProps) {
   const texts = useAppLocalizations();
-  const name = useValueListenable(titleController);
-  const lyrics = useValueListenable(contentController);
   return (
     <IonPage data-testid="music-full-screen">
       <div className="music-full-screen">
@@ -262,28 +248,20 @@ export function MusicContentMakeFullScreen({
           <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
         </div>
         <div className="music-full-screen__body">
-          <textarea
+          <LimitedTextArea
+            controller={titleController}
+            maxLength={titleMaxLength}
             className="music-full-screen__name"
             data-testid="music-full-screen-name"
-            value={name}
             placeholder={texts.musicNameHint}
             rows={1}
-            onChange={(e) => {
-              titleController.text = limitTextInput(titleController.text, e.target.value, titleMaxLength);
-            }}
           />
-          <textarea
+          <LimitedTextArea
+            controller={contentController}
+            maxLength={contentMaxLength}
             className="music-full-screen__lyrics"
             data-testid="music-full-screen-lyrics"
-            value={lyrics}
             placeholder={texts.musicLyricsHint}
-            onChange={(e) => {
-              contentController.text = limitTextInput(
-                contentController.text,
-                e.target.value,
-                contentMaxLength,
-              );
-            }}
           />
         </div>
       </div>

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { animateScrollTop } from '@/common/animateScroll';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
-import { limitTextInput } from '@/common/characterLimit';
 import { IonModal } from '@/common/ionic/IonModal';
+import { LimitedTextArea } from '@/common/LimitedTextArea';
 import type { TextEditingController } from '@/common/TextEditingController';
 import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
 import './input.css';
@@ -74,17 +74,14 @@ export function TagField({
   className,
   testId,
 }: TagFieldProps) {
-  const text = useValueListenable(controller);
   return (
-    <textarea
+    <LimitedTextArea
       ref={inputRef}
+      controller={controller}
+      maxLength={maxLength}
       className={className}
-      value={text}
       placeholder={hintText}
       rows={3}
-      onChange={(e) => {
-        controller.text = limitTextInput(controller.text, e.target.value, maxLength);
-      }}
       onFocus={() => {
         // On the web there is no keyboard event: focusing the field is the user going back to typing.
         if (selectedCategoryNotifier.value !== null) selectedCategoryNotifier.value = null;
