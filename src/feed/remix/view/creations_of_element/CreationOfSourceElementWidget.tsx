@@ -12,7 +12,6 @@ import { useOnce } from '@/common/useOnce';
 import { useTabSwipe } from '@/common/useTabSwipe';
 import { safeAreaInsets, useSafeAreaInsets } from '@/common/viewport';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
-import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { CreationOfSourceElementState, ElementDetailTabType } from './CreationOfSourceElementState';
@@ -52,7 +51,6 @@ export function isCollapsed(offset: number): boolean {
 
 /** The page of one element: its header, introduction, comments and the creations made with it. */
 export function CreationOfSourceElementWidget({ element, initialTab }: CreationOfSourceElementWidgetProps) {
-  const _texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const account = useListenable(Account.shared);
   const insets = useSafeAreaInsets();

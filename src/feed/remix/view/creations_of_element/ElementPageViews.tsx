@@ -41,7 +41,6 @@ export function ElementPageToolbar({
   element: RemixElementApiData;
   state: CreationOfSourceElementState;
 }) {
-  const _texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   return (
     <div

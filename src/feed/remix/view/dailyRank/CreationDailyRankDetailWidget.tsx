@@ -127,7 +127,6 @@ export function CreationDailyRankDetailWidget({
   completedCover = null,
   ref,
 }: CreationDailyRankDetailWidgetProps) {
-  const _texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const [rank, setRank] = useState<CreationDailyRankListResponse | null>(null);
   const [collapsed, setCollapsed] = useState(false);

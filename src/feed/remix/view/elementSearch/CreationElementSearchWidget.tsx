@@ -64,7 +64,6 @@ export async function submitSearchText(
 
 /** Finds elements by a submitted keyword and hands the tapped one to the opener. */
 export function CreationElementSearchWidget({ onSelect }: CreationElementSearchWidgetProps) {
-  const _texts = useAppLocalizations();
   const lastQuery = useRef('');
   const listState = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const focusNode = useOnce(() => new FocusNode());
