@@ -167,6 +167,37 @@ describe('report and dislike', () => {
   });
 });
 
+describe('report and dislike refused by the server', () => {
+  it.each([
+    ['举报', { status: 500 }, '/v1/creation/report', '举报成功，谢谢你的反馈！'],
+    ['点踩', { ecode: 7, emsg: 'busy' }, '/v1/creation/dislike', '点踩成功，谢谢你的反馈！'],
+    ['举报', { rawBody: '<html>502</html>' }, '/v1/creation/report', '举报成功，谢谢你的反馈！'],
+  ])(
+    '%s answered with %j shows the failure, never the thanks; sent again it thanks',
+    async (entry, failure, path, thanks) => {
+      await signIn(10001);
+      const [other] = (await CreationsManager.shared.list(1)).filter((c) => c.author?.user_id !== 10001);
+      const screen = await render(card(other!));
+      const confirmOnce = async () => {
+        await screen.getByRole('button', { name: '更多' }).click();
+        await screen.getByRole('menuitem', { name: entry }).click();
+        await expect.poll(() => document.querySelector('.common-alert-dialog')).not.toBeNull();
+        [...document.querySelectorAll<HTMLElement>('.common-alert-dialog-button')]
+          .find((b) => b.textContent === '确定')!
+          .click();
+      };
+      await control('fail', { path, times: 1, ...failure });
+      await confirmOnce();
+      await expect.poll(() => toasts).toEqual(['发生错误，请稍后重试']);
+      expect(await requestCount(path)).toBe(1);
+      await expect.poll(() => document.querySelector('.common-alert-dialog')).toBeNull();
+      await confirmOnce();
+      await expect.poll(() => toasts).toEqual(['发生错误，请稍后重试', thanks]);
+      expect(await requestCount(path)).toBe(2);
+    },
+  );
+});
+
 describe('like and follow behind the publish gate', () => {
   it('a user without a published picture is refused: toast, no request, the like event still goes out', async () => {
     await signIn(10012);

@@ -276,7 +276,7 @@ function CreationMenu({
         value === 1
           ? { title: texts.creationDislikeConfirm, run: dislikeCreation, thanks: texts.creationDislikeThanks }
           : { title: texts.creationReportConfirm, run: reportCreation, thanks: texts.creationReportThanks };
-      await confirmThen(asked.title, texts, () => void asked.run(creation), asked.thanks);
+      await confirmThen(asked.title, texts, () => asked.run(creation), asked.thanks);
     }
   };
   const entries: PopupMenuEntry<0 | 1 | 2>[] = canDelete
@@ -319,10 +319,24 @@ function CreationMenu({
   );
 }
 
-async function confirmThen(title: string, texts: AppLocalizations, action: () => void, thanks: string) {
+/**
+ * Asks first; on "确定" sends, and thanks the user once the server has taken it. A request that
+ * fails shows its failure instead: a thanks then would say that a report went through that did not.
+ */
+async function confirmThen(
+  title: string,
+  texts: AppLocalizations,
+  action: () => Promise<void>,
+  thanks: string,
+) {
   const chosen = await showCommonAlertDialog(title, [{ label: texts.confirm }, { label: texts.cancel }]);
   if (chosen !== 0) return;
-  action();
+  try {
+    await action();
+  } catch (e) {
+    CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+    return;
+  }
   CommonUtils.showToastIfNeed(thanks);
 }
 
@@ -390,12 +404,18 @@ function toggleAuthorFollow(creation: CreationApiData, channel: string | null): 
   });
 }
 
-async function reportCreation(creation: CreationApiData): Promise<void> {
-  void CreationsManager.shared.reportCreation(creation.creation_id).catch(() => {});
+/** Reports the creation; a second report of it while one is on its way sends nothing more. */
+function reportCreation(creation: CreationApiData): Promise<void> {
+  return inFlight.run(`report:${creation.creation_id}`, () =>
+    CreationsManager.shared.reportCreation(creation.creation_id),
+  );
 }
 
-async function dislikeCreation(creation: CreationApiData): Promise<void> {
-  void CreationsManager.shared.reportUnlikeCreation(creation.creation_id).catch(() => {});
+/** Tells the server the user dislikes the creation; a second one while one is on its way sends nothing more. */
+function dislikeCreation(creation: CreationApiData): Promise<void> {
+  return inFlight.run(`dislike:${creation.creation_id}`, () =>
+    CreationsManager.shared.reportUnlikeCreation(creation.creation_id),
+  );
 }
 
 /**
