@@ -27,6 +27,8 @@ function start(): void {
     });
     return;
   }
+  // Without a page (the logic's tests under Node) there is no lifecycle to follow.
+  if (typeof document === 'undefined') return;
   document.addEventListener('visibilitychange', () => {
     emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
   });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../account/Account';
+import { ChangeNotifier } from '../common/ChangeNotifier';
+import { requestsTo } from '../test/requests';
 import { setUpTestEnv, type TestEnv } from '../test/testEnv';
 import { EnergySignStatusApiData } from './api/EnergySignStatusApiData';
 import { WalletProductApi } from './api/WalletProductApi';
@@ -195,6 +197,42 @@ describe('the red dot of the check-in entrance', () => {
     // with everything claimed it stays hidden on the new day too
     manager.energySignStatus = status(1, 1, 1, 0);
     expect(manager.showSignEnergyEntranceRedDot).toBe(false);
+  });
+
+  it('on a new local day the claims and the tap of the day before hide the dot no longer, and the claims of the new day are read', async () => {
+    const days = new ChangeNotifier();
+    const m = new WalletProductManager(days);
+    try {
+      await env.signIn(10001);
+      await m.init();
+      await m.refresh();
+      vi.setSystemTime(new Date(2026, 11, 21, 22, 0, 0));
+      m.energySignStatus = status(1, 1, 1, 0);
+      m.recordClickedEnergySignEntrance();
+      expect(m.showSignEnergyEntranceRedDot).toBe(false);
+      await env.control('requests/clear', {});
+      vi.setSystemTime(new Date(2026, 11, 22, 0, 0, 1));
+      const notified = vi.fn();
+      m.addListener(notified);
+      days.notifyListeners();
+      expect(notified).toHaveBeenCalled();
+      expect(m.showSignEnergyEntranceRedDot).toBe(true);
+      // the server's state of the new day: the free card is there to claim again
+      await expect.poll(() => m.energySignStatus?.free ?? null).toBe(0);
+      expect(await requestsTo(env, '/v1/product/sign/status')).toHaveLength(1);
+      expect(m.showSignEnergyEntranceRedDot).toBe(true);
+
+      // signed out, a new day asks nothing
+      Account.shared.currentUserInfo = null;
+      await settle();
+      await env.control('requests/clear', {});
+      days.notifyListeners();
+      await settle();
+      expect(await requestsTo(env, '/v1/product/sign/status')).toEqual([]);
+    } finally {
+      m.dispose();
+    }
+    expect(days.hasListeners).toBe(false);
   });
 
   it('the tap is stored as an int for the signed-in user (0 signed out) and read back on refresh', async () => {

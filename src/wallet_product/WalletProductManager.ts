@@ -1,8 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { Account, AccountChangedType } from '../account/Account';
 import { AnswerOrder, askedNow } from '../common/answerOrder';
-import { ChangeNotifier } from '../common/ChangeNotifier';
+import { ChangeNotifier, type Listenable } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';
+import { LocalDayClock } from '../common/LocalDayClock';
 import { SharedPreferences } from '../platform/Preferences';
 import {
   EnergySignStatus,
@@ -33,6 +34,12 @@ export class WalletProductManager extends ChangeNotifier {
   private _lastClickedEnergySignEntranceMs = 0;
   private readonly _walletAnswers = new AnswerOrder();
   private readonly _statusAnswers = new AnswerOrder();
+  private _followingDays = false;
+
+  /** `days` tells when the local day changes; tests hand in one of their own. */
+  constructor(private readonly _days: Listenable = LocalDayClock.shared) {
+    super();
+  }
 
   get walletProduct(): WalletApiData | null {
     return this._walletProduct;
@@ -74,8 +81,22 @@ export class WalletProductManager extends ChangeNotifier {
     this._accountSubscription ??= Account.shared.accountChangedStream.subscribe((type) => {
       if (type === AccountChangedType.loginStatusChanged) void this.refresh().catch(() => {});
     });
+    if (!this._followingDays) {
+      this._followingDays = true;
+      this._days.addListener(this._onNewDay);
+    }
     this.notifyListeners();
   }
+
+  /**
+   * A new local day: yesterday's claims say nothing of today's, and a tap made yesterday hides the
+   * dot no longer. The dot follows the last tap alone until today's claim state has been read.
+   */
+  private readonly _onNewDay = (): void => {
+    if (!Account.shared.currentUserInfo) return;
+    this.energySignStatus = null;
+    void this.refreshEnergySignStatus().catch((e) => console.warn('claim state not reloaded', e));
+  };
 
   /** Reloads both values for the signed-in user; signed out, clears them. Fails if either reload failed. */
   async refresh(): Promise<void> {
@@ -140,6 +161,8 @@ export class WalletProductManager extends ChangeNotifier {
   dispose(): void {
     this._accountSubscription?.unsubscribe();
     this._accountSubscription = null;
+    if (this._followingDays) this._days.removeListener(this._onNewDay);
+    this._followingDays = false;
   }
 
   /** Records a tap on the check-in entrance now, stored for the signed-in user. */
