@@ -59,9 +59,13 @@ export async function buildBareIonic(outDir: string): Promise<void> {
   });
 }
 
-/** Serves a built bare page from `outDir` on a free loopback port, its files gzipped when asked. */
-export function serveBareIonic(
+/**
+ * Serves a built page from `outDir` on a free loopback port, its files gzipped when asked; `url`
+ * is the page `entry` (an HTML file of the build).
+ */
+export function servePage(
   outDir: string,
+  entry: string,
   { gzip = false }: { gzip?: boolean } = {},
 ): Promise<{ url: string; close: () => void }> {
   const server = createServer(async (req, res) => {
@@ -70,7 +74,7 @@ export function serveBareIonic(
       '',
     );
     try {
-      const body = await readFile(join(outDir, path === '/' ? 'bareIonic.html' : path));
+      const body = await readFile(join(outDir, path === '/' ? entry : path));
       const type = TYPES[extname(path)] ?? 'application/octet-stream';
       if (gzip) res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' }).end(gzipSync(body));
       else res.writeHead(200, { 'content-type': type }).end(body);
@@ -81,7 +85,7 @@ export function serveBareIonic(
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
       resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/bareIonic.html`,
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/${entry}`,
         close: () => server.close(),
       }),
     ),

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { control, startServer } from '../e2e/server';
-import { buildBareIonic, serveBareIonic, signIn } from './benchApp';
+import { buildBareIonic, servePage, signIn } from './benchApp';
 import type { Figure } from './run';
 
 const STORED_KEY = 'CapacitorStorage.prefs.cachedDiscoveryCreationFeeds.1';
@@ -120,7 +120,7 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 export async function run(): Promise<Figure[]> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
   await buildBareIonic(bareOut);
-  const bare = await serveBareIonic(bareOut);
+  const bare = await servePage(bareOut, 'bareIonic.html');
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {

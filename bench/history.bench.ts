@@ -1,25 +1,14 @@
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { sourceAlias } from '../vite.config';
+import { servePage } from './benchApp';
 import type { Figure } from './run';
 
 const root = join(import.meta.dirname, 'pages');
 const outDir = join(import.meta.dirname, 'out', 'history');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.mp4': 'video/mp4',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-};
 const POLL_MS = 4000;
 
 interface TraceEvent {
@@ -92,20 +81,7 @@ export async function run(): Promise<Figure[]> {
       rolldownOptions: { input: join(root, 'history.html') },
     },
   });
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    try {
-      const body = await readFile(join(outDir, path === '/' ? 'history.html' : path));
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as AddressInfo).port;
+  const served = await servePage(outDir, 'history.html');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -114,7 +90,7 @@ export async function run(): Promise<Figure[]> {
       page.on('pageerror', (e) => console.log('page error:', e));
       page.on('response', (r) => r.status() >= 400 && console.log('page request failed:', r.url()));
     }
-    await page.goto(`http://127.0.0.1:${port}/history.html`);
+    await page.goto(served.url);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="generating-video"] canvas').length >= 1,
     );
@@ -186,6 +162,6 @@ export async function run(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
-    server.close();
+    served.close();
   }
 }

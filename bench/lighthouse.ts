@@ -22,7 +22,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { startServer } from '../e2e/server';
-import { buildBareIonic, serveBareIonic, signIn } from './benchApp';
+import { buildBareIonic, servePage, signIn } from './benchApp';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 /** The feed's first page, asked by every signed-in start and by no other. */
@@ -56,7 +56,7 @@ async function loadLighthouse(): Promise<Lighthouse> {
 /** The bare page, gzipped like the app's own files. */
 async function serveBare(): Promise<{ url: string; close: () => void }> {
   await buildBareIonic(bareOut);
-  return serveBareIonic(bareOut, { gzip: true });
+  return servePage(bareOut, 'bareIonic.html', { gzip: true });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;

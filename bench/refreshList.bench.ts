@@ -1,17 +1,14 @@
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { sourceAlias } from '../vite.config';
+import { servePage } from './benchApp';
 import type { Figure } from './run';
 
 const root = join(import.meta.dirname, 'pages');
 const outDir = join(import.meta.dirname, 'out', 'pages');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 /** A list of 500 feed-like cards in Chromium, scrolled from top to bottom a step per frame. */
 export async function run(): Promise<Figure[]> {
@@ -24,24 +21,11 @@ export async function run(): Promise<Figure[]> {
     resolve: { alias: sourceAlias },
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'refreshList.html') } },
   });
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    try {
-      const body = await readFile(join(outDir, path === '/' ? 'refreshList.html' : path));
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as AddressInfo).port;
+  const served = await servePage(outDir, 'refreshList.html');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await page.goto(`http://127.0.0.1:${port}/refreshList.html`);
+    await page.goto(served.url);
     await page.waitForFunction(() => {
       const l = (window as { __list?: { current: { datum: unknown[]; noMore: boolean } | null } }).__list
         ?.current;
@@ -101,6 +85,6 @@ export async function run(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
-    server.close();
+    served.close();
   }
 }
