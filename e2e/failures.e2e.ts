@@ -433,3 +433,27 @@ test('a profile re-read answered after an unfollow went through leaves "关注" 
   expect(await sent(server, '/v1/user/follow/remove')).toBe(1);
   expect(await sent(server, '/v1/user/follow/add')).toBe(1);
 });
+
+test('the first failure of a run while the connection is down still shows its toast', async ({
+  page,
+  server,
+}) => {
+  // the app has loaded what it loads once the first screen is up
+  const toastCode = page.waitForResponse((r) =>
+    /\/assets\/ion-toast-[^/]*\.js$/.test(new URL(r.url()).pathname),
+  );
+  const card = await openOwnPicture(page, server);
+  await toastCode;
+  await card.getByTestId('creation-comment').click();
+  const sheet = page.getByTestId('comment-sheet');
+  const field = sheet.getByRole('textbox');
+  await field.fill('断网了');
+  await page.context().setOffline(true);
+  await sheet.getByRole('button', { name: '回复', exact: true }).click();
+  await expect(page.locator('ion-toast').getByText(GENERIC)).toBeVisible();
+  await expect(field).toHaveValue('断网了');
+  await page.context().setOffline(false);
+  await sheet.getByRole('button', { name: '回复', exact: true }).click();
+  await expect(field).toHaveValue('');
+  await expect(sheet.getByTestId('comment-item').getByText('断网了')).toHaveCount(1);
+});

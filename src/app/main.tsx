@@ -23,6 +23,7 @@ import { SplahManager } from '../home/splash/SplahManager';
 import { NotifyManager } from '../notify/NotifyManager';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { AudioService } from '../platform/AudioService';
+import { Toast } from '../platform/Toast';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
 import { afterFirstScreen, loadAfterFirstScreen } from './firstScreen';
 import { MyApp } from './MyApp';
@@ -125,6 +126,10 @@ async function main(): Promise<void> {
       <MyApp />
     ),
   );
+
+  // The toast's code comes once the first screen is up, so that a failure while the connection is
+  // down can still say so.
+  loadAfterFirstScreen(() => Toast.preload());
 
   // The local databases' engine (about 480 kB, in a worker) starts once the first screen is up.
   loadAfterFirstScreen(() =>
