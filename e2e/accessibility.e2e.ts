@@ -1,37 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { auditScreen } from './accessibilityAudit';
+import { auditScreen, DESIGN_COLOURS } from './accessibilityAudit';
 import { expect, insetSafeArea, openApp, PHONE_INSETS, pressBack, type ServerHandle, test } from './fixtures';
 
 const ME = 10001;
-
-/**
- * Texts whose colours the design sets and whose contrast axe finds too low: unselected tab labels at
- * half opacity, "已关注" on the text colour at 30 %, chat time labels at half opacity, the white
- * "评分" on light blue, the hints of the makers' fields in black at 40 %, "注销" in red, a dimmed
- * "发布", the confirmation dialogs' "确定" / "取消" in #3BBEF6 on white, the white title of the
- * rating dialog on light blue (#81D4FA), the white title of the model dialog on blue 300 (#64B5F6)
- * and its white "选用" on blue 400 (#42A5F5), the unselected categories of the tag sheets at 30 %,
- * and the check-in dialog's white "领取" on blue (#2196F3). Every other contrast finding fails the walk.
- */
-const DESIGN_COLOURS = [
-  'feed-tab-',
-  '.is-following',
-  '.profile-tab',
-  '.element-page__tab',
-  '.element-select__tab',
-  '.chat-time-label',
-  '.element-header__rate',
-  '.make-page__description-text',
-  '.music-make__field--style',
-  '.profile-edit-delete',
-  '.is-dimmed',
-  '.common-alert-dialog-button',
-  '.element-dialog-bar__title',
-  '.model-select__title',
-  '.model-select__use',
-  '.category-bar__name',
-  '.zolt-check-in-button',
-];
 
 /** Audits each screen in turn and reports every problem of every screen together. */
 async function walk(steps: [label: string, reach: () => Promise<void>][], page: Page): Promise<void> {

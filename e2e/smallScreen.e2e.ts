@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { auditScreen, DESIGN_COLOURS } from './accessibilityAudit';
 import { expect, openApp, pressBack, test } from './fixtures';
 import { SMALL_SCREEN } from './safeArea';
 
@@ -8,6 +9,38 @@ const ME = 10001;
 
 /** A name of one long word, as a user may choose or the server may send: no space to break at. */
 const LONG_WORD = 'Supercalifragilisticexpialidocious_Antidisestablishmentarianism';
+
+/** A name as long as the service may send, in Chinese: it is cut with an ellipsis wherever it stands on one line. */
+const LONG_NAME = '超级无敌长的名字测试用户名称一二三四五六七八九十甲乙丙丁戊己庚辛壬癸';
+
+/** A caption longer than the lines a card shows of it. */
+const LONG_CAPTION = `${LONG_NAME}${LONG_NAME}${LONG_NAME}${LONG_NAME}`;
+
+/**
+ * Every answer of the API goes on to the app with its users, elements and creations named and
+ * described at length, as the service may send them.
+ */
+async function lengthenEverything(page: Page) {
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(visit);
+    else if (value && typeof value === 'object') {
+      const record = value as Record<string, unknown>;
+      if ('tucao' in record) record.tucao = LONG_CAPTION;
+      if (typeof record.name === 'string' && record.name && ('user_id' in record || 'element_id' in record))
+        record.name = LONG_NAME;
+      Object.values(record).forEach(visit);
+    }
+  };
+  await page.route(
+    (url) => url.pathname.startsWith('/v1/'),
+    async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as unknown;
+      visit(json);
+      await route.fulfill({ response, json });
+    },
+  );
+}
 
 /** The server's answers to `path` go on to the app with `change` made to their data. */
 async function changeAnswers(page: Page, path: string, change: (data: Record<string, unknown>) => void) {
@@ -153,4 +186,25 @@ test('the sign-in page shows the send button\'s "发送验证码" on one line, i
   const b = await boxes(send);
   expect(b.textLeft).toBeGreaterThanOrEqual(b.left);
   expect(b.textRight).toBeLessThanOrEqual(b.right);
+});
+
+test('with long names and captions, every control of a card and of an element page keeps a touch area of its own', async ({
+  page,
+  server,
+}) => {
+  await lengthenEverything(page);
+  await openApp(page, server, { signedInAs: ME });
+  const discovery = page.getByTestId('feed-list-discovery');
+  await expect(discovery.getByRole('button', { name: '展开' }).first()).toBeVisible();
+  const problems = await auditScreen(page, 'feed', { fixedColours: DESIGN_COLOURS });
+  await discovery.getByRole('button', { name: '展开' }).first().click();
+  await expect(discovery.getByRole('button', { name: '折叠' }).first()).toBeVisible();
+  problems.push(
+    ...(await auditScreen(page, 'feed with a caption shown whole', { fixedColours: DESIGN_COLOURS })),
+  );
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-open').first().click();
+  await expect(page.getByTestId('element-page').getByRole('button', { name: '评分' })).toBeVisible();
+  problems.push(...(await auditScreen(page, 'element page', { fixedColours: DESIGN_COLOURS })));
+  expect(problems).toEqual([]);
 });

@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { UserText } from '@/common/UserText';
+import { TOUCH_TARGET } from './TouchTarget';
+import './ExpandableText.css';
 
 /**
  * A text that shows at most `maxLines` lines, the last ending with "… " and a link when it is longer;
@@ -38,7 +40,7 @@ export function ExpandableText({
     return (
       <div className={className}>
         <UserText text={text} />{' '}
-        <button type="button" className="expandable-text-link" onClick={toggle}>
+        <button type="button" className={`expandable-text-link ${TOUCH_TARGET}`} onClick={toggle}>
           {collapseText}
         </button>
       </div>
@@ -53,7 +55,7 @@ export function ExpandableText({
             <span className="expandable-text-spacer" />
             <button
               type="button"
-              className="expandable-text-link expandable-text-more"
+              className={`expandable-text-link expandable-text-more ${TOUCH_TARGET}`}
               data-testid="expandable-text-more"
               onClick={toggle}
             >
