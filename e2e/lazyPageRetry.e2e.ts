@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, holdRequests, openApp, signInThroughSms, test } from './fixtures';
+import { expect, holdRequests, openApp, openOwnPicture, signInThroughSms, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -106,4 +106,20 @@ test('a page whose code did not arrive while the connection was down opens when 
   await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
   await expect(alert).toHaveCount(0);
   expect(asked.length).toBeGreaterThan(triedWhileDown);
+});
+
+test('a comment sheet whose code does not arrive says so; once the connection is back the next tap opens it', async ({
+  page,
+  server,
+}) => {
+  const card = await openOwnPicture(page, server);
+  let down = true;
+  const asked = await dropPageChunk(page, () => down, 'CommentSheet');
+  await card.getByTestId('creation-comment').click();
+  await expect(page.locator('ion-toast').getByText('发生错误，请稍后重试')).toBeVisible();
+  await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
+  expect(asked.length).toBeGreaterThan(0);
+  down = false;
+  await card.getByTestId('creation-comment').click();
+  await expect(page.getByTestId('comment-sheet')).toBeVisible();
 });

@@ -447,7 +447,15 @@ function standardCallbacks(
  */
 function pushCommentWidget(creation: CreationApiData, channel: string | null): Promise<void> {
   return inFlight.run('comment-sheet', async () => {
-    const sheet = await import('./comments/CommentSheet');
+    let sheet: typeof import('./comments/CommentSheet');
+    try {
+      sheet = await import('./comments/CommentSheet');
+    } catch (e) {
+      // The sheet's code did not arrive (the connection is down): say so; the next tap asks again.
+      console.warn('comment sheet not loaded', e);
+      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      return;
+    }
     await sheet.pushCommentWidget(creation, channel);
   });
 }
