@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { loadAfterFirstScreen } from '@/app/firstScreen';
+import { CommonUtils } from '../CommonUtils';
 import { registerOverlay } from '../Overlay';
 import { useLatest } from '../useLatest';
 import './IonModal.css';
@@ -98,7 +99,14 @@ export function IonModal({
           });
         }
       })
-      .catch((e) => console.warn('modal failed to open', e));
+      .catch((e) => {
+        // Its code did not arrive (the connection is down): the modal never showed. Said so, and
+        // told closed, so that the next tap tries again instead of finding it open.
+        console.warn('modal failed to open', e);
+        if (!live) return;
+        CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+        dismissed.current?.();
+      });
     return () => {
       live = false;
       release();
