@@ -208,3 +208,12 @@ test('with long names and captions, every control of a card and of an element pa
   problems.push(...(await auditScreen(page, 'element page', { fixedColours: DESIGN_COLOURS })));
   expect(problems).toEqual([]);
 });
+
+test("a song record's page dots keep their whole touch area inside the card", async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: ME });
+  await page.getByTestId('home-bar-myCreations').click();
+  const dots = page.getByTestId('music-record-card').getByRole('slider', { name: '页码' }).first();
+  await dots.scrollIntoViewIfNeeded();
+  await expect(dots).toBeInViewport({ ratio: 1 });
+  expect(await auditScreen(page, 'history at a song record', { fixedColours: DESIGN_COLOURS })).toEqual([]);
+});
