@@ -172,6 +172,20 @@ describe('the introduction', () => {
     expect(env.toasts).toHaveLength(0);
   });
 
+  it('a reload asked before a saved introduction and answered after its read-back leaves the saved text', async () => {
+    const own = await serverElement((e) => e.user_id === 10001 && !!e.introduction);
+    const state = new CreationOfSourceElementState(own, hooks);
+    const late = env.answerLate('/v1/element/query_with_id');
+    const stale = state.refreshElement();
+    state.startEditingIntroduction();
+    state.introductionTextController.text = '保存过的介绍';
+    expect(await state.saveIntroduction()).toBe(true);
+    late.arrive();
+    await stale;
+    expect(state.remoteElement.introduction).toBe('保存过的介绍');
+    expect(state.introductionTextController.text).toBe('保存过的介绍');
+  });
+
   it('a reload that answers while the owner writes keeps the text written; "取消" then goes back', async () => {
     const own = await serverElement((e) => e.user_id === 10001 && !!e.introduction);
     const state = new CreationOfSourceElementState(own, hooks);

@@ -1,4 +1,5 @@
 import { Account } from '@/account/Account';
+import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier, ValueNotifier } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { inFlight } from '@/common/InFlightGuard';
@@ -57,6 +58,7 @@ export class CreationOfSourceElementState extends ChangeNotifier {
   deleteDialogOpen = false;
   /** Whether the page is still shown. */
   shown = true;
+  private readonly elementAnswers = new AnswerOrder();
 
   constructor(
     readonly element: RemixElementApiData,
@@ -104,8 +106,11 @@ export class CreationOfSourceElementState extends ChangeNotifier {
    * goes back to the element's); the save's own reload shows the text as saved.
    */
   async refreshElement({ newElement }: { newElement?: RemixElementApiData | null } = {}): Promise<void> {
+    const asked = askedNow();
     const fresh = newElement ?? (await ElementsManager.shared.queryByID(this.element.element_id));
-    if (!fresh) return;
+    // A reload asked before the copy shown (a pull's, answering after a saved introduction was
+    // read back) would put the old text back.
+    if (!fresh || !this.elementAnswers.take(asked)) return;
     this.remoteElement = fresh;
     if (this.introductionReadOnly || this.introductionSaving) {
       this.introductionTextController.text = fresh.introduction ?? '';
