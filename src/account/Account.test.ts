@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { askedNow } from '../common/answerOrder';
 import { Analytics, RecordingAnalyticsChannel } from '../platform/AnalyticsChannel';
 import { SharedPreferences } from '../platform/Preferences';
 import { setUpTestEnv, type TestEnv } from '../test/testEnv';
@@ -204,6 +205,26 @@ describe('update from a server profile', () => {
     });
     expect(changes).toEqual([AccountChangedType.userInfoChanged]);
     expect(env.prefs.store.get(USER_INFO_PREF_KEY)).toBe(before);
+  });
+
+  it('a profile asked before the one copied last, or before a follow made here, changes nothing', () => {
+    Account.shared.currentUserInfo = user(7);
+    const early = askedNow();
+    const later = askedNow();
+    Account.shared.update({ ...profile, name: '后来的' }, later);
+    changes.length = 0;
+    Account.shared.update({ ...profile, name: '早先的' }, early);
+    expect(Account.shared.currentUserInfo?.userName).toBe('后来的');
+    expect(changes).toEqual([]);
+    const beforeFollow = askedNow();
+    Account.shared.changeFollowingCount(1);
+    expect(Account.shared.currentUserInfo?.followingCount).toBe(21);
+    Account.shared.update({ ...profile, following_count: 20 }, beforeFollow);
+    expect(Account.shared.currentUserInfo?.followingCount).toBe(21);
+    // the next user's profiles are ordered anew
+    Account.shared.currentUserInfo = user(8);
+    Account.shared.update({ ...profile, name: '下一位' }, askedNow());
+    expect(Account.shared.currentUserInfo?.userName).toBe('下一位');
   });
 
   it('while signed out it still notifies and emits', () => {

@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { AnswerOrder, askedNow } from '../common/answerOrder';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { UmengReport } from '../common/UmengReport';
 import { SharedPreferences } from '../platform/Preferences';
@@ -34,6 +35,7 @@ export class Account extends ChangeNotifier {
 
   private _prefs: SharedPreferences | null = null;
   private _currentUserInfo: User | null = null;
+  private readonly _profileAnswers = new AnswerOrder();
   /** Persistence of the user runs one write after another, so the last setting wins on disk. */
   private _persist: Promise<void> = Promise.resolve();
 
@@ -70,6 +72,9 @@ export class Account extends ChangeNotifier {
     const prefs = this._prefs;
     if (!prefs) throw new Error('Account.currentUserInfo set before init');
     const same = (user?.userID ?? null) === (this._currentUserInfo?.userID ?? null);
+    // The set user is the newest profile known; another user's reads order anew.
+    if (!same) this._profileAnswers.clear();
+    this._profileAnswers.take(askedNow());
     this._currentUserInfo = user;
     this._store(prefs, user);
     this.notifyListeners();
@@ -86,8 +91,14 @@ export class Account extends ChangeNotifier {
     return this._currentUserInfo !== null;
   }
 
-  /** Copies a fresh server profile into the signed-in user, in memory only. */
-  update(data: AccountProfileUpdate): void {
+  /**
+   * Copies a fresh server profile into the signed-in user, in memory only. `asked` orders the read
+   * it came from (`askedNow()` when it was asked): a profile asked before the one copied last (a
+   * pull's, answering after a saved name or a follow was read back) is older and changes nothing.
+   * Unless told, the profile is the newest known.
+   */
+  update(data: AccountProfileUpdate, asked = askedNow()): void {
+    if (!this._profileAnswers.take(asked)) return;
     const user = this._currentUserInfo;
     if (user) {
       user.cover = data.cover;
@@ -105,6 +116,17 @@ export class Account extends ChangeNotifier {
     }
     this.notifyListeners();
     this.accountChangedStream.next(AccountChangedType.userInfoChanged);
+  }
+
+  /**
+   * The signed-in user now follows one user more (1) or fewer (-1), as a follow made here has just
+   * changed it; never below 0. Newer than any profile still on its way.
+   */
+  changeFollowingCount(delta: number): void {
+    const user = this._currentUserInfo;
+    if (!user) return;
+    this._profileAnswers.take(askedNow());
+    user.followingCount = Math.max(0, user.followingCount + delta);
   }
 
   /** Started, not awaited; a failed write leaves the user in memory as set. */

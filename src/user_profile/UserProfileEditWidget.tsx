@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { askedNow } from '@/common/answerOrder';
 import { Icon } from '@/common/Icon';
 import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
 import { AuthApi } from '../Apis/AuthApi';
@@ -82,9 +83,10 @@ export async function uploadProfile(edits: ProfileEdits): Promise<boolean> {
     fields.cover,
     fields.sex,
   );
+  const asked = askedNow();
   const record = await UserApi.queryUser(user.userID);
   // the answer of a user who signed out meanwhile is no longer anyone's
-  if (record && Account.shared.currentUserInfo?.userID === user.userID) Account.shared.update(record);
+  if (record && Account.shared.currentUserInfo?.userID === user.userID) Account.shared.update(record, asked);
   return true;
 }
 

@@ -224,7 +224,7 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
       if (!record || !this._userAnswers.take(asked)) return;
       this._userApiData = record;
       this.rebuild();
-      if (this._isCurrentUser) Account.shared.update(record);
+      if (this._isCurrentUser) Account.shared.update(record, asked);
     } catch (e) {
       console.warn('profile not loaded', e);
     }
@@ -234,8 +234,9 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
   private async refreshOwnAccount(): Promise<void> {
     const me = Account.shared.currentUserInfo;
     if (!me) return;
+    const asked = askedNow();
     const record = await UserApi.queryUser(me.userID);
-    if (record) Account.shared.update(record);
+    if (record) Account.shared.update(record, asked);
   }
 
   /** Marks the author of every cached creation of this user. */

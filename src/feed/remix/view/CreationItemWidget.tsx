@@ -384,9 +384,8 @@ function toggleAuthorFollow(creation: CreationApiData, channel: string | null): 
     try {
       const acted = await UserApi.followUser(!following, author.user_id);
       if (!following) UmengReport.userFollow(channel, author.user_id);
-      const me = Account.shared.currentUserInfo;
       // A refused follow changed nothing on the server, so the own count stays as it is.
-      if (acted && me) me.followingCount = Math.max(0, me.followingCount + (following ? -1 : 1));
+      if (acted) Account.shared.changeFollowingCount(following ? -1 : 1);
       const profile = await UserApi.queryUser(author.user_id);
       if (!profile) return;
       await CreationsManager.shared.updateDataWithChangeFunc((c) => {
