@@ -8,6 +8,17 @@ export interface ImageCacheBackend {
   cachedFile(url: string): Promise<string | null>;
   /** Downloads the picture and keeps it; fails on a network error or an HTTP status other than 2xx. */
   download(url: string): Promise<void>;
+  /** Keeps the files of these pictures only: every other kept file, and its address, goes. */
+  keepOnly(urls: readonly string[]): Promise<void>;
+}
+
+/** The one spelling of a picture's address, as the cache itself writes it. */
+function canonical(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
 }
 
 const CACHE_NAME = 'zolt-image-cache-v1';
@@ -32,6 +43,19 @@ class CacheStorageImageCache implements ImageCacheBackend {
     if (!res.ok) throw new Error(`download ${url} failed: HTTP ${res.status}`);
     const cache = await caches.open(CACHE_NAME);
     await cache.put(url, res);
+  }
+
+  async keepOnly(urls: readonly string[]): Promise<void> {
+    const keep = new Set(urls.map(canonical));
+    const cache = await caches.open(CACHE_NAME);
+    for (const request of await cache.keys()) {
+      if (!keep.has(canonical(request.url))) await cache.delete(request);
+    }
+    for (const [url, objectUrl] of this._objectUrls) {
+      if (keep.has(canonical(url))) continue;
+      URL.revokeObjectURL(objectUrl);
+      this._objectUrls.delete(url);
+    }
   }
 }
 
@@ -58,6 +82,11 @@ export class MemoryImageCache implements ImageCacheBackend {
     const res = await this._fetch(url);
     if (!res.ok) throw new Error(`download ${url} failed: HTTP ${res.status}`);
     this.files.set(url, res.bytes);
+  }
+
+  async keepOnly(urls: readonly string[]): Promise<void> {
+    const keep = new Set(urls.map(canonical));
+    for (const url of [...this.files.keys()]) if (!keep.has(canonical(url))) this.files.delete(url);
   }
 }
 

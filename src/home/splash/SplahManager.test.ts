@@ -120,8 +120,29 @@ describe('SplahManager', () => {
     await m.init();
     await m.refreshTodaySplashImageList();
     expect(m.splashScreenImageList).toEqual(fresh.slice(0, 6));
-    expect(fresh.every((e) => cache.files.has(e.image_url))).toBe(true);
+    expect(fresh.every((e) => cache.downloads.includes(e.image_url))).toBe(true);
     expect(storedList()).toEqual(fresh.slice(0, 6));
+    // only the kept six stay in the cache
+    expect([...cache.files.keys()].sort()).toEqual(
+      fresh
+        .slice(0, 6)
+        .map((e) => e.image_url)
+        .sort(),
+    );
+  });
+
+  it('a week of daily refreshes keeps the files of the six listed pictures only', async () => {
+    const m = new SplahManager(environment());
+    for (let day = 0; day < 7; day++) {
+      const today = [0, 1, 2].map((i) => entry(day * 10 + i));
+      await env.control('fail', { path: '/v1/splashscreen/image_list', rawBody: listBody(today), times: 1 });
+      if (day === 0) await m.init();
+      await m.refreshTodaySplashImageList();
+    }
+    const listed = m.splashScreenImageList.map((e) => e.image_url);
+    expect(listed).toHaveLength(6);
+    expect([...cache.files.keys()].sort()).toEqual([...listed].sort());
+    expect(m.cachedSplashImages).toHaveLength(6);
   });
 
   it('a refresh at start asks the server at once and downloads once the first screen is up', async () => {

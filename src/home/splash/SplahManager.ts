@@ -156,7 +156,8 @@ export class SplahManager extends ChangeNotifier {
 
   /**
    * Puts the server's new pictures in front, keeps the first six, downloads every picture of the
-   * merged list, then stores the list and plans the next refresh at 00:05 tomorrow. Any failure ends
+   * merged list, then stores the list, plans the next refresh at 00:05 tomorrow and lets the files of
+   * the pictures that dropped out go. Any failure ends
    * the refresh, leaves the list as it was and plans nothing more in this run.
    */
   refreshTodaySplashImageList(): Promise<void> {
@@ -184,6 +185,11 @@ export class SplahManager extends ChangeNotifier {
       this._cachedSplashImages = await this._buildCachedImages(kept);
       this.notifyListeners();
       this._planNextRefresh();
+      // The pictures that dropped out of the list are never shown again: their files go, so that
+      // the cache holds the list's pictures only, however many days the app runs.
+      await ImageFileCache.current()
+        .keepOnly(kept.map((e) => e.image_url).filter(isWebAddress))
+        .catch((e) => console.warn('old splash pictures not removed', e));
     } catch (e) {
       console.warn('splash refresh failed', e);
     }

@@ -22,7 +22,11 @@ async function albumManager(w: number, h: number): Promise<SplahManager> {
   );
   prefs.store.set(SPLASH_LIST_PREF_KEY, JSON.stringify(list));
   SharedPreferences.setBackend(prefs);
-  ImageFileCache.setBackend({ cachedFile: async () => picture(w, h), download: async () => {} });
+  ImageFileCache.setBackend({
+    cachedFile: async () => picture(w, h),
+    download: async () => {},
+    keepOnly: async () => {},
+  });
   const m = new SplahManager({
     now: () => new Date(),
     setTimeout: () => 0,
