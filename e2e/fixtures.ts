@@ -287,3 +287,20 @@ export async function swipeAcross(page: Page, direction: 1 | -1, over?: Locator)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** A picture the page draws itself: one colour, the given size, as PNG bytes (for a file chooser). */
+export async function drawnPng(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ w, h, fill }) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = fill;
+      g.fillRect(0, 0, w, h);
+      return c.toDataURL('image/png').split(',')[1] as string;
+    },
+    { w: width, h: height, fill: colour },
+  );
+  return Buffer.from(base64, 'base64');
+}

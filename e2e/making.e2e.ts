@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { doubleTap, expect, insetSafeArea, openApp, PHONE_INSETS, type ServerHandle, test } from './fixtures';
+import {
+  doubleTap,
+  drawnPng,
+  expect,
+  insetSafeArea,
+  openApp,
+  PHONE_INSETS,
+  type ServerHandle,
+  test,
+} from './fixtures';
 
 const DEMO_USER = 10001;
 const MODEL_PREF = 'CapacitorStorage._pref._prefModelSelectionTypePreKey.435';
@@ -237,19 +246,11 @@ test.describe('making an element', () => {
     const add = maker.getByTestId('element-make-add');
     await expect(add).toHaveAttribute('aria-disabled', 'true');
 
-    const png = await page.evaluate(() => {
-      const c = document.createElement('canvas');
-      c.width = 64;
-      c.height = 48;
-      const g = c.getContext('2d') as CanvasRenderingContext2D;
-      g.fillStyle = '#e27fb3';
-      g.fillRect(0, 0, 64, 48);
-      return c.toDataURL('image/png').split(',')[1] as string;
-    });
+    const png = await drawnPng(page, 64, 48, '#e27fb3');
     await maker.getByTestId('element-make-file').setInputFiles({
       name: 'pick.png',
       mimeType: 'image/png',
-      buffer: Buffer.from(png, 'base64'),
+      buffer: png,
     });
     await expect(maker.getByTestId('element-make-preview')).toBeVisible();
     // a name of spaces keeps the button off

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  drawnPng,
   expect,
   frames,
   insetSafeArea,
@@ -283,21 +284,13 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
   await editor.getByLabel('女').check();
 
   // a picked picture is cropped square, uploaded, and shown at once
-  const png = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 80;
-    c.height = 40;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#3f8fe0';
-    g.fillRect(0, 0, 80, 40);
-    return c.toDataURL('image/png').split(',')[1] as string;
-  });
+  const png = await drawnPng(page, 80, 40, '#3f8fe0');
   const chooser = page.waitForEvent('filechooser');
   await editor.getByTestId('profile-edit-upload').click();
   await (await chooser).setFiles({
     name: 'me.png',
     mimeType: 'image/png',
-    buffer: Buffer.from(png, 'base64'),
+    buffer: png,
   });
   await expect.poll(async () => (await server.requests('/v1/upload_image')).length).toBe(1);
   await expect(editor.getByTestId('profile-edit-avatar')).toHaveAttribute(
@@ -543,22 +536,14 @@ test('a save tapped while the new avatar is still uploading waits for it and sav
   const own = await showOwnProfile(page);
   await own.getByTestId('profile-header-avatar').click();
   const editor = page.getByTestId('profile-edit-page');
-  const png = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 40;
-    c.height = 40;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#e0a03f';
-    g.fillRect(0, 0, 40, 40);
-    return c.toDataURL('image/png').split(',')[1] as string;
-  });
+  const png = await drawnPng(page, 40, 40, '#e0a03f');
   const pick = async () => {
     const chooser = page.waitForEvent('filechooser');
     await editor.getByTestId('profile-edit-upload').click();
     await (await chooser).setFiles({
       name: 'me.png',
       mimeType: 'image/png',
-      buffer: Buffer.from(png, 'base64'),
+      buffer: png,
     });
   };
   const save = editor.getByTestId('profile-edit-save');

@@ -1,20 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../app';
+import { inProcessServer } from '../inProcessServer';
 
-const app = await createApp({ testControls: true });
-
-interface Envelope {
-  ecode: number;
-  emsg: string;
-  data?: Record<string, unknown>;
-}
-
-async function raw(path: string, body: unknown): Promise<Envelope> {
-  const res = await app.fetch(
-    new Request(`http://srv${path}`, { method: 'POST', body: JSON.stringify(body) }),
-  );
-  return (await res.json()) as Envelope;
-}
+const { raw } = await inProcessServer();
 
 let me: { user_id: number; token: string };
 const call = (path: string, body: Record<string, unknown> = {}) => raw(path, { ...me, ...body });
