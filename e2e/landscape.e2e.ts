@@ -240,3 +240,109 @@ test("a chat's bubbles take 70 % of the screen's width after a turn as before it
       .toBe(`${Math.round(size.width * 0.7)}px`);
   }
 });
+
+/** The app's box on the phone turned sideways: the screen less the side insets. */
+const APP_WIDTH = SIDEWAYS_SCREEN.width - SIDEWAYS_INSETS.left - SIDEWAYS_INSETS.right;
+const APP_HEIGHT = SIDEWAYS_SCREEN.height;
+
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+/**
+ * Places sized by the app's width or height: how they open, what is measured (in CSS pixels), and
+ * what it is in the app's box.
+ */
+const APP_SIZED: [
+  name: string,
+  open: (page: Page) => Promise<Locator>,
+  sizes: (box: Box) => number[],
+  expected: number[],
+][] = [
+  [
+    "a creation card's source strip, three sources across the card",
+    async (page) => {
+      const source = page.getByTestId('feed-card').first().locator('.creation-item-source').first();
+      await expect(source).toBeVisible();
+      return source;
+    },
+    (box) => [box.width],
+    [(APP_WIDTH - 32) / 3 + 8],
+  ],
+  [
+    "a song card's play button, scaled by the app's width over 393",
+    async (page) => {
+      await page.getByTestId('home-bar-myProfile').click();
+      await page.getByTestId('home-tab-myProfile').getByRole('tab', { name: '专辑' }).click();
+      await page.getByTestId('user-profile-songs').getByTestId('profile-song-tile').first().click();
+      const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+      const play = card.locator('.raw-music-item__play');
+      await expect(play).toBeVisible();
+      return play;
+    },
+    (box) => [box.width, box.height],
+    [(44 * APP_WIDTH) / 393, (44 * APP_WIDTH) / 393],
+  ],
+  [
+    'the image preview, filling the app and no more',
+    async (page) => {
+      await page.getByTestId('home-bar-myProfile').click();
+      await page
+        .getByTestId('user-profile-pictures')
+        .getByRole('button', { name: '查看图片' })
+        .first()
+        .click();
+      const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+      await card.getByRole('button', { name: '查看图片' }).click();
+      const picture = page.getByTestId('image-preview-picture');
+      await expect(picture).toBeVisible();
+      return picture;
+    },
+    (box) => [box.x, box.width, box.height],
+    [SIDEWAYS_INSETS.left, APP_WIDTH, APP_HEIGHT],
+  ],
+  [
+    "an emoji comment, a fifth of the app's width",
+    async (page) => {
+      await page.getByTestId('feed-card').first().getByTestId('creation-comment').click();
+      const sheet = page.getByTestId('comment-sheet');
+      await sheet.getByRole('button', { name: '表情' }).click();
+      await sheet.getByRole('button', { name: '发送表情：开心' }).click();
+      const emoji = sheet.locator('.comment-item-emoji').first();
+      await expect(emoji).toBeVisible();
+      return emoji;
+    },
+    (box) => [box.width],
+    [APP_WIDTH / 5],
+  ],
+  [
+    "the element maker's picture, a third of the app's shorter side",
+    async (page) => {
+      await page.getByTestId('home-fab-button').click();
+      await page.getByTestId('home-fab-image').click();
+      await page.getByTestId('remix-add-tile').click();
+      await page.getByRole('tab', { name: '角色' }).click();
+      await page.getByTestId('element-make-tile').click();
+      const picture = page.getByTestId('element-make').locator('.element-make__picture');
+      await expect(picture).toBeVisible();
+      return picture;
+    },
+    (box) => [box.width, box.height],
+    [Math.min(APP_WIDTH, APP_HEIGHT) / 3, Math.min(APP_WIDTH, APP_HEIGHT) / 3],
+  ],
+];
+
+test("places sized by the screen take the app's box between a sideways phone's insets, none wider", async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page, SIDEWAYS_INSETS);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  for (const [name, open, sizes, expected] of APP_SIZED) {
+    // each from the home page of a fresh start, the user still signed in
+    await openApp(page, server);
+    await expect(page.getByTestId('creation-item').first()).toBeVisible();
+    const place = await open(page);
+    const measured = sizes((await place.boundingBox())!);
+    for (const [i, size] of measured.entries())
+      expect.soft(size, `${name} #${i}`).toBeWithinPixelOf(expected[i]!);
+  }
+});

@@ -232,7 +232,7 @@ function SourceStrip({
     <div
       ref={ref}
       className="creation-item-sources"
-      style={{ height: 'calc((100vw - 32px) / 3 + 16px)' }}
+      style={{ height: 'calc((var(--zolt-app-width) - 32px) / 3 + 16px)' }}
       onScroll={(e) => {
         if (storageKey) sourceStripOffsets.set(storageKey, e.currentTarget.scrollLeft);
       }}
@@ -243,7 +243,7 @@ function SourceStrip({
           // biome-ignore lint/suspicious/noArrayIndexKey: place and id together are unique
           key={`${el.element_id}-${i}`}
           className="creation-item-source"
-          style={{ width: 'calc((100vw - 32px) / 3 + 8px)' }}
+          style={{ width: 'calc((var(--zolt-app-width) - 32px) / 3 + 8px)' }}
         >
           <RawImageItemWidget
             card={false}

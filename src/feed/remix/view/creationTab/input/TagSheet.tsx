@@ -96,7 +96,7 @@ export function TagPanel({ open, children }: { open: boolean; children: ReactNod
   return (
     <div
       className={`tag-panel${open ? ' tag-panel--open' : ''}`}
-      style={{ height: open ? `${PANEL_HEIGHT_RATIO * 100}vh` : 0 }}
+      style={{ height: open ? `calc(var(--zolt-app-height) * ${PANEL_HEIGHT_RATIO})` : 0 }}
       data-testid="tag-panel"
     >
       {open && children}
