@@ -1,6 +1,15 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PIXEL_TOLERANCE } from '../src/test/withinPixel';
-import { expect, frames, insetSafeArea, openApp, PHONE_INSETS, test, textCentreX } from './fixtures';
+import {
+  expect,
+  frames,
+  insetSafeArea,
+  openApp,
+  PHONE_INSETS,
+  type ServerHandle,
+  test,
+  textCentreX,
+} from './fixtures';
 import { control } from './server';
 
 const DEMO_USER = 10001;
@@ -242,22 +251,33 @@ test('the newest messages are kept in the message database of the device', async
   ]);
 });
 
-test('the chat stops polling while a profile opened from it is on top, and polls once on return', async ({
-  page,
-  server,
-}) => {
-  // The page's clock: the chat's 10-second poll is run ahead instead of waited for.
+/**
+ * Opens the chat with the second conversation under the page's clock, so that its 10-second poll
+ * is run ahead instead of waited for; `polls` counts the chat's own polls (the manager's 30-second
+ * refresh asks for every conversation at once).
+ */
+async function openPolledChat(
+  page: Page,
+  server: ServerHandle,
+): Promise<{ chat: Locator; polls: () => Promise<number> }> {
   await page.clock.install();
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-messages').click();
   await page.getByTestId('conversation-row').nth(1).click();
   const chat = page.getByTestId('chat-page');
   await expect(chat.getByTestId('chat-row')).toHaveCount(7);
-  // the chat asks for its one conversation; the manager's 30-second refresh asks for all of them
   const polls = async () =>
     (await server.requests('/v1/im/conversation/seqinfos')).filter(
       (r) => JSON.stringify(JSON.parse(r.body).conversation_ids) === '["c_10001_10002"]',
     ).length;
+  return { chat, polls };
+}
+
+test('the chat stops polling while a profile opened from it is on top, and polls once on return', async ({
+  page,
+  server,
+}) => {
+  const { chat, polls } = await openPolledChat(page, server);
   await chat.getByTestId('chat-title').click();
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).not.toHaveAttribute(
     'data-testid',
@@ -276,16 +296,7 @@ test('the chat asks nothing while the app is in the background, and on its retur
   page,
   server,
 }) => {
-  await page.clock.install();
-  await openApp(page, server, { signedInAs: DEMO_USER });
-  await page.getByTestId('home-bar-messages').click();
-  await page.getByTestId('conversation-row').nth(1).click();
-  const chat = page.getByTestId('chat-page');
-  await expect(chat.getByTestId('chat-row')).toHaveCount(7);
-  const polls = async () =>
-    (await server.requests('/v1/im/conversation/seqinfos')).filter(
-      (r) => JSON.stringify(JSON.parse(r.body).conversation_ids) === '["c_10001_10002"]',
-    ).length;
+  const { chat, polls } = await openPolledChat(page, server);
   const marks = async () =>
     (await server.requests('/v1/im/conversation/mark_as_read')).map((r) => JSON.parse(r.body));
   await expect.poll(async () => (await marks()).length).toBe(1);

@@ -228,26 +228,35 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
           </div>
         </div>
         <div className="profile-header-counts">
-          <button
-            type="button"
-            className={`profile-count ${TOUCH_TARGET}`}
-            data-testid="profile-follower-count"
-            onClick={props.onTapFollowers}
-          >
-            <span className="profile-count-number">{String(v.followerCount)}</span>
-            <span className="profile-count-label">{texts.profileFollowers}</span>
-          </button>
-          <button
-            type="button"
-            className={`profile-count ${TOUCH_TARGET}`}
-            data-testid="profile-following-count"
-            onClick={props.onTapFollowing}
-          >
-            <span className="profile-count-number">{String(v.followingCount)}</span>
-            <span className="profile-count-label">{texts.profileFollowing}</span>
-          </button>
+          <ProfileCount
+            testId="profile-follower-count"
+            count={v.followerCount}
+            label={texts.profileFollowers}
+            onTap={props.onTapFollowers}
+          />
+          <ProfileCount
+            testId="profile-following-count"
+            count={v.followingCount}
+            label={texts.profileFollowing}
+            onTap={props.onTapFollowing}
+          />
         </div>
       </div>
     </div>
+  );
+}
+
+/** A count of the header with its label beneath, which opens its list. */
+function ProfileCount(props: { testId: string; count: number; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`profile-count ${TOUCH_TARGET}`}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
+      <span className="profile-count-number">{String(props.count)}</span>
+      <span className="profile-count-label">{props.label}</span>
+    </button>
   );
 }
