@@ -42,6 +42,7 @@ export default defineConfig({
             'src/test/layoutMatchers.setup.ts',
             'src/test/strictMode.setup.ts',
             'src/test/patientWaits.setup.ts',
+            'src/test/appBox.setup.ts',
           ],
           // The files share one local server and reset it: run them one after another.
           fileParallelism: false,

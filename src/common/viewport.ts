@@ -1,3 +1,4 @@
+import './viewport.css';
 import { useSyncExternalStore } from 'react';
 
 /**
