@@ -66,13 +66,16 @@ describe('NotifyManager', () => {
     const late = env.answerLate('/v1/notify/unread_count');
     const stale = manager.refresh();
     manager.clearUnreadCount();
+    const dots: number[] = [];
+    manager.addListener(() => dots.push(manager.unreadCount));
     late.arrive();
     await stale;
-    await new Promise((r) => setTimeout(r, 0));
-    expect(manager.unreadCount).toBe(0);
-    // a count asked after it is taken
+    // a count asked after it is taken; had the late one been taken, its 4 would have shown first
+    // (the counts are applied in the order they arrive)
+    await setServerCount(7);
     await manager.refresh();
-    await expect.poll(() => manager.unreadCount).toBe(4);
+    await expect.poll(() => manager.unreadCount).toBe(7);
+    expect(dots).toEqual([7]);
   });
 
   it('a negative count from the server counts as none', async () => {

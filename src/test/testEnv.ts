@@ -32,6 +32,11 @@ export interface TestEnv {
    * called: an answer that comes in late, after the answers to later requests.
    */
   answerLate(path: string): { arrive(): void };
+  /**
+   * Waits until every request sent so far has been answered (held answers left out) and what the
+   * answers set off has run: the app is at rest.
+   */
+  settled(): Promise<void>;
 }
 
 /**
@@ -45,12 +50,21 @@ export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean }
   setApiBaseUrl(TEST_BASE_URL);
   // Per path, the arrivals of the next requests made late, in the order they are sent.
   const late = new Map<string, Promise<void>[]>();
+  // The requests on their way whose answers are not held.
+  const answering = new Set<Promise<unknown>>();
   HttpTransport.setSend(async (req) => {
     const arrival = late.get(new URL(req.url).pathname)?.shift();
-    const res = await app.fetch(
-      new Request(req.url, { method: req.method, headers: req.headers, body: req.body ?? null }),
-    );
-    const answer = { status: res.status, body: new TextDecoder('utf-8').decode(await res.arrayBuffer()) };
+    const answered = (async () => {
+      const res = await app.fetch(
+        new Request(req.url, { method: req.method, headers: req.headers, body: req.body ?? null }),
+      );
+      return { status: res.status, body: new TextDecoder('utf-8').decode(await res.arrayBuffer()) };
+    })();
+    if (!arrival) {
+      answering.add(answered);
+      void answered.finally(() => answering.delete(answered)).catch(() => {});
+    }
+    const answer = await answered;
     if (arrival) await arrival;
     return answer;
   });
@@ -80,6 +94,15 @@ export async function setUpTestEnv({ withTexts = true }: { withTexts?: boolean }
   };
   await control('reset', {});
   return {
+    async settled() {
+      // An answer's handling may send further requests: at rest when a turn of the event loop
+      // after the last answer finds none on its way.
+      for (;;) {
+        await Promise.allSettled([...answering]);
+        await new Promise((r) => setTimeout(r, 0));
+        if (answering.size === 0) return;
+      }
+    },
     answerLate(path) {
       let arrive = () => {};
       const arrival = new Promise<void>((resolve) => {

@@ -29,7 +29,7 @@ afterEach(() => {
 const held = (): WalletProductManager => manager;
 
 /** Waits until every started call has answered and been handled. */
-const settle = () => new Promise((r) => setTimeout(r, 30));
+const settle = () => env.settled();
 
 describe('init and refresh', () => {
   it('first start signed out: stores "null" for user 0, holds nothing and shows the dot', async () => {
@@ -130,7 +130,7 @@ describe('a change of the signed-in user', () => {
     expect(manager.walletProduct).toBeNull();
     expect(manager.energySignStatus).toBeNull();
 
-    await env.control('fail', { path: '/v1/wallet/mine', delayMs: 60, times: 1 });
+    const walletOfB = env.answerLate('/v1/wallet/mine');
     await env.signIn(10002);
     await settle();
     // B's wallet has not answered yet, and A's balance is not read back
@@ -138,6 +138,7 @@ describe('a change of the signed-in user', () => {
     // B never tapped the entrance: the dot shows while B has a card to claim
     expect(manager.energySignStatus?.free).toBe(0);
     expect(manager.showSignEnergyEntranceRedDot).toBe(true);
+    walletOfB.arrive();
     await vi.waitFor(() => expect(manager.walletProduct?.user_id).toBe(10002));
     expect(manager.walletProduct?.energy).not.toBe(60);
     expect(env.prefs.store.get(`${WALLET_PRODUCT_PREF_KEY}10001`)).toContain('"user_id":10001');
@@ -150,14 +151,14 @@ describe('a change of the signed-in user', () => {
     await manager.init();
     await settle();
     manager.dispose(); // only the late answer of A is under test here
-    await env.control('fail', { path: '/v1/wallet/mine', delayMs: 60, times: 1 });
-    await env.control('fail', { path: '/v1/product/sign/status', delayMs: 60, times: 1 });
+    const answers = [env.answerLate('/v1/wallet/mine'), env.answerLate('/v1/product/sign/status')];
     const late = manager.refresh();
     await settle();
     Account.shared.currentUserInfo = null;
     await env.signIn(10003);
     manager.walletProduct = null;
     manager.energySignStatus = null;
+    for (const a of answers) a.arrive();
     await late.catch(() => {}); // the late answer is dropped, silently
     expect(held().walletProduct).toBeNull();
     expect(held().energySignStatus).toBeNull();
