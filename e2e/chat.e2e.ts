@@ -5,6 +5,7 @@ import {
   frames,
   insetSafeArea,
   openApp,
+  openFirstChat,
   PHONE_INSETS,
   type ServerHandle,
   test,
@@ -98,9 +99,7 @@ test('the robot chat sends a text and an emoji; the reply comes in', async ({ pa
 
 test('an open chat polls: a message from the other side shows without a touch', async ({ page, server }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
-  await page.getByTestId('home-bar-messages').click();
-  await page.getByTestId('conversation-row').nth(1).click();
-  const chat = page.getByTestId('chat-page');
+  const chat = await openFirstChat(page);
   await expect(chat.getByTestId('chat-row')).toHaveCount(7);
   await expect(chat.getByTestId('chat-system-line')).toHaveCount(0);
   await control(server.baseUrl, 'im/message', {
@@ -262,9 +261,7 @@ async function openPolledChat(
 ): Promise<{ chat: Locator; polls: () => Promise<number> }> {
   await page.clock.install();
   await openApp(page, server, { signedInAs: DEMO_USER });
-  await page.getByTestId('home-bar-messages').click();
-  await page.getByTestId('conversation-row').nth(1).click();
-  const chat = page.getByTestId('chat-page');
+  const chat = await openFirstChat(page);
   await expect(chat.getByTestId('chat-row')).toHaveCount(7);
   const polls = async () =>
     (await server.requests('/v1/im/conversation/seqinfos')).filter(
@@ -482,9 +479,7 @@ test("each message's avatar is read as its sender's: the other user's and the si
   server,
 }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
-  await page.getByTestId('home-bar-messages').click();
-  await page.getByTestId('conversation-row').nth(1).click();
-  const chat = page.getByTestId('chat-page');
+  const chat = await openFirstChat(page);
   await expect(chat.getByTestId('chat-row').first()).toBeVisible();
   await chat.getByRole('textbox', { name: '输入消息' }).fill('你好');
   await chat.getByRole('button', { name: '发送' }).click();

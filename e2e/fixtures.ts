@@ -201,6 +201,13 @@ export async function holdRequests(page: Page, url: RegExp): Promise<() => void>
   return release;
 }
 
+/** From the home page, opens the chat of the messages tab's first conversation after the robot's. */
+export async function openFirstChat(page: Page): Promise<Locator> {
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(1).click();
+  return page.getByTestId('chat-page');
+}
+
 /**
  * Lets the page draw `count` more frames. What the last step set going (a page that would open, an
  * animation that would move, a visibility change) has shown by then, on a fast or a slow machine

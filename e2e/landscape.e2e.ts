@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, insetSafeArea, openApp, test } from './fixtures';
+import { expect, insetSafeArea, openApp, openFirstChat, test } from './fixtures';
 import { SIDEWAYS_INSETS, SIDEWAYS_SCREEN, UPRIGHT_SCREEN } from './safeArea';
 
 const DEMO_USER = 10001;
@@ -23,9 +23,7 @@ test('the emoji grid of a low panel shows 9 columns of whole square cells, each 
   server,
 }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
-  await page.getByTestId('home-bar-messages').click();
-  await page.getByTestId('conversation-row').nth(1).click();
-  const chat = page.getByTestId('chat-page');
+  const chat = await openFirstChat(page);
   await chat.getByRole('button', { name: '表情' }).click();
   const panel = chat.getByTestId('emoji-panel');
   const emojis = panel.getByRole('button', { name: /^发送表情/ });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, insetSafeArea, openApp, PHONE_INSETS, pressBack, test } from './fixtures';
+import { expect, insetSafeArea, openApp, openFirstChat, PHONE_INSETS, pressBack, test } from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -130,9 +130,7 @@ test('the input bar and its emoji panel stand above the gesture bar: on an eleme
   await expect(element).toHaveCount(0);
 
   // a chat, with its emoji panel open: the last row of emojis ends above the gesture bar too
-  await page.getByTestId('home-bar-messages').click();
-  await page.getByTestId('conversation-row').nth(1).click();
-  const chat = page.getByTestId('chat-page');
+  const chat = await openFirstChat(page);
   await expect(chat.getByTestId('chat-row').first()).toBeVisible();
   await expectBarClearOfGestureBar(page, chat);
   await chat.getByRole('button', { name: '表情' }).click();

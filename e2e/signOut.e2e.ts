@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, frames, openApp, signInThroughSms, test } from './fixtures';
+import { expect, frames, openApp, openFirstChat, signInThroughSms, test } from './fixtures';
 import { ask, sqliteWorker } from './sqlite';
 
 const FIRST_USER = 10001;
@@ -129,9 +129,7 @@ test('a sign-out forced in a chat closes the chat: the sign-in page shows, and t
   server,
 }) => {
   await openApp(page, server, { signedInAs: FIRST_USER });
-  await page.getByTestId('home-bar-messages').click();
-  await page.getByTestId('conversation-row').nth(1).click();
-  const chat = page.getByTestId('chat-page');
+  const chat = await openFirstChat(page);
   await expect(chat.getByTestId('chat-row').first()).toBeVisible();
   // the token is refused on the next message
   await server.fail({ path: '/v1/im/message/send', ecode: 2, times: 1 });
