@@ -27,6 +27,13 @@ async function showOwnProfile(page: Page): Promise<Locator> {
   return tab;
 }
 
+/** Opens the profile editor from the own profile's avatar. */
+async function openOwnEditor(page: Page): Promise<Locator> {
+  const own = await showOwnProfile(page);
+  await own.getByTestId('profile-header-avatar').click();
+  return page.getByTestId('profile-edit-page');
+}
+
 const bodies = async (server: Parameters<typeof openApp>[1], path: string) =>
   (await server.requests(path)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
@@ -343,9 +350,7 @@ test('the name and signature count an emoji, a flag or a family emoji as one cha
   server,
 }) => {
   await openApp(page, server, { signedInAs: ME });
-  const own = await showOwnProfile(page);
-  await own.getByTestId('profile-header-avatar').click();
-  const editor = page.getByTestId('profile-edit-page');
+  const editor = await openOwnEditor(page);
   const name = editor.getByTestId('profile-edit-name');
   await name.pressSequentially('🌸'.repeat(13));
   await expect(name).toHaveValue('🌸'.repeat(12));
@@ -370,9 +375,7 @@ test('signing out from the editor, and the deletion notice that only forgets the
   server,
 }) => {
   await openApp(page, server, { signedInAs: ME });
-  const own = await showOwnProfile(page);
-  await own.getByTestId('profile-header-avatar').click();
-  const editor = page.getByTestId('profile-edit-page');
+  const editor = await openOwnEditor(page);
   await editor.getByTestId('profile-edit-delete-account').click();
   const dialog = page.getByTestId('common-alert-dialog');
   await expect(dialog).toContainText('30天冷静期');
@@ -533,9 +536,7 @@ test('a save tapped while the new avatar is still uploading waits for it and sav
   server,
 }) => {
   await openApp(page, server, { signedInAs: ME });
-  const own = await showOwnProfile(page);
-  await own.getByTestId('profile-header-avatar').click();
-  const editor = page.getByTestId('profile-edit-page');
+  const editor = await openOwnEditor(page);
   const png = await drawnPng(page, 40, 40, '#e0a03f');
   const pick = async () => {
     const chooser = page.waitForEvent('filechooser');
