@@ -162,10 +162,15 @@ function pictureBytes(kind: string, file: string): Buffer {
   return bytes;
 }
 
+/** Where uploaded pictures are served: /media/uploads/. */
+export const UPLOADS_KIND = 'uploads';
+
 /** Pictures and songs the server makes itself, under /media/. */
 export function registerMedia(app: Hono): void {
-  app.get('/media/:kind/:file{.+\\.png}', (c) => {
+  app.get('/media/:kind/:file{.+\\.png}', async (c, next) => {
     const { kind, file } = c.req.param();
+    // Uploaded pictures are the users' own, served as they were sent.
+    if (kind === UPLOADS_KIND) return next();
     const bytes = new Uint8Array(pictureBytes(kind, file));
     return c.body(bytes, 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' });
   });

@@ -19,6 +19,16 @@ function upload(form: FormData, headers: Record<string, string>) {
 }
 
 const jpeg = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'temp_1.jpg', { type: 'image/jpeg' });
+const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** A page that runs a script wherever a browser shows it as a document. */
+const PAGE = '<html><body><script>parent.stolen = document.cookie</script></body></html>';
+const DRAWING = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+
+/** A form whose file part names a type of the sender's choosing, as any client may write it. */
+function rawForm(type: string, content: string): { body: string; type: string } {
+  const head = `--B\r\nContent-Disposition: form-data; name="image_file"; filename="a.jpg"\r\nContent-Type: ${type}\r\n\r\n`;
+  return { body: `${head}${content}\r\n--B--\r\n`, type: 'multipart/form-data; boundary=B' };
+}
 
 describe('/v1/upload_image', () => {
   let headers: Record<string, string>;
@@ -44,6 +54,41 @@ describe('/v1/upload_image', () => {
     expect([part.status, part.headers.get('content-range')]).toEqual([206, 'bytes 2-3/4']);
   });
 
+  it('serves a PNG as the bytes sent, typed by its content, never to be run or sniffed as something else', async () => {
+    const bytes = new Uint8Array([...PNG_START, 1, 2, 3]);
+    // sent under the type of another picture: the bytes tell what it is
+    const answer = (await (
+      await upload(withFile(new File([bytes], 'a.jpg', { type: 'image/jpeg' })), headers)
+    ).json()) as {
+      data: { image_url: string };
+    };
+    const path = new URL(answer.data.image_url).pathname;
+    expect(path).toMatch(/\.png$/);
+    const served = await call(path);
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([...bytes]);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/);
+  });
+
+  it.each([
+    ['a page named by a type that every object has', 'constructor', PAGE],
+    ['a page named by the prototype key', '__proto__', PAGE],
+    ['a page sent as a JPEG', 'image/jpeg', PAGE],
+    ['a drawing with a script sent as a PNG', 'image/png', DRAWING],
+    ['a drawing under its own type', 'image/svg+xml', DRAWING],
+    ['a page under its own type', 'text/html', PAGE],
+  ])('refuses %s, storing nothing', async (_what, type, content) => {
+    const form = rawForm(type, content);
+    const res = await call('/v1/upload_image', {
+      method: 'POST',
+      headers: { ...headers, 'content-type': form.type },
+      body: form.body,
+    });
+    expect(((await res.json()) as { ecode: number }).ecode).toBe(1);
+    expect(await (await call('/__test__/uploads')).json()).toEqual([]);
+  });
+
   type Headers = Record<string, string>;
   it.each([
     { what: 'no uploader', form: () => withFile(jpeg()), sent: (): Headers => ({}), ecode: 2 },
@@ -67,7 +112,11 @@ describe('/v1/upload_image', () => {
   });
 
   it('keeps the newest pictures up to its bound; the oldest go first', async () => {
-    const big = () => new File([new Uint8Array(MAX_UPLOAD_BYTES)], 'big.png', { type: 'image/png' });
+    const big = () => {
+      const bytes = new Uint8Array(MAX_UPLOAD_BYTES);
+      bytes.set(PNG_START);
+      return new File([bytes], 'big.png', { type: 'image/png' });
+    };
     const fitting = Math.floor(UPLOADS_KEPT_BYTES / MAX_UPLOAD_BYTES);
     expect(fitting).toBeGreaterThan(0);
     const paths: string[] = [];

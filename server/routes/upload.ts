@@ -2,13 +2,38 @@ import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { envelope } from '../api';
 import { type ServerUser, sessions, users } from '../data/users';
-import { sendBytes } from '../media';
+import { sendBytes, UPLOADS_KIND } from '../media';
 import { Ecode } from '../ServerError';
 import { onReset } from '../state';
 
 /** Pictures larger than this are refused (a compressed phone photo is far below it). */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif' };
+
+/** The pictures accepted, each known by the bytes its file begins with. */
+const PICTURE_KINDS = [
+  { type: 'image/jpeg', ext: 'jpg', starts: [[0xff, 0xd8, 0xff]] },
+  { type: 'image/png', ext: 'png', starts: [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]] },
+  { type: 'image/gif', ext: 'gif', starts: [[...Buffer.from('GIF87a')], [...Buffer.from('GIF89a')]] },
+] as const;
+
+export type PictureKind = (typeof PICTURE_KINDS)[number];
+
+/**
+ * What a file is by its own bytes, whatever its sender called it: a page or a drawing sent as a
+ * picture is no picture, and is never served under a picture's type.
+ */
+export function pictureKindOf(bytes: Uint8Array): PictureKind | null {
+  return PICTURE_KINDS.find((k) => k.starts.some((start) => start.every((b, i) => bytes[i] === b))) ?? null;
+}
+
+/**
+ * Headers of a stored picture: its type as its bytes tell it, never guessed again by the browser,
+ * and, opened on its own, a document that may run nothing and load nothing.
+ */
+export const UPLOAD_ANSWER_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+} as const;
 
 /** One stored picture, with what the request carried, for the address it is served under. */
 interface StoredUpload {
@@ -87,28 +112,34 @@ export function register(app: Hono): void {
     }
     const file = form.get('image_file');
     if (!(file instanceof File)) return c.json(envelope(Ecode.badRequest, 'image_file required'));
-    const ext = EXTENSIONS[file.type];
-    if (!ext) return c.json(envelope(Ecode.badRequest, 'unsupported image type'));
+    if (!PICTURE_KINDS.some((k) => k.type === file.type)) {
+      return c.json(envelope(Ecode.badRequest, 'unsupported image type'));
+    }
     if (file.size > MAX_UPLOAD_BYTES) return c.json(envelope(Ecode.badRequest, 'image too large'));
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const kind = pictureKindOf(bytes);
+    if (!kind) return c.json(envelope(Ecode.badRequest, 'not a picture'));
     // Stored under a name of the server's own: two clients may send the same file name.
-    const name = `${randomUUID()}.${ext}`;
+    const name = `${randomUUID()}.${kind.ext}`;
     keep({
       name,
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      contentType: file.type,
+      bytes,
+      contentType: kind.type,
       fileName: file.name,
       fieldNames: [...new Set(form.keys())],
       userId: user.user_id,
       at: Date.now(),
     });
     const origin = new URL(c.req.url).origin;
-    return c.json(envelope(Ecode.ok, '', { image_url: `${origin}/media/uploads/${name}` }));
+    return c.json(envelope(Ecode.ok, '', { image_url: `${origin}/media/${UPLOADS_KIND}/${name}` }));
   });
 
-  app.get('/media/uploads/:name', (c) => {
+  app.get(`/media/${UPLOADS_KIND}/:name`, (c) => {
     const u = uploads.get(c.req.param('name'));
     if (!u) return c.notFound();
-    return sendBytes(c.req.header('range'), u.bytes, u.contentType);
+    const answer = sendBytes(c.req.header('range'), u.bytes, u.contentType);
+    for (const [key, value] of Object.entries(UPLOAD_ANSWER_HEADERS)) answer.headers.set(key, value);
+    return answer;
   });
 }
 
@@ -118,7 +149,7 @@ export function registerTestControls(app: Hono): void {
     c.json(
       [...uploads.values()].map((u) => ({
         name: u.name,
-        url: `${new URL(c.req.url).origin}/media/uploads/${u.name}`,
+        url: `${new URL(c.req.url).origin}/media/${UPLOADS_KIND}/${u.name}`,
         field_names: u.fieldNames,
         file_name: u.fileName,
         content_type: u.contentType,
