@@ -13,15 +13,31 @@ export function tabAfterSwipe(index: number, count: number, dx: number, dy: numb
 }
 
 /**
+ * Whether `target`, or a box around it inside `pages`, scrolls sideways (a card's source strip, a
+ * pager): a swipe that starts there moves that box, not the tabs.
+ */
+export function startsInSidewaysScroller(target: EventTarget | null, pages: Element): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== pages; el = el.parentElement) {
+    if (el.scrollWidth > el.clientWidth + 1) {
+      const overflow = getComputedStyle(el).overflowX;
+      if (overflow === 'auto' || overflow === 'scroll') return true;
+    }
+  }
+  return false;
+}
+
+/**
  * Swiping between the tabs of a tab view: a finger moved mostly sideways over the pages selects
  * the next tab (to the left) or the previous one (to the right). Spread the handlers on the pages.
+ * A swipe that starts on a box of a page that scrolls sideways is that box's own.
  */
 export function useTabSwipe(index: number, count: number, select: (next: number) => void) {
   const start = useRef<{ x: number; y: number } | null>(null);
   return {
     onTouchStart(e: TouchEvent) {
       const t = e.touches[0];
-      start.current = t ? { x: t.clientX, y: t.clientY } : null;
+      start.current =
+        t && !startsInSidewaysScroller(e.target, e.currentTarget) ? { x: t.clientX, y: t.clientY } : null;
     },
     onTouchEnd(e: TouchEvent) {
       const s = start.current;
