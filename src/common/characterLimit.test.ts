@@ -42,6 +42,31 @@ describe('characters as a person counts them', () => {
     ],
     ['a paste into a field not full is cut', 'ab', `ab${FAMILY.repeat(20)}`, `ab${FAMILY.repeat(10)}`],
     ['deleting from a text set longer by code passes', '🌸'.repeat(14), '🌸'.repeat(13), '🌸'.repeat(13)],
+    [
+      'a character typed into a text set longer by code is refused',
+      '🌸'.repeat(14),
+      `🌸x${'🌸'.repeat(13)}`,
+      '🌸'.repeat(14),
+    ],
+    ['a paste in the middle is cut, the text after it stays', 'aaaaabbbbb', 'aaaaaXYZWbbbbb', 'aaaaaXYbbbbb'],
+    [
+      'a paste over a selection of a full field takes the room the selection leaves',
+      '一'.repeat(12),
+      `一一甲乙丙丁${'一'.repeat(8)}`,
+      `一一甲乙${'一'.repeat(8)}`,
+    ],
+    [
+      'an emoji sequence pasted where one place is left is kept whole',
+      'a'.repeat(11),
+      `aaaaa${FAMILY}${FLAG}aaaaaa`,
+      `aaaaa${FAMILY}aaaaaa`,
+    ],
+    [
+      'replacing one emoji by two where one place is left keeps no half of either',
+      `${'a'.repeat(11)}🌸`,
+      `${'a'.repeat(11)}${THUMB}🌼`,
+      `${'a'.repeat(11)}${THUMB}`,
+    ],
   ])('edit: %s', (_case, previous, next, kept) => {
     expect(limitTextInput(previous, next, 12)).toBe(kept);
   });

@@ -45,17 +45,58 @@ export function cutToLength(text: string, maxLength: number): string {
   return text.slice(0, end);
 }
 
+/** Whether the UTF-16 unit at `i` is the second half of a surrogate pair. */
+function isLowSurrogate(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/**
+ * An edit as the text around it and what it put in: `next` is `head + inserted + tail`, where the
+ * head and the tail are text that `previous` held before and after the place edited. No part
+ * begins inside a surrogate pair.
+ */
+function editOf(previous: string, next: string): { head: string; inserted: string; tail: string } {
+  const most = Math.min(previous.length, next.length);
+  let start = 0;
+  while (start < most && previous[start] === next[start]) start++;
+  if (start > 0 && start < next.length && isLowSurrogate(next, start)) start--;
+  let end = 0;
+  while (end < most - start && previous[previous.length - 1 - end] === next[next.length - 1 - end]) end++;
+  if (end > 0 && isLowSurrogate(next, next.length - end)) end--;
+  return {
+    head: next.slice(0, start),
+    inserted: next.slice(start, next.length - end),
+    tail: next.slice(next.length - end),
+  };
+}
+
 /**
  * A field's limit applied to an edit: a text within the limit passes, and so does an edit that
- * adds nothing (a deletion from a text set longer by code); a text over the limit is refused when
- * the field was already full, otherwise cut to the limit.
+ * adds nothing (a deletion from a text set longer by code). An edit over the limit keeps as much
+ * of what it put in as fits, in whole characters, and the text before and after it stays; when
+ * nothing of it fits (the field was already full) the edit is refused.
  */
 export function limitTextInput(previous: string, next: string, maxLength: number): string {
   if (next.length <= maxLength) return next;
   const count = characterCount(next);
   if (count <= maxLength) return next;
-  const had = characterCount(previous);
-  if (count <= had) return next;
-  if (had >= maxLength) return previous;
-  return cutToLength(next, maxLength);
+  if (count <= characterCount(previous)) return next;
+  const { head, inserted, tail } = editOf(previous, next);
+  const pieces = Array.from(characters(inserted));
+  // The most characters of the insertion that fit, found by halving: the count grows with them.
+  let fits = 0;
+  let over = pieces.length;
+  let kept = '';
+  while (over - fits > 1) {
+    const mid = (fits + over) >> 1;
+    const candidate = pieces.slice(0, mid).join('');
+    if (characterCount(head + candidate + tail) <= maxLength) {
+      fits = mid;
+      kept = candidate;
+    } else {
+      over = mid;
+    }
+  }
+  return kept === '' ? previous : head + kept + tail;
 }
