@@ -1,7 +1,51 @@
-import type { Ref, TextareaHTMLAttributes } from 'react';
+import {
+  type ChangeEvent,
+  type InputHTMLAttributes,
+  type Ref,
+  type TextareaHTMLAttributes,
+  useRef,
+} from 'react';
 import { useValueListenable } from './ChangeNotifier';
 import { limitTextInput } from './characterLimit';
 import type { TextEditingController } from './TextEditingController';
+
+type FieldElement = HTMLTextAreaElement | HTMLInputElement;
+
+/** The props a limited field sets itself. */
+type OwnProps = 'value' | 'onChange' | 'maxLength' | 'onCompositionStart' | 'onCompositionEnd';
+
+/**
+ * A controller's text as a field's value, every edit written back within `maxLength` characters.
+ * While an input method composes (pinyin letters standing for the characters still to be
+ * chosen), the field holds what it composes as it is: the limit applies to what the composition
+ * gives at its end, counted from the text before it began, so that a composition is never cut in
+ * the middle and its letters never count as characters.
+ */
+export function useLimitedText(controller: TextEditingController, maxLength: number) {
+  const text = useValueListenable(controller);
+  // The text before the running composition; none while there is none.
+  const beforeComposition = useRef<string | null>(null);
+  return {
+    value: text,
+    onCompositionStart: () => {
+      beforeComposition.current = controller.text;
+    },
+    onChange: (e: ChangeEvent<FieldElement>) => {
+      const value = e.target.value;
+      const before = beforeComposition.current;
+      if (before !== null && (e.nativeEvent as InputEvent).isComposing !== false) {
+        controller.text = value;
+        return;
+      }
+      controller.text = limitTextInput(before ?? controller.text, value, maxLength);
+    },
+    onCompositionEnd: (e: { currentTarget: FieldElement }) => {
+      const before = beforeComposition.current ?? controller.text;
+      beforeComposition.current = null;
+      controller.text = limitTextInput(before, e.currentTarget.value, maxLength);
+    },
+  };
+}
 
 export type LimitedTextAreaProps = {
   /** The text, edited in place: its owner sees every change. */
@@ -9,19 +53,22 @@ export type LimitedTextAreaProps = {
   /** The most characters, as the user sees them; a longer input is cut back. */
   maxLength: number;
   ref?: Ref<HTMLTextAreaElement>;
-} & Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'value' | 'onChange' | 'maxLength'>;
+} & Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, OwnProps>;
 
 /** A text field that shows a controller's text and writes every edit back to it, within the limit. */
 export function LimitedTextArea({ controller, maxLength, ref, ...rest }: LimitedTextAreaProps) {
-  const text = useValueListenable(controller);
-  return (
-    <textarea
-      ref={ref}
-      {...rest}
-      value={text}
-      onChange={(e) => {
-        controller.text = limitTextInput(controller.text, e.target.value, maxLength);
-      }}
-    />
-  );
+  const field = useLimitedText(controller, maxLength);
+  return <textarea ref={ref} {...rest} {...field} />;
+}
+
+export type LimitedTextInputProps = {
+  controller: TextEditingController;
+  maxLength: number;
+  ref?: Ref<HTMLInputElement>;
+} & Omit<InputHTMLAttributes<HTMLInputElement>, OwnProps>;
+
+/** The one-line form of `LimitedTextArea`: a pasted line break never gets in. */
+export function LimitedTextInput({ controller, maxLength, ref, ...rest }: LimitedTextInputProps) {
+  const field = useLimitedText(controller, maxLength);
+  return <input ref={ref} {...rest} {...field} />;
 }

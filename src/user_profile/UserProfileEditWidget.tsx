@@ -12,7 +12,8 @@ import { popPage, pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { showCommonAlertDialog } from '../common/CommonAlertDialog';
 import { CommonUtils } from '../common/CommonUtils';
-import { limitTextInput } from '../common/characterLimit';
+import { LimitedTextInput } from '../common/LimitedTextArea';
+import { TextEditingController } from '../common/TextEditingController';
 import { UserAvatar } from '../common/UserAvatar';
 import { UserApi } from '../feed/remix/api/UserApi';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -129,8 +130,10 @@ export function UserProfileEditWidget() {
   const texts = useAppLocalizations();
   const account = useListenable(Account.shared);
   const stored = account.currentUserInfo;
-  const [name, setName] = useState('');
-  const [signature, setSignature] = useState('');
+  const nameController = useOnce(() => new TextEditingController());
+  const signatureController = useOnce(() => new TextEditingController());
+  const name = useValueListenable(nameController);
+  const signature = useValueListenable(signatureController);
   const avatarUrlNotifier = useOnce(() => new ValueNotifier<string | null>(null));
   const coverUrlNotifier = useOnce(() => new ValueNotifier<string | null>(null));
   const avatarUrl = useValueListenable(avatarUrlNotifier);
@@ -256,29 +259,27 @@ export function UserProfileEditWidget() {
           {texts.profileEditName}
         </label>
         <div style={{ height: 4 }} />
-        <input
+        <LimitedTextInput
           id="profile-edit-name"
           className="profile-edit-field"
           data-testid="profile-edit-name"
           autoComplete="name"
-          value={name}
+          controller={nameController}
+          maxLength={PROFILE_NAME_MAX_LENGTH}
           placeholder={stored?.userName ?? ''}
-          onChange={(e) => setName(limitTextInput(name, e.target.value, PROFILE_NAME_MAX_LENGTH))}
         />
         <div style={{ height: 16 }} />
         <label className="profile-edit-label" htmlFor="profile-edit-signature">
           {texts.profileEditSignature}
         </label>
         <div style={{ height: 4 }} />
-        <input
+        <LimitedTextInput
           id="profile-edit-signature"
           className="profile-edit-field"
           data-testid="profile-edit-signature"
-          value={signature}
+          controller={signatureController}
+          maxLength={PROFILE_SIGNATURE_MAX_LENGTH}
           placeholder={stored?.signature || texts.profileEditSignatureHint}
-          onChange={(e) =>
-            setSignature(limitTextInput(signature, e.target.value, PROFILE_SIGNATURE_MAX_LENGTH))
-          }
         />
         <div style={{ height: 16 }} />
         <div className="profile-edit-sex-row" role="radiogroup">

@@ -1,11 +1,14 @@
 import { IonPage } from '@ionic/react';
-import { type ReactNode, useState } from 'react';
-import { limitTextInput } from '@/common/characterLimit';
+import type { ReactNode } from 'react';
+import { useValueListenable } from '@/common/ChangeNotifier';
 import { IonButtons } from '@/common/ionic/IonButtons';
 import { IonContent } from '@/common/ionic/IonContent';
+import { LimitedTextArea } from '@/common/LimitedTextArea';
 import { PageHeader } from '@/common/PageHeader';
+import { TextEditingController } from '@/common/TextEditingController';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useBusyAction } from '@/common/useBusyAction';
+import { useOnce } from '@/common/useOnce';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 export const PUBLISH_COMMENT_MAX = 1024;
@@ -21,7 +24,8 @@ export interface RecordPublishPageProps {
 /** The frame of a publish page: back, "发布" and the comment field above the record's pages. */
 export function RecordPublishPage({ testId, onPublish, children }: RecordPublishPageProps) {
   const texts = useAppLocalizations();
-  const [comment, setComment] = useState('');
+  const commentController = useOnce(() => new TextEditingController());
+  const comment = useValueListenable(commentController);
   const { run } = useBusyAction();
   const _onTapPublished = () => run(() => onPublish(comment));
 
@@ -41,12 +45,12 @@ export function RecordPublishPage({ testId, onPublish, children }: RecordPublish
       </PageHeader>
       <IonContent className="publish-content">
         <div className="publish-body">
-          <textarea
+          <LimitedTextArea
             className="publish-comment"
             data-testid="publish-comment"
             placeholder={texts.publishCommentHint}
-            value={comment}
-            onChange={(e) => setComment(limitTextInput(comment, e.target.value, PUBLISH_COMMENT_MAX))}
+            controller={commentController}
+            maxLength={PUBLISH_COMMENT_MAX}
           />
           <div style={{ height: 8 }} />
           {children}
