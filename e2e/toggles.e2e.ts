@@ -27,7 +27,7 @@ async function openFreshFeed(page: Page, server: ServerHandle) {
 /** The card of the first creation in "发现" whose author the signed-in user does not follow. */
 async function cardWithFollow(page: Page) {
   const discovery = page.getByTestId('feed-list-discovery');
-  const follow = discovery.getByRole('button', { name: '关注', exact: true }).first();
+  const follow = discovery.getByRole('button', { name: '关注', exact: true, pressed: false }).first();
   await expect(follow).toBeVisible();
   const id = await follow.evaluate((el) =>
     el.closest('[data-creation-id]')?.getAttribute('data-creation-id'),
@@ -42,7 +42,7 @@ test('a double tap on a card\'s "关注" sends one follow, and the own "已关�
   await openFreshFeed(page, server);
   const card = await cardWithFollow(page);
   await doubleTap(card.getByRole('button', { name: '关注', exact: true }));
-  await expect(card.getByRole('button', { name: '已关注', exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: '关注', exact: true, pressed: true })).toHaveText('已关注');
   expect(await server.requests('/v1/user/follow/add')).toHaveLength(1);
   expect(await server.requests('/v1/user/follow/remove')).toHaveLength(0);
 
@@ -93,4 +93,46 @@ test('a double tap on like, on a profile\'s "关注" and on the favourite star s
   expect(
     await server.requests(wasFavourite ? '/v1/element/favorite/remove' : '/v1/element/favorite/add'),
   ).toHaveLength(1);
+});
+
+test('a follow, a like and a favourite keep their names when they are switched on and off, and tell their state as pressed', async ({
+  page,
+  server,
+}) => {
+  await openFreshFeed(page, server);
+  const card = await cardWithFollow(page);
+  // the card's "关注": it draws "已关注" once on, but is read as "关注", pressed
+  const follow = card.getByRole('button', { name: '关注', exact: true });
+  await expect(follow).toHaveAttribute('aria-pressed', 'false');
+  await expect(follow).toHaveText('关注');
+  await follow.click();
+  await expect(follow).toHaveAttribute('aria-pressed', 'true');
+  await expect(follow).toHaveText('已关注');
+  expect(await card.getByRole('button', { name: '已关注' }).count()).toBe(0);
+
+  // the like: its name tells the count, its state whether the user likes it
+  const like = card.getByRole('button', { name: /^点赞( \d+)?$/ });
+  const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', wasLiked ? 'false' : 'true');
+
+  // a profile's "关注", off and on again
+  await card.locator('.creation-item-author').click();
+  const profile = page.getByTestId('user-profile-page').last();
+  const profileFollow = profile.getByRole('button', { name: '关注', exact: true });
+  await expect(profileFollow).toHaveAttribute('aria-pressed', 'true');
+  await expect(profileFollow).toHaveText('已关注');
+  await profileFollow.click();
+  await expect(profileFollow).toHaveAttribute('aria-pressed', 'false');
+  await expect(profileFollow).toHaveText('关注');
+  await profile.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(1);
+
+  // an element's star
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-open').first().click();
+  const star = page.getByTestId('element-page').getByRole('button', { name: '收藏', exact: true });
+  const wasFavourite = (await star.getAttribute('aria-pressed')) === 'true';
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', wasFavourite ? 'false' : 'true');
 });

@@ -6,6 +6,7 @@ import type { User } from '../account/User';
 import { useListenable } from '../common/ChangeNotifier';
 import { ZoltGradientBackground } from '../common/CommonWidgets';
 import { PopupMenuButton } from '../common/PopupMenu';
+import { ToggleButton } from '../common/ToggleButton';
 import { TOUCH_TARGET } from '../common/TouchTarget';
 import { UserSexIcon } from '../common/UserSexIcon';
 import { UserApiData } from '../feed/remix/models/UserApiData';
@@ -206,14 +207,15 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
               <WalletInfoWidget />
             ) : (
               <>
-                <button
-                  type="button"
+                <ToggleButton
+                  pressed={v.followed}
+                  label={texts.profileFollowTab}
                   className={`profile-follow-button${v.followed ? ' is-followed' : ''} ${TOUCH_TARGET}`}
                   data-testid="profile-follow-button"
                   onClick={props.onTapFollow}
                 >
                   {v.followed ? texts.profileFollowing : texts.profileFollowTab}
-                </button>
+                </ToggleButton>
                 <button
                   type="button"
                   className={`profile-chat-button ${TOUCH_TARGET}`}

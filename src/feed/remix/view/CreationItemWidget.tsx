@@ -17,6 +17,7 @@ import { ExpandableText } from '@/common/ExpandableText';
 import { Icon } from '@/common/Icon';
 import { inFlight } from '@/common/InFlightGuard';
 import { PopupMenuButton, type PopupMenuEntry } from '@/common/PopupMenu';
+import { ToggleButton } from '@/common/ToggleButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UmengReport } from '@/common/UmengReport';
 import { UserAvatar } from '@/common/UserAvatar';
@@ -113,13 +114,14 @@ function CreationItemView(props: CreationItemWidgetProps) {
         </button>
         <span style={{ width: 12, flex: 'none' }} />
         {props.showFollowButton && !viewerIsAuthor ? (
-          <button
-            type="button"
+          <ToggleButton
+            pressed={isFollowing(author)}
+            label={texts.creationFollow}
             className={`creation-item-follow${isFollowing(author) ? ' is-following' : ''} ${TOUCH_TARGET}`}
             onClick={() => props.onTapFollow?.()}
           >
             {isFollowing(author) ? texts.creationFollowed : texts.creationFollow}
-          </button>
+          </ToggleButton>
         ) : null}
         <span className="creation-item-spacer" />
         {showRank ? (
@@ -168,12 +170,11 @@ function CreationItemView(props: CreationItemWidgetProps) {
           </button>
         )}
         <div className="creation-item-counters">
-          <button
-            type="button"
+          <ToggleButton
+            pressed={creation.liked_by_me !== 0}
+            label={texts.likeCount(creation.like)}
             className={`creation-item-counter is-like ${TOUCH_TARGET}`}
             data-testid="creation-like"
-            aria-label={texts.likeCount(creation.like)}
-            aria-pressed={creation.liked_by_me !== 0}
             onClick={props.onTapLike}
           >
             <Icon
@@ -181,7 +182,7 @@ function CreationItemView(props: CreationItemWidgetProps) {
               className={creation.liked_by_me !== 0 ? 'is-liked' : undefined}
             />
             {creation.like > 0 ? <span>{creation.like}</span> : null}
-          </button>
+          </ToggleButton>
           <button
             type="button"
             className={`creation-item-counter is-comment ${TOUCH_TARGET}`}

@@ -6,6 +6,7 @@ import { useListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
 import { PopupMenuButton } from '@/common/PopupMenu';
+import { ToggleButton } from '@/common/ToggleButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserAvatar } from '@/common/UserAvatar';
 import { UserSexIcon } from '@/common/UserSexIcon';
@@ -189,13 +190,12 @@ export function FavouriteStar({
 }) {
   const texts = useAppLocalizations();
   return (
-    <button
-      type="button"
+    <ToggleButton
+      pressed={favourite}
+      label={texts.favourite}
       className={`element-favourite-star ${TOUCH_TARGET}`}
       data-testid={testId}
       data-favourite={favourite ? 'true' : 'false'}
-      aria-label={texts.favourite}
-      aria-pressed={favourite}
       disabled={disabled}
       style={{ color: favourite ? '#f44336' : colour }}
       onClick={(e) => {
@@ -204,7 +204,7 @@ export function FavouriteStar({
       }}
     >
       <Icon icon={favourite ? star : starOutline} />
-    </button>
+    </ToggleButton>
   );
 }
 
