@@ -1,5 +1,5 @@
 import { AppStateEvents } from '../platform/AppStateEvents';
-import { ChangeNotifier, type Listener } from './ChangeNotifier';
+import { ChangeNotifier, type Listener, useListenable } from './ChangeNotifier';
 import { Clock } from './Clock';
 
 /** The clock, the timer and the return from the background, so that tests can drive them. */
@@ -85,4 +85,14 @@ export class LocalDayClock extends ChangeNotifier {
     if (this._timer !== null) this._env.clearTimeout(this._timer);
     this._timer = null;
   }
+}
+
+/**
+ * The local day now, as "year-month-day"; the calling component is drawn again when the day
+ * changes, so that a text that depends on the day ("昨天", "3小时前", a date without its year)
+ * is right after midnight without waiting for some other redraw.
+ */
+export function useLocalDay(): string {
+  useListenable(LocalDayClock.shared);
+  return localDayOf(Clock.now());
 }

@@ -4,9 +4,9 @@ import { Account } from '../account/Account';
 import { pushPageHandle } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
 import { CommonUtils } from '../common/CommonUtils';
-import { DatetimeUtils } from '../common/DatetimeUtils';
 import { FocusNode } from '../common/FocusNode';
 import { CommonInputWidget, type CommonInputWidgetState } from '../common/input_widget/CommonInputWidget';
+import { RelativeTime } from '../common/RelativeTime';
 import { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
 import { TextEditingController } from '../common/TextEditingController';
 import { UmengReport } from '../common/UmengReport';
@@ -402,7 +402,7 @@ export function ChatViewRow({
     >
       {showTime && message.send_time != null ? (
         <div className="chat-time-label" data-testid="chat-time-label">
-          {DatetimeUtils.chatMessageString(message.send_time, texts)}
+          <RelativeTime time={message.send_time} form="chat" />
         </div>
       ) : null}
       <div className="chat-row-line">

@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { pushPageHandle } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
-import { DatetimeUtils } from '../common/DatetimeUtils';
+import { RelativeTime } from '../common/RelativeTime';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import { UserAvatar } from '../common/UserAvatar';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -119,7 +119,7 @@ function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLo
       </span>
       {newest?.send_time != null ? (
         <span className="messages-row-time" data-testid="conversation-time">
-          {DatetimeUtils.chatMessageString(newest.send_time, texts)}
+          <RelativeTime time={newest.send_time} form="chat" />
         </span>
       ) : null}
       <IonRippleEffect />

@@ -6,7 +6,7 @@ import { useMounted } from '@/common/useMounted';
 import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';
 import { CommonUtils } from '../common/CommonUtils';
-import { DatetimeUtils } from '../common/DatetimeUtils';
+import { RelativeTime } from '../common/RelativeTime';
 import { RowAction } from '../common/RowAction';
 import { UserAvatar } from '../common/UserAvatar';
 import { UserText } from '../common/UserText';
@@ -160,7 +160,9 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
         <div className="notify-row-column">
           <span className="notify-unsupported-title">{texts.pageTitle('appTitle')}</span>
           <span className="notify-unsupported-text">{texts.notifyUnsupported}</span>
-          <span className="notify-unsupported-text">{DatetimeUtils.dateString(data.cursor_ms, texts)}</span>
+          <span className="notify-unsupported-text">
+            <RelativeTime time={data.cursor_ms} form="date" />
+          </span>
         </div>
       </div>
     );
@@ -173,7 +175,7 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
       <UserText className="notify-kind" text={notifyKindText(data, texts)} />
       <span className="notify-time">
         {'    '}
-        {DatetimeUtils.dateString(data.cursor_ms, texts)}
+        <RelativeTime time={data.cursor_ms} form="date" />
       </span>
     </span>
   );

@@ -1,5 +1,5 @@
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useState } from 'react';
-import { useListenable } from '../ChangeNotifier';
+import { type Listenable, useListenable } from '../ChangeNotifier';
 import { useOnce } from '../useOnce';
 import { type CommonRefreshListConfig, CommonRefreshListState } from './CommonRefreshListState';
 import type { RefreshHeader } from './RefreshTVHeader';
@@ -18,6 +18,8 @@ export interface CommonRefreshListProps<T> extends CommonRefreshListConfig<T> {
   header?: RefreshHeader;
   /** The key through which the owning screen reaches the list's state. */
   ref?: Ref<CommonRefreshListState<T>>;
+  /** Loads the first page again, without the header, whenever this tells of a change. */
+  reloadOn?: Listenable;
   className?: string;
   'data-testid'?: string;
 }
@@ -42,6 +44,14 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
     state.mount();
     return () => state.unmount();
   }, [state]);
+
+  const { reloadOn } = props;
+  useEffect(() => {
+    if (!reloadOn) return;
+    const reload = () => void state._onRefresh();
+    reloadOn.addListener(reload);
+    return () => reloadOn.removeListener(reload);
+  }, [state, reloadOn]);
 
   // The content mounts once the scroll element is attached, so that windowed lists find it.
   useLayoutEffect(() => setReady(true), []);

@@ -12,11 +12,11 @@ import { lazyPage } from '@/app/lazyPage';
 import { pushPage } from '@/app/Navigator';
 import { showCommonAlertDialog } from '@/common/CommonAlertDialog';
 import { CommonUtils } from '@/common/CommonUtils';
-import { DatetimeUtils } from '@/common/DatetimeUtils';
 import { ExpandableText } from '@/common/ExpandableText';
 import { Icon } from '@/common/Icon';
 import { inFlight } from '@/common/InFlightGuard';
 import { PopupMenuButton, type PopupMenuEntry } from '@/common/PopupMenu';
+import { RelativeTime } from '@/common/RelativeTime';
 import { ToggleButton } from '@/common/ToggleButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UmengReport } from '@/common/UmengReport';
@@ -204,7 +204,9 @@ function CreationItemView(props: CreationItemWidgetProps) {
           }
         />
       ) : null}
-      <div className="creation-item-date">{DatetimeUtils.dateString(creation.timestamp * 1000, texts)}</div>
+      <div className="creation-item-date">
+        <RelativeTime time={creation.timestamp * 1000} form="date" />
+      </div>
     </article>
   );
 }

@@ -1,5 +1,5 @@
 import { pushPageHandle } from '@/app/Navigator';
-import { DatetimeUtils } from '@/common/DatetimeUtils';
+import { RelativeTime } from '@/common/RelativeTime';
 import { UserAvatar } from '@/common/UserAvatar';
 import { UserText, UserTextIn } from '@/common/UserText';
 import { CommentContentType, type CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
@@ -39,7 +39,7 @@ export function CommentItemWidget({ comment }: { comment: CreationCommentApiData
             )}
           </span>
           <span className="comment-item-date">
-            {DatetimeUtils.dateString(comment.created_at * 1000, texts)}
+            <RelativeTime time={comment.created_at * 1000} form="date" />
           </span>
         </div>
         {isEmoji && comment.emoji_url ? (

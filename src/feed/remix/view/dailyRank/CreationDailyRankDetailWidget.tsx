@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Clock } from '@/common/Clock';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
+import { useLocalDay } from '@/common/LocalDayClock';
 import { CommonRefreshDefaults } from '@/common/refresh_tv/CommonRefreshDefaults';
 import { Curves, ScrollController } from '@/common/refresh_tv/ScrollController';
 import { usePullGesture } from '@/common/refresh_tv/usePullGesture';
@@ -96,6 +97,8 @@ export function CreationDailyRankDetailSliverTopBar({
     (l) => clock.subscribe(l),
     () => clock.nowS,
   );
+  // a date of this year is drawn without its year: on the first of January it gains it
+  useLocalDay();
   const date = CommonUtils.yyyymmddDateString(
     ongoingCover?.daily_rank_date ?? completedCover?.yyyymmdd ?? '',
     texts,

@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { CommonUtils } from '@/common/CommonUtils';
+import { LocalDayClock, useLocalDay } from '@/common/LocalDayClock';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
@@ -24,6 +25,8 @@ const tileDateRoom = (tile: HTMLElement) => tile.clientWidth - 2 * DATE_SIDE_PX;
 /** One cover tile: the picture, a shade at the bottom and the rank's date. */
 export function DailyRankCoverItem({ item }: { item: DailyRankCover }) {
   const texts = useAppLocalizations();
+  // a date of this year is drawn without its year: on the first of January it gains it
+  useLocalDay();
   const date = CommonUtils.yyyymmddDateString(dailyRankCoverDate(item), texts);
   const dateRef = useTextFitsWidth<HTMLSpanElement>(date, tileDateRoom);
   const openRank = () =>
@@ -60,7 +63,10 @@ const keepItems = (current: DailyRankCover[]) => current;
 const replaceItems = (_current: DailyRankCover[], first: DailyRankCover[]) => first;
 const noCache = async (): Promise<DailyRankCover[]> => [];
 
-/** The "日榜" tab: a grid of three columns of rank covers, loaded once per refresh. */
+/**
+ * The "日榜" tab: a grid of three columns of rank covers, loaded once per refresh and again when
+ * the local day changes, since a day's rank then settles and the next one begins.
+ */
 export function DailyRankTab({
   ref,
   colour,
@@ -73,6 +79,7 @@ export function DailyRankTab({
       ref={ref}
       data-testid="feed-list-daily"
       wantKeepAlive
+      reloadOn={LocalDayClock.shared}
       pageLoader={loadDailyRankCovers}
       cachedDataLoader={noCache}
       refreshAfterCachedData

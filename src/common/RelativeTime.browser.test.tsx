@@ -1,0 +1,166 @@
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { ConversationMessageApiData } from '@/conversation/api/ConversationApiData';
+import { ChatViewRow } from '@/conversation/ChatWidget';
+import { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
+import { CreationItemWidget } from '@/feed/remix/view/CreationItemWidget';
+import { CommentItemWidget } from '@/feed/remix/view/comments/CommentItemWidget';
+import { DailyRankCoverItem } from '@/feed/remix/view/dailyRank/DailyRankTab';
+import { AppLocalizationsContext, appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
+import { NotifyApiData } from '@/notify/api/NotifyApiData';
+import { NotifyItemWidget } from '@/notify/NotifyItemWidget';
+import { LocalDayClock } from './LocalDayClock';
+import { RelativeTime } from './RelativeTime';
+
+/** Late on a local evening; every time below is read in the zone the tests run in. */
+const EVENING = new Date(2027, 0, 4, 23, 59, 30);
+/** Two hours earlier on the same day. */
+const EARLIER = new Date(2027, 0, 4, 21, 50).getTime();
+const noop = () => {};
+
+const cases: { name: string; node: ReactNode; before: string; after: string }[] = [
+  {
+    name: 'a relative date',
+    node: <RelativeTime time={EARLIER} form="date" />,
+    before: '2小时前',
+    after: '昨天',
+  },
+  {
+    name: 'a chat time',
+    node: <RelativeTime time={EARLIER} form="chat" />,
+    before: '21:50',
+    after: '昨天 21:50',
+  },
+  {
+    name: "a creation card's date",
+    node: (
+      <CreationItemWidget
+        creation={CreationApiData.fromJson({
+          creation_id: 1,
+          record_id: 1,
+          creation_url: '',
+          timestamp: EARLIER / 1000,
+        })}
+        onTapAvatar={noop}
+        onTapLike={noop}
+        onTapImage={noop}
+        onTapSourceElement={noop}
+        onTapComment={noop}
+        showFollowButton={false}
+        showDeleteMenu={false}
+        showFeedbackMenu={false}
+      />
+    ),
+    before: '2小时前',
+    after: '昨天',
+  },
+  {
+    name: "a comment's date",
+    node: (
+      <CommentItemWidget
+        comment={CreationCommentApiData.fromJson({
+          comment_id: 1,
+          content: '好看',
+          created_at: EARLIER / 1000,
+        })}
+      />
+    ),
+    before: '2小时前',
+    after: '昨天',
+  },
+  {
+    name: "a notification's date",
+    node: (
+      <NotifyItemWidget
+        data={NotifyApiData.fromJson({
+          notify_id: 1,
+          notify_type: 1,
+          cursor_ms: EARLIER,
+          from_user: { user_id: 2 },
+        })}
+      />
+    ),
+    before: '2小时前',
+    after: '昨天',
+  },
+  {
+    name: "a chat message's time",
+    node: (
+      <ChatViewRow
+        onTapAvatar={async () => {}}
+        isRobot={false}
+        maxWidth={300}
+        avatarUrl={null}
+        message={ConversationMessageApiData.fromJson({
+          seq: 1,
+          sender_id: 2,
+          sender_type: 0,
+          content_type: 0,
+          content: '在吗',
+          send_time: EARLIER,
+        })}
+        showTime
+        myId={1}
+        texts={appLocalizationsZh}
+      />
+    ),
+    before: '21:50',
+    after: '昨天 21:50',
+  },
+];
+
+describe('texts that depend on the day', () => {
+  beforeEach(() => {
+    // Only the clock and its timers are the test's; the page's own scheduling stays real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: EVENING });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(cases)(
+    '$name drawn before midnight is right after it, with nothing else redrawing it',
+    async (c) => {
+      const screen = await render(
+        <AppLocalizationsContext.Provider value={appLocalizationsZh}>
+          {c.node}
+        </AppLocalizationsContext.Provider>,
+      );
+      await expect.element(screen.getByText(c.before, { exact: true })).toBeInTheDocument();
+      await vi.advanceTimersByTimeAsync(60_000);
+      await expect.element(screen.getByText(c.after, { exact: true })).toBeInTheDocument();
+      expect(screen.getByText(c.before, { exact: true }).query()).toBeNull();
+    },
+  );
+
+  it("also when the device slept through midnight: the day's texts are right on the return to the foreground", async () => {
+    const screen = await render(<RelativeTime time={EARLIER} form="date" />);
+    await expect.element(screen.getByText('2小时前')).toBeInTheDocument();
+    // the timer did not run while the device slept; time went on by 8 hours
+    vi.setSystemTime(EVENING.getTime() + 8 * 3_600_000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(screen.getByText('昨天')).toBeInTheDocument();
+  });
+
+  it('a daily-rank date of this year gains its year on the first of January', async () => {
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 30));
+    const screen = await render(
+      <div className="daily-rank-grid" style={{ width: 390 }}>
+        <DailyRankCoverItem item={{ kind: 'completed', cover: { yyyymmdd: '20261230', cover_image: '' } }} />
+      </div>,
+    );
+    await expect.element(screen.getByText('12月30日')).toBeInTheDocument();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect.element(screen.getByText('2026年12月30日')).toBeInTheDocument();
+  });
+
+  it('the day clock stops its timer when the last text that follows it is gone', async () => {
+    const screen = await render(<RelativeTime time={EARLIER} form="date" />);
+    expect(LocalDayClock.shared.hasListeners).toBe(true);
+    screen.unmount();
+    expect(LocalDayClock.shared.hasListeners).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
