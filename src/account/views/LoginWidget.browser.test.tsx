@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { CommonApiParams } from '@/Apis/CommonApiParams';
 import { setApiBaseUrl } from '@/app/AppConfig';
@@ -9,6 +10,7 @@ import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferen
 import { MemorySecureStore, SecureStore } from '@/platform/SecureStore';
 import { Toast } from '@/platform/Toast';
 import { apiServerUrl, control } from '@/test/browserServer';
+import { commitComposition, composeSteps, insertAtOnce } from '@/test/inputMethod';
 import { Account } from '../Account';
 import { type CountdownTimers, LoginWidget } from './LoginWidget';
 
@@ -139,5 +141,61 @@ describe('LoginWidget', () => {
     await expect.poll(async () => (await requestsTo('/v1/login')).length).toBeGreaterThan(0);
     await new Promise((r) => setTimeout(r, 500));
     expect(toasts).toEqual([]);
+  });
+
+  /** Focuses the field of `label` and puts `text` in as a paste or an input method does. */
+  async function enter(screen: Awaited<ReturnType<typeof render>>, label: string, text: string) {
+    const field = screen.getByLabelText(label).element() as HTMLInputElement;
+    field.focus();
+    await insertAtOnce(cdp(), text);
+    return field;
+  }
+
+  it.each([
+    ['full-width digits', '１３９１２３４５６７０'],
+    ['spaces', '139 1234 5670'],
+    ['dashes', '139-1234-5670'],
+    ['its dialling code', '+86 139 1234 5670'],
+    ['a full-width dialling code', '＋８６ １３９ １２３４ ５６７０'],
+    ['a pasted line', '电话：139 1234 5670'],
+  ])('a phone number typed with %s is sent as the number', async (_case, typed) => {
+    const screen = await render(<LoginWidget timers={manualTimers().timers} initialCountry="CN" />);
+    await enter(screen, '请输入手机号', typed);
+    await screen.getByTestId('send-sms-button').click();
+    await expect.poll(async () => (await requestsTo('/v1/send_sms')).length).toBe(1);
+  });
+
+  it.each([
+    ['full-width digits', '１２３４５６', '123456'],
+    ['a pasted code with a space', '123 456', '123456'],
+    ['a pasted message', '验证码：123456，5分钟内有效', '123456'],
+    ['more than six digits', '1234567', '123456'],
+  ])('a code put in as %s reads as its six digits', async (_case, typed, code) => {
+    const screen = await render(<LoginWidget timers={manualTimers().timers} initialCountry="CN" />);
+    await typePhone(screen);
+    const field = await enter(screen, '请输入手机验证码', typed);
+    await expect.poll(() => field.value).toBe(code);
+    await screen.getByTestId('login-button').click();
+    await expect
+      .poll(async () => (await requestsTo('/v1/login')).map((r) => JSON.parse(r.body).verify_code))
+      .toEqual([code]);
+  });
+
+  it('a code composed by an input method in full-width digits reads as plain digits once chosen', async () => {
+    const screen = await render(<LoginWidget timers={manualTimers().timers} initialCountry="CN" />);
+    const field = screen.getByLabelText('请输入手机验证码').element() as HTMLInputElement;
+    field.focus();
+    await composeSteps(cdp(), ['１', '１２', '１２３']);
+    // the composition stands as it is until it ends
+    expect(field.value).toBe('１２３');
+    await commitComposition(cdp(), '１２３');
+    await expect.poll(() => field.value).toBe('123');
+  });
+
+  it('the code field offers the code of the SMS to fill in', async () => {
+    const screen = await render(<LoginWidget timers={manualTimers().timers} initialCountry="CN" />);
+    const field = screen.getByLabelText('请输入手机验证码').element() as HTMLInputElement;
+    expect(field.autocomplete).toBe('one-time-code');
+    expect(field.inputMode).toBe('numeric');
   });
 });

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CompositionEvent, type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AuthApi } from '@/Apis/AuthApi';
 import { AuthApiLoginResp } from '@/Apis/AuthApiLoginResp';
 import { globalNavigatorKey } from '@/app/globalNavigatorKey';
@@ -8,6 +8,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { IonButton } from '@/common/ionic/IonButton';
 import { IonInput } from '@/common/ionic/IonInput';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { typedDigits } from '@/common/typedText';
 import { UmengReport } from '@/common/UmengReport';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
@@ -20,6 +21,11 @@ import { defaultPhoneCountry, type PhoneCountry, PhoneNumberInput } from './Phon
 /** The resend button counts down from this many seconds. */
 export const RESEND_COUNTDOWN_SECONDS = 60;
 export const SMS_CODE_MAX_LENGTH = 6;
+
+/** The code in what was typed, pasted or filled in: its digits, at most six. */
+export function smsCodeOf(typed: string): string {
+  return typedDigits(typed).slice(0, SMS_CODE_MAX_LENGTH);
+}
 
 /** The send button's label stands centred in the button's two fifths: its sides need no more room. */
 const SEND_BUTTON_PADDING = { '--padding-start': '8px', '--padding-end': '8px' } as CSSProperties;
@@ -104,6 +110,15 @@ export function LoginWidget({
     }, 1000);
   };
 
+  // The code is its digits: full-width ones, a pasted "123 456" or a pasted message holding the
+  // code read as the six digits. The field itself has no length limit, which would cut a paste
+  // before its digits are found.
+  const takeCode = (field: HTMLIonInputElement, typed: string) => {
+    const next = smsCodeOf(typed);
+    if (field.value !== next) field.value = next;
+    setCode(next);
+  };
+
   const onSendCode = async () => {
     const phoneText = phone.current;
     if (countingRef.current || !phoneText) return;
@@ -158,12 +173,19 @@ export function LoginWidget({
           style={{ flex: 3 }}
           value={code}
           inputmode="numeric"
-          maxlength={SMS_CODE_MAX_LENGTH}
+          autocomplete="one-time-code"
           counter={false}
           fill="outline"
           label={texts.loginCodeHint}
           labelPlacement="floating"
-          onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+          onIonInput={(e) => {
+            // What an input method composes stands as it is until the composition ends.
+            if ((e.detail.event as InputEvent | undefined)?.isComposing) return;
+            takeCode(e.target, String(e.detail.value ?? ''));
+          }}
+          onCompositionEnd={(e: CompositionEvent<HTMLIonInputElement>) =>
+            takeCode(e.currentTarget, (e.target as HTMLInputElement).value)
+          }
         />
         <div style={{ width: 12 }} />
         <IonButton

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { loadAfterFirstScreen } from '@/app/firstScreen';
 import { IonInput } from '@/common/ionic/IonInput';
+import { typedDigits } from '@/common/typedText';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { CALLING_CODES, PHONE_COUNTRIES, type PhoneCountry } from './phoneMetadata';
 
@@ -32,7 +33,7 @@ function loadPhoneText(): Promise<PhoneText> {
 }
 
 function roughPhoneText(country: PhoneCountry, typed: string): string {
-  return `+${CALLING_CODES[country]}${typed.replace(/[^\d+]/g, '')}`;
+  return `+${CALLING_CODES[country]}${typedDigits(typed, '+')}`;
 }
 
 /** A phone field with a country drop-down; reports the number in international form on every change. */

@@ -1,4 +1,5 @@
 import { getCountryCallingCode, type MetadataJson, parsePhoneNumberFromString } from 'libphonenumber-js/core';
+import { typedDigits } from '@/common/typedText';
 import type { PhoneCountry } from './phoneMetadata';
 import phoneMetadataJson from './phoneMetadata.json';
 
@@ -12,10 +13,11 @@ export function callingCodeOf(country: PhoneCountry): string {
 
 /**
  * The number in international form: the country's dialling code with its plus sign, then the digits
- * typed (every other character removed); normalised when it is a valid number of that country.
+ * typed (every other character removed, full-width digits read as digits); normalised when it is a
+ * valid number of that country.
  */
 export function internationalPhoneText(country: PhoneCountry, typed: string): string {
-  const digits = typed.replace(/[^\d+]/g, '');
+  const digits = typedDigits(typed, '+');
   const text = `+${callingCodeOf(country)}${digits}`;
   const parsed = parsePhoneNumberFromString(digits, country, metadata);
   if (parsed?.isValid() && parsed.country === country) return parsed.number;
