@@ -259,4 +259,28 @@ describe('like and follow behind the publish gate', () => {
     await render(card(third, keys));
     expect(strip().scrollLeft).toBe(0);
   });
+
+  it.each([
+    { change: 'a sign-out', next: null },
+    { change: 'another user signing in over the first', next: 10003 },
+  ])("forgets every strip's place at $change", async ({ next }) => {
+    await signIn(10001);
+    const [sample] = await CreationsManager.shared.list(1);
+    const element = sample!.source_elements[0]!;
+    const many: CreationApiData = {
+      ...sample!,
+      source_elements: Array.from({ length: 6 }, (_, i) => ({ ...element, element_id: i + 1 })),
+    };
+    const keys = { sourceListKeyPrefix: `strip-${Date.now()}-` };
+    const strip = () => document.querySelector<HTMLElement>('.creation-item-sources')!;
+    const first = await render(card(many, keys));
+    const scrolled = new Promise((resolve) => strip().addEventListener('scroll', resolve, { once: true }));
+    strip().scrollLeft = 120;
+    await scrolled;
+    await first.unmount();
+    if (next === null) Account.shared.currentUserInfo = null;
+    else await signIn(next);
+    await render(card(many, keys));
+    expect(strip().scrollLeft).toBe(0);
+  });
 });

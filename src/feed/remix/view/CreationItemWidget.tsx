@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useId, useLayoutEffect, useRef } from 'react';
 import { Account } from '@/account/Account';
+import { forgetAtUserChange } from '@/account/forgetAtUserChange';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPage } from '@/app/Navigator';
 import { showCommonAlertDialog } from '@/common/CommonAlertDialog';
@@ -63,6 +64,8 @@ export interface CreationItemWidgetProps {
 
 /** Where each card's source strip was left, by the list's key prefix and the creation id. */
 const sourceStripOffsets = new Map<string, number>();
+// the places are the user's: the next user's strips start at their beginning
+forgetAtUserChange(() => sourceStripOffsets.clear());
 
 /** A missing author and a missing signed-in user count as the same person. */
 function authorIsViewer(creation: CreationApiData): boolean {
