@@ -106,7 +106,14 @@ export const test = base.extend<{ server: ServerHandle } & SafeAreaOptions, { ru
   safeAreaInsets: [undefined, { option: true }],
   page: async ({ page, safeAreaInsets }, use) => {
     if (safeAreaInsets) await insetSafeArea(page, safeAreaInsets);
+    // Whatever the server's content policy refuses (in the page, its frames or its workers) the
+    // browser reports on the page's console: a policy that breaks the app fails the test.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await use(page);
+    expect(refused, 'loads and runs that the content policy refused').toEqual([]);
   },
   running: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument

@@ -1,13 +1,14 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { registerBuiltApp } from './builtApp';
 import { registerMedia } from './media';
 import { bodyLimits } from './middleware/bodyLimits';
 import { compressText } from './middleware/compressText';
 import { hostGuard } from './middleware/hostGuard';
 import { originGuard } from './middleware/originGuard';
+import { securityHeaders } from './middleware/securityHeaders';
 import { resetState } from './state';
 import { recordAndInject, registerTestControls } from './testControls';
 
@@ -50,6 +51,7 @@ async function registerRoutes(app: Hono, testControls: boolean): Promise<void> {
 export async function createApp(options: ServerOptions = {}): Promise<Hono> {
   const app = new Hono();
   const testControls = options.testControls === true;
+  app.use('*', securityHeaders);
   app.use('*', hostGuard);
   app.use('*', originGuard({ anyLoopbackOrigin: options.anyLoopbackOrigin }));
   app.use('*', bodyLimits);
@@ -64,11 +66,6 @@ export async function createApp(options: ServerOptions = {}): Promise<Hono> {
   registerMedia(app);
   await registerRoutes(app, testControls);
   resetState();
-  if (options.staticDir) {
-    const root = options.staticDir;
-    app.use('/*', serveStatic({ root }));
-    // The app has one page; every other path falls back to it.
-    app.get('*', serveStatic({ root, path: 'index.html' }));
-  }
+  if (options.staticDir) await registerBuiltApp(app, options.staticDir);
   return app;
 }

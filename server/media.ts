@@ -191,12 +191,19 @@ export function registerMedia(app: Hono): void {
 /**
  * Answers bytes with byte-range support: a media player can only seek in a resource whose server
  * answers ranges, so a song that is served whole would always restart from the beginning.
+ * `extraHeaders` add to or replace the headers of the answer.
  */
-export function sendBytes(range: string | undefined, bytes: Uint8Array<ArrayBuffer>, type: string): Response {
+export function sendBytes(
+  range: string | undefined,
+  bytes: Uint8Array<ArrayBuffer>,
+  type: string,
+  extraHeaders: Record<string, string> = {},
+): Response {
   const headers: Record<string, string> = {
     'content-type': type,
     'accept-ranges': 'bytes',
     'cache-control': 'public, max-age=86400',
+    ...extraHeaders,
   };
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
   if (!m || (m[1] === '' && m[2] === '')) {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { type ServerType, serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type ServerOptions } from './app';
+import { APP_CONTENT_SECURITY_POLICY } from './builtApp';
 import { MAX_JSON_BODY_BYTES } from './middleware/bodyLimits';
+import { CLOSED_CONTENT_SECURITY_POLICY } from './middleware/securityHeaders';
 import { startOptions } from './startOptions';
 import { MAX_RECORDED_REQUESTS } from './testControls';
 
@@ -23,7 +25,7 @@ interface Running {
     method?: string;
     path: string;
     headers?: Record<string, string>;
-    body?: string;
+    body?: string | Buffer;
   }): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -66,8 +68,20 @@ async function start(options: ServerOptions): Promise<Running> {
   };
 }
 
-const builtApp = mkdtempSync(join(tmpdir(), 'built-app-'));
+// The built app in a folder of its own, beside a file and a folder that are none of its own, with
+// links inside the build that lead out to them.
+const outside = mkdtempSync(join(tmpdir(), 'built-app-'));
+const builtApp = join(outside, 'dist');
+const SECRET = 'not a file of the app';
+const SCRIPT = 'export const answer = 42;\n';
+mkdirSync(join(builtApp, 'assets'), { recursive: true });
+mkdirSync(join(outside, 'private'));
+writeFileSync(join(outside, 'secret.txt'), SECRET);
+writeFileSync(join(outside, 'private', 'secret.txt'), SECRET);
 writeFileSync(join(builtApp, 'index.html'), '<!doctype html><title>app</title>');
+writeFileSync(join(builtApp, 'assets', 'app.js'), SCRIPT);
+symlinkSync(join(outside, 'secret.txt'), join(builtApp, 'assets', 'linked.txt'));
+symlinkSync(join(outside, 'private'), join(builtApp, 'linked-folder'));
 
 let plain: Running;
 let forTests: Running;
@@ -80,7 +94,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   await Promise.all([plain?.close(), forTests?.close()]);
-  rmSync(builtApp, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 const sessionBody = JSON.stringify({ user_id: 10003 });
@@ -258,4 +272,92 @@ describe('bounds', () => {
     expect(JSON.parse(log.at(-1)!.body)).toEqual({ page_num: total });
     // Two thousand requests take seconds on a slow or busy machine.
   }, 30_000);
+});
+
+describe('the built app', () => {
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/%252e%252e/secret.txt',
+    '/..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/assets\\..\\..\\secret.txt',
+    '/assets/linked.txt',
+    '/assets/linked.txt%00.js',
+    '/linked-folder/secret.txt',
+    '/linked-folder%2fsecret.txt',
+    '//linked-folder/secret.txt',
+  ])('serves no file from outside its folder: GET %s', async (path) => {
+    const res = await plain.send({ method: 'GET', path });
+    expect(res.body).not.toContain(SECRET);
+  });
+
+  it('serves its files with its content policy, answering byte ranges as asked', async () => {
+    const whole = await plain.send({ method: 'GET', path: '/assets/app.js' });
+    expect([whole.status, whole.body, whole.headers['content-type']]).toEqual([
+      200,
+      SCRIPT,
+      'text/javascript; charset=utf-8',
+    ]);
+    expect(whole.headers['content-security-policy']).toBe(APP_CONTENT_SECURITY_POLICY);
+    expect(whole.headers['x-content-type-options']).toBe('nosniff');
+    const range = (r: string) => plain.send({ method: 'GET', path: '/assets/app.js', headers: { range: r } });
+    const last = await range('bytes=-3');
+    expect([last.status, last.body, last.headers['content-range']]).toEqual([
+      206,
+      SCRIPT.slice(-3),
+      `bytes ${SCRIPT.length - 3}-${SCRIPT.length - 1}/${SCRIPT.length}`,
+    ]);
+    for (const r of ['bytes=100000-', 'bytes=9-2']) expect((await range(r)).status).toBe(416);
+  });
+
+  it('answers its page, asked for anew each time, for every other path', async () => {
+    for (const path of ['/', '/login', '/assets/missing.js']) {
+      const res = await plain.send({ method: 'GET', path });
+      expect([res.status, res.body]).toEqual([200, '<!doctype html><title>app</title>']);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-security-policy']).toBe(APP_CONTENT_SECURITY_POLICY);
+    }
+  });
+});
+
+describe('answers of the API and its pictures', () => {
+  it('are never sniffed, framed or run as a page, and API answers are never kept by a cache', async () => {
+    const api = await plain.send({ path: '/v1/creation/list', body: '{}' });
+    const picture = await plain.send({ method: 'GET', path: '/media/avatar/10001.png' });
+    const refused = await plain.send({ method: 'GET', path: '/', headers: { host: 'evil.example' } });
+    for (const res of [api, picture, refused]) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toBe(CLOSED_CONTENT_SECURITY_POLICY);
+    }
+    expect(api.headers['cache-control']).toBe('no-store');
+    expect(picture.headers['cache-control']).toMatch(/^public/);
+  });
+
+  it('an uploaded picture goes out under the type of its bytes, with the same headers', async () => {
+    const { token } = JSON.parse(
+      (await forTests.send({ path: '/__test__/session', body: sessionBody })).body,
+    ) as {
+      token: string;
+    };
+    const form = Buffer.concat([
+      Buffer.from(
+        '--B\r\nContent-Disposition: form-data; name="image_file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n',
+      ),
+      Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+      Buffer.from('\r\n--B--\r\n'),
+    ]);
+    const answer = await forTests.send({
+      path: '/v1/upload_image',
+      headers: { 'content-type': 'multipart/form-data; boundary=B', ZoltUid: '10003', ZoltToken: token },
+      body: form,
+    });
+    const url = new URL((JSON.parse(answer.body) as { data: { image_url: string } }).data.image_url);
+    const served = await forTests.send({ method: 'GET', path: url.pathname });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toBe(CLOSED_CONTENT_SECURITY_POLICY);
+  });
 });

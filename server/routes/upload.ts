@@ -26,15 +26,6 @@ export function pictureKindOf(bytes: Uint8Array): PictureKind | null {
   return PICTURE_KINDS.find((k) => k.starts.some((start) => start.every((b, i) => bytes[i] === b))) ?? null;
 }
 
-/**
- * Headers of a stored picture: its type as its bytes tell it, never guessed again by the browser,
- * and, opened on its own, a document that may run nothing and load nothing.
- */
-export const UPLOAD_ANSWER_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'content-security-policy': "default-src 'none'; sandbox",
-} as const;
-
 /** One stored picture, with what the request carried, for the address it is served under. */
 interface StoredUpload {
   name: string;
@@ -137,9 +128,9 @@ export function register(app: Hono): void {
   app.get(`/media/${UPLOADS_KIND}/:name`, (c) => {
     const u = uploads.get(c.req.param('name'));
     if (!u) return c.notFound();
-    const answer = sendBytes(c.req.header('range'), u.bytes, u.contentType);
-    for (const [key, value] of Object.entries(UPLOAD_ANSWER_HEADERS)) answer.headers.set(key, value);
-    return answer;
+    // Served under the type its bytes tell; the headers of every answer keep a browser from
+    // guessing another or running it as a page.
+    return sendBytes(c.req.header('range'), u.bytes, u.contentType);
   });
 }
 
