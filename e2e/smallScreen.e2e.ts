@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { auditScreen, DESIGN_COLOURS } from './accessibilityAudit';
 import { expect, openApp, pressBack, test } from './fixtures';
-import { SMALL_SCREEN } from './safeArea';
+import { SMALL_SCREEN, UPRIGHT_SCREEN } from './safeArea';
 
 test.use({ viewport: SMALL_SCREEN, deviceScaleFactor: 3 });
 
@@ -217,3 +217,65 @@ test("a song record's page dots keep their whole touch area inside the card", as
   await expect(dots).toBeInViewport({ ratio: 1 });
   expect(await auditScreen(page, 'history at a song record', { fixedColours: DESIGN_COLOURS })).toEqual([]);
 });
+
+/** The drawn box of an element, which must be drawn. */
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${String(locator)} is not drawn`);
+  return box;
+}
+
+/** The width of the text an element holds. */
+function textWidth(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().width;
+  });
+}
+
+for (const screen of [SMALL_SCREEN, UPRIGHT_SCREEN]) {
+  test.describe(`at ${screen.width}×${screen.height}`, () => {
+    test.use({ viewport: screen });
+
+    test("a profile's four tabs stand whole beside the sort control's slot, the own and another's", async ({
+      page,
+      server,
+    }) => {
+      await openApp(page, server, { signedInAs: ME });
+      await page.getByTestId('home-bar-myProfile').click();
+      const own = page.getByTestId('home-tab-myProfile');
+      await expect(own.getByTestId('profile-sort-button')).toBeVisible();
+      const check = async (profile: Locator) => {
+        const bar = await boxOf(profile.getByRole('tablist'));
+        const slot = await boxOf(profile.locator('.profile-sort-slot'));
+        expect(slot.width).toBeWithinPixelOf(96);
+        expect(slot.x + slot.width).toBeWithinPixelOf(screen.width - 8);
+        let left = bar.x;
+        for (const name of ['图集', '专辑', '合成器', '赞过']) {
+          const tab = profile.getByRole('tab', { name });
+          const box = await boxOf(tab);
+          expect(box.x, name).toBeWithinPixelOf(left);
+          expect(box.width, name).toBeGreaterThanOrEqual(44);
+          // 16 px either side of the label where the row has the room, as on a phone of 390
+          const padding = (box.width - (await textWidth(tab))) / 2;
+          if (screen.width >= UPRIGHT_SCREEN.width) expect(padding, name).toBeWithinPixelOf(16);
+          else expect(padding, name).toBeGreaterThanOrEqual(7);
+          left = box.x + box.width;
+        }
+        expect(left).toBeLessThanOrEqual(slot.x + 1);
+        // the last tab takes its tap: nothing stands over it
+        await profile.getByRole('tab', { name: '赞过' }).click();
+        await expect(profile.getByRole('tab', { name: '赞过' })).toHaveAttribute('aria-selected', 'true');
+        await expect(profile.getByTestId('profile-sort-button')).toHaveCount(0);
+      };
+      await check(own);
+
+      await own.getByTestId('profile-following-count').click();
+      await page.getByTestId('following-list').getByTestId('follow-info-row').first().click();
+      const other = page.getByTestId('user-profile-page').last();
+      await expect(other.getByTestId('profile-sort-button')).toBeVisible();
+      await check(other);
+    });
+  });
+}
