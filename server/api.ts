@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { type ServerUser, sessions, users } from './data/users';
+import { type ServerUser, sessionUser } from './data/users';
 import { longerThan } from './inputLimits';
 import { Ecode, ServerError } from './ServerError';
 
@@ -9,19 +9,19 @@ export interface ApiRequest {
   body: JsonBody;
   /** The signed-in user named by the body's "user_id" and "token" (or the headers), if valid. */
   user: ServerUser | null;
+  /** The token that signed the user in; whether a token sent was one whose time had run out. */
+  session: { token: string } | { expired: true } | null;
   c: Context;
 }
 
 export type ApiHandler = (req: ApiRequest) => unknown | Promise<unknown>;
 
-function authenticate(c: Context, body: JsonBody): ServerUser | null {
+function authenticate(c: Context, body: JsonBody): Pick<ApiRequest, 'user' | 'session'> {
   const token = typeof body.token === 'string' ? body.token : c.req.header('ZoltToken') || null;
-  if (!token) return null;
-  const userId = sessions.get(token);
-  if (userId === undefined) return null;
   const claimed = typeof body.user_id === 'number' ? body.user_id : Number(c.req.header('ZoltUid'));
-  if (claimed !== userId) return null;
-  return users.get(userId) ?? null;
+  const found = sessionUser(token, claimed);
+  if (found === 'expired') return { user: null, session: { expired: true } };
+  return found && token ? { user: found, session: { token } } : { user: null, session: null };
 }
 
 export function envelope(ecode: number, emsg: string, data?: unknown) {
@@ -42,7 +42,7 @@ export function post(app: Hono, path: string, handler: ApiHandler): void {
       }
     }
     try {
-      const data = await handler({ body, user: authenticate(c, body), c });
+      const data = await handler({ body, ...authenticate(c, body), c });
       return c.json(envelope(Ecode.ok, '', data));
     } catch (e) {
       if (e instanceof ServerError) return c.json(envelope(e.ecode, e.emsg));
@@ -52,8 +52,12 @@ export function post(app: Hono, path: string, handler: ApiHandler): void {
   });
 }
 
-/** Fails with the token-rejected code unless a valid user is signed in. */
+/**
+ * Fails unless a valid user is signed in: with the token-expired code for a session whose time has
+ * run out, otherwise with the token-rejected code (the app signs out on both).
+ */
 export function requireUser(req: ApiRequest): ServerUser {
+  if (req.session && 'expired' in req.session) throw new ServerError(Ecode.tokenExpired, 'token expired');
   if (!req.user) throw new ServerError(Ecode.tokenInvalid, 'token invalid');
   return req.user;
 }

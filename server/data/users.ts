@@ -19,8 +19,20 @@ export interface ServerUser {
 }
 
 export const users = new Map<number, ServerUser>();
-/** token -> user id */
-export const sessions = new Map<string, number>();
+
+/** How long a sign-in lasts: then the app is told the token has expired and signs in anew. */
+export const SESSION_VALID_MS = 30 * 86_400_000;
+/** The sessions kept at most; beyond it the oldest end, so that signing in in a loop fills no memory. */
+export const MAX_SESSIONS = 10_000;
+
+interface Session {
+  userId: number;
+  /** epoch ms on the server's clock */
+  expiresAt: number;
+}
+
+/** token -> its session, oldest first */
+const sessions = new Map<string, Session>();
 
 const NAMES = [
   '小星',
@@ -77,8 +89,34 @@ onReset(() => {
 /** Opens a session for a user and returns its token, which nobody can guess. */
 export function createSession(userId: number): string {
   const token = randomUUID();
-  sessions.set(token, userId);
+  sessions.set(token, { userId, expiresAt: nowMs() + SESSION_VALID_MS });
+  for (const oldest of sessions.keys()) {
+    if (sessions.size <= MAX_SESSIONS) break;
+    sessions.delete(oldest);
+  }
   return token;
+}
+
+/** Ends a session: its token signs nobody in any more. */
+export function endSession(token: string): void {
+  sessions.delete(token);
+}
+
+/**
+ * Whom a token signs in, when it is the session of the user the request claims to be; "expired"
+ * for a session whose time has run out (which ends it).
+ */
+export function sessionUser(
+  token: string | null | undefined,
+  claimedUserId: number,
+): ServerUser | 'expired' | null {
+  const session = token ? sessions.get(token) : undefined;
+  if (!token || !session || session.userId !== claimedUserId) return null;
+  if (nowMs() >= session.expiresAt) {
+    sessions.delete(token);
+    return 'expired';
+  }
+  return users.get(session.userId) ?? null;
 }
 
 export function nextUserId(): number {

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { enumField, type JsonBody, pictureField, post, requireUser, strField, textField } from '../api';
-import { SMS_CODE_VALID_MS, sendSmsCode, sentSms } from '../data/sms';
-import { createSession, nextUserId, type ServerUser, sessions, users } from '../data/users';
+import { MAX_WRONG_CODES, SMS_CODE_VALID_MS, sendSmsCode, sentSms } from '../data/sms';
+import { createSession, endSession, nextUserId, type ServerUser, users } from '../data/users';
 import { TEXT_LIMITS } from '../inputLimits';
 import { Ecode, ServerError } from '../ServerError';
 import { nowMs } from '../state';
@@ -57,7 +57,13 @@ export function register(app: Hono): void {
     const phone = phoneOf(body);
     const code = strField(body, 'verify_code', '');
     const sent = sentSms.get(phone);
-    if (!sent || code !== sent.code) throw new ServerError(Ecode.smsCodeWrong, 'verify code wrong');
+    if (!sent) throw new ServerError(Ecode.smsCodeWrong, 'verify code wrong');
+    // A code tried wrong too often is spent like an old one: only a new code signs in.
+    if (sent.wrongTries >= MAX_WRONG_CODES) throw new ServerError(Ecode.smsCodeExpired, 'verify code spent');
+    if (code !== sent.code) {
+      sent.wrongTries++;
+      throw new ServerError(Ecode.smsCodeWrong, 'verify code wrong');
+    }
     if (nowMs() - sent.sentAt > SMS_CODE_VALID_MS) {
       throw new ServerError(Ecode.smsCodeExpired, 'verify code expired');
     }
@@ -82,10 +88,10 @@ export function register(app: Hono): void {
     };
   });
 
+  // Ends the session that signed this request in, whether its token came in the body or the headers.
   post(app, '/v1/logout', (req) => {
     requireUser(req);
-    const token = strField(req.body, 'token');
-    sessions.delete(token);
+    if (req.session && 'token' in req.session) endSession(req.session.token);
     return undefined;
   });
 

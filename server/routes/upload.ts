@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { envelope } from '../api';
-import { type ServerUser, sessions, users } from '../data/users';
+import { sessionUser } from '../data/users';
 import { sendBytes, UPLOADS_KIND } from '../media';
 import { Ecode } from '../ServerError';
 import { onReset } from '../state';
@@ -61,15 +61,6 @@ function keep(upload: StoredUpload): void {
   }
 }
 
-/** The uploader, named by the request frame's user-id and token headers. */
-function uploader(c: Context): ServerUser | null {
-  const token = c.req.header('ZoltToken');
-  if (!token) return null;
-  const userId = sessions.get(token);
-  if (userId === undefined || userId !== Number(c.req.header('ZoltUid'))) return null;
-  return users.get(userId) ?? null;
-}
-
 /** What a JPEG says of itself: its size and whether it carries EXIF data. */
 export function jpegInfo(bytes: Uint8Array): { width: number; height: number; hasExif: boolean } | null {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
@@ -93,7 +84,9 @@ export function jpegInfo(bytes: Uint8Array): { width: number; height: number; ha
 
 export function register(app: Hono): void {
   app.post('/v1/upload_image', async (c) => {
-    const user = uploader(c);
+    // The uploader, named by the request frame's user-id and token headers.
+    const user = sessionUser(c.req.header('ZoltToken'), Number(c.req.header('ZoltUid')));
+    if (user === 'expired') return c.json(envelope(Ecode.tokenExpired, 'token expired'));
     if (!user) return c.json(envelope(Ecode.tokenInvalid, 'token invalid'));
     let form: FormData;
     try {
