@@ -38,12 +38,14 @@ export async function typePinyin(cdp: ProtocolSender, pinyin: string, chosen: st
 
 /**
  * The Enter that picks the composed text: the input method takes the key, so the page sees a
- * keydown with keyCode 229 and isComposing, then the composition ends with the chosen text.
+ * keydown of "Enter" with keyCode 229 and isComposing (no keypress, so no form is submitted), then
+ * the composition ends with the chosen text. A handler that reads only the key's name takes it for
+ * a real Enter.
  */
 export async function confirmWithEnter(cdp: ProtocolSender, chosen: string): Promise<void> {
   await cdp.send('Input.dispatchKeyEvent', {
     type: 'rawKeyDown',
-    key: 'Process',
+    key: 'Enter',
     code: 'Enter',
     windowsVirtualKeyCode: 229,
     nativeVirtualKeyCode: 229,
