@@ -562,7 +562,7 @@ test('the walk itself finds a small control, one without a name and one named in
   const at = (left: number, side: number) =>
     `position:absolute;left:${left}px;top:100px;width:${side}px;height:${side}px;padding:0`;
   await page.setContent(
-    `<html lang="zh"><head><title>检查</title></head><body><main>
+    `<html lang="zh"><head><title>检查</title></head><body><main aria-label="检查">
       <button style="${at(60, 20)}">好</button>
       <button style="${at(110, 60)}"></button>
       <button style="${at(190, 60)}">OK</button>
@@ -579,13 +579,34 @@ test('the walk itself finds a small control, one without a name and one named in
   ]);
 });
 
+test('the walk itself finds a screen without a heading, one with two, and takes a named main region for one', async ({
+  page,
+}) => {
+  const screen = (body: string) =>
+    page.setContent(
+      `<html lang="zh"><head><title>检查</title></head><body>${body}
+        <button style="position:absolute;left:20px;top:400px;width:100px;height:60px">好的</button></body></html>`,
+    );
+  await screen('<main><p>没有标题</p></main>');
+  expect(await auditScreen(page, 'fixture')).toEqual([
+    'fixture: no heading of the first level and no named main region',
+  ]);
+  await screen('<h1>一</h1><div role="heading" aria-level="1">二</div>');
+  expect(await auditScreen(page, 'fixture')).toEqual(['fixture: 2 headings of the first level ("一", "二")']);
+  // a heading inside an inert part is not read: the one left counts
+  await screen('<div inert><h1>下面</h1></div><h1>上面</h1>');
+  expect(await auditScreen(page, 'fixture')).toEqual([]);
+  await screen('<main aria-label="编辑资料"><p>内容</p></main>');
+  expect(await auditScreen(page, 'fixture')).toEqual([]);
+});
+
 test('the walk itself finds an open dialog without the focus and a control left reachable beneath it', async ({
   page,
 }) => {
   const at = (top: number) => `position:absolute;left:20px;top:${top}px;width:200px;height:60px;padding:0`;
   await page.setContent(
     `<html lang="zh"><head><title>检查</title></head><body>
-      <main><button style="${at(100)}">下面</button></main>
+      <main aria-label="检查"><button style="${at(100)}">下面</button></main>
       <div role="dialog" aria-modal="true" aria-label="对话" style="position:absolute;left:0;top:300px;width:390px;height:200px;background:#fff">
         <button style="${at(20)}">确定</button>
       </div>
@@ -610,7 +631,7 @@ test('the walk itself finds a control under the status bar and one under the ges
   await insetSafeArea(page, PHONE_INSETS);
   const at = (place: string) => `position:absolute;${place};width:100px;height:60px;padding:0`;
   await page.setContent(
-    `<html lang="zh"><head><title>检查</title></head><body style="margin:0"><main>
+    `<html lang="zh"><head><title>检查</title></head><body style="margin:0"><main aria-label="检查">
       <div style="position:absolute;left:0;top:0;width:390px;height:844px;overflow-y:auto" id="list">
         <div style="height:3000px;position:relative"><button style="${at('left:200px;top:250px')}">列表</button></div>
       </div>

@@ -41,7 +41,27 @@ interface AxNode {
   ignored: boolean;
   role?: { value: string };
   name?: { value: string };
+  properties?: { name: string; value: { value?: unknown } }[];
   backendDOMNodeId?: number;
+}
+
+const property = (node: AxNode, name: string) => node.properties?.find((p) => p.name === name)?.value.value;
+
+/**
+ * A screen reader finds where a page starts and what it is by its heading: every screen without
+ * an open sheet or dialog has one heading of the first level, or else a main region with a name.
+ */
+export function headingProblem(nodes: AxNode[], label: string): string | null {
+  const live = nodes.filter((n) => !n.ignored);
+  if (live.some((n) => property(n, 'modal') === true)) return null;
+  const headings = live
+    .filter((n) => n.role?.value === 'heading' && property(n, 'level') === 1)
+    .map((n) => `"${(n.name?.value ?? '').trim()}"`);
+  const namedMain = live.some((n) => n.role?.value === 'main' && (n.name?.value ?? '').trim() !== '');
+  if (headings.length === 1 || (headings.length === 0 && namedMain)) return null;
+  return headings.length === 0
+    ? `${label}: no heading of the first level and no named main region`
+    : `${label}: ${headings.length} headings of the first level (${headings.join(', ')})`;
 }
 
 /** A control node of the accessibility tree with the page object of its element. */
@@ -56,8 +76,7 @@ interface ControlNode {
  * screen reader reaches it), with its accessible name as a screen reader reads it. The look-ups go
  * out together, so that a busy machine waits for one round trip, not one per control.
  */
-async function controlNodes(cdp: CDPSession): Promise<ControlNode[]> {
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+async function controlNodes(cdp: CDPSession, nodes: AxNode[]): Promise<ControlNode[]> {
   const candidates = nodes.filter(
     (node) =>
       !node.ignored && CONTROL_ROLES.has(node.role?.value ?? '') && node.backendDOMNodeId !== undefined,
@@ -446,7 +465,8 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Checks the screen as it shows now: every visible control has a Chinese name and a target of at
- * least 44 × 44 that no neighbour overlaps and that lies clear of the status bar and the gesture bar, and axe finds nothing critical or serious. Returns one
+ * least 44 × 44 that no neighbour overlaps and that lies clear of the status bar and the gesture bar,
+ * the screen has its one heading (see `headingProblem`), and axe finds nothing critical or serious. Returns one
  * line per problem, each starting with the screen's label.
  */
 export async function auditScreen(page: Page, label: string, options: AuditOptions = {}): Promise<string[]> {
@@ -456,7 +476,10 @@ export async function auditScreen(page: Page, label: string, options: AuditOptio
   try {
     await cdp.send('DOM.enable');
     await cdp.send('Accessibility.enable');
-    const all = await controlNodes(cdp);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const heading = headingProblem(nodes, label);
+    if (heading) problems.push(heading);
+    const all = await controlNodes(cdp, nodes);
     const controls = await visibleControls(cdp, all);
     if (controls.length === 0) problems.push(`${label}: no control on the screen`);
     const insets = await safeAreaInsets(page);

@@ -34,6 +34,7 @@ import { MessageManager } from './MessageManager';
 import './ChatWidget.css';
 import { LauncherAvatar } from '@/common/LauncherAvatar';
 import { PageHeader } from '@/common/PageHeader';
+import { PAGE_TITLE } from '@/common/pageTitle';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
 import { RowAction } from '../common/RowAction';
@@ -264,7 +265,8 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
   return (
     <IonPage data-testid="chat-page" className="chat-page">
       <PageHeader toolbarClassName="chat-toolbar">
-        <div className="chat-title" data-testid="chat-title">
+        {/* the page's title: the partner's name, which opens their profile (read once, as that button) */}
+        <div className="chat-title" data-testid="chat-title" {...PAGE_TITLE}>
           {isRobot ? null : (
             <RowAction label={conversation.name} onTap={() => void onTapAvatar(conversation.user_id)} />
           )}
@@ -273,7 +275,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
           ) : (
             <UserAvatar size={32} url={conversation.avatar} />
           )}
-          <span className="chat-title-name">
+          <span className="chat-title-name" aria-hidden={isRobot ? undefined : true}>
             <UserText text={conversation.name} />
           </span>
         </div>

@@ -44,6 +44,8 @@ export class AppLocalizationsZh {
   readonly saveImage = '保存图片';
   /** The picture shown whole in the preview, as a screen reader reads it. */
   readonly previewedImage = '图片预览';
+  /** The name a screen reader gives the picture viewer, which shows no title. */
+  readonly previewedImagePageName = '查看图片';
   readonly viewImage = '查看图片';
   /** The round arrow that shows over a scrolled list and takes it back to its top. */
   readonly scrollToTop = '回到顶部';
@@ -224,6 +226,8 @@ export class AppLocalizationsZh {
   readonly profileTabLiked = '赞过';
   readonly profileFollowers = '粉丝';
   readonly profileFollowing = '已关注';
+  /** The name a screen reader gives the profile editor, which shows no title. */
+  readonly profileEditPageName = '编辑资料';
   readonly profileFollowTab = '关注';
   readonly profileBlock = '拉黑';
   readonly profileBlocked = '已拉黑';

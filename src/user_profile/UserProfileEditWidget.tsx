@@ -22,6 +22,7 @@ import { RemixCreationCoverSelectWidget } from './RemixCreationCoverSelectWidget
 import { CoverPicture } from './UserProfileSliverTopBar';
 import './UserProfileWidget.css';
 import { BackButton } from '@/common/BackButton';
+import { pageMain } from '@/common/pageTitle';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
 import { SCROLL_END_INSET } from '../common/ScrollEnd';
@@ -234,7 +235,12 @@ export function UserProfileEditWidget() {
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab
-    <div className="profile-edit" data-testid="profile-edit-page" onClick={blurOnBackground}>
+    <div
+      className="profile-edit"
+      data-testid="profile-edit-page"
+      onClick={blurOnBackground}
+      {...pageMain(texts.profileEditPageName)}
+    >
       <div className="profile-edit-header" style={{ height: headerHeight }}>
         <UserProfileEditSliverTopBar
           avatar={avatarUrl ?? stored?.userAvatar ?? ''}

@@ -13,6 +13,7 @@ import { UserApiData } from '../feed/remix/models/UserApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { WalletInfoWidget } from '../wallet_product/WalletInfoWidget';
 import './UserProfileWidget.css';
+import { PAGE_TITLE } from '@/common/pageTitle';
 import { UserText } from '../common/UserText';
 import { useBusyAction } from '../common/useBusyAction';
 
@@ -193,7 +194,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
       <div className="profile-header-rows" style={{ bottom: P }}>
         <div className="profile-header-main">
           <div className="profile-header-name-row">
-            <span className="profile-header-name" data-testid="profile-header-name">
+            <span className="profile-header-name" data-testid="profile-header-name" {...PAGE_TITLE}>
               <UserText text={v.name} />
             </span>
             {v.sex > 0 ? (

@@ -11,6 +11,7 @@ import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { SystemBars } from '@/platform/SystemBars';
 import { HERO_NAME } from './heroTransition';
 import './ImagePreviewWidget.css';
+import { pageMain } from '@/common/pageTitle';
 import { useOnce } from '@/common/useOnce';
 
 /** How many preview pages are alive; the system-bar timer leaves the bar alone while it is above 0. */
@@ -137,7 +138,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
   );
 
   return (
-    <IonPage className="image-preview">
+    <IonPage className="image-preview" {...pageMain(texts.previewedImagePageName)}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap anywhere on the picture is the touch gesture that closes the preview; the back button closes it for keyboards and screen readers */}
       <div
         className="image-preview__stage"

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { blurOnBackgroundTap } from './RemixGenerateWidget';
 import './ElementMakeWidget.css';
 import { BackButton } from '@/common/BackButton';
+import { PAGE_TITLE } from '@/common/pageTitle';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useBusyAction } from '@/common/useBusyAction';
@@ -89,7 +90,9 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
       <div className="element-make" data-testid="element-make" onClick={blurOnBackgroundTap}>
         <div className="element-make__bar">
           <BackButton className="element-make__back" />
-          <div className="element-make__title">{texts.newElementPageTitle(type)}</div>
+          <div className="element-make__title" {...PAGE_TITLE}>
+            {texts.newElementPageTitle(type)}
+          </div>
           <div className="element-make__back" />
         </div>
         {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}

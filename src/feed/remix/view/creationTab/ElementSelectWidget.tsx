@@ -19,6 +19,7 @@ import { RawImageItemWidget } from '../RawImageItemWidget';
 import { ElementMakeWidget } from './ElementMakeWidget';
 import './ElementSelectWidget.css';
 import { BackButton } from '@/common/BackButton';
+import { PAGE_TITLE } from '@/common/pageTitle';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
@@ -179,7 +180,9 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
       <div className="element-select" data-testid="element-select" ref={rootRef}>
         <div className="element-select__bar">
           <BackButton className={`element-select__icon-button ${TOUCH_TARGET}`} />
-          <div className="element-select__title">{texts.pageTitle('chooseElements')}</div>
+          <div className="element-select__title" {...PAGE_TITLE}>
+            {texts.pageTitle('chooseElements')}
+          </div>
           {selectedCount < ADD_ELEMENT_LIMIT ? (
             <button
               type="button"

@@ -8,6 +8,7 @@ import { ModelSelectionType } from './ModelSelectionType';
 import { blurOnBackgroundTap, RemixItButton } from './RemixGenerateWidget';
 import './creationTab.css';
 import { BackButton } from '@/common/BackButton';
+import { PAGE_TITLE } from '@/common/pageTitle';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
@@ -50,7 +51,9 @@ export function OCGenerateWidget({ remixMessage }: OCGenerateWidgetProps) {
         {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
         <div className={`make-page__body ${SCROLL_END_INSET}`} onClick={blurOnBackgroundTap}>
           <div className="make-page__title make-page__title--shadow">
-            <div className="make-page__title-main">{texts.ocPageTitle}</div>
+            <div className="make-page__title-main" {...PAGE_TITLE}>
+              {texts.ocPageTitle}
+            </div>
             <div className="make-page__title-sub">{texts.ocPageSubtitle}</div>
           </div>
           <div className="make-page__spacer make-page__spacer--oc" />

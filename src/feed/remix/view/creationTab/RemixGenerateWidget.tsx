@@ -19,6 +19,7 @@ import { ModelSelectionType } from './ModelSelectionType';
 import { RemixElementsNotifier } from './RemixElementsNotifier';
 import './creationTab.css';
 import { BackButton } from '@/common/BackButton';
+import { PAGE_TITLE } from '@/common/pageTitle';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
@@ -149,7 +150,9 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
         {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
         <div className={`make-page__body ${SCROLL_END_INSET}`} onClick={blurOnBackgroundTap}>
           <div className="make-page__title">
-            <div className="make-page__title-main">{texts.remixPageTitle}</div>
+            <div className="make-page__title-main" {...PAGE_TITLE}>
+              {texts.remixPageTitle}
+            </div>
             <div className="make-page__title-sub">{texts.remixPageSubtitle}</div>
           </div>
           <div className="make-page__spacer make-page__spacer--remix" />

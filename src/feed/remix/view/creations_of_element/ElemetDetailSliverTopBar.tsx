@@ -6,6 +6,7 @@ import { useListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
 import { PopupMenuButton } from '@/common/PopupMenu';
+import { PAGE_TITLE } from '@/common/pageTitle';
 import { ToggleButton } from '@/common/ToggleButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserAvatar } from '@/common/UserAvatar';
@@ -100,7 +101,7 @@ export function ElemetDetailSliverTopBar({
       </div>
       <div className="element-header__shade" />
       <div className="element-header__title-row">
-        <span className="element-header__name">
+        <span className="element-header__name" {...PAGE_TITLE}>
           <UserText text={element.name} />
         </span>
         <button

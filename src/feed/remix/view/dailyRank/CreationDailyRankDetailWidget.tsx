@@ -29,6 +29,7 @@ import { CreationItemWidget } from '../CreationItemWidget';
 import { DailyRankCountdownClock, dailyRankLeftTimeText } from './dailyRankCountdown';
 import './DailyRank.css';
 import { BackButton } from '@/common/BackButton';
+import { PAGE_TITLE } from '@/common/pageTitle';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { useMounted } from '@/common/useMounted';
 import { useOnce } from '@/common/useOnce';
@@ -111,7 +112,7 @@ export function CreationDailyRankDetailSliverTopBar({
         stretchRef={stretchRef}
       />
       <div className="daily-rank-band" style={{ height: 120 }} />
-      <div className="daily-rank-header-date" data-testid="daily-rank-date" ref={dateRef}>
+      <div className="daily-rank-header-date" data-testid="daily-rank-date" ref={dateRef} {...PAGE_TITLE}>
         {date}
       </div>
       <div className="daily-rank-header-left" data-testid="daily-rank-left-time">

@@ -15,6 +15,7 @@ import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import './CreationElementSearchWidget.css';
 import { BackButton } from '@/common/BackButton';
+import { pageMain } from '@/common/pageTitle';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
 
@@ -70,10 +71,11 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
   const dark = useIsDarkTheme();
   const cache = useListenable(ElementsManager.shared);
   const pageLoader = useOnce(() => searchPageLoader(() => lastQuery.current));
+  const texts = useAppLocalizations();
 
   return (
     <IonPage>
-      <div className="element-search" data-testid="element-search">
+      <div className="element-search" data-testid="element-search" {...pageMain(texts.searchHint)}>
         <div className="element-search__bar">
           <BackButton className="element-search__back" testId="element-search-back" />
           <SearchAppBar

@@ -24,6 +24,7 @@ import {
   saveStoredElements,
 } from './elementOverviewStore';
 import './ElementOverviewWidget.css';
+import { pageMain } from '@/common/pageTitle';
 import { RowAction } from '@/common/RowAction';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
@@ -56,7 +57,12 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
   useImperativeHandle(ref, () => ({ scrollToTop: async () => listKey.current?.scrollToTop() }), []);
 
   return (
-    <div className="element-overview" data-testid="element-overview" style={{ background: bgColor(dark) }}>
+    <div
+      className="element-overview"
+      data-testid="element-overview"
+      style={{ background: bgColor(dark) }}
+      {...pageMain(texts.homeBottomBarTitle('creative'))}
+    >
       <div className="element-overview__bar" style={{ background: whiteColor(dark) }}>
         <div className="element-overview__search" data-testid="element-search-entrance">
           <RowAction label={texts.searchHint} onTap={() => openSearch()} />

@@ -17,6 +17,7 @@ import { RemixItButton } from '../creationTab/RemixGenerateWidget';
 import '../creationTab/creationTab.css';
 import './MusicMakeWidget.css';
 import { BackButton } from '@/common/BackButton';
+import { PAGE_TITLE } from '@/common/pageTitle';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useMounted } from '@/common/useMounted';
@@ -156,7 +157,9 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
         <div className="make-page__veil make-page__veil--remix" />
         <div className="make-page__bar">
           <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
-          <div className="music-make__title">{texts.musicMakePageTitle}</div>
+          <div className="music-make__title" {...PAGE_TITLE}>
+            {texts.musicMakePageTitle}
+          </div>
         </div>
         <div className="music-make__scroll">
           <div className={`music-make__content ${SCROLL_END_INSET}`}>

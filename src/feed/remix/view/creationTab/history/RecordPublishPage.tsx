@@ -43,7 +43,7 @@ export function RecordPublishPage({ testId, onPublish, children }: RecordPublish
           </button>
         </IonButtons>
       </PageHeader>
-      <IonContent className="publish-content">
+      <IonContent className="publish-content" aria-label={texts.historyPublish}>
         <div className="publish-body">
           <LimitedTextArea
             className="publish-comment"
