@@ -32,7 +32,14 @@ export function envelope(ecode: number, emsg: string, data?: unknown) {
 export function post(app: Hono, path: string, handler: ApiHandler): void {
   app.post(path, async (c) => {
     let body: JsonBody = {};
-    const text = await c.req.text();
+    let text: string;
+    try {
+      text = await c.req.text();
+    } catch (e) {
+      // A client that went away before its body was whole waits for no answer, and is no error here.
+      if (c.req.raw.signal.aborted) return c.body(null, 400);
+      throw e;
+    }
     if (text) {
       try {
         const parsed: unknown = JSON.parse(text);

@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type ServerType, serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type ServerOptions } from './app';
 import { APP_CONTENT_SECURITY_POLICY } from './builtApp';
+import { type ListenOptions, listen } from './listen';
 import { MAX_JSON_BODY_BYTES } from './middleware/bodyLimits';
 import { CLOSED_CONTENT_SECURITY_POLICY } from './middleware/securityHeaders';
 import { startOptions } from './startOptions';
@@ -27,17 +28,14 @@ interface Running {
     headers?: Record<string, string>;
     body?: string | Buffer;
   }): Promise<Answer>;
+  /** The address it listens on. */
+  address(): string;
   close(): Promise<void>;
 }
 
-async function start(options: ServerOptions): Promise<Running> {
+async function start(options: ServerOptions, timeouts?: ListenOptions['timeouts']): Promise<Running> {
   const app = await createApp(options);
-  let server: ServerType | null = null;
-  const port = await new Promise<number>((resolve) => {
-    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
-      resolve(info.port),
-    );
-  });
+  const { server, port } = await listen(app, { port: 0, timeouts });
   return {
     port,
     send: ({ method = 'POST', path, headers = {}, body }) =>
@@ -64,7 +62,8 @@ async function start(options: ServerOptions): Promise<Running> {
         req.on('error', reject);
         req.end(body);
       }),
-    close: () => new Promise<void>((resolve) => server?.close(() => resolve())),
+    address: () => (server.address() as AddressInfo).address,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
@@ -359,5 +358,31 @@ describe('answers of the API and its pictures', () => {
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-security-policy']).toBe(CLOSED_CONTENT_SECURITY_POLICY);
+  });
+});
+
+describe('connections', () => {
+  it('are taken on the loopback address only', () => {
+    expect(plain.address()).toBe('127.0.0.1');
+  });
+
+  it.each([
+    ['headers that never end', (port: number) => `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-More: `],
+    [
+      'a body that never ends',
+      (port: number) =>
+        `POST /v1/ping HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":`,
+    ],
+  ])('that send %s are closed once their time is up', async (_what, partial) => {
+    const short = await start({}, { headersMs: 400, requestMs: 800 });
+    try {
+      const socket = connect(short.port, '127.0.0.1');
+      socket.on('data', () => {});
+      socket.write(partial(short.port));
+      // Closed by the server, not by the test: the wait ends only when the connection does.
+      await new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    } finally {
+      await short.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
-import type { AddressInfo } from 'node:net';
-import { type ServerType, serve } from '@hono/node-server';
+import type { ServerType } from '@hono/node-server';
 import { createApp } from '@server/app';
+import { listen } from '@server/listen';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -18,12 +18,9 @@ let server: ServerType | null = null;
  */
 export async function setup(project: TestProject): Promise<void> {
   const app = await createApp({ testControls: true, anyLoopbackOrigin: true });
-  const url = await new Promise<string>((resolve) => {
-    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
-      resolve(`http://127.0.0.1:${info.port}`),
-    );
-  });
-  project.provide('apiServerUrl', url);
+  const running = await listen(app, { port: 0 });
+  server = running.server;
+  project.provide('apiServerUrl', `http://127.0.0.1:${running.port}`);
 }
 
 export async function teardown(): Promise<void> {
