@@ -114,10 +114,13 @@ export function textField(body: JsonBody, key: string, maxChars: number, fallbac
   return text;
 }
 
-/** One page of a list, `page_num` from 1. */
+/** The longest page a list answers (the app asks for 10 or 60): no call makes it send everything. */
+export const MAX_PAGE_SIZE = 100;
+
+/** One page of a list, `page_num` from 1, of at most `MAX_PAGE_SIZE` items. */
 export function page<T>(list: readonly T[], body: JsonBody, defaultSize = 10): T[] {
   const num = Math.max(1, intField(body, 'page_num', 1));
-  const size = Math.max(1, intField(body, 'page_size', defaultSize));
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, intField(body, 'page_size', defaultSize)));
   return list.slice((num - 1) * size, num * size);
 }
 

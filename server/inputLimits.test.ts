@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MAX_PAGE_SIZE } from './api';
 import { inProcessServer } from './inProcessServer';
 import { userCharCount } from './inputLimits';
 
@@ -181,6 +182,20 @@ describe('values the API does not define', () => {
     ],
   ])('refuses %s', async (_, path, body) => {
     expect((await call(path, body())).ecode).toBe(BAD_REQUEST);
+  });
+
+  it.each([
+    [1_000_000, MAX_PAGE_SIZE],
+    [0, 1],
+    [-5, 1],
+  ])('answers a page of size %i with %i comments', async (size, expected) => {
+    for (let i = 0; i <= MAX_PAGE_SIZE; i++)
+      await call('/v1/creation/comment/publish', { creation_id: creationId, content: `第${i}条` });
+    const answer = await call('/v1/creation/comment/latest_in_creation_id', {
+      creation_id: creationId,
+      page_size: size,
+    });
+    expect(answer.data?.comment_list).toHaveLength(expected);
   });
 
   it('still likes with a whole creation id', async () => {
