@@ -144,13 +144,14 @@ export function pictureField(req: ApiRequest, key: string, fallback?: string): s
   }
   const own = new URL(req.c.req.url).origin;
   const path = url.pathname;
+  // Only the address as the browser itself would write it: no climbing segment, encoded dot,
+  // backslash, blank or control character that the browser would first resolve away.
   if (
     url.origin !== own ||
     url.search !== '' ||
     url.hash !== '' ||
-    path.split('/').includes('..') ||
     !OWN_PICTURE_PATH.test(path) ||
-    !(v.startsWith('/') || v.startsWith(`${own}/`))
+    !(v === path || v === `${own}${path}`)
   ) {
     throw new ServerError(Ecode.badRequest, `${key} is not a picture of this server`);
   }
