@@ -304,9 +304,14 @@ describe('an answer to a comment', () => {
   });
 });
 
-describe('a message to a user who blocked the sender', () => {
-  it('is refused; once unblocked it goes through', async () => {
-    const send = () => call('/v1/im/message/send', { receiver_id: 10002, content_type: 0, content: '在吗' });
+describe('a message to, or a follow of, a user who blocked the sender', () => {
+  it.each([
+    [
+      'a message',
+      () => call('/v1/im/message/send', { receiver_id: 10002, content_type: 0, content: '在吗' }),
+    ],
+    ['a follow', () => call('/v1/user/follow/add', { target_user_id: 10002 })],
+  ])('%s is refused; once unblocked it goes through', async (_what, send) => {
     expect((await send()).ecode).toBe(0);
     const { token } = (await raw('/__test__/session', { user_id: 10002 })) as unknown as { token: string };
     const blocker = { user_id: 10002, token };

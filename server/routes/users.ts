@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { intField, post, requireUser } from '../api';
-import { followersOf, followingOf, setBlocked, setFollow, userView } from '../data/follows';
+import { followersOf, followingOf, isBlocked, setBlocked, setFollow, userView } from '../data/follows';
 import { users } from '../data/users';
 import { Ecode, ServerError } from '../ServerError';
 
@@ -21,6 +21,10 @@ export function register(app: Hono): void {
       const me = requireUser(req);
       const target = targetOf(req.body);
       if (target.user_id === me.user_id) throw new ServerError(Ecode.badRequest, 'cannot follow yourself');
+      // nobody follows a user who blocked them (blocking ended any following between the two)
+      if (add && isBlocked(target.user_id, me.user_id)) {
+        throw new ServerError(Ecode.badRequest, 'blocked by this user');
+      }
       setFollow(me.user_id, target.user_id, add);
       return undefined;
     });
