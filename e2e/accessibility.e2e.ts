@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { auditScreen, DESIGN_COLOURS } from './accessibilityAudit';
-import { expect, insetSafeArea, openApp, PHONE_INSETS, pressBack, type ServerHandle, test } from './fixtures';
+import {
+  expect,
+  insetSafeArea,
+  openApp,
+  PHONE_INSETS,
+  pressBack,
+  type ServerHandle,
+  signInThroughSms,
+  test,
+} from './fixtures';
 
 const ME = 10001;
 
@@ -713,6 +722,22 @@ test('a pushed page takes the focus, and back on the page beneath the focus retu
   await notifications.getByRole('button', { name: '返回' }).click();
   await expect(notifications).toHaveCount(0);
   await expect(entrance).toBeFocused();
+});
+
+test('a new root page and a page whose content comes later take the focus on their heading: the sign-in page after "同意", the home page after the sign-in, the notifications', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByRole('heading', { name: '登录账号', level: 1 })).toBeFocused({ timeout: 15_000 });
+
+  await signInThroughSms(page, server, ME);
+  await expect(page.getByRole('heading', { name: 'ZOLT', level: 1 })).toBeFocused();
+
+  // the page's code arrives after the push: the focus waits on the page, then goes to its title
+  await page.getByTestId('tab-page-home').getByRole('button', { name: '通知' }).click();
+  await expect(page.getByRole('heading', { name: '通知', level: 1 })).toBeFocused();
 });
 
 /** Where the focus is: inside the element of `testId`, and whether on a text field. */

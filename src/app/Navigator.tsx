@@ -210,9 +210,67 @@ function selectorWithin(page: Element, el: Element): string {
   return steps.join(' ');
 }
 
+/** What a page is read by: its title, else the named main region of a page that shows no title. */
+const PAGE_STARTS = [
+  'ion-title, h1, [role="heading"][aria-level="1"]',
+  '[role="main"][aria-label], main[aria-label]',
+];
+
+/** The element a page starts at for a screen reader, if it is drawn yet (not in a hidden part). */
+function pageStart(page: HTMLElement): HTMLElement | null {
+  for (const selector of PAGE_STARTS) {
+    for (const el of page.querySelectorAll<HTMLElement>(selector)) {
+      const hidden = el.closest('[inert], [aria-hidden="true"]');
+      if (!hidden || !page.contains(hidden) || hidden === page) return el;
+    }
+  }
+  return null;
+}
+
+function focusOn(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+  el.focus({ preventScroll: true });
+}
+
+/**
+ * Puts the focus where `page` starts, for a keyboard and a screen reader: its title (see
+ * `pageStart`), so that reading begins with what the page is. A page whose code or content is
+ * still on its way (or is drawn but not shown yet) takes the focus itself and hands it to its
+ * title once that shows, unless the focus has moved on meanwhile.
+ */
+export function focusPageStart(page: HTMLElement): void {
+  const toStart = () => {
+    const start = pageStart(page);
+    if (start) focusOn(start);
+    return !!start && document.activeElement === start;
+  };
+  if (toStart()) return;
+  focusOn(page);
+  const waiting = () =>
+    page.isConnected &&
+    (document.activeElement === page || document.activeElement === document.body || !document.activeElement);
+  const watch = new MutationObserver(() => {
+    if (!waiting() || toStart()) stop();
+  });
+  const stop = () => {
+    watch.disconnect();
+    document.removeEventListener('focusin', onFocus, true);
+  };
+  const onFocus = (e: FocusEvent) => {
+    if (e.target !== page) stop();
+  };
+  watch.observe(page, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['role', 'style', 'class', 'hidden'],
+  });
+  document.addEventListener('focusin', onFocus, true);
+}
+
 /**
  * Keeps the focus with the page on top, for a keyboard and a screen reader: a pushed page takes it
- * (its title, else the page itself), so that reading starts on the new page rather than on the
+ * (where it starts, see `focusPageStart`), so that reading starts on the new page rather than on the
  * bare document; back on a page, the focus returns to the control that had it when the page was
  * covered (the one that opened the page above). A page that moved the focus itself (to a field),
  * and an overlay holding it, keep it. Returns the function that stops it.
@@ -251,10 +309,7 @@ export function keepFocusWithTopPage(nav: HTMLIonNavElement): () => void {
         if (document.activeElement === back) return;
       }
     }
-    const title = page.querySelector<HTMLElement>('ion-title, h1, [role="heading"]');
-    const target = title ?? page;
-    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
-    target.focus({ preventScroll: true });
+    focusPageStart(page);
   };
   nav.addEventListener('ionNavWillChange', onWillChange);
   nav.addEventListener('ionNavDidChange', onDidChange);

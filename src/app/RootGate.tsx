@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { Suspense, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
@@ -8,6 +8,7 @@ import { SplashScreenWidget } from '../home/splash/SplashScreenWidget';
 import { RootPageErrorBoundary } from './ErrorBoundary';
 import { loadAfterFirstScreen } from './firstScreen';
 import { lazyComponent } from './lazyPage';
+import { focusPageStart } from './Navigator';
 
 /**
  * The sign-in and privacy pages are not needed by a signed-in start: they load on their own,
@@ -87,6 +88,28 @@ export function decideRoot(
 }
 
 /**
+ * A new root page (the sign-in page after the privacy page or a sign-out, the home page after a
+ * sign-in) takes the focus where it starts, as a pushed page does: the page that had it is gone,
+ * and reading would start again on the bare document. The first root of a start, and a root
+ * beneath a pushed page or a dialog holding the focus, leave it where it is.
+ */
+function useFocusOnNewRoot(decision: RootDecision) {
+  const gateRef = useRef<HTMLElement | null>(null);
+  const shown = useRef(decision);
+  useEffect(() => {
+    if (shown.current === decision) return;
+    shown.current = decision;
+    const gate = gateRef.current;
+    if (!gate || decision === 'splash' || gate.closest('.ion-page-hidden, [aria-hidden="true"], [inert]'))
+      return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !gate.contains(active)) return;
+    focusPageStart(gate);
+  }, [decision]);
+  return gateRef;
+}
+
+/**
  * The root page: the privacy page, the splash over the hidden home page, the sign-in page or the
  * home page, decided again whenever the agreement, the splash or the account changes. The home page
  * keeps its place in the tree from under the splash to being shown, so the state built hidden is the
@@ -104,9 +127,10 @@ export function RootGate({ route = '/' }: { route?: RouteName }) {
   const homePage = useMemo(() => (signedIn ? <HomeWidget /> : <LoginScoffoldWidget />), [signedIn]);
   // Only the first page hosts the one home page.
   const homeBuilt = route === '/' && (decision === 'splash' || decision === 'home');
+  const gateRef = useFocusOnNewRoot(decision);
 
   return (
-    <IonPage className="root-gate" data-root={decision}>
+    <IonPage className="root-gate" data-root={decision} ref={gateRef}>
       {homeBuilt && (
         <div
           className={`root-gate-layer${decision === 'splash' ? ' hidden-under-splash' : ''}`}
