@@ -35,6 +35,7 @@ export class Account extends ChangeNotifier {
 
   private _prefs: SharedPreferences | null = null;
   private _currentUserInfo: User | null = null;
+  private _session: object = {};
   private readonly _profileAnswers = new AnswerOrder();
   /** Persistence of the user runs one write after another, so the last setting wins on disk. */
   private _persist: Promise<void> = Promise.resolve();
@@ -73,7 +74,10 @@ export class Account extends ChangeNotifier {
     if (!prefs) throw new Error('Account.currentUserInfo set before init');
     const same = (user?.userID ?? null) === (this._currentUserInfo?.userID ?? null);
     // The set user is the newest profile known; another user's reads order anew.
-    if (!same) this._profileAnswers.clear();
+    if (!same) {
+      this._profileAnswers.clear();
+      this._session = {};
+    }
     this._profileAnswers.take(askedNow());
     this._currentUserInfo = user;
     this._store(prefs, user);
@@ -85,6 +89,15 @@ export class Account extends ChangeNotifier {
       if (user) UmengReport.umengUserSignIn();
       else UmengReport.umengUserSignOff();
     }
+  }
+
+  /**
+   * Stands for the stretch of one signed-in user (or of nobody): a new value at every change of
+   * the user. Work started for one user checks it before it stores anything, so that a write that
+   * comes late never lands after the user's data has been cleared.
+   */
+  get session(): object {
+    return this._session;
   }
 
   get isSignedIn(): boolean {

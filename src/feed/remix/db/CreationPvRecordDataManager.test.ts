@@ -52,11 +52,14 @@ describe('CreationPvRecordDataManager', () => {
     expect(await m.queryContainsThenAdd(5)).toBe(false);
     expect(await m.queryContainsThenAdd(5)).toBe(true);
     expect(await m.queryContainsThenAdd(6)).toBe(false);
+    // (the rows of a user are written while that user is signed in; see below for late ones)
+    await m.whenWritesSettled();
 
     Account.shared.currentUserInfo = null;
     await env.signIn(10001);
     expect(await m.queryContainsThenAdd(5)).toBe(false);
     expect(await m.queryContainsThenAdd(5)).toBe(true);
+    await m.whenWritesSettled();
 
     await env.signIn(10002);
     expect(await m.queryContainsThenAdd(5)).toBe(false);
@@ -66,6 +69,25 @@ describe('CreationPvRecordDataManager', () => {
       [10001, 5],
       [10002, 5],
     ]);
+  });
+
+  it.each([
+    { change: 'a sign-out', next: null },
+    { change: 'another user signing in', next: 10002 },
+  ])('a row still on its way at $change is not written: the user has left the device', async ({ next }) => {
+    await env.signIn(10001);
+    const m = newManager();
+    expect(await m.queryContainsThenAdd(5)).toBe(false);
+    // the row waits for the database, which starts after the first screen
+    if (next === null) Account.shared.currentUserInfo = null;
+    else await env.signIn(next);
+    expect(await m.queryContainsThenAdd(6)).toBe(false);
+    if (next !== null) expect(await rowsOnDisk()).toEqual([[next, 6]]);
+    else {
+      await m.whenWritesSettled();
+      await CreationPVRecordDatabase.closeShared();
+      expect(files.read(FILE)).toBeUndefined();
+    }
   });
 
   it('a change of the user profile keeps the seen set', async () => {

@@ -39,12 +39,13 @@ export class CreationPvRecordDataManager {
    */
   async queryContainsThenAdd(creationID: number): Promise<boolean> {
     const userID = Account.shared.currentUserInfo?.userID;
+    const session = Account.shared.session;
     if (userID == null) return false;
     return this._lock.runExclusive(async () => {
       if (!this._initialised) await this._init();
       if (this._seen.has(creationID)) return true;
       this._seen.add(creationID);
-      this._record(userID, creationID);
+      this._record(userID, creationID, session);
       return false;
     });
   }
@@ -56,14 +57,15 @@ export class CreationPvRecordDataManager {
   /**
    * The row is written without holding up the answer: the decision never needs the database, and
    * a database that fails (or is still starting) must not keep any page view from the server.
+   * A row whose user has left meanwhile is not written: that user's rows are gone from the device.
    */
-  private _record(userID: number, creationID: number): void {
+  private _record(userID: number, creationID: number, session: object): void {
     // The database starts after the first screen; its mapping code need not come sooner.
     this._dao ??= afterFirstScreen()
       .then(() => import('./CreationPVRecordDao'))
       .then((m) => new m.CreationPVRecordDao());
     const write = this._dao
-      .then((dao) => dao.save(userID, creationID))
+      .then((dao) => (Account.shared.session === session ? dao.save(userID, creationID) : undefined))
       .catch((e: unknown) => {
         console.warn('page-view record not written', e);
       });

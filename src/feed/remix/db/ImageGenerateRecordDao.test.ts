@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Account } from '@/account/Account';
 import { SqlJsFiles } from '@/test/SqlJsConnection';
+import { setUpTestEnv } from '@/test/testEnv';
 import { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { ImageGenerateRecordDao } from './ImageGenerateRecordDao';
 import {
@@ -217,4 +219,25 @@ describe('ImageGenerateRecordDao', () => {
     ).rejects.toThrow(/2 rows/);
     expect(await onDisk()).toEqual(before);
   });
+
+  it.each([
+    { change: 'signs out', next: null },
+    { change: 'is followed by another user', next: 10002 },
+  ])(
+    'a copy of a job whose user $change while it is on its way is not stored after the clearing',
+    async ({ next }) => {
+      const env = await setUpTestEnv({ withTexts: false });
+      files = env.sqlite;
+      await env.signIn(10001);
+      const dao = new ImageGenerateRecordDao();
+      // the job's copy is on its way (it looks for its row first) when the user changes and the
+      // table is cleared of that user
+      const saved = dao.saveImageGenerateRecordApiData(record());
+      if (next === null) Account.shared.currentUserInfo = null;
+      else await env.signIn(next);
+      await new ImageGenerateRecordDao().deleteAllBut(next);
+      await saved;
+      expect((await onDisk()).rows).toEqual([]);
+    },
+  );
 });

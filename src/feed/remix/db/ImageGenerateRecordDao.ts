@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { and, eq, ne } from 'drizzle-orm';
+import { Account } from '@/account/Account';
 import type { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { ImageGenerateRecordDatabase, ImageGenerateRecords } from './ImageGenerateRecordDatabase';
 
@@ -11,13 +12,18 @@ export class ImageGenerateRecordDao {
 
   /**
    * Stores a copy of an accepted picture job. Callers do not wait for it and ignore its failure
-   * (the table then stays as it was).
+   * (the table then stays as it was). Nothing is stored once the signed-in user has changed since
+   * the call: that user's rows are gone from the device, and a late copy must not come back.
    */
   saveImageGenerateRecordApiData(record: ImageGenerateRecordApiData): Promise<void> {
-    return this._lock.runExclusive(() => this._saveImageGenerateRecordApiData(record));
+    const session = Account.shared.session;
+    return this._lock.runExclusive(() => this._saveImageGenerateRecordApiData(record, session));
   }
 
-  private async _saveImageGenerateRecordApiData(record: ImageGenerateRecordApiData): Promise<void> {
+  private async _saveImageGenerateRecordApiData(
+    record: ImageGenerateRecordApiData,
+    session: object,
+  ): Promise<void> {
     const db = this._database.db;
     const T = ImageGenerateRecords;
     const found = await db
@@ -37,6 +43,7 @@ export class ImageGenerateRecordDao {
       publishStatus: record.publish_creation_status,
       createTimestamp: new Date(Math.trunc(record.created_at) * 1000),
     };
+    if (Account.shared.session !== session) return;
     await db
       .insert(T)
       .values({ id: found[0]?.id, ...values })
