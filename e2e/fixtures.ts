@@ -208,6 +208,29 @@ export async function holdRequests(page: Page, url: RegExp): Promise<() => void>
   return release;
 }
 
+/** Every card of the server's answers comes with six source elements: the strip under its picture scrolls. */
+export async function sixSourcesPerCard(page: Page) {
+  await page.route(
+    (url) => url.pathname.startsWith('/v1/'),
+    async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as unknown;
+      const visit = (value: unknown): void => {
+        if (Array.isArray(value)) value.forEach(visit);
+        else if (value && typeof value === 'object') {
+          const record = value as Record<string, unknown>;
+          const sources = record.source_elements;
+          if (Array.isArray(sources) && sources.length > 0)
+            record.source_elements = Array.from({ length: 6 }, (_, i) => sources[i % sources.length]);
+          Object.values(record).forEach(visit);
+        }
+      };
+      visit(json);
+      await route.fulfill({ response, json });
+    },
+  );
+}
+
 /** From the home page, opens the chat of the messages tab's first conversation after the robot's. */
 export async function openFirstChat(page: Page): Promise<Locator> {
   await page.getByTestId('home-bar-messages').click();

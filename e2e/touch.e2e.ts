@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, frames, openApp, test } from './fixtures';
+import { expect, frames, openApp, sixSourcesPerCard, test } from './fixtures';
 
 const ME = 10001;
 
@@ -26,29 +26,6 @@ async function swipeAlong(page: Page, over: Locator, direction: 1 | -1) {
   const right = { x: box.x + box.width - 30, y };
   const left = { x: box.x + 30, y };
   await drag(page, direction === 1 ? right : left, direction === 1 ? left : right);
-}
-
-/** Every card of the server's answers comes with six source elements: the strip under its picture scrolls. */
-async function sixSourcesPerCard(page: Page) {
-  await page.route(
-    (url) => url.pathname.startsWith('/v1/'),
-    async (route) => {
-      const response = await route.fetch();
-      const json = (await response.json()) as unknown;
-      const visit = (value: unknown): void => {
-        if (Array.isArray(value)) value.forEach(visit);
-        else if (value && typeof value === 'object') {
-          const record = value as Record<string, unknown>;
-          const sources = record.source_elements;
-          if (Array.isArray(sources) && sources.length > 0)
-            record.source_elements = Array.from({ length: 6 }, (_, i) => sources[i % sources.length]);
-          Object.values(record).forEach(visit);
-        }
-      };
-      visit(json);
-      await route.fulfill({ response, json });
-    },
-  );
 }
 
 test.describe('sideways swipes', () => {

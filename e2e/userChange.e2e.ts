@@ -1,0 +1,238 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  openApp,
+  openFirstChat,
+  pressBack,
+  pullDown,
+  type ServerHandle,
+  signInThroughSms,
+  sixSourcesPerCard,
+  test,
+} from './fixtures';
+import { ask, sqliteWorker } from './sqlite';
+
+const FIRST = 10001;
+const NEXT = 10003;
+/** What the first user types and leaves unsent, on four screens. */
+const TYPED = {
+  comment: '甲没发出的评论',
+  search: '甲搜过的词',
+  description: '甲写了一半的描述',
+  chat: '甲没发出的话',
+};
+/** The stored values that belong to no user: they stay. */
+const DEVICE_KEYS = [
+  'prefs.userAgreePrivacy',
+  'prefs.serverVersion.5445',
+  '_pref._splashScreenImageListPrefKey.5435',
+  '_pref._prefEmojiSortKey.5465',
+  '_pref._prefEmojiMap.54653.tactac',
+  '_pref.StyleTagsManager.435',
+  '_pref.descriptionTagGuide.435',
+  // one choice for whoever uses the device
+  '_pref._prefModelSelectionTypePreKey.435',
+  '_pref._prefCreationSortOrder.453985',
+];
+const DATABASES = [
+  ['MessageDBDatumDatabase.26.sqlite', 'conversation_message_d_b_datum'],
+  ['creation_pv_records_database.5343757.sqlite', 'creation_p_v_records'],
+  ['image_generate_record_database240923.sqlite', 'image_generate_records'],
+] as const;
+
+interface DeviceState {
+  local: Record<string, string>;
+  session: Record<string, string>;
+  indexedDb: string[];
+  /** The number of values in the secure store (the token is its only one). */
+  secureValues: number;
+  cachedFiles: string[];
+  mediaTitle: string | null;
+  rows: Record<string, unknown[]>;
+}
+
+/** Everything the page keeps on the device, read inside the page and its database worker. */
+async function deviceState(page: Page): Promise<DeviceState> {
+  const inPage = await page.evaluate(async () => {
+    const entries = (s: Storage) => Object.fromEntries(Object.keys(s).map((k) => [k, s.getItem(k) ?? '']));
+    const indexedDb = (await indexedDB.databases()).map((d) => d.name ?? '');
+    const secureValues = await new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('zolt-secure-store');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('values')) return resolve(0);
+        const count = db.transaction('values').objectStore('values').count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => reject(count.error);
+      };
+    });
+    const cachedFiles: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) cachedFiles.push(`${name} ${r.url}`);
+    }
+    const mediaTitle = navigator.mediaSession?.metadata?.title ?? null;
+    return {
+      local: entries(localStorage),
+      session: entries(sessionStorage),
+      indexedDb,
+      secureValues,
+      cachedFiles,
+      mediaTitle,
+    };
+  });
+  const worker = await sqliteWorker(page);
+  const rows: Record<string, unknown[]> = {};
+  for (const [file, table] of DATABASES) {
+    const [reply] = (await ask(worker, file, [
+      { sql: `SELECT * FROM ${table}`, params: [], method: 'all' },
+    ])) as {
+      result?: { rows: unknown[] };
+    }[];
+    rows[table] = reply?.result?.rows ?? [];
+  }
+  return { ...inPage, rows };
+}
+
+const PREF = 'CapacitorStorage.';
+/** The stored values that are a user's: every key but the device's own. */
+const userKeys = (s: DeviceState) =>
+  Object.keys(s.local).filter(
+    (k) =>
+      !DEVICE_KEYS.some((d) => k === `${PREF}${d}`) &&
+      // the empty balance of nobody (user 0), which the wallet stores once signed out
+      !(k.endsWith('.0') && s.local[k] === 'null'),
+  );
+
+async function userOf(server: ServerHandle, userId: number) {
+  const { token, user } = (await server.control('session', { user_id: userId })) as {
+    token: string;
+    user: { name: string; phone: string };
+  };
+  return { token, ...user };
+}
+
+async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'forced') {
+  if (how === 'asked') {
+    await page.getByTestId('home-bar-myProfile').click();
+    await page.getByTestId('home-tab-myProfile').getByTestId('profile-header-avatar').click();
+    await page.getByTestId('profile-edit-logout').click();
+  } else {
+    // the token has run out: the next answer is a 401
+    await page.getByTestId('home-bar-home').click();
+    await server.fail({ path: '/v1/creation/recommend_homepage', status: 401, times: 1 });
+    await pullDown(page, page.getByTestId('feed-list-discovery'));
+  }
+  await expect(page.locator('.login-page')).toBeVisible();
+}
+
+for (const how of ['asked', 'forced'] as const) {
+  test(`a user who signs out (${how}) leaves nothing on the device, and the next user on it sees nothing of the first`, async ({
+    page,
+    server,
+  }) => {
+    await sixSourcesPerCard(page);
+    await openApp(page, server, { signedInAs: FIRST });
+    const first = await userOf(server, FIRST);
+
+    // The first user moves a card's source strip, ...
+    const card = page.getByTestId('feed-list-discovery').getByTestId('feed-card').first();
+    const strip = card.locator('.creation-item-sources');
+    await strip.evaluate((el) => {
+      el.scrollLeft = 150;
+    });
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    const cardId = await card.getAttribute('data-creation-id');
+    // ... leaves a comment unsent, ...
+    await card.getByTestId('creation-comment').click();
+    const sheet = page.getByTestId('comment-sheet');
+    await sheet.getByRole('textbox').fill(TYPED.comment);
+    await pressBack(page);
+    await expect(sheet).toHaveCount(0);
+    // ... looks at the notifications, ...
+    await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
+    await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
+    await page.getByTestId('notify-page').getByRole('button', { name: '返回' }).click();
+    // ... searches the elements, ...
+    await page.getByTestId('home-bar-elements').click();
+    await page.getByTestId('element-search-entrance').click();
+    const search = page.getByTestId('element-search');
+    await search.getByTestId('element-search-input').fill(TYPED.search);
+    await search.getByTestId('element-search-input').press('Enter');
+    await expect.poll(async () => (await server.requests('/v1/element/search')).length).toBe(1);
+    await search.getByTestId('element-search-back').click();
+    // ... starts a picture and leaves it, ...
+    await page.getByTestId('home-fab-button').click();
+    await page.getByTestId('home-fab-image').click();
+    await page.getByTestId('remix-description').click();
+    await page.getByTestId('description-input-field').fill(TYPED.description);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('remix-page').getByText(TYPED.description)).toBeVisible();
+    await page.getByTestId('remix-page').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('remix-page')).toHaveCount(0);
+    // ... opens the history, and writes in a chat without sending.
+    await page.getByTestId('home-bar-myCreations').click();
+    const chat = await openFirstChat(page);
+    await chat.getByRole('textbox').fill(TYPED.chat);
+    await expect(chat.getByRole('textbox')).toHaveValue(TYPED.chat);
+    await chat.getByRole('button', { name: '返回' }).click();
+    await expect(chat).toHaveCount(0);
+
+    await signOut(page, server, how);
+    // The sign-in page starts afresh: no number, no countdown of the first user's code.
+    await expect(page.getByLabel('请输入手机号')).toHaveValue('');
+    await expect(page.getByTestId('send-sms-button')).not.toContainText('秒');
+
+    const traces = (s: DeviceState) => {
+      const all = JSON.stringify(s);
+      return [first.token, first.phone, ...Object.values(TYPED)].filter((t) => all.includes(t));
+    };
+    // What the first user was shown and did is gone from every store of the device.
+    // (the rows go once the databases have answered)
+    const noRows = Object.fromEntries(DATABASES.map(([, t]) => [t, []]));
+    await expect.poll(async () => userKeys(await deviceState(page))).toEqual([]);
+    await expect.poll(async () => (await deviceState(page)).rows).toEqual(noRows);
+    const out = await deviceState(page);
+    expect(traces(out)).toEqual([]);
+    expect(out.session).toEqual({});
+    expect(out.secureValues).toBe(0);
+    expect(out.mediaTitle).toBeNull();
+    expect(out.cachedFiles.filter((f) => !f.includes('/media/splash/'))).toEqual([]);
+
+    await signInThroughSms(page, server, NEXT);
+    const next = await userOf(server, NEXT);
+    // Nothing the first user typed, moved or was counted shows to the next one.
+    const nextCard = page.locator(`[data-testid="feed-card"][data-creation-id="${cardId}"]`).first();
+    await expect(nextCard).toBeVisible();
+    expect(await nextCard.locator('.creation-item-sources').evaluate((el) => el.scrollLeft)).toBe(0);
+    await nextCard.getByTestId('creation-comment').click();
+    await expect(page.getByTestId('comment-sheet').getByRole('textbox')).toHaveValue('');
+    await pressBack(page);
+    await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
+    await page.getByTestId('home-fab-button').click();
+    await page.getByTestId('home-fab-image').click();
+    await expect(page.getByTestId('remix-page')).toBeVisible();
+    await expect(page.getByTestId('remix-page').getByText(TYPED.description)).toHaveCount(0);
+    await page.getByTestId('remix-page').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('home-bar-elements').click();
+    await page.getByTestId('element-search-entrance').click();
+    await expect(page.getByTestId('element-search').getByTestId('element-search-input')).toHaveValue('');
+    await expect(page.getByText(TYPED.search)).toHaveCount(0);
+    await page.getByTestId('element-search').getByTestId('element-search-back').click();
+    const nextChat = await openFirstChat(page);
+    await expect(nextChat.getByRole('textbox')).toHaveValue('');
+    await nextChat.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('home-bar-myProfile').click();
+    await expect(page.getByTestId('home-tab-myProfile').getByText(next.name).first()).toBeVisible();
+    await expect(page.getByTestId('home-tab-myProfile').getByText(first.name)).toHaveCount(0);
+
+    // Stored now: the next user's, none of the first one's.
+    const stored = await deviceState(page);
+    expect(traces(stored)).toEqual([]);
+    expect(userKeys(stored).filter((k) => k.endsWith(`.${FIRST}`) || k.endsWith(`Key${FIRST}`))).toEqual([]);
+    expect(JSON.parse(stored.local[`${PREF}prefs.userInfo`] ?? '{}')).toMatchObject({ userID: NEXT });
+    // (the next user's chat with the first one names both: it is the next user's)
+    const views = stored.rows.creation_p_v_records as [number, number, number][];
+    expect(views.filter(([, user]) => user === FIRST)).toEqual([]);
+  });
+}
