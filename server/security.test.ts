@@ -255,6 +255,14 @@ describe('bounds', () => {
     expect(JSON.parse(res.body)).toEqual({ ecode: 12000, emsg: 'body too large' });
   });
 
+  it('answers a body nested as deep as its size allows, and goes on answering', async () => {
+    const depth = Math.floor(MAX_JSON_BODY_BYTES / 2) - 16;
+    const nested = `{"conversation_ids":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    const res = await plain.send({ path: '/v1/creation/list', body: nested });
+    expect([res.status, (JSON.parse(res.body) as { ecode: number }).ecode]).toEqual([200, 0]);
+    expect((await plain.send({ path: '/v1/ping', body: '{}' })).status).toBe(200);
+  });
+
   it('keeps only the latest requests in the log of a server started for tests', async () => {
     await forTests.send({ path: '/__test__/requests/clear', body: '{}' });
     const app = await createApp({ testControls: true });
