@@ -83,7 +83,12 @@ export function limitTextInput(previous: string, next: string, maxLength: number
   if (count <= maxLength) return next;
   if (count <= characterCount(previous)) return next;
   const { head, inserted, tail } = editOf(previous, next);
-  const pieces = Array.from(characters(inserted));
+  // More than the limit's characters of an insertion never fit: a huge paste is not read further.
+  const pieces: string[] = [];
+  for (const c of characters(inserted)) {
+    pieces.push(c);
+    if (pieces.length > maxLength) break;
+  }
   // The most characters of the insertion that fit, found by halving: the count grows with them.
   let fits = 0;
   let over = pieces.length;
