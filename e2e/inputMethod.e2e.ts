@@ -152,3 +152,23 @@ test('the profile name takes the composed characters up to its limit, and a past
     signature: '第一行 第二行',
   });
 });
+
+test("the picture description's sheet takes composed characters up to its limit, the last choice cut to it", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const ime = await inputMethodOf(page);
+  await page.getByTestId('home-fab-button').click();
+  await page.getByTestId('home-fab-image').click();
+  await page.getByTestId('remix-page').getByTestId('remix-description').click();
+  const field = page.getByTestId('description-input-field');
+  await expect(field).toBeFocused();
+  await field.fill('女'.repeat(1020));
+  await composeSteps(ime, pinyinSteps('changfa'));
+  await commitComposition(ime, '长发');
+  await expect(field).toHaveValue(`${'女'.repeat(1020)}长发`);
+  await composeSteps(ime, pinyinSteps('hudiejie'));
+  await confirmWithEnter(ime, '蝴蝶结');
+  await expect(field).toHaveValue(`${'女'.repeat(1020)}长发蝴蝶`);
+});
