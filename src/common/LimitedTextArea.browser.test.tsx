@@ -76,6 +76,17 @@ describe('a limited field typed through an input method', () => {
     expect(controller.text).toBe('一甲乙四五');
   });
 
+  it('after a composition whose end never came, the next edits count from the text as it stands', async () => {
+    const { controller, el } = await field('area', '一二三', 5);
+    el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    await insertAtOnce(cdp(), '四五');
+    expect(controller.text).toBe('一二三四五');
+    // the field is full: a character typed at its start is refused, nothing of the text is lost
+    el.setSelectionRange(0, 0);
+    await insertAtOnce(cdp(), '六');
+    expect(controller.text).toBe('一二三四五');
+  });
+
   it('a one-line field takes a pasted text of several lines as one line', async () => {
     const { controller } = await field('line', '', 20);
     await insertAtOnce(cdp(), '第一行\n第二行\r\n第三行');

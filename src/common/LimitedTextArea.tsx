@@ -37,6 +37,9 @@ export function useLimitedText(controller: TextEditingController, maxLength: num
         controller.text = value;
         return;
       }
+      // An edit outside a composition ends any composition still marked as running (an input
+      // method that never reported its end).
+      beforeComposition.current = null;
       controller.text = limitTextInput(before ?? controller.text, value, maxLength);
     },
     onCompositionEnd: (e: { currentTarget: FieldElement }) => {
