@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Account } from '../account/Account';
 import { pushPageHandle } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
@@ -325,7 +325,12 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
   );
 }
 
-function ChatMessageItem({
+/**
+ * One message of the list. A row whose message, neighbour and sender are as before is not drawn
+ * again: every poll step and every page of older messages gives the list a new array, and a long
+ * conversation would otherwise draw all its rows each time.
+ */
+const ChatMessageItem = memo(function ChatMessageItem({
   message,
   older,
   isRobot,
@@ -366,7 +371,7 @@ function ChatMessageItem({
       texts={texts}
     />
   );
-}
+});
 
 export interface ChatViewRowProps {
   onTapAvatar: () => Promise<void>;
