@@ -1,6 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Account } from '../account/Account';
+import { CreationApiData } from '../feed/remix/models/CreationApiData';
+import { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
+import {
+  CACHED_ELEMENTS_PREF_KEY,
+  saveStoredElements,
+} from '../feed/remix/view/elementTab/elementOverviewStore';
+import { CACHED_DISCOVERY_KEY, CreationFeedStore } from '../feed/remix/view/feed/creationFeedStore';
 import { MemoryPreferencesBackend, SharedPreferences } from '../platform/Preferences';
+import { setUpTestEnv } from '../test/testEnv';
 import { SignedInUserData } from './SignedInUserData';
+
+const creation = (id: number) =>
+  CreationApiData.fromJson({
+    creation_id: id,
+    record_id: 1,
+    timestamp: 1700000000,
+    creation_url: `/p/${id}.png`,
+  });
+const element = (id: number) =>
+  RemixElementApiData.fromJson({ element_id: id, user_id: 9, name: '猫', type: 'character' });
 
 /** What a device holds after user 8 used the app, and the device's own settings. */
 const HELD = {
@@ -45,4 +64,52 @@ describe('the data of users who left the device', () => {
     await cleared;
     expect([...backend.store.keys()].sort()).toEqual(left);
   });
+});
+
+/** A store whose writes wait until the test lets them go, as the device's store does across its bridge. */
+class HeldWritesBackend extends MemoryPreferencesBackend {
+  private gate: Promise<void>;
+  release: () => void = () => {};
+  constructor() {
+    super();
+    this.gate = new Promise((r) => {
+      this.release = r;
+    });
+  }
+  override async set(key: string, value: string) {
+    await this.gate;
+    await super.set(key, value);
+  }
+}
+
+describe('a stored list of the user who left', () => {
+  it.each([
+    {
+      list: 'a feed tab',
+      key: CACHED_DISCOVERY_KEY,
+      save: (n: number) => CreationFeedStore.saveCreations([creation(n)], CACHED_DISCOVERY_KEY),
+    },
+    {
+      list: 'the elements tab',
+      key: CACHED_ELEMENTS_PREF_KEY,
+      save: (n: number) => saveStoredElements([element(n)]),
+    },
+  ])(
+    'of $list, still waiting for its turn at the sign-out, does not come back after the clearing',
+    async ({ key, save }) => {
+      const env = await setUpTestEnv({ withTexts: false });
+      await env.signIn(10001);
+      const backend = new HeldWritesBackend();
+      SharedPreferences.setBackend(backend);
+      const prefs = await SharedPreferences.getInstance();
+      // The first copy is being written; a fresher one waits behind it.
+      const writes = [save(1), save(2)];
+      Account.shared.currentUserInfo = null;
+      const cleared = SignedInUserData.clearPreferences(prefs, null);
+      backend.release();
+      await Promise.all([...writes, cleared]);
+      expect(prefs.containsKey(key)).toBe(false);
+      expect(backend.store.has(key)).toBe(false);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { Account } from '@/account/Account';
 import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { SharedPreferences } from '@/platform/Preferences';
 
@@ -35,13 +36,16 @@ let saving: Promise<void> = Promise.resolve();
 
 /**
  * Stores the list in place of the stored one. Stores run one after another, so the list stored
- * last is the one kept, never an older one that finished later.
+ * last is the one kept, never an older one that finished later. A store whose turn comes after
+ * the signed-in user changed is dropped: the list was shown to that user, who has left.
  */
 export function saveStoredElements(items: readonly RemixElementApiData[]): Promise<void> {
   const texts = items.map((e) => JSON.stringify(RemixElementApiData.toJson(e)));
+  const session = Account.shared.session;
   saving = saving
     .then(async () => {
       const prefs = await SharedPreferences.getInstance();
+      if (Account.shared.session !== session) return;
       await prefs.setStringList(CACHED_ELEMENTS_PREF_KEY, texts);
     })
     .catch((e) => console.warn('storing elements failed', e));

@@ -1,3 +1,4 @@
+import { Account } from '@/account/Account';
 import { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import { SharedPreferences } from '@/platform/Preferences';
 
@@ -24,14 +25,20 @@ export const CreationFeedStore = {
     }
   },
 
-  /** Stores the list under the key, after every store asked for before it under that key. */
+  /**
+   * Stores the list under the key, after every store asked for before it under that key. A store
+   * whose turn comes after the signed-in user changed is dropped: the list was that user's, and
+   * the stored lists of a user who left are gone from the device.
+   */
   saveCreations(items: readonly CreationApiData[], key: string): Promise<void> {
     // Encoded now: the list may change after this call.
     const texts = items.map((c) => JSON.stringify(CreationApiData.toJson(c)));
+    const session = Account.shared.session;
     const previous = storesByKey.get(key) ?? Promise.resolve();
     const store = previous
       .then(async () => {
         const prefs = await SharedPreferences.getInstance();
+        if (Account.shared.session !== session) return;
         await prefs.setStringList(key, texts);
       })
       .catch((e: unknown) => console.warn('feed list not stored', key, e));
