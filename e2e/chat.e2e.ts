@@ -199,7 +199,7 @@ test('a comment notification opens the creation with its comments, an element on
   const rows = page.getByTestId('notify-page').getByTestId('notify-row');
   await rows.nth(1).click();
   await expect(page.getByTestId('single-creation-detail')).toBeVisible();
-  const backdrop = page.locator('.bottom-sheet-backdrop.is-open');
+  const backdrop = page.locator('.modal-layer--sheet.is-open');
   await expect(backdrop).toBeVisible();
   await backdrop.click({ position: { x: 10, y: 10 } });
   await expect(backdrop).toHaveCount(0);

@@ -201,7 +201,7 @@ test('a comment notification: a failed first load stays empty until a pull; a pa
   await pullDown(page, detail.locator('.common-refresh-list-scroll'));
   await expect(detail.getByTestId('creation-item')).toBeVisible();
   expect(await queries()).toBe(2);
-  await expect(page.locator('.bottom-sheet-backdrop')).toHaveCount(0);
+  await expect(page.locator('.modal-layer--sheet')).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(detail).toHaveCount(0);
 
@@ -214,7 +214,7 @@ test('a comment notification: a failed first load stays empty until a pull; a pa
   await server.release(query);
   await expect.poll(queries).toBe(4);
   await frames(page);
-  await expect(page.locator('.bottom-sheet-backdrop')).toHaveCount(0);
+  await expect(page.locator('.modal-layer--sheet')).toHaveCount(0);
 });
 
 test('a double tap opens one page or sheet: author, picture, source element, comments, rank, element, search', async ({
@@ -238,9 +238,9 @@ test('a double tap opens one page or sheet: author, picture, source element, com
   await card.locator('.creation-item-source').first().dblclick();
   await expectOnePushed();
   await card.getByTestId('creation-comment').dblclick();
-  await expect(page.locator('.bottom-sheet-backdrop.is-open')).toHaveCount(1);
+  await expect(page.locator('.modal-layer--sheet.is-open')).toHaveCount(1);
   await back();
-  await expect(page.locator('.bottom-sheet-backdrop')).toHaveCount(0);
+  await expect(page.locator('.modal-layer--sheet')).toHaveCount(0);
 
   await page.getByTestId('feed-tab-daily').click();
   await page.getByTestId('daily-rank-tile').first().dblclick();

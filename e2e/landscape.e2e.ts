@@ -49,7 +49,7 @@ test('the emoji grid of a low panel shows 9 columns of whole square cells, each 
   }
 });
 
-/** Each dialog: how it opens, the dialog's element. */
+/** Each dialog: how it opens, its name. */
 const DIALOGS: [name: string, open: (page: Page) => Promise<void>, dialog: string][] = [
   [
     'the check-in dialog',
@@ -57,7 +57,7 @@ const DIALOGS: [name: string, open: (page: Page) => Promise<void>, dialog: strin
       await page.getByTestId('tab-page-home').getByTestId('check-in-entrance').click();
       await expect(page.getByTestId('check-in-energy')).toBeVisible();
     },
-    'ion-modal.zolt-check-in-dialog',
+    '领取能量卡',
   ],
   [
     'the model dialog',
@@ -67,7 +67,7 @@ const DIALOGS: [name: string, open: (page: Page) => Promise<void>, dialog: strin
       await page.getByTestId('model-button').click();
       await expect(page.getByTestId('model-row-oldAnimeFan')).toBeVisible();
     },
-    'ion-modal.model-select-dialog',
+    '模型选择',
   ],
 ];
 
@@ -80,7 +80,7 @@ for (const [name, open, dialog] of DIALOGS) {
     await openApp(page, server, { signedInAs: DEMO_USER });
     await open(page);
     const { width, height } = SIDEWAYS_SCREEN;
-    const frame = page.locator(`${dialog} .modal-wrapper`);
+    const frame = page.getByRole('dialog', { name: dialog });
     await expect
       .poll(async () => (await frame.boundingBox())!.y + (await frame.boundingBox())!.height)
       .toBeLessThanOrEqual(height - SIDEWAYS_INSETS.bottom - 8 + 1);
@@ -89,7 +89,7 @@ for (const [name, open, dialog] of DIALOGS) {
     expect(outer.x).toBeGreaterThanOrEqual(SIDEWAYS_INSETS.left - 1);
     expect(outer.x + outer.width).toBeLessThanOrEqual(width - SIDEWAYS_INSETS.right + 1);
     // its content scrolls within it: each button, brought into view, shows whole inside it and takes a touch
-    const buttons = page.locator(dialog).getByRole('button');
+    const buttons = frame.getByRole('button');
     expect(await buttons.count()).toBeGreaterThan(1);
     for (const button of await buttons.all()) {
       await button.scrollIntoViewIfNeeded();

@@ -123,21 +123,3 @@ test('a comment sheet whose code does not arrive says so; once the connection is
   await card.getByTestId('creation-comment').click();
   await expect(page.getByTestId('comment-sheet')).toBeVisible();
 });
-
-test('a dialog whose code does not arrive says so; once the connection is back the next tap opens it', async ({
-  page,
-  server,
-}) => {
-  let down = true;
-  // from the start: the code the app loads ahead for its dialogs does not arrive either
-  const asked = await dropPageChunk(page, () => down, 'ion-modal');
-  await openApp(page, server, { signedInAs: DEMO_USER });
-  const entrance = page.getByTestId('tab-page-home').getByTestId('check-in-entrance');
-  await entrance.click();
-  await expect(page.locator('ion-toast').getByText('发生错误，请稍后重试')).toBeVisible();
-  await expect(page.getByTestId('check-in-energy')).toHaveCount(0);
-  expect(asked.length).toBeGreaterThan(0);
-  down = false;
-  await entrance.click();
-  await expect(page.getByTestId('check-in-energy')).toBeVisible();
-});

@@ -224,7 +224,7 @@ test('a sheet opened while the job is under way closes with the page when the jo
   await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
   await expect(page.getByTestId('description-input')).toHaveCount(0);
   await expect(page.getByTestId('remix-page')).toHaveCount(0);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const [body] = await paidBodies(server);
   expect(body).toMatchObject({ job_type: 0, user_message: '黄昏的天台', element_ids: [] });
 });

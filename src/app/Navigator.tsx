@@ -166,20 +166,13 @@ export interface PushedPage {
   close(): Promise<void>;
 }
 
-/** Every overlay the toolkit can show above the pages: dialogs, sheets, menus; toasts excepted. */
-const TOOLKIT_OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-picker, ion-loading';
-
 /**
  * Back to the first page: every sheet, dialog and menu closes, then every page above the first
  * one. After a sign-out, and after a job was handed to the history.
  */
 export async function returnToFirstPage(): Promise<void> {
   const nav = globalNavigatorKey.current?.nav;
-  if (typeof document !== 'undefined') {
-    closeAllOverlays();
-    const overlays = [...document.querySelectorAll(TOOLKIT_OVERLAYS)] as HTMLIonModalElement[];
-    await Promise.all(overlays.map((o) => o.dismiss?.().catch(() => false)));
-  }
+  if (typeof document !== 'undefined') closeAllOverlays();
   if (nav && typeof nav.popToRoot === 'function') await whileMoving(Promise.resolve(nav.popToRoot()));
 }
 

@@ -12,6 +12,7 @@ import { Account } from '../account/Account';
 import { AudioManager } from '../common/AudioManager';
 import { EmojiManager } from '../common/input_widget/EmojiManager';
 import { NewVersionManager } from '../common/new_version/NewVersionManager';
+import { setOverlayAnimations } from '../common/Overlay';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
 import { setCommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { UmengReport } from '../common/UmengReport';
@@ -52,6 +53,7 @@ function background(name: string, run: () => unknown): void {
 async function main(): Promise<void> {
   // 1. Bind the toolkit to the platform (dark mode follows the system; the hardware back button on).
   setupIonicReact({ mode: 'md', animated, hardwareBackButton: true });
+  setOverlayAnimations(animated);
 
   // 2. Together: the agreement flag and the request parameters.
   await Promise.all([

@@ -1,6 +1,40 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { ModalFrame, showSettlingOverlay } from './Overlay';
-import './BottomSheet.css';
+import type { ReactNode } from 'react';
+import { ModalLayer, showSettlingOverlay } from './Overlay';
+
+export interface BottomSheetProps {
+  isOpen: boolean;
+  /** Asked to close: the back button, Escape, a tap on the dimmed page. */
+  onClose: () => void;
+  /** Once it shows open. */
+  onShown?: () => void;
+  /** Once it has slid away after closing. */
+  onGone?: () => void;
+  /** Its name for a screen reader (its title). */
+  label: string;
+  /** Its own limit on its height (a CSS length); it never reaches above the top safe-area inset. */
+  maxHeight?: string;
+  /** The lighter shade of the page beneath (the making pages' sheets). */
+  lightShade?: boolean;
+  className?: string;
+  testId?: string;
+  children: ReactNode;
+}
+
+/**
+ * A modal sheet over the current page while `isOpen`, sliding up from the bottom. The back button
+ * closes it, not the page beneath. It is never taller than the screen below the top safe-area
+ * inset; the content keeps its own end clear of the bottom inset. See `ModalLayer`.
+ */
+export function BottomSheet({ maxHeight, lightShade, ...layer }: BottomSheetProps) {
+  return (
+    <ModalLayer
+      {...layer}
+      kind="sheet"
+      backdropClassName={lightShade ? 'modal-layer--light' : undefined}
+      style={maxHeight ? { maxHeight: `min(${maxHeight}, 100% - env(safe-area-inset-top, 0px))` } : undefined}
+    />
+  );
+}
 
 export interface BottomSheetHandle {
   /** Resolves once the sheet is on screen. */
@@ -10,55 +44,9 @@ export interface BottomSheetHandle {
   close(): void;
 }
 
-const SLIDE_MS = 200;
-
-function Sheet({
-  maxHeight,
-  label,
-  sheetRef,
-  onShown,
-  onDismiss,
-  closing,
-  children,
-}: {
-  maxHeight: string;
-  label: string;
-  sheetRef: (element: HTMLElement | null) => void;
-  onShown: () => void;
-  onDismiss: () => void;
-  closing: boolean;
-  children: ReactNode;
-}) {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      setOpen(true);
-      onShown();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [onShown]);
-  const visible = open && !closing;
-  return (
-    <ModalFrame
-      backdropClassName={visible ? 'bottom-sheet-backdrop is-open' : 'bottom-sheet-backdrop'}
-      className="bottom-sheet"
-      label={label}
-      boxRef={sheetRef}
-      onDismiss={onDismiss}
-      // however tall its content or its own limit, the sheet starts below the status bar
-      style={{ maxHeight: `min(${maxHeight}, 100% - env(safe-area-inset-top, 0px))` }}
-    >
-      {children}
-    </ModalFrame>
-  );
-}
-
 /**
- * A modal sheet over the current page that slides up from the bottom; its content gets a
- * `close` function. Used where code without a screen of its own opens a sheet. `label` is its
- * name for a screen reader (its title). The back button closes it, not the page beneath. It is
- * never taller than the screen below the top safe-area inset; the content keeps its own end clear
- * of the bottom inset.
+ * Opens a `BottomSheet` from code without a screen of its own; its content gets a `close`
+ * function.
  */
 export function showModalBottomSheet(
   content: (close: () => void) => ReactNode,
@@ -68,28 +56,14 @@ export function showModalBottomSheet(
   const shown = new Promise<void>((r) => {
     markShown = r;
   });
-  // The sheet slides away before it is taken out.
+  const close = () => void sheet.settle(undefined);
   const sheet = showSettlingOverlay<void>({
     dismissed: undefined,
-    leave: (done) => {
-      render(true);
-      setTimeout(done, SLIDE_MS);
-    },
-  });
-  const close = () => void sheet.settle(undefined);
-  const render = (closing: boolean) =>
-    sheet.render(
-      <Sheet
-        maxHeight={maxHeight}
-        label={label}
-        sheetRef={sheet.ref}
-        onShown={markShown}
-        onDismiss={close}
-        closing={closing}
-      >
+    draw: (layer) => (
+      <BottomSheet {...layer} onShown={markShown} maxHeight={maxHeight} label={label}>
         {content(close)}
-      </Sheet>,
-    );
-  render(false);
+      </BottomSheet>
+    ),
+  });
   return { shown, closed: sheet.closed, close };
 }

@@ -1,5 +1,5 @@
-import { type ReactNode, type Ref, useLayoutEffect, useState } from 'react';
-import { showSettlingOverlay } from './Overlay';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { ModalLayer, showSettlingOverlay } from './Overlay';
 import { calculateRichTextHeight, RichText, type RichTextSpan } from './RichText';
 import { useWindowSize } from './viewport';
 import './SharedWidgets.css';
@@ -33,31 +33,16 @@ export function commonAlertDialogHeight(title: AlertTitle, screenWidth: number):
 }
 
 /**
- * The confirmation dialog: a question and a row of buttons laid out from the right, so that the
- * first button (the confirming one) stands at the right edge.
+ * The confirmation dialog's content: a question and a row of buttons laid out from the right, so
+ * that the first button (the confirming one) stands at the right edge; as high as the question
+ * laid out needs.
  */
-export function CommonAlertDialog({
-  title,
-  actions,
-  ref,
-}: {
-  title: AlertTitle;
-  actions: ReactNode[];
-  ref?: Ref<HTMLDivElement>;
-}) {
+export function CommonAlertDialog({ title, actions }: { title: AlertTitle; actions: ReactNode[] }) {
   const [height, setHeight] = useState<number | undefined>(undefined);
   const { width } = useWindowSize();
   useLayoutEffect(() => setHeight(commonAlertDialogHeight(title, width)), [title, width]);
   return (
-    <div
-      className="common-alert-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-label={titleText(title)}
-      data-testid="common-alert-dialog"
-      ref={ref}
-      style={{ height }}
-    >
+    <div className="common-alert-dialog-content" data-testid="common-alert-dialog" style={{ height }}>
       <div className="common-alert-dialog-title">
         <RichText span={titleSpan(title)} />
       </div>
@@ -77,33 +62,41 @@ export function CommonAlertDialogButton({ label, onClick }: { label: string; onC
 }
 
 /**
- * The dialog over its dimmed layer, whose own tap dismisses it (when `onDismiss` is given). Drawn
- * by `showCommonAlertDialog`, and by screens whose state decides when a confirmation shows.
+ * The confirmation dialog over the app while `isOpen`, named by its question. The back button and
+ * Escape ask `onClose`; so does a tap outside it unless `dismissible` is false. Drawn by
+ * `showCommonAlertDialog`, and by screens whose state decides when a confirmation shows.
  */
 export function CommonAlertDialogFrame({
+  isOpen,
   title,
   actions,
-  onDismiss,
-  dialogRef,
+  onClose,
+  onGone,
+  dismissible = true,
   testId,
 }: {
+  isOpen: boolean;
   title: AlertTitle;
   actions: ReactNode[];
-  onDismiss: (() => void) | null;
-  dialogRef?: Ref<HTMLDivElement>;
+  onClose: () => void;
+  onGone?: () => void;
+  dismissible?: boolean;
   testId?: string;
 }) {
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers
-    <div
-      className="modal-dialog-backdrop common-alert-dialog-backdrop"
-      data-testid={testId}
-      onClick={(e) => {
-        if (onDismiss && e.target === e.currentTarget) onDismiss();
-      }}
+    <ModalLayer
+      kind="dialog"
+      role="alertdialog"
+      isOpen={isOpen}
+      onClose={onClose}
+      onGone={onGone}
+      dismissible={dismissible}
+      label={titleText(title)}
+      className="common-alert-dialog"
+      testId={testId}
     >
-      <CommonAlertDialog title={title} ref={dialogRef} actions={actions} />
-    </div>
+      <CommonAlertDialog title={title} actions={actions} />
+    </ModalLayer>
   );
 }
 
@@ -115,27 +108,31 @@ export interface AlertAction {
 
 /**
  * Shows the dialog over the app and resolves with the index of the tapped action, or null when
- * it was dismissed by a tap outside it (which `barrierDismissible` false turns off).
+ * it was dismissed (the back button, or a tap outside it, which `barrierDismissible` false turns off).
  */
 export function showCommonAlertDialog(
   title: AlertTitle,
   actions: AlertAction[],
   { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
 ): Promise<number | null> {
-  // The back button dismisses the dialog, not the page beneath it.
-  const dialog = showSettlingOverlay<number | null>({ dismissed: null });
-  const close = (index: number | null) => {
-    if (dialog.settle(index) && index !== null) actions[index]?.onPressed?.();
-  };
-  dialog.render(
-    <CommonAlertDialogFrame
-      title={title}
-      dialogRef={dialog.ref}
-      onDismiss={barrierDismissible ? () => close(null) : null}
-      actions={actions.map((a, i) => (
-        <CommonAlertDialogButton key={a.label} label={a.label} onClick={() => close(i)} />
-      ))}
-    />,
-  );
+  const dialog = showSettlingOverlay<number | null>({
+    dismissed: null,
+    draw: (layer) => (
+      <CommonAlertDialogFrame
+        {...layer}
+        title={title}
+        dismissible={barrierDismissible}
+        actions={actions.map((a, i) => (
+          <CommonAlertDialogButton
+            key={a.label}
+            label={a.label}
+            onClick={() => {
+              if (dialog.settle(i)) a.onPressed?.();
+            }}
+          />
+        ))}
+      />
+    ),
+  });
   return dialog.closed;
 }

@@ -1,6 +1,16 @@
-import { type CSSProperties, type ReactNode, type Ref, type RefObject, useEffect } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
+import { useLatest } from './useLatest';
 import './Overlay.css';
 
 /** Above the page handling of the app's navigator (10), below the toolkit's own overlays (100). */
@@ -37,11 +47,29 @@ function onBackButton(ev: Event): void {
   );
 }
 
+/** Escape is a keyboard's back button: it closes the most recent overlay (not while composing a word). */
+function onKeyDown(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.isComposing || ev.defaultPrevented) return;
+  const top = open.at(-1);
+  if (!top) return;
+  ev.preventDefault();
+  top.close();
+}
+
+function listen(on: boolean): void {
+  if (on) {
+    document.addEventListener('ionBackButton', onBackButton);
+    document.addEventListener('keydown', onKeyDown);
+  } else {
+    document.removeEventListener('ionBackButton', onBackButton);
+    document.removeEventListener('keydown', onKeyDown);
+  }
+}
+
 /**
  * Beneath the most recent modal overlay, the app and the overlays under it are inert: neither a
  * tap nor a screen reader reaches them. Overlays opened above it stay live. The overlay may stand
- * in a tree of its own under the body or inside the app's tree (the toolkit's modal): every branch
- * beside its way up to the body lies beneath it.
+ * anywhere under the body: every branch beside its way up to the body lies beneath it.
  */
 function updateInert(): void {
   let top = -1;
@@ -85,17 +113,15 @@ export interface OverlayOptions {
   /** Where the focus goes when it opens: the element itself unless told (a menu: its first item). */
   initialFocus?: HTMLElement | null;
   modal: boolean;
-  /**
-   * Whether the focus moves in and back here (true unless told); the toolkit's modal moves it
-   * itself.
-   */
+  /** Whether the focus moves in and back here (true unless told). */
   moveFocus?: boolean;
 }
 
 /**
  * Registers an open sheet, dialog or menu: the back button closes the most recent overlay first,
  * the focus moves into it and, when it closes, back to the control that opened it; beneath a
- * sheet or a dialog the app is inert. Returns the function that unregisters it.
+ * sheet or a dialog the app is inert. Escape closes it as the back button does. Returns the
+ * function that unregisters it.
  */
 export function registerOverlay({
   close,
@@ -111,7 +137,7 @@ export function registerOverlay({
     element,
     opener: moveFocus && active instanceof HTMLElement && active !== document.body ? active : null,
   };
-  if (open.length === 0) document.addEventListener('ionBackButton', onBackButton);
+  if (open.length === 0) listen(true);
   open.push(entry);
   updateInert();
   const target = moveFocus ? (initialFocus ?? element) : null;
@@ -125,7 +151,7 @@ export function registerOverlay({
     released = true;
     const i = open.indexOf(entry);
     if (i >= 0) open.splice(i, 1);
-    if (open.length === 0) document.removeEventListener('ionBackButton', onBackButton);
+    if (open.length === 0) listen(false);
     updateInert();
     const focusInside = element?.contains(document.activeElement) || document.activeElement === document.body;
     if (entry.opener?.isConnected && focusInside) entry.opener.focus({ preventScroll: true });
@@ -153,24 +179,172 @@ export function useOverlay(
   }, [isOpen]);
 }
 
-export interface ShownOverlay {
-  /** Draws (or draws again) the overlay's content. */
+/** How long a sheet or a dialog takes to come in, and to go (the same in `Overlay.css`). */
+const ENTER_MS = { sheet: 200, dialog: 280 } as const;
+const LEAVE_MS = { sheet: 200, dialog: 200 } as const;
+
+let animated = true;
+
+/** Switches the coming and going of every sheet and dialog on or off (off: they show and go at once). */
+export function setOverlayAnimations(on: boolean): void {
+  animated = on;
+}
+
+export type ModalKind = keyof typeof ENTER_MS;
+
+/**
+ * Whether the layer is drawn (from its opening until its closing slide has run) and whether it
+ * shows open (a frame after it is drawn, so that the opening slide runs; no longer once closed).
+ */
+function usePresence(
+  isOpen: boolean,
+  kind: ModalKind,
+  box: RefObject<HTMLElement | null>,
+  onGone: () => void,
+) {
+  const [drawn, setDrawn] = useState(isOpen);
+  const [shown, setShown] = useState(false);
+  if (isOpen && !drawn) setDrawn(true);
+  const gone = useLatest(onGone);
+  useEffect(() => {
+    if (!drawn) return;
+    if (isOpen) {
+      // The closed look is laid out first, so that the change to the open one slides.
+      void box.current?.offsetHeight;
+      const frame = requestAnimationFrame(() => setShown(true));
+      return () => cancelAnimationFrame(frame);
+    }
+    setShown(false);
+    const timer = setTimeout(
+      () => {
+        setDrawn(false);
+        gone.current();
+      },
+      animated ? LEAVE_MS[kind] : 0,
+    );
+    return () => clearTimeout(timer);
+  }, [isOpen, drawn, kind, box, gone]);
+  return { drawn, shown: shown && isOpen };
+}
+
+export interface ModalLayerProps {
+  /** Open while true; closing slides it away. */
+  isOpen: boolean;
+  /** Asked to close: by the back button, Escape, or a tap on the dimmed page (unless `dismissible` is false). */
+  onClose: () => void;
+  /** Once it shows open. */
+  onShown?: () => void;
+  /** Once it has gone from the screen after closing. */
+  onGone?: () => void;
+  /** A sheet slides up from the bottom; a dialog rises into the middle. */
+  kind: ModalKind;
+  /** Its name for a screen reader (its title). */
+  label: string;
+  /** `alertdialog` for a question to answer; `dialog` unless told. */
+  role?: 'dialog' | 'alertdialog';
+  /** The box's own class, over the kind's. */
+  className?: string;
+  /** The dimmed layer's own class (its shade), over the kind's. */
+  backdropClassName?: string;
+  /** Whether a tap on the dimmed page closes it (true unless told). */
+  dismissible?: boolean;
+  style?: CSSProperties;
+  testId?: string;
+  backdropTestId?: string;
+  children: ReactNode;
+}
+
+/**
+ * A sheet or a dialog over the whole app while `isOpen`: the dimmed layer and the named modal box,
+ * drawn at the end of the body from the screen that opens it (whose context it keeps). It is one
+ * of the app's overlays (see `registerOverlay`): the back button and Escape close it, the focus
+ * moves into it and back to its opener, the app beneath is inert. It comes in and goes with a
+ * slide (none while animations are off, see `setOverlayAnimations`); the content stays through
+ * the closing slide.
+ */
+export function ModalLayer({
+  isOpen,
+  onClose,
+  onShown,
+  onGone,
+  kind,
+  label,
+  role = 'dialog',
+  className,
+  backdropClassName,
+  dismissible = true,
+  style,
+  testId,
+  backdropTestId,
+  children,
+}: ModalLayerProps) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const latest = useLatest({ onClose, onShown, onGone });
+  const { drawn, shown } = usePresence(isOpen, kind, box, () => latest.current.onGone?.());
+  // Registered before the content's own effects run, so that a field that takes the focus as the
+  // content opens keeps it, and the opener is the control that had it before. Unregistered once
+  // the commit that closes it is done: React puts the focus back where it was before a commit, which
+  // would take it from the opener again.
+  const release = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (!isOpen || !drawn || release.current) return;
+    release.current = registerOverlay({
+      close: () => latest.current.onClose(),
+      element: box.current,
+      modal: true,
+    });
+  }, [isOpen, drawn, latest]);
+  useEffect(() => {
+    if (!isOpen) return;
+    return () => {
+      release.current?.();
+      release.current = null;
+    };
+  }, [isOpen]);
+  useEffect(() => {
+    if (shown) latest.current.onShown?.();
+  }, [shown, latest]);
+  if (!drawn) return null;
+  const still = animated ? '' : ' is-still';
+  return createPortal(
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button, Escape and the overlay's own buttons do it for keyboards and screen readers
+    <div
+      className={`modal-layer modal-layer--${kind}${backdropClassName ? ` ${backdropClassName}` : ''}${shown ? ' is-open' : ''}${still}`}
+      data-testid={backdropTestId}
+      onClick={(e) => {
+        if (dismissible && isOpen && e.target === e.currentTarget) latest.current.onClose();
+      }}
+    >
+      {/* `dialog` or `alertdialog`: both modal, both named */}
+      <div
+        {...{ role, 'aria-modal': true, 'aria-label': label }}
+        className={`modal-layer__box${className ? ` ${className}` : ''}`}
+        data-testid={testId}
+        ref={box}
+        style={style}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+export interface OverlayHost {
+  /** Draws (or draws again) what the host shows. */
   render(node: ReactNode): void;
-  /** Given to the overlay's `dialog` or `menu` element: registers it once it is drawn. */
-  ref(element: HTMLElement | null): void;
-  /** Unregisters the overlay and takes it away at once (a closing slide comes before). */
+  /** Takes it away at once. */
   remove(): void;
 }
 
 /**
- * An overlay over the whole app in a tree of its own, for code without a screen (sheets and
- * dialogs opened from anywhere), with the app's texts. See `registerOverlay`.
+ * A tree of its own at the end of the body, with the app's texts, for sheets and dialogs opened
+ * from code without a screen (a `ModalLayer` drawn there portals itself as from any screen).
  */
-export function showOverlay({ close, modal }: { close: () => void; modal: boolean }): ShownOverlay {
+export function showOverlay(): OverlayHost {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
-  let release: (() => void) | null = null;
   let removed = false;
   return {
     render(node) {
@@ -181,21 +355,17 @@ export function showOverlay({ close, modal }: { close: () => void; modal: boolea
         </AppLocalizationsContext.Provider>,
       );
     },
-    ref(element) {
-      if (element && !release && !removed) release = registerOverlay({ close, element, modal });
-    },
     remove() {
       if (removed) return;
       removed = true;
-      release?.();
       root.unmount();
       host.remove();
     },
   };
 }
 
-export interface SettlingOverlay<T> extends ShownOverlay {
-  /** Resolves with the result the overlay was closed with. */
+export interface SettlingOverlay<T> {
+  /** Resolves with the result the overlay was closed with, as it starts to go. */
   readonly closed: Promise<T>;
   /**
    * Closes the overlay with `result`, once: true for the call that closed it, false for any later
@@ -204,83 +374,43 @@ export interface SettlingOverlay<T> extends ShownOverlay {
   settle(result: T): boolean;
 }
 
+/** What `showSettlingOverlay` draws: a `ModalLayer` given these. */
+export interface SettlingLayer {
+  isOpen: boolean;
+  /** The back button, Escape and a tap outside: closed with `dismissed`. */
+  onClose: () => void;
+  onGone: () => void;
+}
+
 /**
- * An overlay opened from code that closes once, with a result: a sheet or dialog's buttons, a tap
- * outside it and the back button (which closes it with `dismissed`) all end in `settle`.
- * `leave`, when given, runs its closing slide first and then calls `done`.
+ * A sheet or a dialog opened from code that closes once, with a result: its buttons, a tap
+ * outside it and the back button (which closes it with `dismissed`) all end in `settle`. `draw`
+ * gives the `ModalLayer`, with the layer's props; it is taken away once its closing slide has run.
  */
 export function showSettlingOverlay<T>({
   dismissed,
-  leave,
+  draw,
 }: {
   dismissed: T;
-  leave?: (done: () => void) => void;
+  draw: (layer: SettlingLayer) => ReactNode;
 }): SettlingOverlay<T> {
   let resolve: (result: T) => void = () => {};
   const closed = new Promise<T>((r) => {
     resolve = r;
   });
+  const host = showOverlay();
   let settled = false;
   const settle = (result: T) => {
     if (settled) return false;
     settled = true;
-    const done = () => {
-      overlay.remove();
-      resolve(result);
-    };
-    if (leave) leave(done);
-    else done();
+    render();
+    resolve(result);
     return true;
   };
-  const overlay = showOverlay({ close: () => settle(dismissed), modal: true });
-  return { render: overlay.render, ref: overlay.ref, remove: overlay.remove, closed, settle };
-}
-
-/**
- * The frame of a sheet or a dialog: the dimmed layer, whose own tap dismisses (when `onDismiss`
- * is given), around the named modal box that `boxRef` registers.
- */
-export function ModalFrame({
-  backdropClassName,
-  className,
-  label,
-  boxRef,
-  onDismiss,
-  backdropTestId,
-  testId,
-  style,
-  children,
-}: {
-  backdropClassName: string;
-  className: string;
-  label: string;
-  boxRef?: Ref<HTMLDivElement>;
-  onDismiss?: (() => void) | null;
-  backdropTestId?: string;
-  testId?: string;
-  style?: CSSProperties;
-  children: ReactNode;
-}) {
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the backdrop is the touch way to dismiss; the back button (Escape) and the overlay's own buttons do it for keyboards and screen readers
-    <div
-      className={backdropClassName}
-      data-testid={backdropTestId}
-      onClick={(e) => {
-        if (onDismiss && e.target === e.currentTarget) onDismiss();
-      }}
-    >
-      <div
-        className={className}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        data-testid={testId}
-        ref={boxRef}
-        style={style}
-      >
-        {children}
-      </div>
-    </div>
-  );
+  const render = () =>
+    host.render(
+      draw({ isOpen: !settled, onClose: () => void settle(dismissed), onGone: () => host.remove() }),
+    );
+  render();
+  return { closed, settle };
 }

@@ -100,7 +100,8 @@ describe('CommonAlertDialog', () => {
     [...dialog.querySelectorAll('button')].find((b) => b.textContent === '确定')?.click();
     expect(await result).toBe(0);
     expect(confirmed).toHaveBeenCalledOnce();
-    expect(document.querySelector('[data-testid="common-alert-dialog"]')).toBeNull();
+    // it fades away, then goes
+    await expect.poll(() => document.querySelector('[data-testid="common-alert-dialog"]')).toBeNull();
   });
 });
 

@@ -105,7 +105,7 @@ function Opener() {
 
 describe('CheckInEnergyWidget', () => {
   it('rows in their order; buttons follow the claim state; days show for a held month card', async () => {
-    const screen = await render(<CheckInEnergyWidget />);
+    const screen = await render(<CheckInEnergyWidget onClose={() => {}} />);
     const rows = screen.container.querySelectorAll('[data-testid^="check-in-row-"]');
     expect([...rows].map((r) => r.getAttribute('data-testid'))).toEqual([
       'check-in-row-fuli_month_card',
@@ -156,7 +156,7 @@ describe('CheckInEnergyWidget', () => {
     server.holdClaim = new Promise((r) => {
       release = r;
     });
-    const screen = await render(<CheckInEnergyWidget />);
+    const screen = await render(<CheckInEnergyWidget onClose={() => {}} />);
     const free = screen.getByTestId('check-in-row-free').getByRole('button');
     const el = free.element() as HTMLButtonElement;
     el.click();
@@ -177,7 +177,7 @@ describe('CheckInEnergyWidget', () => {
     server.holdClaim = new Promise((r) => {
       release = r;
     });
-    const screen = await render(<CheckInEnergyWidget />);
+    const screen = await render(<CheckInEnergyWidget onClose={() => {}} />);
     await screen.getByTestId('check-in-row-month_card').getByRole('button').click();
     await expect.poll(() => server.claims).toEqual([1]);
     await screen.unmount();
@@ -191,7 +191,7 @@ describe('CheckInEnergyWidget', () => {
   it('a claim already made today shows "今日已签到" and the button can be used again', async () => {
     await WalletProductManager.shared.refresh();
     server.status.free = 1; // claimed elsewhere; this dialog still shows the old state
-    const screen = await render(<CheckInEnergyWidget />);
+    const screen = await render(<CheckInEnergyWidget onClose={() => {}} />);
     const free = screen.getByTestId('check-in-row-free').getByRole('button');
     await free.click();
     await expect.poll(() => toasts.map((t) => t.message)).toEqual(['今日已签到']);
@@ -210,12 +210,10 @@ describe('CheckInEnergyWidget', () => {
     const panel = screen.getByTestId('check-in-energy');
     await expect.element(panel).toBeVisible();
     expect(CheckInEnergyWidget.totalHeight).toBe(384);
-    const modal = document.querySelector('ion-modal.zolt-check-in-dialog') as HTMLElement;
-    const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
-    const box = wrapper.getBoundingClientRect();
-    expect(box.height).toBeWithinPixelOf(392);
-    expect(box.width).toBeWithinPixelOf(window.innerWidth - 16);
+    const dialog = screen.getByRole('dialog', { name: '领取能量卡' });
+    await expect.poll(() => dialog.element().getBoundingClientRect().height).toBeWithinPixelOf(392);
+    expect(dialog.element().getBoundingClientRect().width).toBeWithinPixelOf(window.innerWidth - 16);
     await screen.getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => document.querySelector('ion-modal.zolt-check-in-dialog')).toBeNull();
+    await expect.element(dialog).not.toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 import { closeOutline } from 'ionicons/icons';
-import { Fragment, type ReactNode, useRef } from 'react';
+import { Fragment, type ReactNode, useState } from 'react';
 import { Icon } from '@/common/Icon';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
@@ -21,20 +21,19 @@ import { WalletProductManager } from './WalletProductManager';
 import './CheckInEnergyWidget.css';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { InFlightGuard } from '../common/InFlightGuard';
-import { useModal } from '../common/ionic/IonModal';
+import { ModalDialog } from '../common/ModalDialog';
 import { useOnce } from '../common/useOnce';
 
 const TITLE_BAR_HEIGHT = 64;
 const ROW_HEIGHT = 80;
 
-/** The daily energy check-in panel: one row per card with its claim button. */
-export function CheckInEnergyWidget() {
+/** The daily energy check-in panel: one row per card with its claim button; its close icon calls `onClose`. */
+export function CheckInEnergyWidget({ onClose }: { onClose: () => void }) {
   const texts = useAppLocalizations();
   const manager = useListenable(WalletProductManager.shared);
   const account = useListenable(Account.shared);
   // One claim per card at a time: a second tap before the answer sends nothing.
   const claims = useListenable(useOnce(() => new InFlightGuard()));
-  const rootRef = useRef<HTMLDivElement | null>(null);
 
   const checkIn = (type: EnergySignType) =>
     claims.run(String(type), async () => {
@@ -53,18 +52,12 @@ export function CheckInEnergyWidget() {
       }
     });
 
-  const close = () => {
-    const modal = rootRef.current?.closest('ion-modal');
-    void modal?.dismiss();
-  };
-
   const status = manager.energySignStatus;
   const user = account.currentUserInfo;
   const now = Clock.now();
 
   return (
     <div
-      ref={rootRef}
       data-testid="check-in-energy"
       style={
         {
@@ -94,7 +87,7 @@ export function CheckInEnergyWidget() {
         <button
           type="button"
           aria-label={texts.checkInEnergyClose}
-          onClick={close}
+          onClick={onClose}
           style={{
             position: 'absolute',
             right: 8,
@@ -166,10 +159,24 @@ export function CheckInEnergyWidget() {
 CheckInEnergyWidget.totalHeight = TITLE_BAR_HEIGHT + 4 * ROW_HEIGHT;
 
 /**
- * Opens the check-in dialog: 8 px from the screen edges, with rounded corners, as high as the
- * panel plus 8. The check-in entrance calls it and records its tap itself.
+ * The check-in dialog, to be drawn by the caller, and the function that opens it: 8 px from the
+ * screen edges, with rounded corners, as high as the panel plus 8. The check-in entrance calls it
+ * and records its tap itself.
  */
 export function useCheckInEnergyDialog(): [open: () => void, dialog: ReactNode] {
   const texts = useAppLocalizations();
-  return useModal(<CheckInEnergyWidget />, 'zolt-dialog zolt-check-in-dialog', texts.checkInEnergyPageTitle);
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  return [
+    () => setOpen(true),
+    <ModalDialog
+      key="check-in-dialog"
+      isOpen={open}
+      onClose={close}
+      label={texts.checkInEnergyPageTitle}
+      style={{ height: CheckInEnergyWidget.totalHeight + 8 }}
+    >
+      <CheckInEnergyWidget onClose={close} />
+    </ModalDialog>,
+  ];
 }

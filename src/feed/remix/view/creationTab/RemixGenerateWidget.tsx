@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { pushPageHandle } from '@/app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { Icon } from '@/common/Icon';
-import { IonModal } from '@/common/ionic/IonModal';
+import { ModalDialog } from '@/common/ModalDialog';
 import { TextEditingController } from '@/common/TextEditingController';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -217,21 +217,21 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
           </div>
         </div>
       </div>
-      <IonModal
-        className="zolt-dialog model-select-dialog"
+      <ModalDialog
+        className="model-select-dialog"
         label={texts.modelSelectTitle}
         isOpen={modelDialogOpen}
-        onDidDismiss={() => setModelDialogOpen(false)}
-        style={{ '--height': `${GenerateModelTypeSelectWidget.totalHeight + 8}px` }}
+        onClose={() => setModelDialogOpen(false)}
+        style={{ height: GenerateModelTypeSelectWidget.totalHeight + 8 }}
       >
         <GenerateModelTypeSelectWidget
           onSelected={onModelSelected}
           onClose={() => setModelDialogOpen(false)}
         />
-      </IonModal>
+      </ModalDialog>
       <TagSheetModal
         isOpen={inputSheetOpen}
-        onDidDismiss={() => setInputSheetOpen(false)}
+        onClose={() => setInputSheetOpen(false)}
         label={texts.remixDescriptionSheet}
       >
         <DescriptionInputWidget

@@ -1,6 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { OVERLAY_BACK_BUTTON_PRIORITY } from '@/common/Overlay';
 import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
@@ -15,6 +17,17 @@ const element = (id: number) =>
     name: `元素${id}`,
     image_url: `/nowhere/e${id}.png`,
   });
+
+/** Presses the back button as the toolkit does: the overlays' handler runs. */
+function pressBack(): void {
+  const handlers: { priority: number; run: () => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: () => unknown) => handlers.push({ priority, run }) },
+    }),
+  );
+  void handlers.find((h) => h.priority === OVERLAY_BACK_BUTTON_PRIORITY)?.run();
+}
 
 function setWallet(energy: number, flowers: number) {
   WalletProductManager.shared.walletProduct = { user_id: 10001, energy, flower_coin: flowers } as never;
@@ -95,6 +108,37 @@ describe('RemixGenerateWidget', () => {
       stored.mockRestore();
     }
   });
+
+  it.each([
+    ['the back button', pressBack],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])(
+    'the description sheet and the model dialog: the page beneath is inert, %s closes them and the focus returns',
+    async (_, close) => {
+      const screen = await render(<RemixGenerateWidget />);
+      const page = screen.getByTestId('remix-page').element() as HTMLElement;
+      const open = [
+        [
+          screen.getByTestId('remix-description'),
+          '画面描述',
+          () => screen.getByTestId('description-input-field'),
+        ],
+        [screen.getByTestId('model-button'), '模型选择', null],
+      ] as const;
+      for (const [opener, name, focused] of open) {
+        await opener.click();
+        const sheet = screen.getByRole('dialog', { name });
+        await expect.element(sheet).toBeVisible();
+        // the description's field takes the focus; the dialog takes it itself
+        await expect.element(focused ? focused() : sheet).toHaveFocus();
+        expect(page.closest('[inert]')).not.toBeNull();
+        await close();
+        await expect.element(sheet).not.toBeInTheDocument();
+        expect(page.closest('[inert]')).toBeNull();
+        await expect.element(opener).toHaveFocus();
+      }
+    },
+  );
 
   it('closing the model dialog by its icon changes and stores nothing', async () => {
     const screen = await render(<RemixGenerateWidget />);

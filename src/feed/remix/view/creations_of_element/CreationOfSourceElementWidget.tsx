@@ -4,7 +4,6 @@ import { Account } from '@/account/Account';
 import { closePageOf } from '@/app/Navigator';
 import { useListenable } from '@/common/ChangeNotifier';
 import { bgColor } from '@/common/CommonUtils';
-import { useOverlay } from '@/common/Overlay';
 import { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { usePullGesture } from '@/common/refresh_tv/usePullGesture';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
@@ -157,9 +156,6 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
     setDeleteDialog(null);
   };
   const [deleteDialog, setDeleteDialog] = useState<{ close: () => void } | null>(null);
-  // While the dialog is open, the back button closes it rather than the page.
-  const deleteDialogRef = useRef<HTMLDivElement | null>(null);
-  useOverlay(deleteDialog !== null, deleteDialogRef, () => deleteDialog?.close(), { modal: true });
 
   const authorId = remote.author?.user_id ?? element.author?.user_id ?? null;
   const openAuthor = () => void CreationItemWidget.pushUserProfileWidget(authorId);
@@ -242,9 +238,12 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
           </div>
         </div>
         {signedIn ? <ElementRemixButton state={state} /> : null}
-        {deleteDialog ? (
-          <ElementDeleteDialog state={state} close={deleteDialog.close} dialogRef={deleteDialogRef} />
-        ) : null}
+        {/* While the dialog is open, the back button closes it rather than the page. */}
+        <ElementDeleteDialog
+          state={state}
+          isOpen={deleteDialog !== null}
+          close={() => deleteDialog?.close()}
+        />
       </div>
     </IonPage>
   );

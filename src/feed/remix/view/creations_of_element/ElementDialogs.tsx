@@ -1,7 +1,7 @@
 import { close as closeIcon, star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { Icon } from '@/common/Icon';
-import { ModalFrame, showSettlingOverlay } from '@/common/Overlay';
+import { ModalLayer, showSettlingOverlay } from '@/common/Overlay';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { OpenedDialog } from './ElementHeaderState';
@@ -24,22 +24,23 @@ export function showElementDialog(
   label: string,
 ): OpenedDialog {
   // The back button closes the dialog, not the element page beneath it.
-  const dialog = showSettlingOverlay<void>({ dismissed: undefined });
   const close = () => void dialog.settle(undefined);
-  dialog.render(
-    <ModalFrame
-      backdropClassName="modal-dialog-backdrop"
-      backdropTestId={`${testId}-backdrop`}
-      className="element-dialog"
-      testId={testId}
-      label={label}
-      boxRef={dialog.ref}
-      onDismiss={close}
-      style={{ height }}
-    >
-      {build(close)}
-    </ModalFrame>,
-  );
+  const dialog = showSettlingOverlay<void>({
+    dismissed: undefined,
+    draw: (layer) => (
+      <ModalLayer
+        {...layer}
+        kind="dialog"
+        backdropTestId={`${testId}-backdrop`}
+        className="element-dialog"
+        testId={testId}
+        label={label}
+        style={{ height }}
+      >
+        {build(close)}
+      </ModalLayer>
+    ),
+  });
   return { closed: dialog.closed, close };
 }
 

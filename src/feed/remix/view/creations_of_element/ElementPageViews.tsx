@@ -246,18 +246,18 @@ export function ElementRemixButton({ state }: { state: CreationOfSourceElementSt
 /** "确定" deletes the element (a spinner while it runs); "取消" or a tap outside closes. */
 export function ElementDeleteDialog({
   state,
+  isOpen,
   close,
-  dialogRef,
 }: {
   state: CreationOfSourceElementState;
+  isOpen: boolean;
   close: () => void;
-  dialogRef: Ref<HTMLDivElement>;
 }) {
   const texts = useAppLocalizations();
   return (
     <CommonAlertDialogFrame
-      dialogRef={dialogRef}
-      onDismiss={close}
+      isOpen={isOpen}
+      onClose={close}
       title={texts.elementDeleteConfirm}
       actions={[
         state.deleting ? (

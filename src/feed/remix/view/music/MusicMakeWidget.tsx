@@ -209,7 +209,7 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
           </div>
         </div>
       </div>
-      <TagSheetModal isOpen={styleSheetOpen} onDidDismiss={onStyleSheetClosed} label={texts.musicStyleTitle}>
+      <TagSheetModal isOpen={styleSheetOpen} onClose={onStyleSheetClosed} label={texts.musicStyleTitle}>
         <StyleInputWidget
           controller={styleController}
           hintText={texts.musicStyleSheetHint}

@@ -1,9 +1,7 @@
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
 import { Icon } from '@/common/Icon';
-import { useOverlay } from '@/common/Overlay';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { Curves } from '@/common/refresh_tv/ScrollController';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
@@ -298,10 +296,6 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
     }
   };
 
-  // The back button closes the dialog, not the page beneath it.
-  const dialogRef = useRef<HTMLDivElement | null>(null);
-  useOverlay(dialogOpen, dialogRef, closeDialog, { modal: true });
-
   return (
     <>
       <PopupMenuButton
@@ -317,21 +311,17 @@ export function MoreMenu({ onDelete }: { onDelete: (() => Promise<void>) | null 
           entry: '',
         }}
       />
-      {dialogOpen
-        ? createPortal(
-            <CommonAlertDialogFrame
-              testId="delete-dialog"
-              dialogRef={dialogRef}
-              onDismiss={closeDialog}
-              title={texts.creationDeleteConfirm}
-              actions={[
-                <CommonAlertDialogButton key="ok" label={texts.confirm} onClick={() => void confirm()} />,
-                <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={closeDialog} />,
-              ]}
-            />,
-            document.body,
-          )
-        : null}
+      {/* The back button closes the dialog, not the page beneath it. */}
+      <CommonAlertDialogFrame
+        isOpen={dialogOpen}
+        testId="delete-dialog"
+        onClose={closeDialog}
+        title={texts.creationDeleteConfirm}
+        actions={[
+          <CommonAlertDialogButton key="ok" label={texts.confirm} onClick={() => void confirm()} />,
+          <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={closeDialog} />,
+        ]}
+      />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { animateScrollTop } from '@/common/animateScroll';
+import { BottomSheet } from '@/common/BottomSheet';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
-import { IonModal } from '@/common/ionic/IonModal';
 import { LimitedTextArea } from '@/common/LimitedTextArea';
 import type { TextEditingController } from '@/common/TextEditingController';
 import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
@@ -24,13 +24,7 @@ export function useTagSheet(refreshTags: () => void) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tags are asked for once, when the sheet opens
   useEffect(() => {
     refreshTags();
-    const field = inputRef.current;
-    field?.focus();
-    // A sheet moves the focus to itself once it has been presented: take it back then.
-    const modal = field?.closest('ion-modal');
-    const refocus = () => field?.focus();
-    modal?.addEventListener('ionModalDidPresent', refocus, { once: true });
-    return () => modal?.removeEventListener('ionModalDidPresent', refocus);
+    inputRef.current?.focus();
   }, []);
 
   // The keyboard coming up (the user went back to typing) closes the tag panel.
@@ -178,26 +172,29 @@ export function CategoryBar({
   );
 }
 
-/** The bottom sheet a making page opens its description or style sheet in; the sheet lives while open. */
+/**
+ * The bottom sheet a making page opens its description or style sheet in; its content lives from
+ * the opening until the sheet has slid away.
+ */
 export function TagSheetModal({
   isOpen,
-  onDidDismiss,
+  onClose,
   label,
   children,
 }: {
   isOpen: boolean;
-  onDidDismiss: () => void;
+  onClose: () => void;
   /** The sheet's name for a screen reader. */
   label: string;
   children: ReactNode;
 }) {
   return (
-    <IonModal className="zolt-bottom-sheet" label={label} isOpen={isOpen} onDidDismiss={onDidDismiss}>
+    <BottomSheet isOpen={isOpen} onClose={onClose} label={label} lightShade className="zolt-bottom-sheet">
       <div className="zolt-bottom-sheet__body">
         <div className="zolt-bottom-sheet__handle" />
-        {isOpen && children}
+        {children}
         <div className="zolt-bottom-sheet__inset" />
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }
