@@ -48,6 +48,8 @@ describe('a limited field typed through an input method', () => {
     await typePinyin(cdp(), 'zhongwen', '中文字');
     expect(controller.text).toBe('一二中文三四');
     expect(el.value).toBe('一二中文三四');
+    // the caret stands after what was kept
+    expect([el.selectionStart, el.selectionEnd]).toEqual([4, 4]);
   });
 
   it.each([
@@ -67,6 +69,9 @@ describe('a limited field typed through an input method', () => {
     await insertAtOnce(cdp(), pasted);
     expect(controller.text).toBe(kept);
     expect(el.value).toBe(kept);
+    // the caret stands after what was kept of the paste
+    const after = caret + kept.length - text.length;
+    expect([el.selectionStart, el.selectionEnd]).toEqual([after, after]);
   });
 
   it('a paste over a selection of a full field takes what the selection leaves room for', async () => {

@@ -25,6 +25,20 @@ export function useLimitedText(controller: TextEditingController, maxLength: num
   const text = useValueListenable(controller);
   // The text before the running composition; none while there is none.
   const beforeComposition = useRef<string | null>(null);
+
+  /** Takes the field's text within the limit; a cut leaves the caret after what was kept. */
+  const take = (field: FieldElement, previous: string) => {
+    const typed = field.value;
+    const next = limitTextInput(previous, typed, maxLength);
+    if (next !== typed) {
+      // What was cut stood just before the caret: the caret moves back by as much.
+      const caret = Math.max(0, (field.selectionEnd ?? typed.length) - (typed.length - next.length));
+      field.value = next;
+      field.setSelectionRange(caret, caret);
+    }
+    controller.text = next;
+  };
+
   return {
     value: text,
     onCompositionStart: () => {
@@ -40,12 +54,12 @@ export function useLimitedText(controller: TextEditingController, maxLength: num
       // An edit outside a composition ends any composition still marked as running (an input
       // method that never reported its end).
       beforeComposition.current = null;
-      controller.text = limitTextInput(before ?? controller.text, value, maxLength);
+      take(e.target, before ?? controller.text);
     },
     onCompositionEnd: (e: { currentTarget: FieldElement }) => {
       const before = beforeComposition.current ?? controller.text;
       beforeComposition.current = null;
-      controller.text = limitTextInput(before, e.currentTarget.value, maxLength);
+      take(e.currentTarget, before);
     },
   };
 }
