@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { forgetAtUserChange } from '@/account/forgetAtUserChange';
 import { snackBarReach } from './snackBarReach';
 import { safeAreaInsets, windowSize } from './viewport';
 import './SnackBar.css';
@@ -25,6 +26,9 @@ export function removeCurrentSnackBar(): void {
   host.remove();
   snackBarReach.value = 0;
 }
+
+// A snack bar speaks to the user it was shown to, and its tap opens that user's pages.
+forgetAtUserChange(removeCurrentSnackBar);
 
 /**
  * Shows a message bar at the bottom of the screen in place of any earlier one. With `onTap` the
