@@ -380,12 +380,20 @@ test('after a failed further page of "最新", a pull past the end asks for the 
   expect(icon.y + icon.height).toBeLessThanOrEqual(centre.y + 1);
   expect((await bodies(server, '/v1/creation/list')).length).toBe(2);
 
+  const answered = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/v1/creation/list' && r.status() === 200,
+  );
   await drag(page, scroller(latest), 0.8, 0.3);
+  const secondPage = (
+    (await (await answered).json()) as { data: { creation_list: { creation_id: number }[] } }
+  ).data.creation_list.map((c) => c.creation_id);
   await expect.poll(async () => (await bodies(server, '/v1/creation/list')).length).toBe(3);
   const pages = (await bodies(server, '/v1/creation/list')).map((b) => b.page_num);
   expect(pages).toEqual([1, 2, 2]);
   await expect(latest.getByTestId('feed-card')).not.toHaveCount(0);
-  await expect.poll(async () => (await cardIds(latest)).length).toBeGreaterThan(10);
+  // the second page's cards are drawn after the first page's (the list draws the cards near the view)
+  expect(secondPage.length).toBeGreaterThan(0);
+  await expect.poll(async () => (await cardIds(latest)).some((id) => secondPage.includes(id))).toBe(true);
 });
 
 test('coming back from an author opened from a card of "发现" keeps the exact place, and reports no unseen card', async ({
