@@ -1,10 +1,12 @@
 import { ellipsisHorizontal } from 'ionicons/icons';
+import { memo, useCallback } from 'react';
 import { type Listenable, useListenable, useValueListenable } from '@/common/ChangeNotifier';
 import { Icon } from '@/common/Icon';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { RefreshFooterView } from '@/common/refresh_tv/RefreshView';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
+import { useLatest } from '@/common/useLatest';
 import { CachedCreation } from '@/feed/remix/api/useCreation';
 import { CreationApiData, CreationType } from '@/feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
@@ -103,6 +105,33 @@ function ProfileCreationTile({ creation, onTap }: { creation: CreationApiData; o
   );
 }
 
+/**
+ * One tile of a creation grid. The profile draws itself again for every list, count and user
+ * change; a tile whose creation and place are as before is not drawn again for that (its own
+ * record's changes still reach it through its cache subscription).
+ */
+const ProfileCreationCell = memo(function ProfileCreationCell({
+  item,
+  index,
+  onOpen,
+}: {
+  item: CreationApiData;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
+  return (
+    <CachedCreation creation={item}>
+      {(creation) => <ProfileCreationTile creation={creation} onTap={() => onOpen(index)} />}
+    </CachedCreation>
+  );
+});
+
+/** The screen's latest callback behind one that stays the same from render to render. */
+function useSteadyCallback<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+  const latest = useLatest(callback);
+  return useCallback((...args: A) => latest.current(...args), [latest]);
+}
+
 /** A staggered grid of creations, each tile reading its own cached record; a tap names its index. */
 export function ProfileCreationGrid({
   shown,
@@ -111,6 +140,7 @@ export function ProfileCreationGrid({
   shown: readonly CreationApiData[];
   onOpen: (index: number) => void;
 }) {
+  const open = useSteadyCallback(onOpen);
   return staggered(shown, (c) =>
     CreationApiData.creationType(c) === CreationType.music ? SONG_TILE_HEIGHT : 1,
   ).map((column, ci) => (
@@ -118,14 +148,30 @@ export function ProfileCreationGrid({
     <div className="profile-grid-column" key={ci}>
       {column.map(({ item, index }) => (
         <div key={`${item.creation_id}-${index}`}>
-          <CachedCreation creation={item}>
-            {(creation) => <ProfileCreationTile creation={creation} onTap={() => onOpen(index)} />}
-          </CachedCreation>
+          <ProfileCreationCell item={item} index={index} onOpen={open} />
         </div>
       ))}
     </div>
   ));
 }
+
+/** One tile of an element grid; like a creation tile, not drawn again while its element is the same. */
+const ProfileElementCell = memo(function ProfileElementCell({
+  item,
+  onOpen,
+}: {
+  item: RemixElementApiData;
+  onOpen: (element: RemixElementApiData) => void;
+}) {
+  return (
+    <RawImageItemWidget
+      card
+      imageUrl={item.image_url}
+      caption={item.name}
+      onTap={item.element_id >= 1 ? () => onOpen(item) : null}
+    />
+  );
+});
 
 /** A staggered grid of elements; an element without a valid id takes no tap. */
 export function ProfileElementGrid({
@@ -135,17 +181,13 @@ export function ProfileElementGrid({
   elements: readonly RemixElementApiData[];
   onOpen: (element: RemixElementApiData) => void;
 }) {
+  const open = useSteadyCallback(onOpen);
   return staggered(elements, () => 1).map((column, ci) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
     <div className="profile-grid-column" key={ci}>
       {column.map(({ item }) => (
         <div key={item.element_id} className="profile-tile" data-testid="profile-element-tile">
-          <RawImageItemWidget
-            card
-            imageUrl={item.image_url}
-            caption={item.name}
-            onTap={item.element_id >= 1 ? () => onOpen(item) : null}
-          />
+          <ProfileElementCell item={item} onOpen={open} />
         </div>
       ))}
     </div>
