@@ -18,10 +18,13 @@ const user = testUser(10001, 'tok', { userName: '小星' });
 
 let now = 1_000_000;
 const scrolled: string[] = [];
+/** The renders of each spy page. */
+const drawn = new Map<string, number>();
 
-/** A tab page that records scroll-to-top calls; the messages one offers none. */
+/** A tab page that records scroll-to-top calls and its renders; the messages one offers none. */
 function SpyPage({ name, ref }: { name: string; ref?: Ref<ScrollToTopMixin> }) {
   useImperativeHandle(ref, () => ({ scrollToTop: async () => void scrolled.push(name) }), [name]);
+  drawn.set(name, (drawn.get(name) ?? 0) + 1);
   return <p>{name}</p>;
 }
 
@@ -50,6 +53,7 @@ beforeEach(async () => {
   now = 1_000_000;
   Clock.set(() => now);
   scrolled.length = 0;
+  drawn.clear();
   // The first screen has been drawn: every tab page is built (one test below starts before it).
   markFirstScreenShown();
 });
@@ -92,6 +96,22 @@ describe('HomeWidget', () => {
     expect(scrolled).toEqual([]);
     tap(HomeBottomBarType.elements, now + 200);
     expect(scrolled).toEqual(['elements']);
+  });
+
+  it('a tap on the bar draws only the page it shows first: the pages already built are not drawn again', async () => {
+    await render(<HomeWidget tabPages={spyPages} />);
+    await expect.poll(() => drawn.get('home') ?? 0).toBeGreaterThan(0);
+    const home = drawn.get('home');
+    tap(HomeBottomBarType.elements, now + 1000);
+    await expect.poll(() => bar(HomeBottomBarType.elements).dataset.selected).toBe('true');
+    await expect.poll(() => drawn.get('elements') ?? 0).toBeGreaterThan(0);
+    const elements = drawn.get('elements');
+    tap(HomeBottomBarType.home, now + 1000);
+    await expect.poll(() => bar(HomeBottomBarType.home).dataset.selected).toBe('true');
+    tap(HomeBottomBarType.elements, now + 1000);
+    await expect.poll(() => bar(HomeBottomBarType.elements).dataset.selected).toBe('true');
+    expect(drawn.get('home')).toBe(home);
+    expect(drawn.get('elements')).toBe(elements);
   });
 
   it('the messages tab never scrolls to the top', async () => {

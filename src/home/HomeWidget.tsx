@@ -1,5 +1,6 @@
 import {
   createRef,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -284,7 +285,7 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
             {...tabPageAttributes(type === current)}
           >
             {state.shownTabs.has(type) || earlyBuilt.includes(type) ? (
-              <TabErrorBoundary>{tabPages[type](state, texts)}</TabErrorBoundary>
+              <HomeTabPage build={tabPages[type]} state={state} texts={texts} />
             ) : null}
           </div>
         ))}
@@ -300,6 +301,22 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
     </div>
   );
 }
+
+/**
+ * One tab's page. A tap on the bar changes only which tab is current: the pages already built
+ * are not drawn again for it.
+ */
+const HomeTabPage = memo(function HomeTabPage({
+  build,
+  state,
+  texts,
+}: {
+  build: HomeTabPageBuilders[HomeBottomBarType];
+  state: HomeWidgetState;
+  texts: AppLocalizations;
+}) {
+  return <TabErrorBoundary>{build(state, texts)}</TabErrorBoundary>;
+});
 
 function HomeBottomBar({
   state,
