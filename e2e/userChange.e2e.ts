@@ -14,6 +14,7 @@ import { ask, sqliteWorker } from './sqlite';
 
 const FIRST = 10001;
 const NEXT = 10003;
+const NEXT_WITH_HISTORY = 10002;
 /** What the first user types and leaves unsent, on four screens. */
 const TYPED = {
   comment: '甲没发出的评论',
@@ -236,3 +237,68 @@ for (const how of ['asked', 'forced'] as const) {
     expect(views.filter(([, user]) => user === FIRST)).toEqual([]);
   });
 }
+
+test('another user signing in on the sign-in page opened over the home page gets a home page of their own', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: FIRST });
+  const first = await userOf(server, FIRST);
+  // a user with a history of their own
+  const next = await userOf(server, NEXT_WITH_HISTORY);
+  const profile = page.getByTestId('home-tab-myProfile');
+  // the first user looks at the profile and the history, and likes a card nobody has liked (the
+  // like needs a published picture, which the profile shows)
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(profile.getByText(first.name).first()).toBeVisible();
+  await expect(profile.getByTestId('profile-creation-tile').first()).toBeVisible();
+  await page.getByTestId('home-bar-myCreations').click();
+  const records = page.getByTestId('history-page').locator('[data-record-id]');
+  await expect(records.first()).toBeVisible();
+  const firstRecords = await records.evaluateAll((els) => els.map((e) => e.getAttribute('data-record-id')));
+  await page.getByTestId('home-bar-home').click();
+  const likes = page.getByTestId('feed-list-discovery').getByTestId('creation-like');
+  await expect(likes.first()).toBeVisible();
+  const unliked = await likes.evaluateAll((els) =>
+    els.findIndex((e) => e.getAttribute('aria-pressed') !== 'true'),
+  );
+  const card = page.getByTestId('feed-list-discovery').getByTestId('feed-card').nth(unliked);
+  const cardId = await card.getAttribute('data-creation-id');
+  await card.getByTestId('creation-like').click();
+  await expect(card.getByTestId('creation-like')).toHaveAttribute('aria-pressed', 'true');
+  // the sign-in page asked for by its name stands over the first user's home page
+  await page.goto(`${server.baseUrl}/login`);
+  // what the server says the next user likes, as the next user's feed loads
+  const nextLikes = new Map<string, string>();
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname !== '/v1/creation/recommend_homepage') return;
+    const sent = JSON.parse(r.request().postData() ?? '{}') as { user_id?: number };
+    if (sent.user_id !== NEXT_WITH_HISTORY) return;
+    const { data } = (await r.json()) as {
+      data: { creation_list: { creation_id: number; liked_by_me: number }[] };
+    };
+    for (const c of data.creation_list)
+      nextLikes.set(String(c.creation_id), c.liked_by_me ? 'true' : 'false');
+  });
+  await signInThroughSms(page, server, NEXT_WITH_HISTORY);
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(profile.getByText(next.name).first()).toBeVisible();
+  await expect(profile.getByText(first.name)).toHaveCount(0);
+  await page.getByTestId('home-bar-myCreations').click();
+  await expect(records.first()).toBeVisible();
+  const nextRecords = await records.evaluateAll((els) => els.map((e) => e.getAttribute('data-record-id')));
+  expect(nextRecords.filter((id) => firstRecords.includes(id))).toEqual([]);
+  // every card shows the next user's own likes, none of the first user's
+  await page.getByTestId('home-bar-home').click();
+  const cards = page.getByTestId('feed-list-discovery').getByTestId('feed-card');
+  await expect(cards.first()).toBeVisible();
+  await expect.poll(() => nextLikes.size).toBeGreaterThan(0);
+  const shown = await cards.evaluateAll((els) =>
+    els.map((e) => [
+      e.getAttribute('data-creation-id') ?? '',
+      e.querySelector('[data-testid="creation-like"]')?.getAttribute('aria-pressed') ?? '',
+    ]),
+  );
+  expect(shown.map(([id]) => id)).toContain(cardId);
+  expect(shown).toEqual(shown.map(([id]) => [id, nextLikes.get(id ?? '')]));
+});
