@@ -50,7 +50,9 @@ async function fileInside(root: string, requestPath: string): Promise<string | n
  * page for every other path. Every answer carries the app's content policy.
  */
 export async function registerBuiltApp(app: Hono, dir: string): Promise<void> {
-  const root = await realpath(dir);
+  const root = await realpath(dir).catch(() => {
+    throw new Error(`no built app in ${dir}/: run "npm run build" first`);
+  });
   const page = join(root, 'index.html');
   const send = async (c: Context, file: string) => {
     const bytes = new Uint8Array(await readFile(file));
