@@ -320,6 +320,10 @@ describe('the built app', () => {
     for (const r of ['bytes=100000-', 'bytes=9-2']) expect((await range(r)).status).toBe(416);
   });
 
+  it('is not served from a folder that holds no build: the server says to build it first', async () => {
+    await expect(createApp({ staticDir: join(outside, 'no-build') })).rejects.toThrow(/npm run build/);
+  });
+
   it('answers its page, asked for anew each time, for every other path', async () => {
     for (const path of ['/', '/login', '/assets/missing.js']) {
       const res = await plain.send({ method: 'GET', path });
