@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  frames,
   openApp,
   openFirstChat,
   pressBack,
-  pullDown,
   type ServerHandle,
   signInThroughSms,
   sixSourcesPerCard,
@@ -121,8 +121,8 @@ async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'forced'
   } else {
     // the token has run out: the next answer is a 401
     await page.getByTestId('home-bar-home').click();
-    await server.fail({ path: '/v1/creation/recommend_homepage', status: 401, times: 1 });
-    await pullDown(page, page.getByTestId('feed-list-discovery'));
+    await server.fail({ path: '/v1/notify/list', status: 401, times: 1 });
+    await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
   }
   await expect(page.locator('.login-page')).toBeVisible();
 }
@@ -132,6 +132,8 @@ for (const how of ['asked', 'forced'] as const) {
     page,
     server,
   }) => {
+    // the page's clock, so that the polls and timers can be run ahead once the user has gone
+    await page.clock.install();
     await sixSourcesPerCard(page);
     await openApp(page, server, { signedInAs: FIRST });
     const first = await userOf(server, FIRST);
@@ -144,6 +146,25 @@ for (const how of ['asked', 'forced'] as const) {
     });
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     const cardId = await card.getAttribute('data-creation-id');
+    // ... plays a song, ...
+    const discovery = page.getByTestId('feed-list-discovery');
+    const play = discovery.getByRole('button', { name: '播放' }).first();
+    while ((await play.count()) === 0) {
+      await discovery
+        .locator('.common-refresh-list-scroll')
+        .first()
+        .evaluate((el) => el.scrollBy(0, 600));
+      await frames(page);
+    }
+    await play.click();
+    await expect(discovery.getByRole('button', { name: '暂停' }).first()).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null))
+      .not.toBeNull();
+    await discovery
+      .locator('.common-refresh-list-scroll')
+      .first()
+      .evaluate((el) => el.scrollTo(0, 0));
     // ... leaves a comment unsent, ...
     await card.getByTestId('creation-comment').click();
     const sheet = page.getByTestId('comment-sheet');
@@ -180,6 +201,14 @@ for (const how of ['asked', 'forced'] as const) {
     await expect(chat).toHaveCount(0);
 
     await signOut(page, server, how);
+    // No poll or timer asks anything for the first user any more, however long the page stays.
+    await server.clearRequests();
+    await page.clock.runFor(5 * 60_000);
+    await frames(page);
+    const asked = (await server.requests()).filter((r) => r.path.startsWith('/v1/'));
+    expect(
+      asked.filter((r) => r.body.includes(first.token) || r.body.includes(`"user_id":${FIRST}`)),
+    ).toEqual([]);
     // The sign-in page starts afresh: no number, no countdown of the first user's code.
     await expect(page.getByLabel('请输入手机号')).toHaveValue('');
     await expect(page.getByTestId('send-sms-button')).not.toContainText('秒');
