@@ -300,16 +300,21 @@ test('a tag file that arrives but does not read leaves the sheet with the stored
 /** Where a bar's controls stand under a top inset: their middle 28 px below it, halfway down the 56 px bar. */
 const BAR_MIDDLE = PHONE_INSETS.top + 28;
 
-/** Each control stands in the middle of its bar below the top inset, and a finger there lands on it. */
-async function expectInBarBelowInset(controls: Locator[]): Promise<void> {
-  for (const control of controls) {
+/**
+ * Each control stands in the middle of its bar below the top inset, and a finger there lands on it
+ * (a button drawn inside the toolbar's own shadow tree included); `title`, no control, only stands
+ * there.
+ */
+async function expectInBarBelowInset(controls: Locator[], title?: Locator): Promise<void> {
+  for (const control of title ? [...controls, title] : controls) {
     const box = (await control.boundingBox())!;
     const y = box.y + box.height / 2;
     expect(y).toBeWithinPixelOf(BAR_MIDDLE);
-    const hit = await control.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
-      x: box.x + box.width / 2,
-      y,
-    });
+    if (control === title) continue;
+    const hit = await control.evaluate(
+      (el, at) => el.contains((el.getRootNode() as Document | ShadowRoot).elementFromPoint(at.x, at.y)),
+      { x: box.x + box.width / 2, y },
+    );
     expect(hit).toBe(true);
   }
 }
@@ -324,18 +329,17 @@ test("under a top inset the picker's and the maker's bars stand below it, clear 
   await page.getByTestId('remix-add-tile').click();
   const picker = page.getByTestId('element-select');
   await expect(picker.getByRole('tab', { name: '我的' })).toBeVisible();
-  await expectInBarBelowInset([
-    picker.getByRole('button', { name: '返回' }),
-    picker.getByRole('button', { name: '搜索' }),
+  await expectInBarBelowInset(
+    [picker.getByRole('button', { name: '返回' }), picker.getByRole('button', { name: '搜索' })],
     picker.getByText('选择合成器'),
-  ]);
+  );
   expect((await picker.getByRole('tablist').boundingBox())!.y).toBeWithinPixelOf(PHONE_INSETS.top + 56);
 
   await picker.getByRole('tab', { name: '角色' }).click();
   await page.getByTestId('element-make-tile').click();
   const maker = page.getByTestId('element-make');
   const back = maker.getByRole('button', { name: '返回' });
-  await expectInBarBelowInset([back, maker.getByText('创建角色')]);
+  await expectInBarBelowInset([back], maker.getByText('创建角色'));
   const backBox = (await back.boundingBox())!;
   expect((await maker.getByRole('button', { name: '添加' }).first().boundingBox())!.y).toBeGreaterThanOrEqual(
     backBox.y + backBox.height,

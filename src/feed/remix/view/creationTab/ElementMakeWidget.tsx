@@ -13,8 +13,7 @@ import type { RemixElementApiData, RemixElementType } from '@/feed/remix/models/
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { blurOnBackgroundTap } from './RemixGenerateWidget';
 import './ElementMakeWidget.css';
-import { BackButton } from '@/common/BackButton';
-import { PAGE_TITLE } from '@/common/pageTitle';
+import { PageHeader } from '@/common/PageHeader';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useBusyAction } from '@/common/useBusyAction';
@@ -88,13 +87,11 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
     <IonPage>
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div className="element-make" data-testid="element-make" onClick={blurOnBackgroundTap}>
-        <div className="element-make__bar">
-          <BackButton className="element-make__back" />
-          <div className="element-make__title" {...PAGE_TITLE}>
-            {texts.newElementPageTitle(type)}
-          </div>
-          <div className="element-make__back" />
-        </div>
+        <PageHeader
+          toolbarClassName="page-header__toolbar--on-surface"
+          title={texts.newElementPageTitle(type)}
+          titleClassName="element-make__title"
+        />
         {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
         <div className={`element-make__list ${SCROLL_END_INSET}`} onClick={blurOnBackgroundTap}>
           <div className="element-make__picture">

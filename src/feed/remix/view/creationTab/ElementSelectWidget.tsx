@@ -18,8 +18,8 @@ import { CreationElementSearchWidget } from '../elementSearch/CreationElementSea
 import { RawImageItemWidget } from '../RawImageItemWidget';
 import { ElementMakeWidget } from './ElementMakeWidget';
 import './ElementSelectWidget.css';
-import { BackButton } from '@/common/BackButton';
-import { PAGE_TITLE } from '@/common/pageTitle';
+import { IonButtons } from '@/common/ionic/IonButtons';
+import { PageHeader } from '@/common/PageHeader';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
@@ -178,25 +178,25 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
   return (
     <IonPage>
       <div className="element-select" data-testid="element-select" ref={rootRef}>
-        <div className="element-select__bar">
-          <BackButton className={`element-select__icon-button ${TOUCH_TARGET}`} />
-          <div className="element-select__title" {...PAGE_TITLE}>
-            {texts.pageTitle('chooseElements')}
-          </div>
+        <PageHeader
+          toolbarClassName="page-header__toolbar--on-surface"
+          title={texts.pageTitle('chooseElements')}
+          titleClassName="element-select__title"
+        >
           {selectedCount < ADD_ELEMENT_LIMIT ? (
-            <button
-              type="button"
-              className={`element-select__icon-button ${TOUCH_TARGET}`}
-              aria-label={texts.searchHint}
-              data-testid="element-search-button"
-              onClick={onTapSearch}
-            >
-              <Icon icon={search} />
-            </button>
-          ) : (
-            <div className="element-select__icon-button" />
-          )}
-        </div>
+            <IonButtons slot="end">
+              <button
+                type="button"
+                className={`element-select__icon-button ${TOUCH_TARGET}`}
+                aria-label={texts.searchHint}
+                data-testid="element-search-button"
+                onClick={onTapSearch}
+              >
+                <Icon icon={search} />
+              </button>
+            </IonButtons>
+          ) : null}
+        </PageHeader>
         <TabBar
           tabs={TABS}
           selected={TABS[tabIndex]}
