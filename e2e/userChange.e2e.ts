@@ -225,6 +225,8 @@ for (const how of ['asked', 'forced'] as const) {
     const out = await deviceState(page);
     expect(traces(out)).toEqual([]);
     expect(out.session).toEqual({});
+    // the secure store's own database is the only one, and it holds no value (the token was its one)
+    expect(out.indexedDb).toEqual(['zolt-secure-store']);
     expect(out.secureValues).toBe(0);
     expect(out.mediaTitle).toBeNull();
     expect(out.cachedFiles.filter((f) => !f.includes('/media/splash/'))).toEqual([]);
