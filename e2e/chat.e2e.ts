@@ -359,7 +359,7 @@ test('under a bottom inset the back-to-top prompt of the notifications stands 16
   expect(hit).toBe(true);
 });
 
-test("under a bottom inset a pushed page's list ends above the gesture bar, and a home tab's list at the bottom bar", async ({
+test('under a bottom inset a pushed page\'s list ends above the gesture bar, and a home tab\'s list above the bottom bar, clear of the floating "+"', async ({
   page,
   server,
 }) => {
@@ -462,16 +462,25 @@ test("under a bottom inset a pushed page's list ends above the gesture bar, and 
     await close();
   }
 
-  // the feed ends above the bottom bar, which covers the inset itself: no space of the inset's
+  // the feed ends above the bottom bar, which covers the inset itself: no space of the inset's, only
+  // the room kept under the floating "+" and the bar's centre picture
   await page.getByTestId('home-bar-home').click();
   await page.getByTestId('feed-tab-discovery').click();
   const feed = page.getByTestId('feed-list-discovery').locator('.common-refresh-list-scroll').first();
   await expect(feed.getByTestId('refresh-list-footer')).toBeAttached();
   const bar = (await page.getByTestId('home-bar-home').boundingBox())!;
-  const overflow = await page
+  const [overflow = 0, room = 0] = await page
     .locator('.home-tab-body')
-    .evaluate((el) => Number.parseFloat(getComputedStyle(el).getPropertyValue('--home-bar-overflow') || '0'));
-  expect(await bottomAtEnd(feed, '[data-testid="refresh-list-footer"]')).toBeWithinPixelOf(bar.y - overflow);
+    .evaluate((el) =>
+      ['--home-bar-overflow', '--list-end-inset'].map((v) =>
+        Number.parseFloat(getComputedStyle(el).getPropertyValue(v) || '0'),
+      ),
+    );
+  const fab = (await page.getByTestId('home-fab-button').boundingBox())!;
+  expect(room).toBeGreaterThanOrEqual(bar.y - fab.y);
+  expect(await bottomAtEnd(feed, '[data-testid="refresh-list-footer"]')).toBeWithinPixelOf(
+    bar.y - overflow - room,
+  );
 });
 
 test("each message's avatar is read as its sender's: the other user's and the signed-in user's own", async ({

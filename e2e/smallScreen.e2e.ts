@@ -234,6 +234,16 @@ function textWidth(locator: Locator): Promise<number> {
   });
 }
 
+/** Scrolls a list to its end until it has no further page to load. */
+async function scrollToLastPage(list: Locator) {
+  const scroll = list.locator('.common-refresh-list-scroll');
+  await expect(async () => {
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.locator('.common-refresh-list-footer')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+  await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
 for (const screen of [SMALL_SCREEN, UPRIGHT_SCREEN]) {
   test.describe(`at ${screen.width}×${screen.height}`, () => {
     test.use({ viewport: screen });
@@ -276,6 +286,28 @@ for (const screen of [SMALL_SCREEN, UPRIGHT_SCREEN]) {
       const other = page.getByTestId('user-profile-page').last();
       await expect(other.getByTestId('profile-sort-button')).toBeVisible();
       await check(other);
+    });
+
+    test('the floating "+" leaves the feed\'s controls in reach: a focused like scrolls clear of it, and the list ends above it', async ({
+      page,
+      server,
+    }) => {
+      await openApp(page, server, { signedInAs: ME });
+      const fab = await boxOf(page.getByTestId('home-fab-button'));
+      const discovery = page.getByTestId('feed-list-discovery');
+      const like = discovery.getByTestId('creation-like').first();
+      await expect(like).toBeVisible();
+      await like.focus();
+      await expect
+        .poll(async () => (await boxOf(like)).y + (await boxOf(like)).height)
+        .toBeLessThanOrEqual(fab.y);
+
+      await page.getByTestId('feed-tab-following').click();
+      const following = page.getByTestId('feed-list-following');
+      await expect(following.getByTestId('feed-card').first()).toBeVisible();
+      await scrollToLastPage(following);
+      const last = await boxOf(following.getByTestId('feed-card').last());
+      expect(last.y + last.height).toBeLessThanOrEqual(fab.y + 1);
     });
   });
 }

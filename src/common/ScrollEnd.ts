@@ -8,3 +8,6 @@ import './ScrollEnd.css';
  * --scroll-end-gap.
  */
 export const SCROLL_END_INSET = 'scroll-end-inset';
+
+/** The class of the scroll view around that block: a control focused under the bottom inset is scrolled clear of it. */
+export const SCROLL_END_VIEW = 'scroll-end-view';

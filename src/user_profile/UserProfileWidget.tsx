@@ -14,7 +14,7 @@ import { pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { usePullGesture } from '../common/refresh_tv/usePullGesture';
-import { SCROLL_END_INSET } from '../common/ScrollEnd';
+import { SCROLL_END_INSET, SCROLL_END_VIEW } from '../common/ScrollEnd';
 import { SliverAppTabBarDelegate } from '../common/SliverAppTabBarDelegate';
 import { ChatWidget } from '../conversation/ChatWidget';
 import { ConversationInfo } from '../conversation/ConversationInfo';
@@ -231,7 +231,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
   return (
     <IonPage data-testid="user-profile-page">
       <div
-        className="profile-scroll"
+        className={`profile-scroll ${SCROLL_END_VIEW}`}
         data-testid="profile-scroll"
         ref={state.scrollController.attach}
         {...pull.handlers}

@@ -2,7 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
 import { VISUALLY_HIDDEN } from '../visuallyHidden';
 import './CommonRefreshList.css';
-import { SCROLL_END_INSET } from '../ScrollEnd';
+import { SCROLL_END_INSET, SCROLL_END_VIEW } from '../ScrollEnd';
 import { CommonRefreshDefaults } from './CommonRefreshDefaults';
 import type { RefreshHeader } from './RefreshTVHeader';
 import type { ScrollController } from './ScrollController';
@@ -86,7 +86,7 @@ export function RefreshView({
   return (
     <div className={`common-refresh-list ${className ?? ''}`} data-testid={testId}>
       <div
-        className="common-refresh-list-scroll"
+        className={`common-refresh-list-scroll ${SCROLL_END_VIEW}`}
         ref={scrollController.attach}
         data-testid={scrollTestId}
         {...pull.handlers}
