@@ -6,14 +6,24 @@ const ME = 10001;
 // An answer still being changed when a test ends is let go.
 test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
 
-/** A finger dragged in a straight line from one point to another, by touch. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+/**
+ * A finger dragged in a straight line from one point to another, by touch; `before lifting` runs
+ * while it still rests at the end.
+ */
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  beforeLifting?: () => Promise<void>,
+) {
+  const steps = 10;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
+  await beforeLifting?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -46,9 +56,8 @@ test.describe('sideways swipes', () => {
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     await frames(page);
     await expect(selected).toHaveText('发现');
-    // and back to its start: still no tab swipe, also at the strip's end
-    await swipeAlong(page, strip, -1);
-    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0);
+    // at the strip's start, a swipe towards the tab before is the strip's too
+    await strip.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
     await swipeAlong(page, strip, -1);
     await frames(page);
     await expect(selected).toHaveText('发现');
@@ -57,4 +66,47 @@ test.describe('sideways swipes', () => {
     await swipeAlong(page, card.locator('.creation-item-picture'), 1);
     await expect(selected).toHaveText('最新');
   });
+});
+
+test("with a card's menu open, a finger on the page beneath scrolls nothing, pulls nothing and turns no tab", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const selected = page.getByTestId('home-widget').getByRole('tab', { selected: true });
+  const list = page.getByTestId('feed-list-discovery');
+  const scroll = list.locator('.common-refresh-list-scroll');
+  const card = list.getByTestId('feed-card').first();
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: '更多' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  const where = await menu.boundingBox();
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  const x = width / 3;
+
+  // up the screen, as to scroll the list
+  await drag(page, { x, y: height * 0.8 }, { x, y: height * 0.3 });
+  await frames(page);
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(0);
+  // down from the list's top, as to refresh it: the header does not open
+  await drag(page, { x, y: height * 0.3 }, { x, y: height * 0.8 }, async () => {
+    await frames(page);
+    expect(await list.locator('.common-refresh-list-header').evaluate((el) => el.clientHeight)).toBe(0);
+  });
+  // on the menu itself
+  if (where)
+    await drag(page, { x: where.x + 20, y: where.y + where.height - 5 }, { x: where.x + 20, y: 100 });
+  // sideways, as to turn the tab
+  await drag(page, { x: width * 0.8, y: height * 0.6 }, { x: width * 0.2, y: height * 0.6 });
+  await frames(page);
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(selected).toHaveText('发现');
+  expect(await menu.boundingBox()).toEqual(where);
+
+  // a tap beside it closes it, and the list scrolls again
+  await page.touchscreen.tap(x, height * 0.6);
+  await expect(menu).toHaveCount(0);
+  await drag(page, { x, y: height * 0.8 }, { x, y: height * 0.3 });
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type SyntheticEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useOverlay } from './Overlay';
 import { safeAreaInsets, windowSize } from './viewport';
 import './PopupMenu.css';
@@ -73,6 +73,15 @@ function menuShift(
   return Math.max(band.bottom - menu.bottom, band.top - menu.top);
 }
 
+const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+/**
+ * While a menu is open, a finger on its layer or on the menu moves nothing beneath: the list under
+ * it neither scrolls (no move pans while the menu is open) nor takes the drag as its pull, and the
+ * tabs around it do not take it as a swipe. A tap still closes the menu or chooses an entry.
+ */
+const HOLD_TOUCHES = { onTouchStart: stop, onTouchMove: stop, onTouchEnd: stop, onTouchCancel: stop };
+
 /**
  * A button that opens a small menu below itself (above it where the screen has no room below);
  * choosing an entry closes the menu and hands its value on. A tap outside the menu, or the back
@@ -131,11 +140,17 @@ export function PopupMenuButton<V>({
       e.preventDefault();
       setOpen(false);
     };
+    // nothing beneath pans while it is open, under a finger or a wheel
+    const hold = (e: Event) => e.preventDefault();
     document.addEventListener('mousedown', onPress, true);
     document.addEventListener('click', onClick, true);
+    document.addEventListener('touchmove', hold, { capture: true, passive: false });
+    document.addEventListener('wheel', hold, { capture: true, passive: false });
     return () => {
       document.removeEventListener('mousedown', onPress, true);
       document.removeEventListener('click', onClick, true);
+      document.removeEventListener('touchmove', hold, true);
+      document.removeEventListener('wheel', hold, true);
     };
   }, [open]);
   return (
@@ -162,12 +177,19 @@ export function PopupMenuButton<V>({
           <div
             className="popup-menu-backdrop"
             data-testid="popup-menu-backdrop"
+            {...HOLD_TOUCHES}
             onClick={(e) => {
               e.stopPropagation();
               setOpen(false);
             }}
           />
-          <div className={`popup-menu-list ${classes.list}`} role="menu" aria-label={label} ref={menuRef}>
+          <div
+            className={`popup-menu-list ${classes.list}`}
+            role="menu"
+            aria-label={label}
+            ref={menuRef}
+            {...HOLD_TOUCHES}
+          >
             {shown.map((entry) => (
               <button
                 key={String(entry.value)}
