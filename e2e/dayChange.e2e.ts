@@ -29,10 +29,40 @@ test('past local midnight the cards say "昨天" without a redraw, and the daily
   const [coversBefore, previewsBefore] = [await covers(), await previews()];
   expect(coversBefore).toBe(1);
 
+  // (where the server's midnight is the device's, the running rank's end loads it once more)
   await page.clock.runFor(BEFORE_MIDNIGHT_MS + 1000);
-  await expect.poll(covers).toBe(coversBefore + 1);
-  await expect.poll(previews).toBe(previewsBefore + 1);
+  await expect.poll(covers).toBeGreaterThan(coversBefore);
+  await expect.poll(previews).toBeGreaterThan(previewsBefore);
   // The card on the tab behind was not touched, yet its day text is the new day's.
   await page.getByTestId('feed-tab-latest').click();
   await expect(date).toHaveText('昨天');
+});
+
+test("the daily-rank grid loads again once the running rank has ended, at the server's midnight, not the device's", async ({
+  page,
+  server,
+}) => {
+  // Noon on the device; the running rank ends a minute later (its day ends at the server's midnight).
+  const now = new Date();
+  const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime();
+  const endS = Math.floor(noon / 1000) + 60;
+  await page.route('**/v1/creation/dailyrank/cover', async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { data: { daily_rank_end_timestamp: number } };
+    json.data.daily_rank_end_timestamp = endS;
+    await route.fulfill({ response: res, json });
+  });
+  await page.clock.install({ time: noon });
+  await openApp(page, server, { signedInAs: ME });
+  await page.getByTestId('feed-tab-daily').click();
+  const tiles = page.getByTestId('feed-list-daily').getByTestId('daily-rank-tile');
+  await expect(tiles.first()).toHaveAttribute('data-kind', 'ongoing');
+  const covers = async () => (await server.requests('/v1/creation/dailyrank/cover')).length;
+  expect(await covers()).toBe(1);
+
+  await page.clock.runFor(2 * 60_000);
+  await expect.poll(covers).toBe(2);
+  // The rank asked again has ended as well (the server keeps the same end here): no further loads.
+  await page.clock.runFor(5 * 60_000);
+  expect(await covers()).toBe(2);
 });

@@ -18,8 +18,8 @@ export interface CommonRefreshListProps<T> extends CommonRefreshListConfig<T> {
   header?: RefreshHeader;
   /** The key through which the owning screen reaches the list's state. */
   ref?: Ref<CommonRefreshListState<T>>;
-  /** Loads the first page again, without the header, whenever this tells of a change. */
-  reloadOn?: Listenable;
+  /** Loads the first page again, without the header, whenever one of these tells of a change. */
+  reloadOn?: readonly Listenable[];
   className?: string;
   'data-testid'?: string;
 }
@@ -49,8 +49,10 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
   useEffect(() => {
     if (!reloadOn) return;
     const reload = () => void state._onRefresh();
-    reloadOn.addListener(reload);
-    return () => reloadOn.removeListener(reload);
+    for (const l of reloadOn) l.addListener(reload);
+    return () => {
+      for (const l of reloadOn) l.removeListener(reload);
+    };
   }, [state, reloadOn]);
 
   // The content mounts once the scroll element is attached, so that windowed lists find it.

@@ -1,11 +1,14 @@
-import type { Ref } from 'react';
+import { type Ref, useEffect } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { Clock } from '@/common/Clock';
 import { CommonUtils } from '@/common/CommonUtils';
 import { LocalDayClock, useLocalDay } from '@/common/LocalDayClock';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
+import { useOnce } from '@/common/useOnce';
 import { useTextFitsWidth } from '@/common/useTextFitsWidth';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { RawImageItemWidget } from '../RawImageItemWidget';
@@ -59,13 +62,46 @@ export function DailyRankCoverItem({ item }: { item: DailyRankCover }) {
   );
 }
 
+/** Asked again this long after the running rank's end, so that the server has settled it by then. */
+const SETTLED_AFTER_MS = 1000;
+/** The longest wait a timer takes (about 24.8 days); a later end is planned again when the list reloads. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Tells `settled` once the running rank among `items` has ended: the grid then shows it among the
+ * finished ranks, and the next one running. The rank ends at the server's midnight, which need not
+ * be the device's. Nothing without a running rank, or with one whose end has passed already.
+ */
+function RankSettlementTimer({
+  items,
+  settled,
+}: {
+  items: readonly DailyRankCover[];
+  settled: ChangeNotifier;
+}) {
+  let endS: number | null = null;
+  for (const item of items) if (item.kind === 'ongoing') endS = item.cover.daily_rank_end_timestamp;
+  useEffect(() => {
+    if (endS === null) return;
+    const wait = endS * 1000 - Clock.now();
+    if (wait <= 0) return;
+    const timer = setTimeout(
+      () => settled.notifyListeners(),
+      Math.min(wait + SETTLED_AFTER_MS, MAX_TIMER_MS),
+    );
+    return () => clearTimeout(timer);
+  }, [endS, settled]);
+  return null;
+}
+
 const keepItems = (current: DailyRankCover[]) => current;
 const replaceItems = (_current: DailyRankCover[], first: DailyRankCover[]) => first;
 const noCache = async (): Promise<DailyRankCover[]> => [];
 
 /**
- * The "日榜" tab: a grid of three columns of rank covers, loaded once per refresh and again when
- * the local day changes, since a day's rank then settles and the next one begins.
+ * The "日榜" tab: a grid of three columns of rank covers, loaded once per refresh, again when the
+ * running rank has ended (it settles and the next one begins) and when the local day changes (a
+ * date of this year is drawn without its year).
  */
 export function DailyRankTab({
   ref,
@@ -74,12 +110,14 @@ export function DailyRankTab({
   ref?: Ref<CommonRefreshListState<DailyRankCover>>;
   colour: string;
 }) {
+  const settled = useOnce(() => new ChangeNotifier());
+  const reloadOn = useOnce(() => [LocalDayClock.shared, settled]);
   return (
     <CommonRefreshList<DailyRankCover>
       ref={ref}
       data-testid="feed-list-daily"
       wantKeepAlive
-      reloadOn={LocalDayClock.shared}
+      reloadOn={reloadOn}
       pageLoader={loadDailyRankCovers}
       cachedDataLoader={noCache}
       refreshAfterCachedData
@@ -91,6 +129,7 @@ export function DailyRankTab({
             {items.map((item) => (
               <DailyRankCoverItem key={`${item.kind}:${dailyRankCoverDate(item)}`} item={item} />
             ))}
+            <RankSettlementTimer items={items} settled={settled} />
           </div>,
           colour,
           controller,
