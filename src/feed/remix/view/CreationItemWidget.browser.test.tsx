@@ -231,22 +231,31 @@ describe('like and follow behind the publish gate', () => {
     const after = CreationsManager.shared.getLocalCreationByCreation(target!);
     expect((after.author?.following_by_me ?? 0) !== 0).toBe(!wasFollowing);
   });
-  it("keeps each creation's source strip where it was left; a new strip starts at its beginning", async () => {
-    await signIn(10001);
+  /** A seeded creation whose strip holds six sources: it scrolls sideways. */
+  async function creationWithSixSources(): Promise<CreationApiData> {
     const [sample] = await CreationsManager.shared.list(1);
     const element = sample!.source_elements[0]!;
-    const many: CreationApiData = {
+    return {
       ...sample!,
       source_elements: Array.from({ length: 6 }, (_, i) => ({ ...element, element_id: i + 1 })),
     };
+  }
+  const strip = () => document.querySelector<HTMLElement>('.creation-item-sources')!;
+  /** Moves the strip on screen and waits until it has told of the scroll. */
+  async function scrollStrip(left: number): Promise<void> {
+    const scrolled = new Promise((resolve) => strip().addEventListener('scroll', resolve, { once: true }));
+    strip().scrollLeft = left;
+    await scrolled;
+  }
+
+  it("keeps each creation's source strip where it was left; a new strip starts at its beginning", async () => {
+    await signIn(10001);
+    const many = await creationWithSixSources();
     const other: CreationApiData = { ...many, creation_id: many.creation_id + 100_000 };
     const third: CreationApiData = { ...many, creation_id: many.creation_id + 200_000 };
     const keys = { sourceListKeyPrefix: `strip-${Date.now()}-` };
-    const strip = () => document.querySelector<HTMLElement>('.creation-item-sources')!;
     const screen = await render(card(many, keys));
-    const scrolled = new Promise((resolve) => strip().addEventListener('scroll', resolve, { once: true }));
-    strip().scrollLeft = 120;
-    await scrolled;
+    await scrollStrip(120);
     // The same card now shows another creation: that one's strip has not been moved.
     await screen.rerender(card(other, keys));
     expect(strip().scrollLeft).toBe(0);
@@ -265,18 +274,10 @@ describe('like and follow behind the publish gate', () => {
     { change: 'another user signing in over the first', next: 10003 },
   ])("forgets every strip's place at $change", async ({ next }) => {
     await signIn(10001);
-    const [sample] = await CreationsManager.shared.list(1);
-    const element = sample!.source_elements[0]!;
-    const many: CreationApiData = {
-      ...sample!,
-      source_elements: Array.from({ length: 6 }, (_, i) => ({ ...element, element_id: i + 1 })),
-    };
+    const many = await creationWithSixSources();
     const keys = { sourceListKeyPrefix: `strip-${Date.now()}-` };
-    const strip = () => document.querySelector<HTMLElement>('.creation-item-sources')!;
     const first = await render(card(many, keys));
-    const scrolled = new Promise((resolve) => strip().addEventListener('scroll', resolve, { once: true }));
-    strip().scrollLeft = 120;
-    await scrolled;
+    await scrollStrip(120);
     await first.unmount();
     if (next === null) Account.shared.currentUserInfo = null;
     else await signIn(next);
