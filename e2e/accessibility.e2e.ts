@@ -662,10 +662,19 @@ test('the walk itself finds a control under the status bar and one under the ges
   ]);
 });
 
-/** Whether a screen reader reaches the element: neither it nor a box around it is inert or hidden. */
-const reachable = (target: Locator) => target.evaluate((el) => !el.closest('[inert], [aria-hidden="true"]'));
+/**
+ * Whether a screen reader reaches the element: neither it nor a box around it is inert or hidden,
+ * a toolbar button's own shadow tree and the element that holds it included.
+ */
+const reachable = (target: Locator) =>
+  target.evaluate((el) => {
+    for (let node: Node | null = el; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+      if (node instanceof Element && node.matches('[inert], [aria-hidden="true"]')) return false;
+    }
+    return true;
+  });
 
-test("the toolkit's modals leave the screen beneath them to nobody while open, and give it back with the focus on their opener", async ({
+test('the check-in dialog and the description sheet leave the screen beneath them to nobody while open, and give it back with the focus on their opener', async ({
   page,
   server,
 }) => {

@@ -8,6 +8,8 @@ import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import './PageHeader.css';
 
 export interface PageHeaderProps {
+  /** The header's own class (a bar laid over the page's picture stands over it). */
+  className?: string;
   /** The toolbar's own class, over the shared look (the page's background). */
   toolbarClassName?: string;
   /** The title in the middle of the toolbar. */
@@ -26,10 +28,17 @@ const withClass = (base: string, own: string | undefined) => (own ? `${base} ${o
  * The bar on top of a pushed page: "返回" at the start, which closes this page (the toolkit's back
  * button pops the page it stands on), and the page's title.
  */
-export function PageHeader({ toolbarClassName, title, titleClassName, children, below }: PageHeaderProps) {
+export function PageHeader({
+  className,
+  toolbarClassName,
+  title,
+  titleClassName,
+  children,
+  below,
+}: PageHeaderProps) {
   const texts = useAppLocalizations();
   return (
-    <IonHeader className="ion-no-border">
+    <IonHeader className={withClass('ion-no-border', className)}>
       <IonToolbar className={withClass('page-header__toolbar', toolbarClassName)}>
         <IonButtons slot="start">
           <IonBackButton aria-label={texts.back} defaultHref="/" text="" />

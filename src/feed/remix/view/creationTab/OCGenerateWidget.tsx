@@ -7,10 +7,9 @@ import { runImageGenerationFlow } from './generateImageFlow';
 import { ModelSelectionType } from './ModelSelectionType';
 import { blurOnBackgroundTap, RemixItButton } from './RemixGenerateWidget';
 import './creationTab.css';
-import { BackButton } from '@/common/BackButton';
+import { PageHeader } from '@/common/PageHeader';
 import { PAGE_TITLE } from '@/common/pageTitle';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
-import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useOnce } from '@/common/useOnce';
 
 const OC_JOB_TYPE = 1;
@@ -45,9 +44,7 @@ export function OCGenerateWidget({ remixMessage }: OCGenerateWidgetProps) {
       <div className="make-page" data-testid="oc-page">
         <div className="make-page__bg" style={{ backgroundImage: 'url(assets/images/make_oc_bg.jpeg)' }} />
         <div className="make-page__veil make-page__veil--oc" />
-        <div className="make-page__bar">
-          <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
-        </div>
+        <PageHeader className="make-page__bar" toolbarClassName="make-page__toolbar" />
         {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
         <div className={`make-page__body ${SCROLL_END_INSET}`} onClick={blurOnBackgroundTap}>
           <div className="make-page__title make-page__title--shadow">

@@ -18,7 +18,8 @@ import { TagSheetModal } from './input/TagSheet';
 import { ModelSelectionType } from './ModelSelectionType';
 import { RemixElementsNotifier } from './RemixElementsNotifier';
 import './creationTab.css';
-import { BackButton } from '@/common/BackButton';
+import { IonButtons } from '@/common/ionic/IonButtons';
+import { PageHeader } from '@/common/PageHeader';
 import { PAGE_TITLE } from '@/common/pageTitle';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
@@ -134,19 +135,20 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
           style={{ backgroundImage: 'url(assets/images/make_bg.jpeg)' }}
         />
         <div className="make-page__veil make-page__veil--remix" />
-        <div className="make-page__bar">
-          <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
-          <button
-            type="button"
-            className={`make-page__model ion-activatable ${TOUCH_TARGET}`}
-            data-testid="model-button"
-            onClick={() => setModelDialogOpen(true)}
-          >
-            {ModelSelectionType.label(modelType, texts)}
-            <Icon icon={caretDown} />
-            <IonRippleEffect />
-          </button>
-        </div>
+        <PageHeader className="make-page__bar" toolbarClassName="make-page__toolbar">
+          <IonButtons slot="end">
+            <button
+              type="button"
+              className={`make-page__model ion-activatable ${TOUCH_TARGET}`}
+              data-testid="model-button"
+              onClick={() => setModelDialogOpen(true)}
+            >
+              {ModelSelectionType.label(modelType, texts)}
+              <Icon icon={caretDown} />
+              <IonRippleEffect />
+            </button>
+          </IonButtons>
+        </PageHeader>
         {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
         <div className={`make-page__body ${SCROLL_END_INSET}`} onClick={blurOnBackgroundTap}>
           <div className="make-page__title">

@@ -16,8 +16,7 @@ import { TagSheetModal } from '../creationTab/input/TagSheet';
 import { RemixItButton } from '../creationTab/RemixGenerateWidget';
 import '../creationTab/creationTab.css';
 import './MusicMakeWidget.css';
-import { BackButton } from '@/common/BackButton';
-import { PAGE_TITLE } from '@/common/pageTitle';
+import { PageHeader } from '@/common/PageHeader';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useMounted } from '@/common/useMounted';
@@ -155,12 +154,12 @@ export function MusicMakeWidget({ title, content, style }: MusicMakeWidgetProps)
           style={{ backgroundImage: 'url(assets/images/make_bg.jpeg)' }}
         />
         <div className="make-page__veil make-page__veil--remix" />
-        <div className="make-page__bar">
-          <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
-          <div className="music-make__title" {...PAGE_TITLE}>
-            {texts.musicMakePageTitle}
-          </div>
-        </div>
+        <PageHeader
+          className="make-page__bar"
+          toolbarClassName="make-page__toolbar"
+          title={texts.musicMakePageTitle}
+          titleClassName="music-make__title"
+        />
         <div className="music-make__scroll">
           <div className={`music-make__content ${SCROLL_END_INSET}`}>
             <LabelRow icon={musicalNote} text={texts.musicNameTitle} />
@@ -247,9 +246,7 @@ export function MusicContentMakeFullScreen({
   return (
     <IonPage data-testid="music-full-screen">
       <div className="music-full-screen">
-        <div className="music-full-screen__bar">
-          <BackButton className={`make-page__back ${TOUCH_TARGET}`} />
-        </div>
+        <PageHeader toolbarClassName="make-page__toolbar" />
         <div className="music-full-screen__body">
           <LimitedTextArea
             controller={titleController}
