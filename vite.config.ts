@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { appContentSecurityPolicy } from './server/appContentPolicy';
 
 /** `@/x` is `src/x` and `@server/x` is `server/x`, wherever the importing file lies. */
 export const sourceAlias = [
@@ -124,6 +125,14 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: apiTarget, changeOrigin: true }])),
+  },
+  // The preview of the built app runs under the content policy of the built app the local server
+  // serves; the API server's own origin is the one its splash and uploaded pictures are named by.
+  preview: {
+    headers: {
+      'Content-Security-Policy': appContentSecurityPolicy(new URL(apiTarget).origin),
+      'X-Content-Type-Options': 'nosniff',
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

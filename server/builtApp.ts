@@ -2,28 +2,8 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
+import { APP_CONTENT_SECURITY_POLICY } from './appContentPolicy';
 import { sendBytes } from './media';
-
-/**
- * What the built app's pages and workers may load and run: the app's own files, its API calls and
- * pictures on the same origin, pictures and songs the app holds in memory (`blob:`, `data:`), the
- * database engine's WebAssembly, and the inline styles of its components and of the privacy page it
- * shows in a frame. Nothing from another origin, no plugin, and no page elsewhere may frame it.
- */
-export const APP_CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' data: blob:",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
 
 /** The file under `root` that a request path names, only when it lies inside `root` itself. */
 async function fileInside(root: string, requestPath: string): Promise<string | null> {

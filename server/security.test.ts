@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type ServerOptions } from './app';
-import { APP_CONTENT_SECURITY_POLICY } from './builtApp';
+import { APP_CONTENT_SECURITY_POLICY } from './appContentPolicy';
 import { type ListenOptions, listen } from './listen';
 import { MAX_JSON_BODY_BYTES } from './middleware/bodyLimits';
 import { CLOSED_CONTENT_SECURITY_POLICY } from './middleware/securityHeaders';
