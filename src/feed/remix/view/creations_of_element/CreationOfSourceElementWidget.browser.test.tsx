@@ -1,10 +1,11 @@
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CommonApiParams } from '@/Apis/CommonApiParams';
 import { Account } from '@/account/Account';
 import { setApiBaseUrl } from '@/app/AppConfig';
 import { globalNavigatorKey } from '@/app/globalNavigatorKey';
+import { CreationApi } from '@/feed/remix/api/CreationApi';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
@@ -54,6 +55,7 @@ beforeEach(async () => {
   toasts.length = 0;
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   Account.shared.currentUserInfo = null;
 });
 
@@ -147,6 +149,45 @@ describe('the element page', () => {
     toEnd();
     await new Promise(requestAnimationFrame);
     expect(await pagesAsked()).toEqual([1, 2]);
+  });
+
+  it('"作品" draws only the cards near the view: an element of many creations scrolls without drawing them all', async () => {
+    const element = await seededElement(null);
+    const [model] = await CreationApi.queryByRemixElement(element.element_id, 1);
+    if (!model) throw new Error('the seeded element has no creation');
+    const COUNT = 40;
+    vi.spyOn(CreationApi, 'queryByRemixElement').mockImplementation(async (_id, page) =>
+      page > 1
+        ? []
+        : Array.from({ length: COUNT }, (_, i) => ({
+            ...model,
+            creation_id: 900_000 + i,
+            tucao: `作品${i + 1}号`,
+          })),
+    );
+    const screen = await render(<CreationOfSourceElementWidget element={element} initialTab={1} />);
+    const tab = screen.getByTestId('element-tab-creations').element();
+    const scroll = screen.getByTestId('element-scroll').element();
+    const drawn = () => tab.querySelectorAll('[data-testid="creation-item"]').length;
+    await expect.poll(() => tab.textContent).toContain('作品1号');
+    expect(drawn()).toBeLessThan(COUNT / 2);
+    // at the end, the last cards and not the first
+    await expect
+      .poll(() => {
+        scroll.scrollTo({ top: scroll.scrollHeight });
+        return tab.textContent;
+      })
+      .toContain(`作品${COUNT}号`);
+    expect(tab.textContent).not.toContain('作品1号');
+    expect(drawn()).toBeLessThan(COUNT / 2);
+    // and back at the top, the first ones again
+    await expect
+      .poll(() => {
+        scroll.scrollTo({ top: 0 });
+        return tab.textContent;
+      })
+      .toContain('作品1号');
+    expect(drawn()).toBeLessThan(COUNT / 2);
   });
 
   it('a sideways swipe over the tab pages moves between "评论" and "作品", as on a profile', async () => {

@@ -234,6 +234,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             <ElementCreationList
               creations={state.creations}
               viewerId={account.currentUserInfo?.userID ?? null}
+              scrollController={scrollController}
             />
           </div>
         </div>

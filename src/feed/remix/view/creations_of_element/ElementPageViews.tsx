@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import type { Ref, RefObject } from 'react';
+import { type Ref, type RefObject, useCallback } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { BackButton } from '@/common/BackButton';
@@ -8,6 +8,8 @@ import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/Common
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
 import { LimitedTextArea } from '@/common/LimitedTextArea';
+import type { ScrollController } from '@/common/refresh_tv/ScrollController';
+import { WindowedList } from '@/common/refresh_tv/WindowedList';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
@@ -194,33 +196,55 @@ export function ElementTabBar({
 /** The page's tabs in their order. */
 export const ELEMENT_TABS = [ElementDetailTabType.comment, ElementDetailTabType.creations] as const;
 
-/** The creations made with the element, each card reading its own cached record. */
+/** A first guess of a creation card's height; each card is measured once drawn. */
+const ESTIMATED_CARD_HEIGHT = 560;
+
+/**
+ * The creations made with the element, each card reading its own cached record. Only the cards
+ * near the view are drawn, as in the feed: an element used in hundreds of creations pages them
+ * all in as the user scrolls.
+ */
 export function ElementCreationList({
   creations,
   viewerId,
+  scrollController,
 }: {
   creations: readonly CreationApiData[];
   viewerId: number | null;
+  /** The page's scroll view, which the list scrolls in below the header and the tabs. */
+  scrollController: ScrollController;
 }) {
-  return creations.map((item, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: a creation may stand twice in a list
-    <CachedCreation key={`${item.creation_id}-${i}`} creation={item}>
-      {(creation) => {
-        const heroTag = `elementDetail.${creation.creation_id}.${i}`;
-        return (
-          <CreationItemWidget
-            creation={creation}
-            {...CreationItemWidget.standardCallbacks(creation, '', { heroTag })}
-            showFollowButton={creation.author?.user_id !== viewerId}
-            showDeleteMenu={false}
-            showFeedbackMenu={false}
-            heroTag={heroTag}
-            sourceListKeyPrefix="elementDetails"
-          />
-        );
-      }}
-    </CachedCreation>
-  ));
+  const renderItem = useCallback(
+    (item: CreationApiData, i: number) => (
+      <CachedCreation creation={item}>
+        {(creation) => {
+          const heroTag = `elementDetail.${creation.creation_id}.${i}`;
+          return (
+            <CreationItemWidget
+              creation={creation}
+              {...CreationItemWidget.standardCallbacks(creation, '', { heroTag })}
+              showFollowButton={creation.author?.user_id !== viewerId}
+              showDeleteMenu={false}
+              showFeedbackMenu={false}
+              heroTag={heroTag}
+              sourceListKeyPrefix="elementDetails"
+            />
+          );
+        }}
+      </CachedCreation>
+    ),
+    [viewerId],
+  );
+  return (
+    <WindowedList
+      items={creations}
+      scrollController={scrollController}
+      // A creation may stand twice in a list.
+      itemKey={(item, i) => `${item.creation_id}-${i}`}
+      estimateRowHeight={ESTIMATED_CARD_HEIGHT}
+      renderItem={renderItem}
+    />
+  );
 }
 
 /** The floating button that opens the picture maker with this element. */
