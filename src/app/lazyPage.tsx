@@ -29,6 +29,20 @@ function againUrl(url: string, round: number): string {
   return u.href;
 }
 
+/**
+ * Imports a module with `load` (a literal `import('…')`); a failed fetch is tried once more under
+ * an address of its own, the `round`th, since some browsers keep a failed import failed under its
+ * address for the whole session. Its own imports resolve to the same shared modules as before.
+ */
+export async function importOnceMore<M>(load: () => Promise<M>, round: number): Promise<M> {
+  try {
+    return await load();
+  } catch (error) {
+    const url = failedModuleUrl(error);
+    return url ? (import(/* @vite-ignore */ againUrl(url, round)) as Promise<M>) : load();
+  }
+}
+
 /** Lets the components whose code failed to load try again when next drawn. */
 const failedLoads = new Set<() => void>();
 
@@ -70,17 +84,8 @@ export function lazyComponent<M, K extends keyof M & string>(
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   let rounds = 0;
-  const loadOnceMore = async (): Promise<M> => {
-    const round = ++rounds;
-    try {
-      return await load();
-    } catch (error) {
-      const url = failedModuleUrl(error);
-      return url ? (import(/* @vite-ignore */ againUrl(url, round)) as Promise<M>) : load();
-    }
-  };
   const preload = (): Promise<ComponentType<P>> => {
-    loading ??= loadOnceMore().then(
+    loading ??= importOnceMore(load, ++rounds).then(
       (module) => {
         loaded = module[name] as ComponentType<P>;
         return loaded;

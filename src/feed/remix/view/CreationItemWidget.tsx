@@ -16,6 +16,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { ExpandableText } from '@/common/ExpandableText';
 import { Icon } from '@/common/Icon';
 import { inFlight } from '@/common/InFlightGuard';
+import { openWithCode } from '@/common/openWithCode';
 import { PopupMenuButton, type PopupMenuEntry } from '@/common/PopupMenu';
 import { RelativeTime } from '@/common/RelativeTime';
 import { ToggleButton } from '@/common/ToggleButton';
@@ -451,18 +452,11 @@ function standardCallbacks(
  * the tap, so a second tap before it shows meets the running opening and opens no second sheet.
  */
 function pushCommentWidget(creation: CreationApiData, channel: string | null): Promise<void> {
-  return inFlight.run('comment-sheet', async () => {
-    let sheet: typeof import('./comments/CommentSheet');
-    try {
-      sheet = await import('./comments/CommentSheet');
-    } catch (e) {
-      // The sheet's code did not arrive (the connection is down): say so; the next tap asks again.
-      console.warn('comment sheet not loaded', e);
-      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
-      return;
-    }
-    await sheet.pushCommentWidget(creation, channel);
-  });
+  return openWithCode(
+    'comment-sheet',
+    () => import('./comments/CommentSheet'),
+    (sheet) => sheet.pushCommentWidget(creation, channel),
+  );
 }
 
 export const CreationItemWidget = Object.assign(CreationItemView, {
