@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, frames, openApp, sixSourcesPerCard, test } from './fixtures';
+import { expect, frames, openApp, pressBack, sixSourcesPerCard, test } from './fixtures';
 
 const ME = 10001;
 
@@ -109,4 +109,65 @@ test("with a card's menu open, a finger on the page beneath scrolls nothing, pul
   await expect(menu).toHaveCount(0);
   await drag(page, { x, y: height * 0.8 }, { x, y: height * 0.3 });
   await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
+test('a tap while the feed scrolls back to its top stops it where it is and opens nothing; the next tap opens the picture', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const list = page.getByTestId('feed-list-discovery');
+  const scroll = list.locator('.common-refresh-list-scroll');
+  await expect(list.getByTestId('feed-card').first()).toBeVisible();
+  const prompt = list.getByTestId('scroll-to-top');
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  const finger = { x: width / 2, y: height / 2 };
+
+  // The prompt's scroll takes half a second: the second tap comes after the prompt's own, while the
+  // list is on its way. On a machine so slow that it is back at the top first, it is tried again.
+  let pressedAt = -1;
+  await expect(async () => {
+    if ((await page.locator('.image-preview').count()) > 0) {
+      await pressBack(page);
+      await expect(page.locator('.image-preview')).toHaveCount(0);
+    }
+    await scroll.evaluate((el) => el.scrollTo({ top: 3000, behavior: 'instant' }));
+    await expect(prompt).toHaveAttribute('data-shown', 'true');
+    await scroll.evaluate((el) => {
+      const w = window as { __presses?: { scrollTop: number; afterPromptTap: boolean }[] };
+      const presses: { scrollTop: number; afterPromptTap: boolean }[] = [];
+      w.__presses = presses;
+      let promptTapped = false;
+      const prompt = el.querySelector('[data-testid="scroll-to-top"]');
+      el.addEventListener(
+        'click',
+        (e) => (promptTapped ||= prompt?.contains(e.target as Node) ?? false),
+        true,
+      );
+      window.addEventListener(
+        'pointerdown',
+        () => presses.push({ scrollTop: el.scrollTop, afterPromptTap: promptTapped }),
+        true,
+      );
+    });
+    await prompt.tap();
+    await page.touchscreen.tap(finger.x, finger.y);
+    const presses = await page.evaluate(
+      () => (window as { __presses?: { scrollTop: number; afterPromptTap: boolean }[] }).__presses ?? [],
+    );
+    const press = presses[1];
+    expect(press?.afterPromptTap).toBe(true);
+    expect(press?.scrollTop).toBeGreaterThan(0);
+    pressedAt = press?.scrollTop ?? -1;
+  }).toPass();
+
+  await frames(page, 10);
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBeWithinPixelOf(pressedAt);
+  await expect(page.locator('.image-preview')).toHaveCount(0);
+
+  // at rest, a tap on a picture opens it
+  const picture = list.locator('.creation-item-picture').filter({ visible: true }).first();
+  await picture.scrollIntoViewIfNeeded();
+  await picture.tap();
+  await expect(page.locator('.image-preview')).toBeVisible();
 });

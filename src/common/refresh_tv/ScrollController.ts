@@ -36,13 +36,44 @@ export class ScrollController extends ChangeNotifier {
   private _animation = 0;
   /** Ends the running animation's promise when another scroll takes over. */
   private _finish: (() => void) | null = null;
+  /** A finger or a pointer stopped an animation: the tap it makes is the stop, not a tap on the content. */
+  private _swallowTap = false;
+
+  /**
+   * A press while the view scrolls by itself stops it where it is, as a finger stops a fling; the
+   * tap it makes selects nothing under it (the content moved under the finger). The next press on
+   * a resting view taps again.
+   */
+  private readonly onPress = (): void => {
+    this._swallowTap = this._finish !== null;
+    if (this._swallowTap) this.stopAnimation();
+  };
+  private readonly onClick = (e: MouseEvent): void => {
+    // a click from the keyboard (no pointer: detail 0) is never the stopping tap
+    if (!this._swallowTap || e.detail === 0) return;
+    this._swallowTap = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  private readonly onWheel = (): void => this.stopAnimation();
 
   /** A ref callback for the scrolling element. */
   readonly attach = (element: HTMLElement | null): void => {
     if (this._element === element) return;
-    this._element?.removeEventListener('scroll', this.onScroll);
+    const old = this._element;
+    if (old) {
+      old.removeEventListener('scroll', this.onScroll);
+      old.removeEventListener('pointerdown', this.onPress, true);
+      old.removeEventListener('click', this.onClick, true);
+      old.removeEventListener('wheel', this.onWheel);
+    }
     this._element = element;
-    element?.addEventListener('scroll', this.onScroll, { passive: true });
+    if (element) {
+      element.addEventListener('scroll', this.onScroll, { passive: true });
+      element.addEventListener('pointerdown', this.onPress, { capture: true, passive: true });
+      element.addEventListener('click', this.onClick, true);
+      element.addEventListener('wheel', this.onWheel, { passive: true });
+    }
   };
 
   get element(): HTMLElement | null {
@@ -76,7 +107,10 @@ export class ScrollController extends ChangeNotifier {
     if (this._element) this._element.scrollTop = offset;
   }
 
-  /** Animates to `offset`; resolves when done (at once when nothing is attached). */
+  /**
+   * Animates to `offset`; resolves when done (at once when nothing is attached), or when another
+   * scroll or a press stops it on the way.
+   */
   animateTo(offset: number, durationMs: number, curve: (t: number) => number = Curves.ease): Promise<void> {
     const e = this._element;
     this.stopAnimation();
