@@ -1,5 +1,5 @@
 import { star } from 'ionicons/icons';
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { memo, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPage } from '@/app/Navigator';
 import { useListenable } from '@/common/ChangeNotifier';
@@ -99,12 +99,7 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
                   // biome-ignore lint/suspicious/noArrayIndexKey: the two columns are fixed
                   <div key={c} className="element-overview__column">
                     {col.map((e) => (
-                      <div key={e.element_id} className="element-overview__cell">
-                        {e.element_id >= 1 ? (
-                          <RowAction label={e.name} data-testid="element-open" onTap={() => onImageTap(e)} />
-                        ) : null}
-                        <ElementItemWidget element={e} />
-                      </div>
+                      <ElementOverviewCell key={e.element_id} element={e} />
                     ))}
                   </div>
                 ))}
@@ -118,6 +113,22 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
     </div>
   );
 }
+
+/**
+ * One cell of the grid. The grid draws itself again whenever the element cache changes (a like
+ * somewhere merges the creation's elements); a cell whose element record is the same is not drawn
+ * again for that.
+ */
+const ElementOverviewCell = memo(function ElementOverviewCell({ element }: { element: RemixElementApiData }) {
+  return (
+    <div className="element-overview__cell">
+      {element.element_id >= 1 ? (
+        <RowAction label={element.name} data-testid="element-open" onTap={() => onImageTap(element)} />
+      ) : null}
+      <ElementItemWidget element={element} />
+    </div>
+  );
+});
 
 /** Measures a picture once per address and keeps its ratio for the rest of the run. */
 function useMeasuredRatio(url: string): number {

@@ -1,0 +1,76 @@
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { CommonApiParams } from '@/Apis/CommonApiParams';
+import { Account } from '@/account/Account';
+import { setApiBaseUrl } from '@/app/AppConfig';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
+import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
+import { apiServerUrl, control } from '@/test/browserServer';
+import { testUser } from '@/test/testUser';
+import { ElementOverviewWidget } from './ElementOverviewWidget';
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  setApiBaseUrl(apiServerUrl());
+  SharedPreferences.setBackend(new MemoryPreferencesBackend());
+  if (!CommonApiParams.shared.isInitialized) await CommonApiParams.shared.init();
+  await Account.shared.init();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Account.shared.currentUserInfo = null;
+});
+
+const ratings = () =>
+  [...document.querySelectorAll('[data-testid="element-item"]')].map((e) => ({
+    id: Number(e.getAttribute('data-element-id')),
+    rating: e.querySelector('[data-testid="element-item-rating"]')?.textContent,
+  }));
+
+describe('ElementOverviewWidget', () => {
+  it('a change of one cached element draws its card again, and only its card', async () => {
+    await control('reset', {});
+    const { token } = (await control('session', { user_id: 10001 })) as { token: string };
+    Account.shared.currentUserInfo = testUser(10001, token);
+    // Each card drawn reads its element's introduction: the grid hands out records that count it.
+    const reads = new Map<number, number>();
+    const counted = new WeakMap<RemixElementApiData, RemixElementApiData>();
+    const counting = (e: RemixElementApiData) => {
+      let c = counted.get(e);
+      if (!c) {
+        c = new Proxy(e, {
+          get(target, key, receiver) {
+            if (key === 'introduction') reads.set(target.element_id, (reads.get(target.element_id) ?? 0) + 1);
+            return Reflect.get(target, key, receiver);
+          },
+        });
+        counted.set(e, c);
+      }
+      return c;
+    };
+    const local = ElementsManager.shared.getLocalElementsByElements.bind(ElementsManager.shared);
+    vi.spyOn(ElementsManager.shared, 'getLocalElementsByElements').mockImplementation((list) =>
+      local(list).map(counting),
+    );
+    await render(
+      <div style={{ position: 'relative', height: 800 }}>
+        <ElementOverviewWidget />
+      </div>,
+    );
+    await expect.poll(() => ratings().length).toBeGreaterThan(3);
+    const before = ratings();
+    const changed = ElementsManager.shared.getLocalElementsByElements([
+      { element_id: before[1]!.id } as RemixElementApiData,
+    ])[0]!;
+    reads.clear();
+    await ElementsManager.shared.saveElements([{ ...changed, average_rating: 4.2 }]);
+    await expect.poll(() => ratings().find((r) => r.id === changed.element_id)?.rating).toBe('4.2');
+    expect(ratings().filter((r) => r.id !== changed.element_id)).toEqual(
+      before.filter((r) => r.id !== changed.element_id),
+    );
+    expect([...reads.keys()]).toEqual([changed.element_id]);
+  });
+});
