@@ -184,7 +184,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
           titleClassName="element-select__title"
         >
           {selectedCount < ADD_ELEMENT_LIMIT ? (
-            <IonButtons slot="end">
+            <IonButtons slot="end" className="element-select__end">
               <button
                 type="button"
                 className={`element-select__icon-button ${TOUCH_TARGET}`}
