@@ -171,3 +171,34 @@ test('a tap while the feed scrolls back to its top stops it where it is and open
   await picture.tap();
   await expect(page.locator('.image-preview')).toBeVisible();
 });
+
+test("a slanting drag at the feed's top is one gesture: mostly sideways it turns the tab and pulls nothing; mostly down it pulls and keeps the tab", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const selected = page.getByTestId('home-widget').getByRole('tab', { selected: true });
+  const header = (tab: string) => page.getByTestId(`feed-list-${tab}`).locator('.common-refresh-list-header');
+  await expect(page.getByTestId('feed-list-discovery').getByTestId('feed-card').first()).toBeVisible();
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  const y = height * 0.35;
+
+  // 290 sideways and 180 down: a tab swipe, though far enough down to refresh as a pull
+  await drag(page, { x: width * 0.9, y }, { x: width * 0.9 - 290, y: y + 180 }, async () => {
+    await frames(page);
+    expect(await header('discovery').evaluate((el) => el.clientHeight)).toBe(0);
+  });
+  await expect(selected).toHaveText('最新');
+  await expect(page.getByTestId('feed-list-latest').getByTestId('feed-card').first()).toBeVisible();
+
+  // 200 down and 120 sideways: a pull, which refreshes the tab it started on
+  const asked = async () => (await server.requests('/v1/creation/list')).length;
+  const before = await asked();
+  await drag(page, { x: width * 0.6, y }, { x: width * 0.6 - 120, y: y + 200 }, async () => {
+    await frames(page);
+    expect(await header('latest').evaluate((el) => el.clientHeight)).toBeGreaterThan(0);
+  });
+  await expect.poll(asked).toBe(before + 1);
+  await frames(page);
+  await expect(selected).toHaveText('最新');
+});

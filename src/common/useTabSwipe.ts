@@ -1,4 +1,5 @@
 import { type TouchEvent, useRef } from 'react';
+import { dragAxis } from './dragAxis';
 
 /** A sideways swipe at least this long moves to the next or the previous tab. */
 export const TAB_SWIPE_MIN_PX = 60;
@@ -29,21 +30,30 @@ export function startsInSidewaysScroller(target: EventTarget | null, pages: Elem
 /**
  * Swiping between the tabs of a tab view: a finger moved mostly sideways over the pages selects
  * the next tab (to the left) or the previous one (to the right). Spread the handlers on the pages.
- * A swipe that starts on a box of a page that scrolls sideways is that box's own.
+ * A swipe that starts on a box of a page that scrolls sideways is that box's own, and a drag that
+ * begins up or down is the list's.
  */
 export function useTabSwipe(index: number, count: number, select: (next: number) => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const start = useRef<{ x: number; y: number; axis: 'x' | 'y' | null } | null>(null);
   return {
     onTouchStart(e: TouchEvent) {
       const t = e.touches[0];
       start.current =
-        t && !startsInSidewaysScroller(e.target, e.currentTarget) ? { x: t.clientX, y: t.clientY } : null;
+        t && !startsInSidewaysScroller(e.target, e.currentTarget)
+          ? { x: t.clientX, y: t.clientY, axis: null }
+          : null;
+    },
+    onTouchMove(e: TouchEvent) {
+      const s = start.current;
+      const t = e.touches[0];
+      if (s && t) s.axis ??= dragAxis(t.clientX - s.x, t.clientY - s.y);
     },
     onTouchEnd(e: TouchEvent) {
       const s = start.current;
       const t = e.changedTouches[0];
       start.current = null;
-      if (!s || !t) return;
+      // a drag that began up or down is the list's (a scroll or a pull), however it ends
+      if (!s || !t || s.axis === 'y') return;
       const next = tabAfterSwipe(index, count, t.clientX - s.x, t.clientY - s.y);
       if (next !== index) select(next);
     },

@@ -1,4 +1,5 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { dragAxis } from '../dragAxis';
 import { useLatest } from '../useLatest';
 import type { RefreshFooter } from './CommonRefreshDefaults';
 import { CommonRefreshDefaults } from './CommonRefreshDefaults';
@@ -42,7 +43,10 @@ export interface PullGesture {
 }
 
 interface Drag {
+  startX: number;
   startY: number;
+  /** The way the drag goes, once told: a sideways one (a tab swipe) never pulls. */
+  axis: 'x' | 'y' | null;
   atTop: boolean;
   atEnd: boolean;
   offset: number;
@@ -105,7 +109,9 @@ export function usePullGesture(options: PullGestureOptions): PullGesture {
         const c = latest.current.scrollController;
         if (!t || !c.element || refreshingRef.current) return;
         drag.current = {
+          startX: t.clientX,
           startY: t.clientY,
+          axis: null,
           atTop: c.offset <= 0,
           atEnd: c.maxScrollExtent - c.offset <= EDGE_SLACK_PX,
           offset: 0,
@@ -115,6 +121,8 @@ export function usePullGesture(options: PullGestureOptions): PullGesture {
         const d = drag.current;
         const t = e.touches[0];
         if (!d || !t) return;
+        d.axis ??= dragAxis(t.clientX - d.startX, t.clientY - d.startY);
+        if (d.axis !== 'y') return;
         const o = latest.current;
         const header = o.header ?? CommonRefreshDefaults.header;
         const travel = (t.clientY - d.startY) * PULL_FRICTION;
