@@ -202,3 +202,36 @@ test("a slanting drag at the feed's top is one gesture: mostly sideways it turns
   await frames(page);
   await expect(selected).toHaveText('最新');
 });
+
+test('a chat pages back through the one pull gesture: a failed older page is asked for once, and again by a pull past the oldest message', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(2).click();
+  const chat = page.getByTestId('chat-page');
+  const list = chat.getByTestId('chat-list');
+  await expect(chat.locator('[data-seq="250"]')).toBeVisible();
+  const pulls = async () =>
+    (await server.requests('/v1/im/message/pull')).filter(
+      (r) => (JSON.parse(r.body) as { seq_end?: number }).seq_end === 150,
+    ).length;
+  expect(await pulls()).toBe(0);
+
+  await server.fail({ path: '/v1/im/message/pull', status: 500, times: 1 });
+  await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight, behavior: 'instant' }));
+  await expect.poll(pulls).toBe(1);
+  // the failure is not asked again by itself, while the chat rests at its oldest message
+  await frames(page, 30);
+  expect(await pulls()).toBe(1);
+  await expect(chat.locator('[data-seq="150"]')).toHaveCount(0);
+
+  // a pull down past the oldest message asks again
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no chat list');
+  const x = box.x + box.width / 2;
+  await drag(page, { x, y: box.y + 40 }, { x, y: box.y + 340 });
+  await expect.poll(pulls).toBe(2);
+  await expect(chat.locator('[data-seq="150"]')).toBeAttached();
+});

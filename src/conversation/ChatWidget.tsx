@@ -8,6 +8,7 @@ import { FocusNode } from '../common/FocusNode';
 import { CommonInputWidget, type CommonInputWidgetState } from '../common/input_widget/CommonInputWidget';
 import { RelativeTime } from '../common/RelativeTime';
 import { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
+import { usePullGesture } from '../common/refresh_tv/usePullGesture';
 import { TextEditingController } from '../common/TextEditingController';
 import { UmengReport } from '../common/UmengReport';
 import { UserAvatar } from '../common/UserAvatar';
@@ -43,7 +44,6 @@ import { UserText } from '../common/UserText';
 /** An open chat looks for new messages this often. */
 export const CHAT_POLL_MS = 10_000;
 /** Older messages load when the top of the list is this close. */
-const LOAD_OLDER_DISTANCE = 96;
 
 type Message = ConversationMessageApiData;
 
@@ -117,6 +117,8 @@ export class ChatWidgetState {
       nextPageMerger: mergeMessages,
       refreshAfterCachedData: true,
     });
+    // The newest message stands at the bottom: the list's start is there, its older pages above.
+    this.list.scrollController.reversed = true;
   }
 
   get isRobot(): boolean {
@@ -173,7 +175,6 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
   const mounted = useMounted();
   const poll = useOnce(() => new ChatPollTimer(() => void state.refreshSeqIfNeed().catch(() => {})));
   useListenable(state.list);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const isRobot = state.isRobot;
   const conversation = info.conversation;
 
@@ -191,20 +192,16 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
     };
   }, [state, poll]);
 
-  const loadOlderIfNeed = useCallback(() => {
-    const el = scrollRef.current;
-    const list = state.list;
-    if (!el || list.noMore || list.loading) return;
-    // The list is laid out bottom up: scrollTop is 0 at the newest message and negative above it.
-    const toTop = el.scrollHeight - el.clientHeight + el.scrollTop;
-    if (toTop <= LOAD_OLDER_DISTANCE) void list._onLoadMore();
-  }, [state]);
-
-  // After every change of the items, a list that does not fill the page yet loads further.
-  useLayoutEffect(() => {
-    const id = setTimeout(loadOlderIfNeed, 60);
-    return () => clearTimeout(id);
+  // The list's one pull gesture: at the top (its end, the oldest message) scrolling near it or
+  // pulling past it loads older messages; at the bottom a pull up refreshes, without a header.
+  const pull = usePullGesture({
+    scrollController: state.list.scrollController,
+    onRefresh: () => state.list.refresh(),
+    onLoad: state.list.noMore ? null : () => state.list._onLoadMore(),
   });
+  // After every change of the items, a list that does not fill the page yet loads further.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the items is the cue; the check reads the latest list itself
+  useLayoutEffect(() => pull.loadIfEndInView(), [state.list.datum]);
 
   const onTapAvatar = useCallback(
     async (userId: number) => {
@@ -291,9 +288,12 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
         <div
           className="chat-list"
           data-testid="chat-list"
-          ref={scrollRef}
-          onScroll={loadOlderIfNeed}
-          onTouchMove={() => focusNode.unfocus()}
+          ref={state.list.scrollController.attach}
+          {...pull.handlers}
+          onTouchMove={(e) => {
+            focusNode.unfocus();
+            pull.handlers.onTouchMove(e);
+          }}
         >
           {/* Laid out bottom up: the filler keeps a short conversation at the top of the page. */}
           <div className="chat-list-filler" />

@@ -36,6 +36,11 @@ export class ScrollController extends ChangeNotifier {
   private _animation = 0;
   /** Ends the running animation's promise when another scroll takes over. */
   private _finish: (() => void) | null = null;
+  /**
+   * A list laid out bottom up (a chat: its start at the bottom, the browser's scroll position 0
+   * there and negative above it): the offset counts up from that start all the same.
+   */
+  reversed = false;
   /** A finger or a pointer stopped an animation: the tap it makes is the stop, not a tap on the content. */
   private _swallowTap = false;
 
@@ -87,7 +92,12 @@ export class ScrollController extends ChangeNotifier {
   }
 
   get offset(): number {
-    return this._element?.scrollTop ?? 0;
+    const top = this._element?.scrollTop ?? 0;
+    return this.reversed ? -top : top;
+  }
+
+  private place(e: HTMLElement, offset: number): void {
+    e.scrollTop = this.reversed ? -offset : offset;
   }
 
   get maxScrollExtent(): number {
@@ -104,7 +114,7 @@ export class ScrollController extends ChangeNotifier {
 
   jumpTo(offset: number): void {
     this.stopAnimation();
-    if (this._element) this._element.scrollTop = offset;
+    if (this._element) this.place(this._element, offset);
   }
 
   /**
@@ -115,9 +125,9 @@ export class ScrollController extends ChangeNotifier {
     const e = this._element;
     this.stopAnimation();
     if (!e) return Promise.resolve();
-    const from = e.scrollTop;
+    const from = this.offset;
     if (durationMs <= 0 || from === offset) {
-      e.scrollTop = offset;
+      this.place(e, offset);
       return Promise.resolve();
     }
     return new Promise((resolve) => {
@@ -125,7 +135,7 @@ export class ScrollController extends ChangeNotifier {
       const start = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / durationMs);
-        e.scrollTop = from + (offset - from) * curve(t);
+        this.place(e, from + (offset - from) * curve(t));
         if (t < 1) this._animation = requestAnimationFrame(step);
         else {
           this._finish = null;

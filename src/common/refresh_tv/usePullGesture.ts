@@ -125,7 +125,9 @@ export function usePullGesture(options: PullGestureOptions): PullGesture {
         if (d.axis !== 'y') return;
         const o = latest.current;
         const header = o.header ?? CommonRefreshDefaults.header;
-        const travel = (t.clientY - d.startY) * PULL_FRICTION;
+        // a list laid out bottom up is pulled at its start by a finger going up
+        const down = t.clientY - d.startY;
+        const travel = (o.scrollController.reversed ? -down : down) * PULL_FRICTION;
         let offset = 0;
         if (travel > 0 && d.atTop) {
           offset = header.clamping ? Math.min(travel, header.triggerOffset) : travel;
