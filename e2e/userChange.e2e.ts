@@ -113,13 +113,25 @@ async function userOf(server: ServerHandle, userId: number) {
   return { token, ...user };
 }
 
-async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'forced') {
+/** Long enough for a sign-in of the local server to have run out. */
+const SESSION_RUN_OUT_MS = 31 * 24 * 3_600_000;
+
+async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'forced' | 'expired') {
+  if (how === 'expired') {
+    // a month later the token has run out: the server answers the next call with its code
+    await page.getByTestId('home-bar-home').click();
+    await server.control('clock', { offset_ms: SESSION_RUN_OUT_MS });
+    await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
+    await expect(page.locator('.login-page')).toBeVisible();
+    await server.control('clock', { offset_ms: 0 });
+    return;
+  }
   if (how === 'asked') {
     await page.getByTestId('home-bar-myProfile').click();
     await page.getByTestId('home-tab-myProfile').getByTestId('profile-header-avatar').click();
     await page.getByTestId('profile-edit-logout').click();
   } else {
-    // the token has run out: the next answer is a 401
+    // the token is refused: the next answer is a 401
     await page.getByTestId('home-bar-home').click();
     await server.fail({ path: '/v1/notify/list', status: 401, times: 1 });
     await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
@@ -127,7 +139,7 @@ async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'forced'
   await expect(page.locator('.login-page')).toBeVisible();
 }
 
-for (const how of ['asked', 'forced'] as const) {
+for (const how of ['asked', 'forced', 'expired'] as const) {
   test(`a user who signs out (${how}) leaves nothing on the device, and the next user on it sees nothing of the first`, async ({
     page,
     server,
