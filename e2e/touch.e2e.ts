@@ -235,3 +235,49 @@ test('a chat pages back through the one pull gesture: a failed older page is ask
   await expect.poll(pulls).toBe(2);
   await expect(chat.locator('[data-seq="150"]')).toBeAttached();
 });
+
+test("a drag up a history record's picture pager scrolls the history and leaves the page; a swipe along it turns the page and leaves the history", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  await page.getByTestId('home-bar-myCreations').click();
+  const history = page.getByTestId('history-scroll');
+  const pagers = page.getByTestId('history-page').locator('.image-page-scroller');
+  await expect(pagers.first()).toBeVisible();
+  // a pager of more than one picture, fully in sight
+  const pager = pagers.filter({ has: page.locator('.image-page:nth-child(2)') }).first();
+  await pager.scrollIntoViewIfNeeded();
+  await expect(pager).toBeInViewport({ ratio: 1 });
+  let box = await pager.boundingBox();
+  if (!box) throw new Error('no pager');
+
+  const top = await history.evaluate((el) => el.scrollTop);
+  await drag(
+    page,
+    { x: box.x + box.width / 2, y: box.y + box.height * 0.8 },
+    { x: box.x + box.width / 2 + 15, y: box.y + box.height * 0.3 },
+  );
+  await expect.poll(() => history.evaluate((el) => el.scrollTop)).toBeGreaterThan(top);
+  expect(await pager.evaluate((el) => el.scrollLeft)).toBe(0);
+
+  // once the history rests, a swipe along the pager
+  await expect
+    .poll(async () => {
+      const before = await history.evaluate((el) => el.scrollTop);
+      await frames(page, 3);
+      return (await history.evaluate((el) => el.scrollTop)) - before;
+    })
+    .toBe(0);
+  await pager.scrollIntoViewIfNeeded();
+  box = await pager.boundingBox();
+  if (!box) throw new Error('no pager');
+  const resting = await history.evaluate((el) => el.scrollTop);
+  await drag(
+    page,
+    { x: box.x + box.width * 0.85, y: box.y + box.height / 2 },
+    { x: box.x + box.width * 0.15, y: box.y + box.height / 2 + 15 },
+  );
+  await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  expect(await history.evaluate((el) => el.scrollTop)).toBeWithinPixelOf(resting);
+});
