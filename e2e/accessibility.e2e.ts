@@ -749,6 +749,62 @@ test('a new root page and a page whose content comes later take the focus on the
   await expect(page.getByRole('heading', { name: '通知', level: 1 })).toBeFocused();
 });
 
+test('what changes without a page change is said once, in the one live region: the count after a like, the end of a list; a toast in its own', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  const region = page.locator('.live-announcer');
+  // one region of the app's own
+  await expect(page.getByRole('status')).toHaveCount(1);
+
+  // a comment the server answers with a broken body: the failure's toast
+  const card = page.getByTestId('feed-list-discovery').getByTestId('creation-item').first();
+  await card.getByTestId('creation-comment').click();
+  const sheet = page.getByTestId('comment-sheet');
+  await sheet.getByRole('textbox').fill('第一条');
+  await server.fail({ path: '/v1/creation/comment/publish', rawBody: '<html>', times: 1 });
+  await sheet.getByRole('button', { name: '回复', exact: true }).click();
+  // a toast speaks in its own region, which the toolkit fills once the toast is up: it is not
+  // said a second time in the app's
+  const toast = page.locator('ion-toast').getByRole('status');
+  await expect(toast).toHaveText('发生错误，请稍后重试');
+  await expect(page.getByRole('status')).toHaveCount(2);
+  await expect(region).not.toContainText('发生错误');
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+
+  // with them known, the new count
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(
+    page
+      .getByTestId('home-tab-myProfile')
+      .getByTestId('user-profile-pictures')
+      .getByRole('button', { name: '查看图片' })
+      .first(),
+  ).toBeVisible();
+  await page.getByTestId('home-bar-home').click();
+  const like = card.getByRole('button', { name: /^点赞/ });
+  const liked = (await like.getAttribute('aria-pressed')) === 'true';
+  const count = Number((await like.textContent())?.trim() || '0');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', liked ? 'false' : 'true');
+  await expect(region).toContainText(`点赞 ${count + (liked ? -1 : 1)}`);
+
+  // the notifications scrolled to their last page
+  await page.getByTestId('tab-page-home').getByRole('button', { name: '通知' }).click();
+  const list = page.getByTestId('notify-page').locator('.common-refresh-list-scroll');
+  await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      return region.textContent();
+    })
+    .toContain('没有更多了');
+});
+
 /** Where the focus is: inside the element of `testId`, and whether on a text field. */
 const focusIn = (page: Page, testId: string) =>
   page.evaluate((id) => {

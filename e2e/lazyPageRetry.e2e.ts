@@ -46,9 +46,11 @@ test('a page whose code is slow to arrive shows that it is loading, then opens',
   await openApp(page, server, { signedInAs: DEMO_USER });
   const arrive = await holdRequests(page, /\/assets\/NotifyWidget-[^/]*\.js(\?.*)?$/);
   await openNotifications(page);
-  const waiting = page.getByRole('status').filter({ hasText: '加载中...' });
+  const waiting = page.getByTestId('page-waiting').filter({ visible: true });
   await expect(waiting).toBeVisible();
   await expect(waiting).toHaveCSS('opacity', '1');
+  // and a screen reader hears it
+  await expect(page.getByRole('status')).toHaveText('加载中...');
   arrive();
   await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
   await expect(waiting).toHaveCount(0);

@@ -2,6 +2,7 @@ import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { listenToLiveRegion } from '@/test/liveRegion';
 import { ErrorBoundary } from './ErrorBoundary';
 import { failedModuleUrl, lazyComponent, lazyPage } from './lazyPage';
 
@@ -162,27 +163,17 @@ describe('lazyComponent', () => {
 });
 
 describe('lazyPage', () => {
-  it('while the code is on its way, "加载中..." comes into a live region that was there before it', async () => {
+  it('while the code is on its way, the live region says "加载中..."', async () => {
     const { load } = plannedLoad(Counter);
     const Page = lazyPage(load, 'Page');
-    const said: string[] = [];
-    // a screen reader reads what goes into a region it already watches
-    const watch = new MutationObserver((records) => {
-      for (const r of records) {
-        const target = r.target instanceof Element ? r.target : r.target.parentElement;
-        if (!target?.closest('[role="status"]')) continue;
-        said.push(
-          r.type === 'characterData'
-            ? (r.target.textContent ?? '')
-            : [...r.addedNodes].map((n) => n.textContent).join(''),
-        );
-      }
-    });
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
-    await render(<Page label="页" />);
-    await expect.element(browser.getByRole('status')).toHaveTextContent('加载中...');
-    watch.disconnect();
-    expect(said).toContain('加载中...');
+    const listener = listenToLiveRegion();
+    try {
+      await render(<Page label="页" />);
+      await expect.element(browser.getByTestId('page-waiting')).toBeVisible();
+      await expect.poll(() => listener.said).toEqual(['加载中...']);
+    } finally {
+      listener.stop();
+    }
   });
 });
 

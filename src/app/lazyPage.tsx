@@ -6,9 +6,10 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useRef,
   useState,
 } from 'react';
-import { VISUALLY_HIDDEN } from '../common/visuallyHidden';
+import { LiveAnnouncer } from '../common/LiveAnnouncer';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import './lazyPage.css';
 
@@ -127,14 +128,13 @@ export function lazyComponent<M, K extends keyof M & string>(
  */
 function PageWaiting() {
   const texts = useAppLocalizations();
-  // The live region is there, empty, before its text comes: a screen reader reads "加载中...".
-  const [said, setSaid] = useState(false);
-  useEffect(() => setSaid(true), []);
+  // a screen reader hears "加载中..." through the app's live region, for a page it can reach
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => LiveAnnouncer.announceFor(ref.current, texts.loading), [texts]);
   return (
     <IonPage>
-      <div className="page-waiting" role="status">
+      <div className="page-waiting" data-testid="page-waiting" ref={ref}>
         <span className="page-waiting__ring" aria-hidden="true" />
-        <span style={VISUALLY_HIDDEN}>{said ? texts.loading : ''}</span>
       </div>
     </IonPage>
   );

@@ -11,6 +11,7 @@ import { CommonApiParams } from '../Apis/CommonApiParams';
 import { Account } from '../account/Account';
 import { AudioManager } from '../common/AudioManager';
 import { EmojiManager } from '../common/input_widget/EmojiManager';
+import { LiveAnnouncer } from '../common/LiveAnnouncer';
 import { NewVersionManager } from '../common/new_version/NewVersionManager';
 import { setOverlayAnimations } from '../common/Overlay';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
@@ -109,6 +110,8 @@ async function main(): Promise<void> {
   );
 
   // 11. Run the root widget.
+  // the live region is there before anything is said in it
+  LiveAnnouncer.install();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   const root = createRoot(container);

@@ -10,6 +10,7 @@ import {
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
+import { LIVE_REGION_CLASS } from './LiveAnnouncer';
 import { useLatest } from './useLatest';
 import './Overlay.css';
 
@@ -31,10 +32,10 @@ interface OpenOverlay {
 }
 
 /**
- * Messages that speak for themselves over any overlay (a toast, a snack bar): never made inert, so
- * that a screen reader still reads them.
+ * Messages that speak for themselves over any overlay (a toast, a snack bar, the live region that
+ * says them): never made inert, so that a screen reader still reads them.
  */
-const MESSAGES = 'ion-toast, .snack-bar-host';
+const MESSAGES = `ion-toast, .snack-bar-host, .${LIVE_REGION_CLASS}`;
 
 /** The open overlays, the most recent last. */
 const open: OpenOverlay[] = [];

@@ -1,32 +1,36 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Account } from '@/account/Account';
+import { listenToLiveRegion } from '@/test/liveRegion';
 import { testUser } from '@/test/testUser';
 import { removeCurrentSnackBar, showSnackBar } from './SnackBar';
 
 beforeAll(() => Account.shared.init());
 
-afterEach(() => removeCurrentSnackBar());
+let listener: ReturnType<typeof listenToLiveRegion> | null = null;
+afterEach(() => {
+  removeCurrentSnackBar();
+  listener?.stop();
+});
 
 describe('snack bars', () => {
   it.each([
     ['a plain message', undefined],
     ['a tappable message', () => {}],
-  ])('%s is read out: it shows inside a live region that was there before it', async (_, onTap) => {
-    const regions: string[] = [];
-    // the region a screen reader watches must exist, empty, when the message goes in
-    const watch = new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n.parentElement?.closest('[role="status"]')) regions.push(n.textContent ?? '');
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-    showSnackBar('请先完善资料', { onTap });
-    const status = page.getByRole('status');
-    await expect.element(status).toHaveTextContent('请先完善资料');
-    watch.disconnect();
-    expect(regions).toContain('请先完善资料');
-    if (onTap) await expect.element(status.getByRole('button', { name: '请先完善资料' })).toBeVisible();
+  ])('%s is said through the one live region, once', async (_, onTap) => {
+    listener = listenToLiveRegion();
+    showSnackBar(
+      <span>
+        <span>请先完善资料</span> <span>点击前往</span>
+      </span>,
+      { onTap },
+    );
+    await expect.element(page.getByTestId('snack-bar')).toBeVisible();
+    await expect.poll(() => listener?.said).toEqual(['请先完善资料 点击前往']);
+    // the bar itself is no second region saying it again
+    expect(listener.regions()).toBe(1);
+    if (onTap)
+      await expect.element(page.getByRole('button', { name: '请先完善资料 点击前往' })).toBeVisible();
   });
 
   it.each([

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { forgetAtUserChange } from '@/account/forgetAtUserChange';
+import { LiveAnnouncer } from './LiveAnnouncer';
 import { snackBarReach } from './snackBarReach';
 import { safeAreaInsets, windowSize } from './viewport';
 import './SnackBar.css';
@@ -14,6 +15,15 @@ let current: {
   timer: ReturnType<typeof setTimeout>;
   sizes: ResizeObserver;
 } | null = null;
+
+/**
+ * Says the bar's message through the app's live region once it is drawn (a tappable bar is found
+ * as a button by the same text).
+ */
+function SaidWhenShown({ host, children }: { host: HTMLElement; children: ReactNode }) {
+  useEffect(() => LiveAnnouncer.announce(host.textContent ?? ''), [host]);
+  return children;
+}
 
 /** Removes the snack bar on screen, if there is one. */
 export function removeCurrentSnackBar(): void {
@@ -38,9 +48,6 @@ export function showSnackBar(content: ReactNode, { onTap }: { onTap?: () => void
   removeCurrentSnackBar();
   const host = document.createElement('div');
   host.className = 'snack-bar-host';
-  // A live region that is there, empty, before its message comes: a screen reader reads the
-  // message as it shows, a tappable one as well.
-  host.setAttribute('role', 'status');
   document.body.append(host);
   const root = createRoot(host);
   const timer = setTimeout(() => {
@@ -54,14 +61,21 @@ export function showSnackBar(content: ReactNode, { onTap }: { onTap?: () => void
   sizes.observe(host);
   current = { root, host, timer, sizes };
   root.render(
-    onTap ? (
-      <button type="button" className="snack-bar snack-bar--tappable" data-testid="snack-bar" onClick={onTap}>
-        {content}
-      </button>
-    ) : (
-      <div className="snack-bar" data-testid="snack-bar">
-        {content}
-      </div>
-    ),
+    <SaidWhenShown host={host}>
+      {onTap ? (
+        <button
+          type="button"
+          className="snack-bar snack-bar--tappable"
+          data-testid="snack-bar"
+          onClick={onTap}
+        >
+          {content}
+        </button>
+      ) : (
+        <div className="snack-bar" data-testid="snack-bar">
+          {content}
+        </div>
+      )}
+    </SaidWhenShown>,
   );
 }

@@ -2,6 +2,7 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Toast, type ToastOptions } from '@/platform/Toast';
+import { listenToLiveRegion } from '@/test/liveRegion';
 import { CommonRefreshList, type CommonRefreshListProps } from './CommonRefreshList';
 import type { CommonRefreshListState } from './CommonRefreshListState';
 
@@ -128,24 +129,33 @@ describe('CommonRefreshList', () => {
     expect(ref.current!.page).toBe(3);
   });
 
-  it('while a further page loads, the footer says "加载中..." in a live region that was there before; then nothing', async () => {
-    const { loader, calls } = controlledLoader();
-    const { screen, ref } = await renderList({ pageLoader: loader });
-    await expect.poll(() => calls.length).toBe(1);
-    calls[0]?.resolve(items(1, 20));
-    await expect.poll(() => rows()).toBe(20);
-    const status = screen.getByRole('status');
-    await expect.element(status).toHaveTextContent('');
-    const region = status.element();
-    const c = ref.current!.scrollController;
-    c.jumpTo(c.maxScrollExtent);
-    await expect.poll(() => calls.length).toBe(2);
-    await expect.element(status).toHaveTextContent('加载中...');
-    // the same region, so that a screen reader reads the change
-    expect(status.element()).toBe(region);
-    calls[1]?.resolve(items(21, 20));
-    await expect.poll(() => rows()).toBe(40);
-    await expect.element(status).toHaveTextContent('');
+  it('while a further page loads the live region says "加载中...", and "没有更多了" once the last page has come; the list itself holds no region', async () => {
+    const listener = listenToLiveRegion();
+    try {
+      const { loader, calls } = controlledLoader();
+      const { ref } = await renderList({ pageLoader: loader });
+      await expect.poll(() => calls.length).toBe(1);
+      calls[0]?.resolve(items(1, 20));
+      await expect.poll(() => rows()).toBe(20);
+      listener.said.length = 0;
+      const c = ref.current!.scrollController;
+      c.jumpTo(c.maxScrollExtent);
+      await expect.poll(() => calls.length).toBe(2);
+      await expect.poll(() => listener.said).toEqual(['加载中...']);
+      calls[1]?.resolve(items(21, 20));
+      await expect.poll(() => rows()).toBe(40);
+      c.jumpTo(c.maxScrollExtent);
+      await expect.poll(() => calls.length).toBe(3);
+      // an empty page: the list has come to its end
+      calls[2]?.resolve([]);
+      await expect.poll(() => footer()).toBeNull();
+      await expect.poll(() => listener.said.at(-1)).toBe('没有更多了');
+      // pages loaded one right after the other are one stretch of loading, said once or each
+      expect(new Set(listener.said)).toEqual(new Set(['加载中...', '没有更多了']));
+      expect(listener.regions()).toBe(1);
+    } finally {
+      listener.stop();
+    }
   });
 
   it('a failed refresh keeps the items, shows no toast and stops load-more until a refresh succeeds', async () => {

@@ -1,6 +1,6 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../gen_l10n/AppLocalizations';
-import { VISUALLY_HIDDEN } from '../visuallyHidden';
+import { LiveAnnouncer } from '../LiveAnnouncer';
 import './CommonRefreshList.css';
 import { SCROLL_END_INSET, SCROLL_END_VIEW } from '../ScrollEnd';
 import { CommonRefreshDefaults } from './CommonRefreshDefaults';
@@ -10,24 +10,40 @@ import { usePullGesture } from './usePullGesture';
 
 /**
  * The load-more footer under a list: the app's footer icon (a spinner while a page loads). A tap
- * loads the next page as a pull past the end does.
+ * loads the next page as a pull past the end does. The app's live region says "加载中..." while a
+ * further page loads and, when the footer goes after one while its list stays, that the list has
+ * come to its end.
  */
 export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoad: () => unknown }) {
   const texts = useAppLocalizations();
+  const ref = useRef<HTMLDivElement | null>(null);
+  const loadedMore = useRef(false);
+  useEffect(() => {
+    // the footer itself is hidden: its list is looked at
+    const list = ref.current?.parentElement ?? null;
+    if (!loading || !LiveAnnouncer.reaches(list)) return;
+    loadedMore.current = true;
+    return LiveAnnouncer.announce(texts.loading);
+  }, [loading, texts]);
+  useEffect(() => {
+    const list = ref.current?.parentElement ?? null;
+    return () => {
+      if (!loadedMore.current || !list) return;
+      // looked at once the removal is done: a list closed with its page says nothing
+      requestAnimationFrame(() => LiveAnnouncer.announceFor(list, texts.noMoreData));
+    };
+  }, [texts]);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the footer is a shortcut: the list loads its next page by itself when scrolled to the end, for every user
+    // a tap on the footer is a shortcut: the list loads its next page by itself when scrolled to
+    // the end, for every user; a screen reader hears of it through the live region
     <div
       className="common-refresh-list-footer"
       data-testid="refresh-list-footer"
+      ref={ref}
+      aria-hidden="true"
       onClick={() => void onLoad()}
     >
-      <span aria-hidden="true" style={{ display: 'contents' }}>
-        {CommonRefreshDefaults.footer.build(loading)}
-      </span>
-      {/* Read out while a further page loads: the region is there before its text comes. */}
-      <span role="status" style={VISUALLY_HIDDEN}>
-        {loading ? texts.loading : ''}
-      </span>
+      {CommonRefreshDefaults.footer.build(loading)}
     </div>
   );
 }

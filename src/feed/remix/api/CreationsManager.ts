@@ -273,14 +273,15 @@ export class CreationsManager extends ChangeNotifier {
    * Likes or unlikes behind the publish gate (a refusal shows its toast and completes normally),
    * then reads the creation again: the count and the heart come from the server only.
    */
-  async likeCreation(creationId: number, like: boolean): Promise<void> {
+  /** Likes or unlikes; resolves with the creation as the server has it now (null when not sent or not read back). */
+  async likeCreation(creationId: number, like: boolean): Promise<CreationApiData | null> {
     if (!(await CommonUtils.checkUserHasPublishedCreations())) {
       CommonUtils.showToastIfNeed(CommonUtils.globalLocalizations?.likeNeedPublishHint);
-      return;
+      return null;
     }
     await CreationApi.likeCreation(creationId, like);
     const fresh = await this.queryByCreationID(creationId);
-    if (!fresh) return;
+    if (!fresh) return null;
     updateMyProfile({
       updateMyFavCreations: (list) => {
         if (fresh.liked_by_me === 0) {
@@ -292,6 +293,7 @@ export class CreationsManager extends ChangeNotifier {
         return list;
       },
     });
+    return fresh;
   }
 
   async publishImage(

@@ -16,6 +16,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { ExpandableText } from '@/common/ExpandableText';
 import { Icon } from '@/common/Icon';
 import { inFlight } from '@/common/InFlightGuard';
+import { LiveAnnouncer } from '@/common/LiveAnnouncer';
 import { openWithCode } from '@/common/openWithCode';
 import { PopupMenuButton, type PopupMenuEntry } from '@/common/PopupMenu';
 import { RelativeTime } from '@/common/RelativeTime';
@@ -371,8 +372,11 @@ function toggleCreationLike(creation: CreationApiData, channel: string | null): 
   return inFlight.run(`like:${creation.creation_id}`, async () => {
     const liked = creation.liked_by_me !== 0;
     try {
-      await CreationsManager.shared.likeCreation(creation.creation_id, !liked);
+      const fresh = await CreationsManager.shared.likeCreation(creation.creation_id, !liked);
       if (!liked) UmengReport.creationLike(creation.creation_id, channel);
+      // the new count, said as the card's like button reads it
+      const texts = CommonUtils.globalLocalizations;
+      if (fresh && texts) LiveAnnouncer.announce(texts.likeCount(fresh.like));
     } catch {
       // the card keeps showing the cached record
     }
