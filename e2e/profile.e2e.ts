@@ -379,7 +379,7 @@ test('signing out from the editor, and the deletion notice that only forgets the
   await editor.getByTestId('profile-edit-delete-account').click();
   const dialog = page.getByTestId('common-alert-dialog');
   await expect(dialog).toContainText('30天冷静期');
-  await page.locator('.common-alert-dialog-backdrop').click({ position: { x: 5, y: 5 } });
+  await page.locator('.modal-layer--dialog').click({ position: { x: 5, y: 5 } });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
