@@ -217,8 +217,13 @@ describe('update from a server profile', () => {
     expect(Account.shared.currentUserInfo?.userName).toBe('后来的');
     expect(changes).toEqual([]);
     const beforeFollow = askedNow();
+    notified = 0;
     Account.shared.changeFollowingCount(1);
     expect(Account.shared.currentUserInfo?.followingCount).toBe(21);
+    // a screen showing the count hears of it
+    expect(notified).toBe(1);
+    expect(changes).toEqual([AccountChangedType.userInfoChanged]);
+    changes.length = 0;
     Account.shared.update({ ...profile, following_count: 20 }, beforeFollow);
     expect(Account.shared.currentUserInfo?.followingCount).toBe(21);
     // the next user's profiles are ordered anew

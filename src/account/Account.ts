@@ -140,6 +140,9 @@ export class Account extends ChangeNotifier {
     if (!user) return;
     this._profileAnswers.take(askedNow());
     user.followingCount = Math.max(0, user.followingCount + delta);
+    // The own profile shows the count: it is drawn again from this change, not from a chance redraw.
+    this.notifyListeners();
+    this.accountChangedStream.next(AccountChangedType.userInfoChanged);
   }
 
   /** Started, not awaited; a failed write leaves the user in memory as set. */
