@@ -121,7 +121,13 @@ async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'forced'
     // a month later the token has run out: the server answers the next call with its code
     await page.getByTestId('home-bar-home').click();
     await server.control('clock', { offset_ms: SESSION_RUN_OUT_MS });
-    await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
+    // Any call may be the first to be answered so (a poll of the page's may come first): the tap
+    // opens the notifications only while the home page is still there.
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLElement>('[data-testid="tab-page-home"] [data-testid="notify-entrance"]')
+        ?.click(),
+    );
     await expect(page.locator('.login-page')).toBeVisible();
     await server.control('clock', { offset_ms: 0 });
     return;
