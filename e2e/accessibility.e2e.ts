@@ -805,6 +805,33 @@ test('what changes without a page change is said once, in the one live region: t
     .toContain('没有更多了');
 });
 
+test('a profile and the profile editor are read in the order they are drawn: "返回" at the top left first, then the rest', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await own.getByTestId('profile-following-count').click();
+  await page.getByTestId('following-list').getByTestId('follow-info-row').first().click();
+  const other = page.getByTestId('user-profile-page').last();
+  await expect(other.getByTestId('profile-header-name')).toBeVisible();
+  // the page's controls in the order a screen reader reads them
+  const names = (where: Locator) =>
+    where
+      .getByRole('button')
+      .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim()));
+  expect((await names(other)).slice(0, 2)).toEqual(['返回', '更多']);
+  await pressBack(page);
+  await pressBack(page);
+  await expect(page.getByTestId('follow-infos-page')).toHaveCount(0);
+
+  await own.getByTestId('profile-header-avatar').click();
+  const editor = page.getByTestId('profile-edit-page');
+  await expect(editor).toBeVisible();
+  expect((await names(editor)).slice(0, 2)).toEqual(['返回', '更换封面']);
+});
+
 /** Where the focus is: inside the element of `testId`, and whether on a text field. */
 const focusIn = (page: Page, testId: string) =>
   page.evaluate((id) => {

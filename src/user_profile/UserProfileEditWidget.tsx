@@ -242,12 +242,13 @@ export function UserProfileEditWidget() {
       {...pageMain(texts.profileEditPageName)}
     >
       <div className="profile-edit-header" style={{ height: headerHeight }}>
+        {/* first, as it is seen at the top left: a screen reader reads the header in the order drawn */}
+        <BackButton className="profile-edit-back" icon={chevronBack} testId="profile-edit-back" />
         <UserProfileEditSliverTopBar
           avatar={avatarUrl ?? stored?.userAvatar ?? ''}
           cover={coverUrl ?? stored?.cover ?? ''}
           onTapChangeCover={onTapChangeCover}
         />
-        <BackButton className="profile-edit-back" icon={chevronBack} testId="profile-edit-back" />
       </div>
       <div className={`profile-edit-content ${SCROLL_END_INSET}`}>
         <div style={{ height: 16 }} />

@@ -237,6 +237,14 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
         {...pull.handlers}
       >
         <div className="profile-app-bar" ref={headerRef}>
+          {/* first, as it is seen at the top left: a screen reader reads the bar in the order drawn */}
+          {embedded ? null : (
+            <BackButton
+              className={state._isHeaderCollapsed ? 'profile-back-button is-plain' : 'profile-back-button'}
+              icon={chevronBack}
+              testId="profile-back-button"
+            />
+          )}
           <UserProfileSliverTopBar
             userId={userId}
             avatar={avatar}
@@ -257,13 +265,6 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
               onTapBlock={() => void state._onTapBlock()}
             />
           ) : null}
-          {embedded ? null : (
-            <BackButton
-              className={state._isHeaderCollapsed ? 'profile-back-button is-plain' : 'profile-back-button'}
-              icon={chevronBack}
-              testId="profile-back-button"
-            />
-          )}
         </div>
         <div className="profile-tab-bar-pin">
           <SliverAppTabBarDelegate
