@@ -77,7 +77,12 @@ async function startEngine(): Promise<Engine> {
         const db = new pool.OpfsSAHPoolDb(`/${file}`);
         // One connection per file in one worker, so the lock can be kept; a journal that stays in
         // place spares a slot release per transaction. Each write is several times faster so.
-        db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST;');
+        // What a user's rows held must not outlive their removal at a change of user: removed
+        // content is overwritten, and the journal, which keeps the pages as they were before a
+        // transaction, is cut back to nothing after each one.
+        db.exec(
+          'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 0; PRAGMA secure_delete = ON;',
+        );
         return db;
       },
     };

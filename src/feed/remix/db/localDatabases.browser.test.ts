@@ -51,3 +51,45 @@ it('both databases keep their rows in the files across a restart', async () => {
     createTimestamp: new Date(1727049600 * 1000),
   });
 });
+
+/** Every byte of the app's database files (the databases and their journals), read from the page's storage. */
+async function bytesOnDisk(): Promise<Uint8Array[]> {
+  const root = await navigator.storage.getDirectory();
+  const out: Uint8Array[] = [];
+  const walk = async (dir: FileSystemDirectoryHandle) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the directory iterator is not in every DOM typing
+    for await (const [, handle] of (dir as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+      else out.push(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+    }
+  };
+  await walk(root);
+  return out;
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+it("a user's rows, once removed, leave none of their text in the files", async () => {
+  await restart();
+  const secret = '只有甲知道的一句话';
+  await new ImageGenerateRecordDao().saveImageGenerateRecordApiData(
+    ImageGenerateRecordApiData.fromJson({
+      record_id: 902,
+      user_id: 10001,
+      user_message: secret,
+      created_at: 1,
+    }),
+  );
+  await new ImageGenerateRecordDao().deleteAllBut(null);
+  // the worker lets the files go, as at the end of a run
+  engine?.terminate();
+  await ImageGenerateRecordDatabase.closeShared().catch(() => {});
+  const text = new TextEncoder().encode(secret);
+  expect((await bytesOnDisk()).filter((b) => contains(b, text))).toHaveLength(0);
+});
