@@ -111,6 +111,13 @@ test("with a card's menu open, a finger on the page beneath scrolls nothing, pul
   await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });
 
+/** A press on the page, as the test records it: where the list stood, and what had happened before it. */
+interface Press {
+  scrollTop: number;
+  afterPromptTap: boolean;
+  onList: boolean;
+}
+
 test('a tap while the feed scrolls back to its top stops it where it is and opens nothing; the next tap opens the picture', async ({
   page,
   server,
@@ -134,8 +141,8 @@ test('a tap while the feed scrolls back to its top stops it where it is and open
     await scroll.evaluate((el) => el.scrollTo({ top: 3000, behavior: 'instant' }));
     await expect(prompt).toHaveAttribute('data-shown', 'true');
     await scroll.evaluate((el) => {
-      const w = window as { __presses?: { scrollTop: number; afterPromptTap: boolean }[] };
-      const presses: { scrollTop: number; afterPromptTap: boolean }[] = [];
+      const w = window as { __presses?: Press[] };
+      const presses: Press[] = [];
       w.__presses = presses;
       let promptTapped = false;
       const prompt = el.querySelector('[data-testid="scroll-to-top"]');
@@ -146,17 +153,24 @@ test('a tap while the feed scrolls back to its top stops it where it is and open
       );
       window.addEventListener(
         'pointerdown',
-        () => presses.push({ scrollTop: el.scrollTop, afterPromptTap: promptTapped }),
+        (e) =>
+          presses.push({
+            scrollTop: el.scrollTop,
+            afterPromptTap: promptTapped,
+            onList: el.contains(e.target as Node),
+          }),
         true,
       );
     });
-    await prompt.tap();
+    // by the finger alone: no scrolling into view before the taps
+    const at = await prompt.boundingBox();
+    if (!at) throw new Error('no prompt');
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
     await page.touchscreen.tap(finger.x, finger.y);
-    const presses = await page.evaluate(
-      () => (window as { __presses?: { scrollTop: number; afterPromptTap: boolean }[] }).__presses ?? [],
-    );
+    const presses = await page.evaluate(() => (window as { __presses?: Press[] }).__presses ?? []);
     const press = presses[1];
     expect(press?.afterPromptTap).toBe(true);
+    expect(press?.onList).toBe(true);
     expect(press?.scrollTop).toBeGreaterThan(0);
     pressedAt = press?.scrollTop ?? -1;
   }).toPass();
