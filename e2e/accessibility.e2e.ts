@@ -770,6 +770,13 @@ test('what changes without a page change is said once, in the one live region: t
   const toast = page.locator('ion-toast').getByRole('status');
   await expect(toast).toHaveText('发生错误，请稍后重试');
   await expect(page.getByRole('status')).toHaveCount(2);
+  // over the open sheet: in no part the sheet makes inert, and drawn above it
+  const over = await page.locator('ion-toast').evaluate((el) => {
+    const box = el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+    const top = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return { inert: !!el.closest('[inert]'), drawnOnTop: !!top && el.contains(top) };
+  });
+  expect(over).toEqual({ inert: false, drawnOnTop: true });
   await expect(region).not.toContainText('发生错误');
   await pressBack(page);
   await expect(sheet).toHaveCount(0);

@@ -24,6 +24,9 @@ let show = async (o: ToastOptions): Promise<void> => {
     position: o.position,
     cssClass: 'zolt-toast',
   });
+  // Beside the app, with the other messages, not inside it: beneath an open sheet or dialog the app
+  // is inert and drawn under it, and a toast there would be neither seen nor read.
+  document.body.append(toast);
   await toast.present();
 };
 
