@@ -812,6 +812,12 @@ test('what changes without a page change is said once, in the one live region: t
     .toContain('没有更多了');
 });
 
+/** The names of the buttons in `where`, in the order a screen reader reads them. */
+const buttonNames = (where: Locator) =>
+  where
+    .getByRole('button')
+    .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim()));
+
 test('a profile and the profile editor are read in the order they are drawn: "返回" at the top left first, then the rest', async ({
   page,
   server,
@@ -823,12 +829,7 @@ test('a profile and the profile editor are read in the order they are drawn: "�
   await page.getByTestId('following-list').getByTestId('follow-info-row').first().click();
   const other = page.getByTestId('user-profile-page').last();
   await expect(other.getByTestId('profile-header-name')).toBeVisible();
-  // the page's controls in the order a screen reader reads them
-  const names = (where: Locator) =>
-    where
-      .getByRole('button')
-      .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim()));
-  expect((await names(other)).slice(0, 2)).toEqual(['返回', '更多']);
+  expect((await buttonNames(other)).slice(0, 2)).toEqual(['返回', '更多']);
   await pressBack(page);
   await pressBack(page);
   await expect(page.getByTestId('follow-infos-page')).toHaveCount(0);
@@ -836,7 +837,19 @@ test('a profile and the profile editor are read in the order they are drawn: "�
   await own.getByTestId('profile-header-avatar').click();
   const editor = page.getByTestId('profile-edit-page');
   await expect(editor).toBeVisible();
-  expect((await names(editor)).slice(0, 2)).toEqual(['返回', '更换封面']);
+  expect((await buttonNames(editor)).slice(0, 2)).toEqual(['返回', '更换封面']);
+});
+
+test('an element page is read in the order it is drawn: "返回" and "更多" of its top bar first, then the header under them', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-open').first().click();
+  const element = page.getByTestId('element-page');
+  await expect(element.getByTestId('element-author')).toBeVisible();
+  expect((await buttonNames(element)).slice(0, 3)).toEqual(['返回', '更多', '评分']);
 });
 
 /** Where the focus is: inside the element of `testId`, and whether on a text field. */

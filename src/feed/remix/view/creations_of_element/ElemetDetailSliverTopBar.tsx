@@ -87,6 +87,12 @@ export function ElemetDetailSliverTopBar({
 
   return (
     <div className="element-header" data-testid="element-header">
+      {/* first, as it is seen in the top bar: a screen reader reads the header in the order drawn */}
+      <ElementHeaderMenu
+        ownerId={element.user_id}
+        onView={openSettings}
+        onDelete={() => void onTapDelete()}
+      />
       <div className="element-header__picture">
         {pictureFailed === cached.image_url ? (
           CommonUtils.zoltGradientBackground(200, { textRotateAngle: -Math.PI / 5 })
@@ -157,11 +163,6 @@ export function ElemetDetailSliverTopBar({
           />
         ) : null}
       </div>
-      <ElementHeaderMenu
-        ownerId={element.user_id}
-        onView={openSettings}
-        onDelete={() => void onTapDelete()}
-      />
     </div>
   );
 }
