@@ -270,10 +270,10 @@ export class CreationsManager extends ChangeNotifier {
   }
 
   /**
-   * Likes or unlikes behind the publish gate (a refusal shows its toast and completes normally),
-   * then reads the creation again: the count and the heart come from the server only.
+   * Likes or unlikes behind the publish gate (a refusal shows its toast and resolves with null),
+   * then reads the creation again: the count and the heart come from the server only. Resolves
+   * with the creation as the server has it now (null when not sent or not read back).
    */
-  /** Likes or unlikes; resolves with the creation as the server has it now (null when not sent or not read back). */
   async likeCreation(creationId: number, like: boolean): Promise<CreationApiData | null> {
     if (!(await CommonUtils.checkUserHasPublishedCreations())) {
       CommonUtils.showToastIfNeed(CommonUtils.globalLocalizations?.likeNeedPublishHint);
