@@ -295,3 +295,29 @@ test("a drag up a history record's picture pager scrolls the history and leaves 
   await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
   expect(await history.evaluate((el) => el.scrollTop)).toBeWithinPixelOf(resting);
 });
+
+test('a control that takes the focus while the feed slides to another tab leaves the tabs in their places', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  await expect(page.getByTestId('feed-list-discovery').getByTestId('feed-card').first()).toBeVisible();
+  await page.getByTestId('feed-tab-latest').click();
+  await expect(page.getByTestId('feed-list-latest').getByTestId('feed-card').first()).toBeVisible();
+  await page.getByTestId('feed-tab-discovery').click();
+  await expect(page.getByTestId('feed-page-latest')).toHaveAttribute('aria-hidden', 'true');
+  // the tab is chosen and, before the slide has moved, a control of its page takes the focus (a
+  // screen reader's or the keyboard's), far off to the side where the page still stands
+  await page.evaluate(async () => {
+    document.querySelector<HTMLElement>('[data-testid="feed-tab-latest"]')?.click();
+    await Promise.resolve();
+    document
+      .querySelector<HTMLElement>('[data-testid="feed-list-latest"] [data-testid="creation-like"]')
+      ?.focus();
+  });
+  await expect(page.getByTestId('feed-page-latest')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect
+    .poll(async () => (await page.getByTestId('feed-page-latest').boundingBox())?.x ?? Number.NaN)
+    .toBeWithinPixelOf(0);
+  expect(await page.locator('.creation-feed-body').evaluate((el) => el.scrollLeft)).toBe(0);
+});
