@@ -395,3 +395,20 @@ async function checkAroundOptions(page: Page) {
     }
   }
 }
+
+test('a newer version named by the server after the history was drawn shows its entrance on the history at once', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  // the next start's version question waits until the history tab is drawn
+  await server.fail({ path: '/v1/appversion/latest', hold: true });
+  await page.reload();
+  await page.getByTestId('home-bar-myCreations').click();
+  const history = page.getByTestId('history-page');
+  await expect(history).toBeVisible();
+  await expect.poll(async () => (await server.requests('/v1/appversion/latest')).length).toBe(1);
+  await expect(history.getByTestId('new-version-entrance')).toHaveCount(0);
+  await server.release('/v1/appversion/latest');
+  await expect(history.getByTestId('new-version-entrance')).toBeVisible();
+});

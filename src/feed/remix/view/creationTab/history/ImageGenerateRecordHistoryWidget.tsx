@@ -155,7 +155,8 @@ export function ImageGenerateRecordHistoryWidget({
     return c;
   };
 
-  const hasNewVersion = NewVersionManager.shared.hasNewVersion;
+  // the entrance shows as soon as the server names a newer version, whenever that answer comes
+  const hasNewVersion = useListenable(NewVersionManager.shared).hasNewVersion;
   return (
     <div className="history-page" ref={rootRef} data-testid="history-page">
       <header className="history-app-bar">
