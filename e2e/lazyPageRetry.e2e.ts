@@ -45,12 +45,26 @@ test('a page whose code fails to arrive is asked for once more under its own add
 test('a page whose code is slow to arrive shows that it is loading, then opens', async ({ page, server }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
   const arrive = await holdRequests(page, /\/assets\/NotifyWidget-[^/]*\.js(\?.*)?$/);
+  // what comes into the live region while the waiting page is there to be read (the home page's
+  // list may say its own "加载中..." before it is covered)
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { saidWhileWaiting: string[] }).saidWhileWaiting = said;
+    new MutationObserver((records) => {
+      const shown = [...document.querySelectorAll('[data-testid="page-waiting"]')].some(
+        (el) => !el.closest('[inert], [aria-hidden="true"], .ion-page-hidden'),
+      );
+      for (const r of records) for (const n of r.addedNodes) if (shown) said.push(n.textContent ?? '');
+    }).observe(document.querySelector('.live-announcer') as Element, { childList: true });
+  });
   await openNotifications(page);
   const waiting = page.getByTestId('page-waiting').filter({ visible: true });
   await expect(waiting).toBeVisible();
   await expect(waiting).toHaveCSS('opacity', '1');
-  // and a screen reader hears it
-  await expect(page.getByRole('status')).toHaveText('加载中...');
+  // and a screen reader hears it, once
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { saidWhileWaiting: string[] }).saidWhileWaiting))
+    .toEqual(['加载中...']);
   arrive();
   await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
   await expect(waiting).toHaveCount(0);
