@@ -1,12 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CommonApiParams } from '@/Apis/CommonApiParams';
 import { Account } from '@/account/Account';
-import { setApiBaseUrl } from '@/app/AppConfig';
-import { globalNavigatorKey } from '@/app/globalNavigatorKey';
-import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
-import { apiServerUrl, control } from '@/test/browserServer';
+import { control } from '@/test/browserServer';
+import { connectAppToLocalServer } from '@/test/localServerApp';
 import { testUser } from '@/test/testUser';
 import { ConversationMessageApiData } from './api/ConversationApiData';
 import { ChatWidget } from './ChatWidget';
@@ -18,10 +15,7 @@ const FRIEND = 10003;
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
-  setApiBaseUrl(apiServerUrl());
-  if (!CommonApiParams.shared.isInitialized) await CommonApiParams.shared.init();
-  await Account.shared.init();
-  globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
+  await connectAppToLocalServer();
 });
 
 afterEach(() => {

@@ -2,14 +2,11 @@ import { setupIonicReact } from '@ionic/react';
 import { createRef } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CommonApiParams } from '@/Apis/CommonApiParams';
 import { Account } from '@/account/Account';
-import { setApiBaseUrl } from '@/app/AppConfig';
-import { globalNavigatorKey } from '@/app/globalNavigatorKey';
 import { CreationApiData } from '@/feed/remix/models/CreationApiData';
-import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
 import type { UserProfileTabState } from '@/home/HomeTabStates';
-import { apiServerUrl, control } from '@/test/browserServer';
+import { control } from '@/test/browserServer';
+import { connectAppToLocalServer } from '@/test/localServerApp';
 import { testUser } from '@/test/testUser';
 import { UserProfileWidget } from './UserProfileWidget';
 
@@ -17,10 +14,7 @@ const ME = 10001;
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
-  setApiBaseUrl(apiServerUrl());
-  if (!CommonApiParams.shared.isInitialized) await CommonApiParams.shared.init();
-  await Account.shared.init();
-  globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
+  await connectAppToLocalServer();
 });
 
 afterEach(() => {

@@ -1,13 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CommonApiParams } from '@/Apis/CommonApiParams';
 import { Account } from '@/account/Account';
-import { setApiBaseUrl } from '@/app/AppConfig';
-import { globalNavigatorKey } from '@/app/globalNavigatorKey';
-import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from '@/home/globalHomeWidgetKey';
 import { Toast } from '@/platform/Toast';
-import { apiServerUrl, control } from '@/test/browserServer';
+import { control } from '@/test/browserServer';
+import { connectAppToLocalServer } from '@/test/localServerApp';
 import { testUser } from '@/test/testUser';
 import { CreationsManager } from '../api/CreationsManager';
 import { type CreationApiData, CreationPrize } from '../models/CreationApiData';
@@ -29,13 +26,10 @@ async function requestCount(path: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  setApiBaseUrl(apiServerUrl());
-  if (!CommonApiParams.shared.isInitialized) await CommonApiParams.shared.init();
-  await Account.shared.init();
+  await connectAppToLocalServer();
   Toast.setShow(async (o) => {
     toasts.push(o.message);
   });
-  globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
   globalHomeWidgetKey.current = {
     profileTabState: () => ({ myCreations: myPictures, updateData: async () => {} }),
   } as unknown as HomeWidgetHandle;

@@ -1,16 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CommonApiParams } from '@/Apis/CommonApiParams';
 import { Account } from '@/account/Account';
-import { setApiBaseUrl } from '@/app/AppConfig';
-import { globalNavigatorKey } from '@/app/globalNavigatorKey';
 import { CreationApi } from '@/feed/remix/api/CreationApi';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
-import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
 import { Toast } from '@/platform/Toast';
-import { apiServerUrl, control } from '@/test/browserServer';
+import { control } from '@/test/browserServer';
+import { connectAppToLocalServer } from '@/test/localServerApp';
 import { testUser } from '@/test/testUser';
 import { CreationOfSourceElementWidget, isCollapsed } from './CreationOfSourceElementWidget';
 import { ElementDescView } from './ElementDialogs';
@@ -41,13 +38,10 @@ async function seededElement(
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
-  setApiBaseUrl(apiServerUrl());
-  if (!CommonApiParams.shared.isInitialized) await CommonApiParams.shared.init();
-  await Account.shared.init();
+  await connectAppToLocalServer();
   Toast.setShow(async (o) => {
     toasts.push(o.message);
   });
-  globalNavigatorKey.current = { nav: {} as HTMLIonNavElement, localizations: appLocalizationsZh };
 });
 
 beforeEach(async () => {
