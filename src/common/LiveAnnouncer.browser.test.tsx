@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { Account } from '@/account/Account';
 import { listenToLiveRegion } from '@/test/liveRegion';
+import { testUser } from '@/test/testUser';
 import { LiveAnnouncer } from './LiveAnnouncer';
 
 let listener: ReturnType<typeof listenToLiveRegion> | null = null;
+beforeAll(() => Account.shared.init());
 afterEach(() => listener?.stop());
 
 describe('the live region', () => {
@@ -44,5 +47,25 @@ describe('the live region', () => {
     } finally {
       host.remove();
     }
+  });
+
+  it.each([
+    { change: 'a sign-out', next: null },
+    { change: 'another user signing in', next: 10003 },
+  ])("a user's messages go at $change, also one still to come", async ({ next }) => {
+    listener = listenToLiveRegion();
+    Account.shared.currentUserInfo = testUser(10001, 'token-of-10001');
+    LiveAnnouncer.announce('点赞 3');
+    await expect.poll(() => listener?.said).toEqual(['点赞 3']);
+    LiveAnnouncer.announce('请先完善资料');
+    Account.shared.currentUserInfo = next === null ? null : testUser(next, `token-of-${next}`);
+    // at once, not when the line's time is up
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('');
+    // the next message is said, and alone
+    LiveAnnouncer.announce('之后');
+    await expect.poll(() => listener?.said.at(-1)).toBe('之后');
+    expect(listener.said).toEqual(['点赞 3', '之后']);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('之后');
+    Account.shared.currentUserInfo = null;
   });
 });

@@ -1,3 +1,4 @@
+import { forgetAtUserChange } from '../account/forgetAtUserChange';
 import { VISUALLY_HIDDEN } from './visuallyHidden';
 
 /** The class of the one live region; overlays never make it inert. */
@@ -7,6 +8,8 @@ export const LIVE_REGION_CLASS = 'live-announcer';
 const CLEAR_AFTER_MS = 5000;
 
 let region: HTMLElement | null = null;
+/** The frames of messages said but not yet in the region. */
+const coming = new Set<number>();
 
 function theRegion(): HTMLElement {
   if (region?.isConnected) return region;
@@ -53,12 +56,24 @@ export const LiveAnnouncer = {
     if (typeof document === 'undefined' || text === '') return () => {};
     const el = theRegion();
     const frame = requestAnimationFrame(() => {
+      coming.delete(frame);
       const line = document.createElement('div');
       line.textContent = text;
       el.append(line);
       setTimeout(() => line.remove(), CLEAR_AFTER_MS);
     });
-    return () => cancelAnimationFrame(frame);
+    coming.add(frame);
+    return () => {
+      coming.delete(frame);
+      cancelAnimationFrame(frame);
+    };
+  },
+
+  /** Takes back every message: those still to come and those still in the region. */
+  clear(): void {
+    for (const frame of coming) cancelAnimationFrame(frame);
+    coming.clear();
+    region?.replaceChildren();
   },
 
   /**
@@ -74,3 +89,6 @@ export const LiveAnnouncer = {
     return !!el?.isConnected && !el.closest('[inert], [aria-hidden="true"], .ion-page-hidden');
   },
 };
+
+// What was said for one user (a count, a snack bar's text) is not left for the next to find.
+forgetAtUserChange(() => LiveAnnouncer.clear());
