@@ -146,7 +146,7 @@ test("counts in the millions leave a profile's name, follow, chat and wallet con
   const other = page.getByTestId('user-profile-page').last();
   const chat = other.getByRole('button', { name: '私信' });
   await expect(chat).toBeVisible();
-  const follow = other.getByRole('button', { name: '关注', exact: true, pressed: true });
+  const follow = other.getByRole('button', { name: '已关注', exact: true, pressed: true });
   expect(
     await overlapping([
       other.getByTestId('profile-header-name'),

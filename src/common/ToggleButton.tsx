@@ -1,11 +1,10 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 
 /**
- * A control that is on or off (follow, like, favourite): a button whose name says what it does and
- * stays the same either way, and whose state a screen reader reads as pressed or not. What it
- * draws may change with the state ("关注" / "已关注", an outlined or a filled heart); its name does
- * not, so that a screen reader never reads the state twice ("已关注, 已按下") or a name that
- * contradicts it.
+ * A control that is on or off (follow, like, favourite): a button whose state a screen reader
+ * reads as pressed or not. One that draws a picture (a heart, a star) is named by `label`, the
+ * same either way; one that draws a text ("关注" / "已关注") is named by that text, so that what
+ * is seen is what a voice command or a screen reader names.
  */
 export function ToggleButton({
   pressed,
@@ -14,8 +13,8 @@ export function ToggleButton({
   ...button
 }: {
   pressed: boolean;
-  /** The name, the same whether on or off. */
-  label: string;
+  /** The name of a button that draws no text, the same whether on or off. */
+  label?: string;
   children: ReactNode;
 } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'aria-pressed' | 'aria-label' | 'type' | 'children'>) {
   return (

@@ -210,7 +210,6 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
               <>
                 <ToggleButton
                   pressed={v.followed}
-                  label={texts.profileFollowTab}
                   className={`profile-follow-button${v.followed ? ' is-followed' : ''} ${TOUCH_TARGET}`}
                   data-testid="profile-follow-button"
                   onClick={props.onTapFollow}

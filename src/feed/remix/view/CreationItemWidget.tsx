@@ -121,7 +121,6 @@ function CreationItemView(props: CreationItemWidgetProps) {
         {props.showFollowButton && !viewerIsAuthor ? (
           <ToggleButton
             pressed={isFollowing(author)}
-            label={texts.creationFollow}
             className={`creation-item-follow${isFollowing(author) ? ' is-following' : ''} ${TOUCH_TARGET}`}
             onClick={() => props.onTapFollow?.()}
           >
