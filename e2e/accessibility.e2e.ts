@@ -830,7 +830,9 @@ test('a profile and the profile editor are read in the order they are drawn: "�
   const other = page.getByTestId('user-profile-page').last();
   await expect(other.getByTestId('profile-header-name')).toBeVisible();
   expect((await buttonNames(other)).slice(0, 2)).toEqual(['返回', '更多']);
+  // one page at a time: a back pressed while the page before still slides away is not a second one
   await pressBack(page);
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(1);
   await pressBack(page);
   await expect(page.getByTestId('follow-infos-page')).toHaveCount(0);
 

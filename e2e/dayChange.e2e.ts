@@ -8,10 +8,25 @@ test('past local midnight the cards say "昨天" without a redraw, and the daily
   page,
   server,
 }) => {
-  // The page's clock starts shortly before the next local midnight of the zone the test runs in;
-  // the newest card was published a minute before the real now, so earlier that same day.
-  const now = new Date();
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  // The page's clock starts shortly before the local midnight that ends the day on which the
+  // newest card of "最新" was published, in the zone the test runs in, whatever the real time.
+  const { token } = (await server.control('session', { user_id: ME })) as { token: string };
+  const answer = await page.request.post(`${server.baseUrl}/v1/creation/list`, {
+    data: {
+      platform: 'android',
+      version: '1.0.0',
+      user_id: ME,
+      token,
+      order_type: 1,
+      page_num: 1,
+      page_size: 1,
+    },
+  });
+  const published = new Date(
+    ((await answer.json()) as { data: { creation_list: { timestamp: number }[] } }).data.creation_list[0]!
+      .timestamp * 1000,
+  );
+  const midnight = new Date(published.getFullYear(), published.getMonth(), published.getDate() + 1).getTime();
   await page.clock.install({ time: midnight - BEFORE_MIDNIGHT_MS });
   await openApp(page, server, { signedInAs: ME });
   // the page reads the day in the same zone as this test
