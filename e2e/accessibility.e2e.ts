@@ -3,6 +3,7 @@ import { auditScreen, DESIGN_COLOURS } from './accessibilityAudit';
 import {
   expect,
   insetSafeArea,
+  knowOwnPictures,
   openApp,
   PHONE_INSETS,
   pressBack,
@@ -782,15 +783,7 @@ test('what changes without a page change is said once, in the one live region: t
   await expect(sheet).toHaveCount(0);
 
   // with them known, the new count
-  await page.getByTestId('home-bar-myProfile').click();
-  await expect(
-    page
-      .getByTestId('home-tab-myProfile')
-      .getByTestId('user-profile-pictures')
-      .getByRole('button', { name: '查看图片' })
-      .first(),
-  ).toBeVisible();
-  await page.getByTestId('home-bar-home').click();
+  await knowOwnPictures(page);
   const like = card.getByRole('button', { name: /^点赞/ });
   const liked = (await like.getAttribute('aria-pressed')) === 'true';
   const count = Number((await like.textContent())?.trim() || '0');

@@ -341,3 +341,26 @@ export async function drawnPng(page: Page, width: number, height: number, colour
   );
   return Buffer.from(base64, 'base64');
 }
+
+/**
+ * Opens the own profile until its first picture shows, then goes back to the feed: the app then
+ * knows the user's own pictures (a like or a follow needs one published).
+ */
+export async function knowOwnPictures(page: Page): Promise<void> {
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(
+    page
+      .getByTestId('home-tab-myProfile')
+      .getByTestId('user-profile-pictures')
+      .getByRole('button', { name: '查看图片' })
+      .first(),
+  ).toBeVisible();
+  await page.getByTestId('home-bar-home').click();
+}
+
+/** Picks `png` as the new avatar in the profile editor's file chooser. */
+export async function pickAvatar(page: Page, editor: Locator, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('profile-edit-upload').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+}

@@ -6,6 +6,7 @@ import {
   insetSafeArea,
   openApp,
   PHONE_INSETS,
+  pickAvatar,
   pressBack,
   signInThroughSms,
   swipeAcross,
@@ -292,13 +293,7 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
 
   // a picked picture is cropped square, uploaded, and shown at once
   const png = await drawnPng(page, 80, 40, '#3f8fe0');
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByTestId('profile-edit-upload').click();
-  await (await chooser).setFiles({
-    name: 'me.png',
-    mimeType: 'image/png',
-    buffer: png,
-  });
+  await pickAvatar(page, editor, png);
   await expect.poll(async () => (await server.requests('/v1/upload_image')).length).toBe(1);
   await expect(editor.getByTestId('profile-edit-avatar')).toHaveAttribute(
     'data-url',
@@ -538,15 +533,7 @@ test('a save tapped while the new avatar is still uploading waits for it and sav
   await openApp(page, server, { signedInAs: ME });
   const editor = await openOwnEditor(page);
   const png = await drawnPng(page, 40, 40, '#e0a03f');
-  const pick = async () => {
-    const chooser = page.waitForEvent('filechooser');
-    await editor.getByTestId('profile-edit-upload').click();
-    await (await chooser).setFiles({
-      name: 'me.png',
-      mimeType: 'image/png',
-      buffer: png,
-    });
-  };
+  const pick = () => pickAvatar(page, editor, png);
   const save = editor.getByTestId('profile-edit-save');
 
   await server.fail({ path: '/v1/upload_image', hold: true, times: 1 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { doubleTap, expect, frames, openApp, type ServerHandle, test } from './fixtures';
+import { doubleTap, expect, frames, knowOwnPictures, openApp, type ServerHandle, test } from './fixtures';
 
 const ME = 10001;
 
@@ -12,15 +12,7 @@ async function openFreshFeed(page: Page, server: ServerHandle) {
   const fresh = page.waitForResponse((r) => r.url().includes('/v1/creation/recommend_homepage'));
   await openApp(page, server, { signedInAs: ME });
   await fresh;
-  await page.getByTestId('home-bar-myProfile').click();
-  await expect(
-    page
-      .getByTestId('home-tab-myProfile')
-      .getByTestId('user-profile-pictures')
-      .getByRole('button', { name: '查看图片' })
-      .first(),
-  ).toBeVisible();
-  await page.getByTestId('home-bar-home').click();
+  await knowOwnPictures(page);
   await frames(page, 3);
 }
 
