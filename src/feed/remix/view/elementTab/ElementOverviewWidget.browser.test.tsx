@@ -61,6 +61,14 @@ describe('ElementOverviewWidget', () => {
       </div>,
     );
     await expect.poll(() => ratings().length).toBeGreaterThan(3);
+    // The grid has settled: its pictures are in and no card is drawn for two frames running.
+    await expect
+      .poll(async () => {
+        reads.clear();
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return reads.size === 0 && [...document.querySelectorAll('img')].every((i) => i.complete);
+      })
+      .toBe(true);
     const before = ratings();
     const changed = ElementsManager.shared.getLocalElementsByElements([
       { element_id: before[1]!.id } as RemixElementApiData,
