@@ -10,6 +10,7 @@ import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferen
 import { apiServerUrl, control } from '@/test/browserServer';
 import { testUser } from '@/test/testUser';
 import { ElementOverviewWidget } from './ElementOverviewWidget';
+import { imageAspectRatioCache } from './elementOverviewStore';
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
@@ -61,12 +62,18 @@ describe('ElementOverviewWidget', () => {
       </div>,
     );
     await expect.poll(() => ratings().length).toBeGreaterThan(3);
-    // The grid has settled: its pictures are in and no card is drawn for two frames running.
+    // The grid has settled: every picture is drawn and measured, or replaced by its fallback once it
+    // failed (a picture that failed is still an image until its card draws the fallback), and no
+    // card is drawn for two frames running.
+    const picturesFinal = () =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid="element-item"] img')].every(
+        (i) => i.complete && i.naturalWidth > 0 && imageAspectRatioCache.has(i.getAttribute('src') ?? ''),
+      );
     await expect
       .poll(async () => {
         reads.clear();
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        return reads.size === 0 && [...document.querySelectorAll('img')].every((i) => i.complete);
+        return reads.size === 0 && picturesFinal();
       })
       .toBe(true);
     const before = ratings();
