@@ -5,6 +5,7 @@ import {
   insetSafeArea,
   knowOwnPictures,
   openApp,
+  openEmojiPanel,
   PHONE_INSETS,
   pressBack,
   type ServerHandle,
@@ -871,8 +872,8 @@ test('after a send the keyboard closes and the focus stays on the screen of the 
   await expect(field).toHaveValue('');
   await expect(sheet).toBeFocused();
   // an emoji sent from the panel, which shuts with it
-  await sheet.getByRole('button', { name: '表情' }).click();
-  await sheet.getByRole('button', { name: '发送表情：开心' }).click();
+  const panel = await openEmojiPanel(sheet);
+  await panel.getByRole('button', { name: '发送表情：开心' }).click();
   await expect(sheet.locator('.comment-item-emoji').first()).toBeVisible();
   await expect(sheet).toBeFocused();
 

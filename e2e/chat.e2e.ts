@@ -5,6 +5,7 @@ import {
   frames,
   insetSafeArea,
   openApp,
+  openEmojiPanel,
   openFirstChat,
   PHONE_INSETS,
   type ServerHandle,
@@ -84,8 +85,7 @@ test('the robot chat sends a text and an emoji; the reply comes in', async ({ pa
   expect(JSON.parse(sent[0]!.body)).not.toHaveProperty('receiver_id');
 
   // an emoji from the panel
-  await chat.getByRole('button', { name: '表情' }).click();
-  const panel = chat.getByTestId('emoji-panel');
+  const panel = await openEmojiPanel(chat);
   await expect(panel.locator('img').first()).toBeVisible();
   await panel.locator('img').first().click();
   await expect(own).toHaveCount(2);

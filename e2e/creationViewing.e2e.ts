@@ -1,4 +1,14 @@
-import { expect, frames, openApp, openOwnPicture, pressBack, pullDown, test, textCentreX } from './fixtures';
+import {
+  expect,
+  frames,
+  openApp,
+  openEmojiPanel,
+  openOwnPicture,
+  pressBack,
+  pullDown,
+  test,
+  textCentreX,
+} from './fixtures';
 
 test('a picture card: like and unlike follow the server, every screen shares the cached count', async ({
   page,
@@ -55,8 +65,8 @@ test('the comment sheet lists comments, answers one, sends text and an emoji, an
   expect(JSON.parse(published.at(-1)!.body).reply_comment_id).toBeGreaterThan(0);
   await expect(field).toHaveAttribute('placeholder', '说些什么好呢...');
 
-  await sheet.getByRole('button', { name: '表情' }).click();
-  await sheet.getByRole('button', { name: '发送表情：开心' }).click();
+  const panel = await openEmojiPanel(sheet);
+  await panel.getByRole('button', { name: '发送表情：开心' }).click();
   await expect(counter).toHaveText(String(before + 3));
   const emojiBody = JSON.parse((await server.requests('/v1/creation/comment/publish')).at(-1)!.body);
   expect(emojiBody.content_type).toBe(1);

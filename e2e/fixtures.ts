@@ -259,6 +259,20 @@ export async function frames(page: Page, count = 5): Promise<void> {
   );
 }
 
+/**
+ * Opens the emoji panel of the input bar inside `scope` and waits until it has grown to its height:
+ * a tap on an emoji while the panel still slides up can land on another one by the time the finger
+ * lifts, and then taps nothing, on a phone as in a test.
+ */
+export async function openEmojiPanel(scope: Locator): Promise<Locator> {
+  await scope.getByRole('button', { name: '表情' }).click();
+  const panel = scope.getByTestId('emoji-panel');
+  await expect(panel).toHaveClass(/\bis-open\b/);
+  await expect(panel.getByRole('button', { name: /^发送表情/ }).first()).toBeVisible();
+  await expect.poll(() => panel.evaluate((el) => el.getAnimations().length)).toBe(0);
+  return panel;
+}
+
 /** The horizontal middle of the text an element holds, in page pixels. */
 export function textCentreX(locator: Locator): Promise<number> {
   return locator.evaluate((el) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, insetSafeArea, openApp, openFirstChat, test } from './fixtures';
+import { expect, insetSafeArea, openApp, openEmojiPanel, openFirstChat, test } from './fixtures';
 import { SIDEWAYS_INSETS, SIDEWAYS_SCREEN, UPRIGHT_SCREEN } from './safeArea';
 
 const DEMO_USER = 10001;
@@ -302,8 +302,8 @@ const APP_SIZED: [
     async (page) => {
       await page.getByTestId('feed-card').first().getByTestId('creation-comment').click();
       const sheet = page.getByTestId('comment-sheet');
-      await sheet.getByRole('button', { name: '表情' }).click();
-      await sheet.getByRole('button', { name: '发送表情：开心' }).click();
+      const panel = await openEmojiPanel(sheet);
+      await panel.getByRole('button', { name: '发送表情：开心' }).click();
       const emoji = sheet.locator('.comment-item-emoji').first();
       await expect(emoji).toBeVisible();
       return emoji;
