@@ -2,11 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Account } from '@/account/Account';
+import { Clock } from '@/common/Clock';
 import { control } from '@/test/browserServer';
 import { connectAppToLocalServer } from '@/test/localServerApp';
 import { testUser } from '@/test/testUser';
 import { ConversationMessageApiData } from './api/ConversationApiData';
 import { ChatWidget } from './ChatWidget';
+import { ConversationMessageDao } from './db/ConversationMessageDao';
 import { MessageManager } from './MessageManager';
 
 const ME = 10001;
@@ -20,6 +22,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  Clock.set(null);
   MessageManager.shared.resetForTest();
 });
 
@@ -58,5 +61,26 @@ describe('ChatWidget', () => {
     expect(rows().length).toBe(251);
     // The new row, drawn twice under strict mode; none of the rows already shown.
     expect(drawn.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
+  it("a sent message is stored with the app's clock as its send time", async () => {
+    await control('reset', {});
+    const { token } = (await control('session', { user_id: ME })) as { token: string };
+    Account.shared.currentUserInfo = testUser(ME, token);
+    await MessageManager.shared.refreshConversations();
+    const info = MessageManager.shared.conversations.find((c) => c.conversation.user_id === FRIEND);
+    if (!info) throw new Error('no seeded chat with the friend');
+    const sentAt = new Date(2026, 4, 6, 7, 8, 9).getTime();
+    Clock.set(() => sentAt);
+    const saved = vi.spyOn(ConversationMessageDao.prototype, 'saveLocalMessage').mockResolvedValue(null);
+    const screen = await render(
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+        <ChatWidget conversationInfo={info} />
+      </div>,
+    );
+    await screen.getByRole('textbox').fill('几点了');
+    await screen.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => saved.mock.calls.length).toBe(1);
+    expect(saved.mock.calls[0]?.[1]).toMatchObject({ content: '几点了', send_time: sentAt });
   });
 });

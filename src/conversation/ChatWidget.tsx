@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Clock } from '@/common/Clock';
 import { Account } from '../account/Account';
 import { pushPageHandle } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
@@ -231,7 +232,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
         content_type: wire,
         content,
         seq: null,
-        send_time: Date.now(),
+        send_time: Clock.now(),
       };
       let sent: Awaited<ReturnType<typeof ConversationApi.sendMessage>>;
       try {

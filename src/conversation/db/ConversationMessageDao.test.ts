@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Clock } from '@/common/Clock';
 import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import type { ConversationMessageApiData } from '../api/ConversationApiData';
 import { ConversationMessageDao } from './ConversationMessageDao';
@@ -50,6 +51,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  Clock.set(null);
   // closing writes the file back, so `rows()` reads what the app stored
   await ConversationMessageDBDatumDatabase.closeShared();
 });
@@ -110,7 +112,8 @@ describe('ConversationMessageDao', () => {
   });
 
   it('stores a message without send time at the time of saving, and never reuses an id', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_999);
+    // the app's clock, which tests pin, not the system's
+    Clock.set(() => 1_800_000_000_999);
     const first = await dao.saveLocalMessage('a', msg(1, null));
     expect(first?.timestamp).toBe(1_800_000_000);
     await dao.saveRemoteMessage('a', msg(1));

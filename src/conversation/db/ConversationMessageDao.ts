@@ -1,4 +1,5 @@
 import { and, desc, eq } from 'drizzle-orm';
+import { Clock } from '@/common/Clock';
 import type { ConversationMessageApiData } from '../api/ConversationApiData';
 import {
   ConversationMessageApiDataConverter,
@@ -24,7 +25,7 @@ function readRow(row: Row): ConversationMessageData {
 
 /** The message's time in whole seconds: its `send_time`, or now when it has none. */
 function timestampOf(m: ConversationMessageApiData): number {
-  return Math.trunc((m.send_time ?? Date.now()) / 1000);
+  return Math.trunc((m.send_time ?? Clock.now()) / 1000);
 }
 
 /** Data access of the stored messages: one row per conversation and sequence number. */
