@@ -378,6 +378,18 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
         },
       ],
       [
+        'picture maker with chosen elements',
+        async () => {
+          await openApp(page, server);
+          await page.getByTestId('home-bar-myCreations').click();
+          const remixRecord = page
+            .getByTestId('image-record-card')
+            .filter({ hasText: '一只橘猫坐在雨夜的车站' });
+          await remixRecord.getByRole('button', { name: '编辑' }).click();
+          await expect(page.getByRole('button', { name: '移除' })).toHaveCount(3);
+        },
+      ],
+      [
         'song maker',
         async () => {
           await openApp(page, server);

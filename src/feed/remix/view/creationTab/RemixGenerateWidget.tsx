@@ -192,7 +192,7 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                   />
                   <button
                     type="button"
-                    className="remix-tile__remove"
+                    className={`remix-tile__remove ${TOUCH_TARGET}`}
                     aria-label={texts.remove}
                     onClick={() => elementsNotifier.removeAt(i)}
                   >
