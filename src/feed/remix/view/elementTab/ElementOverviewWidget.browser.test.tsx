@@ -88,4 +88,49 @@ describe('ElementOverviewWidget', () => {
     );
     expect([...reads.keys()]).toEqual([changed.element_id]);
   });
+
+  it('a card keeps its column when pictures measured later would deal the grid otherwise', async () => {
+    await control('reset', {});
+    const { token } = (await control('session', { user_id: 10001 })) as { token: string };
+    Account.shared.currentUserInfo = testUser(10001, token);
+    await render(
+      <div style={{ position: 'relative', height: 800 }}>
+        <ElementOverviewWidget />
+      </div>,
+    );
+    const cached = () =>
+      ElementsManager.shared.getLocalElementsByElements(
+        ratings().map((r) => ({ element_id: r.id }) as RemixElementApiData),
+      );
+    // the first page has come from the server (the tab may show the stored copy before it)
+    await expect.poll(() => cached().filter((e) => e.image_url).length).toBe(10);
+    const columns = () =>
+      [...document.querySelectorAll('.element-overview__column')].map((c) =>
+        [...c.querySelectorAll('[data-testid="element-item"]')].map((e) =>
+          Number(e.getAttribute('data-element-id')),
+        ),
+      );
+    const dealt = columns();
+    const cards = cached();
+    // In list order the first card's picture turns out tall and every other one wide: dealt anew,
+    // the third card would go right, under the second.
+    const order = [...cards].sort(
+      (a, b) => dealt.flat().indexOf(a.element_id) - dealt.flat().indexOf(b.element_id),
+    );
+    const measured = new Map(cards.map((e) => [e.image_url, imageAspectRatioCache.get(e.image_url)]));
+    try {
+      for (const e of cards) imageAspectRatioCache.set(e.image_url, 3);
+      imageAspectRatioCache.set(order[0]!.image_url, 0.5);
+      // a like somewhere merges an element into the cache, which draws the grid again
+      const first = order[0]!;
+      await ElementsManager.shared.saveElements([{ ...first, average_rating: 3.3 }]);
+      await expect.poll(() => ratings().find((r) => r.id === first.element_id)?.rating).toBe('3.3');
+      expect(columns()).toEqual(dealt);
+    } finally {
+      for (const [u, r] of measured) {
+        if (r === undefined) imageAspectRatioCache.delete(u);
+        else imageAspectRatioCache.set(u, r);
+      }
+    }
+  });
 });

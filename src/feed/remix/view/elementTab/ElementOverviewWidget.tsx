@@ -9,6 +9,7 @@ import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
 import { UserAvatar } from '@/common/UserAvatar';
+import { useOnce } from '@/common/useOnce';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import type { ElementOverviewTabState } from '@/home/HomeTabStates';
@@ -18,7 +19,7 @@ import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
 import { CreationElementSearchWidget, SearchAppBar } from '../elementSearch/CreationElementSearchWidget';
 import {
   cardAspectRatio,
-  dealToColumns,
+  GridColumns,
   getStoredElements,
   imageAspectRatioCache,
   saveStoredElements,
@@ -54,6 +55,7 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
   const dark = useIsDarkTheme();
   const listKey = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const cache = useListenable(ElementsManager.shared);
+  const columns = useOnce(() => new GridColumns<number>());
   useImperativeHandle(ref, () => ({ scrollToTop: async () => listKey.current?.scrollToTop() }), []);
 
   return (
@@ -92,7 +94,11 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
             const shown = cache
               .getLocalElementsByElements(items)
               .filter((e) => !cache.isDeleted(e.element_id));
-            const [left, right] = dealToColumns(shown, (e) => 1 / cardAspectRatio(e.image_url) + 0.4);
+            const [left, right] = columns.deal(
+              shown,
+              (e) => e.element_id,
+              (e) => 1 / cardAspectRatio(e.image_url) + 0.4,
+            );
             return ScrollToTopWrapper.scrollViewWrapper(
               <div className="element-overview__grid" data-testid="element-overview-grid">
                 {[left, right].map((col, c) => (

@@ -5,7 +5,7 @@ import { setUpTestEnv } from '@/test/testEnv';
 import {
   CACHED_ELEMENTS_PREF_KEY,
   cardAspectRatio,
-  dealToColumns,
+  GridColumns,
   getStoredElements,
   imageAspectRatioCache,
   saveStoredElements,
@@ -56,9 +56,36 @@ describe('the stored list', () => {
   });
 });
 
-it('cards are dealt to the shorter column, in order', () => {
-  const heights: Record<string, number> = { a: 3, b: 1, c: 1, d: 1 };
-  const [left, right] = dealToColumns(['a', 'b', 'c', 'd'], (k) => heights[k] ?? 0);
-  expect(left).toEqual(['a']);
-  expect(right).toEqual(['b', 'c', 'd']);
+describe('the grid columns', () => {
+  it('deal each new card to the shorter column, in order', () => {
+    const heights: Record<string, number> = { a: 3, b: 1, c: 1, d: 1 };
+    const [left, right] = new GridColumns<string>().deal(
+      ['a', 'b', 'c', 'd'],
+      (k) => k,
+      (k) => heights[k] ?? 0,
+    );
+    expect(left).toEqual(['a']);
+    expect(right).toEqual(['b', 'c', 'd']);
+  });
+
+  it('keep a dealt card in its column whatever its height turns out to be; new cards go to the shorter', () => {
+    const columns = new GridColumns<string>();
+    const heights: Record<string, number> = { a: 1, b: 1, c: 1, d: 1 };
+    const height = (k: string) => heights[k] ?? 0;
+    expect(columns.deal(['a', 'b', 'c', 'd'], (k) => k, height)).toEqual([
+      ['a', 'c'],
+      ['b', 'd'],
+    ]);
+    Object.assign(heights, { a: 5, e: 1, f: 1 });
+    expect(columns.deal(['a', 'b', 'd', 'e', 'f', 'c'], (k) => k, height)).toEqual([
+      ['a', 'c'],
+      ['b', 'd', 'e', 'f'],
+    ]);
+    // a card that left and came back is dealt as a new one
+    expect(columns.deal(['a', 'b', 'd', 'e', 'f'], (k) => k, height)).toEqual([['a'], ['b', 'd', 'e', 'f']]);
+    expect(columns.deal(['a', 'b', 'd', 'e', 'f', 'c'], (k) => k, height)).toEqual([
+      ['a'],
+      ['b', 'd', 'e', 'f', 'c'],
+    ]);
+  });
 });

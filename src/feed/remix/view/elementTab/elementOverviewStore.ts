@@ -52,20 +52,29 @@ export function saveStoredElements(items: readonly RemixElementApiData[]): Promi
   return saving;
 }
 
-/** Deals the cards to two columns, each to the shorter one, so that reading order stays left to right. */
-export function dealToColumns<T>(items: readonly T[], height: (item: T) => number): [T[], T[]] {
-  const left: T[] = [];
-  const right: T[] = [];
-  let leftHeight = 0;
-  let rightHeight = 0;
-  for (const item of items) {
-    if (rightHeight < leftHeight) {
-      right.push(item);
-      rightHeight += height(item);
-    } else {
-      left.push(item);
-      leftHeight += height(item);
+/**
+ * Deals the cards of a two-column grid, each new card to the shorter column so that reading order
+ * stays left to right, and keeps every card in the column it was first dealt to for as long as it
+ * stays in the grid. Pictures are measured one by one as they arrive, and the grid is drawn again
+ * for changes elsewhere; dealt anew each time, cards the user is looking at would jump from one
+ * column to the other for no step of theirs.
+ */
+export class GridColumns<K> {
+  private columnOf = new Map<K, 0 | 1>();
+
+  deal<T>(items: readonly T[], key: (item: T) => K, height: (item: T) => number): [T[], T[]] {
+    const columns: [T[], T[]] = [[], []];
+    const heights = [0, 0];
+    const kept = new Map<K, 0 | 1>();
+    for (const item of items) {
+      const k = key(item);
+      const column = kept.get(k) ?? this.columnOf.get(k) ?? ((heights[1] ?? 0) < (heights[0] ?? 0) ? 1 : 0);
+      kept.set(k, column);
+      columns[column].push(item);
+      heights[column] = (heights[column] ?? 0) + height(item);
     }
+    // Cards that left the grid are forgotten: one that comes back is dealt like a new one.
+    this.columnOf = kept;
+    return columns;
   }
-  return [left, right];
 }
