@@ -58,9 +58,18 @@ test.describe('making a picture', () => {
     picked.push(...(await pickFirst(page, 'style', 1)));
     // three chosen: the others are dimmed and the search is gone
     await expect(page.getByTestId('element-search-button')).toHaveCount(0);
-    const fourth = page.getByTestId('element-tab-style').getByTestId('element-select-tile').nth(1);
-    await fourth.click();
+    const styleTab = page.getByTestId('element-tab-style');
+    const fourth = styleTab.getByTestId('element-select-tile').nth(1);
+    // read as unavailable, it still takes the tap, which changes nothing
+    await fourth.click({ force: true });
     await expect(fourth).toHaveAttribute('data-selected', 'false');
+    // a screen reader hears which tiles are chosen and which can be chosen no more
+    const chosenName = (await styleTab.getByTestId('element-select-tile').first().innerText()).trim();
+    const fourthName = (await fourth.innerText()).trim();
+    await expect(styleTab.getByRole('button', { name: chosenName, pressed: true })).toBeVisible();
+    await expect(
+      styleTab.getByRole('button', { name: fourthName, pressed: false, disabled: true }),
+    ).toBeVisible();
     await page.getByTestId('element-select').getByRole('button', { name: '返回' }).click();
     await expect(remix.getByTestId('remix-element-tile')).toHaveCount(3);
     await expect(remix.getByTestId('remix-add-tile')).toHaveCount(0);

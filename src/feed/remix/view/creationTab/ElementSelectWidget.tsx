@@ -22,6 +22,7 @@ import { IonButtons } from '@/common/ionic/IonButtons';
 import { PageHeader } from '@/common/PageHeader';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { TabBar } from '@/common/TabBar';
+import { ToggleButton } from '@/common/ToggleButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 
 /** The picker never holds more chosen elements than this, whatever the caller's maximum. */
@@ -149,9 +150,11 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
     const isSelected = selectedIds.has(element.element_id);
     const selectable = isSelected || maxCount - selectedCount >= 1;
     return (
-      <button
+      <ToggleButton
         key={element.element_id}
-        type="button"
+        pressed={isSelected}
+        // dimmed: read as unavailable, and still found where it stands
+        aria-disabled={selectable ? undefined : true}
         className="element-select__cell"
         data-testid="element-select-tile"
         data-element-id={element.element_id}
@@ -171,7 +174,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
         ) : (
           <div className="element-select__dim" />
         )}
-      </button>
+      </ToggleButton>
     );
   };
 
