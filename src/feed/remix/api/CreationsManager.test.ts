@@ -26,7 +26,11 @@ let elementsNotified = 0;
 manager.addListener(() => notified++);
 ElementsManager.shared.addListener(() => elementsNotified++);
 
-/** Ids far from the server's, new for every test: the cache is never cleared. */
+/**
+ * Ids far from the server's, a block of its own for every test (the cache is never cleared): a
+ * test's ids `nextId` to `nextId + ID_BLOCK - 1` are never another test's, in any order.
+ */
+const ID_BLOCK = 1000;
 let nextId = 200_000;
 const cr = (json: Record<string, unknown> = {}, id = nextId) =>
   CreationApiData.fromJson({ creation_id: id, creation_url: '/p.svg', record_id: 1, timestamp: 5, ...json });
@@ -60,7 +64,7 @@ beforeEach(async () => {
   env = await setUpTestEnv();
   Account.shared.currentUserInfo = null;
   await env.control('reset', {});
-  nextId++;
+  nextId += ID_BLOCK;
   notified = 0;
   elementsNotified = 0;
 });
@@ -126,7 +130,7 @@ describe('the merge rule', () => {
   });
 
   it('look-ups: [A, B] with only B cached gives [A, the cached B]', async () => {
-    const a = cr({}, nextId + 50_000);
+    const a = cr({}, nextId + ID_BLOCK / 2);
     const b = cr();
     await manager.saveCreations([b]);
     const [first, second] = manager.getLocalCreationsByCreations([a, cr({ tucao: 'stale' })]);
@@ -143,7 +147,7 @@ describe('notifications and the element cache', () => {
     expect(notified).toBe(2);
     await manager.deleteLocalCreationByID(-1);
     expect(notified).toBe(3);
-    await manager.saveCreations([cr(), cr({}, nextId + 50_000)]);
+    await manager.saveCreations([cr(), cr({}, nextId + ID_BLOCK / 2)]);
     expect(notified).toBe(4);
   });
 
