@@ -27,42 +27,44 @@ function searchList() {
 const keywords = async () =>
   (await requestsTo(env, '/v1/element/search')).map((r) => JSON.parse(r.body).keyword as string);
 const names = (list: CommonRefreshListState<RemixElementApiData>) => list.datum.map((e) => e.name);
-const settle = () => new Promise((r) => setTimeout(r, 120));
 
 describe('submitting a text', () => {
   it('"" at open, blanks and the same text again send nothing; surrounding blanks are trimmed', async () => {
     const { list, submit } = searchList();
-    await settle();
+    await env.settled();
     await submit('');
     await submit('水彩');
-    await settle();
+    await env.settled();
     expect(names(list)).toEqual(['水彩']);
     await submit('水彩');
     await submit('   ');
-    await settle();
+    await env.settled();
     expect(list.datum).toEqual([]);
     await submit(' 水彩 ');
-    await settle();
+    await env.settled();
     expect(names(list)).toEqual(['水彩']);
     expect(await keywords()).toEqual(['水彩', '水彩']);
   });
 
   it('a slow answer to an older query never replaces the latest results', async () => {
     const { list, submit } = searchList();
-    await settle();
-    await env.control('fail', { path: '/v1/element/search', delayMs: 150, times: 1 });
+    await env.settled();
+    const older = env.answerLate('/v1/element/search');
     await submit('水彩');
-    await new Promise((r) => setTimeout(r, 20));
+    await expect.poll(keywords).toEqual(['水彩']);
     await submit('像素');
-    await settle();
-    await settle();
+    await env.settled();
+    expect(names(list)).toEqual(['像素风']);
+    // the answer to "水彩" comes in after the one to "像素"
+    older.arrive();
+    await env.settled();
     expect(names(list)).toEqual(['像素风']);
     expect(await keywords()).toEqual(['水彩', '像素']);
   });
 
   it('an older answer that lands while the list is being cleared is dropped too', async () => {
     const { query, list } = searchList();
-    await settle();
+    await env.settled();
     const load = searchPageLoader(() => query.current);
     query.current = '水彩';
     const older = load(1);

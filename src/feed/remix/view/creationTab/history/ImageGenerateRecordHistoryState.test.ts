@@ -18,7 +18,6 @@ import {
 } from './ImageGenerateRecordHistoryState';
 
 const DEMO = 10001;
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 interface Recorder extends HistoryPages {
   opened: { record: ImageGenerateRecordApiData; pageIndex: number | null; onPublished: OnPublished }[];
@@ -109,9 +108,9 @@ describe('the poll', () => {
     expect(running).toHaveLength(2);
     const before = state.records;
     state._poll();
-    await settle();
+    await env.settled();
     state._poll();
-    await settle();
+    await env.settled();
     const asked = (await requestsTo(env, '/v1/generate/record/query')).map(
       (r) => JSON.parse(r.body).record_id,
     );
@@ -126,7 +125,7 @@ describe('the poll', () => {
     let notified = 0;
     state.addListener(() => notified++);
     state._poll();
-    await settle();
+    await env.settled();
     expect(state.records.filter((r) => r.job_status === 0)).toHaveLength(0);
     expect(wallet).toHaveBeenCalledTimes(2);
     expect(notified).toBeGreaterThan(0);
@@ -135,7 +134,7 @@ describe('the poll', () => {
     expect(stored.filter((r) => r.job_status === 0)).toHaveLength(0);
     const asked = (await requestsTo(env, '/v1/generate/record/query')).length;
     state._poll();
-    await settle();
+    await env.settled();
     expect((await requestsTo(env, '/v1/generate/record/query')).length).toBe(asked);
   });
 
@@ -152,7 +151,7 @@ describe('the poll', () => {
     await state._onDeleteCreation(target.record_id);
     expect(ids()).not.toContain(target.record_id);
     answer(done);
-    await settle();
+    await env.settled();
     expect(ids()).not.toContain(target.record_id);
     expect(wallet).toHaveBeenCalledTimes(1);
 
@@ -230,7 +229,7 @@ describe('the publish gate', () => {
     await state._onTapPublishCallback(id, 0);
     expect(pages.opened).toHaveLength(1);
     closePage();
-    await settle();
+    await env.settled();
     await state._onTapPublishCallback(id, 0);
     expect(pages.opened).toHaveLength(2);
   });
