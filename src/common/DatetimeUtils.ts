@@ -59,8 +59,44 @@ function classify(timeMs: number): Case {
     : { kind: 'otherYear' };
 }
 
+/**
+ * The first instant before the next local midnight at which the text of `timeMs` in `form` reads
+ * otherwise than now ("刚刚" turns "1分钟前", "59分钟前" turns "1小时前"); none when it stays the
+ * same until midnight, from which on the day's own change redraws it.
+ */
+function nextChange(timeMs: number, form: 'date' | 'chat'): number | null {
+  const now = Clock.now();
+  const c = classify(timeMs);
+  let at: number | null = null;
+  switch (c.kind) {
+    case 'future':
+      // "刚刚" from less than a minute ahead on
+      at = timeMs - FUTURE_SLACK_SECONDS * SECOND_MS + 1;
+      break;
+    case 'justNow':
+      // a time a little ahead: once reached, the clock time, or "刚刚" for one more minute
+      at = form === 'chat' ? timeMs : timeMs + MINUTE_MS;
+      break;
+    case 'today':
+      if (form === 'chat') break;
+      at = c.minutes <= 59 ? timeMs + (c.minutes + 1) * MINUTE_MS : timeMs + (c.hours + 1) * HOUR_MS;
+      break;
+    default:
+      break;
+  }
+  if (at === null) return null;
+  const midnight = localMidnight(now);
+  midnight.setDate(midnight.getDate() + 1);
+  return at < midnight.getTime() ? Math.max(at, now) : null;
+}
+
 /** Relative time texts for cards, comments, notifications and chats. */
 export const DatetimeUtils = {
+  /** When the text of `dateString` (`date`) or `chatMessageString` (`chat`) of `time` next changes. */
+  nextChange(time: TimeValue, form: 'date' | 'chat'): number | null {
+    return nextChange(toMs(time), form);
+  },
+
   /** "刚刚", "N分钟前", "N小时前", "昨天"/"前天"/"N天前", then "M-D" or "YYYY-M-D". */
   dateString(time: TimeValue, texts: AppLocalizations): string {
     const ms = toMs(time);

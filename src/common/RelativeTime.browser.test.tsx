@@ -164,3 +164,111 @@ describe('texts that depend on the day', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('texts that change within the day', () => {
+  /** Noon on a local day, far from its midnight. */
+  const NOON = new Date(2027, 0, 4, 12, 0, 0).getTime();
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOON });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // each step: the milliseconds to let pass, then the text that shows
+  it.each([
+    {
+      what: 'half a minute ago',
+      form: 'date',
+      ago: 30_000,
+      steps: [
+        [0, '刚刚'],
+        [30_000, '1分钟前'],
+        [60_000, '2分钟前'],
+      ],
+    },
+    {
+      what: '58 minutes ago',
+      form: 'date',
+      ago: 58 * 60_000,
+      steps: [
+        [0, '58分钟前'],
+        [60_000, '59分钟前'],
+        [60_000, '1小时前'],
+      ],
+    },
+    {
+      what: 'nearly 3 hours ago',
+      form: 'date',
+      ago: 3 * 3_600_000 - 1000,
+      steps: [
+        [0, '2小时前'],
+        [1000, '3小时前'],
+      ],
+    },
+    // a time a little ahead of the device's clock
+    {
+      what: 'half a minute ahead',
+      form: 'date',
+      ago: -30_000,
+      steps: [
+        [0, '刚刚'],
+        [30_000, '刚刚'],
+        [60_000, '1分钟前'],
+      ],
+    },
+    {
+      what: 'a minute and a half ahead',
+      form: 'date',
+      ago: -90_000,
+      steps: [
+        [0, '2027-1-4'],
+        [30_001, '刚刚'],
+        [120_000, '1分钟前'],
+      ],
+    },
+    {
+      what: 'half a minute ahead, in a chat',
+      form: 'chat',
+      ago: -30_000,
+      steps: [
+        [0, '刚刚'],
+        [30_000, '12:00'],
+      ],
+    },
+  ] as const)('a time $what reads anew as time goes on', async ({ form, ago, steps }) => {
+    const screen = await render(<RelativeTime time={NOON - ago} form={form} />);
+    for (const [wait, text] of steps) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await expect.element(screen.getByText(text, { exact: true })).toBeInTheDocument();
+    }
+  });
+
+  it('a list of times keeps one timer for all of them, and none once they are gone', async () => {
+    const screen = await render(
+      <div>
+        {Array.from({ length: 30 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+          <RelativeTime key={i} time={NOON - i * 7_000} form="date" />
+        ))}
+      </div>,
+    );
+    await expect.element(screen.getByText('刚刚').first()).toBeInTheDocument();
+    // the day's clock and the one that wakes the changing texts
+    expect(vi.getTimerCount()).toBe(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect.poll(() => screen.container.textContent?.match(/1分钟前/g)?.length).toBe(9);
+    expect(vi.getTimerCount()).toBe(2);
+    screen.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('after the device slept, the texts are right on the return to the foreground', async () => {
+    const screen = await render(<RelativeTime time={NOON - 10_000} form="date" />);
+    await expect.element(screen.getByText('刚刚')).toBeInTheDocument();
+    // the timer did not run while the device slept; time went on by 20 minutes
+    vi.setSystemTime(NOON + 20 * 60_000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(screen.getByText('20分钟前')).toBeInTheDocument();
+  });
+});
