@@ -325,6 +325,10 @@ test.describe('the generation history', () => {
     server,
   }) => {
     await openApp(page, server, { signedInAs: DEMO_USER });
+    // The history has been read once: a new job then needs no read of the newest jobs before it.
+    await page.getByTestId('home-bar-myCreations').click();
+    await expect(page.getByTestId('history-page').locator('[data-record-id]').first()).toBeVisible();
+    await page.getByTestId('home-bar-home').click();
     const firstPages = async () =>
       (await server.requests('/v1/generate/record/latest')).filter((r) => JSON.parse(r.body).page_num === 1)
         .length;

@@ -2,7 +2,7 @@ import { Account } from '../account/Account';
 import { AppConfig } from '../app/AppConfig';
 import type { JsonValue } from '../common/json';
 import { type HttpRequest, type HttpResponse, HttpTransport } from '../platform/HttpTransport';
-import { ApiCodeFailure, ApiMessageFailure } from './ApiFailure';
+import { ApiCodeFailure, ApiMessageFailure, statusFailure } from './ApiFailure';
 import { CommonApiCodeVerifyService } from './CommonApiCodeVerifyService';
 import { CommonApiParams } from './CommonApiParams';
 import { CommonApiResponse } from './CommonApiResponse';
@@ -96,7 +96,7 @@ export async function postJson<T>(
     throw new ApiCodeFailure('');
   }
   if (check) await CommonApiCodeVerifyService.shared.checkCommontEcode(response, sentToken);
-  if (response.status !== 200) throw new ApiMessageFailure(statusFailureText ?? `load ${path} failed`);
+  if (response.status !== 200) throw statusFailure(statusFailureText ?? `load ${path} failed`);
   const envelope = CommonApiResponse.fromJsonWithValidECode(JSON.parse(response.body), reader);
   if (envelope.ecode === 0) return envelope.data;
   if (codeFailures?.includes(envelope.ecode)) throw new ApiCodeFailure(String(envelope.ecode));

@@ -1,5 +1,6 @@
 import { postJson } from '@/Apis/ApiClient';
 import { EmptyApiResponseData } from '@/Apis/CommonApiResponse';
+import type { JsonValue } from '@/common/json';
 import {
   type ImageGenerateRecordApiData,
   ImageGenerateRecordApiDataListResponse,
@@ -7,6 +8,7 @@ import {
   type ImageGenerateRecordElementApiData,
   ImageGenerateRecordIDApiData,
 } from '../models/ImageGenerateRecordApiData';
+import { GenerationJobsSeen } from './GenerationJobsSeen';
 
 /** The generate calls fail with these codes as code failures: balance too low, charge failed. */
 export const GENERATE_CODE_FAILURES = [10003, 10004] as const;
@@ -21,7 +23,21 @@ export async function queryRecord(recordId: number): Promise<ImageGenerateRecord
     ImageGenerateRecordApiDataResponse.fromJson,
     { onlyReads: true },
   );
-  return data?.record ?? null;
+  const record = data?.record ?? null;
+  if (record) GenerationJobsSeen.note([record.record_id]);
+  return record;
+}
+
+/** Sends a new job (picture or song); the answer's record id is noted as seen. */
+export async function generateJob(
+  path: string,
+  params: Record<string, JsonValue>,
+): Promise<ImageGenerateRecordIDApiData | null> {
+  const data = await postJson(path, params, ImageGenerateRecordIDApiData.fromJson, {
+    codeFailures: GENERATE_CODE_FAILURES,
+  });
+  if (data) GenerationJobsSeen.note([data.record_id]);
+  return data;
 }
 
 /** The calls of picture jobs: generate, read one, page through the user's jobs, delete. */
@@ -32,17 +48,12 @@ export const ImageGenerateRecordApi = {
     description: string,
     { modelType = 0 }: { modelType?: number } = {},
   ): Promise<ImageGenerateRecordIDApiData | null> {
-    return postJson(
-      '/v1/generate/image/paid',
-      {
-        job_type: jobType,
-        model_type: modelType,
-        user_message: description === '' ? DEFAULT_REMIX_MESSAGE : description,
-        element_ids: elements.map((e) => e.element_id),
-      },
-      ImageGenerateRecordIDApiData.fromJson,
-      { codeFailures: GENERATE_CODE_FAILURES },
-    );
+    return generateJob('/v1/generate/image/paid', {
+      job_type: jobType,
+      model_type: modelType,
+      user_message: description === '' ? DEFAULT_REMIX_MESSAGE : description,
+      element_ids: elements.map((e) => e.element_id),
+    });
   },
 
   queryGeneratedRecord(recordId: number): Promise<ImageGenerateRecordApiData | null> {
@@ -56,7 +67,9 @@ export const ImageGenerateRecordApi = {
       ImageGenerateRecordApiDataListResponse.fromJson,
       { onlyReads: true },
     );
-    return data?.record_list ?? [];
+    const list = data?.record_list ?? [];
+    GenerationJobsSeen.noteListed(pageNum, list);
+    return list;
   },
 
   async deleteGeneratedRecord(recordId: number): Promise<void> {

@@ -5,6 +5,7 @@ import { ImageGenerateRecordDatabase } from '@/feed/remix/db/ImageGenerateRecord
 import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from '@/home/globalHomeWidgetKey';
 import { Analytics, RecordingAnalyticsChannel } from '@/platform/AnalyticsChannel';
+import { type HttpResponse, HttpTransport } from '@/platform/HttpTransport';
 import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { runImageGenerationFlow } from './generateImageFlow';
@@ -152,6 +153,41 @@ describe('the paid picture flow', () => {
       expect(handOffs).toBe(1);
       expect(busy.value).toBe(false);
       expect(await sent('/v1/generate/image/paid')).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, (answer: HttpResponse) => HttpResponse]>([
+    [
+      'the connection drops',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+    ['a gateway answers 502', () => ({ status: 502, body: '<html>502 Bad Gateway</html>' })],
+    ['the answer cannot be read', (answer) => ({ status: 200, body: answer.body.slice(0, 5) })],
+  ])(
+    'a job whose answer is lost after the server made it (%s) is found among the newest jobs: made once, handed off',
+    async (_n, lose) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const send = HttpTransport.send.bind(HttpTransport);
+      let lost = 0;
+      vi.spyOn(HttpTransport, 'send').mockImplementation(async (req) => {
+        const answer = await send(req);
+        if (!req.url.endsWith('/v1/generate/image/paid') || lost++ > 0) return answer;
+        return lose(answer);
+      });
+      const busy = new ValueNotifier(false);
+      await runImageGenerationFlow({ jobType: 1, elements: [], modelType: 0, description: '灯塔' }, busy);
+      expect(await sent('/v1/generate/image/paid')).toHaveLength(1);
+      expect(env.toasts).toEqual([]);
+      expect(handOffs).toBe(1);
+      expect(busy.value).toBe(false);
+      // The job read back and stored is the one the lost answer named.
+      const { jobs } = await import('@server/data/generation');
+      const newest = Math.max(...jobs.keys());
+      expect((await sent('/v1/generate/record/query')).map((b) => b.record_id)).toEqual([newest]);
+      await vi.waitFor(async () => expect((await storedRows()).map((r) => r.recordID)).toEqual([newest]));
+      warn.mockRestore();
     },
   );
 

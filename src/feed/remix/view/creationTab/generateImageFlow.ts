@@ -1,11 +1,16 @@
+import { isRefusal } from '@/Apis/ApiFailure';
 import { returnToFirstPage } from '@/app/Navigator';
 import type { ValueNotifier } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { UmengReport } from '@/common/UmengReport';
-import { ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
+import { GenerationJobsSeen } from '@/feed/remix/api/GenerationJobsSeen';
+import { DEFAULT_REMIX_MESSAGE, ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
 import { ImageGenerateRecordDao } from '@/feed/remix/db/ImageGenerateRecordDao';
 import { ImageGenerateRecordDatabase } from '@/feed/remix/db/ImageGenerateRecordDatabase';
-import type { ImageGenerateRecordElementApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
+import type {
+  ImageGenerateRecordApiData,
+  ImageGenerateRecordElementApiData,
+} from '@/feed/remix/models/ImageGenerateRecordApiData';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { globalHomeWidgetKey } from '@/home/globalHomeWidgetKey';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
@@ -33,6 +38,11 @@ export async function generateImageSucceedAction(): Promise<void> {
 
 /** The steps of one paid job that differ between the picture and the song pages. */
 export interface PaidGenerationSteps<R> {
+  /**
+   * What the job is made of (`pictureJobKey`, `songJobKey`): a job the server lists under the same
+   * key (`jobKeyOfRecord`) is this one.
+   */
+  key: string;
   /** The generation call itself: the new record's id, or none. */
   send(): Promise<{ record_id: number } | null>;
   /** Right after the server accepted the job (analytics). */
@@ -46,6 +56,79 @@ export interface PaidGenerationSteps<R> {
    * always goes: the job exists and has been paid for.
    */
   handOffWithoutRecord: boolean;
+}
+
+const SONG_JOB_TYPE = 2;
+
+/** The key of a picture job: its type, the description as sent and its elements in order. */
+export function pictureJobKey(jobType: number, userMessage: string, elementIds: readonly number[]): string {
+  return JSON.stringify(['picture', jobType, userMessage, elementIds]);
+}
+
+/** The key of a song job: its name, lyrics and style. */
+export function songJobKey(name: string, lyrics: string, style: string): string {
+  return JSON.stringify(['song', name, lyrics, style]);
+}
+
+/** The key of a job the server lists, as the job asked for is named. */
+export function jobKeyOfRecord(r: ImageGenerateRecordApiData): string {
+  return r.job_type === SONG_JOB_TYPE
+    ? songJobKey(r.song_name, r.song_lyrics, r.song_style)
+    : pictureJobKey(
+        r.job_type,
+        r.user_message,
+        r.element_list.map((e) => e.element_id),
+      );
+}
+
+/** The jobs seen before a new one is asked for; the newest page of them is read first if it never was. */
+async function jobsSeenBeforeAsking(): Promise<ReadonlySet<number>> {
+  if (!GenerationJobsSeen.newestListed) await ImageGenerateRecordApi.fetchGeneratedImageRecords(1);
+  return GenerationJobsSeen.snapshot();
+}
+
+/** The job of this key that the server lists now and that was not among `before`, if any. */
+async function jobMadeSince(key: string, before: ReadonlySet<number>): Promise<number | null> {
+  const newest = await ImageGenerateRecordApi.fetchGeneratedImageRecords(1);
+  return newest.find((r) => !before.has(r.record_id) && jobKeyOfRecord(r) === key)?.record_id ?? null;
+}
+
+function toastFailure(e: unknown): void {
+  CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+}
+
+/**
+ * The new job's id: sent, or found made by an earlier request whose answer was lost. A job is
+ * asked for again only once the app knows the earlier one was not made: a job whose answer is lost
+ * (no answer, a dropped connection, a status other than 200, an answer that cannot be read) is
+ * looked for among the newest jobs, and while that cannot be told the next tap looks again and
+ * sends nothing else. So a lost answer never leads to a second charge. Throws what is to be shown.
+ */
+async function sendOnce(
+  steps: Pick<PaidGenerationSteps<unknown>, 'key' | 'send'>,
+): Promise<{ record_id: number } | null> {
+  const unsureSince = GenerationJobsSeen.unsureSince(steps.key);
+  if (unsureSince) {
+    const made = await jobMadeSince(steps.key, unsureSince);
+    GenerationJobsSeen.markTold(steps.key);
+    if (made !== null) return { record_id: made };
+  }
+  const before = await jobsSeenBeforeAsking();
+  try {
+    return await steps.send();
+  } catch (e) {
+    if (isRefusal(e)) throw e;
+    let made: number | null;
+    try {
+      made = await jobMadeSince(steps.key, before);
+    } catch (lookUp) {
+      console.warn('whether a job whose answer was lost was made is not known yet', lookUp);
+      GenerationJobsSeen.markUnsure(steps.key, before);
+      throw e;
+    }
+    if (made === null) throw e;
+    return { record_id: made };
+  }
 }
 
 /**
@@ -66,9 +149,9 @@ export async function runPaidGenerationFlow<R>(
   try {
     let accepted: { record_id: number } | null;
     try {
-      accepted = await steps.send();
+      accepted = await sendOnce(steps);
     } catch (e) {
-      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+      toastFailure(e);
       return;
     }
     steps.accepted?.();
@@ -115,6 +198,11 @@ export function runImageGenerationFlow(
   }));
   return runPaidGenerationFlow(
     {
+      key: pictureJobKey(
+        request.jobType,
+        description === '' ? DEFAULT_REMIX_MESSAGE : description,
+        elements.map((e) => e.element_id),
+      ),
       send: () =>
         ImageGenerateRecordApi.generateImagesByElements(elements, request.jobType, description, {
           modelType: request.modelType,

@@ -10,7 +10,7 @@ import { MusicApi } from '@/feed/remix/api/MusicApi';
 import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { WalletApiData } from '@/wallet_product/api/WalletApiData';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
-import { runPaidGenerationFlow } from '../creationTab/generateImageFlow';
+import { runPaidGenerationFlow, songJobKey } from '../creationTab/generateImageFlow';
 import { StyleInputWidget } from '../creationTab/input/StyleInputWidget';
 import { TagSheetModal } from '../creationTab/input/TagSheet';
 import { RemixItButton } from '../creationTab/RemixGenerateWidget';
@@ -63,6 +63,7 @@ export function runMusicGenerationFlow(
 ): Promise<void> {
   return runPaidGenerationFlow(
     {
+      key: songJobKey(song.name, song.lyrics, song.style),
       send: () => MusicApi.generateMusic(song.lyrics, song.name, song.style),
       queryRecord: (id) => MusicApi.queryGeneratedImageRecord(id),
       handOffWithoutRecord: false,
