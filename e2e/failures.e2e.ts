@@ -103,7 +103,7 @@ async function answerLate(page: Page, path: string) {
   };
 }
 
-test('an over-long comment is refused with the check-your-input toast; the text stays and can be sent shorter', async ({
+test('a comment runs as long as anyone types; one past what the server takes in is refused with the check-your-input toast, the text staying to be sent shorter', async ({
   page,
   server,
 }) => {
@@ -114,19 +114,20 @@ test('an over-long comment is refused with the check-your-input toast; the text 
   const sheet = page.getByTestId('comment-sheet');
   const field = sheet.getByRole('textbox');
 
-  const tooLong = '长'.repeat(1025);
+  // some 270 kB: more than the server reads of one call
+  const tooLong = '长'.repeat(90_000);
   await field.fill(tooLong);
   await sheet.getByRole('button', { name: '回复', exact: true }).click();
   await expect(page.locator('ion-toast').getByText(CHECK_INPUT)).toBeVisible();
   await expect(field).toHaveValue(tooLong);
-  await expect(sheet.getByTestId('comment-item').getByText(tooLong)).toHaveCount(0);
   await expect(counter).toHaveText(before);
 
-  const longest = '长'.repeat(1024);
-  await field.fill(longest);
+  // the input bar sets no limit: a long comment is taken whole
+  const long = '长'.repeat(3000);
+  await field.fill(long);
   await sheet.getByRole('button', { name: '回复', exact: true }).click();
   await expect(field).toHaveValue('');
-  await expect(sheet.getByTestId('comment-item').getByText(longest)).toBeVisible();
+  await expect(sheet.getByTestId('comment-item').getByText(long)).toBeVisible();
 });
 
 test('a like answered with HTTP 500 shows nothing and changes nothing; the next tap likes', async ({

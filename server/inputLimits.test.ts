@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_PAGE_SIZE } from './api';
 import { inProcessServer } from './inProcessServer';
 import { userCharCount } from './inputLimits';
+import { MAX_JSON_BODY_BYTES } from './middleware/bodyLimits';
 
 const { raw } = await inProcessServer();
 
@@ -48,30 +49,6 @@ describe('texts at the limits of the app', () => {
     ...extra,
   });
   it.each([
-    {
-      what: 'a creation comment',
-      path: '/v1/creation/comment/publish',
-      body: (text: string) => ({ creation_id: creationId, content: text }),
-      limit: 1024,
-    },
-    {
-      what: 'an element comment',
-      path: '/v1/element/comment/publish',
-      body: (text: string) => ({ element_id: elementId, content: text }),
-      limit: 1024,
-    },
-    {
-      what: 'a chat message',
-      path: '/v1/im/message/send',
-      body: (text: string) => ({ receiver_id: 10002, content_type: 0, content: text }),
-      limit: 2000,
-    },
-    {
-      what: 'a message to customer service',
-      path: '/v1/im/kefu/message/send',
-      body: (text: string) => ({ content_type: 0, content: text }),
-      limit: 2000,
-    },
     { what: 'a name', path: '/v1/update_profile', body: (text: string) => ({ name: text }), limit: 12 },
     {
       what: 'a signature',
@@ -89,12 +66,6 @@ describe('texts at the limits of the app', () => {
       what: 'an element description',
       path: '/v1/element/submit',
       body: (text: string) => element({ desc: text }),
-      limit: 1024,
-    },
-    {
-      what: 'a picture description',
-      path: '/v1/generate/image/paid',
-      body: (text: string) => ({ job_type: 1, user_message: text }),
       limit: 1024,
     },
     {
@@ -127,11 +98,50 @@ describe('texts at the limits of the app', () => {
     expect((await call('/v1/wallet/mine', {})).data).toEqual(walletBefore);
   });
 
+  it.each([
+    {
+      what: 'a creation comment',
+      path: '/v1/creation/comment/publish',
+      body: (text: string) => ({ creation_id: creationId, content: text }),
+    },
+    {
+      what: 'an element comment',
+      path: '/v1/element/comment/publish',
+      body: (text: string) => ({ element_id: elementId, content: text }),
+    },
+    {
+      what: 'a chat message',
+      path: '/v1/im/message/send',
+      body: (text: string) => ({ receiver_id: 10002, content_type: 0, content: text }),
+    },
+    {
+      what: 'a message to customer service',
+      path: '/v1/im/kefu/message/send',
+      body: (text: string) => ({ content_type: 0, content: text }),
+    },
+    {
+      what: "a character page's picture description",
+      path: '/v1/generate/image/paid',
+      body: (text: string) => ({ job_type: 1, user_message: text }),
+    },
+  ])(
+    '$what, typed where the app sets no limit, passes at any length a person types; a body past the limit is refused',
+    async (c) => {
+      await raw('/__test__/wallet', { user_id: 10001, energy: 100, flower_coin: 1000 });
+      expect((await call(c.path, c.body(chars(20_000)))).ecode).toBe(0);
+      // three bytes each: past the body limit
+      expect((await call(c.path, c.body(chars(MAX_JSON_BODY_BYTES / 3 + 1)))).ecode).toBe(ILLEGAL_INPUT);
+    },
+  );
+
   it('a refused comment is not stored', async () => {
-    await call('/v1/creation/comment/publish', { creation_id: creationId, content: chars(1025) });
+    await call('/v1/creation/comment/publish', {
+      creation_id: creationId,
+      content: chars(MAX_JSON_BODY_BYTES),
+    });
     const list = (await call('/v1/creation/comment/latest_in_creation_id', { creation_id: creationId })).data
       ?.comment_list as { content: string }[];
-    expect(list.some((c) => c.content.length > 1024)).toBe(false);
+    expect(list.some((c) => c.content.length >= MAX_JSON_BODY_BYTES)).toBe(false);
   });
 
   it('a profile edit with one refused field changes nothing', async () => {

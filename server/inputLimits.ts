@@ -1,17 +1,16 @@
 /**
  * The longest texts the server accepts, in characters as the user sees them: the limits of the
- * app's own fields, so that only a client that skips its checks is ever refused. Comments and chat
- * messages have no field limit in the app; theirs is the limit of the app's other comment field.
+ * app's own fields, so that only a client that skips its checks is ever refused. The texts the app
+ * does not limit (comments and chat messages, typed into its input bar, and the picture
+ * description, which the character page lets run to any length) have no limit of their own here:
+ * the body limit bounds them, far beyond what anyone types.
  */
 export const TEXT_LIMITS = {
-  comment: 1024,
-  chatMessage: 2000,
   userName: 12,
   signature: 20,
   elementName: 64,
   elementDescription: 1024,
   elementIntroduction: 500,
-  pictureDescription: 1024,
   publishComment: 1024,
   songName: 80,
   songLyrics: 3000,

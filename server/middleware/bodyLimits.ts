@@ -4,8 +4,9 @@ import { envelope } from '../api';
 import { Ecode } from '../ServerError';
 
 /**
- * The largest JSON body a call may carry: far above the longest texts the app lets a user write
- * (3000 characters of lyrics), far below what would hurt the server.
+ * The largest JSON body a call may carry: far above the longest texts the app's limited fields
+ * hold (3000 characters of lyrics) and what anyone types into a field without a limit (a comment,
+ * a chat message), far below what would hurt the server.
  */
 export const MAX_JSON_BODY_BYTES = 256 * 1024;
 /** A picture upload: the largest picture accepted, and room for the form around it. */

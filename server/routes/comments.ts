@@ -1,11 +1,10 @@
 import type { Hono } from 'hono';
-import { type ApiRequest, enumField, intField, page, post, requireUser, strField, textField } from '../api';
+import { type ApiRequest, enumField, intField, page, post, requireUser, strField } from '../api';
 import { addComment, comments, commentsOf, commentView } from '../data/comments';
 import { creations } from '../data/creations';
 import { elements } from '../data/elements';
 import { drawEmoji, emojiById, emojis } from '../data/emojis';
 import { checkLegal } from '../data/moderation';
-import { TEXT_LIMITS } from '../inputLimits';
 import { Ecode, ServerError } from '../ServerError';
 import { nowMs } from '../state';
 
@@ -15,7 +14,7 @@ function publish(req: ApiRequest, target: 'creation' | 'element') {
   if (target === 'creation' ? !creations.has(id) : !elements.has(id)) {
     throw new ServerError(Ecode.notFound, `${target} not found`);
   }
-  const content = textField(req.body, 'content', TEXT_LIMITS.comment, '');
+  const content = strField(req.body, 'content', '');
   // 0 text, 1 emoji
   const contentType = enumField(req.body, 'content_type', [0, 1], 0);
   const emoji = contentType === 1 ? emojiById(strField(req.body, 'emoji_id', '')) : undefined;

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { type ApiRequest, enumField, intField, page, post, requireUser, textField } from '../api';
+import { type ApiRequest, enumField, intField, page, post, requireUser, strField, textField } from '../api';
 import { elements } from '../data/elements';
 import { createJob, finishRunning, JOB_TYPE, jobSettings, jobs, jobsOf, jobView } from '../data/generation';
 import { checkLegal } from '../data/moderation';
@@ -23,7 +23,7 @@ export function register(app: Hono): void {
     const ids = rawIds as number[];
     if (ids.length > 3) throw new ServerError(Ecode.badRequest, 'at most three elements');
     if (ids.some((id) => !elements.has(id))) throw new ServerError(Ecode.notFound, 'element not found');
-    const message = textField(req.body, 'user_message', TEXT_LIMITS.pictureDescription, '');
+    const message = strField(req.body, 'user_message', '');
     checkLegal(message);
     const j = createJob({
       user_id: user.user_id,

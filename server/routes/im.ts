@@ -1,14 +1,5 @@
 import type { Hono } from 'hono';
-import {
-  type ApiRequest,
-  enumField,
-  intField,
-  type JsonBody,
-  post,
-  requireUser,
-  strField,
-  textField,
-} from '../api';
+import { type ApiRequest, enumField, intField, type JsonBody, post, requireUser, strField } from '../api';
 import {
   append,
   conversations,
@@ -24,7 +15,6 @@ import {
 } from '../data/conversations';
 import { isBlocked } from '../data/follows';
 import { users } from '../data/users';
-import { TEXT_LIMITS } from '../inputLimits';
 import { paintPicture } from '../media';
 import { Ecode, ServerError } from '../ServerError';
 
@@ -56,7 +46,7 @@ function markRead(c: ServerConversation, userId: number, body: JsonBody): undefi
 function messageBody(body: JsonBody): { content_type: number; content: string } {
   // 0 text, 1 emoji
   const contentType = enumField(body, 'content_type', [0, 1]);
-  const raw = textField(body, 'content', TEXT_LIMITS.chatMessage);
+  const raw = strField(body, 'content');
   if (raw.length === 0) throw new ServerError(Ecode.badRequest, '消息内容不可用');
   const content = storedContent(contentType, raw);
   if (content === null) throw new ServerError(Ecode.badRequest, '表情不存在');
