@@ -34,15 +34,24 @@ interface RouteModule {
 
 /**
  * Every file in server/routes/ adds the endpoints of one resource through its `register`;
- * new resources need no edit here.
+ * new resources need no edit here. They are loaded once, with this module: a server made later
+ * (each test makes its own) only registers them, and its first request does not wait for the
+ * modules to load.
  */
-async function registerRoutes(app: Hono, testControls: boolean): Promise<void> {
+async function loadRouteModules(): Promise<RouteModule[]> {
   const dir = join(here, 'routes');
   const files = readdirSync(dir)
     .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
     .sort();
-  for (const f of files) {
-    const mod = (await import(join(dir, f))) as RouteModule;
+  const modules: RouteModule[] = [];
+  for (const f of files) modules.push((await import(join(dir, f))) as RouteModule);
+  return modules;
+}
+
+const routeModules = await loadRouteModules();
+
+function registerRoutes(app: Hono, testControls: boolean): void {
+  for (const mod of routeModules) {
     mod.register?.(app);
     if (testControls) mod.registerTestControls?.(app);
   }
@@ -64,7 +73,7 @@ export async function createApp(options: ServerOptions = {}): Promise<Hono> {
     app.all('/__test__/*', (c) => c.notFound());
   }
   registerMedia(app);
-  await registerRoutes(app, testControls);
+  registerRoutes(app, testControls);
   resetState();
   if (options.staticDir) await registerBuiltApp(app, options.staticDir);
   return app;
