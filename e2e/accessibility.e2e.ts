@@ -405,6 +405,15 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
           await expect(page.getByTestId('style-input-field')).toBeVisible();
         },
       ],
+      [
+        'song lyrics editor',
+        async () => {
+          await pressBack(page);
+          await expect(page.getByTestId('style-input-field')).toHaveCount(0);
+          await page.getByRole('button', { name: '展开' }).click();
+          await expect(page.getByTestId('music-full-screen-lyrics')).toBeVisible();
+        },
+      ],
     ],
     page,
   );

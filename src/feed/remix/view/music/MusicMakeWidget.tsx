@@ -17,6 +17,7 @@ import { RemixItButton } from '../creationTab/RemixGenerateWidget';
 import '../creationTab/creationTab.css';
 import './MusicMakeWidget.css';
 import { PageHeader } from '@/common/PageHeader';
+import { pageMain } from '@/common/pageTitle';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useMounted } from '@/common/useMounted';
@@ -246,7 +247,8 @@ export function MusicContentMakeFullScreen({
   const texts = useAppLocalizations();
   return (
     <IonPage data-testid="music-full-screen">
-      <div className="music-full-screen">
+      {/* no title: a screen reader finds the page as its main region */}
+      <div className="music-full-screen" {...pageMain(texts.musicLyricsTitle)}>
         <PageHeader toolbarClassName="make-page__toolbar" />
         <div className="music-full-screen__body">
           <LimitedTextArea
