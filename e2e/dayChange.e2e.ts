@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, openOwnPicture, test } from './fixtures';
 
 const ME = 10001;
 /** How long before the next local midnight the page's clock starts. */
@@ -80,4 +80,26 @@ test("the daily-rank grid loads again once the running rank has ended, at the se
   // The rank asked again has ended as well (the server keeps the same end here): no further loads.
   await page.clock.runFor(5 * 60_000);
   expect(await covers()).toBe(2);
+});
+
+test('a comment just posted reads "刚刚" on the open sheet, "1分钟前" a minute on and "1小时前" an hour on, without a touch', async ({
+  page,
+  server,
+}) => {
+  // Both clocks at the next local noon, so that the hour to come stays within one day.
+  const now = new Date();
+  const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 12).getTime();
+  await server.control('clock', { offset_ms: noon - Date.now() });
+  await page.clock.install({ time: noon });
+  const card = await openOwnPicture(page, server, ME);
+  await card.getByTestId('creation-comment').click();
+  const sheet = page.getByTestId('comment-sheet');
+  await sheet.getByRole('textbox').fill('现在');
+  await sheet.getByRole('button', { name: '回复', exact: true }).click();
+  const comment = sheet.getByTestId('comment-item').filter({ hasText: '现在' });
+  await expect(comment).toContainText('刚刚');
+  await page.clock.runFor(61_000);
+  await expect(comment).toContainText('1分钟前');
+  await page.clock.runFor(60 * 60_000);
+  await expect(comment).toContainText('1小时前');
 });
