@@ -379,10 +379,16 @@ test.describe('the root and its pages', () => {
 });
 
 test('the navigation bar follows the system brightness within a second', async ({ page, server }) => {
+  await page.clock.install();
   await openApp(page, server);
+  await expect(page.getByText('隐私协议')).toBeVisible();
   const barColor = () => page.evaluate(() => window.__zoltNavigationBarColor ?? null);
-  await expect.poll(barColor, { timeout: 3000 }).toBe('#FAFAFA');
-  // the timer looks every second; the margin is for a busy test machine
+  // from here the page's clock moves only when the test moves it, however slow the machine: the
+  // timer that looks every second runs once on the way there
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
+  await expect.poll(barColor).toBe('#FAFAFA');
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect.poll(barColor, { timeout: 3000 }).toBe('#121212');
+  expect(await barColor()).toBe('#FAFAFA');
+  await page.clock.runFor(1000);
+  await expect.poll(barColor).toBe('#121212');
 });
