@@ -12,6 +12,7 @@ import {
   test,
   textCentreX,
 } from './fixtures';
+import { SMALL_SCREEN } from './safeArea';
 import { control } from './server';
 
 const DEMO_USER = 10001;
@@ -188,6 +189,42 @@ test('the notification entrance shows the unread count, and opening the list cle
     localStorage.getItem('CapacitorStorage._prefs.unreadcountKey10001'),
   );
   expect(stored).toBe('0');
+});
+
+test('a notification whose line wraps keeps its time whole: "10小时前" never splits over two lines', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize(SMALL_SCREEN);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('notify-entrance').first().click();
+  const rows = page.getByTestId('notify-page').getByTestId('notify-row');
+  await expect(rows).toHaveCount(10);
+  const lines = await rows.evaluateAll((all) =>
+    all.flatMap((row) => {
+      const time = row.querySelector('.notify-time');
+      if (!time) return [];
+      // the time's own characters, without the spaces before it
+      const walker = document.createTreeWalker(time, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      let first: Text | null = null;
+      let last: Text | null = null;
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+        if (n.data.trim() === '') continue;
+        first ??= n;
+        last = n;
+      }
+      if (!first || !last) return [];
+      range.setStart(first, first.data.length - first.data.trimStart().length);
+      range.setEnd(last, last.data.length);
+      const tops = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      return [{ text: range.toString(), lines: tops.size }];
+    }),
+  );
+  expect(lines.length).toBeGreaterThan(0);
+  expect(lines.filter((l) => l.lines !== 1)).toEqual([]);
 });
 
 test('a comment notification opens the creation with its comments, an element one the element page', async ({

@@ -175,7 +175,10 @@ export function NotifyItemWidget({ data }: { data: NotifyApiData }) {
       <UserText className="notify-kind" text={notifyKindText(data, texts)} />
       <span className="notify-time">
         {'    '}
-        <RelativeTime time={data.cursor_ms} form="date" />
+        {/* the line may break before the time, never inside it */}
+        <span className="notify-time-text">
+          <RelativeTime time={data.cursor_ms} form="date" />
+        </span>
       </span>
     </span>
   );
