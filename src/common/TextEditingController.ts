@@ -16,4 +16,14 @@ export class TextEditingController extends ValueNotifier<string> {
   set text(next: string) {
     this.value = next;
   }
+
+  /**
+   * Empties the field once `sent`, its text when a send began, has gone out, unless it was edited
+   * while the send was on its way: what was typed meanwhile stays. Tells whether it emptied it.
+   */
+  clearSent(sent: string): boolean {
+    if (this.value !== sent) return false;
+    this.value = '';
+    return true;
+  }
 }

@@ -243,11 +243,9 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
       }
       UmengReport.sendMessage(content, wire, conversation.user_id);
       if (sent) {
-        // The server has the message: the field clears now, and what follows only brings it in.
-        if (mounted.current) {
-          inputRef.current?.hideInputWidget();
-          textController.text = '';
-        }
+        // The server has the message: the field clears now (unless typed in meanwhile), and what
+        // follows only brings it in.
+        if (mounted.current && textController.clearSent(text)) inputRef.current?.hideInputWidget();
         local.seq = sent.seq;
         await state._messageDao.saveLocalMessage(info.conversationId, local).catch(() => null);
       }

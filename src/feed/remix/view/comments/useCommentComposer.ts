@@ -55,8 +55,7 @@ export function useCommentComposer(
         if (!created) throw new Error('publish answered no comment');
         await onCreated(created);
         setReplyTarget(null);
-        inputRef.current?.hideInputWidget();
-        textController.text = '';
+        if (textController.clearSent(text)) inputRef.current?.hideInputWidget();
       } catch (e) {
         CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
       }

@@ -1,0 +1,69 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, openFirstChat, openOwnPicture, type ServerHandle, test } from './fixtures';
+
+const DEMO_USER = 10001;
+
+interface Bar {
+  name: string;
+  path: string;
+  /** Opens the bar's screen; returns the screen, its field and its send button. */
+  open(page: Page, server: ServerHandle): Promise<{ screen: Locator; field: Locator; send: Locator }>;
+  /** What the screen shows of a text once it was sent. */
+  shown(screen: Locator, text: string): Locator;
+}
+
+const BARS: Bar[] = [
+  {
+    name: 'a comment',
+    path: '/v1/creation/comment/publish',
+    async open(page, server) {
+      const card = await openOwnPicture(page, server);
+      await card.getByTestId('creation-comment').click();
+      const screen = page.getByTestId('comment-sheet');
+      return {
+        screen,
+        field: screen.getByRole('textbox'),
+        send: screen.getByRole('button', { name: '回复', exact: true }),
+      };
+    },
+    shown: (screen, text) => screen.getByTestId('comment-item').getByText(text, { exact: true }),
+  },
+  {
+    name: 'a chat message',
+    path: '/v1/im/message/send',
+    async open(page, server) {
+      await openApp(page, server, { signedInAs: DEMO_USER });
+      const screen = await openFirstChat(page);
+      return {
+        screen,
+        field: screen.locator('textarea'),
+        send: screen.getByRole('button', { name: '发送' }),
+      };
+    },
+    shown: (screen, text) => screen.locator('.chat-row.is-own').filter({ hasText: text }),
+  },
+];
+
+for (const bar of BARS) {
+  test(`${bar.name} typed on while the one before is slow to go out: once that one is in, what was typed since stays in the field`, async ({
+    page,
+    server,
+  }) => {
+    const { screen, field, send } = await bar.open(page, server);
+    await server.fail({ path: bar.path, hold: true, times: 1 });
+    await field.fill('第一句');
+    await send.click();
+    await expect.poll(async () => (await server.requests(bar.path)).length).toBe(1);
+    // While it is on its way the bar sends nothing else, and the field takes the next text.
+    await expect(send).toBeDisabled();
+    await field.fill('第二句还没写完');
+    await server.release(bar.path);
+    await expect(bar.shown(screen, '第一句')).toHaveCount(1);
+    await expect(field).toHaveValue('第二句还没写完');
+    await expect(send).toBeEnabled();
+    await send.click();
+    await expect(field).toHaveValue('');
+    await expect(bar.shown(screen, '第二句还没写完')).toHaveCount(1);
+    expect(await server.requests(bar.path)).toHaveLength(2);
+  });
+}
