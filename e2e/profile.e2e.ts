@@ -308,6 +308,12 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
   expect(Math.abs((await textCentreX(picker.locator('ion-title'))) - 195)).toBeLessThan(2);
   const tile = picker.getByTestId('cover-select-tile').first();
   await expect(tile).toBeVisible();
+  // each tile is read with its picture's words, so that a screen reader tells them apart
+  const tileNames = await picker
+    .getByRole('button', { name: /^选为封面/ })
+    .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+  expect(tileNames.length).toBeGreaterThan(1);
+  expect(new Set(tileNames).size).toBeGreaterThan(1);
   // a double tap hands over one cover: the picker closes, the editor stays
   await tile.dblclick();
   await expect(picker).toHaveCount(0);

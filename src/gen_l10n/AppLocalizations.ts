@@ -70,6 +70,11 @@ export class AppLocalizationsZh {
     const trimmed = (caption ?? '').trim();
     return trimmed ? `${this.viewImage}：${trimmed}` : this.viewImage;
   }
+  /** A tile of the cover picker, read with its picture's words. */
+  chooseAsCoverOf(caption: string | null | undefined): string {
+    const trimmed = (caption ?? '').trim();
+    return trimmed ? `${this.chooseAsCover}：${trimmed}` : this.chooseAsCover;
+  }
   avatarOf(name: string | null | undefined): string {
     const trimmed = (name ?? '').trim();
     return trimmed ? `${trimmed}的头像` : this.userAvatar;

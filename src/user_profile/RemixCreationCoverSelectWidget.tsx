@@ -109,7 +109,7 @@ function CoverTile({
       type="button"
       className="cover-select-tile"
       data-testid="cover-select-tile"
-      aria-label={texts.chooseAsCover}
+      aria-label={texts.chooseAsCoverOf(creation.tucao)}
       onClick={() => void onSelect(creation)}
     >
       {state === 'failed' ? (
