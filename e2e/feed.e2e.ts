@@ -212,10 +212,12 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
 }) => {
   // The running rank ends a few seconds after the app asks for it (0: it has ended already).
   let endsInS = 0;
+  let endS = 0;
   await page.route('**/v1/creation/dailyrank/cover', async (route) => {
     const res = await route.fetch();
     const json = (await res.json()) as { data: { daily_rank_end_timestamp: number } };
-    json.data.daily_rank_end_timestamp = endsInS ? Math.floor(Date.now() / 1000) + endsInS : 0;
+    endS = endsInS ? Math.floor(Date.now() / 1000) + endsInS : 0;
+    json.data.daily_rank_end_timestamp = endS;
     await route.fulfill({ response: res, json });
   });
   await openApp(page, server, { signedInAs: DEMO_USER });
@@ -256,16 +258,24 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
   await expect(page.getByTestId('daily-rank-page')).toHaveCount(0);
   await expect(page.getByTestId('home-widget')).toBeVisible();
 
-  // The running rank, now ending fifteen seconds after the app reads it.
-  endsInS = 15;
+  // The running rank, now ending 59 seconds after the app reads it, on the page's own clock.
+  endsInS = 59;
+  await page.clock.install();
   await server.clearRequests();
   await page.reload();
   await page.getByTestId('feed-tab-daily').click();
   await tiles.first().click();
   const left = page.getByTestId('daily-rank-page').last().getByTestId('daily-rank-left-time');
-  await expect(left).toHaveText(/^(0\d|1[0-5]) 后结算$/);
-  await expect(left).toHaveText('00 后结算', { timeout: 18_000 });
-  await expect(left).toHaveText('已结算', { timeout: 3000 });
+  await expect(left).toHaveText(/^[0-5]\d 后结算$/);
+  // From here the page's clock moves only when the test moves it, however slow the machine: each
+  // jump runs the second's timer once on its way.
+  await page.clock.pauseAt((endS - 5) * 1000 + 1);
+  await expect(left).toHaveText('05 后结算');
+  await page.clock.pauseAt(endS * 1000 + 1);
+  await expect(left).toHaveText('00 后结算');
+  // the next second settles the rank
+  await page.clock.runFor(2000);
+  await expect(left).toHaveText('已结算');
 });
 
 test("under a top inset a rank page's bar stands below it, and once it shows the date the first card starts right under it", async ({
