@@ -67,3 +67,31 @@ for (const bar of BARS) {
     expect(await server.requests(bar.path)).toHaveLength(2);
   });
 }
+
+test('a check-in claim whose answer is lost on the way: the error toast, then the row reads "已领取" and the balance is the server\'s; no second claim goes out', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('tab-page-home').getByTestId('check-in-entrance').click();
+  const claim = page.getByTestId('check-in-energy').getByTestId('check-in-row-free').getByRole('button');
+  await expect(claim).toHaveText('领取');
+  await expect(claim).toBeEnabled();
+  let claims = 0;
+  await page.route(
+    (url) => url.pathname === '/v1/product/sign',
+    async (route) => {
+      claims += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+  );
+  await claim.click();
+  await expect(page.locator('ion-toast').getByText('发生错误，请稍后重试')).toBeVisible();
+  await expect(claim).toHaveText('已领取');
+  await expect(claim).toBeDisabled();
+  expect(claims).toBe(1);
+  await page.getByTestId('check-in-energy').getByRole('button', { name: '关闭' }).click();
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(page.getByTestId('home-tab-myProfile').getByTestId('wallet-energy')).toHaveText('70%');
+});

@@ -82,18 +82,20 @@ test.describe('daily energy check-in', () => {
     expect(await server.requests('/v1/product/sign')).toHaveLength(1);
     expect(await claimEvents(page)).toEqual(['free']);
 
-    // the month card was claimed on another device: the claim here is refused as made today
+    // the month card was claimed on another device: the claim here is refused as made today, and
+    // the row then reads what the server holds
     await claimElsewhere(server, DEMO_USER, 1);
     await claimButton(page, 'month_card').click();
     await expect(page.getByText('今日已签到')).toBeVisible();
-    await expect(claimButton(page, 'month_card')).toBeEnabled();
+    await expect(claimButton(page, 'month_card')).toHaveText('已领取');
+    await expect(claimButton(page, 'month_card')).toBeDisabled();
     expect(await claimEvents(page)).toEqual(['free']);
 
     await dialog(page).getByRole('button', { name: '关闭' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    // the claim made here and the one made elsewhere: 60 + 10 + 20
+    // the claim made here and the one made elsewhere, read again after the refusal: 60 + 10 + 20
     await showProfileTab(page);
-    await expectBalance(page, 70, 20);
+    await expectBalance(page, 90, 20);
 
     // a new start reads the stored tap back: still no dot today
     await page.reload();

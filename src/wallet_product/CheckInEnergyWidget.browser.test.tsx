@@ -188,15 +188,17 @@ describe('CheckInEnergyWidget', () => {
     expect(WalletProductManager.shared.walletProduct?.energy).toBe(60);
   });
 
-  it('a claim already made today shows "今日已签到" and the button can be used again', async () => {
+  it('a claim already made today shows "今日已签到", and the row then reads the claim state read again', async () => {
     await WalletProductManager.shared.refresh();
     server.status.free = 1; // claimed elsewhere; this dialog still shows the old state
     const screen = await render(<CheckInEnergyWidget onClose={() => {}} />);
     const free = screen.getByTestId('check-in-row-free').getByRole('button');
+    await expect.element(free).toHaveTextContent('领取');
     await free.click();
     await expect.poll(() => toasts.map((t) => t.message)).toEqual(['今日已签到']);
     expect(toasts[0]?.long).toBe(true);
-    await expect.element(free).toBeEnabled();
+    await expect.element(free).toHaveTextContent('已领取');
+    await expect.element(free).toBeDisabled();
     expect(claimEvents()).toEqual([]);
   });
 

@@ -40,6 +40,16 @@ export function CheckInEnergyWidget({ onClose }: { onClose: () => void }) {
       const info = energySignTypeInfo[type];
       try {
         await WalletProductApi.energySign(type);
+      } catch (e) {
+        CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+        // A claim whose answer was lost may have been made, and one refused as made today was made
+        // elsewhere: the row and the balance show what the server holds now, not what they held.
+        await WalletProductManager.shared
+          .refresh()
+          .catch((reload) => console.warn('claim state not read again', reload));
+        return;
+      }
+      try {
         void Toast.show({
           message: texts.checkInSuccessWithCount(String(info.percent)),
           long: false,
