@@ -139,3 +139,26 @@ test('a comment sheet whose code does not arrive says so; once the connection is
   await card.getByTestId('creation-comment').click();
   await expect(page.getByTestId('comment-sheet')).toBeVisible();
 });
+
+test('a home tab whose code did not arrive while it was built out of sight is drawn when it is shown, once the connection is back', async ({
+  page,
+  server,
+}) => {
+  let down = true;
+  const asked: string[] = [];
+  await page.route(/\/assets\/ImageGenerateRecordHistoryWidget-[^/]*\.(js|css)(\?.*)?$/, async (route) => {
+    asked.push(route.request().url());
+    if (down) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  const tabFailed = page.waitForEvent('console', (m) => m.text().startsWith('tab failed'));
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await tabFailed;
+  down = false;
+  const triedWhileDown = asked.length;
+  await page.getByTestId('home-bar-myCreations').click();
+  const tab = page.getByTestId('home-tab-myCreations');
+  await expect(tab.getByTestId('history-page').locator('[data-record-id]').first()).toBeVisible();
+  await expect(tab.getByRole('alert')).toHaveCount(0);
+  expect(asked.length).toBeGreaterThan(triedWhileDown);
+});

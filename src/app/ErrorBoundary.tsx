@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, type Ref, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import './ErrorBoundary.css';
 import { forgetFailedLoads } from './lazyPage';
@@ -38,10 +38,18 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }>
 }
 
 /** The short message in place of a failed page or tab, with the way back out of it. */
-function FailureNotice({ action, onAction }: { action: string; onAction: () => void }) {
+function FailureNotice({
+  action,
+  onAction,
+  noticeRef,
+}: {
+  action: string;
+  onAction: () => void;
+  noticeRef?: Ref<HTMLDivElement>;
+}) {
   const texts = useAppLocalizations();
   return (
-    <div className="failure-notice" role="alert">
+    <div className="failure-notice" role="alert" ref={noticeRef}>
       <p className="failure-notice__text">{texts.commonErrorHint}</p>
       <button type="button" className="failure-notice__button" onClick={onAction}>
         {action}
@@ -71,9 +79,18 @@ function PageFailure({ onBack }: { onBack: () => void }) {
   return <FailureNotice action={texts.errorBack} onAction={onBack} />;
 }
 
-/** The boundary of a home tab: the other tabs and the bottom bar stay; "重试" draws the tab again. */
+/**
+ * The boundary of a home tab: the other tabs and the bottom bar stay; "重试" draws the tab again.
+ * The tabs are built ahead, out of sight: one that failed there (its code did not arrive while the
+ * connection was down) is drawn again once it is shown, instead of showing a failure the user
+ * never saw happen; one that fails in sight waits for "重试".
+ */
 export function TabErrorBoundary({ children }: { children: ReactNode }) {
-  return <RetryErrorBoundary where="tab">{children}</RetryErrorBoundary>;
+  return (
+    <ErrorBoundary where="tab" fallback={(retry) => <RetryFailure onRetry={retry} retryWhenShown />}>
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 /**
@@ -92,7 +109,26 @@ function RetryErrorBoundary({ where, children }: { where: string; children: Reac
   );
 }
 
-function RetryFailure({ onRetry }: { onRetry: () => void }) {
+function RetryFailure({
+  onRetry,
+  retryWhenShown = false,
+}: {
+  onRetry: () => void;
+  retryWhenShown?: boolean;
+}) {
   const texts = useAppLocalizations();
-  return <FailureNotice action={texts.errorRetry} onAction={onRetry} />;
+  const notice = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // Out of sight, the part stands inert; the tab row takes that away when it shows the tab.
+    const hidden = retryWhenShown ? notice.current?.closest('[inert]') : null;
+    if (!hidden) return;
+    const shown = new MutationObserver(() => {
+      if (hidden.hasAttribute('inert')) return;
+      shown.disconnect();
+      onRetry();
+    });
+    shown.observe(hidden, { attributes: true, attributeFilter: ['inert'] });
+    return () => shown.disconnect();
+  }, [retryWhenShown, onRetry]);
+  return <FailureNotice action={texts.errorRetry} onAction={onRetry} noticeRef={notice} />;
 }
