@@ -166,6 +166,40 @@ test('the back button closes the comment sheet, the menu and the delete dialog b
   await expect(detail).toHaveCount(0);
 });
 
+test('an author opened from the comment sheet comes over the sheet, and back on it the sheet shows again as it was', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  const card = page.getByTestId('creation-item').first();
+  await card.getByTestId('creation-comment').click();
+  const sheet = page.getByTestId('comment-sheet');
+  const field = sheet.getByRole('textbox', { name: '说些什么好呢...' });
+  await field.fill('还没写完');
+  const avatar = sheet.getByRole('button', { name: /的头像$/ }).first();
+  const name = (await avatar.getAttribute('aria-label'))!.replace(/的头像$/, '');
+  await avatar.click();
+
+  // the profile is on top, seen and usable; the sheet waits beneath it
+  const profile = page
+    .getByTestId('user-profile-page')
+    .filter({ has: page.getByRole('heading', { name, level: 1 }) });
+  await expect(profile).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await profile.getByRole('tab', { name: '专辑' }).click();
+  await expect(profile.getByRole('tab', { name: '专辑' })).toHaveAttribute('aria-selected', 'true');
+
+  // back closes the profile, not the sheet, which shows again with what was typed and the focus
+  await pressBack(page);
+  await expect(profile).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(field).toHaveValue('还没写完');
+  await expect(avatar).toBeFocused();
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toBeVisible();
+});
+
 test("a tap anywhere outside a card's menu only closes it: on the feed's tabs and on the bottom bar too", async ({
   page,
   server,

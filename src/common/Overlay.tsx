@@ -29,6 +29,12 @@ interface OpenOverlay {
   element: HTMLElement | null;
   /** The control that had the focus when the overlay opened; it gets it back. */
   opener: HTMLElement | null;
+  /** The pages on the navigator's stack when it opened: one pushed above them covers it. */
+  pages: number;
+  /** A page opened from it lies over it: it is hidden, and the app beneath it is live. */
+  covered: boolean;
+  /** Where the focus was inside it when a page covered it; it goes back there. */
+  focusBeforeCover: HTMLElement | null;
 }
 
 /**
@@ -42,19 +48,87 @@ const open: OpenOverlay[] = [];
 /** The elements this module made inert, so that only those are given back. */
 const madeInert = new Set<HTMLElement>();
 
+/** The most recent overlay that no page covers: the one the back button closes. */
+function topUncovered(): OpenOverlay | undefined {
+  for (let i = open.length - 1; i >= 0; i--) if (!open[i]!.covered) return open[i];
+  return undefined;
+}
+
 function onBackButton(ev: Event): void {
+  // Beneath a page opened from an overlay, the back button closes that page first.
+  if (!topUncovered()) return;
   (ev as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, () =>
-    open.at(-1)?.close(),
+    topUncovered()?.close(),
   );
 }
 
 /** Escape is a keyboard's back button: it closes the most recent overlay (not while composing a word). */
 function onKeyDown(ev: KeyboardEvent): void {
   if (ev.key !== 'Escape' || ev.isComposing || ev.defaultPrevented) return;
-  const top = open.at(-1);
+  const top = topUncovered();
   if (!top) return;
   ev.preventDefault();
   top.close();
+}
+
+// ---- pages opened from an overlay ----
+// A sheet or a menu belongs to the page it was opened on. A page pushed from it (a profile opened
+// from a comment's avatar) lies over it, as over that page: the overlay hides until the page goes,
+// then shows again where it was, with the focus where it left it.
+
+const COVERED_CLASS = 'overlay-covered';
+
+/** The navigator's page stack, when one is mounted. */
+function navigatorElement(): Element | null {
+  return document.querySelector('ion-nav');
+}
+
+function pageCount(): number {
+  const nav = navigatorElement();
+  return nav ? nav.childElementCount : 0;
+}
+
+/** What is hidden of an overlay: a sheet's or a dialog's whole layer, a menu itself. */
+function coveredElement(entry: OpenOverlay): HTMLElement | null {
+  return entry.element?.closest<HTMLElement>('.modal-layer') ?? entry.element;
+}
+
+let pagesWatch: MutationObserver | null = null;
+
+function updateCovered(): void {
+  const pages = pageCount();
+  let changed = false;
+  for (const entry of open) {
+    const covered = pages > entry.pages;
+    if (covered === entry.covered) continue;
+    changed = true;
+    entry.covered = covered;
+    const el = coveredElement(entry);
+    if (covered) {
+      const active = document.activeElement;
+      entry.focusBeforeCover = active instanceof HTMLElement && el?.contains(active) ? active : null;
+      el?.classList.add(COVERED_CLASS);
+    } else {
+      el?.classList.remove(COVERED_CLASS);
+    }
+  }
+  if (!changed) return;
+  updateInert();
+  const top = topUncovered();
+  // back from the page above: the focus returns into the overlay on top
+  if (top && !top.covered && !top.element?.contains(document.activeElement)) {
+    const back = top.focusBeforeCover?.isConnected ? top.focusBeforeCover : top.element;
+    back?.focus({ preventScroll: true });
+  }
+}
+
+function watchPages(on: boolean): void {
+  pagesWatch?.disconnect();
+  pagesWatch = null;
+  const nav = on ? navigatorElement() : null;
+  if (!nav) return;
+  pagesWatch = new MutationObserver(updateCovered);
+  pagesWatch.observe(nav, { childList: true });
 }
 
 function listen(on: boolean): void {
@@ -75,7 +149,7 @@ function listen(on: boolean): void {
 function updateInert(): void {
   let top = -1;
   for (let i = open.length - 1; i >= 0; i--) {
-    if (open[i]!.modal && open[i]!.element) {
+    if (open[i]!.modal && open[i]!.element && !open[i]!.covered) {
       top = i;
       break;
     }
@@ -137,8 +211,14 @@ export function registerOverlay({
     modal,
     element,
     opener: moveFocus && active instanceof HTMLElement && active !== document.body ? active : null,
+    pages: pageCount(),
+    covered: false,
+    focusBeforeCover: null,
   };
-  if (open.length === 0) listen(true);
+  if (open.length === 0) {
+    listen(true);
+    watchPages(true);
+  }
   open.push(entry);
   updateInert();
   const target = moveFocus ? (initialFocus ?? element) : null;
@@ -152,7 +232,11 @@ export function registerOverlay({
     released = true;
     const i = open.indexOf(entry);
     if (i >= 0) open.splice(i, 1);
-    if (open.length === 0) listen(false);
+    if (open.length === 0) {
+      listen(false);
+      watchPages(false);
+    }
+    coveredElement(entry)?.classList.remove(COVERED_CLASS);
     updateInert();
     const focusInside = element?.contains(document.activeElement) || document.activeElement === document.body;
     if (entry.opener?.isConnected && focusInside) entry.opener.focus({ preventScroll: true });
