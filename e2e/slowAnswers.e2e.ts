@@ -95,3 +95,29 @@ test('a check-in claim whose answer is lost on the way: the error toast, then th
   await page.getByTestId('home-bar-myProfile').click();
   await expect(page.getByTestId('home-tab-myProfile').getByTestId('wallet-energy')).toHaveText('70%');
 });
+
+test('a chat message whose answer is lost on the way is found among the newest messages: shown once, the field emptied, no error', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').filter({ hasText: '阿木' }).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-title')).toContainText('阿木');
+  const field = chat.locator('textarea');
+  await page.route(
+    (url) => url.pathname === '/v1/im/message/send',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await field.fill('到了吗');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.locator('.chat-row.is-own').filter({ hasText: '到了吗' })).toHaveCount(1);
+  await expect(field).toHaveValue('');
+  await expect(page.locator('ion-toast').getByText('发生错误，请稍后重试')).toHaveCount(0);
+  expect(await server.requests('/v1/im/message/send')).toHaveLength(1);
+});

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Clock } from '@/common/Clock';
+import { isRefusal } from '../Apis/ApiFailure';
 import { Account } from '../account/Account';
 import { pushPageHandle } from '../app/Navigator';
 import { useListenable } from '../common/ChangeNotifier';
@@ -234,10 +235,29 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
         seq: null,
         send_time: Clock.now(),
       };
+      const seqBefore = info.seqInfo?.max_seq ?? 0;
       let sent: Awaited<ReturnType<typeof ConversationApi.sendMessage>>;
       try {
         sent = await ConversationApi.sendMessage(content, type, conversation.user_id);
       } catch (e) {
+        // A message whose answer was lost may have arrived: the chat reads its newest messages,
+        // and one of the user's own with this content after those known before means it did.
+        if (!isRefusal(e)) {
+          await state.refreshSeqIfNeed({ markReadFailureIsFatal: false }).catch(() => {});
+          const arrived = state.list.datum.some(
+            (m) =>
+              m.sender_id === user.userID &&
+              m.seq !== null &&
+              m.seq > seqBefore &&
+              m.content_type === wire &&
+              m.content === content,
+          );
+          if (arrived) {
+            UmengReport.sendMessage(content, wire, conversation.user_id);
+            if (mounted.current && textController.clearSent(text)) inputRef.current?.hideInputWidget();
+            return;
+          }
+        }
         CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
         return;
       }
