@@ -1,10 +1,10 @@
 // The app's base styles (they cap every picture at its box's width).
 import '@ionic/react/css/normalize.css';
 import { afterEach, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ImageFileCache } from '@/platform/ImageFileCache';
 import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
+import { resizeViewport } from '@/test/viewport';
 import { SPLASH_LIST_PREF_KEY, SplahManager, SplashType } from './SplahManager';
 import { SplashScreenWidget } from './SplashScreenWidget';
 
@@ -47,7 +47,7 @@ it.each([
   ['portrait screen, wide picture: fitted to the height', 390, 844, 1280, 720, 'height'],
   ['landscape screen, portrait picture: fitted to the width', 844, 390, 720, 1280, 'width'],
 ] as const)('%s, centred and cut to its slot', async (_n, sw, sh, pw, ph, fitted) => {
-  await page.viewport(sw, sh);
+  await resizeViewport(sw, sh);
   const manager = await albumManager(pw, ph);
   const screen = await render(<SplashScreenWidget manager={manager} />);
   const slot = screen.getByTestId('splash-picture-slot').first().element() as HTMLElement;

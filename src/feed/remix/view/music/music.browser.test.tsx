@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Account } from '@/account/Account';
 import { setApiBaseUrl } from '@/app/AppConfig';
@@ -11,6 +11,7 @@ import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
 import { AudioService } from '@/platform/AudioService';
 import { apiServerUrl, tapPage } from '@/test/browserServer';
 import { testUser } from '@/test/testUser';
+import { resizeViewport } from '@/test/viewport';
 import { MusicGenerateRecordHistoryItemWidget } from './MusicGenerateRecordHistoryItemWidget';
 import { MusicMakeWidget } from './MusicMakeWidget';
 import { RawMusicItemWidget } from './RawMusicItemWidget';
@@ -53,7 +54,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   await AudioManager.shared.pause();
-  await page.viewport(414, 896);
+  await resizeViewport(414, 896);
 });
 
 describe('the song record card', () => {
@@ -131,7 +132,7 @@ describe('the song record card', () => {
   });
 
   it('on a screen 786 wide the play button is 88 by 88, 32 from the left and bottom of its page', async () => {
-    await page.viewport(786, 1000);
+    await resizeViewport(786, 1000);
     const screen = await render(
       <MusicGenerateRecordHistoryItemWidget record={songRecord()} onPublish={noop} onDelete={noop} />,
     );
