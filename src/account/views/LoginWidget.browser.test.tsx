@@ -1,7 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { AuthApi } from '@/Apis/AuthApi';
 import { CommonApiParams } from '@/Apis/CommonApiParams';
 import { setApiBaseUrl } from '@/app/AppConfig';
 import { globalNavigatorKey } from '@/app/globalNavigatorKey';
@@ -134,13 +135,18 @@ describe('LoginWidget', () => {
     await screen.getByTestId('send-sms-button').click();
     await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('60 秒');
     await screen.getByLabelText('请输入手机验证码').fill('999999');
-    await control('fail', { path: '/v1/login', delayMs: 300, times: 1 });
+    await control('fail', { path: '/v1/login', hold: true, times: 1 });
+    const login = vi.spyOn(AuthApi, 'login');
     await screen.getByTestId('login-button').click();
     screen.unmount();
     expect(t.running()).toBe(false);
     await expect.poll(async () => (await requestsTo('/v1/login')).length).toBeGreaterThan(0);
-    await new Promise((r) => setTimeout(r, 500));
+    await control('release', { path: '/v1/login' });
+    // the wrong code's answer has come and been handled by the gone page
+    await login.mock.results[0]?.value.catch(() => {});
+    await new Promise((r) => setTimeout(r, 0));
     expect(toasts).toEqual([]);
+    login.mockRestore();
   });
 
   /** Focuses the field of `label` and puts `text` in as a paste or an input method does. */
