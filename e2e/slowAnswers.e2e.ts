@@ -29,6 +29,23 @@ const BARS: Bar[] = [
     shown: (screen, text) => screen.getByTestId('comment-item').getByText(text, { exact: true }),
   },
   {
+    name: "an element's comment",
+    path: '/v1/element/comment/publish',
+    async open(page, server) {
+      await openApp(page, server, { signedInAs: DEMO_USER });
+      await page.getByTestId('home-bar-elements').click();
+      await page.getByTestId('element-overview-grid').getByTestId('element-open').first().click();
+      const screen = page.getByTestId('element-page');
+      await screen.getByRole('tab', { name: '评论' }).click();
+      return {
+        screen,
+        field: screen.locator('.common-input__field'),
+        send: screen.getByRole('button', { name: '提交' }),
+      };
+    },
+    shown: (screen, text) => screen.getByTestId('element-comment-row').filter({ hasText: text }),
+  },
+  {
     name: 'a chat message',
     path: '/v1/im/message/send',
     async open(page, server) {
@@ -96,28 +113,26 @@ test('a check-in claim whose answer is lost on the way: the error toast, then th
   await expect(page.getByTestId('home-tab-myProfile').getByTestId('wallet-energy')).toHaveText('70%');
 });
 
-test('a chat message whose answer is lost on the way is found among the newest messages: shown once, the field emptied, no error', async ({
-  page,
-  server,
-}) => {
-  await openApp(page, server, { signedInAs: DEMO_USER });
-  await page.getByTestId('home-bar-messages').click();
-  await page.getByTestId('conversation-row').filter({ hasText: '阿木' }).click();
-  const chat = page.getByTestId('chat-page');
-  await expect(chat.getByTestId('chat-title')).toContainText('阿木');
-  const field = chat.locator('textarea');
-  await page.route(
-    (url) => url.pathname === '/v1/im/message/send',
-    async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
-  await field.fill('到了吗');
-  await chat.getByRole('button', { name: '发送' }).click();
-  await expect(chat.locator('.chat-row.is-own').filter({ hasText: '到了吗' })).toHaveCount(1);
-  await expect(field).toHaveValue('');
-  await expect(page.locator('ion-toast').getByText('发生错误，请稍后重试')).toHaveCount(0);
-  expect(await server.requests('/v1/im/message/send')).toHaveLength(1);
-});
+for (const bar of BARS) {
+  test(`${bar.name} whose answer is lost on the way is found among the newest: shown once, the field emptied, no error`, async ({
+    page,
+    server,
+  }) => {
+    const { screen, field, send } = await bar.open(page, server);
+    await page.route(
+      (url) => url.pathname === bar.path,
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await field.fill('到了吗');
+    await send.click();
+    await expect(bar.shown(screen, '到了吗')).toHaveCount(1);
+    await expect(field).toHaveValue('');
+    await expect(send).toBeDisabled();
+    await expect(page.locator('ion-toast').getByText('发生错误，请稍后重试')).toHaveCount(0);
+    expect(await server.requests(bar.path)).toHaveLength(1);
+  });
+}

@@ -39,11 +39,15 @@ export function mergeCommentPage(
 export function CommentWidget({ fetch, publish }: { fetch: CommentFetch; publish: CommentPublish }) {
   const texts = useAppLocalizations();
   const listRef = useRef<CommonRefreshListState<CreationCommentApiData> | null>(null);
-  const { input, onTapRow, onTapOutside } = useCommentComposer(publish, async (created) => {
-    const list = listRef.current;
-    if (list?.isMounted) await list.updateDatum((items) => [created, ...items]);
-    void listRef.current?.scrollToTop();
-  });
+  const { input, onTapRow, onTapOutside } = useCommentComposer(
+    publish,
+    async (created) => {
+      const list = listRef.current;
+      if (list?.isMounted) await list.updateDatum((items) => [created, ...items]);
+      void listRef.current?.scrollToTop();
+    },
+    { shown: () => listRef.current?.datum ?? [], newest: () => fetch(1) },
+  );
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the rows only hides the keyboard and drops the reply target; it is no control

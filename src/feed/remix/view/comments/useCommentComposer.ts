@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { isRefusal } from '@/Apis/ApiFailure';
+import { Account } from '@/account/Account';
 import { CommonUtils } from '@/common/CommonUtils';
 import { FocusNode } from '@/common/FocusNode';
 import type { CommonInputWidgetState } from '@/common/input_widget/CommonInputWidget';
@@ -14,6 +16,55 @@ import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { CommentPublish } from './CommentWidget';
 
 /**
+ * How a comment whose answer was lost is looked for: the comments shown now, and the newest page
+ * of them as the server lists it.
+ */
+export interface CommentLookUp {
+  shown(): readonly CreationCommentApiData[];
+  newest(): Promise<CreationCommentApiData[]>;
+}
+
+interface SentComment {
+  content: string;
+  contentType: number;
+  emojiId: string | null;
+  replyCommentId: number;
+}
+
+/**
+ * Publishes the comment; when its answer is lost (no answer, a dropped connection, a status other
+ * than 200, an answer that cannot be read), the newest comments tell whether it was published: an
+ * own one of the same content and reply that was not shown before is it. So a comment that went
+ * through shows once, and is not left in the field for a second send that would publish it twice.
+ */
+async function publishOnce(
+  publish: CommentPublish,
+  sent: SentComment,
+  lookUp: CommentLookUp | undefined,
+): Promise<CreationCommentApiData | null> {
+  const before = new Set(lookUp?.shown().map((c) => c.comment_id) ?? []);
+  try {
+    return await publish(sent.content, sent.contentType, sent.emojiId, sent.replyCommentId);
+  } catch (e) {
+    const me = Account.shared.currentUserInfo?.userID;
+    if (!lookUp || me === undefined || isRefusal(e)) throw e;
+    const newest = await lookUp.newest().catch(() => [] as CreationCommentApiData[]);
+    const shown = new Set(lookUp.shown().map((c) => c.comment_id));
+    const published = newest.find(
+      (c) =>
+        !before.has(c.comment_id) &&
+        !shown.has(c.comment_id) &&
+        c.author?.user_id === me &&
+        c.content_type === sent.contentType &&
+        (c.reply_comment_id ?? 0) === sent.replyCommentId &&
+        (sent.emojiId !== null ? c.emoji_id === sent.emojiId : c.content === sent.content),
+    );
+    if (!published) throw e;
+    return published;
+  }
+}
+
+/**
  * The input bar under a comment list: a tap on a row makes the next comment a reply to it (or,
  * with the keyboard up, drops the reply), a send publishes once at a time and hands the new
  * comment to `onCreated`, and a tap beside the rows and the bar closes the keyboard.
@@ -21,6 +72,7 @@ import type { CommentPublish } from './CommentWidget';
 export function useCommentComposer(
   publish: CommentPublish,
   onCreated: (created: CreationCommentApiData) => void | Promise<void>,
+  lookUp?: CommentLookUp,
 ) {
   const texts = useAppLocalizations();
   const inputRef = useRef<CommonInputWidgetState | null>(null);
@@ -46,12 +98,13 @@ export function useCommentComposer(
     run(async () => {
       if (text === '' && !emoji) return;
       try {
-        const created = await publish(
-          text,
-          emoji ? CommentContentType.emoji : CommentContentType.text,
-          emoji?.emoji_id ?? null,
-          replyTarget?.comment_id ?? 0,
-        );
+        const sent: SentComment = {
+          content: text,
+          contentType: emoji ? CommentContentType.emoji : CommentContentType.text,
+          emojiId: emoji?.emoji_id ?? null,
+          replyCommentId: replyTarget?.comment_id ?? 0,
+        };
+        const created = await publishOnce(publish, sent, lookUp);
         if (!created) throw new Error('publish answered no comment');
         await onCreated(created);
         setReplyTarget(null);

@@ -44,8 +44,11 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
         (items) => setComments((current) => mergeCommentPage(current, items)),
       ),
   );
-  const { inputRef, input, onTapRow, onTapOutside } = useCommentComposer(publish, (created) =>
-    setComments((list) => [created, ...list]),
+  const shownComments = useLatest(comments);
+  const { inputRef, input, onTapRow, onTapOutside } = useCommentComposer(
+    publish,
+    (created) => setComments((list) => [created, ...list]),
+    { shown: () => shownComments.current, newest: () => fetchRef.current(1) },
   );
   const inputShown = useValueListenable(showInput);
 
