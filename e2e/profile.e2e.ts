@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  doubleTap,
   drawnPng,
   expect,
   frames,
@@ -315,7 +316,7 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
   expect(tileNames.length).toBeGreaterThan(1);
   expect(new Set(tileNames).size).toBeGreaterThan(1);
   // a double tap hands over one cover: the picker closes, the editor stays
-  await tile.dblclick();
+  await doubleTap(tile);
   await expect(picker).toHaveCount(0);
   await expect(editor).toBeVisible();
 
@@ -443,7 +444,7 @@ test('a double tap opens one page: profiles, chats, follow lists, works, the edi
   // one profile from a follow notification
   await page.getByTestId('notify-entrance').first().click();
   const notify = page.getByTestId('notify-page');
-  await notify.getByTestId('notify-row').filter({ hasText: '关注了你' }).first().dblclick();
+  await doubleTap(notify.getByRole('button', { name: /关注了你$/ }).first());
   await expect(pushedProfiles).toHaveCount(1);
   await back(pushedProfiles);
   await expect(pushedProfiles).toHaveCount(0);
@@ -452,12 +453,12 @@ test('a double tap opens one page: profiles, chats, follow lists, works, the edi
 
   // one chat from a conversation row, one profile from its title
   await page.getByTestId('home-bar-messages').click();
-  await page.getByTestId('conversation-row').nth(1).dblclick();
+  await doubleTap(page.getByTestId('conversation-row').nth(1).locator('.row-action'));
   await expect(chats).toHaveCount(1);
-  await chats.getByTestId('chat-title').dblclick();
+  await doubleTap(chats.getByTestId('chat-title').locator('.row-action'));
   await expect(pushedProfiles).toHaveCount(1);
   // and a double tap on the profile's back button closes the profile, not the chat beneath it
-  await pushedProfiles.getByTestId('profile-back-button').dblclick();
+  await doubleTap(pushedProfiles.getByTestId('profile-back-button'));
   await expect(pushedProfiles).toHaveCount(0);
   await expect(chats).toHaveCount(1);
   await back(chats);
@@ -465,16 +466,14 @@ test('a double tap opens one page: profiles, chats, follow lists, works, the edi
 
   // one follow list from a count, one profile from its row, one detail page from a tile
   const own = await showOwnProfile(page);
-  await own.getByTestId('profile-follower-count').dblclick();
+  await doubleTap(own.getByTestId('profile-follower-count'));
   const lists = page.getByTestId('follow-infos-page');
   await expect(lists).toHaveCount(1);
-  await lists.getByTestId('follow-info-row').first().dblclick();
+  await doubleTap(lists.getByTestId('follow-info-row').first());
   await expect(pushedProfiles).toHaveCount(1);
-  await pushedProfiles
-    .getByTestId('user-profile-pictures')
-    .getByRole('button', { name: '查看图片' })
-    .first()
-    .dblclick();
+  await doubleTap(
+    pushedProfiles.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }).first(),
+  );
   const details = page.getByTestId('creations-detail');
   await expect(details).toHaveCount(1);
   await back(details);
@@ -485,10 +484,10 @@ test('a double tap opens one page: profiles, chats, follow lists, works, the edi
   await expect(lists).toHaveCount(0);
 
   // one editor from the own avatar, one cover picker from its button
-  await own.getByTestId('profile-header-avatar').dblclick();
+  await doubleTap(own.getByTestId('profile-header-avatar'));
   const editors = page.getByTestId('profile-edit-page');
   await expect(editors).toHaveCount(1);
-  await editors.getByTestId('profile-edit-change-cover').dblclick();
+  await doubleTap(editors.getByTestId('profile-edit-change-cover'));
   const pickers = page.getByTestId('cover-select-page');
   await expect(pickers).toHaveCount(1);
   await back(pickers);
