@@ -138,3 +138,37 @@ it('a row already drawn is not drawn again when the list draws the rows that scr
   await expect.poll(() => document.body.textContent?.includes('row 11 ')).toBe(true);
   expect(draws.get(5)).toBe(before);
 });
+
+it('keeps the rows it drew while its view is not laid out (its page covered, its tab hidden), and windows by the scroll again once shown', async () => {
+  markFirstScreenShown();
+  const controller = new ScrollController();
+  draws.clear();
+  const list = inOwnView(controller, (r) => <Counted row={r} />);
+  const screen = await render(list([]));
+  await screen.rerender(list(rows));
+  controller.element!.scrollTop = 100 * 100;
+  await expect.poll(() => document.body.textContent?.includes('row 100 ')).toBe(true);
+  const drawnBefore = drawnRows();
+  const draws100 = draws.get(100);
+  // Hidden, the view has no size; once told so (a resize observer set up after the list's own
+  // hears of it after it) and drawn again, the list keeps the same rows in the page.
+  const toldHidden = new Promise<void>((resolve) => {
+    const seen = new ResizeObserver(([entry]) => {
+      if (entry?.contentRect.height === 0) {
+        seen.disconnect();
+        resolve();
+      }
+    });
+    seen.observe(controller.element!);
+  });
+  controller.element!.style.display = 'none';
+  await toldHidden;
+  await screen.rerender(list([...rows]));
+  expect(drawnRows()).toBe(drawnBefore);
+  expect(document.body.textContent?.includes('row 100 ')).toBe(true);
+  controller.element!.style.display = '';
+  controller.element!.scrollTop = 200 * 100;
+  await expect.poll(() => document.body.textContent?.includes('row 200 ')).toBe(true);
+  expect(document.body.textContent?.includes('row 100 ')).toBe(false);
+  expect(draws100).toBeGreaterThan(0);
+});

@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type Key, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { firstScreenShown, useBuiltAfterFirstScreen } from '@/app/firstScreen';
 import { windowSize } from '@/common/viewport';
@@ -30,19 +30,48 @@ export interface WindowedListProps<T> {
 }
 
 /**
- * A row's height as drawn. A row with no size on screen (its page is covered by a pushed page and
- * not laid out) keeps the height it had: taking 0 would move the rows above the viewport, and the
- * scroll position with them, when the page shows again.
+ * A row's height as drawn, to the fraction of a pixel: rows stand one under the other as they
+ * would in the page's own flow, so that a row whose height is not a whole pixel (a hairline of a
+ * third of a pixel on a dense screen) never reaches into the next one. A row with no size on
+ * screen (its page is covered by a pushed page, or its tab hidden, and not laid out) keeps the
+ * height it had: taking 0 would move the rows above the viewport, and the scroll position with
+ * them, when the page shows again, and would draw every row of a hidden list at once.
  */
 function measureRow(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLElement, Element>,
 ): number {
-  const size = measureElement(element, entry, instance);
-  if (size > 0) return size;
   const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? size;
+  const known = instance.itemSizeCache.get(key);
+  // A row drawn again is placed by the height it had, without a layout in the middle of the
+  // commit; its resize observer tells of any change after the next layout.
+  if (!entry && known !== undefined) return known;
+  const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+  if (size > 0) return size;
+  // Never laid out yet (its tab is hidden): taken at the guess until it is.
+  return known ?? instance.options.estimateSize(instance.indexFromElement(element));
+}
+
+/** The distance from an element's top to the top of the box its offsets are counted from. */
+function offsetTopUpTo(el: HTMLElement, end: Element | null): number {
+  let top = 0;
+  for (let e: HTMLElement | null = el; e && e !== end; e = e.offsetParent as HTMLElement | null)
+    top += e.offsetTop;
+  return top;
+}
+
+/**
+ * Where the list starts in its scroll view's content, as laid out: the offsets leave out every
+ * transform, so that a view drawn flipped (a list read from the bottom up) or a body moved by a
+ * pull still reads the list's place in the content, not where it shows on screen.
+ */
+function offsetInScrollView(list: HTMLElement, scroller: HTMLElement): number {
+  let base: Element | null = list.offsetParent;
+  while (base && base !== scroller && !base.contains(scroller)) base = (base as HTMLElement).offsetParent;
+  if (base === scroller) return offsetTopUpTo(list, scroller);
+  // The offsets are counted from a box around the scroll view: its own offset and border come off.
+  return offsetTopUpTo(list, base) - offsetTopUpTo(scroller, base) - scroller.clientTop;
 }
 
 /**
@@ -103,8 +132,9 @@ export function WindowedList<T>({
     const scroller = scrollController.element;
     if (!list || !scroller || !hasRows) return;
     const measure = () => {
-      const margin =
-        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      // A list not laid out (its tab hidden) keeps its place until it shows again.
+      if (list.offsetParent === null) return;
+      const margin = offsetInScrollView(list, scroller);
       setScrollMargin((m) => (Math.abs(m - margin) > 0.5 ? margin : m));
     };
     measure();
@@ -112,6 +142,8 @@ export function WindowedList<T>({
     // Its callbacks come after layout, so these reads force none.
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
+    // and the list itself, which a hidden tab shown again lays out afresh
+    observer.observe(list);
     for (let el: Element | null = list; el && el !== scroller; el = el.parentElement) {
       for (let above = el.previousElementSibling; above; above = above.previousElementSibling) {
         observer.observe(above);
@@ -136,13 +168,26 @@ export function WindowedList<T>({
       return row?.[0] !== undefined ? itemKey(row[0], i * columns) : i;
     },
   });
+  const totalSize = virtualizer.getTotalSize();
+  const drawn = virtualizer.getVirtualItems();
+  // A view not laid out (its page covered by a pushed page, or its tab hidden) has no rows in its
+  // window: the rows drawn before stay, from the same place in the list, so that going back draws
+  // nothing again and what the page holds is still there to read.
+  const kept = useRef<{ from: number; to: number } | null>(null);
+  let shown = drawn;
+  const first = drawn[0];
+  const last = drawn.at(-1);
+  if (first && last) kept.current = { from: first.index, to: last.index };
+  else if (kept.current && !((virtualizer.scrollRect?.height ?? 0) > 0)) {
+    shown = virtualizer.measurementsCache.slice(kept.current.from, kept.current.to + 1);
+  }
   return (
     <div
       ref={listRef}
       className={className}
-      style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
+      style={{ position: 'relative', height: totalSize, width: '100%' }}
     >
-      {virtualizer.getVirtualItems().map((v) => {
+      {shown.map((v) => {
         const row = rows[v.index] ?? [];
         return (
           <div
