@@ -176,11 +176,17 @@ test('the notification entrance shows the unread count, and opening the list cle
   const lists = await server.requests('/v1/notify/list');
   expect(lists.map((r) => JSON.parse(r.body).cursor_ms)).toEqual([0]);
   // paging by the last cursor, then the unsupported kinds
-  await notify.locator('.common-refresh-list-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  await expect(rows).toHaveCount(20);
+  const toEnd = () =>
+    notify.locator('.common-refresh-list-scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  await toEnd();
+  await expect.poll(async () => (await server.requests('/v1/notify/list')).length).toBeGreaterThan(1);
+  // The rows are drawn as they come near the view: at the end, the second page's, among them the
+  // two kinds this client does not know, and no longer the first rows.
+  await toEnd();
   await expect(notify.getByText('消息类型不支持，请升级客户端后查看')).toHaveCount(2);
+  await expect(notify.getByText('这张太好看了！')).toHaveCount(0);
   const second = JSON.parse((await server.requests('/v1/notify/list'))[1]!.body);
   expect(second.cursor_ms).toBeGreaterThan(0);
   await page.getByRole('button', { name: '返回' }).last().click();

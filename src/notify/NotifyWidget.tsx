@@ -2,6 +2,8 @@ import { IonPage } from '@ionic/react';
 import { type Ref, useImperativeHandle, useRef } from 'react';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
+import type { ScrollController } from '../common/refresh_tv/ScrollController';
+import { WindowedList } from '../common/refresh_tv/WindowedList';
 import { ScrollToTopWrapper } from '../common/ScrollToTopWrapper';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { SharedPreferences } from '../platform/Preferences';
@@ -65,16 +67,7 @@ export function NotifyWidget({ ref }: { ref?: Ref<NotifyWidgetState> } = {}) {
           }}
           listBuilder={(items, scrollController) =>
             ScrollToTopWrapper.scrollViewWrapper(
-              <div className="notify-rows">
-                {items.map((n, i) => (
-                  <div key={n.notify_id}>
-                    {i > 0 ? (
-                      <div className="notify-divider" style={{ height: 1 / window.devicePixelRatio }} />
-                    ) : null}
-                    <NotifyItemWidget data={n} />
-                  </div>
-                ))}
-              </div>,
+              <NotifyRows items={items} scrollController={scrollController} />,
               'color-mix(in srgb, var(--ion-text-color, #000) 70%, transparent)',
               scrollController,
             )
@@ -82,5 +75,37 @@ export function NotifyWidget({ ref }: { ref?: Ref<NotifyWidgetState> } = {}) {
         />
       </div>
     </IonPage>
+  );
+}
+
+/** A first guess of a notification row's height; each row is measured once drawn. */
+const ESTIMATED_ROW_HEIGHT = 72;
+
+function renderNotify(n: NotifyApiData, i: number) {
+  return (
+    <>
+      {i > 0 ? <div className="notify-divider" style={{ height: 1 / window.devicePixelRatio }} /> : null}
+      <NotifyItemWidget data={n} />
+    </>
+  );
+}
+
+/** The notifications loaded so far; only the rows near the view are drawn, however many pages are in. */
+function NotifyRows({
+  items,
+  scrollController,
+}: {
+  items: readonly NotifyApiData[];
+  scrollController: ScrollController;
+}) {
+  return (
+    <WindowedList
+      className="notify-rows"
+      items={items}
+      scrollController={scrollController}
+      itemKey={(n) => n.notify_id}
+      estimateRowHeight={ESTIMATED_ROW_HEIGHT}
+      renderItem={renderNotify}
+    />
   );
 }
