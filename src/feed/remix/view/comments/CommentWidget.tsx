@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { CommonInputWidget } from '@/common/input_widget/CommonInputWidget';
 import { IonTitle } from '@/common/ionic/IonTitle';
 import { IonToolbar } from '@/common/ionic/IonToolbar';
@@ -12,6 +12,9 @@ import { useCommentComposer } from './useCommentComposer';
 import './CommentWidget.css';
 import { RowAction } from '@/common/RowAction';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
+import type { ScrollController } from '@/common/refresh_tv/ScrollController';
+import { WindowedList } from '@/common/refresh_tv/WindowedList';
+import { useLatest } from '@/common/useLatest';
 
 export type CommentFetch = (page: number) => Promise<CreationCommentApiData[]>;
 export type CommentPublish = (
@@ -66,25 +69,57 @@ export function CommentWidget({ fetch, publish }: { fetch: CommentFetch; publish
         pageLoader={fetch}
         refreshMerger={(_current, first) => first}
         nextPageMerger={mergeCommentPage}
-        listBuilder={(items) => (
-          <div className="comment-widget-rows">
-            {items.map((c, i) => (
-              <div key={c.comment_id} className="comment-widget-row">
-                <RowAction
-                  label={texts.replyTo(c.author?.name ?? '')}
-                  // a press on a row leaves the field's focus alone: the tap decides what happens to it
-                  onMouseDown={(e) => e.preventDefault()}
-                  onTap={() => onTapRow(c)}
-                />
-                {i > 0 ? <div className="comment-widget-separator" /> : null}
-                <CommentItemWidget comment={c} />
-              </div>
-            ))}
-          </div>
+        listBuilder={(items, scrollController) => (
+          <CommentRows items={items} scrollController={scrollController} onTapRow={onTapRow} />
         )}
       />
       <div className="comment-widget-hairline" style={{ opacity: 0.5 }} />
       <CommonInputWidget {...input} sendLabel={texts.commentSend} />
     </div>
+  );
+}
+
+/** A first guess of a comment row's height; each row is measured once drawn. */
+const ESTIMATED_ROW_HEIGHT = 80;
+
+/**
+ * The comments loaded so far, each a reply button over its row; only the rows near the view are
+ * drawn, however many pages are in.
+ */
+function CommentRows({
+  items,
+  scrollController,
+  onTapRow,
+}: {
+  items: readonly CreationCommentApiData[];
+  scrollController: ScrollController;
+  onTapRow: (comment: CreationCommentApiData) => void;
+}) {
+  const texts = useAppLocalizations();
+  const tapRow = useLatest(onTapRow);
+  const renderItem = useCallback(
+    (c: CreationCommentApiData, i: number) => (
+      <div className="comment-widget-row">
+        <RowAction
+          label={texts.replyTo(c.author?.name ?? '')}
+          // a press on a row leaves the field's focus alone: the tap decides what happens to it
+          onMouseDown={(e) => e.preventDefault()}
+          onTap={() => tapRow.current(c)}
+        />
+        {i > 0 ? <div className="comment-widget-separator" /> : null}
+        <CommentItemWidget comment={c} />
+      </div>
+    ),
+    [texts, tapRow],
+  );
+  return (
+    <WindowedList
+      className="comment-widget-rows"
+      items={items}
+      scrollController={scrollController}
+      itemKey={(c) => c.comment_id}
+      estimateRowHeight={ESTIMATED_ROW_HEIGHT}
+      renderItem={renderItem}
+    />
   );
 }
