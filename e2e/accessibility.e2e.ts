@@ -9,6 +9,7 @@ import {
   PHONE_INSETS,
   pressBack,
   type ServerHandle,
+  scrollUntilDrawn,
   signInThroughSms,
   test,
 } from './fixtures';
@@ -289,12 +290,11 @@ test('the history, its picture menu, the delete dialog and the picture and song 
         async () => {
           await pressBack(page);
           await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
-          await page
+          const publishable = page
             .getByTestId('image-record-card')
-            .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') })
-            .first()
-            .getByTestId('record-publish')
-            .click();
+            .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') });
+          await scrollUntilDrawn(page.getByTestId('history-scroll'), publishable);
+          await publishable.first().getByTestId('record-publish').click();
           await expect(page.getByTestId('image-publish-page')).toBeVisible();
         },
       ],
@@ -373,6 +373,7 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
           const ocRecord = page
             .getByTestId('image-record-card')
             .filter({ hasText: '穿着汉服的少女在竹林里' });
+          await scrollUntilDrawn(page.getByTestId('history-scroll'), ocRecord);
           await ocRecord.getByRole('button', { name: '编辑' }).click();
           await expect(page.getByText('捏OC')).toBeVisible();
         },
@@ -385,6 +386,7 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
           const remixRecord = page
             .getByTestId('image-record-card')
             .filter({ hasText: '一只橘猫坐在雨夜的车站' });
+          await scrollUntilDrawn(page.getByTestId('history-scroll'), remixRecord);
           await remixRecord.getByRole('button', { name: '编辑' }).click();
           await expect(page.getByRole('button', { name: '移除' })).toHaveCount(3);
         },

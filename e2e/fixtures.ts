@@ -153,6 +153,30 @@ export const test = base.extend<{ server: ServerHandle } & SafeAreaOptions, { ru
   },
 });
 
+/**
+ * Scrolls a list that draws only the rows near its view down from its top, most of a view at a
+ * time, until `target` is drawn, and then brings it into view.
+ */
+export async function scrollUntilDrawn(scroller: Locator, target: Locator): Promise<void> {
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await baseExpect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await scroller.evaluate((el) => {
+          el.scrollTop += el.clientHeight * 0.9;
+        });
+        return false;
+      },
+      // a step a tenth of a second after the last: the list draws what it brings in the meantime
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
+  await target.first().scrollIntoViewIfNeeded();
+}
+
 /** The history's card of a record. */
 export function historyCard(page: Page, recordId: number): Locator {
   return page.getByTestId('history-page').locator(`[data-record-id="${recordId}"]`);

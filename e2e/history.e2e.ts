@@ -8,6 +8,7 @@ import {
   openApp,
   remixJob,
   type ServerHandle,
+  scrollUntilDrawn,
   test,
 } from './fixtures';
 
@@ -240,13 +241,23 @@ test.describe('the generation history', () => {
     await openApp(page, server, { signedInAs: DEMO_USER });
     await page.getByTestId('home-bar-myCreations').click();
     const rows = page.getByTestId('history-page').locator('[data-record-id]');
-    await expect(rows).toHaveCount(10);
+    await expect(rows.first()).toBeVisible();
     const pictureCards = page.getByTestId('image-record-card');
     const victim = Number(await pictureCards.nth(2).getAttribute('data-record-id'));
-    const victimRow = await rows.evaluateAll(
-      (els, id) => els.findIndex((e) => e.getAttribute('data-record-id') === String(id)),
-      victim,
-    );
+    // Only the cards near the view are drawn: each stands in a row that names its place in the list.
+    const list = page.getByTestId('history-scroll');
+    const placeOf = (id: number) =>
+      historyCard(page, id).evaluate((e) => Number(e.closest('[data-index]')?.getAttribute('data-index')));
+    const placed = () =>
+      list
+        .locator('[data-index]')
+        .evaluateAll((els) =>
+          els.map((e): [number, number] => [
+            Number(e.getAttribute('data-index')),
+            Number(e.querySelector('[data-record-id]')?.getAttribute('data-record-id')),
+          ]),
+        );
+    const victimRow = await placeOf(victim);
 
     // a job made elsewhere; the pull brings it in first and moves every row down
     const token = await server.session(DEMO_USER);
@@ -263,10 +274,10 @@ test.describe('the generation history', () => {
       }),
     });
     await pullToRefresh(page);
-    await expect(rows.nth(victimRow + 1)).toHaveAttribute('data-record-id', String(victim));
+    await scrollUntilDrawn(list, historyCard(page, victim));
+    await expect.poll(() => placeOf(victim)).toBe(victimRow + 1);
 
-    const rowIds = () => rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-record-id'))));
-    const before = await rowIds();
+    const before = await placed();
     const target = historyCard(page, victim);
     await target.getByTestId('image-page-more').click();
     await target.getByTestId('image-page-delete').click();
@@ -285,7 +296,13 @@ test.describe('the generation history', () => {
     await server.release('/v1/generate/record/delete');
     await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
     await expect(historyCard(page, victim)).toHaveCount(0);
-    expect(await rowIds()).toEqual(before.filter((x) => x !== victim));
+    // every other row drawn stays where it was, those below it one place up
+    const after = new Map(await placed());
+    for (const [row, id] of before) {
+      if (id === victim) continue;
+      const now = row > victimRow + 1 ? row - 1 : row;
+      if (after.has(now)) expect(after.get(now)).toBe(id);
+    }
     const deletes = (await server.requests('/v1/generate/record/delete')).map(
       (r) => JSON.parse(r.body).record_id,
     );
@@ -299,12 +316,17 @@ test.describe('the generation history', () => {
     await openApp(page, server, { signedInAs: DEMO_USER });
     await page.getByTestId('home-bar-myCreations').click();
     const rows = page.getByTestId('history-page').locator('[data-record-id]');
-    await expect(rows).toHaveCount(10);
+    await expect(rows.first()).toBeVisible();
     const list = page.getByTestId('history-scroll');
+    const firstId = await rows.first().getAttribute('data-record-id');
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await expect(rows).toHaveCount(20);
+    await expect
+      .poll(async () => (await server.requests('/v1/generate/record/latest')).length)
+      .toBeGreaterThan(1);
+    // only the cards near the view are drawn: the first is gone at the end
+    await expect(historyCard(page, Number(firstId))).toHaveCount(0);
     const pages = (await server.requests('/v1/generate/record/latest')).map(
       (r) => JSON.parse(r.body).page_num,
     );

@@ -43,7 +43,8 @@ test('the history, an element page and the profile keep their place across a pus
 
   await page.getByTestId('home-bar-myCreations').click();
   const history = page.getByTestId('history-scroll');
-  await expect(page.getByTestId('history-page').locator('[data-record-id]')).toHaveCount(10);
+  await expect(page.getByTestId('history-page').locator('[data-record-id]').first()).toBeVisible();
+  await expect(page.locator('.image-record-element').first()).toBeVisible();
   // Far enough down that the list has moved, with a source element still in view.
   const elementOffset = await history.evaluate((el) => {
     const top = el.getBoundingClientRect().top;

@@ -7,9 +7,11 @@ import { NewVersionManager } from '@/common/new_version/NewVersionManager';
 import { RedDotEntranceWidget } from '@/common/RedDotEntranceWidget';
 import { RefreshView } from '@/common/refresh_tv/RefreshView';
 import { Curves, ScrollController } from '@/common/refresh_tv/ScrollController';
+import { WindowedList } from '@/common/refresh_tv/WindowedList';
 import { removeCurrentSnackBar, showSnackBar } from '@/common/SnackBar';
 import { useOnce } from '@/common/useOnce';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
+import type { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { MusicGenerateRecordHistoryItemWidget } from '@/feed/remix/view/music/MusicGenerateRecordHistoryItemWidget';
 import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -39,6 +41,8 @@ const UserProfileEditScoffoldWidget = lazyPage(
 );
 
 const SCROLL_TO_TOP_MS = 200;
+/** A first guess of a card's height; each card is measured once drawn. */
+const ESTIMATED_CARD_HEIGHT = 480;
 
 function profileIncompleteSnackBar(texts: AppLocalizations): void {
   removeCurrentSnackBar();
@@ -155,6 +159,21 @@ export function ImageGenerateRecordHistoryWidget({
     return c;
   };
 
+  // Made once: a card already drawn is not drawn again when the list draws the ones scrolling brings.
+  const renderCard = useOnce(() => (record: ImageGenerateRecordApiData) => {
+    const c = callbacksOf(record.record_id);
+    return record.job_type === 2 ? (
+      <MusicGenerateRecordHistoryItemWidget record={record} onPublish={c.onPublish} onDelete={c.onDelete} />
+    ) : (
+      <ImageGenerateRecordHistoryItemWidget
+        record={record}
+        onPublish={c.onPublish}
+        onDelete={c.onDelete}
+        onTapSourceElement={c.onTapSourceElement}
+      />
+    );
+  });
+
   // the entrance shows as soon as the server names a newer version, whenever that answer comes
   const hasNewVersion = useListenable(NewVersionManager.shared).hasNewVersion;
   return (
@@ -183,25 +202,13 @@ export function ImageGenerateRecordHistoryWidget({
         ))}
       </div>
       <HistoryRefreshView state={state} scroll={scroll}>
-        {state.records.map((record) => {
-          const c = callbacksOf(record.record_id);
-          return record.job_type === 2 ? (
-            <MusicGenerateRecordHistoryItemWidget
-              key={record.record_id}
-              record={record}
-              onPublish={c.onPublish}
-              onDelete={c.onDelete}
-            />
-          ) : (
-            <ImageGenerateRecordHistoryItemWidget
-              key={record.record_id}
-              record={record}
-              onPublish={c.onPublish}
-              onDelete={c.onDelete}
-              onTapSourceElement={c.onTapSourceElement}
-            />
-          );
-        })}
+        <WindowedList
+          items={state.records}
+          scrollController={scroll}
+          itemKey={(record) => record.record_id}
+          estimateRowHeight={ESTIMATED_CARD_HEIGHT}
+          renderItem={renderCard}
+        />
       </HistoryRefreshView>
     </div>
   );

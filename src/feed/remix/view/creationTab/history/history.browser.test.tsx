@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { globalNavigatorKey } from '@/app/globalNavigatorKey';
 import { popPage, pushPage, pushPageHandle } from '@/app/Navigator';
+import { ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
 import type { ImageGenerateRecordApiData } from '@/feed/remix/models/ImageGenerateRecordApiData';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { appLocalizationsZh } from '@/gen_l10n/AppLocalizations';
@@ -13,6 +14,7 @@ import {
   GeneratingVideoWidget,
 } from './GeneratingVideoPlayerControllerInstance';
 import { ImageGenerateRecordHistoryItemWidget } from './ImageGenerateRecordHistoryItemWidget';
+import { ImageGenerateRecordHistoryWidget } from './ImageGenerateRecordHistoryWidget';
 import './history.css';
 
 const PIXEL =
@@ -64,6 +66,7 @@ function record(over: Partial<ImageGenerateRecordApiData> = {}): ImageGenerateRe
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 afterEach(() => {
   globalNavigatorKey.current = null;
+  vi.restoreAllMocks();
 });
 
 describe('the shared generating video', () => {
@@ -294,5 +297,56 @@ describe('a page closed through its handle', () => {
     await second.closed;
     await second.close();
     expect(await names()).toEqual(['root', 'preview']);
+  });
+});
+
+describe('a long history', () => {
+  const TOTAL = 200;
+  const PAGE = 20;
+  it('draws only the cards near the view; a far card comes into the page when scrolled to, and back at the top the first is there again', async () => {
+    const pages = vi
+      .spyOn(ImageGenerateRecordApi, 'fetchGeneratedImageRecords')
+      .mockImplementation(async (page: number) =>
+        Array.from({ length: page * PAGE <= TOTAL ? PAGE : 0 }, (_, i) => {
+          const n = (page - 1) * PAGE + i;
+          return record({
+            record_id: n + 1,
+            job_type: 1,
+            job_status: 1,
+            user_message: `第${n}张`,
+            generate_image_url_list: [PIXEL],
+          });
+        }),
+      );
+    const noPages = {
+      openPublishPage: () => null,
+      openSourceElement: async () => {},
+      showProfileIncompleteSnackBar: () => {},
+    };
+    await render(
+      <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
+        <ImageGenerateRecordHistoryWidget onPublished={() => {}} pages={noPages} />
+      </div>,
+    );
+    const cards = () => [...document.querySelectorAll<HTMLElement>('[data-record-id]')];
+    const shown = (id: number) => cards().some((c) => c.dataset.recordId === String(id));
+    await expect.poll(() => shown(1)).toBe(true);
+    const scroller = document.querySelector<HTMLElement>('[data-testid="history-scroll"]')!;
+    await expect
+      .poll(
+        () => {
+          scroller.scrollTop = scroller.scrollHeight;
+          scroller.dispatchEvent(new Event('scroll'));
+          return pages.mock.calls.length;
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(TOTAL / PAGE);
+    await expect.poll(() => shown(TOTAL)).toBe(true);
+    expect(cards().length).toBeLessThan(20);
+    expect(shown(1)).toBe(false);
+    scroller.scrollTop = 0;
+    await expect.poll(() => shown(1)).toBe(true);
+    expect(shown(TOTAL)).toBe(false);
   });
 });
