@@ -4,9 +4,12 @@ import { type Listenable, useListenable, useValueListenable } from '@/common/Cha
 import { Icon } from '@/common/Icon';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { RefreshFooterView } from '@/common/refresh_tv/RefreshView';
+import type { ScrollController } from '@/common/refresh_tv/ScrollController';
+import { WindowedList } from '@/common/refresh_tv/WindowedList';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
 import { useLatest } from '@/common/useLatest';
+import { useWindowSize } from '@/common/viewport';
 import { CachedCreation } from '@/feed/remix/api/useCreation';
 import { CreationApiData, CreationType } from '@/feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
@@ -132,27 +135,74 @@ function useSteadyCallback<A extends unknown[]>(callback: (...args: A) => void):
   return useCallback((...args: A) => latest.current(...args), [latest]);
 }
 
+type Placed<T> = { item: T; index: number };
+
+/**
+ * The columns of a staggered grid, each drawn in a window of its own in the page's scroll view:
+ * only the tiles near the view are in the page, however many pages are loaded, and each tile
+ * stays in the column the grid put it in.
+ */
+function WindowedColumns<T>({
+  columns,
+  scrollController,
+  tileHeight,
+  tileKey,
+  renderTile,
+}: {
+  columns: Placed<T>[][];
+  scrollController: ScrollController;
+  /** A first guess of a tile's height, as a share of the column's width. */
+  tileHeight: number;
+  tileKey: (tile: Placed<T>) => string | number;
+  renderTile: (tile: Placed<T>) => React.ReactNode;
+}) {
+  const { width } = useWindowSize();
+  return columns.map((column, ci) => (
+    <WindowedList
+      // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+      key={ci}
+      className="profile-grid-column"
+      items={column}
+      scrollController={scrollController}
+      itemKey={tileKey}
+      estimateRowHeight={(width / GRID_COLUMNS) * tileHeight}
+      renderItem={renderTile}
+      // a tile is short: as many beyond the edges as a list of cards has
+      overscan={8}
+    />
+  ));
+}
+
 /** A staggered grid of creations, each tile reading its own cached record; a tap names its index. */
 export function ProfileCreationGrid({
   shown,
   onOpen,
+  scrollController,
 }: {
   shown: readonly CreationApiData[];
   onOpen: (index: number) => void;
+  scrollController: ScrollController;
 }) {
   const open = useSteadyCallback(onOpen);
-  return staggered(shown, (c) =>
+  // Dealt again at every draw: the screen changes its lists in place.
+  const columns = staggered(shown, (c) =>
     CreationApiData.creationType(c) === CreationType.music ? SONG_TILE_HEIGHT : 1,
-  ).map((column, ci) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
-    <div className="profile-grid-column" key={ci}>
-      {column.map(({ item, index }) => (
-        <div key={`${item.creation_id}-${index}`}>
-          <ProfileCreationCell item={item} index={index} onOpen={open} />
-        </div>
-      ))}
-    </div>
-  ));
+  );
+  const renderTile = useCallback(
+    ({ item, index }: Placed<CreationApiData>) => (
+      <ProfileCreationCell item={item} index={index} onOpen={open} />
+    ),
+    [open],
+  );
+  return (
+    <WindowedColumns
+      columns={columns}
+      scrollController={scrollController}
+      tileHeight={1}
+      tileKey={({ item, index }) => `${item.creation_id}-${index}`}
+      renderTile={renderTile}
+    />
+  );
 }
 
 /** One tile of an element grid; like a creation tile, not drawn again while its element is the same. */
@@ -177,21 +227,31 @@ const ProfileElementCell = memo(function ProfileElementCell({
 export function ProfileElementGrid({
   elements,
   onOpen,
+  scrollController,
 }: {
   elements: readonly RemixElementApiData[];
   onOpen: (element: RemixElementApiData) => void;
+  scrollController: ScrollController;
 }) {
   const open = useSteadyCallback(onOpen);
-  return staggered(elements, () => 1).map((column, ci) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
-    <div className="profile-grid-column" key={ci}>
-      {column.map(({ item }) => (
-        <div key={item.element_id} className="profile-tile" data-testid="profile-element-tile">
-          <ProfileElementCell item={item} onOpen={open} />
-        </div>
-      ))}
-    </div>
-  ));
+  const columns = staggered(elements, () => 1);
+  const renderTile = useCallback(
+    ({ item }: Placed<RemixElementApiData>) => (
+      <div className="profile-tile" data-testid="profile-element-tile">
+        <ProfileElementCell item={item} onOpen={open} />
+      </div>
+    ),
+    [open],
+  );
+  return (
+    <WindowedColumns
+      columns={columns}
+      scrollController={scrollController}
+      tileHeight={1}
+      tileKey={({ item }) => item.element_id}
+      renderTile={renderTile}
+    />
+  );
 }
 
 /** The bar that stands once the header has collapsed: the name, and for another user "更多". */

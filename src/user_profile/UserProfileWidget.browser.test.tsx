@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Account } from '@/account/Account';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
 import { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import type { UserProfileTabState } from '@/home/HomeTabStates';
 import { control } from '@/test/browserServer';
@@ -46,5 +47,64 @@ describe('UserProfileWidget', () => {
     await expect.poll(() => count('profile-element-tile')).toBe(elements - 1);
     expect(count('profile-creation-tile')).toBe(tiles);
     expect(drawn).not.toHaveBeenCalled();
+  });
+
+  it('a long grid draws only the tiles near the view, each in its column; a far tile comes into the page when scrolled to, and back at the top the first is there again', async () => {
+    await control('reset', {});
+    const { token } = (await control('session', { user_id: ME })) as { token: string };
+    Account.shared.currentUserInfo = testUser(ME, token);
+    const TOTAL = 600;
+    const PAGE = 60;
+    const pages = vi
+      .spyOn(CreationsManager.shared, 'queryImagesByAuthor')
+      .mockImplementation(async (_user: number, page: number) =>
+        Array.from({ length: page * PAGE <= TOTAL ? PAGE : 0 }, (_, i) =>
+          CreationApiData.fromJson({
+            creation_id: 50_000 + (page - 1) * PAGE + i,
+            creation_url: '/p.svg',
+            record_id: 1,
+            timestamp: 5,
+          }),
+        ),
+      );
+    await render(
+      <div style={{ position: 'relative', height: 800 }}>
+        <UserProfileWidget embedded userId={ME} />
+      </div>,
+    );
+    const tiles = () => [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-testid="user-profile-pictures"] [data-testid="profile-creation-tile"]',
+      ),
+    ];
+    const shown = (n: number) => tiles().some((t) => t.dataset.creationId === String(50_000 + n));
+    await expect.poll(() => shown(0)).toBe(true);
+    const scroller = document.querySelector<HTMLElement>('[data-testid="profile-scroll"]')!;
+    await expect
+      .poll(
+        () => {
+          scroller.scrollTop = scroller.scrollHeight;
+          scroller.dispatchEvent(new Event('scroll'));
+          return pages.mock.calls.length;
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(TOTAL / PAGE);
+    await expect.poll(() => shown(TOTAL - 1)).toBe(true);
+    expect(tiles().length).toBeLessThan(120);
+    expect(shown(0)).toBe(false);
+    // Tiles are dealt one to a column in turn: the three last stand side by side in the last row.
+    const last = [TOTAL - 3, TOTAL - 2, TOTAL - 1].map((n) =>
+      tiles()
+        .find((t) => t.dataset.creationId === String(50_000 + n))!
+        .getBoundingClientRect(),
+    );
+    expect(last[1]!.left).toBeGreaterThan(last[0]!.right - 1);
+    expect(last[2]!.left).toBeGreaterThan(last[1]!.right - 1);
+    expect(last[1]!.top).toBeWithinPixelOf(last[0]!.top);
+    expect(last[2]!.top).toBeWithinPixelOf(last[0]!.top);
+    scroller.scrollTop = 0;
+    await expect.poll(() => shown(0)).toBe(true);
+    expect(shown(TOTAL - 1)).toBe(false);
   });
 });

@@ -199,6 +199,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
           <ProfileCreationGrid
             shown={state._myCreations}
             onOpen={(i) => void openCreation(state._myCreations, i, true)}
+            scrollController={state.scrollController}
           />
         );
       case UserProfileTabType.publishedMusicCreations:
@@ -206,17 +207,25 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
           <ProfileCreationGrid
             shown={state._myMusicCreations}
             onOpen={(i) => void openCreation(state._myMusicCreations, i, true)}
+            scrollController={state.scrollController}
           />
         );
       case UserProfileTabType.favourite: {
         const shown = likedShown(state._myFavCreations);
-        return <ProfileCreationGrid shown={shown} onOpen={(i) => void openCreation(shown, i, false)} />;
+        return (
+          <ProfileCreationGrid
+            shown={shown}
+            onOpen={(i) => void openCreation(shown, i, false)}
+            scrollController={state.scrollController}
+          />
+        );
       }
       case UserProfileTabType.elements:
         return (
           <ProfileElementGrid
             elements={ElementsManager.shared.getLocalElementsByElements(state._myElements)}
             onOpen={(element) => void openElement(element)}
+            scrollController={state.scrollController}
           />
         );
     }
