@@ -430,6 +430,63 @@ test('"确认" in the deletion notice returns to the root signed out, with no re
   ]);
 });
 
+test("the second tap of a double tap opens and closes nothing, even when the first one's page has already settled", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  await own.getByTestId('profile-follower-count').click();
+  await page.getByTestId('follow-infos-page').getByTestId('follow-info-row').first().click();
+  const profile = page.locator('[data-testid="user-profile-page"]:not([data-testid="home-tab-myProfile"] *)');
+  await expect(profile).toHaveCount(1);
+  const tile = profile.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }).first();
+  const details = page.getByTestId('creations-detail');
+  const preview = page.getByTestId('image-preview-picture');
+  // the picture viewer's code is in, so that a page it opened would show within a few frames
+  await tile.click();
+  await details.getByRole('button', { name: '查看图片' }).first().click();
+  await expect(preview).toBeVisible();
+  await pressBack(page);
+  await expect(preview).toHaveCount(0);
+  await pressBack(page);
+  await expect(details).toHaveCount(0);
+
+  // A slow phone: the detail page is open and settled before the second tap of the double tap comes,
+  // and that tap lands on the detail page's own picture, which a single tap would open.
+  const box = (await tile.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.click(at.x, at.y);
+  await expect(details.getByRole('button', { name: '查看图片' }).first()).toBeVisible();
+  // the second tap of a double tap: the browser counts it as the second click in that place
+  const secondTap = async (p: { x: number; y: number }) => {
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+  };
+  const under = (p: { x: number; y: number }) =>
+    page.evaluate(
+      (q) => document.elementFromPoint(q.x, q.y)?.closest('button')?.getAttribute('aria-label'),
+      p,
+    );
+  expect(await under(at)).toBe('查看图片');
+  await secondTap(at);
+  await frames(page);
+  await expect(preview).toHaveCount(0);
+  await expect(details).toHaveCount(1);
+
+  // the same on the way back: the second tap on "返回" leaves the profile beneath open
+  const back = (await details.getByRole('button', { name: '返回' }).first().boundingBox())!;
+  const backAt = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
+  await page.mouse.click(backAt.x, backAt.y);
+  await expect(details).toHaveCount(0);
+  expect(await under(backAt)).toBe('返回');
+  await secondTap(backAt);
+  await frames(page);
+  await expect(profile).toHaveCount(1);
+  await expect(profile).toBeVisible();
+});
+
 test('a double tap opens one page: profiles, chats, follow lists, works, the editor and its cover picker', async ({
   page,
   server,

@@ -11,18 +11,23 @@ function PageLifetime({ onGone, children }: { onGone: () => void; children: Reac
 }
 
 // ---- the tap being handled ----
-// A double tap is two taps on the same control before the first one's page has settled. The
-// navigator tells a tap from code by the click being dispatched, so that no opener and no back
-// button needs a guard of its own.
+// A double tap is two taps in one place in quick succession. Its second tap opens and closes no
+// page, whether the first one's page is still on its way or has already settled (a slow phone)
+// and the second tap lands on that page. The navigator tells a tap from code by the click being
+// dispatched, so that no opener and no back button needs a guard of its own.
 
 /** The element of the click being handled, or null outside a click. */
 let tapped: Element | null = null;
+/** Whether the click being handled is the second (or a later) one of a quick run in one place. */
+let repeatedTap = false;
 
 if (typeof window !== 'undefined') {
   window.addEventListener(
     'click',
     (e) => {
       tapped = e.target instanceof Element ? e.target : null;
+      // The browser counts quick taps in one place; a click from the keyboard counts none.
+      repeatedTap = e.detail > 1;
       // A handler that stops the click keeps the bubbling listener below from running.
       setTimeout(() => {
         tapped = null;
@@ -33,6 +38,14 @@ if (typeof window !== 'undefined') {
   window.addEventListener('click', () => {
     tapped = null;
   });
+}
+
+/**
+ * Whether a click is being handled and it is the second (or a later) tap of a double tap. An
+ * opener that pushes its page only after the tap (past an animation) asks this at the tap.
+ */
+export function isRepeatedTap(): boolean {
+  return tapped !== null && repeatedTap;
 }
 
 /** Pushes and pops on their way: from the call until the stack has settled. */
@@ -57,7 +70,7 @@ const closingPages = new WeakSet<object>();
  */
 export function pushPageHandle(build: () => ReactElement): PushedPage | null {
   const nav = globalNavigatorKey.current?.nav;
-  if (tapped && moving > 0) return null;
+  if (tapped && (moving > 0 || repeatedTap)) return null;
   // A page whose code failed to arrive before (the connection was down) loads it anew when it is
   // opened again, however the failed one was left.
   forgetFailedLoads();
@@ -122,6 +135,7 @@ export async function popPage(): Promise<void> {
   const nav = globalNavigatorKey.current?.nav;
   if (!nav) return;
   const control = tapped;
+  if (control && repeatedTap) return;
   const active = await nav.getActive();
   if (!active || closingPages.has(active)) return;
   const page = active.element;
