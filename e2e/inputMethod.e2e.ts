@@ -85,7 +85,8 @@ test('a comment composed through the input method is sent once, as chosen', asyn
   await page.getByTestId('home-bar-myProfile').click();
   const own = page.getByTestId('home-tab-myProfile');
   await own.getByTestId('user-profile-pictures').getByRole('button', { name: '查看图片' }).first().click();
-  const counter = page.getByTestId('creation-comment').first();
+  // the picture's own card: the home feed's cards stay in the page, hidden beneath
+  const counter = page.getByTestId('creations-detail').getByTestId('creation-comment').first();
   await counter.click();
   const sheet = page.getByTestId('comment-sheet');
   const field = sheet.getByRole('textbox');
