@@ -1,5 +1,6 @@
+import { useSyncExternalStore } from 'react';
 import { AppStateEvents } from '../platform/AppStateEvents';
-import { ChangeNotifier, type Listener, useListenable } from './ChangeNotifier';
+import { ChangeNotifier, type Listener } from './ChangeNotifier';
 import { Clock } from './Clock';
 
 /** The clock, the timer and the return from the background, so that tests can drive them. */
@@ -87,12 +88,19 @@ export class LocalDayClock extends ChangeNotifier {
   }
 }
 
+function followDays(onChange: Listener): () => void {
+  LocalDayClock.shared.addListener(onChange);
+  return () => LocalDayClock.shared.removeListener(onChange);
+}
+
+const today = () => localDayOf(Clock.now());
+
 /**
  * The local day now, as "year-month-day"; the calling component is drawn again when the day
  * changes, so that a text that depends on the day ("昨天", "3小时前", a date without its year)
- * is right after midnight without waiting for some other redraw.
+ * is right after midnight without waiting for some other redraw. The day is read again once the
+ * component follows the clock, so a midnight that passed between its drawing and then counts too.
  */
 export function useLocalDay(): string {
-  useListenable(LocalDayClock.shared);
-  return localDayOf(Clock.now());
+  return useSyncExternalStore(followDays, today);
 }

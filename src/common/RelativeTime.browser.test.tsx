@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ConversationMessageApiData } from '@/conversation/api/ConversationApiData';
@@ -142,6 +143,27 @@ describe('texts that depend on the day', () => {
     vi.setSystemTime(EVENING.getTime() + 8 * 3_600_000);
     document.dispatchEvent(new Event('visibilitychange'));
     await expect.element(screen.getByText('昨天')).toBeInTheDocument();
+  });
+
+  it('midnight passing between the drawing of a text and its following the day still reads anew', async () => {
+    const container = document.body.appendChild(document.createElement('div'));
+    // The moment the text is in the page, before the component has begun to follow the day (its
+    // effects run in a later task), the clock passes midnight.
+    const passed = new Promise<void>((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!container.textContent?.includes('2小时前')) return;
+        seen.disconnect();
+        vi.setSystemTime(EVENING.getTime() + 60_000);
+        resolve();
+      });
+      seen.observe(container, { childList: true, subtree: true, characterData: true });
+    });
+    const root = createRoot(container);
+    root.render(<RelativeTime time={EARLIER} form="date" />);
+    await passed;
+    await expect.poll(() => container.textContent).toBe('昨天');
+    root.unmount();
+    container.remove();
   });
 
   it('a daily-rank date of this year gains its year on the first of January', async () => {
