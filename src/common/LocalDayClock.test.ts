@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDayClock, type LocalDayEnvironment, localDayOf } from './LocalDayClock';
+import { LocalDayClock, localDayOf } from './LocalDayClock';
+import type { TimerEnvironment } from './TimerEnvironment';
 
 /** A clock that the test moves, one timer at a time, and the return from the background. */
 function manualDay(start: Date) {
   let now = start.getTime();
   let timer: { fn: () => void; at: number } | null = null;
   let resume: (() => void) | null = null;
-  const env: LocalDayEnvironment = {
+  const env: TimerEnvironment = {
     now: () => now,
     setTimeout: (fn, ms) => {
       timer = { fn, at: now + ms };

@@ -1,26 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { AppStateEvents } from '../platform/AppStateEvents';
 import { ChangeNotifier, type Listener } from './ChangeNotifier';
 import { Clock } from './Clock';
-
-/** The clock, the timer and the return from the background, so that tests can drive them. */
-export interface LocalDayEnvironment {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  /** Calls `fn` whenever the app comes back to the foreground; returns the call that stops it. */
-  onResume(fn: () => void): () => void;
-}
-
-const defaultEnvironment: LocalDayEnvironment = {
-  now: () => Clock.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
-  onResume: (fn) =>
-    AppStateEvents.listen((state) => {
-      if (state === 'resumed') fn();
-    }),
-};
+import { appTimerEnvironment, type TimerEnvironment } from './TimerEnvironment';
 
 /** The local calendar day of an instant, as "year-month-day". */
 export function localDayOf(ms: number): string {
@@ -46,7 +27,7 @@ export class LocalDayClock extends ChangeNotifier {
   private _timer: unknown = null;
   private _stopResume: (() => void) | null = null;
 
-  constructor(private readonly _env: LocalDayEnvironment = defaultEnvironment) {
+  constructor(private readonly _env: TimerEnvironment = appTimerEnvironment) {
     super();
   }
 

@@ -1,24 +1,4 @@
-import { AppStateEvents } from '../platform/AppStateEvents';
-import { Clock } from './Clock';
-
-/** The clock, the timer and the return from the background, so that tests can drive them. */
-export interface RelativeTimeEnvironment {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  /** Calls `fn` whenever the app comes back to the foreground; returns the call that stops it. */
-  onResume(fn: () => void): () => void;
-}
-
-const defaultEnvironment: RelativeTimeEnvironment = {
-  now: () => Clock.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
-  onResume: (fn) =>
-    AppStateEvents.listen((state) => {
-      if (state === 'resumed') fn();
-    }),
-};
+import { appTimerEnvironment, type TimerEnvironment } from './TimerEnvironment';
 
 interface Watch {
   at: number;
@@ -39,7 +19,7 @@ export class RelativeTimeClock {
   private _timerAt = Number.POSITIVE_INFINITY;
   private _stopResume: (() => void) | null = null;
 
-  constructor(private readonly _env: RelativeTimeEnvironment = defaultEnvironment) {}
+  constructor(private readonly _env: TimerEnvironment = appTimerEnvironment) {}
 
   /** Calls `fn` once, at `at` (ms since the epoch) or as soon after as the app runs; returns the call that cancels it. */
   watch(at: number, fn: () => void): () => void {
