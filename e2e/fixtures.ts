@@ -196,8 +196,8 @@ export async function recordIdOfJob(page: Page, path: string, tap: () => Promise
   return id;
 }
 
-/** Makes a picture job on the remix page, as a person would; returns its record id. */
-export async function remixJob(page: Page, server: ServerHandle, description: string): Promise<number> {
+/** Opens the remix page from the floating "+" and types its description, as a person would. */
+export async function openRemixWith(page: Page, description: string): Promise<void> {
   await page.getByTestId('home-fab-button').click();
   await page.getByTestId('home-fab-image').click();
   await expect(page.getByTestId('remix-page')).toBeVisible();
@@ -205,6 +205,11 @@ export async function remixJob(page: Page, server: ServerHandle, description: st
   await page.getByTestId('description-input-field').fill(description);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('description-input')).toHaveCount(0);
+}
+
+/** Makes a picture job on the remix page, as a person would; returns its record id. */
+export async function remixJob(page: Page, server: ServerHandle, description: string): Promise<number> {
+  await openRemixWith(page, description);
   const id = await recordIdOfJob(page, '/v1/generate/image/paid', () => page.getByTestId('remix-it').click());
   await expect(page.getByTestId('remix-page')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');

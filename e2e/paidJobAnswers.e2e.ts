@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, historyCard, openApp, type ServerHandle, test } from './fixtures';
+import { expect, historyCard, openApp, openRemixWith, type ServerHandle, test } from './fixtures';
 
 const DEMO_USER = 10001;
 const GENERIC = '发生错误，请稍后重试';
@@ -43,16 +43,6 @@ async function planAnswers(page: Page, path: string, plans: ('lost' | 'dropped')
       else await route.continue();
     },
   );
-}
-
-async function openRemixWith(page: Page, description: string) {
-  await page.getByTestId('home-fab-button').click();
-  await page.getByTestId('home-fab-image').click();
-  await expect(page.getByTestId('remix-page')).toBeVisible();
-  await page.getByTestId('remix-description').click();
-  await page.getByTestId('description-input-field').fill(description);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('description-input')).toHaveCount(0);
 }
 
 async function expectHistoryShows(page: Page, recordId: number) {
