@@ -2,6 +2,7 @@ import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { scrollToEndUntilAsked } from '@/test/scrollToEnd';
 import { NotifyApi } from './api/NotifyApi';
 import { NotifyApiData } from './api/NotifyApiData';
 import { NotifyWidget } from './NotifyWidget';
@@ -43,16 +44,7 @@ describe('NotifyWidget', () => {
       '[data-testid="notify-list"] .common-refresh-list-scroll',
     )!;
     // Scrolled to the end page after page until every notification is loaded.
-    await expect
-      .poll(
-        () => {
-          scroller.scrollTop = scroller.scrollHeight;
-          scroller.dispatchEvent(new Event('scroll'));
-          return vi.mocked(NotifyApi.list).mock.calls.length;
-        },
-        { timeout: 30_000 },
-      )
-      .toBeGreaterThan(TOTAL / PAGE);
+    await scrollToEndUntilAsked(scroller, () => vi.mocked(NotifyApi.list).mock.calls.length, TOTAL / PAGE);
     await expect.poll(() => shown('用户299'), { timeout: 10_000 }).toBe(true);
     expect(rows()).toBeLessThan(40);
     expect(shown('用户0')).toBe(false);

@@ -8,6 +8,7 @@ import { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import type { UserProfileTabState } from '@/home/HomeTabStates';
 import { control } from '@/test/browserServer';
 import { connectAppToLocalServer } from '@/test/localServerApp';
+import { scrollToEndUntilAsked } from '@/test/scrollToEnd';
 import { testUser } from '@/test/testUser';
 import { UserProfileWidget } from './UserProfileWidget';
 
@@ -80,16 +81,7 @@ describe('UserProfileWidget', () => {
     const shown = (n: number) => tiles().some((t) => t.dataset.creationId === String(50_000 + n));
     await expect.poll(() => shown(0)).toBe(true);
     const scroller = document.querySelector<HTMLElement>('[data-testid="profile-scroll"]')!;
-    await expect
-      .poll(
-        () => {
-          scroller.scrollTop = scroller.scrollHeight;
-          scroller.dispatchEvent(new Event('scroll'));
-          return pages.mock.calls.length;
-        },
-        { timeout: 30_000 },
-      )
-      .toBeGreaterThan(TOTAL / PAGE);
+    await scrollToEndUntilAsked(scroller, () => pages.mock.calls.length, TOTAL / PAGE);
     await expect.poll(() => shown(TOTAL - 1)).toBe(true);
     expect(tiles().length).toBeLessThan(120);
     expect(shown(0)).toBe(false);

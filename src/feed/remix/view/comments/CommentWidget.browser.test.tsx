@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
+import { scrollToEndUntilAsked } from '@/test/scrollToEnd';
 import { CommentWidget } from './CommentWidget';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
@@ -78,16 +79,7 @@ describe('CommentWidget, a long thread', () => {
       '[data-testid="comment-list"] .common-refresh-list-scroll',
     )!;
     // The view is drawn flipped: its end, where older comments load, is at the top of the screen.
-    await expect
-      .poll(
-        () => {
-          scroller.scrollTop = scroller.scrollHeight;
-          scroller.dispatchEvent(new Event('scroll'));
-          return fetch.mock.calls.length;
-        },
-        { timeout: 30_000 },
-      )
-      .toBeGreaterThan(TOTAL / PAGE);
+    await scrollToEndUntilAsked(scroller, () => fetch.mock.calls.length, TOTAL / PAGE);
     await expect.poll(() => shown('评论299号')).toBe(true);
     expect(document.querySelectorAll('.comment-item').length).toBeLessThan(40);
     expect(shown('评论0')).toBe(false);

@@ -16,6 +16,7 @@ import {
 import { ImageGenerateRecordHistoryItemWidget } from './ImageGenerateRecordHistoryItemWidget';
 import { ImageGenerateRecordHistoryWidget } from './ImageGenerateRecordHistoryWidget';
 import './history.css';
+import { scrollToEndUntilAsked } from '@/test/scrollToEnd';
 
 const PIXEL =
   'data:image/svg+xml;utf8,' +
@@ -332,16 +333,7 @@ describe('a long history', () => {
     const shown = (id: number) => cards().some((c) => c.dataset.recordId === String(id));
     await expect.poll(() => shown(1)).toBe(true);
     const scroller = document.querySelector<HTMLElement>('[data-testid="history-scroll"]')!;
-    await expect
-      .poll(
-        () => {
-          scroller.scrollTop = scroller.scrollHeight;
-          scroller.dispatchEvent(new Event('scroll'));
-          return pages.mock.calls.length;
-        },
-        { timeout: 30_000 },
-      )
-      .toBeGreaterThan(TOTAL / PAGE);
+    await scrollToEndUntilAsked(scroller, () => pages.mock.calls.length, TOTAL / PAGE);
     await expect.poll(() => shown(TOTAL)).toBe(true);
     expect(cards().length).toBeLessThan(20);
     expect(shown(1)).toBe(false);
