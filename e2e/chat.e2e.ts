@@ -43,6 +43,10 @@ test('the messages tab lists the robot first with the red dot; opening a chat re
   await expect(rows.nth(1).getByTestId('unread-badge')).toHaveText('2');
   await expect(rows.nth(2)).toContainText('第250条消息');
   await expect(rows.nth(2).getByTestId('unread-badge')).toHaveCount(0);
+  // a screen reader hears each row's unread count with its name, not a bare number after it
+  await expect(rows.nth(1).getByRole('button', { name: '阿木，2条未读', exact: true })).toBeVisible();
+  await expect(rows.nth(1).getByTestId('unread-badge')).toHaveAttribute('aria-hidden', 'true');
+  await expect(rows.nth(2).getByRole('button')).not.toHaveAccessibleName(/未读/);
 
   // reading both unread conversations takes the dot away
   await robot.click();

@@ -88,7 +88,7 @@ function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLo
       data-conversation-id={info.conversationId}
     >
       <RowAction
-        label={info.conversation.name}
+        label={texts.conversationWithUnread(info.conversation.name, info.unreadCount)}
         onTap={() => pushPageHandle(() => <ChatWidget conversationInfo={info} />)}
       />
       <span className="messages-row-avatar">
@@ -101,6 +101,7 @@ function ConversationRow({ info, texts }: { info: ConversationInfo; texts: AppLo
           <span
             className="messages-badge"
             data-testid="unread-badge"
+            aria-hidden="true"
             style={{ fontSize: unreadBadgeFontSize(info.unreadCount) }}
           >
             {info.unreadCount}

@@ -55,6 +55,10 @@ export class AppLocalizationsZh {
   sendEmoji(name: string | null): string {
     return name ? `发送表情：${name}` : '发送表情';
   }
+  /** A conversation row read with its unread count, which its badge draws as a bare number. */
+  conversationWithUnread(name: string, unread: number): string {
+    return unread > 0 ? `${name}，${unread}条未读` : name;
+  }
   readonly favourite = '收藏';
   readonly randomStyle = '随机风格';
   readonly fabOpen = '开始创作';
