@@ -35,16 +35,22 @@ function backgroundAndBack(): void {
   }
 }
 
+/** A fresh server, the demo user signed in, and that user's seeded chat with the friend. */
+async function signInWithSeededChat() {
+  await control('reset', {});
+  const { token } = (await control('session', { user_id: ME })) as { token: string };
+  Account.shared.currentUserInfo = testUser(ME, token);
+  await MessageManager.shared.refreshConversations();
+  const info = MessageManager.shared.conversations.find((c) => c.conversation.user_id === FRIEND);
+  if (!info) throw new Error('no seeded chat with the friend');
+  return info;
+}
+
 const rows = () => document.querySelectorAll('[data-testid="chat-row"], [data-testid="chat-system-line"]');
 
 describe('ChatWidget', () => {
   it('a poll that brings one new message draws that row only, not every row of a long chat', async () => {
-    await control('reset', {});
-    const { token } = (await control('session', { user_id: ME })) as { token: string };
-    Account.shared.currentUserInfo = testUser(ME, token);
-    await MessageManager.shared.refreshConversations();
-    const info = MessageManager.shared.conversations.find((c) => c.conversation.user_id === FRIEND);
-    if (!info) throw new Error('no seeded chat with the friend');
+    const info = await signInWithSeededChat();
     await render(
       <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
         <ChatWidget conversationInfo={info} />
@@ -64,12 +70,7 @@ describe('ChatWidget', () => {
   });
 
   it("a sent message is stored with the app's clock as its send time", async () => {
-    await control('reset', {});
-    const { token } = (await control('session', { user_id: ME })) as { token: string };
-    Account.shared.currentUserInfo = testUser(ME, token);
-    await MessageManager.shared.refreshConversations();
-    const info = MessageManager.shared.conversations.find((c) => c.conversation.user_id === FRIEND);
-    if (!info) throw new Error('no seeded chat with the friend');
+    const info = await signInWithSeededChat();
     const sentAt = new Date(2026, 4, 6, 7, 8, 9).getTime();
     Clock.set(() => sentAt);
     const saved = vi.spyOn(ConversationMessageDao.prototype, 'saveLocalMessage').mockResolvedValue(null);

@@ -124,14 +124,19 @@ function Counted({ row }: { row: Row }) {
   return <div style={{ height: 100 }}>row {row.id} </div>;
 }
 
-it('a row already drawn is not drawn again when the list draws the rows that scrolling brings', async () => {
+/** The rows in a list of their own, each counting its draws; as in a paged list, the view is there before its items. */
+async function showCountedRows() {
   markFirstScreenShown();
   const controller = new ScrollController();
   draws.clear();
   const list = inOwnView(controller, (r) => <Counted row={r} />);
-  // As in a paged list: the view is there before its items.
   const screen = await render(list([]));
   await screen.rerender(list(rows));
+  return { controller, screen, list };
+}
+
+it('a row already drawn is not drawn again when the list draws the rows that scrolling brings', async () => {
+  const { controller } = await showCountedRows();
   await expect.poll(drawnRows).toBe(10);
   const before = draws.get(5);
   controller.element!.scrollTop = 200;
@@ -140,12 +145,7 @@ it('a row already drawn is not drawn again when the list draws the rows that scr
 });
 
 it('keeps the rows it drew while its view is not laid out (its page covered, its tab hidden), and windows by the scroll again once shown', async () => {
-  markFirstScreenShown();
-  const controller = new ScrollController();
-  draws.clear();
-  const list = inOwnView(controller, (r) => <Counted row={r} />);
-  const screen = await render(list([]));
-  await screen.rerender(list(rows));
+  const { controller, screen, list } = await showCountedRows();
   controller.element!.scrollTop = 100 * 100;
   await expect.poll(() => document.body.textContent?.includes('row 100 ')).toBe(true);
   const drawnBefore = drawnRows();
