@@ -5,6 +5,7 @@ import {
   openApp,
   openOwnPicture,
   pullDown,
+  recordToasts,
   remixJob,
   type ServerHandle,
   test,
@@ -15,22 +16,6 @@ const DEMO_USER = 10001;
 const CHECK_INPUT = '请检查输入内容，其中含有非法信息';
 const GENERIC = '发生错误，请稍后重试';
 const NOT_JSON = '<html>502 Bad Gateway</html>';
-
-/** Every toast the page shows from its start, in order: a failure the app keeps silent adds none. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    (window as { __toasts?: string[] }).__toasts = shown;
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast')) {
-        if (t.dataset.recorded) continue;
-        t.dataset.recorded = '1';
-        shown.push(String(t.message ?? ''));
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...((window as { __toasts?: string[] }).__toasts ?? [])]);
-}
 
 const sent = async (server: ServerHandle, path: string) => (await server.requests(path)).length;
 

@@ -407,3 +407,19 @@ export async function pickAvatar(page: Page, editor: Locator, png: Buffer): Prom
   await editor.getByTestId('profile-edit-upload').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
 }
+
+/** Every toast the page shows from its start, in order: a failure the app keeps silent adds none. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as { __toasts?: string[] }).__toasts = shown;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast')) {
+        if (t.dataset.recorded) continue;
+        t.dataset.recorded = '1';
+        shown.push(String(t.message ?? ''));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...((window as { __toasts?: string[] }).__toasts ?? [])]);
+}

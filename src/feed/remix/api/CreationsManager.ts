@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { goneWhenRead, sendChange } from '@/Apis/sendChange';
 import { Account, AccountChangedType } from '@/account/Account';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier, type Listener } from '@/common/ChangeNotifier';
@@ -317,9 +318,15 @@ export class CreationsManager extends ChangeNotifier {
     return creation;
   }
 
-  /** The profile's lists are the caller's business. */
+  /**
+   * The profile's lists are the caller's business. A deletion whose answer was lost is done when
+   * the creation can no longer be read.
+   */
   async deleteCreation(creationId: number): Promise<void> {
-    await CreationApi.deleteCreation(creationId);
+    await sendChange(
+      () => CreationApi.deleteCreation(creationId),
+      () => goneWhenRead(() => CreationApi.queryByCreationID(creationId)),
+    );
     this._deletedIds.add(creationId);
     await this.deleteLocalCreationByID(creationId);
   }

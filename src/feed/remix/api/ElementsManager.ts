@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { goneWhenRead, sendChange } from '@/Apis/sendChange';
 import { Account, AccountChangedType } from '@/account/Account';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
@@ -179,8 +180,12 @@ export class ElementsManager extends ChangeNotifier {
     return this.queryByID(elementId);
   }
 
+  /** A deletion whose answer was lost is done when the element can no longer be read. */
   async delete(elementId: number): Promise<void> {
-    await RemixElementApi.delete(elementId);
+    await sendChange(
+      () => RemixElementApi.delete(elementId),
+      () => goneWhenRead(() => RemixElementApi.queryByID(elementId)),
+    );
     void this._deleteLocalElementByID(elementId).catch(logSaveFailure('removing an element'));
   }
 

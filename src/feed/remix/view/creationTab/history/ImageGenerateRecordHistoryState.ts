@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { goneWhenRead, sendChange } from '@/Apis/sendChange';
 import { Account } from '@/account/Account';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
@@ -202,10 +203,16 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
     });
   }
 
-  /** The card's deletion: the server first, then every row of that record goes. */
+  /**
+   * The card's deletion: the server first, then every row of that record goes. A deletion whose
+   * answer was lost is done when the job can no longer be read.
+   */
   async _onDeleteCreation(recordId: number): Promise<void> {
     try {
-      await ImageGenerateRecordApi.deleteGeneratedRecord(recordId);
+      await sendChange(
+        () => ImageGenerateRecordApi.deleteGeneratedRecord(recordId),
+        () => goneWhenRead(() => ImageGenerateRecordApi.queryGeneratedRecord(recordId)),
+      );
       this.records = this.records.filter((r) => r.record_id !== recordId);
       this._rebuild();
     } catch (e) {

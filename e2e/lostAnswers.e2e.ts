@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, openOwnPicture, recordToasts, type ServerHandle, test } from './fixtures';
+
+const DEMO_USER = 10001;
+const ERROR_TOAST = '发生错误，请稍后重试';
+
+/**
+ * The next call to `path` reaches the server, which carries it out, but its answer is lost on the
+ * way back (the connection drops), as on a train going into a tunnel.
+ */
+async function loseNextAnswer(page: Page, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
+interface Deletion {
+  name: string;
+  path: string;
+  /** Opens the item and asks for its deletion up to the confirmation; returns what checks the outcome. */
+  open(page: Page, server: ServerHandle): Promise<{ confirm(): Promise<void>; gone(): Promise<void> }>;
+}
+
+const DELETIONS: Deletion[] = [
+  {
+    name: 'an own picture, deleted on its detail page',
+    path: '/v1/creation/delete',
+    async open(page, server) {
+      const grid = page.getByTestId('user-profile-pictures');
+      const card = await openOwnPicture(page, server);
+      const id = await grid.getByTestId('profile-creation-tile').first().getAttribute('data-creation-id');
+      await card.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '删除' }).click();
+      return {
+        confirm: () => page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click(),
+        async gone() {
+          await page.getByTestId('creations-detail').getByRole('button', { name: '返回' }).click();
+          await expect(grid.locator(`[data-creation-id="${id}"]`)).toHaveCount(0);
+          await expect(grid.getByTestId('profile-creation-tile').first()).toBeVisible();
+        },
+      };
+    },
+  },
+  {
+    name: 'an own element, deleted on its page',
+    path: '/v1/element/delete',
+    async open(page, server) {
+      await openApp(page, server, { signedInAs: DEMO_USER });
+      await page.getByTestId('home-bar-myProfile').click();
+      await page.getByTestId('home-tab-myProfile').getByText('合成器', { exact: true }).click();
+      const tile = page
+        .getByTestId('user-profile-elements')
+        .getByTestId('profile-element-tile')
+        .filter({ hasText: '赛博朋克' });
+      await tile.locator('.raw-image-item').click();
+      const elementPage = page.getByTestId('element-page');
+      await elementPage.getByTestId('element-menu-button').click();
+      await page.getByRole('menuitem', { name: '删除' }).click();
+      return {
+        confirm: () => page.getByRole('button', { name: '确定' }).click(),
+        async gone() {
+          await expect(page.getByText('合成器已被删除')).toBeVisible();
+          await expect(elementPage).toHaveCount(0);
+          await expect(tile).toHaveCount(0);
+        },
+      };
+    },
+  },
+  {
+    name: 'a job of the generation history',
+    path: '/v1/generate/record/delete',
+    async open(page, server) {
+      await openApp(page, server, { signedInAs: DEMO_USER });
+      await page.getByTestId('home-bar-myCreations').click();
+      const card = page.getByTestId('image-record-card').first();
+      const id = await card.getAttribute('data-record-id');
+      await card.getByTestId('image-page-more').click();
+      await card.getByTestId('image-page-delete').click();
+      return {
+        confirm: () => page.getByTestId('delete-dialog').getByRole('button', { name: '确定' }).click(),
+        async gone() {
+          await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
+          await expect(page.getByTestId('history-page').locator(`[data-record-id="${id}"]`)).toHaveCount(0);
+          await expect(page.getByTestId('image-record-card').first()).toBeVisible();
+        },
+      };
+    },
+  },
+];
+
+for (const deletion of DELETIONS) {
+  test(`${deletion.name} whose answer is lost on the way: the server's state is read, and the item goes without an error`, async ({
+    page,
+    server,
+  }) => {
+    const toasts = await recordToasts(page);
+    const { confirm, gone } = await deletion.open(page, server);
+    await loseNextAnswer(page, deletion.path);
+    await confirm();
+    await gone();
+    expect(await toasts()).not.toContain(ERROR_TOAST);
+    expect(await toasts()).not.toContain('删除失败，请稍后再试');
+    expect(await server.requests(deletion.path)).toHaveLength(1);
+  });
+}
