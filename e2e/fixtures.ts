@@ -423,3 +423,18 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   });
   return () => page.evaluate(() => [...((window as { __toasts?: string[] }).__toasts ?? [])]);
 }
+
+/**
+ * The next call to `path` reaches the server, which carries it out, but its answer is lost on the
+ * way back (the connection drops), as on a train going into a tunnel.
+ */
+export async function loseNextAnswer(page: Page, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}

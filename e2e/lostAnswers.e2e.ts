@@ -1,23 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openOwnPicture, recordToasts, type ServerHandle, test } from './fixtures';
+import {
+  expect,
+  loseNextAnswer,
+  openApp,
+  openOwnPicture,
+  recordToasts,
+  type ServerHandle,
+  test,
+} from './fixtures';
 
 const DEMO_USER = 10001;
 const ERROR_TOAST = '发生错误，请稍后重试';
-
-/**
- * The next call to `path` reaches the server, which carries it out, but its answer is lost on the
- * way back (the connection drops), as on a train going into a tunnel.
- */
-async function loseNextAnswer(page: Page, path: string): Promise<void> {
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
-}
 
 interface Deletion {
   name: string;

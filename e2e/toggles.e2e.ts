@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { doubleTap, expect, frames, knowOwnPictures, openApp, type ServerHandle, test } from './fixtures';
+import {
+  doubleTap,
+  expect,
+  frames,
+  knowOwnPictures,
+  loseNextAnswer,
+  openApp,
+  type ServerHandle,
+  test,
+} from './fixtures';
 
 const ME = 10001;
 
@@ -126,3 +135,123 @@ test('a follow, a like and a favourite keep their names when they are switched o
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', wasFavourite ? 'false' : 'true');
 });
+
+interface Toggle {
+  name: string;
+  /** The calls that switch it on and off. */
+  onPath: string;
+  offPath: string;
+  /** Opens the control; returns its state now, a tap on it and a check of the state it shows. */
+  open(
+    page: Page,
+    server: ServerHandle,
+  ): Promise<{ wasOn: boolean; tap(): Promise<void>; shows(on: boolean): Promise<void> }>;
+}
+
+const TOGGLES: Toggle[] = [
+  {
+    name: 'a card\'s "关注"',
+    onPath: '/v1/user/follow/add',
+    offPath: '/v1/user/follow/remove',
+    async open(page, server) {
+      await openFreshFeed(page, server);
+      const follow = (await cardWithFollow(page)).locator('.creation-item-follow');
+      return {
+        wasOn: false,
+        tap: () => follow.click(),
+        shows: (on) => expect(follow).toHaveAttribute('aria-pressed', String(on)),
+      };
+    },
+  },
+  {
+    name: "a card's like",
+    onPath: '/v1/creation/like',
+    offPath: '/v1/creation/unlike',
+    async open(page, server) {
+      await openFreshFeed(page, server);
+      const like = (await cardWithFollow(page)).getByRole('button', { name: /^点赞( \d+)?$/ });
+      return {
+        wasOn: (await like.getAttribute('aria-pressed')) === 'true',
+        tap: () => like.click(),
+        shows: (on) => expect(like).toHaveAttribute('aria-pressed', String(on)),
+      };
+    },
+  },
+  {
+    name: 'a profile\'s "关注"',
+    onPath: '/v1/user/follow/add',
+    offPath: '/v1/user/follow/remove',
+    async open(page, server) {
+      await openFreshFeed(page, server);
+      await (await cardWithFollow(page)).locator('.creation-item-author').click();
+      const follow = page.getByTestId('user-profile-page').last().getByTestId('profile-follow-button');
+      await expect(follow).toHaveText('关注');
+      return {
+        wasOn: false,
+        tap: () => follow.click(),
+        shows: (on) => expect(follow).toHaveText(on ? '已关注' : '关注'),
+      };
+    },
+  },
+  {
+    name: 'a profile\'s "拉黑"',
+    onPath: '/v1/user/blacklist/add',
+    offPath: '/v1/user/blacklist/remove',
+    async open(page, server) {
+      await openFreshFeed(page, server);
+      await (await cardWithFollow(page)).locator('.creation-item-author').click();
+      const profile = page.getByTestId('user-profile-page').last();
+      await expect(profile.getByTestId('profile-follow-button')).toHaveText('关注');
+      const more = profile.getByTestId('profile-more-button');
+      return {
+        wasOn: false,
+        async tap() {
+          await more.click();
+          await page.getByRole('menuitem', { name: /^(拉黑|已拉黑)$/ }).click();
+        },
+        async shows(on) {
+          await more.click();
+          await expect(
+            page.getByRole('menuitem', { name: on ? '已拉黑' : '拉黑', exact: true }),
+          ).toBeVisible();
+          await page.getByTestId('popup-menu-backdrop').click();
+        },
+      };
+    },
+  },
+  {
+    name: "an element's favourite star",
+    onPath: '/v1/element/favorite/add',
+    offPath: '/v1/element/favorite/remove',
+    async open(page, server) {
+      await openFreshFeed(page, server);
+      await page.getByTestId('home-bar-elements').click();
+      await page.getByTestId('element-open').first().click();
+      const star = page.getByTestId('element-page').getByRole('button', { name: '收藏', exact: true });
+      await expect(star).toBeVisible();
+      return {
+        wasOn: (await star.getAttribute('aria-pressed')) === 'true',
+        tap: () => star.click(),
+        shows: (on) => expect(star).toHaveAttribute('aria-pressed', String(on)),
+      };
+    },
+  },
+];
+
+for (const toggle of TOGGLES) {
+  test(`${toggle.name} whose answer is lost on the way shows what the server holds, and the next tap switches it back`, async ({
+    page,
+    server,
+  }) => {
+    const { wasOn, tap, shows } = await toggle.open(page, server);
+    const [first, second] = wasOn ? [toggle.offPath, toggle.onPath] : [toggle.onPath, toggle.offPath];
+    await loseNextAnswer(page, first);
+    await tap();
+    await shows(!wasOn);
+    expect(await server.requests(first)).toHaveLength(1);
+    await tap();
+    await shows(wasOn);
+    expect(await server.requests(second)).toHaveLength(1);
+    expect(await server.requests(first)).toHaveLength(1);
+  });
+}

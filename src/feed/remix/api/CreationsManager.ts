@@ -280,7 +280,14 @@ export class CreationsManager extends ChangeNotifier {
       CommonUtils.showToastIfNeed(CommonUtils.globalLocalizations?.likeNeedPublishHint);
       return null;
     }
-    await CreationApi.likeCreation(creationId, like);
+    // a like whose answer was lost went through when the creation, read again, is liked (or no longer is)
+    await sendChange(
+      () => CreationApi.likeCreation(creationId, like),
+      async () => {
+        const read = await CreationApi.queryByCreationID(creationId);
+        return read !== null && (read.liked_by_me !== 0) === like;
+      },
+    );
     const fresh = await this.queryByCreationID(creationId);
     if (!fresh) return null;
     updateMyProfile({

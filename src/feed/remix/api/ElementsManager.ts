@@ -155,7 +155,14 @@ export class ElementsManager extends ChangeNotifier {
    * flag and count, so the star follows what the server did.
    */
   async likeElement(add: boolean, elementId: number): Promise<void> {
-    await RemixElementApi.likeElement(add, elementId);
+    // a favourite whose answer was lost went through when the element, read again, is one (or no longer is)
+    await sendChange(
+      () => RemixElementApi.likeElement(add, elementId),
+      async () => {
+        const read = await RemixElementApi.queryByID(elementId);
+        return read !== null && ((read.favorite_by_me ?? 0) !== 0) === add;
+      },
+    );
     try {
       await this.queryByID(elementId);
     } catch (e) {

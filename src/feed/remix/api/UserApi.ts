@@ -1,5 +1,6 @@
 import { postJson } from '@/Apis/ApiClient';
 import { EmptyApiResponseData } from '@/Apis/CommonApiResponse';
+import { sendChange } from '@/Apis/sendChange';
 import { CommonUtils } from '@/common/CommonUtils';
 import { UserApiData, UserApiDataListResponse } from '../models/UserApiData';
 // The publish gate's last step asks the creation cache, which sets it up when it loads.
@@ -19,17 +20,21 @@ export const UserApi = {
 
   /**
    * Follows or unfollows behind the publish gate. Resolves true when the request was sent and
-   * succeeded, false when the gate refused it (after its toast); a refusal is no failure.
+   * succeeded, false when the gate refused it (after its toast); a refusal is no failure. A follow
+   * whose answer was lost succeeded when the user, read again, is followed (or no longer is).
    */
   async followUser(follow: boolean, targetUserId: number): Promise<boolean> {
     if (!(await CommonUtils.checkUserHasPublishedCreations())) {
       CommonUtils.showToastIfNeed(CommonUtils.globalLocalizations?.followNeedPublishHint);
       return false;
     }
-    await postJson(
-      `/v1/user/follow/${follow ? 'add' : 'remove'}`,
-      { target_user_id: targetUserId },
-      readEmpty,
+    await sendChange(
+      () =>
+        postJson(`/v1/user/follow/${follow ? 'add' : 'remove'}`, { target_user_id: targetUserId }, readEmpty),
+      async () => {
+        const user = await UserApi.queryUser(targetUserId);
+        return user !== null && UserApiData.isFollowedByMe(user) === follow;
+      },
     );
     return true;
   },
@@ -45,11 +50,12 @@ export const UserApi = {
     return data?.user_list ?? [];
   },
 
-  async blacklistUser(add: boolean, targetUserId: number): Promise<void> {
-    await postJson(
-      `/v1/user/blacklist/${add ? 'add' : 'remove'}`,
-      { target_user_id: targetUserId },
-      readEmpty,
+  /** A block whose answer was lost succeeded when the user, read again, is blocked (or no longer is). */
+  blacklistUser(add: boolean, targetUserId: number): Promise<void> {
+    return sendChange(
+      () =>
+        postJson(`/v1/user/blacklist/${add ? 'add' : 'remove'}`, { target_user_id: targetUserId }, readEmpty),
+      async () => (await UserApi.queryUser(targetUserId))?.blacklisted_by_me === (add ? 1 : 0),
     );
   },
 };
