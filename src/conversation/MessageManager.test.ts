@@ -114,12 +114,15 @@ describe('MessageManager.refreshConversations', () => {
   it('a refresh still under way when the user signs out leaves the emptied list alone', async () => {
     await env.signIn(10001);
     await manager.init();
-    await env.control('fail', { path: '/v1/im/conversation/list', delayMs: 150, times: 1 });
+    // the list's answer reaches the app only after the sign-out
+    const held = env.answerLate('/v1/im/conversation/list');
     const pending = manager.refreshConversations();
     Account.shared.currentUserInfo = null;
     await manager.refreshConversations();
+    expect(manager.conversations).toEqual([]);
+    held.arrive();
     await pending.catch(() => {}); // the late answer is dropped, silently
-    await new Promise((r) => setTimeout(r, 50));
+    await env.settled();
     expect(manager.conversations).toEqual([]);
   });
 

@@ -49,7 +49,8 @@ describe('NotifyManager', () => {
     manager.addListener(listener);
     await manager.init();
     expect(manager.unreadCount).toBe(2);
-    await new Promise((r) => setTimeout(r, 20));
+    // at rest: whatever the start would have asked has been answered and handled
+    await env.settled();
     expect(listener).not.toHaveBeenCalled();
     const asked = (await env.control('requests?path=/v1/notify/unread_count')) as unknown[];
     expect(asked).toEqual([]);
@@ -80,11 +81,16 @@ describe('NotifyManager', () => {
 
   it('a negative count from the server counts as none', async () => {
     await env.signIn(10001);
+    // a stored count that the answer must replace: the 0 shows that the answer was taken
+    await (await SharedPreferences.getInstance()).setInt(`${UNREAD_COUNT_PREF_KEY}10001`, 2);
     await setServerCount(-4);
     await manager.init();
+    expect(manager.unreadCount).toBe(2);
     await manager.refresh();
-    await new Promise((r) => setTimeout(r, 10));
+    await expect.poll(() => manager.unreadCount).toBe(0);
+    await env.settled();
     expect(manager.unreadCount).toBe(0);
+    expect(env.prefs.store.get(`${UNREAD_COUNT_PREF_KEY}10001`)).toBe('0');
   });
 
   it("a user switch shows the new user's stored count at once and drops the previous user's late answer", async () => {
@@ -96,14 +102,20 @@ describe('NotifyManager', () => {
     const listener = vi.fn();
     manager.addListener(listener);
     await setServerCount(7);
-    await env.control('fail', { path: '/v1/notify/unread_count', delayMs: 100, times: 1 });
+    const asked = async () =>
+      ((await env.control('requests?path=/v1/notify/unread_count')) as unknown[]).length;
+    const before = await asked();
+    // the answer (7, for the first user) reaches the app only after the switch
+    const held = env.answerLate('/v1/notify/unread_count');
     const late = manager.refresh();
+    await expect.poll(asked).toBe(before + 1);
     await env.control('fail', { path: '/v1/notify/unread_count', status: 500, times: 1 });
     await env.signIn(10002);
     expect(manager.unreadCount).toBe(0);
     expect(listener).toHaveBeenCalledTimes(1);
+    held.arrive();
     await late.catch(() => {}); // the late answer is dropped, silently
-    await new Promise((r) => setTimeout(r, 20));
+    await env.settled();
     expect(manager.unreadCount).toBe(0);
     expect(env.prefs.store.get(`${UNREAD_COUNT_PREF_KEY}10002`)).toBe('0');
     manager.removeListener(listener);

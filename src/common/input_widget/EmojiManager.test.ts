@@ -82,11 +82,25 @@ describe('EmojiManager', () => {
       });
       const m = new EmojiManager();
       // The emoji panel reads the set again after each notification, as its redraw does.
-      m.addListener(() => setTimeout(() => m.emojisList, 0));
+      const redraws: Promise<void>[] = [];
+      m.addListener(() =>
+        redraws.push(
+          new Promise((drawn) =>
+            setTimeout(() => {
+              void m.emojisList;
+              drawn();
+            }, 0),
+          ),
+        ),
+      );
       await m.init();
-      await m.whenLoaded();
-      await new Promise((r) => setTimeout(r, 300));
-      await m.whenLoaded();
+      // at rest: every redraw has read the set, and the reload a read started has had its answer
+      for (let seen = -1; seen !== redraws.length; ) {
+        seen = redraws.length;
+        await Promise.all(redraws);
+        await m.whenLoaded();
+        await env.settled();
+      }
       expect(await emojiRequests()).toBeLessThanOrEqual(2);
       expect(m.emojisList).toEqual([]);
     },

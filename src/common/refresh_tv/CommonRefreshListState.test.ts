@@ -15,13 +15,19 @@ function listWith(
   return { state, pageLoader };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 80));
+/** Mounts the list and resolves once its first load (the cached items and what follows them) has ended. */
+function mountAndLoad(state: CommonRefreshListState<number>): Promise<void> {
+  const ended = new Promise<void>((resolve) => {
+    state.config.onFirstLoadEnd = resolve;
+  });
+  state.mount();
+  return ended;
+}
 
 describe('the first load of a list with cached items', () => {
   it('shows the cached items, then refreshes from page 1', async () => {
     const { state, pageLoader } = listWith(async () => [1, 2]);
-    state.mount();
-    await settle();
+    await mountAndLoad(state);
     expect(pageLoader.mock.calls).toEqual([[1]]);
     expect(state.datum).toEqual([7]);
   });
@@ -30,8 +36,7 @@ describe('the first load of a list with cached items', () => {
     const { state, pageLoader } = listWith(async () => {
       throw new Error('offline');
     });
-    state.mount();
-    await settle();
+    await mountAndLoad(state);
     expect(pageLoader).not.toHaveBeenCalled();
     expect(state.datum).toEqual([]);
 
