@@ -12,6 +12,23 @@ const song = (name: string) => `${apiServerUrl()}/media/song/${name}.wav`;
 /** Every generated song lasts six seconds. */
 const SONG_MS = 6000;
 
+/**
+ * Resolves once another song, on an audio element of its own, has played `ms` of its sound: the
+ * audio clock has moved on that far meanwhile, however busy the machine.
+ */
+async function anotherSongPlays(ms: number): Promise<void> {
+  const witness = new Audio(song('witness'));
+  witness.muted = true;
+  try {
+    await witness.play();
+    await expect.poll(() => witness.currentTime * 1000).toBeGreaterThanOrEqual(ms);
+  } finally {
+    witness.pause();
+    witness.removeAttribute('src');
+    witness.load();
+  }
+}
+
 let managers: AudioManager[] = [];
 async function newManager(): Promise<AudioManager> {
   const m = new AudioManager(AudioService.createPlayer());
@@ -106,7 +123,7 @@ describe('AudioManager on real audio', () => {
     await m.pause();
     expect(info.playing).toBe(false);
     const kept = info.position ?? 0;
-    await new Promise((r) => setTimeout(r, 400));
+    await anotherSongPlays(400);
     expect(Math.abs((m.player.position ?? 0) - kept)).toBeLessThan(100);
 
     const load = vi.spyOn(m.player, 'setAudioSource');
@@ -140,7 +157,7 @@ describe('AudioManager on real audio', () => {
     await expect.poll(() => seen.some((s) => s.duration === 0 && !s.playing)).toBe(true);
     await expect.poll(() => [info.playing, info.position]).toEqual([false, 0]);
     expect(info.url).toBe(song('ending'));
-    await new Promise((r) => setTimeout(r, 300));
+    await anotherSongPlays(300);
     expect([info.playing, m.player.position]).toEqual([false, 0]);
 
     await m.play(song('ending'), '结尾', null);

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CommonAlertDialog, CommonAlertDialogButton, showCommonAlertDialog } from './CommonAlertDialog';
@@ -105,19 +106,32 @@ describe('CommonAlertDialog', () => {
   });
 });
 
+/** The offset the controller last told of, drawn as the button is: its state set from the same notification. */
+function DrawnOffset({ c }: { c: ScrollController }) {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const update = () => setOffset(c.offset);
+    c.addListener(update);
+    return () => c.removeListener(update);
+  }, [c]);
+  return <p data-testid="drawn-offset">{offset}</p>;
+}
+
 describe('ScrollToTopWrapper', () => {
   it('shows the button only after 200 px and scrolls back to the top', async () => {
     const c = new ScrollController();
     const screen = await render(
       <div ref={c.attach} style={{ height: 300, overflowY: 'auto' }}>
         {ScrollToTopWrapper.scrollViewWrapper(<div style={{ height: 3000 }} />, '#333', c)}
+        <DrawnOffset c={c} />
       </div>,
     );
     const button = screen.getByTestId('scroll-to-top');
     await expect.element(button).toHaveAttribute('data-shown', 'false');
     c.jumpTo(150);
-    await new Promise((r) => setTimeout(r, 50));
-    await expect.element(button).toHaveAttribute('data-shown', 'false');
+    // drawn in the same render as the button's answer to the same scroll
+    await expect.element(screen.getByTestId('drawn-offset')).toHaveTextContent('150');
+    expect(button.element().getAttribute('data-shown')).toBe('false');
     c.jumpTo(260);
     await expect.element(button).toHaveAttribute('data-shown', 'true');
     // shown, a screen reader reads what it does

@@ -5,6 +5,7 @@ import { Toast, type ToastOptions } from '@/platform/Toast';
 import { listenToLiveRegion } from '@/test/liveRegion';
 import { CommonRefreshList, type CommonRefreshListProps } from './CommonRefreshList';
 import type { CommonRefreshListState } from './CommonRefreshListState';
+import type { ScrollController } from './ScrollController';
 
 interface Item {
   id: number;
@@ -77,7 +78,20 @@ function finger() {
   };
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * Scrolls the list to `offset` and resolves once the list has heard of the scroll: its own
+ * listeners, added before, have run and started whatever load the scroll asks for.
+ */
+function scrollHeard(c: ScrollController, offset: number): Promise<void> {
+  return new Promise((heard) => {
+    const once = () => {
+      c.removeListener(once);
+      heard();
+    };
+    c.addListener(once);
+    c.jumpTo(offset);
+  });
+}
 const rows = () => document.querySelectorAll('[data-testid="row"]').length;
 const footer = () => document.querySelector('[data-testid="refresh-list-footer"]');
 
@@ -95,7 +109,7 @@ afterEach(() => {
 describe('CommonRefreshList', () => {
   it('loads page 1, then further short pages by itself until an empty page ends paging', async () => {
     const { loader, calls } = controlledLoader();
-    await renderList({ pageLoader: loader });
+    const { ref } = await renderList({ pageLoader: loader });
     await expect.poll(() => calls.length).toBe(1);
     expect(calls[0]?.page).toBe(1);
     calls[0]?.resolve(items(1, 3));
@@ -107,18 +121,26 @@ describe('CommonRefreshList', () => {
     await expect.poll(() => calls.length).toBe(3);
     calls[2]?.resolve([]);
     await expect.poll(() => footer()).toBeNull();
-    await sleep(200);
+    // the empty page's load has ended, with the pause after it: nothing more is asked
+    await expect.poll(() => ref.current!.loading).toBe(false);
     expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
     expect(rows()).toBe(6);
   });
 
   it('loads the next page from the footer when scrolled to the end, and not before', async () => {
     const { loader, calls } = controlledLoader();
-    const { ref } = await renderList({ pageLoader: loader });
+    let firstLoadEnded = false;
+    const { ref } = await renderList({
+      pageLoader: loader,
+      onFirstLoadEnd: () => {
+        firstLoadEnded = true;
+      },
+    });
     await expect.poll(() => calls.length).toBe(1);
     calls[0]?.resolve(items(1, 20)); // 1000 px in a 400 px view
     await expect.poll(() => rows()).toBe(20);
-    await sleep(150);
+    // the first load has ended with its look at the end of the list: the end was out of reach
+    await expect.poll(() => firstLoadEnded).toBe(true);
     expect(calls.length).toBe(1);
     const c = ref.current!.scrollController;
     c.jumpTo(c.maxScrollExtent);
@@ -170,8 +192,7 @@ describe('CommonRefreshList', () => {
     await expect.poll(() => footer()).toBeNull();
     expect(rows()).toBe(20);
     const c = ref.current!.scrollController;
-    c.jumpTo(c.maxScrollExtent);
-    await sleep(200);
+    await scrollHeard(c, c.maxScrollExtent);
     expect(calls.length).toBe(2);
     expect(ref.current!.noMore).toBe(true);
     expect(toasts).toEqual([]);
@@ -197,9 +218,12 @@ describe('CommonRefreshList', () => {
     expect(c.maxScrollExtent - c.offset).toBeLessThanOrEqual(1);
     // at the end, 60 px of finger travel lifts the footer 36 px: short of its trigger
     const f = finger();
+    const body = document.querySelector<HTMLElement>('.common-refresh-list-body')!;
     f.drag(350, 290);
+    expect(body.style.transform).not.toBe('');
     f.lift();
-    await sleep(100);
+    // the pull has ended (the footer is back in place): it asked for nothing
+    expect(body.style.transform).toBe('');
     expect(calls.length).toBe(2);
     // a longer pull past the end asks for the same page again
     f.drag(350, 200);
@@ -242,13 +266,14 @@ describe('CommonRefreshList', () => {
     await expect.poll(() => rows()).toBe(3);
     // page 1, then one automatic load-more that added nothing; no request storm
     await expect.poll(() => requests).toBe(2);
-    await sleep(600);
+    // that load has ended, with the pause after it and the look at the end that would follow
+    await expect.poll(() => ref.current!.loading).toBe(false);
     expect(requests).toBe(2);
     expect(ref.current!.noMore).toBe(false);
     // the footer still loads on demand
     document.querySelector<HTMLElement>('[data-testid="refresh-list-footer"]')?.click();
     await expect.poll(() => requests).toBe(3);
-    await sleep(300);
+    await expect.poll(() => ref.current!.loading).toBe(false);
     expect(requests).toBe(3);
   });
 
@@ -263,16 +288,17 @@ describe('CommonRefreshList', () => {
     expect(calls[2]?.page).toBe(1);
     calls[2]?.resolve(items(50, 3));
     await expect.poll(() => rows()).toBe(3);
-    // the old page 2 arrives (empty: it would end paging) after the fresh page 1
-    calls[1]?.resolve([]);
-    await sleep(30);
-    expect(ref.current!.noMore).toBe(false);
-    expect(ref.current!.datum.map((x) => x.id)).toEqual([50, 51, 52]);
     // the fresh list pages on from its own page 2
     await expect.poll(() => calls.length).toBe(4);
     expect(calls[3]?.page).toBe(2);
+    expect(ref.current!.datum.map((x) => x.id)).toEqual([50, 51, 52]);
+    // the old page 2 arrives (empty: it would end paging) after the fresh page 1, just before
+    // the fresh page 2; the fresh one in place shows that the old one has been handled too
+    calls[1]?.resolve([]);
     calls[3]?.resolve(items(53, 2));
     await expect.poll(() => ref.current!.datum.length).toBe(5);
+    expect(ref.current!.noMore).toBe(false);
+    expect(ref.current!.datum.map((x) => x.id)).toEqual([50, 51, 52, 53, 54]);
     expect(ref.current!.page).toBe(3);
   });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { render } from 'vitest-browser-react';
 import { Account } from '@/account/Account';
 import { CreationApi } from '@/feed/remix/api/CreationApi';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { Toast } from '@/platform/Toast';
@@ -21,6 +22,10 @@ async function signIn(userId: number) {
   };
   Account.shared.currentUserInfo = testUser(user.user_id, token, { userName: user.name });
 }
+
+/** How many pages of "作品" the server has been asked for since its log was cleared. */
+const worksAsked = async () =>
+  ((await control('requests?path=/v1/creation/query_by_source_element')) as unknown[]).length;
 
 /** A seeded element with creations, owned by `owner`, as a list would hand it over. */
 async function seededElement(
@@ -96,15 +101,19 @@ describe('the element page', () => {
   it('the owner of an element without introduction sees only "编辑介绍"; others see no block', async () => {
     await signIn(10001);
     const element = await seededElement(10001, (e) => !e.introduction);
+    await control('requests/clear', {});
     const own = await render(<CreationOfSourceElementWidget element={element} initialTab={1} />);
     await expect.element(own.getByText('编辑介绍')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 300));
+    // "作品" is asked once the page has reloaded the element: the server's copy is the one drawn
+    await expect.poll(worksAsked).toBe(1);
     expect(own.getByTestId('element-introduction-field').query()).toBeNull();
+    expect(own.getByText('编辑介绍').query()).not.toBeNull();
     own.unmount();
     await signIn(10002);
+    await control('requests/clear', {});
     const other = await render(<CreationOfSourceElementWidget element={element} initialTab={1} />);
     await expect.element(other.getByTestId('element-header')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 300));
+    await expect.poll(worksAsked).toBe(1);
     expect(other.getByTestId('element-introduction').query()).toBeNull();
   });
 
@@ -139,9 +148,16 @@ describe('the element page', () => {
     // the seeded element's works fit on one page: the second comes back empty and paging ends
     await expect.poll(pagesAsked).toEqual([1, 2]);
     await expect.element(tab.getByTestId('refresh-list-footer')).not.toBeInTheDocument();
-    scroll.scrollTo({ top: 0 });
-    toEnd();
-    await new Promise(requestAnimationFrame);
+    // back up and down to the end again: the page hears both scrolls and asks for nothing
+    const scrolled = (move: () => void) =>
+      new Promise<void>((heard) => {
+        scroll.addEventListener('scroll', () => heard(), { once: true });
+        move();
+      });
+    const asked = vi.spyOn(CreationsManager.shared, 'queryByRemixElement');
+    await scrolled(() => scroll.scrollTo({ top: 0 }));
+    await scrolled(toEnd);
+    expect(asked).not.toHaveBeenCalled();
     expect(await pagesAsked()).toEqual([1, 2]);
   });
 
