@@ -4,8 +4,10 @@ import {
   drawnPng,
   expect,
   insetSafeArea,
+  loseNextAnswer,
   openApp,
   PHONE_INSETS,
+  recordToasts,
   type ServerHandle,
   test,
 } from './fixtures';
@@ -283,6 +285,58 @@ test.describe('making an element', () => {
     const first = styleTab.getByTestId('element-select-tile').first();
     await expect(first).toContainText('霓虹夜色');
     await expect(first).toHaveAttribute('data-selected', 'false');
+  });
+
+  /** Opens the maker on the picker's tab "风格" with a picture and a name, ready to add. */
+  async function readyMaker(page: Page, server: ServerHandle) {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await openRemixPage(page);
+    await page.getByTestId('remix-add-tile').click();
+    await page.getByRole('tab', { name: '风格' }).click();
+    const styleTab = page.getByTestId('element-tab-style');
+    await expect(styleTab.getByTestId('element-select-tile').first()).toBeVisible();
+    await styleTab.getByTestId('element-make-tile').click();
+    const maker = page.getByTestId('element-make');
+    await maker.getByTestId('element-make-file').setInputFiles({
+      name: 'pick.png',
+      mimeType: 'image/png',
+      buffer: await drawnPng(page, 64, 48, '#3bbef6'),
+    });
+    await maker.getByTestId('element-make-name').fill('隧道');
+    return { styleTab, maker, add: maker.getByTestId('element-make-add') };
+  }
+
+  test('an element whose answer is lost on the way is found among the own newest: the maker closes with it, no error, one element', async ({
+    page,
+    server,
+  }) => {
+    const toasts = await recordToasts(page);
+    const { styleTab, maker, add } = await readyMaker(page, server);
+    await loseNextAnswer(page, '/v1/element/submit');
+    await add.click();
+    await expect(maker).toHaveCount(0);
+    await expect(styleTab.getByTestId('element-select-tile').first()).toContainText('隧道');
+    expect(await server.requests('/v1/element/submit')).toHaveLength(1);
+    expect(await toasts()).toEqual([]);
+  });
+
+  test('while it cannot be told whether a lost element was made, the error shows and the next tap looks again before it sends', async ({
+    page,
+    server,
+  }) => {
+    const toasts = await recordToasts(page);
+    const { styleTab, maker, add } = await readyMaker(page, server);
+    await loseNextAnswer(page, '/v1/element/submit');
+    await server.fail({ path: '/v1/element/mine', status: 502, times: 1 });
+    await add.click();
+    await expect.poll(toasts).toEqual(['发生错误，请稍后重试']);
+    await expect(maker).toBeVisible();
+    await expect(add).toHaveAttribute('aria-disabled', 'false');
+    await add.click();
+    await expect(maker).toHaveCount(0);
+    await expect(styleTab.getByTestId('element-select-tile').first()).toContainText('隧道');
+    expect(await server.requests('/v1/element/submit')).toHaveLength(1);
+    expect(await toasts()).toEqual(['发生错误，请稍后重试']);
   });
 });
 

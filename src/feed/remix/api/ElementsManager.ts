@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { isRefusal } from '@/Apis/ApiFailure';
 import { goneWhenRead, sendChange } from '@/Apis/sendChange';
 import { Account, AccountChangedType } from '@/account/Account';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
@@ -6,6 +7,15 @@ import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { RemixElementApiData, type RemixElementRating } from '../models/RemixElementApiData';
 import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { RemixElementApi } from './RemixElementApi';
+
+/** A new element whose answer was lost: what it was sent with, and the elements known before. */
+interface LostSubmit {
+  name: string;
+  desc: string;
+  kind: string;
+  imageUrl: string;
+  before: ReadonlySet<number>;
+}
 
 /**
  * The app-wide cache of elements, one current record per element id, in memory only, emptied only
@@ -20,6 +30,11 @@ export class ElementsManager extends ChangeNotifier {
   /** Elements deleted in this run: lists that still hold them leave them out. */
   private readonly _deletedIds = new Set<number>();
   private readonly _asked = new AnswerOrder<number>();
+  /**
+   * New elements asked for whose answer was lost and whose making is not yet told, by what they
+   * are made of: the elements known before each, and the pictures it was sent with.
+   */
+  private readonly _unsureSubmits = new Map<string, LostSubmit>();
 
   private constructor() {
     super();
@@ -32,6 +47,7 @@ export class ElementsManager extends ChangeNotifier {
         () => {
           this._elements.clear();
           this._asked.clear();
+          this._unsureSubmits.clear();
         },
         () => this.notifyListeners(),
       ).catch(logSaveFailure('forgetting the elements of the previous user'));
@@ -133,6 +149,13 @@ export class ElementsManager extends ChangeNotifier {
     return this._mergeOne(RemixElementApi.queryByID(elementId));
   }
 
+  /**
+   * Makes a new element. One whose answer is lost on the way (no answer, a dropped connection, a
+   * status other than 200, an answer that cannot be read) is looked for among the newest own
+   * elements: one of this picture, name, description and kind that was not known before is it.
+   * While that cannot be told, the next submit of the same element looks again and sends nothing.
+   * So a lost answer never leads to a second element.
+   */
   async submit(
     desc: string,
     imageInfluence: number,
@@ -140,7 +163,45 @@ export class ElementsManager extends ChangeNotifier {
     name: string,
     kind: string,
   ): Promise<RemixElementApiData | null> {
-    return this._mergeOne(RemixElementApi.submit(desc, imageInfluence, imageUrl, name, kind));
+    const key = JSON.stringify([name, desc, kind, imageInfluence]);
+    const unsure = this._unsureSubmits.get(key);
+    if (unsure) {
+      // a failure here leaves it unsure and sends nothing
+      const made = await this._madeSince(unsure);
+      this._unsureSubmits.delete(key);
+      if (made) return made;
+    }
+    const lost: LostSubmit = { name, desc, kind, imageUrl, before: new Set(this._elements.keys()) };
+    try {
+      return await this._mergeOne(RemixElementApi.submit(desc, imageInfluence, imageUrl, name, kind));
+    } catch (e) {
+      if (isRefusal(e)) throw e;
+      let made: RemixElementApiData | null;
+      try {
+        made = await this._madeSince(lost);
+      } catch (lookUp) {
+        console.warn('whether an element whose answer was lost was made is not known yet', lookUp);
+        this._unsureSubmits.set(key, lost);
+        throw e;
+      }
+      if (!made) throw e;
+      return made;
+    }
+  }
+
+  /** The own element that a submit whose answer was lost made, among the newest; none if it was not made. */
+  private async _madeSince(lost: LostSubmit): Promise<RemixElementApiData | null> {
+    const newest = await this.myElements(1);
+    return (
+      newest.find(
+        (e) =>
+          !lost.before.has(e.element_id) &&
+          e.image_url === lost.imageUrl &&
+          e.name === lost.name &&
+          e.desc === lost.desc &&
+          e.type === lost.kind,
+      ) ?? null
+    );
   }
 
   /** Sends the rating, then reads the element again; new numbers come only from the server. */
