@@ -221,6 +221,8 @@ export class AppLocalizationsZh {
   readonly musicChangeCover = '更换封面';
   readonly musicLyricsAuthor = '词曲：';
   readonly musicDemoNo = 'Demo No.';
+  /** The name of the control that turns a song tile between its cover and its lyrics (pressed: the lyrics show). */
+  readonly musicShowLyrics = '歌词';
   // ---- generation history ----
   readonly historyDeleteFailed = '删除失败，请稍后再试';
   readonly historyRemixedBy = 'Remixed by';

@@ -3,6 +3,7 @@ import { Account } from '@/account/Account';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { useListenable } from '@/common/ChangeNotifier';
+import { RowAction } from '@/common/RowAction';
 import {
   ImageGenerateRecordApiData,
   ImageGenerateRecordJobType,
@@ -116,6 +117,7 @@ function RecordMusicPageViewWidget({
   onDelete: () => Promise<void>;
 }) {
   useListenable(Account.shared);
+  const texts = useAppLocalizations();
   const urls = record.generate_music_url_list;
   const done = record.job_status === JobStatus.done && urls.length > 0;
   const [showLyrics, setShowLyrics] = useState<ReadonlyMap<string, boolean>>(() => new Map());
@@ -133,13 +135,20 @@ function RecordMusicPageViewWidget({
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: a record may hold the same address twice
               <div key={`${i}-${url}`} className="record-page-slot">
-                {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the page flips between cover and lyrics, a touch shortcut; the lyrics scroll under the finger, so no button may lie over them, and the play button inside is the page's control */}
+                {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the lyrics flips the page back, a touch shortcut of the page's toggle below, which lets touches through to the lyrics so that they scroll under the finger */}
                 <div
                   className="music-record-page"
                   data-testid="music-record-page"
                   data-lyrics={lyrics}
                   onClick={() => toggle(i)}
                 >
+                  <RowAction
+                    label={texts.musicShowLyrics}
+                    pressed={lyrics}
+                    touchThrough={lyrics}
+                    onTap={() => toggle(i)}
+                    data-testid="music-lyrics-toggle"
+                  />
                   {lyrics ? (
                     <LyricsPage record={record} index={i} />
                   ) : (

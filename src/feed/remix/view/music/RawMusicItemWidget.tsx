@@ -4,6 +4,7 @@ import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { Icon } from '@/common/Icon';
+import { RowAction } from '@/common/RowAction';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -100,9 +101,10 @@ export function RawMusicItemWidget({
   const chosen = useValueListenable(coverUrlNotifier);
   const [showLyrics, setShowLyrics] = useState(false);
   const url = chosen ?? data.coverUrl ?? '';
+  const flip = () => setShowLyrics((v) => !v);
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the tile flips between cover and lyrics, a touch shortcut; the lyrics scroll under the finger, so no button may lie over them, and the play button inside is the tile's control
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the lyrics flips the tile back, a touch shortcut of the tile's toggle below, which lets touches through to the lyrics so that they scroll under the finger
     <div
       className={`raw-music-item${tapTogglesLyrics ? ' raw-music-item--tappable' : ''}`}
       data-testid="raw-music-item"
@@ -111,11 +113,20 @@ export function RawMusicItemWidget({
         tapTogglesLyrics
           ? (e) => {
               e.stopPropagation();
-              setShowLyrics((v) => !v);
+              flip();
             }
           : undefined
       }
     >
+      {tapTogglesLyrics ? (
+        <RowAction
+          label={texts.musicShowLyrics}
+          pressed={showLyrics}
+          touchThrough={showLyrics}
+          onTap={flip}
+          data-testid="music-lyrics-toggle"
+        />
+      ) : null}
       <div className="raw-music-item__disc">
         <RotateMusicCoverWidget
           musicUrl={data.musicUrl}

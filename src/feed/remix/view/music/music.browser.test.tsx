@@ -240,6 +240,72 @@ describe('the song tile', () => {
   });
 });
 
+describe("the toggle between a song's cover and its lyrics", () => {
+  const surfaces = [
+    [
+      'a page of the song record card',
+      () => <MusicGenerateRecordHistoryItemWidget record={songRecord()} onPublish={noop} onDelete={noop} />,
+    ],
+    [
+      'the song tile with its cover choice and play button',
+      () => (
+        <RawMusicItemWidget
+          data={{
+            name: '晴天',
+            coverUrl: `${apiServerUrl()}/zolt/official/cover_1.jpg`,
+            musicUrl: `${apiServerUrl()}/media/song/tile.wav`,
+            lyrics: '故事的小黄花\n'.repeat(40),
+            author: null,
+          }}
+          showTitle={false}
+          showPlayButton
+          coverUrlNotifier={new ValueNotifier<string | null>(null)}
+          tapTogglesLyrics
+        />
+      ),
+    ],
+  ] as const;
+
+  /** The element a finger lands on at the centre of `el`. */
+  const touched = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+  };
+
+  it.each(surfaces)('%s: a button "歌词" that Enter and Space press, as a tap does', async (_name, build) => {
+    const screen = await render(build());
+    const toggle = screen.getByRole('button', { name: '歌词' }).first();
+    await expect.element(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.container.querySelector('[data-testid="music-lyrics-text"]')).toBeNull();
+
+    toggle.element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(toggle).toHaveAttribute('aria-pressed', 'true');
+    const lyrics = screen.getByTestId('music-lyrics-text').first();
+    await expect.element(lyrics).toBeVisible();
+    expect(document.activeElement).toBe(toggle.element());
+    await userEvent.keyboard(' ');
+    await expect.element(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.container.querySelector('[data-testid="music-lyrics-text"]')).toBeNull();
+
+    // by touch: the cover turns to the lyrics, which take the finger (they scroll under it), and a
+    // tap on them turns back; the play button keeps its own touch
+    const play = screen.getByRole('button', { name: '播放' }).first().element();
+    expect(play.contains(touched(play))).toBe(true);
+    await userEvent.click(toggle, { position: { x: 150, y: 40 } });
+    await expect.element(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(lyrics.element().contains(touched(lyrics.element()))).toBe(true);
+    await userEvent.click(lyrics);
+    await expect.element(toggle).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('the tile\'s "更换封面" stands above the toggle and keeps its touch', async () => {
+    const screen = await render(surfaces[1][1]());
+    const change = screen.getByRole('button', { name: '更换封面' }).element();
+    expect(change.contains(touched(change))).toBe(true);
+  });
+});
+
 describe('the song page', () => {
   it('a tap on the title bar or between the fields hides the keyboard; a tap in a field keeps it', async () => {
     const screen = await render(<MusicMakeWidget title="" content="" style="" />);
