@@ -112,13 +112,21 @@ describe('/v1/upload_image', () => {
   });
 
   it('keeps the newest pictures up to its bound; the oldest go first', async () => {
+    // The bound lowered to three small pictures, so that the fourth goes past it: the same
+    // keeping as 64 MB of 10 MB pictures, without sending them.
+    const SIZE = 64 * 1024;
+    const lowered = await call('/__test__/uploads/bound', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ bytes: 3 * SIZE + SIZE / 2 }),
+    });
+    expect(lowered.status).toBe(200);
     const big = () => {
-      const bytes = new Uint8Array(MAX_UPLOAD_BYTES);
+      const bytes = new Uint8Array(SIZE);
       bytes.set(PNG_START);
       return new File([bytes], 'big.png', { type: 'image/png' });
     };
-    const fitting = Math.floor(UPLOADS_KEPT_BYTES / MAX_UPLOAD_BYTES);
-    expect(fitting).toBeGreaterThan(0);
+    const fitting = 3;
     const paths: string[] = [];
     for (let i = 0; i <= fitting; i++) {
       const answer = (await (await upload(withFile(big()), headers)).json()) as {
@@ -128,6 +136,25 @@ describe('/v1/upload_image', () => {
     }
     const kept = (await (await call('/__test__/uploads')).json()) as { url: string }[];
     expect(kept.map((u) => new URL(u.url).pathname)).toEqual(paths.slice(1));
+  });
+
+  it('keeps 64 MB of pictures of up to 10 MB; a test may only lower the bound, and a reset restores it', async () => {
+    expect([UPLOADS_KEPT_BYTES, MAX_UPLOAD_BYTES]).toEqual([64 * 1024 * 1024, 10 * 1024 * 1024]);
+    const bound = (bytes: unknown) =>
+      call('/__test__/uploads/bound', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ bytes }),
+      });
+    // the control only lowers it
+    for (const bad of [UPLOADS_KEPT_BYTES + 1, -1, 1.5, '10']) expect((await bound(bad)).status).toBe(400);
+    expect((await bound(0)).status).toBe(200);
+    await call('/__test__/reset', { method: 'POST' });
+    headers = { ZoltUid: '10001', ZoltToken: await session(10001) };
+    const form = new FormData();
+    form.append('image_file', jpeg());
+    expect(((await (await upload(form, headers)).json()) as { ecode: number }).ecode).toBe(0);
+    expect(await (await call('/__test__/uploads')).json()).toHaveLength(1);
   });
 });
 

@@ -46,16 +46,19 @@ export const UPLOADS_KEPT_BYTES = 64 * 1024 * 1024;
 
 const uploads = new Map<string, StoredUpload>();
 let keptBytes = 0;
+/** The bound in force: a test may lower it, so that a few small pictures go past it. */
+let keptBound = UPLOADS_KEPT_BYTES;
 onReset(() => {
   uploads.clear();
   keptBytes = 0;
+  keptBound = UPLOADS_KEPT_BYTES;
 });
 
 function keep(upload: StoredUpload): void {
   uploads.set(upload.name, upload);
   keptBytes += upload.bytes.length;
   for (const [name, oldest] of uploads) {
-    if (keptBytes <= UPLOADS_KEPT_BYTES) break;
+    if (keptBytes <= keptBound) break;
     uploads.delete(name);
     keptBytes -= oldest.bytes.length;
   }
@@ -128,6 +131,20 @@ export function register(app: Hono): void {
 }
 
 export function registerTestControls(app: Hono): void {
+  /** Lowers the bound of what is kept until the next reset: `{ bytes }`. */
+  app.post('/__test__/uploads/bound', async (c) => {
+    const { bytes } = (await c.req.json()) as { bytes: unknown };
+    if (
+      typeof bytes !== 'number' ||
+      !Number.isSafeInteger(bytes) ||
+      bytes < 0 ||
+      bytes > UPLOADS_KEPT_BYTES
+    ) {
+      return c.json({ error: 'bytes: a whole number up to the bound' }, 400);
+    }
+    keptBound = bytes;
+    return c.json({ ok: true });
+  });
   /** Every stored picture as the server received it, oldest first. */
   app.get('/__test__/uploads', (c) =>
     c.json(
