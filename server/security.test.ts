@@ -268,17 +268,28 @@ describe('bounds', () => {
     const app = await createApp({ testControls: true });
     const post = (path: string, body: unknown) =>
       app.fetch(new Request(`http://srv${path}`, { method: 'POST', body: JSON.stringify(body) }));
-    const total = MAX_RECORDED_REQUESTS + 25;
+    const log = async () =>
+      (await (await app.fetch(new Request('http://srv/__test__/requests'))).json()) as { body: string }[];
+    expect(MAX_RECORDED_REQUESTS).toBe(2000);
+    // The control only lowers the bound, and a reset restores it.
+    for (const bad of [0, MAX_RECORDED_REQUESTS + 1, 2.5, '10']) {
+      expect((await post('/__test__/requests/bound', { count: bad })).status).toBe(400);
+    }
+    // The bound lowered to 40, so that a few requests go past it: the same keeping as 2025
+    // requests past 2000, without sending them.
+    expect((await post('/__test__/requests/bound', { count: 40 })).status).toBe(200);
+    await post('/__test__/requests/clear', {});
+    const total = 40 + 25;
     // A path without handler: recorded all the same, and answered at once.
     for (let i = 0; i < total; i++) await post('/v1/no_such_call', { page_num: i + 1 });
-    const log = (await (await app.fetch(new Request('http://srv/__test__/requests'))).json()) as {
-      body: string;
-    }[];
-    expect(log).toHaveLength(MAX_RECORDED_REQUESTS);
-    expect(JSON.parse(log[0]!.body)).toEqual({ page_num: 26 });
-    expect(JSON.parse(log.at(-1)!.body)).toEqual({ page_num: total });
-    // Two thousand requests take seconds on a slow or busy machine.
-  }, 30_000);
+    const kept = await log();
+    expect(kept).toHaveLength(40);
+    expect(JSON.parse(kept[0]!.body)).toEqual({ page_num: 26 });
+    expect(JSON.parse(kept.at(-1)!.body)).toEqual({ page_num: total });
+    await post('/__test__/reset', {});
+    for (let i = 0; i < 45; i++) await post('/v1/no_such_call', { page_num: i + 1 });
+    expect(await log()).toHaveLength(45);
+  });
 });
 
 describe('the built app', () => {

@@ -38,10 +38,12 @@ export const MAX_RECORDED_REQUESTS = 2000;
 export const MAX_RECORDED_BODY_CHARS = 32 * 1024;
 
 const requests: RecordedRequest[] = [];
+/** The bound in force: a test may lower it, so that a few requests go past it. */
+let recordedBound = MAX_RECORDED_REQUESTS;
 
 function record(r: RecordedRequest): void {
   requests.push(r);
-  if (requests.length > MAX_RECORDED_REQUESTS) requests.splice(0, requests.length - MAX_RECORDED_REQUESTS);
+  if (requests.length > recordedBound) requests.splice(0, requests.length - recordedBound);
 }
 let failures: InjectedFailure[] = [];
 let held: { path: string; release: () => void }[] = [];
@@ -116,6 +118,7 @@ export async function recordAndInject(c: Context, next: Next): Promise<Response 
 export function registerTestControls(app: Hono): void {
   app.post('/__test__/reset', (c) => {
     requests.length = 0;
+    recordedBound = MAX_RECORDED_REQUESTS;
     release();
     failures = [];
     setClockOffset(0);
@@ -143,6 +146,20 @@ export function registerTestControls(app: Hono): void {
   });
   app.post('/__test__/requests/clear', (c) => {
     requests.length = 0;
+    return c.json({ ok: true });
+  });
+  /** Lowers the number of requests the log keeps until the next reset: `{ count }`. */
+  app.post('/__test__/requests/bound', async (c) => {
+    const { count } = (await c.req.json()) as { count: unknown };
+    if (
+      typeof count !== 'number' ||
+      !Number.isSafeInteger(count) ||
+      count < 1 ||
+      count > MAX_RECORDED_REQUESTS
+    ) {
+      return c.json({ error: 'count: a whole number from 1 up to the bound' }, 400);
+    }
+    recordedBound = count;
     return c.json({ ok: true });
   });
   /** Opens a session for a seeded user without the SMS round trip. */
