@@ -129,12 +129,15 @@ describe('forced sign-out', () => {
 
   it('a late rejection of a request made with an old token leaves the new session signed in', async () => {
     await env.signIn(10001);
-    await env.control('fail', { path: '/v1/ping', ecode: 2, delayMs: 50, times: 1 });
+    await env.control('fail', { path: '/v1/ping', ecode: 2, times: 1 });
+    // the rejection reaches the app only once the new session is in place
+    const held = env.answerLate('/v1/ping');
     const late = postJson('/v1/ping', {}, pingReader).catch((e: unknown) => e);
     Account.shared.currentUserInfo = null;
     await env.signIn(10002);
+    held.arrive();
     expect(await late).toEqual(new ApiCodeFailure(''));
-    await new Promise((r) => setTimeout(r, 10));
+    await env.settled();
     expect(signedInUserId()).toBe(10002);
   });
 
@@ -170,9 +173,11 @@ describe('an answer that comes after the signed-in user changed', () => {
   });
 
   it('a call without the user in its body is answered whoever signed in meanwhile', async () => {
-    await env.control('fail', { path: '/v1/ping', delayMs: 50, times: 1 });
+    // the answer reaches the app only once the other user has signed in
+    const held = env.answerLate('/v1/ping');
     const call = postJson('/v1/ping', {}, pingReader, { mixUserIDToken: false });
     await env.signIn(10002);
+    held.arrive();
     expect((await call)?.signed_in).toBe(false);
   });
 });

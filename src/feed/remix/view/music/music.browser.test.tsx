@@ -232,8 +232,12 @@ describe('the song tile', () => {
       await vi.waitFor(() => expect(AudioManager.shared.currentPlayInfoData.url).toBeNull());
       await expect.element(screen.getByRole('button', { name: '播放' })).toBeVisible();
       await expect.element(screen.getByTestId('music-play-button')).toHaveAttribute('data-playing', 'false');
-      await new Promise((r) => setTimeout(r, 100));
-      expect(rejections).toEqual([]);
+      // the browser tells of unhandled failures in the order they happen: once it has told of
+      // one left unhandled now, it has told of every earlier one
+      const marker = new Error('left unhandled by the test');
+      void Promise.reject(marker);
+      await vi.waitFor(() => expect(rejections).toContain(marker));
+      expect(rejections).toEqual([marker]);
     } finally {
       window.removeEventListener('unhandledrejection', onRejection);
     }
