@@ -256,13 +256,13 @@ describe('actions', () => {
     const other = cr({ liked_by_me: 1 });
     profile.myFavCreations = [other];
     await manager.likeCreation(target.creation_id, true);
-    await new Promise((r) => setTimeout(r, 0));
+    await env.settled();
     const cached = manager.getLocalCreationByCreation(target);
     expect(cached).toMatchObject({ liked_by_me: 1, like: target.like + 1 });
     expect(profile.myFavCreations.map((c) => c.creation_id)).toEqual([target.creation_id, other.creation_id]);
     expect(await requestsTo(env, '/v1/creation/image/query_by_author')).toHaveLength(1);
     await manager.likeCreation(target.creation_id, false);
-    await new Promise((r) => setTimeout(r, 0));
+    await env.settled();
     expect(manager.getLocalCreationByCreation(target)).toMatchObject({ liked_by_me: 0, like: target.like });
     expect(profile.myFavCreations).toEqual([other]);
   });
@@ -280,7 +280,7 @@ describe('actions', () => {
     expect(profile.updates).toBe(0);
     expect(notified).toBe(0);
     const created = (await manager.publishImage(record, 0, '海边'))!;
-    await new Promise((r) => setTimeout(r, 0));
+    await env.settled();
     expect(manager.getLocalCreationByCreation(cr({}, created.creation_id))).toBe(created);
     expect(profile.myCreations[0]).toBe(created);
     const song = ImageGenerateRecordApiData.fromJson({
@@ -289,7 +289,7 @@ describe('actions', () => {
       generate_music_url_list: ['/media/song/gen-5-1.wav'],
     });
     const published = (await manager.publishMusic(song, 0, '/media/pic/c.svg', '歌'))!;
-    await new Promise((r) => setTimeout(r, 0));
+    await env.settled();
     expect(profile.myMusicCreations).toEqual([published]);
   });
 

@@ -61,7 +61,7 @@ describe('CreationFeedWidgetState', () => {
     (state._refreshIndictorKeys[2] as { current: unknown }).current = list;
     state._tabController.value = 1;
     await state.insertCreationAtLatestAndScrollToLatestTop(creation(9));
-    await new Promise((r) => setTimeout(r, 0));
+    await env.settled();
     expect(state._tabController.value).toBe(2);
     // A creation the list already holds stands twice until the next refresh.
     expect(list.datum.map((c) => c.creation_id)).toEqual([9, 1, 9]);

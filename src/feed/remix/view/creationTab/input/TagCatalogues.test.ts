@@ -23,8 +23,9 @@ function freshStyle(): StyleTagsManager {
 async function serve(path: string, rawBody: string, status = 200) {
   await env.control('fail', { path, rawBody, status });
 }
+/** The stored text once every answer has been handled and the writes it set off are done. */
 async function storedAfterWrites(key: string) {
-  await new Promise((r) => setTimeout(r, 0));
+  await env.settled();
   return env.prefs.store.get(key);
 }
 
