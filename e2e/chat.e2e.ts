@@ -434,78 +434,91 @@ test('under a bottom inset a pushed page\'s list ends above the gesture bar, and
     await p.getByRole('button', { name: '返回' }).first().click();
     await expect(p).toHaveCount(0);
   };
-  const pushedEnd: [string, () => Promise<{ scroll: Locator; last: string; close: () => Promise<void> }>][] =
+  const pushedEnd: [
+    string,
+    () => Promise<{
+      scroll: Locator;
+      last: string;
+      close: () => Promise<void>;
+      /** A floating button over the list's end: the list ends 16 px above it instead. */
+      floating?: Locator;
+    }>,
+  ][] = [
     [
-      [
-        'the notifications',
-        async () => {
-          await page.getByTestId('notify-entrance').first().click();
-          const p = page.getByTestId('notify-page');
-          await expect(p.getByTestId('notify-row').first()).toBeVisible();
-          const scroll = p.locator('.common-refresh-list-scroll');
-          await toLastPage(scroll, '[data-testid="notify-row"]');
-          return { scroll, last: '[data-testid="notify-row"]', close: () => back(p) };
-        },
-      ],
-      [
-        'a daily rank',
-        async () => {
-          await page.getByTestId('feed-tab-daily').click();
-          await page.getByTestId('daily-rank-tile').first().click();
-          const p = page.getByTestId('daily-rank-page');
-          await expect(p.getByTestId('creation-item').first()).toBeVisible();
-          return { scroll: p.getByTestId('daily-rank-scroll'), last: '.creation-item', close: () => back(p) };
-        },
-      ],
-      [
-        "an element's works",
-        async () => {
-          await page.getByTestId('home-bar-elements').click();
-          await page.getByTestId('element-open').first().click();
-          const p = page.getByTestId('element-page');
-          await p.getByRole('tab', { name: '作品' }).click();
-          await expect(
-            p.getByTestId('element-tab-creations').locator('.creation-item').first(),
-          ).toBeVisible();
-          return { scroll: p.getByTestId('element-scroll'), last: '.creation-item', close: () => back(p) };
-        },
-      ],
-      [
-        "another user's profile",
-        async () => {
-          await page.getByTestId('home-bar-myProfile').click();
-          await page.getByTestId('home-tab-myProfile').getByTestId('profile-following-count').click();
-          const lists = page.getByTestId('follow-infos-page');
-          await lists.getByTestId('following-list').getByTestId('follow-info-row').first().click();
-          const p = page.getByTestId('user-profile-page').last();
-          await expect(p.getByTestId('profile-creation-tile').first()).toBeVisible();
-          // the seeded user has one row of pictures: their grid is drawn as tall as many rows
-          await page.addStyleTag({ content: '.profile-grid { min-height: 1500px; }' });
-          const scroll = p.getByTestId('profile-scroll');
-          await expect
-            .poll(async () => {
-              await bottomAtEnd(scroll, '.profile-grid');
-              return p.getByTestId('user-profile-pictures').getByTestId('refresh-list-footer').count();
-            })
-            .toBe(0);
-          return {
-            scroll,
-            last: '[data-testid="user-profile-pictures"] .profile-grid',
-            close: async () => {
-              await p.getByTestId('profile-back-button').click();
-              await back(lists);
-            },
-          };
-        },
-      ],
-    ];
+      'the notifications',
+      async () => {
+        await page.getByTestId('notify-entrance').first().click();
+        const p = page.getByTestId('notify-page');
+        await expect(p.getByTestId('notify-row').first()).toBeVisible();
+        const scroll = p.locator('.common-refresh-list-scroll');
+        await toLastPage(scroll, '[data-testid="notify-row"]');
+        return { scroll, last: '[data-testid="notify-row"]', close: () => back(p) };
+      },
+    ],
+    [
+      'a daily rank',
+      async () => {
+        await page.getByTestId('feed-tab-daily').click();
+        await page.getByTestId('daily-rank-tile').first().click();
+        const p = page.getByTestId('daily-rank-page');
+        await expect(p.getByTestId('creation-item').first()).toBeVisible();
+        return { scroll: p.getByTestId('daily-rank-scroll'), last: '.creation-item', close: () => back(p) };
+      },
+    ],
+    [
+      "an element's works",
+      async () => {
+        await page.getByTestId('home-bar-elements').click();
+        await page.getByTestId('element-open').first().click();
+        const p = page.getByTestId('element-page');
+        await p.getByRole('tab', { name: '作品' }).click();
+        await expect(p.getByTestId('element-tab-creations').locator('.creation-item').first()).toBeVisible();
+        return {
+          scroll: p.getByTestId('element-scroll'),
+          last: '.creation-item',
+          close: () => back(p),
+          floating: p.getByRole('button', { name: '生成图片' }),
+        };
+      },
+    ],
+    [
+      "another user's profile",
+      async () => {
+        await page.getByTestId('home-bar-myProfile').click();
+        await page.getByTestId('home-tab-myProfile').getByTestId('profile-following-count').click();
+        const lists = page.getByTestId('follow-infos-page');
+        await lists.getByTestId('following-list').getByTestId('follow-info-row').first().click();
+        const p = page.getByTestId('user-profile-page').last();
+        await expect(p.getByTestId('profile-creation-tile').first()).toBeVisible();
+        // the seeded user has one row of pictures: their grid is drawn as tall as many rows
+        await page.addStyleTag({ content: '.profile-grid { min-height: 1500px; }' });
+        const scroll = p.getByTestId('profile-scroll');
+        await expect
+          .poll(async () => {
+            await bottomAtEnd(scroll, '.profile-grid');
+            return p.getByTestId('user-profile-pictures').getByTestId('refresh-list-footer').count();
+          })
+          .toBe(0);
+        return {
+          scroll,
+          last: '[data-testid="user-profile-pictures"] .profile-grid',
+          close: async () => {
+            await p.getByTestId('profile-back-button').click();
+            await back(lists);
+          },
+        };
+      },
+    ],
+  ];
   for (const [name, open] of pushedEnd) {
-    const { scroll, last, close } = await open();
-    // the page reaches the screen's bottom; its last item ends at the inset, not under it
+    const { scroll, last, close, floating } = await open();
+    // the page reaches the screen's bottom; its last item ends at the inset, not under it, and above
+    // a floating button that stands over its end
     expect((await scroll.boundingBox())!.y + (await scroll.boundingBox())!.height, name).toBeWithinPixelOf(
       height,
     );
-    expect(await bottomAtEnd(scroll, last), name).toBeWithinPixelOf(height - PHONE_INSETS.bottom);
+    const end = floating ? (await floating.boundingBox())!.y - 16 : height - PHONE_INSETS.bottom;
+    expect(await bottomAtEnd(scroll, last), name).toBeWithinPixelOf(end);
     await close();
   }
 

@@ -309,5 +309,37 @@ for (const screen of [SMALL_SCREEN, UPRIGHT_SCREEN]) {
       const last = await boxOf(following.getByTestId('feed-card').last());
       expect(last.y + last.height).toBeLessThanOrEqual(fab.y + 1);
     });
+
+    test('the element page\'s floating "+" leaves its creations in reach: a like focused under it scrolls clear, and the list ends above it', async ({
+      page,
+      server,
+    }) => {
+      await openApp(page, server, { signedInAs: ME });
+      await page.getByTestId('home-bar-elements').click();
+      await page.getByTestId('element-open').first().click();
+      const elementPage = page.getByTestId('element-page');
+      const creations = elementPage.getByTestId('element-tab-creations');
+      await expect(creations.getByTestId('creation-item').first()).toBeVisible();
+      const fab = await boxOf(elementPage.getByRole('button', { name: '生成图片' }));
+      const scroll = elementPage.getByTestId('element-scroll');
+
+      // the first card's like scrolled to lie under the "+", then focused from the keyboard
+      const like = creations.getByRole('button', { name: /赞/ }).first();
+      const at = await boxOf(like);
+      await scroll.evaluate((el, by) => el.scrollBy(0, by), at.y + at.height / 2 - (fab.y + fab.height / 2));
+      await expect
+        .poll(async () => (await boxOf(like)).y + (await boxOf(like)).height)
+        .toBeGreaterThan(fab.y);
+      await like.focus();
+      await expect
+        .poll(async () => (await boxOf(like)).y + (await boxOf(like)).height)
+        .toBeLessThanOrEqual(fab.y);
+
+      await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const last = creations.getByTestId('creation-item').last();
+      await expect
+        .poll(async () => (await boxOf(last)).y + (await boxOf(last)).height)
+        .toBeLessThanOrEqual(fab.y + 1);
+    });
   });
 }

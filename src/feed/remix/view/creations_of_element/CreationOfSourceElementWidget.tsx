@@ -6,7 +6,7 @@ import { useListenable } from '@/common/ChangeNotifier';
 import { bgColor } from '@/common/CommonUtils';
 import { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { usePullGesture } from '@/common/refresh_tv/usePullGesture';
-import { SCROLL_END_INSET } from '@/common/ScrollEnd';
+import { SCROLL_END_INSET, SCROLL_END_VIEW } from '@/common/ScrollEnd';
 import { useOnce } from '@/common/useOnce';
 import { useTabSwipe } from '@/common/useTabSwipe';
 import { safeAreaInsets, useSafeAreaInsets } from '@/common/viewport';
@@ -178,7 +178,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
     <IonPage ref={pageRef} data-testid="element-page" data-element-id={element.element_id}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div
-        className="element-page"
+        className={`element-page${signedIn ? ' element-page--with-fab' : ''}`}
         style={{ background: bgColor(dark) }}
         onClick={(e) => {
           // A tap that no control takes closes the comment input and ends the introduction's focus.
@@ -190,7 +190,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
       >
         <ElementPageToolbar collapsed={collapsed} element={remote} state={state} />
         <div
-          className="element-page__scroll"
+          className={`element-page__scroll ${SCROLL_END_VIEW}`}
           ref={attachScroll}
           onScroll={onScroll}
           data-testid="element-scroll"
