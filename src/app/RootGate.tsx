@@ -1,12 +1,12 @@
 import { IonPage } from '@ionic/react';
-import { Suspense, useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Account } from '../account/Account';
 import { useListenable } from '../common/ChangeNotifier';
 import { PrivacyAgreeManager } from '../common/PrivacyAgreeManager';
 import { SplahManager } from '../home/splash/SplahManager';
 import { SplashScreenWidget } from '../home/splash/SplashScreenWidget';
 import { RootPageErrorBoundary } from './ErrorBoundary';
-import { loadAfterFirstScreen } from './firstScreen';
+import { loadAfterFirstScreen, setFirstScreenCovered } from './firstScreen';
 import { lazyComponent } from './lazyPage';
 import { focusPageStart } from './Navigator';
 
@@ -128,6 +128,8 @@ export function RootGate({ route = '/' }: { route?: RouteName }) {
   // Only the first page hosts the one home page.
   const homeBuilt = route === '/' && (decision === 'splash' || decision === 'home');
   const gateRef = useFocusOnNewRoot(decision);
+  // Work that waits for the first screen to be in sight waits while the splash lies over it.
+  useLayoutEffect(() => setFirstScreenCovered(decision === 'splash'), [decision]);
 
   return (
     <IonPage className="root-gate" data-root={decision} ref={gateRef}>

@@ -9,7 +9,7 @@ import {
 import { NOTIFIES_PREF_KEY, UNREAD_COUNT_PREF_KEY } from '../notify/NotifyManager';
 import { SharedPreferences } from '../platform/Preferences';
 import { ENERGY_CLICK_PREF_KEY, WALLET_PRODUCT_PREF_KEY } from '../wallet_product/WalletProductManager';
-import { afterFirstScreen } from './firstScreen';
+import { afterFirstScreenInSight } from './firstScreen';
 
 /** Stored copies of what the signed-in user was shown, under fixed keys. */
 const USER_PREF_KEYS = [
@@ -69,8 +69,8 @@ export const SignedInUserData = {
 
   /** Removes the rows of the local databases that belong to any user but `keptUserId`. */
   async clearDatabases(keptUserId: number | null): Promise<void> {
-    // The databases and their mapping code start after the first screen; so does this.
-    await afterFirstScreen();
+    // The databases and their mapping code start once the first screen is in sight; so does this.
+    await afterFirstScreenInSight();
     const [{ CreationPVRecordDao }, { ImageGenerateRecordDao }] = await Promise.all([
       import('../feed/remix/db/CreationPVRecordDao'),
       import('../feed/remix/db/ImageGenerateRecordDao'),

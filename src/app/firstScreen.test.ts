@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   afterFirstScreen,
+  afterFirstScreenInSight,
   FIRST_SCREEN_FALLBACK_MS,
   firstScreenSettled,
   firstScreenShown,
   markFirstScreenShown,
   resetFirstScreenForTests,
+  setFirstScreenCovered,
 } from './firstScreen';
 
 describe('work after the first screen', () => {
@@ -60,5 +62,38 @@ describe('work after the first screen', () => {
     expect(firstScreenSettled()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(firstScreenSettled()).toBe(true);
+  });
+
+  it('keeps the work that waits for the first screen in sight waiting while a splash lies over it', async () => {
+    const order: string[] = [];
+    setFirstScreenCovered(true);
+    void afterFirstScreen().then(() => order.push('first screen'));
+    void afterFirstScreenInSight().then(() => order.push('in sight'));
+    markFirstScreenShown();
+    // the splash lasts: the screen beneath has long been drawn and settled
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_FALLBACK_MS * 2);
+    expect(order).toEqual(['first screen']);
+    setFirstScreenCovered(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['first screen', 'in sight']);
+    // once in sight, it goes on as the first screen does
+    setFirstScreenCovered(true);
+    let later = false;
+    setFirstScreenCovered(false);
+    void afterFirstScreenInSight().then(() => {
+      later = true;
+    });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(later).toBe(true);
+  });
+
+  it('does not wait for a splash that never covered the first screen', async () => {
+    let done = false;
+    void afterFirstScreenInSight().then(() => {
+      done = true;
+    });
+    markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
   });
 });

@@ -78,6 +78,36 @@ export async function afterFirstScreen(): Promise<void> {
   settled = true;
 }
 
+/**
+ * Whether a page lies over the first screen (the splash over the home page built hidden beneath
+ * it), with what waits for it to go.
+ */
+let covered = false;
+let uncovered: (() => void)[] = [];
+
+/** Called by the root page: whether the first screen, drawn or not, is covered. */
+export function setFirstScreenCovered(value: boolean): void {
+  covered = value;
+  if (value) return;
+  const waiting = uncovered;
+  uncovered = [];
+  for (const resolve of waiting) resolve();
+}
+
+/**
+ * Resolves once the first screen has been drawn and is in sight (nothing lies over it any more),
+ * and the browser has had an idle moment after a frame that showed it. Work that neither the first
+ * screen nor what its first taps open needs (the local databases) waits here, so that it does not
+ * share the network and the processor with the first pictures while they are still coming.
+ */
+export async function afterFirstScreenInSight(): Promise<void> {
+  await afterFirstScreen();
+  if (!covered) return;
+  await new Promise<void>((resolve) => uncovered.push(resolve));
+  await nextFrame();
+  await idle();
+}
+
 /** Starts `load` after the first screen; failures are left to whoever waits on it later. */
 export function loadAfterFirstScreen(load: () => Promise<unknown>): void {
   void afterFirstScreen().then(() => load().catch(() => undefined));
@@ -117,6 +147,8 @@ export function useMarkFirstScreen(when = true): void {
 export function resetFirstScreenForTests(): void {
   shown = false;
   settled = false;
+  covered = false;
+  uncovered = [];
   drawn = null;
   markDrawn = null;
   if (fallback !== null) clearTimeout(fallback);

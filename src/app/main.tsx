@@ -27,7 +27,7 @@ import { AppLifecycle } from '../platform/AppLifecycle';
 import { AudioService } from '../platform/AudioService';
 import { Toast } from '../platform/Toast';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
-import { afterFirstScreen, loadAfterFirstScreen } from './firstScreen';
+import { afterFirstScreen, afterFirstScreenInSight, loadAfterFirstScreen } from './firstScreen';
 import { MyApp } from './MyApp';
 import { preloadHomePage, preloadPrivacyPage } from './RootGate';
 import { SignedInUserData } from './SignedInUserData';
@@ -136,9 +136,12 @@ async function main(): Promise<void> {
   // down can still say so.
   loadAfterFirstScreen(() => Toast.preload());
 
-  // The local databases' engine (about 480 kB, in a worker) starts once the first screen is up.
-  loadAfterFirstScreen(() =>
-    import('../platform/sqlite/SqliteWorkerEngine').then((m) => m.SqliteWorkerEngine.shared.scheduleStart()),
+  // The local databases' engine (about 480 kB, in a worker) starts once the first screen is in
+  // sight: under the splash its download would share the network with the feed's first pictures.
+  void afterFirstScreenInSight().then(() =>
+    import('../platform/sqlite/SqliteWorkerEngine')
+      .then((m) => m.SqliteWorkerEngine.shared.scheduleStart())
+      .catch(() => undefined),
   );
 }
 

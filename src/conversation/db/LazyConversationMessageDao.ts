@@ -1,4 +1,4 @@
-import { afterFirstScreen } from '@/app/firstScreen';
+import { afterFirstScreenInSight } from '@/app/firstScreen';
 import type { ConversationMessageDao } from './ConversationMessageDao';
 
 let daoModule: Promise<typeof import('./ConversationMessageDao')> | null = null;
@@ -8,7 +8,7 @@ let daoModule: Promise<typeof import('./ConversationMessageDao')> | null = null;
  * it stands on stays off the first screen. Each call makes a new one over the current database.
  */
 export async function conversationMessageDao(): Promise<ConversationMessageDao> {
-  // The database itself starts after the first screen; its mapping code need not come sooner.
-  daoModule ??= afterFirstScreen().then(() => import('./ConversationMessageDao'));
+  // The database itself starts once the first screen is in sight; its mapping code need not come sooner.
+  daoModule ??= afterFirstScreenInSight().then(() => import('./ConversationMessageDao'));
   return new (await daoModule).ConversationMessageDao();
 }

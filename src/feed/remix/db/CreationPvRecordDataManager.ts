@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { Subscription } from 'rxjs';
 import { Account, AccountChangedType } from '@/account/Account';
-import { afterFirstScreen } from '@/app/firstScreen';
+import { afterFirstScreenInSight } from '@/app/firstScreen';
 import type { CreationPVRecordDao } from './CreationPVRecordDao';
 
 /**
@@ -60,8 +60,8 @@ export class CreationPvRecordDataManager {
    * A row whose user has left meanwhile is not written: that user's rows are gone from the device.
    */
   private _record(userID: number, creationID: number, session: object): void {
-    // The database starts after the first screen; its mapping code need not come sooner.
-    this._dao ??= afterFirstScreen()
+    // The database starts once the first screen is in sight; its mapping code need not come sooner.
+    this._dao ??= afterFirstScreenInSight()
       .then(() => import('./CreationPVRecordDao'))
       .then((m) => new m.CreationPVRecordDao());
     const write = this._dao
