@@ -15,6 +15,8 @@ const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const BUDGET_KB = 200;
 const RATIO_BUDGET = 1.5;
+/** The feed's first pictures share the network with whatever else comes while the splash shows. */
+const IN_SIGHT_BUDGET_KB = 1024;
 const bareOut = join(import.meta.dirname, 'out', 'bare');
 
 /**
@@ -58,6 +60,61 @@ async function loadedBefore(page: Page, selector: string): Promise<Loaded> {
       .map((e) => new URL(e.name).pathname);
     return { ms, scripts };
   }, selector);
+}
+
+/**
+ * Everything the browser fetches (scripts, styles, pictures, fonts, videos, calls, the workers'
+ * downloads), as received over the network, from the start of a signed-in start with the stored
+ * list until the home page is in sight (the splash gone): what the first feed pictures share the
+ * network with. Nothing comes from the browser's cache.
+ */
+async function loadedBeforeHomeInSight(
+  context: BrowserContext,
+  baseUrl: string,
+  stored: string,
+): Promise<{ kb: number; described: string }> {
+  const setup = await context.newPage();
+  await setup.goto(`${baseUrl}/assets/images/account.svg`);
+  await setup.evaluate(([k, v]) => localStorage.setItem(k!, v!), [STORED_KEY, stored] as const);
+  await setup.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const started: Promise<{ url: string; bytes: number }>[] = [];
+  let inSight = false;
+  page.on('request', (request) => {
+    if (inSight) return;
+    started.push(
+      request
+        .response()
+        .then((r) => r?.finished())
+        .then(() => request.sizes())
+        .then((sizes) => ({ url: request.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize }))
+        .catch(() => ({ url: request.url(), bytes: 0 })),
+    );
+  });
+  await page.goto(baseUrl);
+  await page.evaluate(() =>
+    (window as unknown as { __shown: (s: string) => Promise<number> }).__shown(
+      '.root-gate[data-root="home"]',
+    ),
+  );
+  inSight = true;
+  const loaded = await Promise.all(started);
+  await page.close();
+  const byKind = new Map<string, number>();
+  for (const { url, bytes } of loaded) {
+    const path = new URL(url).pathname;
+    const kind = path.startsWith('/v1/') ? 'calls' : (/\.(\w+)$/.exec(path)?.[1] ?? 'other');
+    byKind.set(kind, (byKind.get(kind) ?? 0) + bytes / 1024);
+  }
+  const kb = loaded.reduce((sum, l) => sum + l.bytes, 0) / 1024;
+  const described = [...byKind]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+    .join(', ');
+  return { kb, described: `${loaded.length} requests; ${described}` };
 }
 
 const gzipCache = new Map<string, number>();
@@ -177,6 +234,9 @@ export async function run(): Promise<Figure[]> {
       await page.close();
       verbose('run', i, withStored.at(-1)?.ms, withoutStored.at(-1)?.ms, bareTimes.at(-1));
     }
+    const beforeHome = await loadedBeforeHomeInSight(loginCtx, server.baseUrl, stored);
+    verbose('signed in, before the home page is in sight:', beforeHome.described);
+
     const bareFirst = await bareCtx.newPage();
     await bareFirst.goto(bare.url);
     const bareScripts = (await loadedBefore(bareFirst, '[data-testid="bare-item"]')).scripts;
@@ -213,6 +273,12 @@ export async function run(): Promise<Figure[]> {
         value: kbOf(withoutStored),
         unit: 'KB',
         budget: BUDGET_KB,
+      },
+      {
+        name: 'signed-in start, stored list: everything loaded before the home page is in sight (as received)',
+        value: beforeHome.kb,
+        unit: 'KB',
+        budget: IN_SIGHT_BUDGET_KB,
       },
       {
         name: `bare Ionic React page: main-thread JavaScript before its list (gzip, for comparison)`,
