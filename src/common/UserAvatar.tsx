@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { alertCircleOutline, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { FadeInImage } from './FadeInImage';
 import { TintedIcon } from './TintedIcon';
 import { TOUCH_TARGET } from './TouchTarget';
 import './SharedWidgets.css';
@@ -9,7 +10,6 @@ import './SharedWidgets.css';
 /** Material grey 200, the ground of an avatar without a picture. */
 const GREY_200 = '#EEEEEE';
 const PERSON_ICON_RATIO = 0.625;
-const FADE_MS = 50;
 
 export interface UserAvatarProps {
   size: number;
@@ -24,10 +24,8 @@ export interface UserAvatarProps {
 /** A user's round avatar picture, or a person sign on grey when there is none. */
 export function UserAvatar({ size, url, onTap, userName }: UserAvatarProps) {
   const texts = useAppLocalizations();
-  // The load state belongs to one address: a new address starts loading again.
-  const [load, setLoad] = useState<{ url: string; status: 'loaded' | 'failed' } | null>(null);
-  const status = url && load?.url === url ? load.status : 'loading';
-  const setStatus = (s: 'loaded' | 'failed') => setLoad(url ? { url, status: s } : null);
+  // A failure belongs to one address: another address is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const hasPicture = !!url;
   let content: React.ReactNode;
   if (!hasPicture) {
@@ -40,25 +38,17 @@ export function UserAvatar({ size, url, onTap, userName }: UserAvatarProps) {
         <TintedIcon icon={person} size={size * PERSON_ICON_RATIO} colour="#000" />
       </span>
     );
-  } else if (status === 'failed') {
+  } else if (failedUrl === url) {
     content = (
       <TintedIcon data-testid="user-avatar-error" icon={alertCircleOutline} size={size} colour="#9E9E9E" />
     );
   } else {
     content = (
-      <img
+      <FadeInImage
         src={url}
-        alt=""
-        draggable={false}
         className="user-avatar-img"
-        style={{
-          width: size,
-          height: size,
-          opacity: status === 'loaded' ? 1 : 0,
-          transition: `opacity ${FADE_MS}ms`,
-        }}
-        onLoad={() => setStatus('loaded')}
-        onError={() => setStatus('failed')}
+        style={{ width: size, height: size }}
+        onError={() => setFailedUrl(url)}
       />
     );
   }

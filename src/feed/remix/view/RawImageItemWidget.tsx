@@ -1,5 +1,6 @@
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
+import { FadeInImage } from '@/common/FadeInImage';
 import { Icon } from '@/common/Icon';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import './RawImageItemWidget.css';
@@ -33,12 +34,8 @@ export function RawImageItemWidget({
   style,
 }: RawImageItemWidgetProps) {
   const texts = useAppLocalizations();
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
-    url: imageUrl,
-    status: 'loading',
-  });
-  // A new address starts over: nothing is drawn until it has loaded.
-  const status = state.url === imageUrl ? state.status : 'loading';
+  // A failure belongs to one address: another address is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const classes = [
     'raw-image-item',
     card ? 'raw-image-item--card' : '',
@@ -49,18 +46,14 @@ export function RawImageItemWidget({
     .join(' ');
   const content = (
     <>
-      {status === 'failed' ? (
+      {failedUrl === imageUrl ? (
         <Icon icon={imageOutline} className="raw-image-item__error" />
       ) : (
-        <img
+        <FadeInImage
           src={imageUrl}
-          alt=""
-          draggable={false}
-          decoding="async"
-          loading="lazy"
-          className={status === 'loaded' ? 'raw-image-item__img is-loaded' : 'raw-image-item__img'}
-          onLoad={() => setState({ url: imageUrl, status: 'loaded' })}
-          onError={() => setState({ url: imageUrl, status: 'failed' })}
+          lazy
+          className="raw-image-item__img"
+          onError={() => setFailedUrl(imageUrl)}
         />
       )}
       {caption ? (

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
+import { FadeInImage } from '@/common/FadeInImage';
 import { Icon } from '@/common/Icon';
 import { RowAction } from '@/common/RowAction';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
@@ -60,26 +61,20 @@ export async function _changeCover(coverUrlNotifier: ValueNotifier<string | null
 
 /** The square network cover: fades in, a centred error icon when it cannot be loaded. */
 export function MusicCoverImage({ url }: { url: string }) {
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
-    url,
-    status: 'loading',
-  });
-  const status = url === '' ? 'failed' : state.url === url ? state.status : 'loading';
-  if (status === 'failed')
+  // A failure belongs to one address: another address is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === '' || failedUrl === url)
     return (
       <div className="music-cover-image music-cover-image--failed" data-testid="music-cover-failed">
         <Icon icon={imageOutline} />
       </div>
     );
   return (
-    <img
-      className={`music-cover-image${status === 'loaded' ? ' is-loaded' : ''}`}
-      data-testid="music-cover-image"
+    <FadeInImage
       src={url}
-      alt=""
-      draggable={false}
-      onLoad={() => setState({ url, status: 'loaded' })}
-      onError={() => setState({ url, status: 'failed' })}
+      className="music-cover-image"
+      data-testid="music-cover-image"
+      onError={() => setFailedUrl(url)}
     />
   );
 }
