@@ -96,6 +96,27 @@ describe('LoginWidget', () => {
   });
 
   it.each([
+    ['"发送验证码"', '/v1/send_sms', 'send-sms-button', '发送验证码'],
+    ['"登录"', '/v1/login', 'login-button', '登录'],
+  ])(
+    '%s shows a spinner while its request is out, keeps its name, and takes no second tap',
+    async (_, path, testId, name) => {
+      const screen = await render(<LoginWidget timers={manualTimers().timers} initialCountry="CN" />);
+      await typePhone(screen);
+      await control('fail', { path, hold: true, times: 1 });
+      const button = screen.getByTestId(testId);
+      await button.click();
+      await expect.poll(async () => (await requestsTo(path)).length).toBe(1);
+      await expect.element(button.element().querySelector('ion-spinner')).toBeInTheDocument();
+      await expect.element(screen.getByRole('button', { name, exact: true })).toBeInTheDocument();
+      await button.click();
+      await control('release', { path });
+      await expect.poll(() => button.element().querySelector('ion-spinner')).toBeNull();
+      expect(await requestsTo(path)).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['a few seconds', 5_000, '54 秒'],
     ['most of the minute', 50_000, '9 秒'],
     ['past the minute', 90_000, '发送验证码'],

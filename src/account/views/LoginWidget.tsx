@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { type CompositionEvent, type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AuthApi } from '@/Apis/AuthApi';
 import { AuthApiLoginResp } from '@/Apis/AuthApiLoginResp';
 import { globalNavigatorKey } from '@/app/globalNavigatorKey';
+import { BusyFace } from '@/common/BusyFace';
 import { Clock } from '@/common/Clock';
 import { CommonUtils } from '@/common/CommonUtils';
 import { IonButton } from '@/common/ionic/IonButton';
@@ -67,7 +67,7 @@ export function LoginWidget({
   const [code, setCode] = useState('');
   // One request at a time for each button: a second tap while it runs does nothing.
   const { busy: loading, run: runLogin } = useBusyAction();
-  const { run: runSendCode } = useBusyAction();
+  const { busy: sending, run: runSendCode } = useBusyAction();
   const [country, setCountry] = useState<PhoneCountry | null>(initialCountry ?? null);
   const phone = useRef<string | null>(null);
   const countingRef = useRef(false);
@@ -198,7 +198,11 @@ export function LoginWidget({
           onClick={() => void onSendCode()}
           className={counting ? `counting ${TOUCH_TARGET}` : TOUCH_TARGET}
         >
-          {counting ? texts.secondCount(secondsLeft) : texts.loginSendCode}
+          {counting ? (
+            texts.secondCount(secondsLeft)
+          ) : (
+            <BusyFace busy={sending} label={texts.loginSendCode} />
+          )}
         </IonButton>
       </div>
       <div style={{ height: 48 }} />
@@ -210,7 +214,7 @@ export function LoginWidget({
         onClick={() => void onLogin()}
         style={{ fontWeight: 'bold', fontSize: 16 }}
       >
-        {loading ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : texts.loginButton}
+        <BusyFace busy={loading} label={texts.loginButton} />
       </IonButton>
     </div>
   );
