@@ -1,6 +1,6 @@
 import { bgColor } from '../common/CommonUtils';
+import { openPreviewCount } from '../feed/remix/view/openPreviewCount';
 import { type Brightness, SystemBars } from '../platform/SystemBars';
-import { loadAfterFirstScreen } from './firstScreen';
 import { globalNavigatorKey } from './globalNavigatorKey';
 
 export const SYSTEM_BAR_TICK_MS = 1000;
@@ -14,29 +14,12 @@ export interface SystemBarTimerDeps {
   hasNavigator(): boolean;
 }
 
-/**
- * The preview keeps its own count of open pages. Its module is not part of the first screen, so it
- * is loaded here in the background once the first screen is up; until it is, no preview can be open and the count is 0.
- */
-let previewModule: { openImagePreviewCount: number } | null = null;
-function loadPreviewCount(): void {
-  if (previewModule) return;
-  loadAfterFirstScreen(() =>
-    import('../feed/remix/view/ImagePreviewWidget').then(
-      (m) => {
-        previewModule = m;
-      },
-      (e) => console.warn('image preview module', e),
-    ),
-  );
-}
-
 const realDeps: SystemBarTimerDeps = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
   brightness: () => SystemBars.platformBrightness(),
   setNavigationBarColor: (c) => SystemBars.setNavigationBarColor(c),
-  previewCount: () => previewModule?.openImagePreviewCount ?? 0,
+  previewCount: openPreviewCount,
   hasNavigator: () => globalNavigatorKey.current !== null,
 };
 
@@ -47,7 +30,6 @@ const realDeps: SystemBarTimerDeps = {
  * Returns the stop function.
  */
 export function startAutoUpdateSystemUI(deps: SystemBarTimerDeps = realDeps): () => void {
-  if (deps === realDeps) loadPreviewCount();
   let last: Brightness | null = null;
   let running = true;
   const handle = deps.setInterval(() => {

@@ -10,24 +10,21 @@ import {
   useState,
 } from 'react';
 import { Account } from '../account/Account';
+import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable } from '../common/ChangeNotifier';
 import { CommonRefreshDefaults } from '../common/refresh_tv/CommonRefreshDefaults';
 import { usePullGesture } from '../common/refresh_tv/usePullGesture';
 import { SCROLL_END_INSET, SCROLL_END_VIEW } from '../common/ScrollEnd';
 import { SliverAppTabBarDelegate } from '../common/SliverAppTabBarDelegate';
-import { ChatWidget } from '../conversation/ChatWidget';
 import { ConversationInfo } from '../conversation/ConversationInfo';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import { CreationsDetailWidget } from '../feed/remix/view/CreationsDetailWidget';
-import { CreationOfSourceElementWidget } from '../feed/remix/view/creations_of_element/CreationOfSourceElementWidget';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import type { UserProfileTabState } from '../home/HomeTabStates';
-import { UserFollowInfosWidget } from './UserFollowInfosWidget';
-import { UserProfileEditScoffoldWidget } from './UserProfileEditWidget';
 import { UserProfileSliverTopBar } from './UserProfileSliverTopBar';
 import {
   HEADER_COLLAPSE_OFFSET,
@@ -48,6 +45,18 @@ import {
   ProfileTabFooter,
   tabLabel,
 } from './UserProfileViews';
+
+/** The pages opened from a profile load when first opened: the profile tab, built at the start, does not carry them. */
+const ChatWidget = lazyPage(() => import('../conversation/ChatWidget'), 'ChatWidget');
+const CreationOfSourceElementWidget = lazyPage(
+  () => import('../feed/remix/view/creations_of_element/CreationOfSourceElementWidget'),
+  'CreationOfSourceElementWidget',
+);
+const UserFollowInfosWidget = lazyPage(() => import('./UserFollowInfosWidget'), 'UserFollowInfosWidget');
+const UserProfileEditScoffoldWidget = lazyPage(
+  () => import('./UserProfileEditWidget'),
+  'UserProfileEditScoffoldWidget',
+);
 
 export { UserProfileWidgetState } from './UserProfileWidgetState';
 

@@ -10,12 +10,10 @@ import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { SystemBars } from '@/platform/SystemBars';
 import { HERO_NAME } from './heroTransition';
+import { previewClosed, previewOpened } from './openPreviewCount';
 import './ImagePreviewWidget.css';
 import { pageMain } from '@/common/pageTitle';
 import { useOnce } from '@/common/useOnce';
-
-/** How many preview pages are alive; the system-bar timer leaves the bar alone while it is above 0. */
-export let openImagePreviewCount = 0;
 
 const BUTTON_GAP = 64;
 /**
@@ -102,15 +100,14 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    openImagePreviewCount += 1;
+    previewOpened();
     SystemBars.setNavigationBarColor(PREVIEW_NAVIGATION_BAR_COLOR).catch((e) =>
       console.warn('navigation bar', e),
     );
     return () => {
-      openImagePreviewCount -= 1;
       // The last preview gives the bar back the page colour at once: the bar timer only forgets
       // its colour when one of its ticks fell while a preview was open.
-      if (openImagePreviewCount === 0)
+      if (previewClosed() === 0)
         SystemBars.setNavigationBarColor(bgColor()).catch((e) => console.warn('navigation bar', e));
     };
   }, []);
