@@ -43,6 +43,7 @@ export default defineConfig({
             'src/test/strictMode.setup.ts',
             'src/test/patientWaits.setup.ts',
             'src/test/appBox.setup.ts',
+            'src/test/pastFirstScreen.setup.ts',
           ],
           // The files share one local server and reset it: run them one after another.
           fileParallelism: false,
