@@ -64,7 +64,10 @@ async function answerLate(page: Page, path: string) {
   const answered = new Promise<void>((resolve) => {
     asked = resolve;
   });
-  let delivered: Promise<void> = Promise.resolve();
+  let fulfilled = () => {};
+  const delivered = new Promise<void>((resolve) => {
+    fulfilled = resolve;
+  });
   let taken = false;
   await page.route(
     (url) => url.pathname === path,
@@ -74,13 +77,16 @@ async function answerLate(page: Page, path: string) {
       const answer = await route.fetch();
       asked();
       await arrival;
-      delivered = route.fulfill({ response: answer });
-      await delivered;
+      await route.fulfill({ response: answer });
+      // the page has the whole answer in hand, not only its first bytes
+      await (await route.request().response())?.finished();
+      fulfilled();
     },
   );
   return {
     /** The server has answered the request (the page has not seen the answer yet). */
     answered,
+    /** Lets the answer go on to the page; resolves once the page has received all of it. */
     arrive: async () => {
       arrive();
       await delivered;
@@ -326,13 +332,17 @@ test('a re-read of a creation answered after a like went through leaves the hear
   const before = Number((await like.textContent())?.trim() || '0');
   // a pull re-reads the creation; on a slow connection its answer comes in last
   const late = await answerLate(page, '/v1/creation/query_by_id');
-  await pullDown(page, page.getByTestId('creations-detail').locator('.common-refresh-list-scroll').first());
+  const list = page.getByTestId('creations-detail').locator('.common-refresh-list').first();
+  const refreshing = list.locator('.common-refresh-list-header[data-refreshing="true"]');
+  await pullDown(page, list.locator('.common-refresh-list-scroll'));
   await late.answered;
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like).toHaveText(String(before + 1));
+  await expect(refreshing).toHaveCount(1);
   await late.arrive();
-  await frames(page);
+  // the pull's refresh ends with the late answer: it has been taken in
+  await expect(refreshing).toHaveCount(0);
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like).toHaveText(String(before + 1));
   // the next tap takes the like back, as the server holds it
@@ -412,6 +422,7 @@ test('a profile re-read answered after an unfollow went through leaves "关注" 
   await follow.click();
   await expect(follow).toHaveText('关注');
   await late.arrive();
+  // the page has received the late answer; what it sets off runs in the frames after
   await frames(page);
   await expect(follow).toHaveText('关注');
   await follow.click();

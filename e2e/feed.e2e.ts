@@ -94,7 +94,9 @@ test('resting at the end of "发现" does not keep asking for the same recommend
   // every answer is in (ten cards each, each reported once) before the resting starts
   await expect.poll(async () => (await events(page, 'feed_request')).length).toBe(resting * 10);
   const sent = resting * 10;
-  // Resting there asks for nothing more: a list that went on would ask again within these frames.
+  // The last page's load has ended (the footer is idle again): a list that went on by itself
+  // would have asked again right then, and one moved by a late layout within the frames after.
+  await expect(discovery.locator('.common-refresh-list-footer-idle')).toHaveCount(1);
   await frames(page, 30);
   expect((await server.requests('/v1/creation/recommend_homepage')).length).toBe(resting);
   expect((await events(page, 'feed_request')).length).toBe(sent);
