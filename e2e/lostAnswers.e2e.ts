@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SMS_DEMO_CODE } from '../server/data/sms';
 import {
   expect,
   loseNextAnswer,
@@ -8,6 +9,7 @@ import {
   type ServerHandle,
   test,
 } from './fixtures';
+import { control } from './server';
 
 const DEMO_USER = 10001;
 const ERROR_TOAST = '发生错误，请稍后重试';
@@ -101,3 +103,29 @@ for (const deletion of DELETIONS) {
     expect(await server.requests(deletion.path)).toHaveLength(1);
   });
 }
+
+test('a sign-in whose answer is lost on the way: the error, "发送验证码" free at once, and a new code signs in', async ({
+  page,
+  server,
+}) => {
+  const { user } = (await control(server.baseUrl, 'session', { user_id: DEMO_USER })) as {
+    user: { phone: string };
+  };
+  await openApp(page, server, { agreed: true });
+  await expect(page.locator('.login-page')).toBeVisible();
+  await page.getByLabel('请输入手机号').fill(user.phone);
+  const send = page.getByTestId('send-sms-button');
+  await send.click();
+  await expect(send).toContainText('60 秒');
+  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
+  await loseNextAnswer(page, '/v1/login');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByText(ERROR_TOAST)).toBeVisible();
+  // the code was spent by the sign-in that reached the server: only a new one signs in
+  await expect(send).toHaveText('发送验证码');
+  await send.click();
+  await expect(send).toContainText('60 秒');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('home-widget')).toBeVisible();
+  expect(await server.requests('/v1/send_sms')).toHaveLength(2);
+});

@@ -117,6 +117,35 @@ describe('LoginWidget', () => {
   );
 
   it.each([
+    ['lost on the way (the code may be spent)', { status: 502 }, '发生错误，请稍后重试', '发送验证码'],
+    ['refused as a wrong code', { ecode: 1002 }, '验证码错误', '60 秒'],
+    ['refused as an expired code', { ecode: 1003 }, '验证码过期', '60 秒'],
+  ])(
+    'a sign-in %s: its toast, and whether a new code may be asked for at once',
+    async (_, failure, toast, button) => {
+      const t = manualTimers();
+      const screen = await render(<LoginWidget timers={t.timers} initialCountry="CN" />);
+      await typePhone(screen);
+      const send = screen.getByTestId('send-sms-button');
+      await send.click();
+      await expect.element(send).toHaveTextContent('60 秒');
+      await screen.getByLabelText('请输入手机验证码').fill('123456');
+      await control('fail', { path: '/v1/login', times: 1, ...failure });
+      await screen.getByTestId('login-button').click();
+      await expect.poll(() => toasts).toEqual([toast]);
+      await expect.element(send).toHaveTextContent(new RegExp(`^${button}$`));
+      expect(t.running()).toBe(button !== '发送验证码');
+      // the code typed stays for another try
+      await expect.element(screen.getByLabelText('请输入手机验证码')).toHaveValue('123456');
+      if (button === '发送验证码') {
+        await send.click();
+        await expect.element(send).toHaveTextContent('60 秒');
+        expect(await requestsTo('/v1/send_sms')).toHaveLength(2);
+      }
+    },
+  );
+
+  it.each([
     ['a few seconds', 5_000, '54 秒'],
     ['most of the minute', 50_000, '9 秒'],
     ['past the minute', 90_000, '发送验证码'],

@@ -1,4 +1,5 @@
 import { type CompositionEvent, type CSSProperties, useEffect, useRef, useState } from 'react';
+import { isRefusal } from '@/Apis/ApiFailure';
 import { AuthApi } from '@/Apis/AuthApi';
 import { AuthApiLoginResp } from '@/Apis/AuthApiLoginResp';
 import { globalNavigatorKey } from '@/app/globalNavigatorKey';
@@ -89,6 +90,13 @@ export function LoginWidget({
     };
   }, [initialCountry, timers]);
 
+  const stopCountdown = () => {
+    if (timer.current !== null) timers.clearInterval(timer.current);
+    timer.current = null;
+    countingRef.current = false;
+    setCounting(false);
+  };
+
   const startCountdown = () => {
     // The seconds are read from the clock, not counted by ticks: a timer that stood still while the
     // app was in the background (as one does while the user reads the SMS) loses no time.
@@ -100,10 +108,7 @@ export function LoginWidget({
       const passed = Math.round((timers.now() - startedAt) / 1000);
       const left = RESEND_COUNTDOWN_SECONDS - Math.max(0, passed);
       if (left < 0) {
-        countingRef.current = false;
-        setCounting(false);
-        timers.clearInterval(timer.current);
-        timer.current = null;
+        stopCountdown();
         return;
       }
       setSecondsLeft(left);
@@ -148,7 +153,11 @@ export function LoginWidget({
         Account.shared.currentUserInfo = user;
         if (mounted.current) await popIfTopPage(formRef.current);
       } catch (e) {
-        if (mounted.current) CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+        if (!mounted.current) return;
+        // A sign-in whose answer was lost may have reached the server and spent the code, which
+        // then signs in no more: a new code may be asked for at once.
+        if (!isRefusal(e)) stopCountdown();
+        CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
       }
     });
   };
