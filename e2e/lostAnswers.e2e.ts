@@ -129,3 +129,22 @@ test('a sign-in whose answer is lost on the way: the error, "发送验证码" fr
   await expect(page.getByTestId('home-widget')).toBeVisible();
   expect(await server.requests('/v1/send_sms')).toHaveLength(2);
 });
+
+test('a profile save whose answer is lost on the way reads the profile again: saved, it says so and shows the new name', async ({
+  page,
+  server,
+}) => {
+  const toasts = await recordToasts(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await own.getByTestId('profile-header-avatar').click();
+  const editor = page.getByTestId('profile-edit-page');
+  await editor.getByTestId('profile-edit-name').fill('隧道里的人');
+  await loseNextAnswer(page, '/v1/update_profile');
+  await editor.getByTestId('profile-edit-save').click();
+  await expect.poll(toasts).toEqual(['账号信息更新成功']);
+  await editor.getByRole('button', { name: '返回' }).click();
+  await expect(own.getByTestId('profile-header-name')).toHaveText('隧道里的人');
+  expect(await server.requests('/v1/update_profile')).toHaveLength(1);
+});

@@ -5,6 +5,7 @@ import { askedNow } from '@/common/answerOrder';
 import { Icon } from '@/common/Icon';
 import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
 import { AuthApi } from '../Apis/AuthApi';
+import { sendChange } from '../Apis/sendChange';
 import { UploadImageApi } from '../Apis/UploadImageApi';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
@@ -16,6 +17,7 @@ import { LimitedTextInput } from '../common/LimitedTextArea';
 import { TextEditingController } from '../common/TextEditingController';
 import { UserAvatar } from '../common/UserAvatar';
 import { UserApi } from '../feed/remix/api/UserApi';
+import type { UserApiData } from '../feed/remix/models/UserApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { ImagePicker } from '../platform/ImagePicker';
 import { RemixCreationCoverSelectWidget } from './RemixCreationCoverSelectWidget';
@@ -66,24 +68,44 @@ export function profileUpdateFields(stored: User, edits: ProfileEdits): ProfileU
   };
 }
 
+/** Whether the server's record of the user holds every field a save sent (the name as the server trims it). */
+function holdsFields(record: UserApiData, fields: ProfileUpdateFields): boolean {
+  return (
+    record.name === fields.name.trim() &&
+    (record.signature ?? '') === fields.signature &&
+    record.avatar === fields.avatar &&
+    (record.cover ?? '') === fields.cover &&
+    record.sex === fields.sex
+  );
+}
+
 /**
  * Saves the profile; resolves true once the server took it and its fresh record, when there is
  * one, is in the account. A failed read-back rejects like a failed save: the account then holds
- * no values the server never confirmed, and the fields keep their texts for another try.
+ * no values the server never confirmed, and the fields keep their texts for another try. A save
+ * whose answer was lost on the way was taken when the user, read again, holds what it sent.
  */
 export async function uploadProfile(edits: ProfileEdits): Promise<boolean> {
   const user = Account.shared.currentUserInfo;
   if (!user?.userID || !user.token) return false;
   const fields = profileUpdateFields(user, edits);
   if (!fields) return false;
-  await AuthApi.updateProfile(
-    user.userID,
-    user.token,
-    fields.name,
-    fields.avatar,
-    fields.signature,
-    fields.cover,
-    fields.sex,
+  const { userID, token } = user;
+  await sendChange(
+    () =>
+      AuthApi.updateProfile(
+        userID,
+        token,
+        fields.name,
+        fields.avatar,
+        fields.signature,
+        fields.cover,
+        fields.sex,
+      ),
+    async () => {
+      const record = await UserApi.queryUser(userID);
+      return record !== null && holdsFields(record, fields);
+    },
   );
   const asked = askedNow();
   const record = await UserApi.queryUser(user.userID);
