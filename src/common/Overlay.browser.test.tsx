@@ -1,8 +1,9 @@
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { showModalBottomSheet } from './BottomSheet';
-import { showCommonAlertDialog } from './CommonAlertDialog';
+import { CommonAlertDialogButton, CommonAlertDialogFrame, showCommonAlertDialog } from './CommonAlertDialog';
 import { OVERLAY_BACK_BUTTON_PRIORITY } from './Overlay';
 import { PopupMenuButton } from './PopupMenu';
 
@@ -27,6 +28,27 @@ beforeEach(() => {
   document.body.append(app);
 });
 afterEach(() => app.remove());
+
+/** A menu whose entry opens a confirmation drawn by the menu's own screen, in the commit that closes the menu. */
+function MenuWithDialog() {
+  const [asking, setAsking] = useState(false);
+  return (
+    <>
+      <PopupMenuButton
+        child="…"
+        label="更多"
+        entries={[{ value: 0, label: '删除' }]}
+        onSelected={() => setAsking(true)}
+      />
+      <CommonAlertDialogFrame
+        isOpen={asking}
+        onClose={() => setAsking(false)}
+        title="确认删除吗？"
+        actions={[<CommonAlertDialogButton key="no" label="取消" onClick={() => setAsking(false)} />]}
+      />
+    </>
+  );
+}
 
 describe('sheets and dialogs', () => {
   it('are named dialogs that take the focus, leave the app inert, close most recent first and give the focus back', async () => {
@@ -125,4 +147,42 @@ describe('menus', () => {
     expect(chosen).toEqual([1]);
     await expect.element(menu).not.toBeInTheDocument();
   });
+
+  /** The same menu with the confirmation opened from code. */
+  const menuOpeningFromCode = () => (
+    <PopupMenuButton
+      child="…"
+      label="更多"
+      entries={[{ value: 0, label: '删除' }]}
+      onSelected={() => void showCommonAlertDialog('确认删除吗？', [{ label: '取消' }])}
+    />
+  );
+
+  it.each([
+    ['drawn by its screen', 'Escape', () => <MenuWithDialog />, () => userEvent.keyboard('{Escape}')],
+    ['drawn by its screen', 'the back button', () => <MenuWithDialog />, async () => pressBack()],
+    [
+      'drawn by its screen',
+      'its own "取消"',
+      () => <MenuWithDialog />,
+      () => page.getByRole('button', { name: '取消' }).click(),
+    ],
+    ['opened from code', 'Escape', menuOpeningFromCode, () => userEvent.keyboard('{Escape}')],
+  ])(
+    "a dialog opened from an entry (%s) and closed by %s gives the focus back to the menu's button",
+    async (_opened, _how, build, close) => {
+      const screen = await render(build());
+      const button = screen.getByRole('button', { name: '更多' });
+      button.element().focus();
+      await userEvent.keyboard('{Enter}');
+      await expect.element(screen.getByRole('menuitem', { name: '删除' })).toHaveFocus();
+      await userEvent.keyboard('{Enter}');
+      const dialog = page.getByRole('alertdialog', { name: '确认删除吗？' });
+      await expect.element(dialog).toBeVisible();
+      expect(dialog.element().contains(document.activeElement)).toBe(true);
+      await close();
+      await expect.element(dialog).not.toBeInTheDocument();
+      await expect.element(button).toHaveFocus();
+    },
+  );
 });

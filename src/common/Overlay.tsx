@@ -206,11 +206,15 @@ export function registerOverlay({
   moveFocus = true,
 }: OverlayOptions): () => void {
   const active = document.activeElement;
+  // Opened from an entry of a menu in the commit that took the menu away, the focus had no control
+  // left (the body): the menu's own opener stands in for its entry, and gets the focus back.
+  const gone = [...open].reverse().find((o) => o.element && !o.element.isConnected);
+  const opener = active instanceof HTMLElement && active !== document.body ? active : (gone?.opener ?? null);
   const entry: OpenOverlay = {
     close,
     modal,
     element,
-    opener: moveFocus && active instanceof HTMLElement && active !== document.body ? active : null,
+    opener: moveFocus ? opener : null,
     pages: pageCount(),
     covered: false,
     focusBeforeCover: null,
