@@ -46,6 +46,7 @@ export function UserAvatar({ size, url, onTap, userName }: UserAvatarProps) {
     content = (
       <FadeInImage
         src={url}
+        lazy
         className="user-avatar-img"
         style={{ width: size, height: size }}
         onError={() => setFailedUrl(url)}

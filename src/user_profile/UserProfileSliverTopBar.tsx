@@ -109,6 +109,7 @@ export function CoverPicture({ url }: { url: string }) {
           src={url}
           alt=""
           draggable={false}
+          loading="lazy"
           data-testid="profile-cover-image"
           style={{ opacity: loaded ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
           onLoad={() => setState({ url, ok: true })}
@@ -138,6 +139,7 @@ function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: 
           src={url}
           alt=""
           draggable={false}
+          loading="lazy"
           style={{ opacity: loadedUrl === url ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
           onLoad={() => setLoadedUrl(url)}
           onError={() => setFailedUrl(url)}
