@@ -129,7 +129,10 @@ export function RootGate({ route = '/' }: { route?: RouteName }) {
   const homeBuilt = route === '/' && (decision === 'splash' || decision === 'home');
   const gateRef = useFocusOnNewRoot(decision);
   // Work that waits for the first screen to be in sight waits while the splash lies over it.
-  useLayoutEffect(() => setFirstScreenCovered(decision === 'splash'), [decision]);
+  useLayoutEffect(() => {
+    setFirstScreenCovered(decision === 'splash');
+    return () => setFirstScreenCovered(false);
+  }, [decision]);
 
   return (
     <IonPage className="root-gate" data-root={decision} ref={gateRef}>
