@@ -148,3 +148,19 @@ test('a profile save whose answer is lost on the way reads the profile again: sa
   await expect(own.getByTestId('profile-header-name')).toHaveText('隧道里的人');
   expect(await server.requests('/v1/update_profile')).toHaveLength(1);
 });
+
+test('a sign-out whose answer is lost on the way: once the server no longer takes the session, the app is signed out without an error', async ({
+  page,
+  server,
+}) => {
+  const toasts = await recordToasts(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myProfile').click();
+  await page.getByTestId('home-tab-myProfile').getByTestId('profile-header-avatar').click();
+  await loseNextAnswer(page, '/v1/logout');
+  await page.getByTestId('profile-edit-page').getByTestId('profile-edit-logout').click();
+  await expect(page.locator('.login-page')).toBeVisible();
+  await expect(page.getByTestId('profile-edit-page')).toHaveCount(0);
+  expect(await server.requests('/v1/logout')).toHaveLength(1);
+  expect(await toasts()).toEqual([]);
+});

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { askedNow } from '@/common/answerOrder';
 import { Icon } from '@/common/Icon';
 import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
+import { ApiCodeFailure } from '../Apis/ApiFailure';
 import { AuthApi } from '../Apis/AuthApi';
 import { sendChange } from '../Apis/sendChange';
 import { UploadImageApi } from '../Apis/UploadImageApi';
@@ -19,6 +20,7 @@ import { UserAvatar } from '../common/UserAvatar';
 import { UserApi } from '../feed/remix/api/UserApi';
 import type { UserApiData } from '../feed/remix/models/UserApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
+import { NotifyApi } from '../notify/api/NotifyApi';
 import { ImagePicker } from '../platform/ImagePicker';
 import { RemixCreationCoverSelectWidget } from './RemixCreationCoverSelectWidget';
 import { CoverPicture } from './UserProfileSliverTopBar';
@@ -66,6 +68,20 @@ export function profileUpdateFields(stored: User, edits: ProfileEdits): ProfileU
     cover: edits.coverUrl ?? stored.cover ?? '',
     sex: edits.sex > 0 ? edits.sex : (stored.sex ?? 0),
   };
+}
+
+/**
+ * Whether the server no longer takes the signed-in user's session: a call that it answers by
+ * signing the user out (the shared check does so, and the call fails with no text) tells it did.
+ */
+async function sessionEnded(): Promise<boolean> {
+  try {
+    await NotifyApi.unreadCount();
+    return false;
+  } catch (e) {
+    if (e instanceof ApiCodeFailure && e.code === '') return true;
+    throw e;
+  }
 }
 
 /** Whether the server's record of the user holds every field a save sent (the name as the server trims it). */
@@ -227,8 +243,10 @@ export function UserProfileEditWidget() {
   const onTapLogout = async () => {
     const user = Account.shared.currentUserInfo;
     if (!user?.userID || !user.token) return;
+    const { token, userID } = user;
     try {
-      await AuthApi.logout(user.token, user.userID);
+      // a sign-out whose answer was lost went through when the session is no longer taken
+      await sendChange(() => AuthApi.logout(token, userID), sessionEnded);
     } catch (e) {
       CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
       return;
