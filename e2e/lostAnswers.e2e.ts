@@ -164,3 +164,38 @@ test('a sign-out whose answer is lost on the way: once the server no longer take
   expect(await server.requests('/v1/logout')).toHaveLength(1);
   expect(await toasts()).toEqual([]);
 });
+
+test('a picture deleted on the detail page while the deletion before is slow to be answered is deleted too, after it', async ({
+  page,
+  server,
+}) => {
+  const grid = page.getByTestId('user-profile-pictures');
+  await openOwnPicture(page, server);
+  const tiles = grid.getByTestId('profile-creation-tile');
+  const count = await tiles.count();
+  const detail = page.getByTestId('creations-detail');
+  const deleteShown = async () => {
+    await detail.getByTestId('creation-item').first().getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('common-alert-dialog')).toHaveCount(0);
+  };
+  const deleted = async () =>
+    (await server.requests('/v1/creation/delete')).map((r) => JSON.parse(r.body).creation_id as number);
+  await server.fail({ path: '/v1/creation/delete', hold: true, times: 1 });
+  await deleteShown();
+  await expect.poll(async () => (await deleted()).length).toBe(1);
+  await deleteShown();
+  await server.release('/v1/creation/delete');
+  await expect.poll(async () => new Set(await deleted()).size).toBe(2);
+  const ids = await deleted();
+  expect(ids).toHaveLength(2);
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(tiles).toHaveCount(count - 2);
+  // both are gone on the server too: the grid read anew does not bring them back
+  await page.reload();
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(tiles.first()).toBeVisible();
+  await expect(tiles).toHaveCount(count - 2);
+  for (const id of ids) await expect(grid.locator(`[data-creation-id="${id}"]`)).toHaveCount(0);
+});

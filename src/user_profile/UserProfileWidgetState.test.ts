@@ -254,7 +254,7 @@ describe('updateData, delete, sort and follow sync', () => {
     expect(redraws).toBe(2);
   });
 
-  it('a deletion leaves the pictures and the liked list; a second call while one runs is ignored', async () => {
+  it('a deletion leaves the pictures and the liked list; a second call for it while it runs is ignored', async () => {
     const s = new UserProfileWidgetState({ userId: ME });
     await s._refreshOfTabType(UserProfileTabType.publishedCreations);
     const victim = s._myCreations[0]!;
@@ -263,6 +263,22 @@ describe('updateData, delete, sort and follow sync', () => {
     expect(await requestsTo(env, '/v1/creation/delete')).toHaveLength(1);
     expect(s._myCreations.some((c) => c.creation_id === victim.creation_id)).toBe(false);
     expect(s._myFavCreations).toEqual([]);
+  });
+
+  it('a deletion of another creation asked while one is slow to be answered waits for it, then goes out', async () => {
+    const s = new UserProfileWidgetState({ userId: ME });
+    await s._refreshOfTabType(UserProfileTabType.publishedCreations);
+    const [a, b] = [s._myCreations[0]!, s._myCreations[1]!];
+    await env.control('fail', { path: '/v1/creation/delete', hold: true, times: 1 });
+    const first = s._onTapDelete(a);
+    await expect.poll(async () => (await requestsTo(env, '/v1/creation/delete')).length).toBe(1);
+    const second = s._onTapDelete(b);
+    await env.control('release', { path: '/v1/creation/delete' });
+    await Promise.all([first, second]);
+    const sent = (await requestsTo(env, '/v1/creation/delete')).map((r) => JSON.parse(r.body).creation_id);
+    expect(sent).toEqual([a.creation_id, b.creation_id]);
+    expect(s._myCreations.map((c) => c.creation_id)).not.toContain(a.creation_id);
+    expect(s._myCreations.map((c) => c.creation_id)).not.toContain(b.creation_id);
   });
 
   it('a refused deletion says so and loads the pictures again, so the creation that still exists shows', async () => {
@@ -275,7 +291,9 @@ describe('updateData, delete, sort and follow sync', () => {
     await s._onTapDelete(victim);
     expect(env.toasts.at(-1)?.message).toBe('发生错误，请稍后重试');
     await expect.poll(() => s._myCreations.some((c) => c.creation_id === victim.creation_id)).toBe(true);
-    expect(s._isDeleting).toBe(false);
+    // and the next deletion of it goes out
+    await s._onTapDelete(victim);
+    expect(await requestsTo(env, '/v1/creation/delete')).toHaveLength(2);
   });
 
   it('a new sort order is stored, reloads pictures then songs with it, and the control waits for both', async () => {

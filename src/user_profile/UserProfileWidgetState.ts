@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import { Account } from '../account/Account';
 import { AnswerOrder, askedNow } from '../common/answerOrder';
@@ -74,7 +75,13 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
   _isHeaderCollapsed = false;
   readonly _sortLoadingNotifier = new ValueNotifier(false);
   readonly _sortOrderNotifier = new ValueNotifier(0);
-  _isDeleting = false;
+  /**
+   * Deletions run one at a time, in the order they were asked for: one asked while another is on
+   * its way waits for it, since the detail page has already taken its creation out of the list.
+   */
+  private readonly _deletions = new Mutex();
+  /** The creations being deleted or waiting to be: a second call for one of them does nothing. */
+  private readonly _deletingIds = new Set<number>();
   _myCreations: CreationApiData[] = [];
   _myFavCreations: CreationApiData[] = [];
   _myMusicCreations: CreationApiData[] = [];
@@ -325,8 +332,17 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
    * the pictures and songs are loaded again, so the creation that still exists shows again.
    */
   async _onTapDelete(creation: CreationApiData): Promise<void> {
-    if (this._isDeleting) return;
-    this._isDeleting = true;
+    const id = creation.creation_id;
+    if (this._deletingIds.has(id)) return;
+    this._deletingIds.add(id);
+    try {
+      await this._deletions.runExclusive(() => this._delete(creation));
+    } finally {
+      this._deletingIds.delete(id);
+    }
+  }
+
+  private async _delete(creation: CreationApiData): Promise<void> {
     try {
       await CreationsManager.shared.deleteCreation(creation.creation_id);
       removeCreation(this._myCreations, creation.creation_id);
@@ -337,8 +353,6 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
       CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
       void this._refreshOfTabType(UserProfileTabType.publishedCreations);
       void this._refreshOfTabType(UserProfileTabType.publishedMusicCreations);
-    } finally {
-      this._isDeleting = false;
     }
   }
 
