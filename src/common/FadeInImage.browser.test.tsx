@@ -3,14 +3,13 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MusicCoverImage } from '@/feed/remix/view/music/RawMusicItemWidget';
 import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
+import { apiServerUrl } from '@/test/browserServer';
 import { IMAGE_FADE_MS } from './FadeInImage';
 import { UserAvatar } from './UserAvatar';
 
-const picture = (colour: string) =>
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="${colour}"/></svg>`,
-  );
+let pictures = 0;
+/** A picture of the local server that this page has not loaded before: it comes over the network. */
+const freshPicture = () => `${apiServerUrl()}/media/pic/fade-${Date.now()}-${++pictures}.png`;
 const MISSING = '/no/such/picture.png';
 
 /** The owners of a network picture that fades in, each drawn with one address. */
@@ -75,6 +74,20 @@ function AddressSwitch({ from, to, draw }: { from: string; to: string; draw: (ur
   );
 }
 
+/** The owner drawn once, then a second time beside it once "再画一个" is tapped. */
+function OneThenTwo({ draw }: { draw: () => ReactNode }) {
+  const [two, setTwo] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setTwo(true)}>
+        再画一个
+      </button>
+      <div>{draw()}</div>
+      {two ? <div>{draw()}</div> : null}
+    </>
+  );
+}
+
 /** Waits until the picture has loaded and its fade has ended. */
 async function faded(img: HTMLImageElement) {
   await vi.waitFor(() => {
@@ -93,7 +106,7 @@ describe.each(OWNERS)('%s: a network picture', (_name, draw, failedSelector) => 
     const seen = watchPictures(host, () => commits);
     const screen = await render(
       <Profiler id="owner" onRender={() => commits++}>
-        {draw(picture('red'))}
+        {draw(freshPicture())}
       </Profiler>,
       { container: host },
     );
@@ -111,12 +124,13 @@ describe.each(OWNERS)('%s: a network picture', (_name, draw, failedSelector) => 
   });
 
   it('shows what stands in its place when it fails; another address is tried again and fades in', async () => {
-    const screen = await render(<AddressSwitch from={MISSING} to={picture('blue')} draw={draw} />);
+    const to = freshPicture();
+    const screen = await render(<AddressSwitch from={MISSING} to={to} draw={draw} />);
     await vi.waitFor(() => expect(screen.container.querySelector(failedSelector)).not.toBeNull());
     expect(screen.container.querySelector('img')).toBeNull();
     await screen.getByRole('button', { name: '换' }).click();
     const img = screen.container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe(picture('blue'));
+    expect(img.getAttribute('src')).toBe(to);
     await faded(img);
     expect(screen.container.querySelector(failedSelector)).toBeNull();
   });
@@ -126,16 +140,36 @@ describe.each(OWNERS)('%s: a network picture', (_name, draw, failedSelector) => 
     document.body.append(host);
     onTestFinished(() => host.remove());
     const seen = watchPictures(host);
-    const screen = await render(<AddressSwitch from={picture('red')} to={picture('green')} draw={draw} />, {
+    const to = freshPicture();
+    const screen = await render(<AddressSwitch from={freshPicture()} to={to} draw={draw} />, {
       container: host,
     });
     const first = screen.container.querySelector('img')!;
     await faded(first);
     await screen.getByRole('button', { name: '换' }).click();
     const second = screen.container.querySelector('img')!;
-    expect(second.getAttribute('src')).toBe(picture('green'));
+    expect(second.getAttribute('src')).toBe(to);
     await faded(second);
     expect(seen.get(second)?.opacityWhenAdded).toBe('0');
     expect(seen.get(second)?.fadesWhenLoaded).toHaveLength(1);
+  });
+
+  it('shows a picture the page already holds at once, without a fade', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    onTestFinished(() => host.remove());
+    const seen = watchPictures(host);
+    const url = freshPicture();
+    const screen = await render(<OneThenTwo draw={() => draw(url)} />, { container: host });
+    const first = screen.container.querySelector('img')!;
+    await faded(first);
+    await screen.getByRole('button', { name: '再画一个' }).click();
+    const second = [...screen.container.querySelectorAll('img')].find((img) => img !== first)!;
+    await faded(second);
+    expect(seen.get(first)).toMatchObject({
+      opacityWhenAdded: '0',
+      fadesWhenLoaded: [{ from: '0', to: '1' }],
+    });
+    expect(seen.get(second)).toMatchObject({ opacityWhenAdded: '1', fadesWhenLoaded: [] });
   });
 });

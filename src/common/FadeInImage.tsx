@@ -41,14 +41,25 @@ export function FadeInImage({
       className={className ? `fade-in-image ${className}` : 'fade-in-image'}
       style={style}
       data-testid={testId}
+      ref={showIfLoaded}
       onLoad={fadeIn}
       onError={onError}
     />
   );
 }
 
+/**
+ * A picture the page already holds (one drawn a moment ago in a row that has scrolled out and in
+ * again, or the same avatar in another row) is there when the element is made: it shows at once,
+ * as a cached picture does, without the fade that a list scrolling in rows would pay for each.
+ */
+function showIfLoaded(img: HTMLImageElement | null) {
+  if (img?.complete && img.naturalWidth > 0) img.dataset.loaded = 'true';
+}
+
 function fadeIn(e: SyntheticEvent<HTMLImageElement>) {
   const img = e.currentTarget;
+  if (img.dataset.loaded) return;
   img.dataset.loaded = 'true';
   // An animation of its own fires no transition events through the page's handlers.
   img.animate?.({ opacity: [0, 1] }, { duration: IMAGE_FADE_MS, easing: 'ease-in-out' });
