@@ -307,12 +307,27 @@ async function openPolledChat(
   server: ServerHandle,
 ): Promise<{ chat: Locator; polls: () => Promise<number> }> {
   await page.clock.install();
+  // The polls are counted as the page sends them, not as the server receives them: a poll that a
+  // timer run ahead sets off is counted before the frames after it are over, however slow the
+  // way to the server.
+  await page.addInitScript(() => {
+    const w = window as { __seqInfoBodies?: string[] };
+    w.__seqInfoBodies = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (new URL(url, location.href).pathname === '/v1/im/conversation/seqinfos') {
+        w.__seqInfoBodies?.push(typeof init?.body === 'string' ? init.body : '');
+      }
+      return send(input, init);
+    };
+  });
   await openApp(page, server, { signedInAs: DEMO_USER });
   const chat = await openFirstChat(page);
   await expect(chat.getByTestId('chat-row')).toHaveCount(7);
   const polls = async () =>
-    (await server.requests('/v1/im/conversation/seqinfos')).filter(
-      (r) => JSON.stringify(JSON.parse(r.body).conversation_ids) === '["c_10001_10002"]',
+    (await page.evaluate(() => (window as { __seqInfoBodies?: string[] }).__seqInfoBodies ?? [])).filter(
+      (body) => JSON.stringify(JSON.parse(body).conversation_ids) === '["c_10001_10002"]',
     ).length;
   return { chat, polls };
 }
@@ -329,6 +344,7 @@ test('the chat stops polling while a profile opened from it is on top, and polls
   );
   const whileOnProfile = await polls();
   await page.clock.runFor(11_000);
+  // what the timers set off has been sent by the end of these frames
   await frames(page, 5);
   expect(await polls()).toBe(whileOnProfile);
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
