@@ -659,6 +659,26 @@ test('the walk itself finds an open dialog without the focus and a control left 
   expect(await auditScreen(page, 'fixture')).toEqual([]);
 });
 
+test('the walk itself finds a menu without a name, and takes the name of the button that labels one', async ({
+  page,
+}) => {
+  await page.setContent(
+    `<html lang="zh"><head><title>检查</title></head><body>
+      <main aria-label="检查">
+        <button id="opener" aria-haspopup="menu" style="position:absolute;left:60px;top:100px;width:200px;height:60px">按时间排序</button>
+        <div role="menu" style="position:absolute;left:60px;top:180px;width:200px;height:120px;background:#fff">
+          <button role="menuitem" style="display:block;width:200px;height:60px">按时间排序</button>
+          <button role="menuitem" style="display:block;width:200px;height:60px">按点赞量排序</button>
+        </div>
+      </main>
+    </body></html>`,
+  );
+  await page.getByRole('menuitem').first().focus();
+  expect(await auditScreen(page, 'fixture')).toEqual(['fixture: menu "" (div): has no name']);
+  await page.evaluate(() => document.querySelector('[role=menu]')!.setAttribute('aria-labelledby', 'opener'));
+  expect(await auditScreen(page, 'fixture')).toEqual([]);
+});
+
 test('the walk itself finds a control under the status bar and one under the gesture bar, not one of a list scrolled there', async ({
   page,
 }) => {

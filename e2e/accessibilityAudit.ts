@@ -341,14 +341,16 @@ const MARK_OVERLAY = `() => {
   return {
     modal: !!modal,
     role: box.getAttribute('role') || box.localName,
-    name: box.getAttribute('aria-label') || el.getAttribute('aria-label') || '',
+    name: (box.getAttribute('aria-label') || (box.getAttribute('aria-labelledby') || '').split(/s+/)
+      .map((id) => box.getRootNode().getElementById?.(id)?.textContent ?? '').join(' ') ||
+      el.getAttribute('aria-label') || '').trim(),
     element: el.localName + (id ? '[data-testid=' + id + ']' : ''),
     focusInside: !!focusHost && el.contains(focusHost),
   };
 }`;
 
 /**
- * With a sheet, a dialog or a menu open: it is named, the focus is in it and, beneath a sheet or a
+ * With a sheet, a dialog or a menu open: it has a name, the focus is in it and, beneath a sheet or a
  * dialog, no control of the app is left for a screen reader (what lies under it is inert).
  */
 async function overlayProblems(
@@ -367,6 +369,8 @@ async function overlayProblems(
   if (!overlay) return [];
   const problems: string[] = [];
   const what = `${label}: ${overlay.role} "${overlay.name}" (${overlay.element})`;
+  // a screen reader says what opened by its name: "更多 菜单", "评论 对话框"
+  if (!overlay.name) problems.push(`${what}: has no name`);
   if (!overlay.modal) {
     if (!overlay.focusInside) problems.push(`${what}: the focus is not in the open menu`);
   } else {

@@ -148,6 +148,21 @@ describe('menus', () => {
     await expect.element(menu).not.toBeInTheDocument();
   });
 
+  it('a menu opened from a button that shows its text is named by that text', async () => {
+    const screen = await render(
+      <PopupMenuButton
+        child="按时间排序"
+        entries={[
+          { value: 0, label: '按时间排序' },
+          { value: 1, label: '按点赞量排序' },
+        ]}
+        onSelected={() => {}}
+      />,
+    );
+    await screen.getByRole('button', { name: '按时间排序' }).click();
+    await expect.element(screen.getByRole('menu', { name: '按时间排序' })).toBeVisible();
+  });
+
   /** The same menu with the confirmation opened from code. */
   const menuOpeningFromCode = () => (
     <PopupMenuButton

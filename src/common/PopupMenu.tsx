@@ -1,4 +1,12 @@
-import { type ReactNode, type SyntheticEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type SyntheticEvent,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useOverlay } from './Overlay';
 import { safeAreaInsets, windowSize } from './viewport';
 import './PopupMenu.css';
@@ -109,6 +117,7 @@ export function PopupMenuButton<V>({
   const menuRef = useRef<HTMLDivElement | null>(null);
   const buttonRef = useRef<HTMLButtonElement | null>(null);
   const classes = { ...DEFAULT_LOOK, ...look };
+  const buttonId = useId();
   useOverlay(open, menuRef, () => setOpen(false), { focusFirst: '[role="menuitem"]:not(:disabled)' });
   const shown = open ? (typeof entries === 'function' ? entries() : entries) : [];
   // Placed before its first frame: a menu whose entries would fall under the bottom bar or the
@@ -157,6 +166,7 @@ export function PopupMenuButton<V>({
     <div className={classes.anchor}>
       <button
         ref={buttonRef}
+        id={buttonId}
         type="button"
         className={classes.button || undefined}
         aria-label={label}
@@ -186,7 +196,10 @@ export function PopupMenuButton<V>({
           <div
             className={`popup-menu-list ${classes.list}`}
             role="menu"
+            // named as its button: by the label, or else by the text the button shows (a sort menu
+            // opened from "按时间排序")
             aria-label={label}
+            aria-labelledby={label ? undefined : buttonId}
             ref={menuRef}
             {...HOLD_TOUCHES}
           >
