@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '@/account/Account';
+import { HttpTransport } from '@/platform/HttpTransport';
 import { requestsTo } from '@/test/requests';
 import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { RemixElementApiData } from '../models/RemixElementApiData';
@@ -169,6 +170,33 @@ describe('actions against the server', () => {
     await env.control('fail', { path: '/v1/element/query_with_id', times: 1, status: 500 });
     await expect(manager.rating(5, 2)).rejects.toThrow('load /v1/element/query_with_id failed');
     expect((await manager.queryRating(2))?.rating).toBe(5);
+  });
+
+  it.each([
+    ['a rating', '/v1/element/rating/update', (id: number) => manager.rating(4, id)],
+    [
+      'an introduction',
+      '/v1/element/update/introduction',
+      (id: number) => manager.updateIntroduction('隧道', id),
+    ],
+  ])('%s whose answer is lost after the server took it resolves as answered', async (_n, path, change) => {
+    await env.signIn(10001);
+    const [mine] = await manager.myElements(1);
+    const send = HttpTransport.send.bind(HttpTransport);
+    let lost = 0;
+    const spy = vi.spyOn(HttpTransport, 'send').mockImplementation(async (req) => {
+      const answer = await send(req);
+      if (!req.url.endsWith(path) || lost++ > 0) return answer;
+      throw new TypeError('Failed to fetch');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await change(mine!.element_id);
+      expect(await requestsTo(env, path)).toHaveLength(1);
+    } finally {
+      spy.mockRestore();
+      warn.mockRestore();
+    }
   });
 
   it('a made element is cached; deleting it removes it after the server call', async () => {

@@ -206,7 +206,11 @@ export class ElementsManager extends ChangeNotifier {
 
   /** Sends the rating, then reads the element again; new numbers come only from the server. */
   async rating(rating: number, elementId: number): Promise<void> {
-    await RemixElementApi.rating(rating, elementId);
+    // a rating whose answer was lost was taken when the user's rating, read again, is this one
+    await sendChange(
+      () => RemixElementApi.rating(rating, elementId),
+      async () => (await RemixElementApi.queryRating(elementId))?.rating === rating,
+    );
     await this.queryByID(elementId);
   }
 
@@ -244,7 +248,11 @@ export class ElementsManager extends ChangeNotifier {
 
   /** Returns the server's fresh element (its introduction may be "", which the cache keeps out). */
   async updateIntroduction(introduction: string, elementId: number): Promise<RemixElementApiData | null> {
-    await RemixElementApi.updateIntroduction(introduction, elementId);
+    // an introduction whose answer was lost was saved when the element, read again, has it
+    await sendChange(
+      () => RemixElementApi.updateIntroduction(introduction, elementId),
+      async () => (await RemixElementApi.queryByID(elementId))?.introduction === introduction,
+    );
     return this.queryByID(elementId);
   }
 
