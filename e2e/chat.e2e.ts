@@ -11,6 +11,7 @@ import {
   type ServerHandle,
   test,
   textCentreX,
+  watchSentRequests,
 } from './fixtures';
 import { SMALL_SCREEN } from './safeArea';
 import { control } from './server';
@@ -307,26 +308,14 @@ async function openPolledChat(
   server: ServerHandle,
 ): Promise<{ chat: Locator; polls: () => Promise<number> }> {
   await page.clock.install();
-  // The polls are counted as the page sends them, not as the server receives them: a poll that a
-  // timer run ahead sets off is counted before the frames after it are over, however slow the
-  // way to the server.
-  await page.addInitScript(() => {
-    const w = window as { __seqInfoBodies?: string[] };
-    w.__seqInfoBodies = [];
-    const send = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (new URL(url, location.href).pathname === '/v1/im/conversation/seqinfos') {
-        w.__seqInfoBodies?.push(typeof init?.body === 'string' ? init.body : '');
-      }
-      return send(input, init);
-    };
-  });
   await openApp(page, server, { signedInAs: DEMO_USER });
   const chat = await openFirstChat(page);
   await expect(chat.getByTestId('chat-row')).toHaveCount(7);
+  // Counted as the page sends them: a poll that a timer run ahead sets off is counted by the end
+  // of the frames after it.
+  const sent = await watchSentRequests(page);
   const polls = async () =>
-    (await page.evaluate(() => (window as { __seqInfoBodies?: string[] }).__seqInfoBodies ?? [])).filter(
+    (await sent.bodies('/v1/im/conversation/seqinfos')).filter(
       (body) => JSON.stringify(JSON.parse(body).conversation_ids) === '["c_10001_10002"]',
     ).length;
   return { chat, polls };

@@ -8,6 +8,7 @@ import {
   pullDown,
   test,
   textCentreX,
+  watchSentRequests,
 } from './fixtures';
 
 test('a picture card: like and unlike follow the server, every screen shares the cached count', async ({
@@ -318,6 +319,8 @@ test("the pager over a profile's pictures loads nothing when it opens; a pull re
   await expect(tiles.nth(2)).toBeVisible();
   const shownId = Number(await tiles.nth(1).getAttribute('data-creation-id'));
   await server.clearRequests();
+  const sent = await watchSentRequests(page);
+  const queries = () => sent.bodies('/v1/creation/query_by_id');
   await tiles.nth(1).getByRole('button', { name: '查看图片' }).click();
   const detail = page.getByTestId('creations-detail');
   const shown = detail
@@ -326,6 +329,7 @@ test("the pager over a profile's pictures loads nothing when it opens; a pull re
   await expect(shown.getByTestId('creation-item')).toBeInViewport();
   expect(await detail.getByTestId('creation-detail-page').count()).toBeGreaterThan(2);
   await frames(page);
+  expect(await queries()).toHaveLength(0);
   expect(await server.requests('/v1/creation/query_by_id')).toHaveLength(0);
 
   await pullDown(page, shown.locator('.common-refresh-list-scroll'));
@@ -333,6 +337,7 @@ test("the pager over a profile's pictures loads nothing when it opens; a pull re
   const [query] = await server.requests('/v1/creation/query_by_id');
   expect(JSON.parse(query!.body).creation_id).toBe(shownId);
   await frames(page);
+  expect(await queries()).toHaveLength(1);
   expect(await server.requests('/v1/creation/query_by_id')).toHaveLength(1);
 });
 

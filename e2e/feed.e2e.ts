@@ -9,6 +9,7 @@ import {
   remixJob,
   swipeAcross,
   test,
+  watchSentRequests,
 } from './fixtures';
 import { control } from './server';
 
@@ -97,7 +98,9 @@ test('resting at the end of "发现" does not keep asking for the same recommend
   // The last page's load has ended (the footer is idle again): a list that went on by itself
   // would have asked again right then, and one moved by a late layout within the frames after.
   await expect(discovery.locator('.common-refresh-list-footer-idle')).toHaveCount(1);
+  const watched = await watchSentRequests(page);
   await frames(page, 30);
+  expect(await watched.bodies('/v1/creation/recommend_homepage')).toEqual([]);
   expect((await server.requests('/v1/creation/recommend_homepage')).length).toBe(resting);
   expect((await events(page, 'feed_request')).length).toBe(sent);
 });

@@ -267,6 +267,50 @@ export async function openFirstChat(page: Page): Promise<Locator> {
   return page.getByTestId('chat-page');
 }
 
+/** What the page sends, counted as it calls `fetch`, kept across a reload. */
+interface SentRequests {
+  /** The bodies of the calls to `path` sent so far, in the order they were sent. */
+  bodies(path: string): Promise<string[]>;
+  /** Every call sent so far, in order. */
+  all(): Promise<{ path: string; body: string }[]>;
+}
+
+/**
+ * Counts the API calls as the page sends them, from now on and after any reload. A check that a
+ * step set off no call reads it after the frames that follow the step: a call that step made has
+ * been sent by then, however slow its way to the server, where it might still be missing.
+ */
+export async function watchSentRequests(page: Page): Promise<SentRequests> {
+  const install = () => {
+    const w = window as { __sentRequests?: { path: string; body: string }[] };
+    if (w.__sentRequests) return;
+    w.__sentRequests = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const body = typeof init?.body === 'string' ? init.body : '';
+      w.__sentRequests?.push({ path: new URL(url, location.href).pathname, body });
+      return send(input, init);
+    };
+  };
+  await page.addInitScript(install);
+  await page.evaluate(install);
+  return {
+    bodies: (path) =>
+      page.evaluate(
+        (p) =>
+          ((window as { __sentRequests?: { path: string; body: string }[] }).__sentRequests ?? [])
+            .filter((r) => r.path === p)
+            .map((r) => r.body),
+        path,
+      ),
+    all: () =>
+      page.evaluate(
+        () => (window as { __sentRequests?: { path: string; body: string }[] }).__sentRequests ?? [],
+      ),
+  };
+}
+
 /**
  * Lets the page draw `count` more frames. What the last step set going (a page that would open, an
  * animation that would move, a visibility change) has shown by then, on a fast or a slow machine

@@ -10,6 +10,7 @@ import {
   type ServerHandle,
   scrollUntilDrawn,
   test,
+  watchSentRequests,
 } from './fixtures';
 
 const DEMO_USER = 10001;
@@ -194,9 +195,11 @@ test.describe('the generation history', () => {
     await page.getByTestId('home-bar-myCreations').click();
     await expect(c.getByTestId('record-publish')).toHaveText('已发布');
     await expect(c.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'true');
+    const sent = await watchSentRequests(page);
     await c.getByTestId('record-publish').click();
     await frames(page, 10);
     await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
+    expect(await sent.bodies('/v1/creation/image/publish')).toHaveLength(0);
     expect(await server.requests('/v1/creation/image/publish')).toHaveLength(1);
   });
 

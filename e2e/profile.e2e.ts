@@ -13,6 +13,7 @@ import {
   swipeAcross,
   test,
   textCentreX,
+  watchSentRequests,
 } from './fixtures';
 
 const ME = 10001;
@@ -601,9 +602,11 @@ test('a save tapped while the new avatar is still uploading waits for it and sav
   await server.fail({ path: '/v1/upload_image', hold: true, times: 1 });
   await pick();
   await expect.poll(async () => (await server.requests('/v1/upload_image')).length).toBe(1);
+  const sent = await watchSentRequests(page);
   await save.click();
   await expect(save).toHaveAttribute('aria-busy', 'true');
   await frames(page);
+  expect(await sent.bodies('/v1/update_profile')).toHaveLength(0);
   expect(await server.requests('/v1/update_profile')).toHaveLength(0);
   await server.release('/v1/upload_image');
   await expect(page.getByText('账号信息更新成功')).toBeVisible();

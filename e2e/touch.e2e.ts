@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, frames, openApp, pressBack, sixSourcesPerCard, test } from './fixtures';
+import { expect, frames, openApp, pressBack, sixSourcesPerCard, test, watchSentRequests } from './fixtures';
 
 const ME = 10001;
 
@@ -234,10 +234,17 @@ test('a chat pages back through the one pull gesture: a failed older page is ask
   expect(await pulls()).toBe(0);
 
   await server.fail({ path: '/v1/im/message/pull', status: 500, times: 1 });
+  const sent = await watchSentRequests(page);
+  const pullsSent = async () =>
+    (await sent.bodies('/v1/im/message/pull')).filter(
+      (body) => (JSON.parse(body) as { seq_end?: number }).seq_end === 150,
+    ).length;
   await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight, behavior: 'instant' }));
   await expect.poll(pulls).toBe(1);
-  // the failure is not asked again by itself, while the chat rests at its oldest message
+  // the failure is not asked again by itself, while the chat rests at its oldest message: a
+  // retry would have been sent within these frames
   await frames(page, 30);
+  expect(await pullsSent()).toBe(1);
   expect(await pulls()).toBe(1);
   await expect(chat.locator('[data-seq="150"]')).toHaveCount(0);
 

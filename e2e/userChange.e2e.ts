@@ -9,6 +9,7 @@ import {
   signInThroughSms,
   sixSourcesPerCard,
   test,
+  watchSentRequests,
 } from './fixtures';
 import { ask, sqliteWorker } from './sqlite';
 
@@ -221,12 +222,15 @@ for (const how of ['asked', 'forced', 'expired'] as const) {
     await signOut(page, server, how);
     // No poll or timer asks anything for the first user any more, however long the page stays.
     await server.clearRequests();
+    const sent = await watchSentRequests(page);
     await page.clock.runFor(5 * 60_000);
+    // what the timers set off has been sent by the end of these frames
     await frames(page);
+    const ofFirst = (r: { body: string }) =>
+      r.body.includes(first.token) || r.body.includes(`"user_id":${FIRST}`);
+    expect((await sent.all()).filter(ofFirst)).toEqual([]);
     const asked = (await server.requests()).filter((r) => r.path.startsWith('/v1/'));
-    expect(
-      asked.filter((r) => r.body.includes(first.token) || r.body.includes(`"user_id":${FIRST}`)),
-    ).toEqual([]);
+    expect(asked.filter(ofFirst)).toEqual([]);
     // The sign-in page starts afresh: no number, no countdown of the first user's code.
     await expect(page.getByLabel('请输入手机号')).toHaveValue('');
     await expect(page.getByTestId('send-sms-button')).not.toContainText('秒');
