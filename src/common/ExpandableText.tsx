@@ -5,7 +5,9 @@ import './ExpandableText.css';
 
 /**
  * A text that shows at most `maxLines` lines, the last ending with "… " and a link when it is longer;
- * expanded it shows everything followed by the other link. Starts collapsed.
+ * expanded it shows everything followed by the other link. Starts collapsed. The link is read as
+ * expanded or not, and the one that takes its place keeps the focus (a keyboard's Enter on "展开"
+ * leaves it on "折叠").
  */
 export function ExpandableText({
   text,
@@ -23,6 +25,9 @@ export function ExpandableText({
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
   const ref = useRef<HTMLDivElement | null>(null);
+  const link = useRef<HTMLButtonElement | null>(null);
+  /** The link had the focus when it was pressed: the other one takes it. */
+  const keepFocus = useRef(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the text changes
   useLayoutEffect(() => {
@@ -31,8 +36,16 @@ export function ExpandableText({
     setOverflows(el.scrollHeight > el.clientHeight + 1);
   }, [text, expanded]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run once the other link is drawn
+  useLayoutEffect(() => {
+    if (!keepFocus.current) return;
+    keepFocus.current = false;
+    link.current?.focus();
+  }, [expanded]);
+
   const toggle = (e: React.MouseEvent) => {
     e.stopPropagation();
+    keepFocus.current = document.activeElement === e.currentTarget;
     setExpanded((v) => !v);
   };
 
@@ -40,7 +53,13 @@ export function ExpandableText({
     return (
       <div className={className}>
         <UserText text={text} />{' '}
-        <button type="button" className={`expandable-text-link ${TOUCH_TARGET}`} onClick={toggle}>
+        <button
+          ref={link}
+          type="button"
+          className={`expandable-text-link ${TOUCH_TARGET}`}
+          aria-expanded={true}
+          onClick={toggle}
+        >
           {collapseText}
         </button>
       </div>
@@ -54,8 +73,10 @@ export function ExpandableText({
           <>
             <span className="expandable-text-spacer" />
             <button
+              ref={link}
               type="button"
               className={`expandable-text-link expandable-text-more ${TOUCH_TARGET}`}
+              aria-expanded={false}
               data-testid="expandable-text-more"
               onClick={toggle}
             >

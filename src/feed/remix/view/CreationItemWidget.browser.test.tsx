@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Account } from '@/account/Account';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from '@/home/globalHomeWidgetKey';
@@ -126,6 +127,22 @@ describe('the creation card', () => {
     expect(screen.container.querySelector('.creation-item-caption')!.textContent).toContain(long);
     await screen.getByRole('button', { name: '折叠' }).click();
     await expect.element(screen.getByRole('button', { name: '展开' })).toBeVisible();
+  });
+
+  it("from the keyboard the caption's link keeps the focus as it expands and folds, and is read as expanded or not", async () => {
+    await signIn(10001);
+    const [sample] = await CreationsManager.shared.list(1);
+    const long = '这是一段很长很长的吐槽文字，'.repeat(8);
+    const screen = await render(<div style={{ width: 390 }}>{card({ ...sample!, tucao: long })}</div>);
+    const more = screen.getByRole('button', { name: '展开' });
+    await expect.element(more).toHaveAttribute('aria-expanded', 'false');
+    more.element().focus();
+    await userEvent.keyboard('{Enter}');
+    const fold = screen.getByRole('button', { name: '折叠' });
+    await expect.element(fold).toHaveFocus();
+    await expect.element(fold).toHaveAttribute('aria-expanded', 'true');
+    await userEvent.keyboard(' ');
+    await expect.element(screen.getByRole('button', { name: '展开' })).toHaveFocus();
   });
 
   it('a signed-out viewer sees the follow button and the feedback menu on every authored card', async () => {
