@@ -31,7 +31,8 @@ describe('pictures the server makes', () => {
     const again = new Uint8Array(
       await (await app.fetch(new Request(`http://127.0.0.1${path}`))).arrayBuffer(),
     );
-    expect(again).toEqual(bytes);
+    // compared as buffers: an element-by-element comparison of the 75 kB takes longer than painting them
+    expect(Buffer.from(again).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it('draws different pictures for different names, and keeps the addresses of earlier runs', async () => {
