@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import {
   expect,
   frames,
+  historyCard,
   openApp,
   openOwnPicture,
   pullDown,
@@ -352,10 +353,11 @@ test('a re-read of a creation answered after a like went through leaves the hear
   expect(await sent(server, '/v1/creation/like')).toBe(1);
 });
 
-test('a publication whose answer is lost on the way: the generic toast, the page stays; "发布" again brings the one creation it made', async ({
+test('a publication whose answer is lost on the way is found among the own newest pictures: the page closes with the one creation it made, no error', async ({
   page,
   server,
 }) => {
+  const toasts = await recordToasts(page);
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-myCreations').click();
   const record = page
@@ -368,21 +370,14 @@ test('a publication whose answer is lost on the way: the generic toast, the page
   const publishPage = page.getByTestId('image-publish-page');
   await publishPage.getByTestId('publish-comment').fill('丢了的回答');
   // The server publishes, but its answer never reaches the phone.
-  let lost = false;
   await page.route(
     (url) => url.pathname === '/v1/creation/image/publish',
     async (route) => {
-      if (lost) return route.continue();
-      lost = true;
       await route.fetch();
       await route.abort('internetdisconnected');
     },
+    { times: 1 },
   );
-  await publishPage.getByTestId('publish-page-publish').click();
-  await expect(page.locator('ion-toast').getByText(GENERIC)).toBeVisible();
-  await expect(publishPage).toBeVisible();
-  await expect(publishPage.getByTestId('publish-comment')).toHaveValue('丢了的回答');
-
   await publishPage.getByTestId('publish-page-publish').click();
   await expect(publishPage).toHaveCount(0);
   await expect(page.getByTestId('feed-tab-latest')).toHaveAttribute('aria-selected', 'true');
@@ -394,6 +389,11 @@ test('a publication whose answer is lost on the way: the generic toast, the page
   );
   expect(fromRecord).toHaveLength(1);
   await expect(latest.first()).toHaveAttribute('data-creation-id', String(fromRecord[0]!.creation_id));
+  expect(await server.requests('/v1/creation/image/publish')).toHaveLength(1);
+  expect(await toasts()).not.toContain(GENERIC);
+  // the history's card reads "已发布"
+  await page.getByTestId('home-bar-myCreations').click();
+  await expect(historyCard(page, recordId).getByTestId('record-publish')).toHaveText('已发布');
 });
 
 test('a profile re-read answered after an unfollow went through leaves "关注" showing; the next tap follows', async ({

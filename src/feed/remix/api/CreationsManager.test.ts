@@ -6,6 +6,7 @@ import {
   type HomeWidgetHandle,
   type ProfileDataUpdates,
 } from '@/home/globalHomeWidgetKey';
+import { HttpTransport } from '@/platform/HttpTransport';
 import { requestsTo } from '@/test/requests';
 import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { CreationApiData } from '../models/CreationApiData';
@@ -291,6 +292,30 @@ describe('actions', () => {
     const published = (await manager.publishMusic(song, 0, '/media/pic/c.svg', '歌'))!;
     await env.settled();
     expect(profile.myMusicCreations).toEqual([published]);
+  });
+
+  it('a song publication whose answer is lost after the server made it resolves with that creation, once', async () => {
+    await env.signIn(10001);
+    const profile = mountProfile([cr()]);
+    const song = ImageGenerateRecordApiData.fromJson({
+      record_id: 5,
+      user_id: 10001,
+      generate_music_url_list: ['/media/song/gen-5-1.wav'],
+    });
+    const send = HttpTransport.send.bind(HttpTransport);
+    let lost = 0;
+    const spy = vi.spyOn(HttpTransport, 'send').mockImplementation(async (req) => {
+      const answer = await send(req);
+      if (!req.url.endsWith('/v1/creation/music/publish') || lost++ > 0) return answer;
+      return { status: 502, body: '<html>502 Bad Gateway</html>' };
+    });
+    const published = (await manager
+      .publishMusic(song, 0, '/media/pic/c.svg', '歌')
+      .finally(() => spy.mockRestore()))!;
+    expect(published).toMatchObject({ record_id: 5, creation_music_url: '/media/song/gen-5-1.wav' });
+    await env.settled();
+    expect(profile.myMusicCreations).toEqual([published]);
+    expect(await requestsTo(env, '/v1/creation/music/publish')).toHaveLength(1);
   });
 
   it('deleting removes the creation from the cache after the server call', async () => {

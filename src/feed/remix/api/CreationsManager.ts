@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { isRefusal } from '@/Apis/ApiFailure';
 import { goneWhenRead, sendChange } from '@/Apis/sendChange';
 import { Account, AccountChangedType } from '@/account/Account';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
@@ -21,6 +22,33 @@ function updateMyProfile(updates: ProfileDataUpdates): void {
 function putFirst(list: CreationApiData[], creation: CreationApiData): CreationApiData[] {
   list.splice(0, 0, creation);
   return list;
+}
+
+/** The order of the author lists that puts the newest first. */
+const NEWEST_FIRST = 1;
+
+/**
+ * Publishes a job's result once. A publication whose answer is lost on the way (no answer, a
+ * dropped connection, a status other than 200, an answer that cannot be read) is looked for among
+ * the signed-in user's newest creations: one of this job and this result is it. So the page closes
+ * with the creation that was made, and no second tap is needed that could publish it twice.
+ */
+async function publishOnce(
+  send: () => Promise<CreationApiData | null>,
+  findMade: (me: number) => Promise<CreationApiData | undefined>,
+): Promise<CreationApiData | null> {
+  try {
+    return await send();
+  } catch (e) {
+    const me = Account.shared.currentUserInfo?.userID;
+    if (isRefusal(e) || me === undefined) throw e;
+    const made = await findMade(me).catch((lookUp: unknown) => {
+      console.warn('whether a publication whose answer was lost was made is not known', lookUp);
+      return undefined;
+    });
+    if (!made) throw e;
+    return made;
+  }
 }
 
 /**
@@ -309,7 +337,16 @@ export class CreationsManager extends ChangeNotifier {
     imageIndex: number,
     tucao: string,
   ): Promise<CreationApiData | null> {
-    const creation = await this._mergeOne(CreationApi.publishImage(record, imageIndex, tucao));
+    const url = record.generate_image_url_list[imageIndex];
+    const creation = await this._mergeOne(
+      publishOnce(
+        () => CreationApi.publishImage(record, imageIndex, tucao),
+        async (me) =>
+          (await CreationApi.queryImagesByAuthor(me, NEWEST_FIRST, 1, 10)).find(
+            (c) => c.record_id === record.record_id && c.creation_url === url,
+          ),
+      ),
+    );
     if (creation) updateMyProfile({ updateMyCreations: (list) => putFirst(list, creation) });
     return creation;
   }
@@ -320,7 +357,16 @@ export class CreationsManager extends ChangeNotifier {
     coverUrl: string,
     tucao: string,
   ): Promise<CreationApiData | null> {
-    const creation = await this._mergeOne(CreationApi.publishMusic(record, songIndex, coverUrl, tucao));
+    const url = record.generate_music_url_list[songIndex];
+    const creation = await this._mergeOne(
+      publishOnce(
+        () => CreationApi.publishMusic(record, songIndex, coverUrl, tucao),
+        async (me) =>
+          (await CreationApi.queryMusicsByAuthor(me, NEWEST_FIRST, 1)).find(
+            (c) => c.record_id === record.record_id && c.creation_music_url === url,
+          ),
+      ),
+    );
     if (creation) updateMyProfile({ updateMyMusicCreations: (list) => putFirst(list, creation) });
     return creation;
   }
