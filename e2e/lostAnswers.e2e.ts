@@ -130,16 +130,21 @@ test('a sign-in whose answer is lost on the way: the error, "发送验证码" fr
   expect(await server.requests('/v1/send_sms')).toHaveLength(2);
 });
 
+/** Signs in and opens the own profile's editor from its avatar; returns the profile and the editor. */
+async function openOwnEditor(page: Page, server: ServerHandle) {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await own.getByTestId('profile-header-avatar').click();
+  return { own, editor: page.getByTestId('profile-edit-page') };
+}
+
 test('a profile save whose answer is lost on the way reads the profile again: saved, it says so and shows the new name', async ({
   page,
   server,
 }) => {
   const toasts = await recordToasts(page);
-  await openApp(page, server, { signedInAs: DEMO_USER });
-  await page.getByTestId('home-bar-myProfile').click();
-  const own = page.getByTestId('home-tab-myProfile');
-  await own.getByTestId('profile-header-avatar').click();
-  const editor = page.getByTestId('profile-edit-page');
+  const { own, editor } = await openOwnEditor(page, server);
   await editor.getByTestId('profile-edit-name').fill('隧道里的人');
   await loseNextAnswer(page, '/v1/update_profile');
   await editor.getByTestId('profile-edit-save').click();
@@ -154,11 +159,9 @@ test('a sign-out whose answer is lost on the way: once the server no longer take
   server,
 }) => {
   const toasts = await recordToasts(page);
-  await openApp(page, server, { signedInAs: DEMO_USER });
-  await page.getByTestId('home-bar-myProfile').click();
-  await page.getByTestId('home-tab-myProfile').getByTestId('profile-header-avatar').click();
+  const { editor } = await openOwnEditor(page, server);
   await loseNextAnswer(page, '/v1/logout');
-  await page.getByTestId('profile-edit-page').getByTestId('profile-edit-logout').click();
+  await editor.getByTestId('profile-edit-logout').click();
   await expect(page.locator('.login-page')).toBeVisible();
   await expect(page.getByTestId('profile-edit-page')).toHaveCount(0);
   expect(await server.requests('/v1/logout')).toHaveLength(1);

@@ -241,10 +241,8 @@ test('a sheet opened while the job is under way closes with the page when the jo
 });
 
 test.describe('making an element', () => {
-  test('the maker uploads once, submits once, and the new element is listed first, unselected', async ({
-    page,
-    server,
-  }) => {
+  /** Signs in and opens the maker from the picker's tab "风格"; returns the tab and the maker. */
+  async function openStyleMaker(page: Page, server: ServerHandle) {
     await openApp(page, server, { signedInAs: DEMO_USER });
     await openRemixPage(page);
     await page.getByTestId('remix-add-tile').click();
@@ -252,7 +250,14 @@ test.describe('making an element', () => {
     const styleTab = page.getByTestId('element-tab-style');
     await expect(styleTab.getByTestId('element-select-tile').first()).toBeVisible();
     await styleTab.getByTestId('element-make-tile').click();
-    const maker = page.getByTestId('element-make');
+    return { styleTab, maker: page.getByTestId('element-make') };
+  }
+
+  test('the maker uploads once, submits once, and the new element is listed first, unselected', async ({
+    page,
+    server,
+  }) => {
+    const { styleTab, maker } = await openStyleMaker(page, server);
     await expect(maker.getByText('创建风格')).toBeVisible();
     const add = maker.getByTestId('element-make-add');
     await expect(add).toHaveAttribute('aria-disabled', 'true');
@@ -289,14 +294,7 @@ test.describe('making an element', () => {
 
   /** Opens the maker on the picker's tab "风格" with a picture and a name, ready to add. */
   async function readyMaker(page: Page, server: ServerHandle) {
-    await openApp(page, server, { signedInAs: DEMO_USER });
-    await openRemixPage(page);
-    await page.getByTestId('remix-add-tile').click();
-    await page.getByRole('tab', { name: '风格' }).click();
-    const styleTab = page.getByTestId('element-tab-style');
-    await expect(styleTab.getByTestId('element-select-tile').first()).toBeVisible();
-    await styleTab.getByTestId('element-make-tile').click();
-    const maker = page.getByTestId('element-make');
+    const { styleTab, maker } = await openStyleMaker(page, server);
     await maker.getByTestId('element-make-file').setInputFiles({
       name: 'pick.png',
       mimeType: 'image/png',
