@@ -118,7 +118,8 @@ test("a list the first user asked for that answers after the next user signed in
       (JSON.parse(r.request().postData() ?? '{}') as { user_id?: number }).user_id === FIRST_USER,
   );
   letGo();
-  await late;
+  // the page has the whole late answer; what it would set off runs in the frames after
+  await (await late).finished();
   await frames(page);
   expect(await pressed()).toEqual(nextUsers);
   expect(nextUsers).toContain('true');
