@@ -108,9 +108,13 @@ test('rating, favouring and the introduction of an own element show on the eleme
   const elementPage = page.getByTestId('element-page');
   await expect(elementPage).toBeVisible();
 
+  // while the own rating is read, "评分" spins and is still read by its name, as busy
+  await server.fail({ path: '/v1/element/rating/query', hold: true, times: 1 });
+  await elementPage.getByTestId('element-rate-button').click();
+  await expect(elementPage.getByRole('button', { name: '评分' })).toHaveAttribute('aria-busy', 'true');
+  await server.release('/v1/element/rating/query');
   // two quick taps on the stars send two ratings and close only the dialog
   await server.fail({ path: '/v1/element/rating/update', hold: true, times: 1 });
-  await elementPage.getByTestId('element-rate-button').click();
   const dialog = page.getByTestId('element-rating-dialog');
   await expect(dialog.getByText('给这个合成器评分')).toBeVisible();
   await dialog.getByTestId('rating-star').nth(4).click();

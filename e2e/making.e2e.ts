@@ -107,6 +107,8 @@ test.describe('making a picture', () => {
     const before = (await server.control('wallet', { user_id: DEMO_USER })) as { energy: number };
     await page.getByTestId('remix-it').click();
     await expect(page.getByTestId('remix-it').locator('ion-spinner')).toBeVisible();
+    // still read by its name, as busy
+    await expect(page.getByRole('button', { name: 'Remix it!' })).toHaveAttribute('aria-busy', 'true');
     await page.getByTestId('remix-it').click({ force: true });
     await server.release('/v1/generate/image/paid');
     await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');

@@ -1,7 +1,8 @@
-import { IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonPage, IonRippleEffect } from '@ionic/react';
 import { add, caretDown, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { pushPageHandle } from '@/app/Navigator';
+import { BusyFace } from '@/common/BusyFace';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { Icon } from '@/common/Icon';
 import { ModalDialog } from '@/common/ModalDialog';
@@ -270,7 +271,7 @@ export function RemixItButton({
         if (active) onTap();
       }}
     >
-      {busy ? <IonSpinner name="circular" className="remix-it__spinner" /> : <span>{label}</span>}
+      <BusyFace busy={busy} label={label} size={24} spinner="circular" spinnerClassName="remix-it__spinner" />
       {active && <IonRippleEffect />}
     </button>
   );

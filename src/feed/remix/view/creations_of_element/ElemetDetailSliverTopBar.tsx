@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, star, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Account } from '@/account/Account';
+import { BusyFace } from '@/common/BusyFace';
 import { useListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
@@ -114,13 +114,10 @@ export function ElemetDetailSliverTopBar({
           type="button"
           className={`element-header__rate ${TOUCH_TARGET}`}
           data-testid="element-rate-button"
+          aria-busy={state.ratingLoading}
           onClick={openRating}
         >
-          {state.ratingLoading ? (
-            <IonSpinner name="crescent" style={{ width: 16, height: 16 }} />
-          ) : (
-            texts.elementRate
-          )}
+          <BusyFace busy={state.ratingLoading} label={texts.elementRate} size={16} />
         </button>
       </div>
       {/* avatar and name are one button, read as the author's name */}

@@ -116,7 +116,7 @@ describe('the song record card', () => {
     expect(text.split('\n')[1]).toBe('词曲：');
   });
 
-  it('a double tap on 发布 asks the history once, with the page shown', async () => {
+  it('a double tap on 发布 asks the history once, with the page shown; meanwhile it is read by its name as busy', async () => {
     let release: () => void = () => {};
     const onPublish = vi.fn(() => new Promise<void>((r) => (release = r)));
     const screen = await render(
@@ -126,6 +126,8 @@ describe('the song record card', () => {
     await button.click();
     await button.click();
     expect(onPublish).toHaveBeenCalledTimes(1);
+    // while it runs it spins, and is still read by its name, as busy
+    await expect.element(screen.getByRole('button', { name: '发布' })).toHaveAttribute('aria-busy', 'true');
     expect(onPublish).toHaveBeenCalledWith(0);
     release();
     await expect.element(button).toHaveTextContent('发布');

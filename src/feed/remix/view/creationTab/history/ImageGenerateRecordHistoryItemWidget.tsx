@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import dayjs from 'dayjs';
 import { memo, type ReactNode } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
+import { BusyFace } from '@/common/BusyFace';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
 import {
@@ -52,9 +52,16 @@ export function RecordCardButton({
       className={`record-card-button${dimmed ? ' is-dimmed' : ''} ${TOUCH_TARGET}`}
       data-testid={testId}
       data-dimmed={dimmed ? 'true' : 'false'}
+      aria-busy={busy === true}
       onClick={onTap}
     >
-      {busy ? <IonSpinner name="circular" className="record-card-spinner" /> : label}
+      <BusyFace
+        busy={busy === true}
+        label={label}
+        size={14}
+        spinner="circular"
+        spinnerClassName="record-card-spinner"
+      />
     </button>
   );
 }
