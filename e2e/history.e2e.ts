@@ -114,8 +114,14 @@ test.describe('the generation history', () => {
       .toBeGreaterThan(walletBefore);
     // done: no more queries for it
     const done = await polled(server, id);
+    const sent = await watchSentRequests(page);
     await page.clock.runFor(4300);
+    // a query the timers set off has been sent by the end of these frames
     await frames(page, 5);
+    const queriesSent = (await sent.bodies('/v1/generate/record/query')).filter(
+      (body) => JSON.parse(body).record_id === id,
+    );
+    expect(queriesSent).toEqual([]);
     expect(await polled(server, id)).toBe(done);
   });
 
