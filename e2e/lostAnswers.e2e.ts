@@ -104,6 +104,37 @@ for (const deletion of DELETIONS) {
   });
 }
 
+test('a deletion of a history job that never reached the server: the job read again is there, so "删除失败，请稍后再试" and the card stays', async ({
+  page,
+  server,
+}) => {
+  const toasts = await recordToasts(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myCreations').click();
+  // a finished job, which is not polled: a read of it is the deletion's look-up
+  const card = page
+    .getByTestId('image-record-card')
+    .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') })
+    .first();
+  const id = Number(await card.getAttribute('data-record-id'));
+  const reads = async () =>
+    (await server.requests('/v1/generate/record/query')).filter((r) => JSON.parse(r.body).record_id === id)
+      .length;
+  const readsBefore = await reads();
+  await card.getByTestId('image-page-more').click();
+  await card.getByTestId('image-page-delete').click();
+  await page.route(
+    (url) => url.pathname === '/v1/generate/record/delete',
+    (route) => route.abort('connectionreset'),
+    { times: 1 },
+  );
+  await page.getByTestId('delete-dialog').getByRole('button', { name: '确定' }).click();
+  await expect.poll(toasts).toEqual(['删除失败，请稍后再试']);
+  await expect(page.getByTestId('history-page').locator(`[data-record-id="${id}"]`)).toHaveCount(1);
+  expect(await server.requests('/v1/generate/record/delete')).toHaveLength(0);
+  expect(await reads()).toBe(readsBefore + 1);
+});
+
 test('a sign-in whose answer is lost on the way: the error, "发送验证码" free at once, and a new code signs in', async ({
   page,
   server,
