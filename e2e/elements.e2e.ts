@@ -115,6 +115,11 @@ test('rating, favouring and the introduction of an own element show on the eleme
   await server.release('/v1/element/rating/query');
   // two quick taps on the stars send two ratings and close only the dialog
   await server.fail({ path: '/v1/element/rating/update', hold: true, times: 1 });
+  // the answers the page has received whole
+  let ratingsAnswered = 0;
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname === '/v1/element/rating/update') ratingsAnswered += 1;
+  });
   const dialog = page.getByTestId('element-rating-dialog');
   await expect(dialog.getByText('给这个合成器评分')).toBeVisible();
   await dialog.getByTestId('rating-star').nth(4).click();
@@ -123,6 +128,8 @@ test('rating, favouring and the introduction of an own element show on the eleme
   await server.release('/v1/element/rating/update');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('评分已提交').first()).toBeVisible();
+  // both answers are in; what the second would set off (a second close) runs in the frames after
+  await expect.poll(() => ratingsAnswered).toBe(2);
   await frames(page, 10);
   await expect(elementPage).toBeVisible();
   const rating = (await elementPage.getByTestId('figure-rating').textContent())!.replace('评分', '');
