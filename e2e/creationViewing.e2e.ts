@@ -236,6 +236,11 @@ test('a comment notification: a failed first load stays empty until a pull; a pa
   const detail = page.getByTestId('single-creation-detail');
   const query = '/v1/creation/query_by_id';
   const queries = async () => (await server.requests(query)).length;
+  // the answers the page has received whole
+  let answered = 0;
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname === query) answered += 1;
+  });
 
   await server.fail({ path: query, status: 500, times: 1 });
   await commentRow.click();
@@ -258,6 +263,8 @@ test('a comment notification: a failed first load stays empty until a pull; a pa
   await expect(detail).toHaveCount(0);
   await server.release(query);
   await expect.poll(queries).toBe(4);
+  // the held answer is in; a sheet it would open shows within the frames after
+  await expect.poll(() => answered).toBe(4);
   await frames(page);
   await expect(page.locator('.modal-layer--sheet')).toHaveCount(0);
 });
