@@ -258,7 +258,11 @@ test('a feed load answered with a body that is not JSON shows nothing: the store
   await server.fail({ path: '/v1/creation/recommend_homepage', rawBody: NOT_JSON, times: 1, hold: true });
   // A pull asks again (its answer fails too): the list is not stuck, and shows what was stored.
   await pullUntilSent(page, server, discovery);
+  const refreshing = discovery.locator('.common-refresh-list-header[data-refreshing="true"]');
+  await expect(refreshing).toHaveCount(1);
   await server.release('/v1/creation/recommend_homepage');
+  // the pull's refresh has ended with the failed answer
+  await expect(refreshing).toHaveCount(0);
   expect((await cardIds()).slice(0, 3)).toEqual(storedIds.slice(0, 3));
   await expect(discovery.getByText(GENERIC)).toHaveCount(0);
 
