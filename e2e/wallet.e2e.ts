@@ -135,9 +135,10 @@ test.describe('daily energy check-in', () => {
     await expectBalance(page, 0, 0);
     await server.release('/v1/wallet/mine');
     await expectBalance(page, 40, 40);
-    expect(await page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(OTHER_USER))).toBe(
-      '{"user_id":10002,"flower_coin":40,"energy":40}',
-    );
+    // stored as it is shown; the store is written on its own way
+    await expect
+      .poll(() => page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(OTHER_USER)))
+      .toBe('{"user_id":10002,"flower_coin":40,"energy":40}');
     // the previous user's stored balance left the device with the sign-out
     expect(await page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(DEMO_USER))).toBeNull();
     // the other user has no month card: nothing to show but the free card
