@@ -100,7 +100,7 @@ test.describe('making a picture', () => {
     await page.getByRole('button', { name: '选用 老二次元', exact: true }).click();
     await expect(page.getByTestId('model-button')).toHaveText('老二次元');
     await expect(page.getByTestId('cost-line')).toHaveText('消耗1%⚡️');
-    expect(await page.evaluate((k) => localStorage.getItem(k), MODEL_PREF)).toBe('1');
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), MODEL_PREF)).toBe('1');
 
     // "Remix it!" with a slow answer: the spinner shows, a second tap sends nothing
     await server.fail({ path: '/v1/generate/image/paid', hold: true, times: 1 });

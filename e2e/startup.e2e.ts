@@ -70,7 +70,7 @@ test.describe('first start and the privacy agreement', () => {
     // a double tap agrees once: analytics starts once
     await doubleTap(page.getByRole('button', { name: '同意' }));
     await expect(page.getByTestId('splash-screen')).toBeVisible();
-    expect(await page.evaluate((k) => localStorage.getItem(k), AGREE_KEY)).toBe('true');
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), AGREE_KEY)).toBe('true');
     expect((await analytics(page)).filter((r) => r.op === 'init')).toHaveLength(1);
     await expect(loginPage(page)).toBeVisible();
     const seenAt = await page.evaluate(() => (window as { __seenAt?: Record<string, number> }).__seenAt!);

@@ -68,9 +68,9 @@ test.describe('daily energy check-in', () => {
     await expect(dialog(page)).toContainText('领取能量卡');
     // the tap is recorded for this user and the dot goes at once
     await expect(entrance(page).getByTestId('red-dot')).toHaveCount(0);
-    expect(Number(await page.evaluate((k) => localStorage.getItem(k), TAP_PREF(DEMO_USER)))).toBeGreaterThan(
-      0,
-    );
+    await expect
+      .poll(async () => Number(await page.evaluate((k) => localStorage.getItem(k), TAP_PREF(DEMO_USER))))
+      .toBeGreaterThan(0);
     // the seed user's month card has twelve days from now
     await expect(dialog(page).getByTestId('check-in-row-month_card')).toContainText('+20%⚡能量,剩余13天');
 
