@@ -215,6 +215,56 @@ test('deleting an own element: a failure keeps "确定" usable; then the page cl
   await expect(card).toHaveCount(0);
 });
 
+test("from the keyboard the own element's editor and delete dialog keep the focus on a control: 完成 and 确定 spin in place, 编辑介绍 comes back focused", async ({
+  page,
+  server,
+}) => {
+  const grid = await openElementsTab(page, server);
+  await cardOf(page, grid, OWN_ELEMENT_ID);
+  await grid
+    .locator('.element-overview__cell', { has: page.locator(`[data-element-id="${OWN_ELEMENT_ID}"]`) })
+    .getByTestId('element-open')
+    .click();
+  const elementPage = page.getByTestId('element-page');
+  const edit = elementPage.getByRole('button', { name: '编辑介绍' });
+  const intro = elementPage.getByTestId('element-introduction-field');
+  for (const [end, held] of [
+    ['取消', false],
+    ['完成', true],
+  ] as const) {
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    await expect(intro).toBeFocused();
+    await page.keyboard.type('新');
+    if (held) await server.fail({ path: '/v1/element/update/introduction', hold: true, times: 1 });
+    const button = elementPage.getByRole('button', { name: end });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    if (held) {
+      await expect(button).toHaveAttribute('aria-busy', 'true');
+      await expect(button).toBeFocused();
+      await server.release('/v1/element/update/introduction');
+    }
+    await expect(edit, end).toBeFocused();
+  }
+
+  await elementPage.getByTestId('element-menu-button').focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: '删除' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('确认删除该合成器？')).toBeVisible();
+  await server.fail({ path: '/v1/element/delete', ecode: 500, hold: true, times: 1 });
+  const confirm = page.getByRole('button', { name: '确定' });
+  await confirm.focus();
+  await page.keyboard.press('Enter');
+  await expect(confirm).toHaveAttribute('aria-busy', 'true');
+  await expect(confirm).toBeFocused();
+  await server.release('/v1/element/delete');
+  await expect(page.getByText('发生错误，请稍后重试')).toBeVisible();
+  await expect(confirm).toHaveAttribute('aria-busy', 'false');
+  await expect(confirm).toBeFocused();
+});
+
 test('the search page\'s "取消" stands clear of the screen\'s edge and is large enough to tap', async ({
   page,
   server,

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { BusyFace } from './BusyFace';
 import { ModalLayer, showSettlingOverlay } from './Overlay';
 import { calculateRichTextHeight, RichText, type RichTextSpan } from './RichText';
 import { useWindowSize } from './viewport';
@@ -53,10 +54,32 @@ export function CommonAlertDialog({ title, actions }: { title: AlertTitle; actio
 }
 
 /** A text button of the dialog, in the dialog's action colour. */
-export function CommonAlertDialogButton({ label, onClick }: { label: string; onClick: () => void }) {
+/**
+ * An action of the dialog. Busy (its request is out), it spins in place of its label, keeps its
+ * name and the focus, is read as busy and takes no tap.
+ */
+export function CommonAlertDialogButton({
+  label,
+  onClick,
+  busy = false,
+  testId,
+}: {
+  label: string;
+  onClick: () => void;
+  busy?: boolean;
+  testId?: string;
+}) {
   return (
-    <button type="button" className={`common-alert-dialog-button ${TOUCH_TARGET}`} onClick={onClick}>
-      {label}
+    <button
+      type="button"
+      className={`common-alert-dialog-button ${TOUCH_TARGET}`}
+      data-testid={testId}
+      aria-busy={busy}
+      onClick={() => {
+        if (!busy) onClick();
+      }}
+    >
+      <BusyFace busy={busy} label={label} />
     </button>
   );
 }

@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { type Ref, type RefObject, useCallback } from 'react';
+import { type Ref, type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { BackButton } from '@/common/BackButton';
+import { BusyFace } from '@/common/BusyFace';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
@@ -86,6 +86,14 @@ export function ElementIntroduction({
   const texts = useAppLocalizations();
   const introduction = state.remoteElement.introduction ?? '';
   const editing = !state.introductionReadOnly;
+  const editButton = useRef<HTMLButtonElement | null>(null);
+  /** "完成" or "取消" was pressed: once editing ends, "编辑介绍", which takes their place, takes the focus. */
+  const refocus = useRef(false);
+  useLayoutEffect(() => {
+    if (editing || !refocus.current) return;
+    refocus.current = false;
+    editButton.current?.focus({ preventScroll: true });
+  }, [editing]);
   const showIntroBlock = introduction.trim() !== '' || state.viewerOwnsElement;
   const showIntroField = introduction.trim() !== '' || editing;
   if (!showIntroBlock) return null;
@@ -124,30 +132,32 @@ export function ElementIntroduction({
                 type="button"
                 className={`element-page__intro-button ${TOUCH_TARGET}`}
                 onClick={() => {
+                  refocus.current = true;
                   state.cancelEditingIntroduction();
                   introRef.current?.blur();
                 }}
               >
                 {texts.cancel}
               </button>
-              {state.introductionSaving ? (
-                <IonSpinner name="crescent" style={{ width: 24, height: 24 }} data-testid="intro-saving" />
-              ) : (
-                <button
-                  type="button"
-                  className={`element-page__intro-button ${TOUCH_TARGET}`}
-                  onClick={() =>
-                    void state.saveIntroduction().then((done) => {
-                      if (done) introRef.current?.blur();
-                    })
-                  }
-                >
-                  {texts.elementEditDone}
-                </button>
-              )}
+              <button
+                type="button"
+                className={`element-page__intro-button ${TOUCH_TARGET}`}
+                data-testid={state.introductionSaving ? 'intro-saving' : undefined}
+                aria-busy={state.introductionSaving}
+                onClick={() => {
+                  if (state.introductionSaving) return;
+                  refocus.current = true;
+                  void state.saveIntroduction().then((done) => {
+                    if (done) introRef.current?.blur();
+                  });
+                }}
+              >
+                <BusyFace busy={state.introductionSaving} label={texts.elementEditDone} size={24} />
+              </button>
             </>
           ) : (
             <button
+              ref={editButton}
               type="button"
               className={`element-page__intro-button ${TOUCH_TARGET}`}
               onClick={() => state.startEditingIntroduction()}
@@ -284,17 +294,13 @@ export function ElementDeleteDialog({
       onClose={close}
       title={texts.elementDeleteConfirm}
       actions={[
-        state.deleting ? (
-          <span key="confirm" className="element-page__delete-spinner" data-testid="element-deleting">
-            <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
-          </span>
-        ) : (
-          <CommonAlertDialogButton
-            key="confirm"
-            label={texts.confirm}
-            onClick={() => void state.deleteAction(close)}
-          />
-        ),
+        <CommonAlertDialogButton
+          key="confirm"
+          label={texts.confirm}
+          busy={state.deleting}
+          testId={state.deleting ? 'element-deleting' : undefined}
+          onClick={() => void state.deleteAction(close)}
+        />,
         <CommonAlertDialogButton key="cancel" label={texts.cancel} onClick={close} />,
       ]}
     />
