@@ -310,6 +310,41 @@ for (const screen of [SMALL_SCREEN, UPRIGHT_SCREEN]) {
       expect(last.y + last.height).toBeLessThanOrEqual(fab.y + 1);
     });
 
+    test("the back-to-top prompt leaves the feed's controls in reach: a like focused under it scrolls clear of it", async ({
+      page,
+      server,
+    }) => {
+      await openApp(page, server, { signedInAs: ME });
+      const discovery = page.getByTestId('feed-list-discovery');
+      const scroll = discovery.locator('.common-refresh-list-scroll').first();
+      await expect(discovery.getByTestId('creation-like').nth(2)).toBeAttached();
+      await scroll.evaluate((el) => el.scrollBy(0, 400));
+      const prompt = discovery.getByRole('button', { name: '回到顶部' });
+      await expect(prompt).toBeVisible();
+      await expect(prompt).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+      const top = await boxOf(prompt);
+      // the next like below the prompt, scrolled to lie under it
+      const likes = discovery.getByTestId('creation-like');
+      let like = likes.first();
+      for (let i = 0; i < (await likes.count()); i++) {
+        const box = await likes.nth(i).boundingBox();
+        if (box && box.y > top.y) {
+          like = likes.nth(i);
+          break;
+        }
+      }
+      const at = await boxOf(like);
+      await scroll.evaluate((el, by) => el.scrollBy(0, by), at.y + at.height / 2 - (top.y + top.height / 2));
+      await expect
+        .poll(async () => (await boxOf(like)).y + (await boxOf(like)).height)
+        .toBeGreaterThan(top.y);
+      await like.focus();
+      await expect(prompt).toBeVisible();
+      await expect
+        .poll(async () => (await boxOf(like)).y + (await boxOf(like)).height)
+        .toBeLessThanOrEqual((await boxOf(prompt)).y);
+    });
+
     test('the element page\'s floating "+" leaves its creations in reach: a like focused under it scrolls clear, and the list ends above it', async ({
       page,
       server,
