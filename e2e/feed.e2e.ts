@@ -219,11 +219,21 @@ test('the daily rank lists the running rank first; a rank page counts down, sett
   let endsInS = 0;
   let endS = 0;
   await page.route('**/v1/creation/dailyrank/cover', async (route) => {
-    const res = await route.fetch();
-    const json = (await res.json()) as { data: { daily_rank_end_timestamp: number } };
+    // An answer still on its way when the page reloads is dropped with the page: nothing to change.
+    let res: Awaited<ReturnType<typeof route.fetch>>;
+    let json: { data: { daily_rank_end_timestamp: number } };
+    try {
+      res = await route.fetch();
+      json = (await res.json()) as typeof json;
+    } catch (e) {
+      if (page.isClosed() || /disposed|closed/i.test(String(e))) return;
+      throw e;
+    }
     endS = endsInS ? Math.floor(Date.now() / 1000) + endsInS : 0;
     json.data.daily_rank_end_timestamp = endS;
-    await route.fulfill({ response: res, json });
+    await route.fulfill({ response: res, json }).catch((e: unknown) => {
+      if (!/disposed|closed|handled/i.test(String(e))) throw e;
+    });
   });
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('feed-tab-daily').click();
