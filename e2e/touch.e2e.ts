@@ -28,13 +28,18 @@ async function drag(
   await cdp.detach();
 }
 
-/** A finger swiped sideways along the middle of `over`, from near one end to near the other: +1 to the left. */
+/**
+ * A finger swiped sideways along the middle of `over`, from 70 px inside one end to 70 px inside
+ * the other: +1 to the left. A swipe begun at the screen's very edge is the system's own back
+ * gesture on a phone, and the desktop browser the tests run in takes one there, now and then, as
+ * "back" to the page before the app.
+ */
 async function swipeAlong(page: Page, over: Locator, direction: 1 | -1) {
   const box = await over.boundingBox();
   if (!box) throw new Error('nothing to swipe over');
   const y = box.y + box.height / 2;
-  const right = { x: box.x + box.width - 30, y };
-  const left = { x: box.x + 30, y };
+  const right = { x: box.x + box.width - 70, y };
+  const left = { x: box.x + 70, y };
   await drag(page, direction === 1 ? right : left, direction === 1 ? left : right);
 }
 
