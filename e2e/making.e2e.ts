@@ -7,6 +7,7 @@ import {
   loseNextAnswer,
   openApp,
   PHONE_INSETS,
+  pressBack,
   recordToasts,
   type ServerHandle,
   test,
@@ -244,8 +245,9 @@ test('a sheet opened while the job is under way closes with the page when the jo
 
 test.describe('making an element', () => {
   /** Signs in and opens the maker from the picker's tab "风格"; returns the tab and the maker. */
-  async function openStyleMaker(page: Page, server: ServerHandle) {
+  async function openStyleMaker(page: Page, server: ServerHandle, { ownElementsShown = false } = {}) {
     await openApp(page, server, { signedInAs: DEMO_USER });
+    if (ownElementsShown) await showOwnElements(page);
     await openRemixPage(page);
     await page.getByTestId('remix-add-tile').click();
     await page.getByRole('tab', { name: '风格' }).click();
@@ -294,9 +296,19 @@ test.describe('making an element', () => {
     await expect(first).toHaveAttribute('data-selected', 'false');
   });
 
+  /** Shows the own profile's tab "合成器" with its elements; returns its tiles. */
+  async function showOwnElements(page: Page): Promise<Locator> {
+    await page.getByTestId('home-bar-myProfile').click();
+    const own = page.getByTestId('home-tab-myProfile');
+    await own.getByRole('tab', { name: '合成器' }).click();
+    const tiles = own.getByTestId('user-profile-elements').getByTestId('profile-element-tile');
+    await expect(tiles.first()).toBeVisible();
+    return tiles;
+  }
+
   /** Opens the maker on the picker's tab "风格" with a picture and a name, ready to add. */
-  async function readyMaker(page: Page, server: ServerHandle) {
-    const { styleTab, maker } = await openStyleMaker(page, server);
+  async function readyMaker(page: Page, server: ServerHandle, options: { ownElementsShown?: boolean } = {}) {
+    const { styleTab, maker } = await openStyleMaker(page, server, options);
     await maker.getByTestId('element-make-file').setInputFiles({
       name: 'pick.png',
       mimeType: 'image/png',
@@ -319,6 +331,28 @@ test.describe('making an element', () => {
     expect(await server.requests('/v1/element/submit')).toHaveLength(1);
     expect(await toasts()).toEqual([]);
   });
+
+  for (const answer of ['comes', 'is lost on the way'] as const) {
+    test(`a new element whose answer is ${answer} comes first in the own profile's "合成器", without a reload of that tab`, async ({
+      page,
+      server,
+    }) => {
+      const { maker, add } = await readyMaker(page, server, { ownElementsShown: true });
+      const asked = (await server.requests('/v1/element/user_profile')).length;
+      if (answer === 'is lost on the way') await loseNextAnswer(page, '/v1/element/submit');
+      await add.click();
+      await expect(maker).toHaveCount(0);
+      // back from the picker and the picture maker to the profile, as a person goes
+      await pressBack(page);
+      await expect(page.getByTestId('element-select')).toHaveCount(0);
+      await pressBack(page);
+      await expect(page.getByTestId('remix-page')).toHaveCount(0);
+      const tiles = await showOwnElements(page);
+      await expect(tiles.first()).toContainText('隧道');
+      await expect(tiles.filter({ hasText: '隧道' })).toHaveCount(1);
+      expect(await server.requests('/v1/element/user_profile')).toHaveLength(asked);
+    });
+  }
 
   test('while it cannot be told whether a lost element was made, the error shows and the next tap looks again before it sends', async ({
     page,

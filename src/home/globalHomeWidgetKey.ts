@@ -37,3 +37,12 @@ export interface HomeWidgetHandle {
 }
 
 export const globalHomeWidgetKey: { current: HomeWidgetHandle | null } = { current: null };
+
+/** Asks the signed-in user's profile page, when it is built, to change its lists. */
+export function updateMyProfile(updates: ProfileDataUpdates): void {
+  const profile = globalHomeWidgetKey.current?.profileTabState() ?? null;
+  if (!profile?.updateData) return;
+  void profile
+    .updateData(updates)
+    .catch((e: unknown) => console.error('updating the profile lists failed', e));
+}

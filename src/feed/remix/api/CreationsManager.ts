@@ -5,19 +5,12 @@ import { Account, AccountChangedType } from '@/account/Account';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier, type Listener } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
-import { globalHomeWidgetKey, type ProfileDataUpdates } from '@/home/globalHomeWidgetKey';
+import { updateMyProfile } from '@/home/globalHomeWidgetKey';
 import { CreationApiData, type CreationDailyRankListResponse } from '../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
 import { CreationApi } from './CreationApi';
 import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { ElementsManager } from './ElementsManager';
-
-/** Asks the signed-in user's profile page, when it is built, to change its lists. */
-function updateMyProfile(updates: ProfileDataUpdates): void {
-  const profile = globalHomeWidgetKey.current?.profileTabState() ?? null;
-  if (!profile?.updateData) return;
-  void profile.updateData(updates).catch(logSaveFailure('updating the profile lists'));
-}
 
 function putFirst(list: CreationApiData[], creation: CreationApiData): CreationApiData[] {
   list.splice(0, 0, creation);

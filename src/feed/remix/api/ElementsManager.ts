@@ -4,6 +4,7 @@ import { goneWhenRead, sendChange } from '@/Apis/sendChange';
 import { Account, AccountChangedType } from '@/account/Account';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { updateMyProfile } from '@/home/globalHomeWidgetKey';
 import { RemixElementApiData, type RemixElementRating } from '../models/RemixElementApiData';
 import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { RemixElementApi } from './RemixElementApi';
@@ -157,6 +158,23 @@ export class ElementsManager extends ChangeNotifier {
    * So a lost answer never leads to a second element.
    */
   async submit(
+    desc: string,
+    imageInfluence: number,
+    imageUrl: string,
+    name: string,
+    kind: string,
+  ): Promise<RemixElementApiData | null> {
+    const made = await this._submitOnce(desc, imageInfluence, imageUrl, name, kind);
+    // the own profile's "合成器" lists the new element first, as the server now does
+    if (made)
+      updateMyProfile({
+        updateMyElements: (list) =>
+          list.some((e) => e.element_id === made.element_id) ? list : [made, ...list],
+      });
+    return made;
+  }
+
+  private async _submitOnce(
     desc: string,
     imageInfluence: number,
     imageUrl: string,
