@@ -95,8 +95,8 @@ export async function signInThroughSms(page: Page, server: ServerHandle, userId:
 }
 
 /**
- * The account stores the user without waiting (token first, then the user): a test that reloads
- * right after a sign-in waits here, so that the reload does not race that write.
+ * The stored user (token first, then the user), there once a sign-in shows the home page; a test
+ * that sets the user in another way and reloads waits here, so that the reload does not race it.
  */
 export async function waitForStoredUser(page: Page): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.prefs.userInfo') !== null);

@@ -179,6 +179,61 @@ test.describe('phone sign-in', () => {
       .toEqual([10001]);
   });
 
+  test('the signed-in user is stored before the home page shows: an app killed at any moment starts as it was left', async ({
+    page,
+    server,
+  }) => {
+    // The token's store (sealed, then written) is held until the test lets it go; the page notes,
+    // when the home page first comes, whether the user was stored by then.
+    await page.addInitScript(() => {
+      const w = window as {
+        __storeHeld?: boolean;
+        __releaseStore?: () => void;
+        __storedAtHome?: boolean;
+      };
+      const released = new Promise<void>((resolve) => {
+        w.__releaseStore = resolve;
+      });
+      const encrypt = SubtleCrypto.prototype.encrypt;
+      SubtleCrypto.prototype.encrypt = async function (...args: Parameters<SubtleCrypto['encrypt']>) {
+        w.__storeHeld = true;
+        await released;
+        return encrypt.apply(this, args);
+      };
+      new MutationObserver(() => {
+        if (w.__storedAtHome !== undefined || !document.querySelector('[data-testid="home-widget"]')) return;
+        w.__storedAtHome = localStorage.getItem('CapacitorStorage.prefs.userInfo') !== null;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const seen = () => page.evaluate(() => (window as { __storedAtHome?: boolean }).__storedAtHome ?? null);
+    const answered = () => page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/login');
+
+    await openAgreed(page, server);
+    // killed while the user is being stored: the sign-in never showed its end, and the start shows
+    // the sign-in page again
+    let login = answered();
+    await signInThroughForm(page, '13800138000');
+    await login;
+    await page.waitForFunction(() => (window as { __storeHeld?: boolean }).__storeHeld === true);
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    expect(await seen()).toBeNull();
+    await page.reload();
+    await expect(loginPage(page)).toBeVisible();
+    await expect(home(page)).toHaveCount(0);
+
+    // once stored, the home page comes; killed then, the app starts signed in
+    login = answered();
+    await signInThroughForm(page, '13800138000');
+    await login;
+    await page.waitForFunction(() => (window as { __storeHeld?: boolean }).__storeHeld === true);
+    await page.evaluate(() => (window as { __releaseStore?: () => void }).__releaseStore?.());
+    await expect(home(page)).toBeVisible();
+    expect(await seen()).toBe(true);
+    await page.reload();
+    await expect(home(page)).toBeVisible();
+    await expect(loginPage(page)).toHaveCount(0);
+  });
+
   test('a new phone number sends "sign_up"; an expired code shows "验证码过期"', async ({ page, server }) => {
     await openAgreed(page, server);
     await expect(loginPage(page)).toBeVisible();

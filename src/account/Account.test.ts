@@ -134,6 +134,45 @@ describe('setting the user', () => {
   });
 });
 
+describe('changing the user once it is stored', () => {
+  /** What a start would find on disk at the moment the change is heard. */
+  const onDisk = () => ({
+    userID: storedJson()?.userID ?? null,
+    token: env.secure.store.get(USER_TOKEN_SECURE_KEY) ?? null,
+  });
+
+  it.each([
+    ['a sign-in', null, user(7), { userID: 7, token: 'tok-7' }],
+    ['another user over the first', user(7), user(8), { userID: 8, token: 'tok-8' }],
+    ['a sign-out', user(7), null, { userID: null, token: null }],
+  ])('%s is heard once a start would find it', async (_name, before, after, stored) => {
+    if (before) {
+      Account.shared.currentUserInfo = before;
+      await Account.shared.flushStoredUser();
+    }
+    changes.length = 0;
+    const heard: ReturnType<typeof onDisk>[] = [];
+    const onChange = () => heard.push(onDisk());
+    Account.shared.addListener(onChange);
+    const sub = Account.shared.accountChangedStream.subscribe(onChange);
+    await Account.shared.changeUser(after);
+    Account.shared.removeListener(onChange);
+    sub.unsubscribe();
+    expect(changes).toEqual([AccountChangedType.loginStatusChanged]);
+    expect(heard).toEqual([stored, stored]);
+    expect(Account.shared.currentUserInfo).toEqual(after);
+    expect((await restart()).currentUserInfo).toEqual(after);
+  });
+
+  it('a store that fails signs the user in all the same, in memory', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(env.secure, 'set').mockRejectedValue(new Error('disk full'));
+    await Account.shared.changeUser(user(7));
+    expect(Account.shared.currentUserInfo).toEqual(user(7));
+    expect(changes).toEqual([AccountChangedType.loginStatusChanged]);
+  });
+});
+
 describe('restoring the stored user', () => {
   it('a restart restores the user with its token, silently', async () => {
     Account.shared.currentUserInfo = user(7);

@@ -92,6 +92,20 @@ export class Account extends ChangeNotifier {
   }
 
   /**
+   * Signs a user in, or out with none, once the change is stored: whoever hears of it (the root
+   * gate showing the home page or the sign-in page) hears of a change that a start after any moment
+   * of it finds again. A store that fails changes the user all the same, in memory.
+   */
+  async changeUser(user: User | null): Promise<void> {
+    const prefs = this._prefs;
+    if (!prefs) throw new Error('Account.changeUser before init');
+    this._store(prefs, user);
+    await this._persist;
+    // Stored again, after any change that came meanwhile: the last one set is the one on disk.
+    this.currentUserInfo = user;
+  }
+
+  /**
    * Stands for the stretch of one signed-in user (or of nobody): a new value at every change of
    * the user. Work started for one user checks it before it stores anything, so that a write that
    * comes late never lands after the user's data has been cleared.

@@ -251,8 +251,8 @@ export function UserProfileEditWidget() {
       CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
       return;
     }
-    // signed out, the app returns to its first page, the sign-in page, by itself
-    Account.shared.currentUserInfo = null;
+    // signed out (on the device first), the app returns to its first page, the sign-in page, by itself
+    await Account.shared.changeUser(null);
   };
 
   const onTapDeleteAccount = async () => {
@@ -264,7 +264,7 @@ export function UserProfileEditWidget() {
     if (chosen !== 0) return;
     // Signed out, the app returns to its first page, which then is the sign-in page: never the
     // signed-in home page, whose lists would load again.
-    Account.shared.currentUserInfo = null;
+    await Account.shared.changeUser(null);
   };
 
   const blurOnBackground = (e: React.MouseEvent) => {

@@ -150,7 +150,8 @@ export function LoginWidget({
         // Sent before the account changes, so the event carries no user id.
         if (AuthApiLoginResp.isNewUser(resp)) UmengReport.signup();
         else UmengReport.login();
-        Account.shared.currentUserInfo = user;
+        // stored before the home page shows: an app killed once it shows starts signed in
+        await Account.shared.changeUser(user);
         if (mounted.current) await popIfTopPage(formRef.current);
       } catch (e) {
         if (!mounted.current) return;
