@@ -623,3 +623,48 @@ test('a save tapped while the new avatar is still uploading waits for it and sav
   await expect.poll(async () => (await server.requests('/v1/update_profile')).length).toBe(2);
   expect((await bodies(server, '/v1/update_profile')).map((b) => b.avatar)).toEqual([shown, shown]);
 });
+
+test('a saved name and avatar show at once on the own works: feed cards, the pictures opened from the profile and the own element page', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const ownCard = page
+    .getByTestId('home-tab-home')
+    .getByTestId('creation-item')
+    .filter({ hasText: '好喜欢这张的颜色' });
+  await expect(ownCard.locator('.creation-item-author')).toHaveText('小星');
+
+  const editor = await openOwnEditor(page);
+  await editor.getByTestId('profile-edit-name').fill('新名字');
+  await pickAvatar(page, editor, await drawnPng(page, 40, 40, '#3f8fe0'));
+  await expect(editor.getByTestId('profile-edit-avatar')).toHaveAttribute('data-url', /upload/);
+  const avatar = String(await editor.getByTestId('profile-edit-avatar').getAttribute('data-url'));
+  await editor.getByTestId('profile-edit-save').click();
+  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  await editor.getByTestId('profile-edit-back').click();
+  const own = ownTab(page);
+  await expect(own.getByTestId('profile-header-name')).toHaveText('新名字');
+
+  const authorShows = async (scope: Locator) => {
+    await expect(scope.getByText('小星')).toHaveCount(0);
+    await expect(scope.getByText('新名字').first()).toBeVisible();
+    await expect(scope.locator(`img[src="${avatar}"]`).first()).toBeAttached();
+  };
+  // a picture of "图集", read before the save: the page's title and every card name the user as saved
+  await own.getByTestId('user-profile-pictures').getByTestId('profile-creation-tile').first().click();
+  const detail = page.getByTestId('creations-detail');
+  await expect(detail.locator('ion-title')).toHaveText('新名字作品');
+  await authorShows(detail.getByTestId('creation-item').first());
+  await detail.getByRole('button', { name: '返回' }).click();
+
+  // an own element of "合成器"
+  await own.getByRole('tab', { name: '合成器' }).click();
+  await own.getByTestId('user-profile-elements').getByTestId('profile-element-tile').first().click();
+  await authorShows(page.getByTestId('element-page').getByTestId('element-author'));
+  await page.getByTestId('element-page').getByRole('button', { name: '返回' }).first().click();
+
+  // the feed's card of an own picture, drawn before the save
+  await page.getByTestId('home-bar-home').click();
+  await authorShows(ownCard.locator('.creation-item-author'));
+});

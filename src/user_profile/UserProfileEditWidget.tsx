@@ -17,6 +17,8 @@ import { CommonUtils } from '../common/CommonUtils';
 import { LimitedTextInput } from '../common/LimitedTextArea';
 import { TextEditingController } from '../common/TextEditingController';
 import { UserAvatar } from '../common/UserAvatar';
+import { CreationsManager } from '../feed/remix/api/CreationsManager';
+import { ElementsManager } from '../feed/remix/api/ElementsManager';
 import { UserApi } from '../feed/remix/api/UserApi';
 import type { UserApiData } from '../feed/remix/models/UserApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
@@ -126,8 +128,34 @@ export async function uploadProfile(edits: ProfileEdits): Promise<boolean> {
   const asked = askedNow();
   const record = await UserApi.queryUser(user.userID);
   // the answer of a user who signed out meanwhile is no longer anyone's
-  if (record && Account.shared.currentUserInfo?.userID === user.userID) Account.shared.update(record, asked);
+  if (record && Account.shared.currentUserInfo?.userID === user.userID) {
+    Account.shared.update(record, asked);
+    showAsAuthor(record);
+  }
   return true;
+}
+
+/**
+ * Puts the saved name, avatar, signature and sex on the author of every cached creation and
+ * element of the user: cards, pages and lists of the own works show the profile as it is now.
+ */
+function showAsAuthor(record: UserApiData): void {
+  const renamed = <T extends { author?: UserApiData | null }>(item: T): T | null =>
+    item.author?.user_id === record.user_id
+      ? {
+          ...item,
+          author: {
+            ...item.author,
+            name: record.name,
+            avatar: record.avatar,
+            signature: record.signature,
+            sex: record.sex,
+          },
+        }
+      : null;
+  const failed = (e: unknown) => console.error('showing the saved profile on the own works failed', e);
+  void CreationsManager.shared.updateDataWithChangeFunc(renamed).catch(failed);
+  void ElementsManager.shared.updateDataWithChangeFunc(renamed).catch(failed);
 }
 
 /** The editor's header: the cover with its change button, and the avatar hanging below it. */

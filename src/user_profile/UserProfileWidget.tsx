@@ -181,11 +181,13 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
   const openCreation = async (list: CreationApiData[], index: number, withTitle: boolean) => {
     const tapped = list[index];
     if (!tapped) return;
+    // the author as known now: a name saved since the list was read is the title
+    const author = CreationsManager.shared.getLocalCreationByCreation(tapped).author;
     const detail = pushPageHandle(() => (
       <CreationsDetailWidget
         creations={list}
         initialIndex={index}
-        title={withTitle ? (tapped.author?.name ?? null) : null}
+        title={withTitle ? (author?.name ?? null) : null}
         onDelete={(c) => state._onTapDelete(c)}
         channel="profile"
       />

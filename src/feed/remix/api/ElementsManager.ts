@@ -85,6 +85,29 @@ export class ElementsManager extends ChangeNotifier {
     return elements.map((e) => this._elements.get(e.element_id) ?? e);
   }
 
+  /**
+   * Runs `change` over every cached element. `change` returns the changed copy of an element, or
+   * none when it leaves it as it is; notifies once.
+   */
+  updateDataWithChangeFunc(
+    change: (e: RemixElementApiData) => RemixElementApiData | null | undefined,
+  ): Promise<void> {
+    // A change made here is newer than any answer still on its way.
+    const asked = askedNow();
+    return runLockedThenNotify(
+      this._lock,
+      () => {
+        for (const [id, e] of this._elements) {
+          const changed = change(e);
+          if (!changed) continue;
+          this._elements.set(id, changed);
+          this._asked.take(asked, id);
+        }
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
   /** Whether the element was deleted through this cache; lists drop such elements. */
   isDeleted(elementId: number): boolean {
     return this._deletedIds.has(elementId);
