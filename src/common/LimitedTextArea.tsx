@@ -7,12 +7,13 @@ import {
 } from 'react';
 import { useValueListenable } from './ChangeNotifier';
 import { limitTextInput } from './characterLimit';
+import { leaveComposingEnter } from './compositionKeys';
 import type { TextEditingController } from './TextEditingController';
 
 type FieldElement = HTMLTextAreaElement | HTMLInputElement;
 
 /** The props a limited field sets itself. */
-type OwnProps = 'value' | 'onChange' | 'maxLength' | 'onCompositionStart' | 'onCompositionEnd';
+type OwnProps = 'value' | 'onChange' | 'maxLength' | 'onCompositionStart' | 'onCompositionEnd' | 'onKeyDown';
 
 /**
  * A controller's text as a field's value, every edit written back within `maxLength` characters.
@@ -61,6 +62,7 @@ export function useLimitedText(controller: TextEditingController, maxLength: num
       beforeComposition.current = null;
       take(e.currentTarget, before);
     },
+    onKeyDown: leaveComposingEnter,
   };
 }
 

@@ -10,6 +10,7 @@ import {
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
+import { isCompositionKey } from './compositionKeys';
 import { LIVE_REGION_CLASS } from './LiveAnnouncer';
 import { useLatest } from './useLatest';
 import './Overlay.css';
@@ -64,7 +65,7 @@ function onBackButton(ev: Event): void {
 
 /** Escape is a keyboard's back button: it closes the most recent overlay (not while composing a word). */
 function onKeyDown(ev: KeyboardEvent): void {
-  if (ev.key !== 'Escape' || ev.isComposing || ev.defaultPrevented) return;
+  if (ev.key !== 'Escape' || isCompositionKey(ev) || ev.defaultPrevented) return;
   const top = topUncovered();
   if (!top) return;
   ev.preventDefault();

@@ -60,6 +60,17 @@ export async function confirmWithEnter(cdp: ProtocolSender, chosen: string): Pro
   });
 }
 
+/**
+ * The Enter of an input method that lets the key through while it still composes: the page sees a
+ * real Enter (key code 13, with its keypress) marked isComposing, the letters still composing. A
+ * field that let it act would submit or break the line with the letters typed so far.
+ */
+export async function enterWhileComposing(cdp: ProtocolSender): Promise<void> {
+  const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', unmodifiedText: '\r', ...enter });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter });
+}
+
 /** A paste or an autofill: the whole text goes in at once, no composition. */
 export async function insertAtOnce(cdp: ProtocolSender, text: string): Promise<void> {
   await cdp.send('Input.insertText', { text });

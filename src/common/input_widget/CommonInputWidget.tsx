@@ -7,6 +7,7 @@ import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
 import { useListenable, useValueListenable } from '../ChangeNotifier';
+import { leaveComposingEnter } from '../compositionKeys';
 import type { FocusNode } from '../FocusNode';
 import type { TextEditingController } from '../TextEditingController';
 import { EmojiManager } from './EmojiManager';
@@ -226,6 +227,7 @@ export function InputViewWidget({
         onChange={(e) => {
           textController.text = e.target.value;
         }}
+        onKeyDown={leaveComposingEnter}
       />
       <button
         type="button"
