@@ -8,6 +8,7 @@ import {
   openEmojiPanel,
   PHONE_INSETS,
   pressBack,
+  recordLiveRegion,
   type ServerHandle,
   scrollUntilDrawn,
   signInThroughSms,
@@ -847,6 +848,28 @@ test('what changes without a page change is said once, in the one live region: t
       return region.textContent();
     })
     .toContain('没有更多了');
+});
+
+test('a page says "加载中..." once for what loads on it, not once more for the list of a tab not shown: the follow lists with their page on its way', async ({
+  page,
+  server,
+}) => {
+  const heard = await recordLiveRegion(page);
+  await home(page, server);
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await expect(own.getByTestId('profile-following-count')).toBeVisible();
+  await heard({ empty: true });
+  const answers = Promise.all(
+    ['/v1/user/follow/following', '/v1/user/follow/followers'].map((path) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname === path),
+    ),
+  );
+  await own.getByTestId('profile-following-count').click();
+  await answers;
+  await expect(page.getByTestId('following-list').getByTestId('follow-info-row').first()).toBeVisible();
+  await expect(page.getByTestId('follow-infos-page').locator('ion-spinner')).toHaveCount(0);
+  expect(await heard()).toEqual(['加载中...']);
 });
 
 /** The names of the buttons in `where`, in the order a screen reader reads them. */

@@ -469,6 +469,27 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
 }
 
 /**
+ * Every line that comes into the app's live region from the page's start, in order, as a screen
+ * reader hears them; the reader also empties the record when told to.
+ */
+export async function recordLiveRegion(page: Page): Promise<(o?: { empty: boolean }) => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const heard: string[] = [];
+    (window as { __heard?: string[] }).__heard = heard;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n.parentElement?.classList.contains('live-announcer')) heard.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return (o) =>
+    page.evaluate((empty) => {
+      const heard = (window as { __heard?: string[] }).__heard ?? [];
+      return empty ? heard.splice(0) : [...heard];
+    }, o?.empty ?? false);
+}
+
+/**
  * The next call to `path` reaches the server, which carries it out, but its answer is lost on the
  * way back (the connection drops), as on a train going into a tunnel.
  */

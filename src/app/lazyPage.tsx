@@ -130,7 +130,7 @@ function PageWaiting() {
   const texts = useAppLocalizations();
   // a screen reader hears "加载中..." through the app's live region, for a page it can reach
   const ref = useRef<HTMLDivElement | null>(null);
-  useEffect(() => LiveAnnouncer.announceFor(ref.current, texts.loading), [texts]);
+  useEffect(() => LiveAnnouncer.announceLoading(ref.current, texts.loading), [texts]);
   return (
     <IonPage>
       <div className="page-waiting" data-testid="page-waiting" ref={ref}>

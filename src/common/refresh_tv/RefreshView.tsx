@@ -11,7 +11,7 @@ import { usePullGesture } from './usePullGesture';
 /**
  * The load-more footer under a list: the app's footer icon (a spinner while a page loads). A tap
  * loads the next page as a pull past the end does. The app's live region says "加载中..." while a
- * further page loads and, when the footer goes after one while its list stays, that the list has
+ * further page loads (once for every list and page of the screen that loads with it) and, when the footer goes after one while its list stays, that the list has
  * come to its end.
  */
 export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoad: () => unknown }) {
@@ -23,7 +23,7 @@ export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoa
     const list = ref.current?.parentElement ?? null;
     if (!loading || !LiveAnnouncer.reaches(list)) return;
     loadedMore.current = true;
-    return LiveAnnouncer.announce(texts.loading);
+    return LiveAnnouncer.announceLoading(list, texts.loading);
   }, [loading, texts]);
   useEffect(() => {
     const list = ref.current?.parentElement ?? null;
