@@ -668,3 +668,37 @@ test('a saved name and avatar show at once on the own works: feed cards, the pic
   await page.getByTestId('home-bar-home').click();
   await authorShows(ownCard.locator('.creation-item-author'));
 });
+
+test('a followed author blocked on the profile is no longer shown as followed: the card that opened it and the pictures of the profile read "关注"', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const card = page
+    .getByTestId('home-tab-home')
+    .getByTestId('creation-item')
+    .filter({ hasText: '夜航船' })
+    .first();
+  const cardFollow = card.getByRole('button', { name: /^(关注|已关注)$/ });
+  await expect(cardFollow).toHaveText('已关注');
+  await card.locator('.creation-item-author').click();
+  const other = pushedProfile(page);
+  await expect(other.getByTestId('profile-header-name')).toHaveText('夜航船');
+  await other.getByTestId('profile-more-button').click();
+  await page.getByRole('menuitem', { name: '拉黑' }).click();
+  await expect(other.getByTestId('profile-follow-button')).toHaveText('关注');
+
+  await other.getByTestId('user-profile-pictures').getByTestId('profile-creation-tile').first().click();
+  const detail = page.getByTestId('creations-detail');
+  await expect(
+    detail
+      .getByTestId('creation-item')
+      .first()
+      .getByRole('button', { name: /^(关注|已关注)$/ }),
+  ).toHaveText('关注');
+  await detail.getByRole('button', { name: '返回' }).click();
+  await other.getByTestId('profile-back-button').click();
+  await expect(page.getByTestId('profile-header-name').filter({ hasText: '夜航船' })).toHaveCount(0);
+  await expect(cardFollow).toHaveText('关注');
+  await expect(cardFollow).toHaveAttribute('aria-pressed', 'false');
+});

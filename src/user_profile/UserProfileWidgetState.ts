@@ -289,8 +289,11 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
         const fresh = this._userApiData as UserApiData | null;
         if (fresh) {
           const value = fresh.blacklisted_by_me;
+          // a block also ends the following: the author's cards no longer read "已关注"
+          const followed = this.isFollowed;
           this.updateCachedAuthors((a) => {
             a.blacklisted_by_me = value;
+            UserApiData.setFollowByMe(a, followed);
           });
         }
         await this.refreshOwnAccount();
