@@ -225,6 +225,8 @@ describe('LoginWidget', () => {
     ['full-width digits', '１２３４５６', '123456'],
     ['a pasted code with a space', '123 456', '123456'],
     ['a pasted message', '验证码：123456，5分钟内有效', '123456'],
+    ['a pasted message with its minutes first', '【ZOLT】5分钟内有效，验证码：１２３４５６', '123456'],
+    ['a pasted message with a date before the code', '2027年1月4日 验证码 123456', '123456'],
     ['more than six digits', '1234567', '123456'],
   ])('a code put in as %s reads as its six digits', async (_case, typed, code) => {
     const screen = await render(<LoginWidget timers={manualTimers().timers} initialCountry="CN" />);

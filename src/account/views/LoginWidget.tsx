@@ -9,7 +9,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { IonButton } from '@/common/ionic/IonButton';
 import { IonInput } from '@/common/ionic/IonInput';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
-import { typedDigits } from '@/common/typedText';
+import { halfWidth, typedDigits } from '@/common/typedText';
 import { UmengReport } from '@/common/UmengReport';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
@@ -23,8 +23,17 @@ import { defaultPhoneCountry, type PhoneCountry, PhoneNumberInput } from './Phon
 export const RESEND_COUNTDOWN_SECONDS = 60;
 export const SMS_CODE_MAX_LENGTH = 6;
 
-/** The code in what was typed, pasted or filled in: its digits, at most six. */
+/** Six digits standing on their own, as the code stands in its SMS message. */
+const CODE_IN_MESSAGE = new RegExp(`(?<![0-9])[0-9]{${SMS_CODE_MAX_LENGTH}}(?![0-9])`);
+
+/**
+ * The code in what was typed, pasted or filled in: a pasted message's six digits that stand
+ * together, wherever its other numbers (minutes it holds, a date) stand; else its digits, at most
+ * six.
+ */
 export function smsCodeOf(typed: string): string {
+  const inMessage = CODE_IN_MESSAGE.exec(halfWidth(typed));
+  if (inMessage) return inMessage[0];
   return typedDigits(typed).slice(0, SMS_CODE_MAX_LENGTH);
 }
 
