@@ -702,3 +702,49 @@ test('a followed author blocked on the profile is no longer shown as followed: t
   await expect(cardFollow).toHaveText('关注');
   await expect(cardFollow).toHaveAttribute('aria-pressed', 'false');
 });
+
+for (const { whose, author, dropped } of [
+  { whose: 'the own profile opened from a card', author: '小星', dropped: true },
+  { whose: "another user's profile", author: '夜航船', dropped: false },
+]) {
+  test(`a picture unliked on a page opened from "赞过" of ${whose} ${dropped ? 'leaves' : 'stays in'} that tab once the page is closed`, async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: ME });
+    const card = page
+      .getByTestId('home-tab-home')
+      .getByTestId('creation-item')
+      .filter({ hasText: author })
+      .first();
+    await card.locator('.creation-item-author').click();
+    const pushed = pushedProfile(page);
+    await expect(pushed.getByTestId('profile-header-name')).toHaveText(author);
+    await pushed.getByRole('tab', { name: '赞过' }).click();
+    const liked = pushed.getByTestId('user-profile-liked').getByTestId('profile-creation-tile');
+    await expect(liked.first()).toBeVisible();
+    const id = await liked.first().getAttribute('data-creation-id');
+    await liked
+      .first()
+      .getByRole('button', { name: /^查看图片/ })
+      .click();
+    const detail = page.getByTestId('creations-detail');
+    const like = detail.locator(`[data-creation-id="${id}"]`).getByTestId('creation-like');
+    // the signed-in user likes it first, where another user's list holds one the user does not like
+    if ((await like.getAttribute('aria-pressed')) !== 'true') {
+      await like.click();
+      await expect(like).toHaveAttribute('aria-pressed', 'true');
+    }
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(detail).toHaveCount(0);
+    // to another tab and back, as a person looks again
+    await pushed.getByRole('tab', { name: '图集' }).click();
+    await pushed.getByRole('tab', { name: '赞过' }).click();
+    await expect(liked.first()).toBeVisible();
+    await expect(pushed.getByTestId('user-profile-liked').locator(`[data-creation-id="${id}"]`)).toHaveCount(
+      dropped ? 0 : 1,
+    );
+  });
+}

@@ -375,6 +375,20 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
     this.rebuild();
   }
 
+  /**
+   * On the own profile, leaves out of "赞过" the creations the user no longer likes, as the cache
+   * holds them: an unlike made on a page opened from an own profile pushed over the home page
+   * changes only the home tab's lists, and this page shows again once that page is closed.
+   */
+  dropUnliked(): void {
+    if (!this._isCurrentUser) return;
+    const cache = CreationsManager.shared;
+    const kept = this._myFavCreations.filter((c) => cache.getLocalCreationByCreation(c).liked_by_me !== 0);
+    if (kept.length === this._myFavCreations.length) return;
+    this._myFavCreations = kept;
+    this.rebuild();
+  }
+
   /** Stores the order, then reloads pictures and songs in turn; the control waits for both. */
   async changeSortOrder(order: number): Promise<void> {
     if (this._sortLoadingNotifier.value) return;
