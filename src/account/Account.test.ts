@@ -164,6 +164,31 @@ describe('changing the user once it is stored', () => {
     expect((await restart()).currentUserInfo).toEqual(after);
   });
 
+  it.each([
+    ['a sign-in', null, user(7)],
+    ['a sign-out', user(7), null],
+  ])('%s cut short after its first write starts signed out', async (_name, before, after) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    if (before) {
+      Account.shared.currentUserInfo = before;
+      await Account.shared.flushStoredUser();
+    }
+    const account = await restart();
+    // the app is killed while the preference store writes: that write never lands
+    const held: (() => void)[] = [];
+    const hold = () => new Promise<void>((resolve) => held.push(resolve));
+    const spies = [
+      vi.spyOn(env.prefs, 'set').mockImplementation(hold),
+      vi.spyOn(env.prefs, 'remove').mockImplementation(hold),
+    ];
+    const change = account.changeUser(after);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    for (const spy of spies) spy.mockRestore();
+    expect((await restart()).currentUserInfo).toBeNull();
+    for (const release of held) release();
+    await change;
+  });
+
   it('a store that fails signs the user in all the same, in memory', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(env.secure, 'set').mockRejectedValue(new Error('disk full'));

@@ -164,9 +164,11 @@ export class Account extends ChangeNotifier {
     const secure = SecureStore.current();
     this._persist = this._persist
       .then(async () => {
+        // The token goes first and comes first: a start after either write alone finds a stored
+        // user without a token, which counts as signed out.
         if (!user) {
-          await prefs.remove(USER_INFO_PREF_KEY);
           await secure.remove(USER_TOKEN_SECURE_KEY);
+          await prefs.remove(USER_INFO_PREF_KEY);
           return;
         }
         if (user.token) await secure.set(USER_TOKEN_SECURE_KEY, user.token);
