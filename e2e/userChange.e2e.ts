@@ -291,6 +291,57 @@ for (const how of ['asked', 'forced', 'expired'] as const) {
   });
 }
 
+test('a sign-out cut short, the app killed once the user was removed but before the data was: the next start, signed out, clears it', async ({
+  page,
+  server,
+}) => {
+  // While `__cutShort` is set, nothing is removed from the stores but the signed-in user: the
+  // data's removals are lost as an app killed in that moment loses them.
+  await page.addInitScript(() => {
+    const w = window as { __cutShort?: boolean };
+    const removeItem = Storage.prototype.removeItem;
+    Storage.prototype.removeItem = function (key: string) {
+      if (w.__cutShort && key !== 'CapacitorStorage.prefs.userInfo') return;
+      removeItem.call(this, key);
+    };
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+      if (w.__cutShort && /\bdelete\b/i.test(JSON.stringify(args[0]))) return;
+      post.apply(this, args as Parameters<Worker['postMessage']>);
+    } as Worker['postMessage'];
+  });
+  await openApp(page, server, { signedInAs: FIRST });
+  const first = await userOf(server, FIRST);
+  // the first user's feed, notifications and chats are stored as they are seen
+  await expect(page.getByTestId('feed-list-discovery').getByTestId('feed-card').first()).toBeVisible();
+  await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
+  await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
+  await page.getByTestId('notify-page').getByRole('button', { name: '返回' }).click();
+  const chat = await openFirstChat(page);
+  await chat.getByRole('button', { name: '返回' }).click();
+  const rowCount = (s: DeviceState) => Object.values(s.rows).reduce((n, rows) => n + rows.length, 0);
+  await expect.poll(async () => rowCount(await deviceState(page))).toBeGreaterThan(0);
+  await expect.poll(async () => userKeys(await deviceState(page)).length).toBeGreaterThan(2);
+
+  await page.evaluate(() => {
+    (window as { __cutShort?: boolean }).__cutShort = true;
+  });
+  await signOut(page, server, 'asked');
+  // killed now: the user is gone from the device, what they were shown is not
+  const cut = await deviceState(page);
+  expect(cut.local).not.toHaveProperty(`${PREF}prefs.userInfo`);
+  expect(userKeys(cut).length).toBeGreaterThan(0);
+  expect(rowCount(cut)).toBeGreaterThan(0);
+
+  await page.reload();
+  await expect(page.locator('.login-page')).toBeVisible();
+  const noRows = Object.fromEntries(DATABASES.map(([, t]) => [t, []]));
+  await expect.poll(async () => userKeys(await deviceState(page))).toEqual([]);
+  await expect.poll(async () => (await deviceState(page)).rows).toEqual(noRows);
+  const out = JSON.stringify(await deviceState(page));
+  expect([first.token, first.phone].filter((t) => out.includes(t))).toEqual([]);
+});
+
 test('another user signing in on the sign-in page opened over the home page gets a home page of their own', async ({
   page,
   server,

@@ -49,6 +49,13 @@ export const SignedInUserData = {
       void SignedInUserData.clearPreferences(prefs, kept).catch(warn);
       void SignedInUserData.clearDatabases(kept).catch(warn);
     });
+    // A start signed out finds nothing of anybody: what a sign-out cut short left (the app killed
+    // after the user was removed and before the data was) goes now.
+    if (!Account.shared.isSignedIn) {
+      const warn = (e: unknown) => console.warn('data of the previous user not cleared at start', e);
+      void SignedInUserData.clearPreferences(prefs, null).catch(warn);
+      void SignedInUserData.clearAllRowsWhileSignedOut().catch(warn);
+    }
   },
 
   /**
@@ -65,6 +72,28 @@ export const SignedInUserData = {
       }
     }
     return Promise.all(removals);
+  },
+
+  /**
+   * Removes every row of the local databases, the messages too, unless somebody has signed in by
+   * the time the databases are there (that sign-in clears what is not theirs itself).
+   */
+  async clearAllRowsWhileSignedOut(): Promise<void> {
+    const session = Account.shared.session;
+    await afterFirstScreenInSight();
+    const [{ conversationMessageDao }, { CreationPVRecordDao }, { ImageGenerateRecordDao }] =
+      await Promise.all([
+        import('../conversation/db/LazyConversationMessageDao'),
+        import('../feed/remix/db/CreationPVRecordDao'),
+        import('../feed/remix/db/ImageGenerateRecordDao'),
+      ]);
+    const messages = await conversationMessageDao();
+    if (Account.shared.session !== session) return;
+    await Promise.all([
+      messages.deleteAll(),
+      new CreationPVRecordDao().deleteAllBut(null),
+      new ImageGenerateRecordDao().deleteAllBut(null),
+    ]);
   },
 
   /** Removes the rows of the local databases that belong to any user but `keptUserId`. */
