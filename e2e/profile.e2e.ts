@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { SMS_DEMO_CODE } from '../server/data/sms';
 import {
   doubleTap,
   drawnPng,
@@ -748,3 +749,33 @@ for (const { whose, author, dropped } of [
     );
   });
 }
+
+test('a new user keeps the name the service gave while choosing the rest: the save goes through with that name', async ({
+  page,
+  server,
+}) => {
+  // a number no user has yet: signing in makes a new user with the service's default name
+  await openApp(page, server, { agreed: true });
+  await page.getByLabel('请输入手机号').fill('13700001234');
+  await page.getByTestId('send-sms-button').click();
+  await expect(page.getByTestId('send-sms-button')).toContainText('秒');
+  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('home-widget')).toBeVisible();
+  await page.getByTestId('home-bar-myProfile').click();
+  await ownTab(page).getByTestId('profile-header-avatar').click();
+  const editor = page.getByTestId('profile-edit-page');
+  const name = editor.getByTestId('profile-edit-name');
+  const given = await name.getAttribute('placeholder');
+  expect(given).toMatch(/^User-\d{8}$/);
+  await editor.getByLabel('女').check();
+  await editor.getByTestId('profile-edit-save').click();
+  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  expect(await bodies(server, '/v1/update_profile')).toEqual([
+    expect.objectContaining({ name: given, sex: 2 }),
+  ]);
+  // the sex was stored: the editor opened again shows it
+  await pressBack(page);
+  await ownTab(page).getByTestId('profile-header-avatar').click();
+  await expect(page.getByTestId('profile-edit-page').getByLabel('女')).toBeChecked();
+});

@@ -114,6 +114,16 @@ export function textField(body: JsonBody, key: string, maxChars: number, fallbac
   return text;
 }
 
+/**
+ * A text that replaces `own`, the user's text as stored: sent back unchanged it passes as it stands,
+ * whatever its length (a text the service gave may be longer than the field lets a person type);
+ * a new text is held to `maxChars` as `textField` holds it.
+ */
+export function ownOrLimitedText(body: JsonBody, key: string, maxChars: number, own: string): string {
+  const text = strField(body, key);
+  return text === own ? text : textField(body, key, maxChars);
+}
+
 /** The longest page a list answers (the app asks for 10 or 60): no call makes it send everything. */
 export const MAX_PAGE_SIZE = 100;
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_PAGE_SIZE } from './api';
+import { SMS_DEMO_CODE } from './data/sms';
 import { inProcessServer } from './inProcessServer';
 import { userCharCount } from './inputLimits';
 import { MAX_JSON_BODY_BYTES } from './middleware/bodyLimits';
@@ -142,6 +143,23 @@ describe('texts at the limits of the app', () => {
     const list = (await call('/v1/creation/comment/latest_in_creation_id', { creation_id: creationId })).data
       ?.comment_list as { content: string }[];
     expect(list.some((c) => c.content.length >= MAX_JSON_BODY_BYTES)).toBe(false);
+  });
+
+  it("a new user's default name, longer than a typed name may be, passes when sent back as it stands", async () => {
+    await raw('/v1/send_sms', { phone: '+8613700001234' });
+    const login = (await raw('/v1/login', { phone: '+8613700001234', verify_code: SMS_DEMO_CODE })).data as {
+      user_id: number;
+      token: string;
+      name: string;
+    };
+    me = { user_id: login.user_id, token: login.token };
+    expect(userCharCount(login.name)).toBeGreaterThan(12);
+    expect((await call('/v1/update_profile', { name: login.name, signature: '', sex: 2 })).ecode).toBe(0);
+    const user = (await call('/v1/query_user', { query_user_id: login.user_id })).data as { sex: number };
+    expect(user.sex).toBe(2);
+    // a new name of that length is still refused
+    const longer = (await call('/v1/update_profile', { name: chars(13) })).ecode;
+    expect(longer).toBe(ILLEGAL_INPUT);
   });
 
   it('a profile edit with one refused field changes nothing', async () => {

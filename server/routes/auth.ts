@@ -1,5 +1,13 @@
 import type { Hono } from 'hono';
-import { enumField, type JsonBody, pictureField, post, requireUser, strField, textField } from '../api';
+import {
+  enumField,
+  type JsonBody,
+  ownOrLimitedText,
+  pictureField,
+  post,
+  requireUser,
+  strField,
+} from '../api';
 import { MAX_WRONG_CODES, SMS_CODE_VALID_MS, sendSmsCode, sentSms } from '../data/sms';
 import { createSession, endSession, nextUserId, type ServerUser, users } from '../data/users';
 import { TEXT_LIMITS } from '../inputLimits';
@@ -97,10 +105,15 @@ export function register(app: Hono): void {
 
   post(app, '/v1/update_profile', (req) => {
     const user = requireUser(req);
-    const name = has(req.body, 'name') ? textField(req.body, 'name', TEXT_LIMITS.userName).trim() : undefined;
+    // The limits hold for a new name or signature; the user's own, sent back as it stands (the app
+    // sends the stored one when its field is left empty), passes: the default name the service
+    // gives is longer than a typed name may be.
+    const name = has(req.body, 'name')
+      ? ownOrLimitedText(req.body, 'name', TEXT_LIMITS.userName, user.name).trim()
+      : undefined;
     if (name !== undefined && !name) throw new ServerError(Ecode.badRequest, 'name invalid');
     const signature = has(req.body, 'signature')
-      ? textField(req.body, 'signature', TEXT_LIMITS.signature)
+      ? ownOrLimitedText(req.body, 'signature', TEXT_LIMITS.signature, user.signature)
       : undefined;
     const avatar = has(req.body, 'avatar') ? pictureField(req, 'avatar', '') : undefined;
     const cover = has(req.body, 'cover') ? pictureField(req, 'cover', '') : undefined;
