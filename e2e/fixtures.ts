@@ -84,8 +84,13 @@ export async function signInThroughSms(page: Page, server: ServerHandle, userId:
   const { user } = (await control(server.baseUrl, 'session', { user_id: userId })) as {
     user: { phone: string };
   };
+  await signInWithPhone(page, user.phone);
+}
+
+/** Signs in on the sign-in page with a Chinese number (a number no user has makes a new user). */
+export async function signInWithPhone(page: Page, phone: string): Promise<void> {
   await expect(page.locator('.login-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByLabel('请输入手机号').fill(user.phone);
+  await page.getByLabel('请输入手机号').fill(phone);
   await page.getByTestId('send-sms-button').click();
   await expect(page.getByTestId('send-sms-button')).toContainText('秒');
   await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);

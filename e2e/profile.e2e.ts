@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { SMS_DEMO_CODE } from '../server/data/sms';
 import {
   doubleTap,
   drawnPng,
@@ -11,6 +10,7 @@ import {
   pickAvatar,
   pressBack,
   signInThroughSms,
+  signInWithPhone,
   swipeAcross,
   test,
   textCentreX,
@@ -756,12 +756,7 @@ test('a new user keeps the name the service gave while choosing the rest: the sa
 }) => {
   // a number no user has yet: signing in makes a new user with the service's default name
   await openApp(page, server, { agreed: true });
-  await page.getByLabel('请输入手机号').fill('13700001234');
-  await page.getByTestId('send-sms-button').click();
-  await expect(page.getByTestId('send-sms-button')).toContainText('秒');
-  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-widget')).toBeVisible();
+  await signInWithPhone(page, '13700001234');
   await page.getByTestId('home-bar-myProfile').click();
   await ownTab(page).getByTestId('profile-header-avatar').click();
   const editor = page.getByTestId('profile-edit-page');
