@@ -774,3 +774,32 @@ test('a new user keeps the name the service gave while choosing the rest: the sa
   await ownTab(page).getByTestId('profile-header-avatar').click();
   await expect(page.getByTestId('profile-edit-page').getByLabel('女')).toBeChecked();
 });
+
+test('an own element deleted on its page leaves "合成器" of the own profile opened from a card once the page closes', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  await page
+    .getByTestId('home-tab-home')
+    .getByTestId('creation-item')
+    .filter({ hasText: '小星' })
+    .first()
+    .locator('.creation-item-author')
+    .click();
+  const pushed = pushedProfile(page);
+  await expect(pushed.getByTestId('profile-header-name')).toHaveText('小星');
+  await pushed.getByRole('tab', { name: '合成器' }).click();
+  const tiles = pushed.getByTestId('user-profile-elements').getByTestId('profile-element-tile');
+  const tile = tiles.filter({ hasText: '赛博朋克' });
+  await expect(tile).toBeVisible();
+  const count = await tiles.count();
+  await tile.locator('.raw-image-item').click();
+  const elementPage = page.getByTestId('element-page');
+  await elementPage.getByTestId('element-menu-button').click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(elementPage).toHaveCount(0);
+  await expect(tile).toHaveCount(0);
+  await expect(tiles).toHaveCount(count - 1);
+});

@@ -195,14 +195,14 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     if (!detail) return;
     await detail.closed;
     state.followSync(CreationsManager.shared.getLocalCreationByCreation(tapped).author);
-    state.dropUnliked();
+    state.dropGone();
   };
   const openElement = async (element: RemixElementApiData) => {
     const page = pushPageHandle(() => <CreationOfSourceElementWidget element={element} initialTab={1} />);
     if (!page) return;
     await page.closed;
     state.followSync(ElementsManager.shared.getLocalElementByElement(element).author);
-    state.dropUnliked();
+    state.dropGone();
   };
 
   const tabContent = (tab: UserProfileTabType): ReactNode => {

@@ -376,16 +376,21 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
   }
 
   /**
-   * On the own profile, leaves out of "赞过" the creations the user no longer likes, as the cache
-   * holds them: an unlike made on a page opened from an own profile pushed over the home page
-   * changes only the home tab's lists, and this page shows again once that page is closed.
+   * Leaves out of the lists what the caches know to be gone from them: elements deleted in this
+   * run and, on the own profile, creations the user no longer likes. A change made on a page
+   * opened from an own profile pushed over the home page reaches only the home tab's lists; this
+   * page shows again once that page is closed.
    */
-  dropUnliked(): void {
-    if (!this._isCurrentUser) return;
-    const cache = CreationsManager.shared;
-    const kept = this._myFavCreations.filter((c) => cache.getLocalCreationByCreation(c).liked_by_me !== 0);
-    if (kept.length === this._myFavCreations.length) return;
-    this._myFavCreations = kept;
+  dropGone(): void {
+    const creations = CreationsManager.shared;
+    const elements = ElementsManager.shared;
+    const liked = this._isCurrentUser
+      ? this._myFavCreations.filter((c) => creations.getLocalCreationByCreation(c).liked_by_me !== 0)
+      : this._myFavCreations;
+    const kept = this._myElements.filter((e) => !elements.isDeleted(e.element_id));
+    if (liked.length === this._myFavCreations.length && kept.length === this._myElements.length) return;
+    this._myFavCreations = liked;
+    this._myElements = kept;
     this.rebuild();
   }
 

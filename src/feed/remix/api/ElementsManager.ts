@@ -303,6 +303,8 @@ export class ElementsManager extends ChangeNotifier {
       () => RemixElementApi.delete(elementId),
       () => goneWhenRead(() => RemixElementApi.queryByID(elementId)),
     );
+    // known as deleted at once: a list drawn before the cache's lock is free leaves it out
+    this._deletedIds.add(elementId);
     void this._deleteLocalElementByID(elementId).catch(logSaveFailure('removing an element'));
   }
 
