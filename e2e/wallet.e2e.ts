@@ -112,41 +112,46 @@ test.describe('daily energy check-in', () => {
     await expect(entrance(page).getByTestId('red-dot')).toHaveCount(0);
   });
 
-  test('signed out and in as another user: that user balance, never the previous one', async ({
-    page,
-    server,
-  }) => {
-    await openApp(page, server, { signedInAs: DEMO_USER });
-    await showProfileTab(page);
-    await expectBalance(page, 60, 20);
+  for (const how of ['signed out first', 'signed in over the first'] as const) {
+    test(`another user (${how}): that user balance, never the previous one`, async ({ page, server }) => {
+      await openApp(page, server, { signedInAs: DEMO_USER });
+      await showProfileTab(page);
+      await expectBalance(page, 60, 20);
 
-    // the server ends the session at the next checked call: the app signs out
-    await server.fail({ path: '/v1/product/sign', ecode: 2, emsg: 'token invalid', times: 1 });
-    await showFeedTab(page);
-    await entrance(page).click();
-    await claimButton(page, 'free').click();
-    await expect(page.locator('.login-page')).toBeVisible();
-    await page.keyboard.press('Escape');
+      if (how === 'signed out first') {
+        // the server ends the session at the next checked call: the app signs out
+        await server.fail({ path: '/v1/product/sign', ecode: 2, emsg: 'token invalid', times: 1 });
+        await showFeedTab(page);
+        await entrance(page).click();
+        await claimButton(page, 'free').click();
+        await expect(page.locator('.login-page')).toBeVisible();
+        await page.keyboard.press('Escape');
+      } else {
+        // the sign-in page asked for by its name stands over the first user's home page
+        await page.goto(`${server.baseUrl}/login`);
+        await expect(page.locator('.login-page')).toBeVisible();
+      }
 
-    // the other user's wallet answers late (the profile asks again with each of its loads)
-    await server.fail({ path: '/v1/wallet/mine', hold: true });
-    await signInThroughSms(page, server, OTHER_USER);
-    await showProfileTab(page);
-    await expectBalance(page, 0, 0);
-    await server.release('/v1/wallet/mine');
-    await expectBalance(page, 40, 40);
-    // stored as it is shown; the store is written on its own way
-    await expect
-      .poll(() => page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(OTHER_USER)))
-      .toBe('{"user_id":10002,"flower_coin":40,"energy":40}');
-    // the previous user's stored balance left the device with the sign-out
-    expect(await page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(DEMO_USER))).toBeNull();
-    // the other user has no month card: nothing to show but the free card
-    await showFeedTab(page);
-    await expect(entrance(page).getByTestId('red-dot')).toBeVisible();
-    await entrance(page).click();
-    await expect(claimButton(page, 'free')).toBeEnabled();
-    await expect(claimButton(page, 'month_card')).toBeDisabled();
-    await expect(dialog(page).getByTestId('check-in-row-month_card')).not.toContainText('剩余');
-  });
+      // the other user's wallet answers late (the profile asks again with each of its loads)
+      await server.fail({ path: '/v1/wallet/mine', hold: true });
+      await signInThroughSms(page, server, OTHER_USER);
+      await showProfileTab(page);
+      await expectBalance(page, 0, 0);
+      await server.release('/v1/wallet/mine');
+      await expectBalance(page, 40, 40);
+      // stored as it is shown; the store is written on its own way
+      await expect
+        .poll(() => page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(OTHER_USER)))
+        .toBe('{"user_id":10002,"flower_coin":40,"energy":40}');
+      // the previous user's stored balance left the device with the sign-out
+      expect(await page.evaluate((k) => localStorage.getItem(k), WALLET_PREF(DEMO_USER))).toBeNull();
+      // the other user has no month card: nothing to show but the free card
+      await showFeedTab(page);
+      await expect(entrance(page).getByTestId('red-dot')).toBeVisible();
+      await entrance(page).click();
+      await expect(claimButton(page, 'free')).toBeEnabled();
+      await expect(claimButton(page, 'month_card')).toBeDisabled();
+      await expect(dialog(page).getByTestId('check-in-row-month_card')).not.toContainText('剩余');
+    });
+  }
 });

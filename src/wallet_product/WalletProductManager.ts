@@ -79,7 +79,13 @@ export class WalletProductManager extends ChangeNotifier {
     }
     void this.refresh().catch(() => {});
     this._accountSubscription ??= Account.shared.accountChangedStream.subscribe((type) => {
-      if (type === AccountChangedType.loginStatusChanged) void this.refresh().catch(() => {});
+      if (type !== AccountChangedType.loginStatusChanged) return;
+      // The previous user's balance and claims go at once, not when the next user's arrive: one
+      // user signed in over another never sees the other's, also while that reload is slow or fails.
+      this._walletProduct = null;
+      this._energySignStatus = null;
+      this.notifyListeners();
+      void this.refresh().catch(() => {});
     });
     if (!this._followingDays) {
       this._followingDays = true;
