@@ -117,7 +117,7 @@ async function userOf(server: ServerHandle, userId: number) {
 /** Long enough for a sign-in of the local server to have run out. */
 const SESSION_RUN_OUT_MS = 31 * 24 * 3_600_000;
 
-async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'forced' | 'expired') {
+async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'deleted' | 'forced' | 'expired') {
   if (how === 'expired') {
     // a month later the token has run out: the server answers the next call with its code
     await page.getByTestId('home-bar-home').click();
@@ -133,10 +133,15 @@ async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'forced'
     await server.control('clock', { offset_ms: 0 });
     return;
   }
-  if (how === 'asked') {
+  if (how === 'asked' || how === 'deleted') {
     await page.getByTestId('home-bar-myProfile').click();
     await page.getByTestId('home-tab-myProfile').getByTestId('profile-header-avatar').click();
-    await page.getByTestId('profile-edit-logout').click();
+    if (how === 'asked') await page.getByTestId('profile-edit-logout').click();
+    else {
+      // the deletion notice: "确认" forgets the user on this device
+      await page.getByTestId('profile-edit-delete-account').click();
+      await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确认' }).click();
+    }
   } else {
     // the token is refused: the next answer is a 401
     await page.getByTestId('home-bar-home').click();
@@ -146,7 +151,7 @@ async function signOut(page: Page, server: ServerHandle, how: 'asked' | 'forced'
   await expect(page.locator('.login-page')).toBeVisible();
 }
 
-for (const how of ['asked', 'forced', 'expired'] as const) {
+for (const how of ['asked', 'deleted', 'forced', 'expired'] as const) {
   test(`a user who signs out (${how}) leaves nothing on the device, and the next user on it sees nothing of the first`, async ({
     page,
     server,
