@@ -17,19 +17,19 @@ const coming = new Set<number>();
  */
 const loadingNews = {
   loads: new Set<object>(),
-  places: [] as { el: Element; page: Element }[],
+  places: [] as { el: Element; page: Element | null }[],
   frame: null as number | null,
   line: null as Element | null,
 };
 
 /** The page of the stack that `el` is part of (the page that a waiting page stood in for). */
-const pageOf = (el: Element) => el.closest('ion-nav > *') ?? el.closest('.ion-page') ?? document.body;
+const pageOf = (el: Element) => el.closest('ion-nav > *') ?? el.closest('.ion-page');
 
 /**
  * Whether `place` and `el` are parts of one screen: of the same page, and `place` still shows
  * (or, gone, its page does: the page it stood in for came in its place).
  */
-const onScreenWith = (place: { el: Element; page: Element }, el: Element) =>
+const onScreenWith = (place: { el: Element; page: Element | null }, el: Element) =>
   place.page === pageOf(el) && LiveAnnouncer.reaches(place.el.isConnected ? place.el : place.page);
 
 function theRegion(): HTMLElement {

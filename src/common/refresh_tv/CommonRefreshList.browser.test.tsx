@@ -1,6 +1,7 @@
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { LiveAnnouncer } from '@/common/LiveAnnouncer';
 import { Toast, type ToastOptions } from '@/platform/Toast';
 import { listenToLiveRegion } from '@/test/liveRegion';
 import { CommonRefreshList, type CommonRefreshListProps } from './CommonRefreshList';
@@ -159,6 +160,8 @@ describe('CommonRefreshList', () => {
       await expect.poll(() => calls.length).toBe(1);
       calls[0]?.resolve(items(1, 20));
       await expect.poll(() => rows()).toBe(20);
+      // a while later: whatever the first page's load said has left the region
+      LiveAnnouncer.clear();
       listener.said.length = 0;
       const c = ref.current!.scrollController;
       c.jumpTo(c.maxScrollExtent);
