@@ -803,3 +803,53 @@ test('an own element deleted on its page leaves "合成器" of the own profile o
   await expect(tile).toHaveCount(0);
   await expect(tiles).toHaveCount(count - 1);
 });
+
+test('a picture deleted on a page opened from the own profile opened from a card leaves the home tab\'s "图集" without a gap', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  const tiles = own.getByTestId('user-profile-pictures').getByTestId('profile-creation-tile');
+  const before = await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('data-creation-id')));
+  expect(before.length).toBeGreaterThan(4);
+  await page.getByTestId('home-bar-home').click();
+  await page
+    .getByTestId('home-tab-home')
+    .getByTestId('creation-item')
+    .filter({ hasText: '小星' })
+    .first()
+    .locator('.creation-item-author')
+    .click();
+  const pushed = pushedProfile(page);
+  await expect(pushed.getByTestId('profile-header-name')).toHaveText('小星');
+  const target = before[1];
+  await pushed
+    .locator(`[data-testid="profile-creation-tile"][data-creation-id="${target}"]`)
+    .getByRole('button', { name: /^查看图片/ })
+    .click();
+  const detail = page.getByTestId('creations-detail');
+  await detail.locator(`[data-creation-id="${target}"]`).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await server.requests('/v1/creation/delete')).length).toBe(1);
+  await detail.getByRole('button', { name: '返回' }).click();
+  await pushed.getByTestId('profile-back-button').click();
+  await expect(page.getByTestId('profile-header-name').filter({ hasText: '小星' })).toHaveCount(1);
+
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(tiles).toHaveCount(before.length - 1);
+  // three to a row with no place left empty: the rows fill from the left, the last one as far as it goes
+  const boxes = await tiles.evaluateAll((all) =>
+    all.map((t) => {
+      const r = t.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+  const left = Math.min(...boxes.map((b) => b.x));
+  const top = Math.min(...boxes.map((b) => b.y));
+  const places = boxes
+    .map((b) => [Math.round((b.y - top) / b.height), Math.round((b.x - left) / b.width)])
+    .sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!);
+  expect(places).toEqual(Array.from({ length: before.length - 1 }, (_, i) => [Math.floor(i / 3), i % 3]));
+});

@@ -15,7 +15,7 @@ import { UserApi } from '../feed/remix/api/UserApi';
 import { CreationApiData, CreationType } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import { UserApiData } from '../feed/remix/models/UserApiData';
-import type { ProfileDataUpdates } from '../home/globalHomeWidgetKey';
+import { type ProfileDataUpdates, updateMyProfile } from '../home/globalHomeWidgetKey';
 import type { UserProfileTabState } from '../home/HomeTabStates';
 import { SharedPreferences } from '../platform/Preferences';
 import { WalletProductManager } from '../wallet_product/WalletProductManager';
@@ -351,6 +351,19 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
       removeCreation(this._myCreations, creation.creation_id);
       removeCreation(this._myFavCreations, creation.creation_id);
       this.rebuild();
+      // an own profile opened from a card is not the home tab's: that one is told too, so that
+      // its grids close up instead of keeping the creation's place empty
+      if (this._isCurrentUser) {
+        const remove = (list: CreationApiData[]) => {
+          removeCreation(list, creation.creation_id);
+          return list;
+        };
+        updateMyProfile({
+          updateMyCreations: remove,
+          updateMyMusicCreations: remove,
+          updateMyFavCreations: remove,
+        });
+      }
     } catch (e) {
       console.warn('delete failed', e);
       CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
