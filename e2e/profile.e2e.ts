@@ -349,6 +349,28 @@ test('editing the profile: name and signature limits, sex, avatar upload, cover,
   await expect(own.getByTestId('profile-cover-image')).toHaveAttribute('src', String(sent[0]?.cover));
 });
 
+test('a saved profile is what the next start shows, also before the profile is read again', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const editor = await openOwnEditor(page);
+  await editor.getByTestId('profile-edit-name').fill('改过的名字');
+  await editor.getByTestId('profile-edit-signature').fill('改过的签名');
+  await editor.getByTestId('profile-edit-save').click();
+  await expect(page.locator('ion-toast').getByText('账号信息更新成功')).toBeVisible();
+  await editor.getByRole('button', { name: '返回' }).click();
+  await expect(ownTab(page).getByTestId('profile-header-name')).toHaveText('改过的名字');
+  // the app killed and started again, the profile slow to be read (or not read at all)
+  await server.fail({ path: '/v1/query_user', hold: true });
+  await page.reload();
+  await page.getByTestId('home-bar-myProfile').click();
+  await expect(ownTab(page).getByTestId('profile-header-name')).toHaveText('改过的名字');
+  await expect(ownTab(page).getByTestId('profile-header-signature')).toHaveText('改过的签名');
+  await expect.poll(async () => (await server.requests('/v1/query_user')).length).toBeGreaterThan(0);
+  await server.release('/v1/query_user');
+});
+
 test('the name and signature count an emoji, a flag or a family emoji as one character', async ({
   page,
   server,

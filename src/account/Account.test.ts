@@ -249,13 +249,12 @@ describe('update from a server profile', () => {
     fuli_month_card_expired_at_ms: null,
   };
 
-  it('copies in memory: none keeps an expiry but replaces a signature or cover', async () => {
+  it('copies and stores it: none keeps an expiry but replaces a signature or cover', async () => {
     Account.shared.currentUserInfo = user(7, { cover: 'https://x/c.png' });
     await Account.shared.flushStoredUser();
-    const before = env.prefs.store.get(USER_INFO_PREF_KEY);
     changes.length = 0;
     Account.shared.update(profile);
-    expect(Account.shared.currentUserInfo).toEqual({
+    const updated = {
       ...user(7),
       cover: null,
       signature: null,
@@ -266,9 +265,28 @@ describe('update from a server profile', () => {
       sex: 2,
       monthCardExpiredTs: 100,
       bigMonthCardExpiredTs: 500,
-    });
+    };
+    expect(Account.shared.currentUserInfo).toEqual(updated);
     expect(changes).toEqual([AccountChangedType.userInfoChanged]);
-    expect(env.prefs.store.get(USER_INFO_PREF_KEY)).toBe(before);
+    // the next start shows the profile as it was read last, with the token kept apart
+    await Account.shared.flushStoredUser();
+    expect(storedJson()).toMatchObject({ userName: '新', token: null });
+    expect((await restart()).currentUserInfo).toEqual(updated);
+  });
+
+  it('a profile read again unchanged writes nothing; one read for a user who has left stores nothing', async () => {
+    Account.shared.currentUserInfo = user(7);
+    Account.shared.update(profile);
+    await Account.shared.flushStoredUser();
+    const set = vi.spyOn(env.prefs, 'set');
+    Account.shared.update(profile);
+    await Account.shared.flushStoredUser();
+    expect(set).not.toHaveBeenCalled();
+    // a sign-out right after a profile arrived: the stored user stays gone
+    Account.shared.update({ ...profile, name: '又一次' });
+    Account.shared.currentUserInfo = null;
+    await Account.shared.flushStoredUser();
+    expect(env.prefs.store.has(USER_INFO_PREF_KEY)).toBe(false);
   });
 
   it('a profile asked before the one copied last, or before a follow made here, changes nothing', () => {

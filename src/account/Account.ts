@@ -119,7 +119,9 @@ export class Account extends ChangeNotifier {
   }
 
   /**
-   * Copies a fresh server profile into the signed-in user, in memory only. `asked` orders the read
+   * Copies a fresh server profile into the signed-in user, and stores it when it changed what is
+   * stored: a saved name or avatar is what the next start shows, also before (or without) a new
+   * read of the profile. `asked` orders the read
    * it came from (`askedNow()` when it was asked): a profile asked before the one copied last (a
    * pull's, answering after a saved name or a follow was read back) is older and changes nothing.
    * Unless told, the profile is the newest known.
@@ -140,6 +142,7 @@ export class Account extends ChangeNotifier {
         user.bigMonthCardExpiredTs = data.big_month_card_expired_at_ms;
       if (data.fuli_month_card_expired_at_ms != null)
         user.fuliMonthCardExpiredTs = data.fuli_month_card_expired_at_ms;
+      if (this._prefs) this._storeProfile(this._prefs, user);
     }
     this.notifyListeners();
     this.accountChangedStream.next(AccountChangedType.userInfoChanged);
@@ -176,6 +179,20 @@ export class Account extends ChangeNotifier {
         await prefs.setString(USER_INFO_PREF_KEY, JSON.stringify(User.toJson({ ...user, token: null })));
       })
       .catch((e) => console.warn('storing the user failed', e));
+  }
+
+  /**
+   * Rewrites the stored user (its token stays where it is) after the writes started before, unless
+   * it reads the same or the user has changed by then.
+   */
+  private _storeProfile(prefs: SharedPreferences, user: User): void {
+    this._persist = this._persist
+      .then(async () => {
+        if (this._currentUserInfo !== user) return;
+        const text = JSON.stringify(User.toJson({ ...user, token: null }));
+        if (prefs.getString(USER_INFO_PREF_KEY) !== text) await prefs.setString(USER_INFO_PREF_KEY, text);
+      })
+      .catch((e) => console.warn('storing the profile failed', e));
   }
 
   /** Resolves once every started write of the user has finished (tests and sign-out flows). */
