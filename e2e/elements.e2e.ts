@@ -344,3 +344,57 @@ test("under a top inset the element page's header stands below it as a whole, an
   await frames(inset);
   expect(await scroll.evaluate((el) => el.scrollTop)).toBeWithinPixelOf(400);
 });
+
+test('a favourite changed on a second page of the same element shows on the first, whose star then switches it back', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  const source = page
+    .getByTestId('home-tab-home')
+    .getByTestId('creation-item')
+    .first()
+    .locator('.creation-item-sources')
+    .getByRole('button')
+    .first();
+  const name = (await source.innerText()).trim();
+  await source.click();
+  const pages = page.getByTestId('element-page');
+  await expect(pages).toHaveCount(1);
+  const first = pages.first();
+  const star = first.getByTestId('element-header-star');
+  const favourites = first.getByTestId('figure-favourites');
+  await expect(favourites).toHaveText(/^\d+收藏$/);
+  const was = (await star.getAttribute('data-favourite')) === 'true';
+  const count = Number((await favourites.textContent())!.replace('收藏', ''));
+
+  // the same element from the source strip of one of its works
+  await first.getByRole('tab', { name: '作品' }).click();
+  await first
+    .getByTestId('creation-item')
+    .first()
+    .locator('.creation-item-sources')
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
+  await expect(pages).toHaveCount(2);
+  const second = pages.last();
+  await second.getByTestId('element-header-star').click();
+  await expect(second.getByTestId('element-header-star')).toHaveAttribute('data-favourite', String(!was));
+  await second.getByTestId('element-back').click();
+  await expect(pages).toHaveCount(1);
+  await expect(star).toHaveAttribute('data-favourite', String(!was));
+  await expect(favourites).toHaveText(`${count + (was ? -1 : 1)}收藏`);
+  // and so does the star of the bar once the header is scrolled away
+  await first.getByTestId('element-scroll').evaluate((el) => el.scrollTo(0, 174));
+  await expect(first.getByTestId('element-compact-star')).toHaveAttribute('data-favourite', String(!was));
+  await first.getByTestId('element-scroll').evaluate((el) => el.scrollTo(0, 0));
+
+  await server.clearRequests();
+  await star.click();
+  await expect(star).toHaveAttribute('data-favourite', String(was));
+  await expect(favourites).toHaveText(`${count}收藏`);
+  expect(
+    (await server.requests()).filter((r) => r.path.startsWith('/v1/element/favorite/')).map((r) => r.path),
+  ).toEqual([`/v1/element/favorite/${was ? 'add' : 'remove'}`]);
+});

@@ -175,7 +175,9 @@ export class CreationOfSourceElementState extends ChangeNotifier {
       this.favouriting = true;
       this.rebuild();
       try {
-        const wasFavourite = (this.remoteElement.favorite_by_me ?? 0) !== 0;
+        // the star as shown: the cached copy, which a change on another page of the element moved too
+        const shownCopy = ElementsManager.shared.getLocalElementByElement(this.remoteElement);
+        const wasFavourite = (shownCopy.favorite_by_me ?? 0) !== 0;
         const id = this.remoteElement.element_id;
         try {
           await ElementsManager.shared.likeElement(!wasFavourite, id);

@@ -4,6 +4,7 @@ import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { BackButton } from '@/common/BackButton';
 import { BusyFace } from '@/common/BusyFace';
+import { useListenable } from '@/common/ChangeNotifier';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
@@ -14,6 +15,7 @@ import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { UserText } from '@/common/UserText';
 import { useSafeAreaInsets } from '@/common/viewport';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import { CachedCreation } from '@/feed/remix/api/useCreation';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
@@ -44,6 +46,8 @@ export function ElementPageToolbar({
   state: CreationOfSourceElementState;
 }) {
   const dark = useIsDarkTheme();
+  // the star of the copy the header shows too
+  const star = useListenable(ElementsManager.shared).getLocalElementByElement(element).favorite_by_me;
   return (
     <div
       className={collapsed ? 'element-page__toolbar is-collapsed' : 'element-page__toolbar'}
@@ -62,9 +66,9 @@ export function ElementPageToolbar({
           </span>
         </div>
       ) : null}
-      {collapsed && element.favorite_by_me !== null && element.favorite_by_me !== undefined ? (
+      {collapsed && star !== null && star !== undefined ? (
         <FavouriteStar
-          favourite={element.favorite_by_me !== 0}
+          favourite={star !== 0}
           disabled={state.favouriting}
           colour="var(--ion-text-color, #000)"
           onTap={() => void state.onTapLike()}
