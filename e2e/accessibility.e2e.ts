@@ -635,6 +635,27 @@ test('the walk itself finds a screen without a heading, one with two, and takes 
   expect(await auditScreen(page, 'fixture')).toEqual([]);
 });
 
+test('the walk itself finds a tab list without a name, and takes one named by its label or by visible text', async ({
+  page,
+}) => {
+  const tabs = (attributes: string) =>
+    page.setContent(
+      `<html lang="zh"><head><title>检查</title></head><body><main aria-label="检查">
+        <h2 id="title">作品</h2>
+        <div role="tablist" ${attributes} style="position:absolute;left:20px;top:100px;display:flex">
+          <button role="tab" aria-selected="true" style="width:100px;height:60px">图集</button>
+          <button role="tab" aria-selected="false" style="width:100px;height:60px">专辑</button>
+        </div>
+      </main></body></html>`,
+    );
+  await tabs('');
+  expect(await auditScreen(page, 'fixture')).toEqual(['fixture: tab list ("图集", "专辑") has no name']);
+  await tabs('aria-label="作品"');
+  expect(await auditScreen(page, 'fixture')).toEqual([]);
+  await tabs('aria-labelledby="title"');
+  expect(await auditScreen(page, 'fixture')).toEqual([]);
+});
+
 test('the walk itself finds an open dialog without the focus and a control left reachable beneath it', async ({
   page,
 }) => {
@@ -869,7 +890,44 @@ test('a page says "加载中..." once for what loads on it, not once more for th
   await answers;
   await expect(page.getByTestId('following-list').getByTestId('follow-info-row').first()).toBeVisible();
   await expect(page.getByTestId('follow-infos-page').locator('ion-spinner')).toHaveCount(0);
-  expect(await heard()).toEqual(['加载中...']);
+  // (and "没有更多了" for a list whose first page was its last)
+  expect((await heard()).filter((line) => line !== '没有更多了')).toEqual(['加载中...']);
+});
+
+test('each row of tabs is named by the title of what it shows: the feed, the history, a profile, its follow lists, an element page, the element picker', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  const named = (name: string, tabs: string[]) =>
+    expect(page.getByRole('tablist', { name, exact: true }).getByRole('tab')).toHaveText(tabs);
+  await named('社区', ['日榜', '发现', '最新', '关注']);
+  await page.getByTestId('home-bar-myCreations').click();
+  await named('创作', ['队列']);
+
+  await page.getByTestId('home-bar-home').click();
+  await page
+    .getByTestId('creation-item')
+    .first()
+    .getByRole('button', { name: '夜航船', exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: '夜航船', level: 1 })).toBeVisible();
+  await named('夜航船', ['图集', '专辑', '合成器', '赞过']);
+  await page.getByTestId('user-profile-page').last().getByTestId('profile-following-count').click();
+  await expect(page.getByTestId('follow-infos-page')).toBeVisible();
+  await named('夜航船', ['粉丝', '关注']);
+
+  await openApp(page, server);
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-open').first().click();
+  const title = await page.getByTestId('element-page').getByRole('heading', { level: 1 }).textContent();
+  await named(title ?? '', ['评论', '作品']);
+
+  await openApp(page, server);
+  await page.getByTestId('home-fab-button').click();
+  await page.getByTestId('home-fab-image').click();
+  await page.getByTestId('remix-add-tile').click();
+  await named('选择合成器', ['我的', '收藏', '角色', '故事', '风格']);
 });
 
 /** The names of the buttons in `where`, in the order a screen reader reads them. */

@@ -38,6 +38,8 @@ export interface Control {
 }
 
 interface AxNode {
+  nodeId?: string;
+  childIds?: string[];
   ignored: boolean;
   role?: { value: string };
   name?: { value: string };
@@ -62,6 +64,26 @@ export function headingProblem(nodes: AxNode[], label: string): string | null {
   return headings.length === 0
     ? `${label}: no heading of the first level and no named main region`
     : `${label}: ${headings.length} headings of the first level (${headings.join(', ')})`;
+}
+
+/**
+ * A screen reader says what a row of tabs is for as it enters it ("社区 选项卡列表"): every tab
+ * list it reaches has a name.
+ */
+export function tabListProblems(nodes: AxNode[], label: string): string[] {
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === 'tablist' && (n.name?.value ?? '').trim() === '')
+    .map((n) => {
+      const byId = new Map(nodes.map((x) => [x.nodeId, x]));
+      const tabs: string[] = [];
+      const visit = (x: AxNode | undefined) => {
+        if (!x) return;
+        if (!x.ignored && x.role?.value === 'tab') tabs.push(`"${x.name?.value ?? ''}"`);
+        for (const id of x.childIds ?? []) visit(byId.get(id));
+      };
+      visit(n);
+      return `${label}: tab list (${tabs.join(', ')}) has no name`;
+    });
 }
 
 /** A control node of the accessibility tree with the page object of its element. */
@@ -470,7 +492,7 @@ async function settled(page: Page): Promise<void> {
 /**
  * Checks the screen as it shows now: every visible control has a Chinese name and a target of at
  * least 44 × 44 that no neighbour overlaps and that lies clear of the status bar and the gesture bar,
- * the screen has its one heading (see `headingProblem`), and axe finds nothing critical or serious. Returns one
+ * the screen has its one heading (see `headingProblem`), every tab list has a name, and axe finds nothing critical or serious. Returns one
  * line per problem, each starting with the screen's label.
  */
 export async function auditScreen(page: Page, label: string, options: AuditOptions = {}): Promise<string[]> {
@@ -483,6 +505,7 @@ export async function auditScreen(page: Page, label: string, options: AuditOptio
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
     const heading = headingProblem(nodes, label);
     if (heading) problems.push(heading);
+    problems.push(...tabListProblems(nodes, label));
     const all = await controlNodes(cdp, nodes);
     const controls = await visibleControls(cdp, all);
     if (controls.length === 0) problems.push(`${label}: no control on the screen`);

@@ -1,6 +1,11 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 
 export interface TabBarProps<T> {
+  /**
+   * What a screen reader says the row is for as it enters it ("社区 选项卡列表"): the title of
+   * what the tabs show, as the screen shows it.
+   */
+  name: string;
   tabs: readonly T[];
   /** The selected tab; none while undefined. */
   selected: T | undefined;
@@ -21,6 +26,7 @@ export interface TabBarProps<T> {
 
 /** A row of tabs a screen reader reads as tabs: one is selected, a tap selects another. */
 export function TabBar<T extends string | number>({
+  name,
   tabs,
   selected,
   label,
@@ -35,7 +41,7 @@ export function TabBar<T extends string | number>({
   barRef,
 }: TabBarProps<T>) {
   return (
-    <div className={className} ref={barRef} style={style} role="tablist">
+    <div className={className} ref={barRef} style={style} role="tablist" aria-label={name}>
       {tabs.map((tab) => (
         <button
           key={tab}

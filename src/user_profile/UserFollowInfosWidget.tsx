@@ -101,6 +101,7 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
         title={<UserText text={title} />}
         below={
           <TabBar
+            name={title}
             tabs={FOLLOW_TABS}
             selected={tab}
             label={(t) => (t === FollowTabType.follower ? texts.profileFollowers : texts.profileFollowTab)}

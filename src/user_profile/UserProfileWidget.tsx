@@ -293,6 +293,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             child={
               <div className="profile-tab-bar-row">
                 <TabBar
+                  name={state._userName}
                   tabs={USER_PROFILE_TABS}
                   selected={tabIndex}
                   label={(tab) => tabLabel(tab, texts)}

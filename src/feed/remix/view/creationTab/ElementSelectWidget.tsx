@@ -201,6 +201,7 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
           ) : null}
         </PageHeader>
         <TabBar
+          name={texts.pageTitle('chooseElements')}
           tabs={TABS}
           selected={TABS[tabIndex]}
           label={(tab) => texts.chooseElementTabItems(tab)}

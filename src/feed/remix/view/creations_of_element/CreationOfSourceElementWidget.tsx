@@ -209,7 +209,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
             />
           </div>
           <ElementIntroduction state={state} introRef={introRef} />
-          <ElementTabBar tab={tab} tabsRef={tabsRef} onSelect={selectTab} />
+          <ElementTabBar name={remote.name} tab={tab} tabsRef={tabsRef} onSelect={selectTab} />
           <div
             className="element-page__tab-page"
             data-testid="element-tab-comment"

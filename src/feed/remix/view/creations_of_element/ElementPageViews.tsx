@@ -177,12 +177,17 @@ export function ElementIntroduction({
   );
 }
 
-/** The tab bar that sticks under the toolbar (which stands under the top inset): "评论" and "作品". */
+/**
+ * The tab bar that sticks under the toolbar (which stands under the top inset): "评论" and "作品",
+ * named by the element's name, the page's title.
+ */
 export function ElementTabBar({
+  name,
   tab,
   tabsRef,
   onSelect,
 }: {
+  name: string;
   tab: ElementDetailTabType;
   tabsRef: Ref<HTMLDivElement>;
   onSelect: (tab: ElementDetailTabType) => void;
@@ -192,6 +197,7 @@ export function ElementTabBar({
   const insets = useSafeAreaInsets();
   return (
     <TabBar
+      name={name}
       tabs={ELEMENT_TABS}
       selected={tab}
       label={(t) =>

@@ -235,6 +235,7 @@ export function CreationFeedWidget({ ref }: { ref?: Ref<CreationFeedTabState> })
           </div>
         </div>
         <TabBar
+          name={texts.homeBottomBarTitle('home')}
           tabs={state.tabTypes}
           selected={state.tabTypes[current]}
           label={(type) => texts.feedTabItems(FEED_TAB_KEYS[type])}

@@ -188,7 +188,7 @@ export function ImageGenerateRecordHistoryWidget({
           {RedDotEntranceWidget.checkInEnergyEntrance()}
         </div>
       </header>
-      <div className="history-tab-bar" role="tablist">
+      <div className="history-tab-bar" role="tablist" aria-label={texts.homeBottomBarTitle('works')}>
         {state.tabs.map((t) => (
           <button
             key={t}

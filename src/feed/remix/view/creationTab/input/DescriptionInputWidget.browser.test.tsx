@@ -46,8 +46,10 @@ describe('DescriptionInputWidget', () => {
 
     await screen.getByRole('button', { name: '发型' }).click();
     await expect.element(field).not.toHaveFocus();
-    // the category whose tags show is read as opened, its first subcategory as the selected tab
+    // the category whose tags show is read as opened, its first subcategory as the selected tab of
+    // the row named by the category
     await expect.element(screen.getByRole('button', { name: '发型', expanded: true })).toBeVisible();
+    await expect.element(screen.getByRole('tablist', { name: '发型' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: '颜色', expanded: false })).toBeVisible();
     await expect.element(screen.getByRole('tab', { name: '长度', selected: true })).toBeVisible();
     await expect.element(screen.getByRole('tab', { name: '发色', selected: false })).toBeVisible();
@@ -65,6 +67,7 @@ describe('DescriptionInputWidget', () => {
     await expect.element(screen.getByRole('button', { name: '很长' })).toBeVisible();
     // a category without that subcategory opens on its first one
     await screen.getByRole('button', { name: '颜色' }).click();
+    await expect.element(screen.getByRole('tablist', { name: '颜色' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: '粉色系' })).toBeVisible();
   });
 

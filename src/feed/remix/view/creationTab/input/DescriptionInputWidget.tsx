@@ -73,7 +73,12 @@ export function DescriptionInputWidget({ controller, hintText, maxLength }: Desc
         maxLength={maxLength}
       />
       <TagPanel open={selectedCategory !== null}>
-        <TagSideBar items={subcategories} selectedItem={subcategory} onTap={setSelectedSubcategory} />
+        <TagSideBar
+          category={selectedCategory ?? ''}
+          items={subcategories}
+          selectedItem={subcategory}
+          onTap={setSelectedSubcategory}
+        />
         <TagChips tags={chips} onTap={onTapChip} />
       </TagPanel>
     </div>
@@ -123,16 +128,19 @@ function DescriptionInputViewWidget({
 }
 
 export interface TagSideBarProps {
+  /** The chosen category, whose subcategories these are. */
+  category: string;
   items: string[];
   onTap: (item: string) => void;
   selectedItem: string | null;
 }
 
 /** The subcategories of the chosen category, 96 px wide. */
-export function TagSideBar({ items, onTap, selectedItem }: TagSideBarProps) {
+export function TagSideBar({ category, items, onTap, selectedItem }: TagSideBarProps) {
   return (
     // one subcategory's tags show at a time: read as tabs, the shown one selected
     <TabBar
+      name={category}
       tabs={items}
       selected={selectedItem ?? undefined}
       label={(item) => item}
