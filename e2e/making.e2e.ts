@@ -332,6 +332,29 @@ test.describe('making an element', () => {
     expect(await toasts()).toEqual([]);
   });
 
+  test('a new element made from "风格" comes first in the picker\'s "我的" as well, once, without a reload of that tab', async ({
+    page,
+    server,
+  }) => {
+    const { maker, add } = await readyMaker(page, server);
+    const mine = page.getByTestId('element-tab-createByMe').getByTestId('element-select-tile');
+    const asked = (await server.requests('/v1/element/mine')).length;
+    expect(asked).toBeGreaterThan(0);
+    await add.click();
+    await expect(maker).toHaveCount(0);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(mine.first()).toContainText('隧道');
+    await expect(mine.filter({ hasText: '隧道' })).toHaveCount(1);
+    // one tap selects it on both tabs
+    await mine.first().click();
+    await expect(mine.first()).toHaveAttribute('data-selected', 'true');
+    await page.getByRole('tab', { name: '风格' }).click();
+    await expect(
+      page.getByTestId('element-tab-style').getByTestId('element-select-tile').first(),
+    ).toHaveAttribute('data-selected', 'true');
+    expect(await server.requests('/v1/element/mine')).toHaveLength(asked);
+  });
+
   for (const answer of ['comes', 'is lost on the way'] as const) {
     test(`a new element whose answer is ${answer} comes first in the own profile's "合成器", without a reload of that tab`, async ({
       page,

@@ -120,6 +120,10 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
         onCreated={async (element) => {
           await maker?.close();
           await listStates.current[index]?.updateDatum((datum) => [element, ...datum]);
+          // "我的" lists it first too, as the server's list of the own elements now does
+          await listStates.current[TABS.indexOf(RemixElementType.createByMe)]?.updateDatum((datum) =>
+            datum.some((e) => e.element_id === element.element_id) ? datum : [element, ...datum],
+          );
         }}
       />
     ));
