@@ -205,7 +205,15 @@ for (const how of ['asked', 'deleted', 'forced', 'expired'] as const) {
     const search = page.getByTestId('element-search');
     await search.getByTestId('element-search-input').fill(TYPED.search);
     await search.getByTestId('element-search-input').press('Enter');
-    await expect.poll(async () => (await server.requests('/v1/element/search')).length).toBe(1);
+    // the search of the typed text, once (its first page; a further one may follow it at once)
+    await expect
+      .poll(async () =>
+        (await server.requests('/v1/element/search'))
+          .map((r) => JSON.parse(r.body) as { keyword: string; page_num: number })
+          .filter((b) => b.page_num === 1)
+          .map((b) => b.keyword),
+      )
+      .toEqual([TYPED.search]);
     await search.getByTestId('element-search-back').click();
     // ... starts a picture and leaves it, ...
     await page.getByTestId('home-fab-button').click();
