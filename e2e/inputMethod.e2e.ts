@@ -4,7 +4,6 @@ import {
   commitComposition,
   composeSteps,
   confirmWithEnter,
-  enterWhileComposing,
   insertAtOnce,
   type ProtocolSender,
   pinyinSteps,
@@ -69,8 +68,6 @@ test('the Enter that picks a candidate neither sends a chat message nor a commen
   await field.focus();
   await composeSteps(ime, pinyinSteps('nihao'));
   await expect(field).toHaveValue('nihao');
-  // an Enter the input method lets through while composing breaks no line
-  await enterWhileComposing(ime);
   await confirmWithEnter(ime, '你好');
   await expect(field).toHaveValue('你好');
   // more text after the chosen one: a send of the Enter would have taken only "你好"
@@ -116,8 +113,6 @@ test("element search runs on the keyboard's search key only: never while composi
   const field = search.getByTestId('element-search-input');
   await expect(field).toBeFocused();
   await composeSteps(ime, pinyinSteps('shuicai'));
-  // an Enter the input method lets through while composing does not search for the letters
-  await enterWhileComposing(ime);
   await confirmWithEnter(ime, '水彩');
   await expect(field).toHaveValue('水彩');
   await composeSteps(ime, pinyinSteps('hua'));

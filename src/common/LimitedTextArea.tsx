@@ -7,13 +7,12 @@ import {
 } from 'react';
 import { useValueListenable } from './ChangeNotifier';
 import { limitTextInput } from './characterLimit';
-import { leaveComposingEnter } from './compositionKeys';
 import type { TextEditingController } from './TextEditingController';
 
 type FieldElement = HTMLTextAreaElement | HTMLInputElement;
 
 /** The props a limited field sets itself. */
-type OwnProps = 'value' | 'onChange' | 'maxLength' | 'onCompositionStart' | 'onCompositionEnd' | 'onKeyDown';
+type OwnProps = 'value' | 'onChange' | 'maxLength' | 'onCompositionStart' | 'onCompositionEnd';
 
 /**
  * A controller's text as a field's value, every edit written back within `maxLength` characters.
@@ -62,7 +61,6 @@ export function useLimitedText(controller: TextEditingController, maxLength: num
       beforeComposition.current = null;
       take(e.currentTarget, before);
     },
-    onKeyDown: leaveComposingEnter,
   };
 }
 

@@ -1,26 +1,22 @@
-import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
-
 /**
  * Keys pressed while an input method composes (pinyin letters standing for the characters still to
- * be chosen) belong to the input method: Enter picks the candidate, Escape drops the letters. Every
- * text field, and every handler of Enter or Escape, asks here before it acts on one.
+ * be chosen) belong to the input method: Enter picks the candidate, Escape drops the letters. Such a
+ * key comes with key code 229 and has no default of the page's (no keypress: a form is not
+ * submitted, no line breaks), so only a handler of the page's own could act on it; every one asks
+ * here first.
+ *
+ * An Enter with key code 13 is a real Enter even when it comes marked as composing: an Android soft
+ * keyboard keeps the word being typed as an open composition until a space, and its Enter (the
+ * search key, a line break) arrives so on every press. It acts as any Enter does.
  */
 
 /** The key code of a key that an input method has taken for itself. */
 const INPUT_METHOD_KEY_CODE = 229;
 
-/** Whether a key belongs to a running composition. */
-export function isCompositionKey(ev: KeyboardEvent): boolean {
-  return ev.isComposing || ev.keyCode === INPUT_METHOD_KEY_CODE;
-}
-
 /**
- * A field's key handler: an Enter that reaches the page while a composition is still open (an input
- * method that lets the key through instead of taking it) neither submits the field's form nor breaks
- * the line: it is left to the input method, which picks the candidate with it. A key the input
- * method took (key code 229) has no default of the page's to stop, so it goes on as it is.
+ * Whether a key belongs to a running composition, so that a handler of the page's leaves it to the
+ * input method: one the input method took, or any key but Enter pressed while it composes.
  */
-export function leaveComposingEnter(ev: ReactKeyboardEvent<HTMLElement>): void {
-  const key = ev.nativeEvent;
-  if (key.key === 'Enter' && key.isComposing && key.keyCode !== INPUT_METHOD_KEY_CODE) ev.preventDefault();
+export function isCompositionKey(ev: KeyboardEvent): boolean {
+  return ev.keyCode === INPUT_METHOD_KEY_CODE || (ev.isComposing && ev.key !== 'Enter');
 }

@@ -61,11 +61,11 @@ export async function confirmWithEnter(cdp: ProtocolSender, chosen: string): Pro
 }
 
 /**
- * The Enter of an input method that lets the key through while it still composes: the page sees a
- * real Enter (key code 13, with its keypress) marked isComposing, the letters still composing. A
- * field that let it act would submit or break the line with the letters typed so far.
+ * The Enter of an Android soft keyboard, which keeps the word being typed as an open composition
+ * until a space: the page sees a real Enter (key code 13, with its keypress) marked isComposing, on
+ * every press. It is the search key or a line break, as any Enter.
  */
-export async function enterWhileComposing(cdp: ProtocolSender): Promise<void> {
+export async function softKeyboardEnter(cdp: ProtocolSender): Promise<void> {
   const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 };
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', unmodifiedText: '\r', ...enter });
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter });

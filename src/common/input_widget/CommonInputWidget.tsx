@@ -7,7 +7,6 @@ import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
 import { useListenable, useValueListenable } from '../ChangeNotifier';
-import { leaveComposingEnter } from '../compositionKeys';
 import type { FocusNode } from '../FocusNode';
 import type { TextEditingController } from '../TextEditingController';
 import { EmojiManager } from './EmojiManager';
@@ -227,7 +226,6 @@ export function InputViewWidget({
         onChange={(e) => {
           textController.text = e.target.value;
         }}
-        onKeyDown={leaveComposingEnter}
       />
       <button
         type="button"

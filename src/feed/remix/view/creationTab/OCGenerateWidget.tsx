@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
-import { leaveComposingEnter } from '@/common/compositionKeys';
 import { TextEditingController } from '@/common/TextEditingController';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
@@ -63,7 +62,6 @@ export function OCGenerateWidget({ remixMessage }: OCGenerateWidgetProps) {
             onChange={(e) => {
               controller.text = e.target.value;
             }}
-            onKeyDown={leaveComposingEnter}
           />
           <RemixItButton busy={isBusy} enabled={enabled} onTap={onTapRemixIt} label={texts.remixIt} />
           <div className="make-page__cost" data-testid="cost-line">

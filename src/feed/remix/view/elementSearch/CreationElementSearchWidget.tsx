@@ -2,7 +2,6 @@ import { IonPage } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '@/common/ChangeNotifier';
-import { leaveComposingEnter } from '@/common/compositionKeys';
 import { FocusNode } from '@/common/FocusNode';
 import { Icon } from '@/common/Icon';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
@@ -179,7 +178,6 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
           value={text}
           placeholder={texts.searchHint}
           onChange={(e) => setText(e.target.value)}
-          onKeyDown={leaveComposingEnter}
           data-testid={enabled ? 'element-search-input' : 'element-search-entrance-input'}
         />
         {text !== '' && (
