@@ -31,7 +31,8 @@ const USER_PREF_KEY_PREFIXES = [
  * Everything the device keeps of a signed-in user beyond the stored user itself: the stored lists
  * and values, and the rows of the local databases. None of it is left for the next user: it goes
  * whenever the signed-in user changes, at a sign-out (asked for or forced) and again at the next
- * sign-in, which also takes anything an answer of the previous user stored after the sign-out.
+ * sign-in, which also takes anything an answer of the previous user stored after the sign-out, and
+ * at any start signed out.
  * The message database is emptied by the message manager, before it loads the new user's.
  */
 export const SignedInUserData = {
