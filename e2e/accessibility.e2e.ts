@@ -930,6 +930,52 @@ test('each row of tabs is named by the title of what it shows: the feed, the his
   await named('选择合成器', ['我的', '收藏', '角色', '故事', '风格']);
 });
 
+test('a control the keyboard focuses backwards on an element page comes out from under its pinned bar and tabs, which keep their place', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-open').first().click();
+  const elementPage = page.getByTestId('element-page');
+  const cards = elementPage.getByTestId('element-tab-creations').getByTestId('creation-item');
+  await expect(cards.nth(2)).toBeVisible();
+  /** The focused control's top, and the bottom of the lowest pinned bar above it. */
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement!;
+      const top = el.getBoundingClientRect().top;
+      const bars = ['element-toolbar', 'element-tabs'].map(
+        (id) =>
+          document.querySelector(id === 'element-tabs' ? '.element-page__tabs' : `[data-testid="${id}"]`)!,
+      );
+      const over = bars.map((b) => b.getBoundingClientRect()).filter((b) => b.top <= top + 0.5);
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+        top,
+        barsBottom: Math.max(0, ...over.map((b) => b.bottom)),
+        isTab: el.getAttribute('role') === 'tab',
+      };
+    });
+  await cards.nth(2).getByRole('button').last().focus();
+  for (let step = 0; step < 40; step++) {
+    await page.keyboard.press('Shift+Tab');
+    // once the focused control has come to rest: clear of every bar above it
+    await expect
+      .poll(async () => {
+        const at = await focused();
+        return at.isTab || at.top >= at.barsBottom - 0.5 ? 'clear' : `"${at.name}" under a bar`;
+      })
+      .toBe('clear');
+    if ((await focused()).isTab) break;
+  }
+  expect((await focused()).isTab).toBe(true);
+  // the tab row, focused, stays where it sticks: under the toolbar
+  const toolbar = await elementPage.getByTestId('element-toolbar').boundingBox();
+  const tabs = await elementPage.getByRole('tablist').boundingBox();
+  expect(tabs!.y).toBeCloseTo(toolbar!.y + toolbar!.height, 0);
+});
+
 /** The names of the buttons in `where`, in the order a screen reader reads them. */
 const buttonNames = (where: Locator) =>
   where

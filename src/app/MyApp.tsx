@@ -1,6 +1,7 @@
 import './rootGate.css';
 import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
+import { keepFocusClearOfPinnedBars } from '@/common/PinnedBars';
 import { Account, AccountChangedType } from '../account/Account';
 import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
 import { AppLifecycle } from '../platform/AppLifecycle';
@@ -36,6 +37,7 @@ export function MyApp() {
     preloadGatePages();
     const nav = navRef.current;
     const stopFocus = nav ? keepFocusWithTopPage(nav) : () => {};
+    const stopFocusClear = keepFocusClearOfPinnedBars();
     if (nav) {
       globalNavigatorKey.current = { nav, localizations: appLocalizationsZh };
       // A page asked for by name stands above the first page, so signing in there goes back to it.
@@ -64,6 +66,7 @@ export function MyApp() {
       stopSystemBarTimer();
       signOuts.unsubscribe();
       stopFocus();
+      stopFocusClear();
       globalNavigatorKey.current = null;
     };
   }, []);

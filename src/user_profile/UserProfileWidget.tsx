@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { PINNED_TOP } from '@/common/PinnedBars';
 import { Account } from '../account/Account';
 import { lazyPage } from '../app/lazyPage';
 import { pushPageHandle } from '../app/Navigator';
@@ -258,7 +259,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
         ref={state.scrollController.attach}
         {...pull.handlers}
       >
-        <div className="profile-app-bar" ref={headerRef}>
+        <div className={`profile-app-bar ${PINNED_TOP}`} ref={headerRef}>
           {/* first, as it is seen at the top left: a screen reader reads the bar in the order drawn */}
           {embedded ? null : (
             <BackButton
@@ -288,7 +289,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             />
           ) : null}
         </div>
-        <div className="profile-tab-bar-pin">
+        <div className={`profile-tab-bar-pin ${PINNED_TOP}`}>
           <SliverAppTabBarDelegate
             child={
               <div className="profile-tab-bar-row">

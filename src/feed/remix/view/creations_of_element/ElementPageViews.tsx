@@ -9,6 +9,7 @@ import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/Common
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
 import { LimitedTextArea } from '@/common/LimitedTextArea';
+import { PINNED_TOP } from '@/common/PinnedBars';
 import type { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { WindowedList } from '@/common/refresh_tv/WindowedList';
 import { TabBar } from '@/common/TabBar';
@@ -50,7 +51,7 @@ export function ElementPageToolbar({
   const star = useListenable(ElementsManager.shared).getLocalElementByElement(element).favorite_by_me;
   return (
     <div
-      className={collapsed ? 'element-page__toolbar is-collapsed' : 'element-page__toolbar'}
+      className={`element-page__toolbar ${PINNED_TOP}${collapsed ? ' is-collapsed' : ''}`}
       style={collapsed ? { background: bgColor(dark) } : undefined}
       data-testid="element-toolbar"
       data-collapsed={collapsed ? 'true' : 'false'}
@@ -204,7 +205,7 @@ export function ElementTabBar({
         t === ElementDetailTabType.comment ? texts.elementTabComment : texts.elementTabCreations
       }
       onSelect={onSelect}
-      className="element-page__tabs"
+      className={`element-page__tabs ${PINNED_TOP}`}
       barRef={tabsRef}
       style={{ top: TOOLBAR_HEIGHT + insets.top, background: bgColor(dark) }}
       tabClassName="element-page__tab"
