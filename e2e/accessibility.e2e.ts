@@ -976,6 +976,22 @@ test('a control the keyboard focuses backwards on an element page comes out from
   expect(tabs!.y).toBeCloseTo(toolbar!.y + toolbar!.height, 0);
 });
 
+test('the pictures of a history card are read with its description and their page', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  await page.getByTestId('home-bar-myCreations').click();
+  const card = page.getByTestId('image-record-card').filter({ hasText: '一只橘猫坐在雨夜的车站' });
+  await scrollUntilDrawn(page.getByTestId('history-scroll'), card);
+  await expect(card.getByTestId('image-page').first()).toBeAttached();
+  const names = await card
+    .getByTestId('image-page')
+    .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+  expect(names.length).toBeGreaterThan(1);
+  expect(names).toEqual(names.map((_, i) => `查看图片：一只橘猫坐在雨夜的车站，第${i + 1}页`));
+});
+
 /** The names of the buttons in `where`, in the order a screen reader reads them. */
 const buttonNames = (where: Locator) =>
   where

@@ -74,6 +74,14 @@ export class AppLocalizationsZh {
     const trimmed = (caption ?? '').trim();
     return trimmed ? `${this.viewImage}：${trimmed}` : this.viewImage;
   }
+  /**
+   * A picture of a job's result pages, read with the job's description and, of several, its page:
+   * the pictures of one card and those of the cards around it are told apart.
+   */
+  viewRecordImageOf(description: string | null | undefined, page: number, pages: number): string {
+    const named = this.viewImageOf(description);
+    return pages > 1 ? `${named}，${this.pageNumber(page)}` : named;
+  }
   /** A tile of the cover picker, read with its picture's words. */
   chooseAsCoverOf(caption: string | null | undefined): string {
     const trimmed = (caption ?? '').trim();

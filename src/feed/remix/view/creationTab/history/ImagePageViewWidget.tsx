@@ -250,7 +250,7 @@ export function ImagePageViewWidget({
               className="image-page"
               data-testid="image-page"
               data-hero-tag={url}
-              aria-label={texts.viewImage}
+              aria-label={texts.viewRecordImageOf(record.user_message, i + 1, urls.length)}
               onClick={() => openImagePreview(url, url)}
             >
               <GenerateStatusPanel record={record} url={url} />
