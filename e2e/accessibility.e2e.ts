@@ -976,20 +976,27 @@ test('a control the keyboard focuses backwards on an element page comes out from
   expect(tabs!.y).toBeCloseTo(toolbar!.y + toolbar!.height, 0);
 });
 
-test('the pictures of a history card are read with its description and their page', async ({
+test('each history card is an article named by its song or description, its pictures read with the description and their page', async ({
   page,
   server,
 }) => {
   await home(page, server);
   await page.getByTestId('home-bar-myCreations').click();
-  const card = page.getByTestId('image-record-card').filter({ hasText: '一只橘猫坐在雨夜的车站' });
-  await scrollUntilDrawn(page.getByTestId('history-scroll'), card);
+  const history = page.getByTestId('history-scroll');
+  const card = page.getByRole('article', { name: '一只橘猫坐在雨夜的车站', exact: true });
+  await scrollUntilDrawn(history, card);
   await expect(card.getByTestId('image-page').first()).toBeAttached();
   const names = await card
     .getByTestId('image-page')
     .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
   expect(names.length).toBeGreaterThan(1);
   expect(names).toEqual(names.map((_, i) => `查看图片：一只橘猫坐在雨夜的车站，第${i + 1}页`));
+  await expect(card.getByRole('button', { name: '更多' })).toHaveCount(1);
+  // a song's card, by the song's name: its own "播放" and "发布"
+  const song = page.getByRole('article', { name: '夏夜晚风', exact: true });
+  await scrollUntilDrawn(history, song);
+  await expect(song.getByTestId('record-publish')).toHaveCount(1);
+  await expect(song.getByRole('button', { name: '播放' }).first()).toBeAttached();
 });
 
 /** The names of the buttons in `where`, in the order a screen reader reads them. */

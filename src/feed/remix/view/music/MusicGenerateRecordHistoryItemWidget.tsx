@@ -14,6 +14,7 @@ import { GenerateStatusPanel } from '../creationTab/history/GenerateStatusPanel'
 import {
   RecordCardButton,
   RecordCardFooter,
+  recordCardName,
 } from '../creationTab/history/ImageGenerateRecordHistoryItemWidget';
 import {
   MoreMenu,
@@ -70,7 +71,12 @@ export const MusicGenerateRecordHistoryItemWidget = memo(function MusicGenerateR
       : null;
 
   return (
-    <div className="music-record-card" data-testid="music-record-card" data-record-id={record.record_id}>
+    <article
+      className="music-record-card"
+      aria-label={recordCardName(record)}
+      data-testid="music-record-card"
+      data-record-id={record.record_id}
+    >
       <div className="music-record-pages-frame">
         <RecordMusicPageViewWidget record={record} pageController={controller} onDelete={onDelete} />
       </div>
@@ -97,7 +103,7 @@ export const MusicGenerateRecordHistoryItemWidget = memo(function MusicGenerateR
           )
         }
       />
-    </div>
+    </article>
   );
 });
 

@@ -24,6 +24,15 @@ export function recordTimeText(createdAtSeconds: number): string {
   return dayjs(Math.trunc(createdAtSeconds * 1000)).format('YYYY-MM-DD HH:mm');
 }
 
+/**
+ * What a screen reader calls a history card, an article of its own so that the same controls on
+ * each card ("更多", "发布", "编辑") are told apart: the song's name, the job's description, else
+ * its request time, as the card shows them.
+ */
+export function recordCardName(record: ImageGenerateRecordApiData): string {
+  return record.song_name.trim() || record.user_message.trim() || recordTimeText(record.created_at);
+}
+
 export interface ImageGenerateRecordHistoryItemProps {
   record: ImageGenerateRecordApiData;
   /** "发布" with the page shown (none without pages); the card waits for it. */
@@ -125,7 +134,12 @@ export const ImageGenerateRecordHistoryItemWidget = memo(function ImageGenerateR
   const hasElements = record.element_list.length > 0;
 
   return (
-    <div className="image-record-card" data-testid="image-record-card" data-record-id={record.record_id}>
+    <article
+      className="image-record-card"
+      aria-label={recordCardName(record)}
+      data-testid="image-record-card"
+      data-record-id={record.record_id}
+    >
       <div className="image-record-pages">
         <ImagePageViewWidget record={record} pageController={controller} onDelete={onDelete} />
       </div>
@@ -161,6 +175,6 @@ export const ImageGenerateRecordHistoryItemWidget = memo(function ImageGenerateR
           edit ? <RecordCardButton testId="record-edit" label={texts.historyEdit} onTap={edit} /> : null
         }
       />
-    </div>
+    </article>
   );
 });
