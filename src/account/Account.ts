@@ -46,14 +46,6 @@ export class Account extends ChangeNotifier {
    * Loads the stored user without telling anyone. A stored user that cannot be read, or whose
    * token is gone from the secure store, counts as signed out and is removed.
    */
-  /**
-   * Whether a user is stored, read before `init` and without its token: the start fetches the
-   * home page's code on it. `init` still decides who is signed in.
-   */
-  static async userStored(): Promise<boolean> {
-    return (await SharedPreferences.getInstance()).getString(USER_INFO_PREF_KEY) != null;
-  }
-
   async init(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
     this._prefs = prefs;

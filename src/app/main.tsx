@@ -56,17 +56,6 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', animated, hardwareBackButton: true });
   setOverlayAnimations(animated);
 
-  // What later steps wait for on the device is begun now, so that it comes while the steps before
-  // them run: the splash's stored pictures are looked up in the cache, the placeholder video opens,
-  // and the home page's code loads when a user is stored. The start still waits for each at its step.
-  void SplahManager.shared.lookUpStoredPictures();
-  const videoStarted = step('GeneratingVideoPlayerControllerInstance', () =>
-    GeneratingVideoPlayerControllerInstance.init(),
-  );
-  void Account.userStored().then((stored) => {
-    if (stored) preloadHomePage(true);
-  });
-
   // 2. Together: the agreement flag and the request parameters.
   await Promise.all([
     step('PrivacyAgreeManager', () => PrivacyAgreeManager.shared.init()),
@@ -86,7 +75,10 @@ async function main(): Promise<void> {
   // 5. The video player's back end: the web view's own <video> needs no registration.
 
   // 6. Together: the splash and the looping placeholder video.
-  await Promise.all([step('SplahManager', () => SplahManager.shared.init()), videoStarted]);
+  await Promise.all([
+    step('SplahManager', () => SplahManager.shared.init()),
+    step('GeneratingVideoPlayerControllerInstance', () => GeneratingVideoPlayerControllerInstance.init()),
+  ]);
 
   // 7. In the background, started in this order. None of them draws on the first screen, so their
   //    reads, calls and timers begin once it has been drawn instead of holding up its frame; each

@@ -31,18 +31,3 @@ describe('the picture cache of the web view', () => {
     expect(left.filter((u) => u.includes('cache-test-'))).toEqual([urls[1]]);
   });
 });
-
-describe('reads of one picture at the same time', () => {
-  it('share one look-up and one address, so that keepOnly can let every address it made go', async () => {
-    const files = ImageFileCache.current();
-    const url = picture(4);
-    await files.download(url);
-    const [first, second] = await Promise.all([files.cachedFile(url), files.cachedFile(url)]);
-    expect(first).toMatch(/^blob:/);
-    expect(second).toBe(first);
-
-    await files.keepOnly([]);
-    await expect(fetch(first!)).rejects.toThrow();
-    expect(await files.cachedFile(url)).toBeNull();
-  });
-});

@@ -26,21 +26,10 @@ const CACHE_NAME = 'zolt-image-cache-v1';
 class CacheStorageImageCache implements ImageCacheBackend {
   /** One object address per picture for the life of the page, so that repeated reads do not leak. */
   private readonly _objectUrls = new Map<string, string>();
-  /** Look-ups on their way: a second read of the same picture waits for the first. */
-  private readonly _lookups = new Map<string, Promise<string | null>>();
 
-  cachedFile(url: string): Promise<string | null> {
+  async cachedFile(url: string): Promise<string | null> {
     const known = this._objectUrls.get(url);
-    if (known) return Promise.resolve(known);
-    let lookup = this._lookups.get(url);
-    if (!lookup) {
-      lookup = this._lookUp(url).finally(() => this._lookups.delete(url));
-      this._lookups.set(url, lookup);
-    }
-    return lookup;
-  }
-
-  private async _lookUp(url: string): Promise<string | null> {
+    if (known) return known;
     const cache = await caches.open(CACHE_NAME);
     const hit = await cache.match(url);
     if (!hit) return null;

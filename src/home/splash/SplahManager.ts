@@ -118,19 +118,6 @@ export class SplahManager extends ChangeNotifier {
   }
 
   /**
-   * Looks the stored list's pictures up in the cache, without taking them yet: begun while the
-   * earlier start-up steps run, `init` then finds them read.
-   */
-  async lookUpStoredPictures(): Promise<void> {
-    try {
-      const prefs = await SharedPreferences.getInstance();
-      await this._buildCachedImages(SplahManager._readStoredList(prefs, false));
-    } catch {
-      // `init` reads them again and says what went wrong
-    }
-  }
-
-  /**
    * Loads the stored list and the pictures already cached, makes the splash due, draws its type and
    * starts the first refresh. A stored entry that cannot be read is skipped; a cache that cannot be
    * read leaves no picture, so the splash still shows (as the launch picture).
@@ -246,14 +233,14 @@ export class SplahManager extends ChangeNotifier {
     return out;
   }
 
-  private static _readStoredList(prefs: SharedPreferences, warn = true): SplashScreenImageApiData[] {
+  private static _readStoredList(prefs: SharedPreferences): SplashScreenImageApiData[] {
     const texts = prefs.getStringList(SPLASH_LIST_PREF_KEY) ?? [];
     const list: SplashScreenImageApiData[] = [];
     for (const text of texts) {
       try {
         list.push(SplashScreenImageApiData.fromJson(JSON.parse(text)));
       } catch (e) {
-        if (warn) console.warn('stored splash entry skipped', e);
+        console.warn('stored splash entry skipped', e);
       }
     }
     return list;

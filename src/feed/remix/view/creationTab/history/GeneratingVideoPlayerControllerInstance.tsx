@@ -44,7 +44,7 @@ export class GeneratingVideoPlayerControllerInstance extends ChangeNotifier {
   private readonly _visible = new WeakSet<HTMLCanvasElement>();
   private _observer: IntersectionObserver | null = null;
   private _frameLoop = false;
-  private _init: Promise<void> | null = null;
+  private _started = false;
   /** Frames drawn into views so far, for the speed figures. */
   framesDrawn = 0;
 
@@ -52,16 +52,10 @@ export class GeneratingVideoPlayerControllerInstance extends ChangeNotifier {
     super();
   }
 
-  /**
-   * Creates the player, opens the asset, loops and plays it; a failure is logged and start-up goes
-   * on. Called again, it waits for the same start.
-   */
-  init(): Promise<void> {
-    this._init ??= this._start();
-    return this._init;
-  }
-
-  private async _start(): Promise<void> {
+  /** Creates the player, opens the asset, loops and plays it; a failure is logged and start-up goes on. */
+  async init(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
     const video = document.createElement('video');
     video.muted = true;
     video.defaultMuted = true;

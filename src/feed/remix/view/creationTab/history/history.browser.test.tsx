@@ -112,18 +112,6 @@ describe('the shared generating video', () => {
     log.mockRestore();
     expect(GENERATING_VIDEO_ASSET).toBe('assets/images/generating.mp4');
   });
-
-  it('init asked again while the first is on its way waits for the same start', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const player = new GeneratingVideoPlayerControllerInstance('assets/images/no-such-video-either.mp4');
-    const first = player.init();
-    await player.init();
-    // the second ended with the first: its outcome is known, and no second video was made
-    expect(log.mock.calls.filter((c) => c[0] === 'init videoPlayer failed ')).toHaveLength(1);
-    await first;
-    expect(document.querySelectorAll('video[src$="no-such-video-either.mp4"]')).toHaveLength(1);
-    log.mockRestore();
-  });
 });
 
 describe('the status panel', () => {
