@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { SMS_DEMO_CODE } from '../server/data/sms';
 import { auditScreen, DESIGN_COLOURS } from './accessibilityAudit';
 import {
   expect,
@@ -997,6 +998,53 @@ test('each history card is an article named by its song or description, its pict
   await scrollUntilDrawn(history, song);
   await expect(song.getByTestId('record-publish')).toHaveCount(1);
   await expect(song.getByRole('button', { name: '播放' }).first()).toBeAttached();
+});
+
+test('a button whose request is out is read as busy, and not once the answer is in: "发送验证码" and "登录" of the sign-in page, "发布" of a publish page', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { agreed: true });
+  const { user } = (await server.control('session', { user_id: ME })) as { user: { phone: string } };
+  await page.getByLabel('请输入手机号').fill(user.phone);
+  for (const [path, button, act] of [
+    // the button itself, whose name the countdown takes once the code is sent
+    ['/v1/send_sms', page.getByTestId('send-sms-button').getByRole('button'), async () => {}],
+    [
+      '/v1/login',
+      page.getByTestId('login-button').getByRole('button'),
+      () => page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE),
+    ],
+  ] as const) {
+    await act();
+    await server.fail({ path, hold: true });
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === path);
+    await button.click();
+    await asked;
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(button).toHaveAccessibleName(path === '/v1/login' ? '登录' : '发送验证码');
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === path);
+    await server.release(path);
+    await answered;
+    if (path === '/v1/send_sms') await expect(button).not.toHaveAttribute('aria-busy', 'true');
+  }
+  await expect(page.getByTestId('home-widget')).toBeVisible();
+
+  await page.getByTestId('home-bar-myCreations').click();
+  const publishable = page
+    .getByTestId('image-record-card')
+    .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') });
+  await scrollUntilDrawn(page.getByTestId('history-scroll'), publishable);
+  await publishable.first().getByTestId('record-publish').click();
+  const publish = page.getByTestId('image-publish-page').getByRole('button', { name: '发布' });
+  await expect(publish).not.toHaveAttribute('aria-busy', 'true');
+  await server.fail({ path: '/v1/creation/image/publish', hold: true });
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/creation/image/publish');
+  await publish.click();
+  await asked;
+  await expect(publish).toHaveAttribute('aria-busy', 'true');
+  await server.release('/v1/creation/image/publish');
+  await expect(page.getByTestId('image-publish-page')).toHaveCount(0);
 });
 
 /** The names of the buttons in `where`, in the order a screen reader reads them. */

@@ -214,6 +214,7 @@ export function LoginWidget({
           fill="outline"
           shape="round"
           data-testid="send-sms-button"
+          aria-busy={sending}
           onClick={() => void onSendCode()}
           className={counting ? `counting ${TOUCH_TARGET}` : TOUCH_TARGET}
         >
@@ -230,6 +231,7 @@ export function LoginWidget({
         shape="round"
         className={TOUCH_TARGET}
         data-testid="login-button"
+        aria-busy={loading}
         onClick={() => void onLogin()}
         style={{ fontWeight: 'bold', fontSize: 16 }}
       >

@@ -26,7 +26,7 @@ export function RecordPublishPage({ testId, onPublish, children }: RecordPublish
   const texts = useAppLocalizations();
   const commentController = useOnce(() => new TextEditingController());
   const comment = useValueListenable(commentController);
-  const { run } = useBusyAction();
+  const { busy, run } = useBusyAction();
   const _onTapPublished = () => run(() => onPublish(comment));
 
   return (
@@ -37,6 +37,7 @@ export function RecordPublishPage({ testId, onPublish, children }: RecordPublish
             type="button"
             className={`record-card-button publish-page-button ${TOUCH_TARGET}`}
             data-testid="publish-page-publish"
+            aria-busy={busy}
             onClick={() => void _onTapPublished()}
           >
             {texts.historyPublish}
