@@ -508,3 +508,28 @@ export async function loseNextAnswer(page: Page, path: string): Promise<void> {
     { times: 1 },
   );
 }
+
+const DEMO_USER = 10001;
+
+/** A call of the demo user straight to the server, beside the app: what the server holds. */
+async function serverCall(server: ServerHandle, path: string, body: Record<string, unknown> = {}) {
+  const token = await server.session(DEMO_USER);
+  const res = await fetch(`${server.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: DEMO_USER, token, ...body }),
+  });
+  return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** The demo user's energy as the server holds it. */
+export const serverEnergy = async (server: ServerHandle): Promise<number> =>
+  ((await serverCall(server, '/v1/wallet/mine')).wallet as { energy: number }).energy;
+
+/** The demo user's newest generation job on the server, if any. */
+export const newestJob = async (server: ServerHandle): Promise<number | undefined> =>
+  (
+    (await serverCall(server, '/v1/generate/record/latest', { page_num: 1 })).record_list as {
+      record_id: number;
+    }[]
+  )[0]?.record_id;

@@ -1,8 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   drawnPng,
+  serverEnergy as energy,
   expect,
   historyCard,
+  newestJob,
   openApp,
   openRemixWith,
   remixJob,
@@ -11,25 +13,6 @@ import {
 } from './fixtures';
 
 const DEMO_USER = 10001;
-
-/** A call of the demo user straight to the server, beside the app: what the server holds. */
-async function serverCall(server: ServerHandle, path: string, body: Record<string, unknown> = {}) {
-  const token = await server.session(DEMO_USER);
-  const res = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user_id: DEMO_USER, token, ...body }),
-  });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
-const energy = async (server: ServerHandle) =>
-  ((await serverCall(server, '/v1/wallet/mine')).wallet as { energy: number }).energy;
-const newestJob = async (server: ServerHandle) =>
-  (
-    (await serverCall(server, '/v1/generate/record/latest', { page_num: 1 })).record_list as {
-      record_id: number;
-    }[]
-  )[0]?.record_id;
 
 /**
  * Runs `tap`, lets its call to `path` reach the server, which carries it out, and reloads the page

@@ -1,29 +1,20 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, historyCard, openApp, openRemixWith, type ServerHandle, test } from './fixtures';
+import {
+  serverEnergy as energy,
+  expect,
+  historyCard,
+  newestJob,
+  openApp,
+  openRemixWith,
+  type ServerHandle,
+  test,
+} from './fixtures';
 
 const DEMO_USER = 10001;
 const GENERIC = '发生错误，请稍后重试';
 const IMAGE_PAID = '/v1/generate/image/paid';
 const MUSIC_PAID = '/v1/generate/music/paid';
 
-/** A call of the demo user straight to the server, beside the app: what the server holds. */
-async function serverCall(server: ServerHandle, path: string, body: Record<string, unknown> = {}) {
-  const token = await server.session(DEMO_USER);
-  const res = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user_id: DEMO_USER, token, ...body }),
-  });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
-const energy = async (server: ServerHandle) =>
-  ((await serverCall(server, '/v1/wallet/mine')).wallet as { energy: number }).energy;
-const newestJob = async (server: ServerHandle) =>
-  (
-    (await serverCall(server, '/v1/generate/record/latest', { page_num: 1 })).record_list as {
-      record_id: number;
-    }[]
-  )[0]!.record_id;
 const sent = async (server: ServerHandle, path: string) => (await server.requests(path)).length;
 
 /**
@@ -45,11 +36,12 @@ async function planAnswers(page: Page, path: string, plans: ('lost' | 'dropped')
   );
 }
 
-async function expectHistoryShows(page: Page, recordId: number) {
+async function expectHistoryShows(page: Page, recordId: number | undefined) {
+  expect(recordId).toBeDefined();
   await expect(page.getByTestId('remix-page')).toHaveCount(0);
   await expect(page.getByTestId('music-make-page')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-myCreations')).toHaveAttribute('data-current', 'true');
-  await expect(historyCard(page, recordId)).toBeVisible();
+  await expect(historyCard(page, recordId!)).toBeVisible();
 }
 
 test('a picture job whose answer is lost on the way is found among the newest jobs: made and charged once, shown in the history', async ({

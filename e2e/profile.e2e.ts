@@ -21,6 +21,19 @@ const ME = 10001;
 const ownTab = (page: Page) => page.getByTestId('home-tab-myProfile');
 /** The profile page pushed on top (the own tab's page stays below it). */
 const pushedProfile = (page: Page) => page.getByTestId('user-profile-page').last();
+/** The profile of `author`, opened from their first card of the home feed. */
+async function profileFromCard(page: Page, author: string) {
+  await page
+    .getByTestId('home-tab-home')
+    .getByTestId('creation-item')
+    .filter({ hasText: author })
+    .first()
+    .locator('.creation-item-author')
+    .click();
+  const pushed = pushedProfile(page);
+  await expect(pushed.getByTestId('profile-header-name')).toHaveText(author);
+  return pushed;
+}
 
 async function showOwnProfile(page: Page): Promise<Locator> {
   await page.getByTestId('home-bar-myProfile').click();
@@ -735,14 +748,7 @@ for (const { whose, author, dropped } of [
     server,
   }) => {
     await openApp(page, server, { signedInAs: ME });
-    const card = page
-      .getByTestId('home-tab-home')
-      .getByTestId('creation-item')
-      .filter({ hasText: author })
-      .first();
-    await card.locator('.creation-item-author').click();
-    const pushed = pushedProfile(page);
-    await expect(pushed.getByTestId('profile-header-name')).toHaveText(author);
+    const pushed = await profileFromCard(page, author);
     await pushed.getByRole('tab', { name: '赞过' }).click();
     const liked = pushed.getByTestId('user-profile-liked').getByTestId('profile-creation-tile');
     await expect(liked.first()).toBeVisible();
@@ -802,15 +808,7 @@ test('an own element deleted on its page leaves "合成器" of the own profile o
   server,
 }) => {
   await openApp(page, server, { signedInAs: ME });
-  await page
-    .getByTestId('home-tab-home')
-    .getByTestId('creation-item')
-    .filter({ hasText: '小星' })
-    .first()
-    .locator('.creation-item-author')
-    .click();
-  const pushed = pushedProfile(page);
-  await expect(pushed.getByTestId('profile-header-name')).toHaveText('小星');
+  const pushed = await profileFromCard(page, '小星');
   await pushed.getByRole('tab', { name: '合成器' }).click();
   const tiles = pushed.getByTestId('user-profile-elements').getByTestId('profile-element-tile');
   const tile = tiles.filter({ hasText: '赛博朋克' });
@@ -836,15 +834,7 @@ test('a picture deleted on a page opened from the own profile opened from a card
   const before = await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('data-creation-id')));
   expect(before.length).toBeGreaterThan(4);
   await page.getByTestId('home-bar-home').click();
-  await page
-    .getByTestId('home-tab-home')
-    .getByTestId('creation-item')
-    .filter({ hasText: '小星' })
-    .first()
-    .locator('.creation-item-author')
-    .click();
-  const pushed = pushedProfile(page);
-  await expect(pushed.getByTestId('profile-header-name')).toHaveText('小星');
+  const pushed = await profileFromCard(page, '小星');
   const target = before[1];
   await pushed
     .locator(`[data-testid="profile-creation-tile"][data-creation-id="${target}"]`)
