@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import {
+  serverApi as api,
   expect,
   frames,
   historyCard,
@@ -40,16 +41,6 @@ async function pullUntilSent(page: Page, server: ServerHandle, list: Locator): P
     await pullDown(page, list.locator('.common-refresh-list-scroll').first());
     await expect.poll(() => sent(server, path), { timeout: 2000 }).toBe(before + 1);
   }).toPass();
-}
-
-async function api(server: ServerHandle, userId: number, path: string, body: Record<string, unknown>) {
-  const token = await server.session(userId);
-  const res = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user_id: userId, token, ...body }),
-  });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
 
 /**

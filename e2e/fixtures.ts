@@ -511,16 +511,23 @@ export async function loseNextAnswer(page: Page, path: string): Promise<void> {
 
 const DEMO_USER = 10001;
 
-/** A call of the demo user straight to the server, beside the app: what the server holds. */
-async function serverCall(server: ServerHandle, path: string, body: Record<string, unknown> = {}) {
-  const token = await server.session(DEMO_USER);
+/** A call of a user straight to the server, beside the app: what the server holds. */
+export async function serverApi(
+  server: ServerHandle,
+  userId: number,
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const token = await server.session(userId);
   const res = await fetch(`${server.baseUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user_id: DEMO_USER, token, ...body }),
+    body: JSON.stringify({ user_id: userId, token, ...body }),
   });
   return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
+const serverCall = (server: ServerHandle, path: string, body?: Record<string, unknown>) =>
+  serverApi(server, DEMO_USER, path, body);
 
 /** The demo user's energy as the server holds it. */
 export const serverEnergy = async (server: ServerHandle): Promise<number> =>
