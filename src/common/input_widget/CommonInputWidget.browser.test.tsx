@@ -1,6 +1,8 @@
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { commitComposition, composeSteps, pinyinSteps } from '@/test/inputMethod';
 import { FocusNode } from '../FocusNode';
 import { TextEditingController } from '../TextEditingController';
 import { CommonInputWidget, type CommonInputWidgetState, emojiColumns } from './CommonInputWidget';
@@ -107,5 +109,51 @@ describe('CommonInputWidget', () => {
     [844, 422, 8],
   ])('a %i x %i screen shows %i emoji columns', (w, h, n) => {
     expect(emojiColumns(w, h)).toBe(n);
+  });
+});
+
+describe('typing on while a send is on its way', () => {
+  /** A bar whose send is held until `release`, then takes the sent text out as the screens do. */
+  async function heldSend() {
+    let release: () => void = () => {};
+    const { ui, text } = setUp(async (sent) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      text.clearSent(sent);
+    });
+    const screen = await render(ui);
+    const field = screen.getByRole('textbox');
+    await field.fill('你好');
+    await screen.getByRole('button', { name: '回复' }).click();
+    await expect.element(screen.getByRole('button', { name: '回复' })).toBeDisabled();
+    return { field, text, release: () => release() };
+  }
+
+  it.each([
+    ['typed on at its end: only what was typed after it stays', '你好，在吗', '，在吗'],
+    ['edited elsewhere: the field stays as it is', '您好', '您好'],
+  ])('%s', async (_case, typed, left) => {
+    const { field, text, release } = await heldSend();
+    await field.fill(typed);
+    release();
+    await vi.waitFor(() => expect(text.text).toBe(left));
+    await expect.element(field).toHaveValue(left);
+  });
+
+  it('with a composition open as it goes out: the composition goes on, and the sent part leaves as it ends', async () => {
+    const { field, text, release } = await heldSend();
+    const el = field.element() as HTMLTextAreaElement;
+    el.focus();
+    el.setSelectionRange(2, 2);
+    await composeSteps(cdp(), pinyinSteps('zai'));
+    release();
+    await vi.waitFor(() => expect(text.text).toBe('你好zai'));
+    // the letters composed so far are left as they are, then picked
+    await composeSteps(cdp(), ['zaim', 'zaima']);
+    await expect.element(field).toHaveValue('你好zaima');
+    await commitComposition(cdp(), '在吗');
+    await expect.element(field).toHaveValue('在吗');
+    expect(text.text).toBe('在吗');
   });
 });

@@ -226,6 +226,8 @@ export function InputViewWidget({
         onChange={(e) => {
           textController.text = e.target.value;
         }}
+        onCompositionStart={textController.composition.start}
+        onCompositionEnd={textController.composition.end}
       />
       <button
         type="button"
