@@ -37,7 +37,7 @@ export class GeneratingVideoPlayerControllerInstance extends ChangeNotifier {
   }
 
   _videoPlayerController: HTMLVideoElement | null = null;
-  /** The ready view's description, or none while the video is not playing (or failed). */
+  /** The ready view's description, or none while the video is not ready (or failed). */
   videoWidget: GeneratingVideoView | null = null;
   /** The canvases on screen, each drawn on every new frame while it is visible. */
   private readonly _views = new Set<HTMLCanvasElement>();
@@ -98,7 +98,7 @@ export class GeneratingVideoPlayerControllerInstance extends ChangeNotifier {
     this._settle();
     // The web view pauses media in the background; the loop goes on when the app returns.
     AppStateEvents.listen((state) => {
-      if (state === 'resumed' && this.videoWidget) void video.play().catch(() => {});
+      if (state === 'resumed') this._playWhileSeen(true);
     });
   }
 
@@ -108,8 +108,28 @@ export class GeneratingVideoPlayerControllerInstance extends ChangeNotifier {
     const next = initialised && v ? { aspectRatio: v.videoWidth / v.videoHeight } : null;
     if (next?.aspectRatio === this.videoWidget?.aspectRatio && !!next === !!this.videoWidget) return;
     this.videoWidget = next;
-    if (next) this._startFrameLoop();
+    this._playWhileSeen();
     this.notifyListeners();
+  }
+
+  /** Whether a view of the video is on screen. */
+  private _seen(): boolean {
+    for (const c of this._views) if (this._visible.has(c)) return true;
+    return false;
+  }
+
+  /**
+   * The ready video plays, and its frames are copied, while a view of it is on screen; otherwise it
+   * rests, so that a covered page, a tab not shown or a history without running jobs costs no
+   * decoding and no copies. `resumed`: the app came back, and the web view paused it meanwhile.
+   */
+  private _playWhileSeen(resumed = false): void {
+    const v = this._videoPlayerController;
+    if (!v || !this.videoWidget) return;
+    if (this._seen()) {
+      if (v.paused || resumed) void v.play().catch(() => {});
+      this._startFrameLoop();
+    } else if (!v.paused) v.pause();
   }
 
   /** Adds a canvas that shows the video; returns the call that removes it. */
@@ -126,14 +146,17 @@ export class GeneratingVideoPlayerControllerInstance extends ChangeNotifier {
                 this._draw(c);
               } else this._visible.delete(c);
             }
+            this._playWhileSeen();
           });
     if (this._observer) this._observer.observe(canvas);
     else this._visible.add(canvas);
     this._draw(canvas);
+    this._playWhileSeen();
     return () => {
       this._views.delete(canvas);
       this._visible.delete(canvas);
       this._observer?.unobserve(canvas);
+      this._playWhileSeen();
     };
   }
 
@@ -148,7 +171,10 @@ export class GeneratingVideoPlayerControllerInstance extends ChangeNotifier {
     this.framesDrawn++;
   }
 
-  /** Copies every new frame of the video into the visible views (hidden ones are skipped). */
+  /**
+   * Copies every new frame of the video into the visible views (hidden ones are skipped), until no
+   * view is on screen.
+   */
   private _startFrameLoop(): void {
     if (this._frameLoop) return;
     this._frameLoop = true;
@@ -156,6 +182,10 @@ export class GeneratingVideoPlayerControllerInstance extends ChangeNotifier {
     const next = (cb: () => void) =>
       v.requestVideoFrameCallback ? v.requestVideoFrameCallback(cb) : requestAnimationFrame(cb);
     const onFrame = () => {
+      if (!this._seen()) {
+        this._frameLoop = false;
+        return;
+      }
       for (const c of this._views) if (this._visible.has(c)) this._draw(c);
       next(onFrame);
     };

@@ -103,6 +103,36 @@ describe('the shared generating video', () => {
     });
   });
 
+  it('the video rests while no view of it is on screen, and goes on when one shows again', async () => {
+    const player = new GeneratingVideoPlayerControllerInstance();
+    await player.init();
+    await vi.waitFor(() => expect(player.videoWidget).not.toBeNull());
+    const video = player._videoPlayerController!;
+    // no view at all: nothing to decode for
+    await vi.waitFor(() => expect(video.paused).toBe(true));
+
+    const screen = await render(
+      <div data-testid="box" style={{ width: 100, height: 100 }}>
+        <GeneratingVideoWidget player={player} />
+      </div>,
+    );
+    await vi.waitFor(() => expect(video.paused).toBe(false));
+    const drawn = player.framesDrawn;
+    await vi.waitFor(() => expect(player.framesDrawn).toBeGreaterThan(drawn + 2));
+
+    // its page covered or its tab not shown: the view leaves the layout
+    (screen.getByTestId('box').element() as HTMLElement).style.display = 'none';
+    await vi.waitFor(() => expect(video.paused).toBe(true));
+
+    (screen.getByTestId('box').element() as HTMLElement).style.display = '';
+    await vi.waitFor(() => expect(video.paused).toBe(false));
+    const again = player.framesDrawn;
+    await vi.waitFor(() => expect(player.framesDrawn).toBeGreaterThan(again + 2));
+
+    screen.unmount();
+    await vi.waitFor(() => expect(video.paused).toBe(true));
+  });
+
   it('with the asset missing, init ends with the log line and no view; start-up goes on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const player = new GeneratingVideoPlayerControllerInstance('assets/images/no-such-video.mp4');
