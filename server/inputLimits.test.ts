@@ -36,6 +36,34 @@ describe('user characters', () => {
   ])('%s holds %i', (text, n) => {
     expect(userCharCount(text)).toBe(n);
   });
+
+  it('a long text counts as a whole, whatever stands across the parts it is walked in', () => {
+    // Walked in one go, each step of the segmenter copies the whole text: fine for these lengths.
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const whole = (text: string) => [...segmenter.segment(text)].length;
+    const pieces = [FAMILY, '🇨🇳', '🇯🇵', 'é', '字', 'a', '\r\n', '\ud83d', `e${'\u0301'.repeat(1500)}`];
+    let seed = 7;
+    const pick = () => {
+      seed = (seed * 48271) % 2147483647;
+      return pieces[seed % pieces.length]!;
+    };
+    const mixed = (units: number) => {
+      let text = '';
+      while (text.length < units) text += pick();
+      return text;
+    };
+    const texts = [
+      ...[1000, 1023, 1024, 1025, 3000, 6000].map(mixed),
+      ...['', 'a', 'ab', 'abc'].map((lead) => lead + '🇨🇳'.repeat(700)),
+      `a${'\u0301'.repeat(5000)}b`,
+    ];
+    for (const text of texts) {
+      const n = whole(text);
+      expect(userCharCount(text)).toBe(n);
+      expect(userCharCount(text, 300)).toBe(Math.min(n, 300));
+    }
+    expect(userCharCount(chars(87_000))).toBe(87_000);
+  });
 });
 
 const ILLEGAL_INPUT = 12000;

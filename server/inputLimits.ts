@@ -19,14 +19,44 @@ export const TEXT_LIMITS = {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/**
+ * Code units segmented at a time. Each step of the segmenter copies the whole text it walks
+ * (counting 3000 characters into a text of 87,000 took some 0.4 s, and counting all of them ran
+ * out of memory), so a long text is walked a part at a time.
+ */
+const PART = 1024;
+
 /** The characters of `text` as the user sees them, counting no further than `stopAt`. */
 export function userCharCount(text: string, stopAt = Number.POSITIVE_INFINITY): number {
   let n = 0;
-  for (const _ of graphemes.segment(text)) {
-    n++;
-    if (n >= stopAt) break;
+  let from = 0;
+  let size = PART;
+  while (from < text.length && n < stopAt) {
+    let to = Math.min(text.length, from + size);
+    // A cut never splits a code point: half of one would stand as a character of its own and end
+    // the one before it (the first half of a flag, say).
+    const unit = text.charCodeAt(to - 1);
+    if (to < text.length && unit >= 0xd800 && unit <= 0xdbff) to--;
+    let inPart = 0;
+    let lastStart = 0;
+    for (const { index } of graphemes.segment(text.slice(from, to))) {
+      inPart++;
+      lastStart = index;
+    }
+    if (to === text.length) return Math.min(n + inPart, stopAt);
+    if (inPart === 1) {
+      // One character longer than the part: a larger part takes it whole.
+      size *= 2;
+      continue;
+    }
+    // Every character before the part's last one is whole (where a character ends depends on what
+    // stands before it and on the code point after it, all there); the last may go on past the
+    // cut, so the next part begins with it.
+    n += inPart - 1;
+    from += lastStart;
+    size = PART;
   }
-  return n;
+  return Math.min(n, stopAt);
 }
 
 /** Whether `text` holds more than `max` characters as the user sees them. */
