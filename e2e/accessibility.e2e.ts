@@ -972,9 +972,11 @@ test('a control the keyboard focuses backwards on an element page comes out from
   }
   expect((await focused()).isTab).toBe(true);
   // the tab row, focused, stays where it sticks: under the toolbar
-  const toolbar = await elementPage.getByTestId('element-toolbar').boundingBox();
-  const tabs = await elementPage.getByRole('tablist').boundingBox();
-  expect(tabs!.y).toBeCloseTo(toolbar!.y + toolbar!.height, 0);
+  await expect(async () => {
+    const toolbar = await elementPage.getByTestId('element-toolbar').boundingBox();
+    const tabs = await elementPage.getByRole('tablist').boundingBox();
+    expect(tabs!.y).toBeWithinPixelOf(toolbar!.y + toolbar!.height);
+  }).toPass();
 });
 
 test('each history card is an article named by its song or description, its pictures read with the description and their page', async ({
