@@ -115,6 +115,11 @@ export async function recordAndInject(c: Context, next: Next): Promise<Response 
   return;
 }
 
+/** Whether a test control's value is a whole number from `min` to `max`: a control only lowers its bound. */
+export function wholeNumberIn(v: unknown, min: number, max: number): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
+}
+
 export function registerTestControls(app: Hono): void {
   app.post('/__test__/reset', (c) => {
     requests.length = 0;
@@ -151,12 +156,7 @@ export function registerTestControls(app: Hono): void {
   /** Lowers the number of requests the log keeps until the next reset: `{ count }`. */
   app.post('/__test__/requests/bound', async (c) => {
     const { count } = (await c.req.json()) as { count: unknown };
-    if (
-      typeof count !== 'number' ||
-      !Number.isSafeInteger(count) ||
-      count < 1 ||
-      count > MAX_RECORDED_REQUESTS
-    ) {
+    if (!wholeNumberIn(count, 1, MAX_RECORDED_REQUESTS)) {
       return c.json({ error: 'count: a whole number from 1 up to the bound' }, 400);
     }
     recordedBound = count;

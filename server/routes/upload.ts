@@ -5,6 +5,7 @@ import { sessionUser } from '../data/users';
 import { sendBytes, UPLOADS_KIND } from '../media';
 import { Ecode } from '../ServerError';
 import { onReset } from '../state';
+import { wholeNumberIn } from '../testControls';
 
 /** Pictures larger than this are refused (a compressed phone photo is far below it). */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -134,12 +135,7 @@ export function registerTestControls(app: Hono): void {
   /** Lowers the bound of what is kept until the next reset: `{ bytes }`. */
   app.post('/__test__/uploads/bound', async (c) => {
     const { bytes } = (await c.req.json()) as { bytes: unknown };
-    if (
-      typeof bytes !== 'number' ||
-      !Number.isSafeInteger(bytes) ||
-      bytes < 0 ||
-      bytes > UPLOADS_KEPT_BYTES
-    ) {
+    if (!wholeNumberIn(bytes, 0, UPLOADS_KEPT_BYTES)) {
       return c.json({ error: 'bytes: a whole number up to the bound' }, 400);
     }
     keptBound = bytes;
