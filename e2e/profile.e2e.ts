@@ -865,3 +865,44 @@ test('a picture deleted on a page opened from the own profile opened from a card
     .sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!);
   expect(places).toEqual(Array.from({ length: before.length - 1 }, (_, i) => [Math.floor(i / 3), i % 3]));
 });
+
+for (const where of ['the upper profile', 'a card of a picture opened from the upper profile']) {
+  test(`an unfollow on ${where} above a chat shows at once on the profile beneath it, whose next tap follows again`, async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: ME });
+    const lower = await profileFromCard(page, '夜航船');
+    const lowerFollow = lower.getByTestId('profile-follow-button');
+    await expect(lowerFollow).toHaveText('已关注');
+    await lower.getByTestId('profile-chat-button').click();
+    const chat = page.getByTestId('chat-page');
+    await chat.getByTestId('chat-title').click();
+    const upper = pushedProfile(page);
+    await expect(upper.getByTestId('profile-header-name')).toHaveText('夜航船');
+    await expect(page.getByTestId('user-profile-page')).toHaveCount(3);
+    if (where === 'the upper profile') {
+      await upper.getByTestId('profile-follow-button').click();
+      await expect(upper.getByTestId('profile-follow-button')).toHaveText('关注');
+    } else {
+      await upper.getByTestId('user-profile-pictures').getByTestId('profile-creation-tile').first().click();
+      const detail = page.getByTestId('creations-detail');
+      const cardFollow = detail
+        .getByTestId('creation-item')
+        .first()
+        .getByRole('button', { name: /^(关注|已关注)$/ });
+      await cardFollow.click();
+      await expect(cardFollow).toHaveText('关注');
+      await detail.getByRole('button', { name: '返回' }).click();
+    }
+    await expect.poll(async () => (await server.requests('/v1/user/follow/remove')).length).toBe(1);
+    await upper.getByTestId('profile-back-button').click();
+    await chat.getByRole('button', { name: '返回' }).click();
+    await expect(chat).toHaveCount(0);
+    await expect(lowerFollow).toHaveText('关注');
+    await lowerFollow.click();
+    await expect.poll(async () => (await server.requests('/v1/user/follow/add')).length).toBe(1);
+    await expect(lowerFollow).toHaveText('已关注');
+    expect(await server.requests('/v1/user/follow/remove')).toHaveLength(1);
+  });
+}

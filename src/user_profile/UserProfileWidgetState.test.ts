@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '../account/Account';
+import { askedNow } from '../common/answerOrder';
 import { inFlight } from '../common/InFlightGuard';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
+import { UserRecordStream } from '../feed/remix/api/UserRecordStream';
 import { CreationApiData, CreationType } from '../feed/remix/models/CreationApiData';
 import { UserApiData } from '../feed/remix/models/UserApiData';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from '../home/globalHomeWidgetKey';
@@ -147,6 +149,36 @@ describe('follow', () => {
     expect(env.toasts.length).toBe(toasts);
     expect(inFlight.isRunning(`follow:${OTHER}`)).toBe(false);
     await s._onTapFollow();
+    expect(s.isFollowed).toBe(true);
+  });
+
+  it('a follow, an unfollow or a block on one open profile shows on the other open profile of that user, whose next tap goes the other way', async () => {
+    const lower = await otherProfile();
+    const upper = await otherProfile();
+    const elsewhere = await otherProfile(10002);
+    for (const s of [lower, upper, elsewhere]) s.mount();
+    await upper._onTapFollow();
+    expect(lower.isFollowed).toBe(true);
+    expect(lower._userApiData?.follower_count).toBe(upper._userApiData?.follower_count);
+    expect(elsewhere._userApiData?.user_id).toBe(10002);
+    await lower._onTapFollow();
+    expect(await requestsTo(env, '/v1/user/follow/remove')).toHaveLength(1);
+    expect(upper.isFollowed).toBe(false);
+    await upper._onTapBlock();
+    expect(lower._userApiData?.blacklisted_by_me).toBe(1);
+    // a closed page hears nothing more
+    lower.dispose();
+    await upper._onTapBlock();
+    expect(lower._userApiData?.blacklisted_by_me).toBe(1);
+    expect(upper._userApiData?.blacklisted_by_me).toBe(0);
+  });
+
+  it('a record read before the one a profile shows does not undo it', async () => {
+    const s = await otherProfile();
+    s.mount();
+    const stale = askedNow();
+    await s._onTapFollow();
+    UserRecordStream.publish({ ...s._userApiData!, followed_by_me: 0, following_by_me: 0 }, stale);
     expect(s.isFollowed).toBe(true);
   });
 

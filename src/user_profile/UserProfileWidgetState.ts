@@ -12,6 +12,7 @@ import type { ConversationApiData } from '../conversation/api/ConversationApiDat
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
 import { UserApi } from '../feed/remix/api/UserApi';
+import { UserRecordStream } from '../feed/remix/api/UserRecordStream';
 import { CreationApiData, CreationType } from '../feed/remix/models/CreationApiData';
 import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import { UserApiData } from '../feed/remix/models/UserApiData';
@@ -89,6 +90,14 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
   /** The one scroll of the page: the header collapses first, then the tab's grid scrolls. */
   readonly scrollController = new ScrollController();
   private _disposed = false;
+  /** Stops hearing the records of this user read elsewhere; set while the page is mounted. */
+  private _unsubscribeRecords: (() => void) | null = null;
+  /** Takes a record of this user read by another page (a follow there, a block, a re-read). */
+  private readonly _onRecordRead = (record: UserApiData, asked: number): void => {
+    if (record.user_id !== this.props.userId || !this._userAnswers.take(asked)) return;
+    this._userApiData = record;
+    this.rebuild();
+  };
 
   readonly _myCreationsRefreshInfo = new CommonRefreshInfo<CreationApiData>(
     (p) =>
@@ -166,10 +175,13 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
   /** The page is shown: changes redraw it again. */
   mount(): void {
     this._disposed = false;
+    this._unsubscribeRecords ??= UserRecordStream.subscribe(this.props.userId, this._onRecordRead);
   }
 
   dispose(): void {
     this._disposed = true;
+    this._unsubscribeRecords?.();
+    this._unsubscribeRecords = null;
   }
 
   private async onRefreshed(apply: () => void): Promise<void> {
@@ -232,6 +244,8 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
       this._userApiData = record;
       this.rebuild();
       if (this._isCurrentUser) Account.shared.update(record, asked);
+      // every other open page of this user shows what was read, a follow's change included
+      UserRecordStream.publish(record, asked, this._onRecordRead);
     } catch (e) {
       console.warn('profile not loaded', e);
     }

@@ -11,6 +11,7 @@ import { Account } from '@/account/Account';
 import { forgetAtUserChange } from '@/account/forgetAtUserChange';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPage } from '@/app/Navigator';
+import { askedNow } from '@/common/answerOrder';
 import { showCommonAlertDialog } from '@/common/CommonAlertDialog';
 import { CommonUtils } from '@/common/CommonUtils';
 import { ExpandableText } from '@/common/ExpandableText';
@@ -29,6 +30,7 @@ import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocali
 import { LazyUserProfileWidget as UserProfileWidget } from '@/user_profile/LazyUserProfileWidget';
 import { CreationsManager } from '../api/CreationsManager';
 import { UserApi } from '../api/UserApi';
+import { UserRecordStream } from '../api/UserRecordStream';
 import { CreationApiData, CreationPrize, CreationType } from '../models/CreationApiData';
 import type { RemixElementApiData } from '../models/RemixElementApiData';
 import { UserApiData } from '../models/UserApiData';
@@ -396,8 +398,11 @@ function toggleAuthorFollow(creation: CreationApiData, channel: string | null): 
       if (!following) UmengReport.userFollow(channel, author.user_id);
       // A refused follow changed nothing on the server, so the own count stays as it is.
       if (acted) Account.shared.changeFollowingCount(following ? -1 : 1);
+      const asked = askedNow();
       const profile = await UserApi.queryUser(author.user_id);
       if (!profile) return;
+      // an open profile of the author (beneath a chat, say) shows the change at once
+      UserRecordStream.publish(profile, asked);
       await CreationsManager.shared.updateDataWithChangeFunc((c) => {
         if (c.author?.user_id !== author.user_id) return null;
         const changed: CreationApiData = { ...c, author: { ...c.author } };
