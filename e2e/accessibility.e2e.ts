@@ -891,8 +891,8 @@ test('a page says "加载中..." once for what loads on it, not once more for th
   await answers;
   await expect(page.getByTestId('following-list').getByTestId('follow-info-row').first()).toBeVisible();
   await expect(page.getByTestId('follow-infos-page').locator('ion-spinner')).toHaveCount(0);
-  // (and "没有更多了" for a list whose first page was its last)
-  expect((await heard()).filter((line) => line !== '没有更多了')).toEqual(['加载中...']);
+  // and nothing of the end of a list whose first page was its last, in view whole
+  expect(await heard()).toEqual(['加载中...']);
 });
 
 test('each row of tabs is named by the title of what it shows: the feed, the history, a profile, its follow lists, an element page, the element picker', async ({

@@ -183,6 +183,28 @@ describe('CommonRefreshList', () => {
     }
   });
 
+  it('a list whose first page comes into view whole is said once, as it loads: the look for a further page that follows by itself says nothing of its end', async () => {
+    const listener = listenToLiveRegion();
+    try {
+      const { loader, calls } = controlledLoader();
+      await renderList({ pageLoader: loader });
+      await expect.poll(() => calls.length).toBe(1);
+      calls[0]?.resolve(items(1, 3)); // 150 px in a 400 px view
+      await expect.poll(() => rows()).toBe(3);
+      // the end within reach: the next page is asked for by itself, and comes empty
+      await expect.poll(() => calls.length).toBe(2);
+      calls[1]?.resolve([]);
+      await expect.poll(() => footer()).toBeNull();
+      // what the footer's going says comes two frames after it went: a line said later comes after it
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      LiveAnnouncer.announce('之后');
+      await expect.poll(() => listener.said.at(-1)).toBe('之后');
+      expect(listener.said).toEqual(['加载中...', '之后']);
+    } finally {
+      listener.stop();
+    }
+  });
+
   it('a failed refresh keeps the items, shows no toast and stops load-more until a refresh succeeds', async () => {
     const { loader, calls } = controlledLoader();
     const { ref } = await renderList({ pageLoader: loader });

@@ -8,11 +8,19 @@ import type { RefreshHeader } from './RefreshTVHeader';
 import type { ScrollController } from './ScrollController';
 import { usePullGesture } from './usePullGesture';
 
+/** Whether a box around `list` (its scroll view, or the page it is part of) stands scrolled from its start. */
+function movedFromStart(list: Element | null): boolean {
+  for (let n = list; n; n = n.parentElement) if (Math.abs(n.scrollTop) > 0.5) return true;
+  return false;
+}
+
 /**
  * The load-more footer under a list: the app's footer icon (a spinner while a page loads). A tap
  * loads the next page as a pull past the end does. The app's live region says "加载中..." while a
  * further page loads (once for every list and page of the screen that loads with it) and, when the footer goes after one while its list stays, that the list has
- * come to its end.
+ * come to its end: only for a list the user has moved from its start. A list whose content came
+ * into view whole (its first page was its last) has been said once, as it loaded; the look for a
+ * further page that follows it by itself is no news.
  */
 export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoad: () => unknown }) {
   const texts = useAppLocalizations();
@@ -22,7 +30,7 @@ export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoa
     // the footer itself is hidden: its list is looked at
     const list = ref.current?.parentElement ?? null;
     if (!loading || !LiveAnnouncer.reaches(list)) return;
-    loadedMore.current = true;
+    if (movedFromStart(list)) loadedMore.current = true;
     return LiveAnnouncer.announceLoading(list, texts.loading);
   }, [loading, texts]);
   useEffect(() => {
