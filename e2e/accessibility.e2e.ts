@@ -979,6 +979,31 @@ test('a control the keyboard focuses backwards on an element page comes out from
   }).toPass();
 });
 
+test('each cell of the elements grid is read once, its name first: the name on its button, then the author, the introduction and the rating', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  await page.getByTestId('home-bar-elements').click();
+  const cells = page.getByTestId('element-overview-grid').locator('.element-overview__cell');
+  await expect(cells.first().getByTestId('element-item')).toBeVisible();
+  const count = Math.min(4, await cells.count());
+  expect(count).toBeGreaterThan(1);
+  for (let i = 0; i < count; i++) {
+    const cell = cells.nth(i);
+    const shown = await cell.evaluate((el) => ({
+      name: el.querySelector('.element-item__name')?.textContent ?? '',
+      author: el.querySelector('.element-item__author-name')?.textContent ?? '',
+      introduction: el.querySelector('.element-item__introduction')?.textContent ?? '',
+      rating: el.querySelector('[data-testid="element-item-rating"]')?.textContent ?? '',
+    }));
+    const read = [shown.introduction, shown.rating].filter(Boolean).join(' ');
+    expect(await cell.ariaSnapshot()).toBe(
+      [`- button "${shown.name}"`, `- button "${shown.author}"`, `- text: ${read}`].join('\n'),
+    );
+  }
+});
+
 test('each history card is an article named by its song or description, its pictures read with the description and their page', async ({
   page,
   server,

@@ -131,7 +131,8 @@ const ElementOverviewCell = memo(function ElementOverviewCell({ element }: { ele
       {element.element_id >= 1 ? (
         <RowAction label={element.name} data-testid="element-open" onTap={() => onImageTap(element)} />
       ) : null}
-      <ElementItemWidget element={element} />
+      {/* the cell's button says the name first: the card does not say it once more after the introduction */}
+      <ElementItemWidget element={element} nameSaid={element.element_id >= 1} />
     </div>
   );
 });
@@ -156,8 +157,17 @@ function useMeasuredRatio(url: string): number {
   return measured?.url === url ? measured.ratio : cardAspectRatio(url);
 }
 
-/** One element card: author row, introduction, picture, name with its rating. */
-export function ElementItemWidget({ element }: { element: RemixElementApiData }) {
+/**
+ * One element card: author row, introduction, picture, name with its rating. `nameSaid`: a button
+ * laid over the card is named by the element's name, and a screen reader reads it there, once.
+ */
+export function ElementItemWidget({
+  element,
+  nameSaid = false,
+}: {
+  element: RemixElementApiData;
+  nameSaid?: boolean;
+}) {
   const dark = useIsDarkTheme();
   const ratio = useMeasuredRatio(element.image_url);
   const [failed, setFailed] = useState<string | null>(null);
@@ -211,7 +221,7 @@ export function ElementItemWidget({ element }: { element: RemixElementApiData })
         )}
       </div>
       <div className="element-item__name-row">
-        <span className="element-item__name">
+        <span className="element-item__name" aria-hidden={nameSaid ? 'true' : undefined}>
           <UserText text={element.name} />
         </span>
         <span className="element-item__rating" data-testid="element-item-rating">
