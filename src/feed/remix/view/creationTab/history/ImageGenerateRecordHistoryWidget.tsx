@@ -1,4 +1,4 @@
-import '@fontsource/monoton/400.css';
+import '@fontsource/monoton/latin-400.css';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { lazyPage } from '@/app/lazyPage';
 import { pushPage, pushPageHandle } from '@/app/Navigator';
