@@ -398,3 +398,50 @@ test('a favourite changed on a second page of the same element shows on the firs
     (await server.requests()).filter((r) => r.path.startsWith('/v1/element/favorite/')).map((r) => r.path),
   ).toEqual([`/v1/element/favorite/${was ? 'add' : 'remove'}`]);
 });
+
+test('an introduction written, then emptied, on a second page of an own element shows on the first page at once', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await own.getByRole('tab', { name: '合成器' }).click();
+  await own
+    .getByTestId('user-profile-elements')
+    .getByTestId('profile-element-tile')
+    .filter({ hasText: '橘猫阿福' })
+    .locator('.raw-image-item')
+    .click();
+  const pages = page.getByTestId('element-page');
+  const first = pages.first();
+  const firstIntro = first.getByTestId('element-introduction-field');
+  await expect(first.getByRole('button', { name: '编辑介绍' })).toBeVisible();
+  await expect(firstIntro).toHaveCount(0);
+
+  for (const text of ['阿福的新介绍', '']) {
+    await first
+      .getByTestId('creation-item')
+      .first()
+      .locator('.creation-item-sources')
+      .getByRole('button', { name: /橘猫阿福/ })
+      .first()
+      .click();
+    await expect(pages).toHaveCount(2);
+    const second = pages.last();
+    await second.getByRole('button', { name: '编辑介绍' }).click();
+    const field = second.getByTestId('element-introduction-field');
+    await field.fill(text);
+    await second.getByRole('button', { name: '完成' }).click();
+    await expect(second.getByRole('button', { name: '编辑介绍' })).toBeVisible();
+    await second.getByTestId('element-back').click();
+    await expect(pages).toHaveCount(1);
+    if (text) await expect(firstIntro).toHaveValue(text);
+    else await expect(firstIntro).toHaveCount(0);
+  }
+  expect(
+    (await server.requests('/v1/element/update/introduction')).map(
+      (r) => (JSON.parse(r.body) as { introduction: string }).introduction,
+    ),
+  ).toEqual(['阿福的新介绍', '']);
+});

@@ -155,14 +155,19 @@ describe('actions against the server', () => {
     expect(manager.getLocalElementByElement(target!).favorite_by_me).toBe(1);
   });
 
-  it('clearing an introduction: the page gets "", the cache keeps the old text', async () => {
+  it('clearing an introduction: the page and the cache get "", a list entry without one then keeps it empty', async () => {
     await env.signIn(10001);
     const [mine] = await manager.myElements(1);
     const withText = (await manager.updateIntroduction('旧介绍', mine!.element_id))!;
     expect(withText.introduction).toBe('旧介绍');
+    expect(manager.getLocalElementByElement(mine!).introduction).toBe('旧介绍');
     const cleared = await manager.updateIntroduction('', mine!.element_id);
     expect(cleared?.introduction).toBe('');
-    expect(manager.getLocalElementByElement(mine!).introduction).toBe('旧介绍');
+    expect(manager.getLocalElementByElement(mine!).introduction).toBe('');
+    // an entry that carries no introduction still keeps a cached one (the empty text rule)
+    await manager.updateIntroduction('新介绍', mine!.element_id);
+    await manager.saveElements([{ ...mine!, introduction: '' }]);
+    expect(manager.getLocalElementByElement(mine!).introduction).toBe('新介绍');
   });
 
   it('a rating whose re-read fails rejects, though the server kept the rating', async () => {

@@ -287,14 +287,32 @@ export class ElementsManager extends ChangeNotifier {
     }
   }
 
-  /** Returns the server's fresh element (its introduction may be "", which the cache keeps out). */
+  /**
+   * Returns the server's fresh element. The cache takes its introduction as it is, an emptied one
+   * too: the merge keeps a cached text over an empty one (a list or a creation's source element
+   * that carries none must not wipe it), which here would bring the old text back on every other
+   * page of the element.
+   */
   async updateIntroduction(introduction: string, elementId: number): Promise<RemixElementApiData | null> {
     // an introduction whose answer was lost was saved when the element, read again, has it
     await sendChange(
       () => RemixElementApi.updateIntroduction(introduction, elementId),
       async () => (await RemixElementApi.queryByID(elementId))?.introduction === introduction,
     );
-    return this.queryByID(elementId);
+    const asked = askedNow();
+    const fresh = await RemixElementApi.queryByID(elementId);
+    if (!fresh) return null;
+    void runLockedThenNotify(
+      this._lock,
+      () => {
+        if (elementId < 1 || !this._asked.take(asked, elementId)) return;
+        const cached = this._elements.get(elementId);
+        const merged = cached ? mergeRecord(cached, fresh, RemixElementApiData.toJson) : fresh;
+        this._elements.set(elementId, { ...merged, introduction: fresh.introduction ?? '' });
+      },
+      () => this.notifyListeners(),
+    ).catch(logSaveFailure('saving an edited introduction'));
+    return fresh;
   }
 
   /** A deletion whose answer was lost is done when the element can no longer be read. */

@@ -186,6 +186,23 @@ describe('the introduction', () => {
     expect(state.introductionTextController.text).toBe('保存过的介绍');
   });
 
+  it('a text saved on another page of the element while the owner writes here keeps the text written; "取消" goes back to the saved one', async () => {
+    const own = await serverElement((e) => e.user_id === 10001 && !!e.introduction);
+    const lower = new CreationOfSourceElementState(own, hooks);
+    const upper = new CreationOfSourceElementState(own, hooks);
+    const stops = [lower.followCachedIntroduction(), upper.followCachedIntroduction()];
+    lower.startEditingIntroduction();
+    lower.introductionTextController.text = '我正在写的介绍';
+    upper.startEditingIntroduction();
+    upper.introductionTextController.text = '';
+    expect(await upper.saveIntroduction()).toBe(true);
+    await expect.poll(() => lower.remoteElement.introduction).toBe('');
+    expect(lower.introductionTextController.text).toBe('我正在写的介绍');
+    lower.cancelEditingIntroduction();
+    expect(lower.introductionTextController.text).toBe('');
+    for (const stop of stops) stop();
+  });
+
   it('a reload that answers while the owner writes keeps the text written; "取消" then goes back', async () => {
     const own = await serverElement((e) => e.user_id === 10001 && !!e.introduction);
     const state = new CreationOfSourceElementState(own, hooks);

@@ -66,6 +66,7 @@ export class CreationOfSourceElementState extends ChangeNotifier {
   ) {
     super();
     this.remoteElement = element;
+    this.cachedIntroduction = element.introduction ?? '';
     this.introductionTextController = new TextEditingController(element.introduction ?? '');
     this.myCreationRefreshInfo = new CommonRefreshInfo<CreationApiData>(
       (page) => this.loadCreations(page),
@@ -78,6 +79,34 @@ export class CreationOfSourceElementState extends ChangeNotifier {
         this.rebuild();
       },
     );
+  }
+
+  /** The introduction of the cached element when this page last looked: a change of it is news. */
+  private cachedIntroduction: string;
+
+  /**
+   * Shows an introduction saved on another page of this element (one pushed over this page, say)
+   * as soon as the cache has it; returns the unsubscribe. Only a change of the cached text is
+   * taken: a text the page read itself, newer than the cache's, stays. While the owner writes
+   * here, the field keeps what is written and "取消" goes back to the saved text.
+   */
+  followCachedIntroduction(): () => void {
+    const cache = ElementsManager.shared;
+    const read = () => cache.getLocalElementByElement(this.remoteElement).introduction ?? '';
+    this.cachedIntroduction = read();
+    const onChange = () => {
+      const introduction = read();
+      if (introduction === this.cachedIntroduction) return;
+      this.cachedIntroduction = introduction;
+      if (this.introductionSaving || introduction === (this.remoteElement.introduction ?? '')) return;
+      // newer than any reload of this page still on its way
+      this.elementAnswers.take(askedNow());
+      this.remoteElement = { ...this.remoteElement, introduction };
+      if (this.introductionReadOnly) this.introductionTextController.text = introduction;
+      this.rebuild();
+    };
+    cache.addListener(onChange);
+    return () => cache.removeListener(onChange);
   }
 
   private rebuild(): void {

@@ -97,8 +97,12 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
 
   useEffect(() => {
     state.shown = true;
+    const stopFollowing = state.followCachedIntroduction();
     void state.myCreationRefreshInfo.refresh();
-    return () => state.dispose();
+    return () => {
+      stopFollowing();
+      state.dispose();
+    };
   }, [state]);
 
   // A page of creations that leaves the end in view asks for the next one.
