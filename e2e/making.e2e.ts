@@ -273,10 +273,14 @@ test.describe('making an element', () => {
       buffer: png,
     });
     await expect(maker.getByTestId('element-make-preview')).toBeVisible();
-    // a name of spaces keeps the button off
-    await maker.getByTestId('element-make-name').fill('   ');
-    await expect(add).toHaveAttribute('aria-disabled', 'true');
+    // a name that shows nothing (spaces, zero-width characters) keeps the button off
+    for (const blank of ['   ', '\u200B\u2060 ']) {
+      await maker.getByTestId('element-make-name').fill(blank);
+      await expect(add).toHaveAttribute('aria-disabled', 'true');
+    }
     await maker.getByTestId('element-make-name').fill('  霓虹夜色 ');
+    // a description that shows nothing goes out as none
+    await maker.getByTestId('element-make-desc').fill('\u200B\n');
     await expect(add).toHaveAttribute('aria-disabled', 'false');
     await maker.getByLabel('弱').check();
 

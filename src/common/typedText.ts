@@ -24,3 +24,20 @@ export function typedDigits(text: string, keep = ''): string {
   for (const c of halfWidth(text)) if ((c >= '0' && c <= '9') || keep.includes(c)) out += c;
   return out;
 }
+
+/**
+ * Characters that show nothing: white space and line breaks of every kind (the ideographic space
+ * and the no-break space included), the zero-width space and joiners, the word joiner and the
+ * invisible operators, the byte-order mark, the soft hyphen and the marks that only set a text's
+ * direction. A keyboard or a paste can bring them in alone.
+ */
+const INVISIBLE = /^[\s\u00AD\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]*$/u;
+
+/**
+ * Whether a typed text shows nothing at all, so that sending it would send an empty-looking text:
+ * every field that sends nothing when it is empty sends nothing when it is blank either, and its
+ * send control looks as it does for an empty field. A text that shows anything is sent as typed.
+ */
+export function isBlankText(text: string): boolean {
+  return INVISIBLE.test(text);
+}

@@ -38,6 +38,7 @@ import './ChatWidget.css';
 import { LauncherAvatar } from '@/common/LauncherAvatar';
 import { PageHeader } from '@/common/PageHeader';
 import { PAGE_TITLE } from '@/common/pageTitle';
+import { isBlankText } from '@/common/typedText';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useMounted } from '@/common/useMounted';
 import { RowAction } from '../common/RowAction';
@@ -219,7 +220,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
 
   const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {
     const user = Account.shared.currentUserInfo;
-    if (!user || (text === '' && !emoji)) return;
+    if (!user || (isBlankText(text) && !emoji)) return;
     // One message at a time: a send while one is under way does nothing.
     await runSend(async () => {
       const type = emoji ? ConversationMessageContentType.emoji : ConversationMessageContentType.rawText;

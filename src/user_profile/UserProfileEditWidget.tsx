@@ -3,6 +3,7 @@ import { chevronBack, cloudUploadOutline, logOutOutline, saveOutline } from 'ion
 import { useRef, useState } from 'react';
 import { askedNow } from '@/common/answerOrder';
 import { Icon } from '@/common/Icon';
+import { isBlankText } from '@/common/typedText';
 import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
 import { ApiCodeFailure } from '../Apis/ApiFailure';
 import { AuthApi } from '../Apis/AuthApi';
@@ -61,7 +62,9 @@ export interface ProfileUpdateFields {
  * None when there is no name to send. Texts are sent as typed, spaces included.
  */
 export function profileUpdateFields(stored: User, edits: ProfileEdits): ProfileUpdateFields | null {
-  const name = edits.name || stored.userName;
+  // A name field that shows nothing (only blanks or zero-width characters) is left as if empty:
+  // the stored name stays, where the server would refuse a blank name or keep an invisible one.
+  const name = isBlankText(edits.name) ? stored.userName : edits.name;
   if (!name) return null;
   return {
     name,

@@ -49,7 +49,9 @@ describe('what a save sends', () => {
       { name: '小星', signature: '在路上', avatar: '/me.svg', cover: '/cover.svg', sex: 0 },
     ],
     ['no stored signature, none typed', stored({ signature: null }), untouched, { signature: '' }],
-    ['a name of spaces, as typed', stored(), { ...untouched, name: '   ' }, { name: '   ' }],
+    ['a name with spaces, as typed', stored(), { ...untouched, name: ' 小 星 ' }, { name: ' 小 星 ' }],
+    ['a name of spaces: the stored one', stored(), { ...untouched, name: '   ' }, { name: '小星' }],
+    ['a zero-width name: the stored one', stored(), { ...untouched, name: '\u200B\u2060' }, { name: '小星' }],
     ['"女" chosen', stored(), { ...untouched, sex: 2 }, { sex: 2 }],
     ['stored sex kept', stored({ sex: 1 }), untouched, { sex: 1 }],
     [

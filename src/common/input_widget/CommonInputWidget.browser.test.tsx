@@ -51,6 +51,24 @@ describe('CommonInputWidget', () => {
     await expect.element(screen.getByTestId('emoji-panel')).not.toHaveClass('is-open');
   });
 
+  it.each([
+    ['spaces', '   '],
+    ['line breaks', '\n\n\n'],
+    ['ideographic spaces', '\u3000\u3000'],
+    ['zero-width characters', '\u200B\u200C\u200D\uFEFF\u2060'],
+  ])('a text of only %s keeps the send button as for an empty field', async (_kind, blank) => {
+    const onPublish = vi.fn(async () => {});
+    const { ui } = setUp(onPublish);
+    const screen = await render(ui);
+    const send = screen.getByRole('button', { name: '回复' });
+    await screen.getByRole('textbox').fill(`${blank}好`);
+    await expect.element(send).toBeEnabled();
+    await screen.getByRole('textbox').fill(blank);
+    await expect.element(send).toBeDisabled();
+    (send.element() as HTMLButtonElement).click();
+    expect(onPublish).not.toHaveBeenCalled();
+  });
+
   it('a second send while one runs is ignored; the bar works again after a failing publish', async () => {
     let release: () => void = () => {};
     const onPublish = vi.fn(

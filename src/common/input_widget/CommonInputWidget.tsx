@@ -11,6 +11,7 @@ import type { FocusNode } from '../FocusNode';
 import type { TextEditingController } from '../TextEditingController';
 import { EmojiManager } from './EmojiManager';
 import './CommonInputWidget.css';
+import { isBlankText } from '@/common/typedText';
 import { useBusyAction } from '@/common/useBusyAction';
 
 /** What a screen calls on its input bar. */
@@ -199,7 +200,9 @@ export function InputViewWidget({
     el.style.height = `${Math.min(el.scrollHeight, MAX_FIELD_HEIGHT)}px`;
   }, [text]);
 
-  const disabled = text.length === 0 || sending || onSend === null;
+  // A text that shows nothing (spaces, line breaks, zero-width characters) is not sent: the button
+  // stays as for an empty field.
+  const disabled = isBlankText(text) || sending || onSend === null;
 
   const onTapSend = async () => {
     if (disabled) return;

@@ -87,6 +87,15 @@ describe('a job from request to result', () => {
     expect(done!.created_at).toBeGreaterThan(0);
   });
 
+  it('a description that shows nothing goes out as the default one; a visible one as typed', async () => {
+    await env.signIn(10001);
+    const element = [{ element_id: 1, image_url: '' }];
+    await ImageGenerateRecordApi.generateImagesByElements(element, 0, ' \n\u200B');
+    expect(await lastBody(env, '/v1/generate/image/paid')).toMatchObject({ user_message: '帮我remix' });
+    await ImageGenerateRecordApi.generateImagesByElements(element, 0, ' 猫\n');
+    expect(await lastBody(env, '/v1/generate/image/paid')).toMatchObject({ user_message: ' 猫\n' });
+  });
+
   it('an OC job sends type 1, model 0 and no elements', async () => {
     await env.signIn(10001);
     await ImageGenerateRecordApi.generateImagesByElements([], 1, '竹林少女');

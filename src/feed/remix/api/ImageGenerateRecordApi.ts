@@ -1,6 +1,7 @@
 import { postJson } from '@/Apis/ApiClient';
 import { EmptyApiResponseData } from '@/Apis/CommonApiResponse';
 import type { JsonValue } from '@/common/json';
+import { isBlankText } from '@/common/typedText';
 import {
   type ImageGenerateRecordApiData,
   ImageGenerateRecordApiDataListResponse,
@@ -51,7 +52,7 @@ export const ImageGenerateRecordApi = {
     return generateJob('/v1/generate/image/paid', {
       job_type: jobType,
       model_type: modelType,
-      user_message: description === '' ? DEFAULT_REMIX_MESSAGE : description,
+      user_message: isBlankText(description) ? DEFAULT_REMIX_MESSAGE : description,
       element_ids: elements.map((e) => e.element_id),
     });
   },

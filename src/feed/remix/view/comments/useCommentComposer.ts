@@ -5,6 +5,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { FocusNode } from '@/common/FocusNode';
 import type { CommonInputWidgetState } from '@/common/input_widget/CommonInputWidget';
 import { TextEditingController } from '@/common/TextEditingController';
+import { isBlankText } from '@/common/typedText';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useOnce } from '@/common/useOnce';
 import {
@@ -96,7 +97,7 @@ export function useCommentComposer(
   // One comment at a time: a send while one is being published does nothing.
   const onTapPublished = (text: string, emoji: EmojiApiData | null) =>
     run(async () => {
-      if (text === '' && !emoji) return;
+      if (isBlankText(text) && !emoji) return;
       try {
         const sent: SentComment = {
           content: text,

@@ -7,6 +7,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
 import { LimitedTextArea } from '@/common/LimitedTextArea';
 import { TextEditingController } from '@/common/TextEditingController';
+import { isBlankText } from '@/common/typedText';
 import { UmengReport } from '@/common/UmengReport';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import type { RemixElementApiData, RemixElementType } from '@/feed/remix/models/RemixElementApiData';
@@ -54,14 +55,15 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
     return () => URL.revokeObjectURL(url);
   }, [pickedImageFile]);
 
-  const enabled = name.trim() !== '' && pickedImageFile !== null;
+  // A name that shows nothing is no name.
+  const enabled = !isBlankText(name) && pickedImageFile !== null;
 
   // One element at a time: a tap while one is being added does nothing.
   const onAdd = async () => {
     if (!pickedImageFile) return;
+    if (isBlankText(nameController.text)) return;
     const trimmedName = nameController.text.trim();
-    if (trimmedName === '') return;
-    const trimmedDesc = descController.text.trim();
+    const trimmedDesc = isBlankText(descController.text) ? '' : descController.text.trim();
     await runAdd(async () => {
       try {
         const uploaded = await UploadImageApi.uploadFile(pickedImageFile);

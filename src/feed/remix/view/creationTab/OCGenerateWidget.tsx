@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { TextEditingController } from '@/common/TextEditingController';
+import { isBlankText } from '@/common/typedText';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
 import { runImageGenerationFlow } from './generateImageFlow';
@@ -29,10 +30,11 @@ export function OCGenerateWidget({ remixMessage }: OCGenerateWidgetProps) {
   const description = useValueListenable(controller);
   const isBusy = useValueListenable(busy);
   const wallet = useListenable(WalletProductManager.shared).walletProduct;
-  const enabled = description !== '';
+  // A description that shows nothing is no description.
+  const enabled = !isBlankText(description);
 
   const onTapRemixIt = () => {
-    if (busy.value || controller.text === '') return;
+    if (busy.value || isBlankText(controller.text)) return;
     void runImageGenerationFlow(
       { jobType: OC_JOB_TYPE, elements: [], modelType: OC_MODEL_TYPE, description: controller.text },
       busy,

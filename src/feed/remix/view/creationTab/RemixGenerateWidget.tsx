@@ -7,6 +7,7 @@ import { useListenable, useValueListenable, ValueNotifier } from '@/common/Chang
 import { Icon } from '@/common/Icon';
 import { ModalDialog } from '@/common/ModalDialog';
 import { TextEditingController } from '@/common/TextEditingController';
+import { isBlankText } from '@/common/typedText';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
@@ -91,7 +92,8 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
   }, []);
 
   const elements = elementsNotifier.elements;
-  const enabled = !(description === '' && elements.length === 0);
+  // A description that shows nothing counts as none.
+  const enabled = !(isBlankText(description) && elements.length === 0);
 
   const selectFromElements = () => {
     pushPageHandle(() => (

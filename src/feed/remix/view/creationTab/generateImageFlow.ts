@@ -2,6 +2,7 @@ import { isRefusal } from '@/Apis/ApiFailure';
 import { returnToFirstPage } from '@/app/Navigator';
 import type { ValueNotifier } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
+import { isBlankText } from '@/common/typedText';
 import { UmengReport } from '@/common/UmengReport';
 import { GenerationJobsSeen } from '@/feed/remix/api/GenerationJobsSeen';
 import { DEFAULT_REMIX_MESSAGE, ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
@@ -200,7 +201,7 @@ export function runImageGenerationFlow(
     {
       key: pictureJobKey(
         request.jobType,
-        description === '' ? DEFAULT_REMIX_MESSAGE : description,
+        isBlankText(description) ? DEFAULT_REMIX_MESSAGE : description,
         elements.map((e) => e.element_id),
       ),
       send: () =>

@@ -76,6 +76,11 @@ describe('RemixGenerateWidget', () => {
     errors.mockRestore();
   });
 
+  it('a text that shows nothing, without elements, leaves the button disabled', async () => {
+    const screen = await render(<RemixGenerateWidget remixMessage={' \n\u200B'} />);
+    await expect.element(screen.getByTestId('remix-it')).toHaveAttribute('aria-disabled', 'true');
+  });
+
   it('a text alone enables the button and shows in the read-only field', async () => {
     const screen = await render(<RemixGenerateWidget remixMessage="一只猫" />);
     await expect.element(screen.getByTestId('remix-description')).toHaveTextContent('一只猫');
@@ -150,11 +155,14 @@ describe('RemixGenerateWidget', () => {
 });
 
 describe('OCGenerateWidget', () => {
-  it('an empty text disables the button; spaces enable it', async () => {
+  it('an empty text, or one that shows nothing, disables the button; any visible character enables it', async () => {
     const screen = await render(<OCGenerateWidget remixMessage="" />);
     const button = screen.getByTestId('remix-it');
     await expect.element(button).toHaveAttribute('aria-disabled', 'true');
-    await screen.getByTestId('oc-description').fill('  ');
+    const field = screen.getByTestId('oc-description');
+    await field.fill('  \n\u200B');
+    await expect.element(button).toHaveAttribute('aria-disabled', 'true');
+    await field.fill('  猫');
     await expect.element(button).toHaveAttribute('aria-disabled', 'false');
   });
 

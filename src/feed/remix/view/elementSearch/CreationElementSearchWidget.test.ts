@@ -37,9 +37,11 @@ describe('submitting a text', () => {
     await env.settled();
     expect(names(list)).toEqual(['水彩']);
     await submit('水彩');
-    await submit('   ');
-    await env.settled();
-    expect(list.datum).toEqual([]);
+    for (const blank of ['   ', '\u200B\uFEFF', '\u3000\n']) {
+      await submit(blank);
+      await env.settled();
+      expect(list.datum).toEqual([]);
+    }
     await submit(' 水彩 ');
     await env.settled();
     expect(names(list)).toEqual(['水彩']);

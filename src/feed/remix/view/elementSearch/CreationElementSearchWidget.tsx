@@ -7,6 +7,7 @@ import { Icon } from '@/common/Icon';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
+import { isBlankText } from '@/common/typedText';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -40,7 +41,8 @@ export function searchPageLoader(lastQuery: () => string): (page: number) => Pro
   return async (page) => {
     const asked = lastQuery();
     const q = asked.trim();
-    if (q === '') return [];
+    // a keyword that shows nothing (blanks, zero-width characters) finds nothing and asks nothing
+    if (isBlankText(q)) return [];
     const items = await ElementsManager.shared.searchElement(q, page);
     if (lastQuery() !== asked) throw new StaleSearchAnswer();
     return items;

@@ -6,6 +6,7 @@ import { useListenable, useValueListenable, ValueNotifier } from '@/common/Chang
 import { Icon } from '@/common/Icon';
 import { LimitedTextArea } from '@/common/LimitedTextArea';
 import { TextEditingController } from '@/common/TextEditingController';
+import { isBlankText } from '@/common/typedText';
 import { MusicApi } from '@/feed/remix/api/MusicApi';
 import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { WalletApiData } from '@/wallet_product/api/WalletApiData';
@@ -49,9 +50,9 @@ export function musicCostLine(wallet: WalletApiData | null, texts: AppLocalizati
   return texts.costEnergy(SONG_COST_ENERGY);
 }
 
-/** A name and lyrics are needed (any character counts); the style may be empty. */
+/** A name and lyrics that show something are needed; the style may be empty. */
 export function canMakeMusic(info: { title: string; content: string }): boolean {
-  return info.title !== '' && info.content !== '';
+  return !isBlankText(info.title) && !isBlankText(info.content);
 }
 
 /**

@@ -27,7 +27,10 @@ describe('the song page', () => {
   it.each([
     ['名字', '', false],
     ['', '歌词', false],
-    ['  ', '歌词', true],
+    ['  ', '歌词', false],
+    ['名字', '\n\n', false],
+    ['\u200B', '歌词', false],
+    [' 名 ', '\n歌词', true],
     ['名字', '歌词', true],
   ])('name %j and lyrics %j enable the button: %s', (title, content, enabled) => {
     expect(canMakeMusic({ title, content })).toBe(enabled);
