@@ -20,3 +20,17 @@ const INPUT_METHOD_KEY_CODE = 229;
 export function isCompositionKey(ev: KeyboardEvent): boolean {
   return ev.keyCode === INPUT_METHOD_KEY_CODE || (ev.isComposing && ev.key !== 'Enter');
 }
+
+/**
+ * Ends a composition still open in `field` before the page empties it. Emptying the field alone
+ * drops the composed letters from it without telling anyone: no composition end reaches the
+ * field's listeners, and the input method, which keeps its letters, types them back with the next
+ * key. A field that loses the focus has its composition finished by the browser (the end event
+ * comes at once) and the input method starts anew; the field takes the focus back straight away,
+ * so that the keyboard stays for what the user types next.
+ */
+export function endComposition(field: HTMLInputElement | HTMLTextAreaElement): void {
+  if (document.activeElement !== field) return;
+  field.blur();
+  field.focus({ preventScroll: true });
+}

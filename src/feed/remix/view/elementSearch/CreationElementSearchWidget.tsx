@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '@/common/ChangeNotifier';
+import { endComposition } from '@/common/compositionKeys';
 import { FocusNode } from '@/common/FocusNode';
 import { Icon } from '@/common/Icon';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
@@ -146,6 +147,8 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
   const [text, setText] = useState('');
   const [hasFocus, setHasFocus] = useState(true);
   const inputRef = useRef<HTMLInputElement | null>(null);
+  // Whether an input method composes in the field.
+  const composing = useRef(false);
 
   useEffect(() => {
     const el = inputRef.current;
@@ -180,6 +183,12 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
           value={text}
           placeholder={texts.searchHint}
           onChange={(e) => setText(e.target.value)}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={() => {
+            composing.current = false;
+          }}
           data-testid={enabled ? 'element-search-input' : 'element-search-entrance-input'}
         />
         {text !== '' && (
@@ -189,7 +198,11 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
             aria-label={texts.clear}
             data-testid="search-clear"
             onMouseDown={(e) => e.preventDefault()}
-            onClick={() => setText('')}
+            onClick={() => {
+              // A composition still open ends first: what it finishes is cleared with the rest.
+              if (composing.current && inputRef.current) endComposition(inputRef.current);
+              setText('');
+            }}
           >
             <Icon icon={closeCircle} />
           </button>
