@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod/mini';
-import { Account, USER_INFO_PREF_KEY } from '../account/Account';
+import { Account, USER_INFO_PREF_KEY, USER_TOKEN_SECURE_KEY } from '../account/Account';
 import { CommonUtils } from '../common/CommonUtils';
 import { setUpTestEnv, type TestEnv } from '../test/testEnv';
 import { postJson } from './ApiClient';
@@ -112,20 +112,31 @@ describe('forced sign-out', () => {
     ['ecode 2', { ecode: 2 }, new ApiCodeFailure('')],
     ['ecode 103', { ecode: 103 }, new ApiCodeFailure('')],
     ['HTTP 401', { status: 401 }, new ApiMessageFailure('401')],
-  ])('%s signs out once even when several answers are rejected together', async (_n, failure, expected) => {
-    await env.signIn(10001);
-    const changes: string[] = [];
-    const sub = Account.shared.accountChangedStream.subscribe((c) => changes.push(c));
-    await env.control('fail', { path: '/v1/ping', ...failure });
-    const results = await Promise.allSettled([1, 2, 3].map(() => postJson('/v1/ping', {}, pingReader)));
-    await Account.shared.flushStoredUser();
-    sub.unsubscribe();
-    for (const r of results) expect(r).toEqual({ status: 'rejected', reason: expected });
-    expect(Account.shared.currentUserInfo).toBeNull();
-    expect(changes).toEqual(['loginStatusChanged']);
-    expect(env.prefs.store.has(USER_INFO_PREF_KEY)).toBe(false);
-    expect(env.toasts).toEqual([]);
-  });
+  ])(
+    '%s signs out once even when several answers are rejected together, once the sign-out is stored',
+    async (_n, failure, expected) => {
+      await env.signIn(10001);
+      await Account.shared.flushStoredUser();
+      const changes: string[] = [];
+      // what a start would find on disk at the moment the sign-in page is told to show
+      const onDisk: boolean[][] = [];
+      const heard = () =>
+        onDisk.push([env.prefs.store.has(USER_INFO_PREF_KEY), env.secure.store.has(USER_TOKEN_SECURE_KEY)]);
+      Account.shared.addListener(heard);
+      const sub = Account.shared.accountChangedStream.subscribe((c) => changes.push(c));
+      await env.control('fail', { path: '/v1/ping', ...failure });
+      const results = await Promise.allSettled([1, 2, 3].map(() => postJson('/v1/ping', {}, pingReader)));
+      await vi.waitFor(() => expect(Account.shared.currentUserInfo).toBeNull());
+      await Account.shared.flushStoredUser();
+      sub.unsubscribe();
+      Account.shared.removeListener(heard);
+      for (const r of results) expect(r).toEqual({ status: 'rejected', reason: expected });
+      expect(changes).toEqual(['loginStatusChanged']);
+      expect(onDisk).toEqual([[false, false]]);
+      expect(env.prefs.store.has(USER_INFO_PREF_KEY)).toBe(false);
+      expect(env.toasts).toEqual([]);
+    },
+  );
 
   it('a late rejection of a request made with an old token leaves the new session signed in', async () => {
     await env.signIn(10001);

@@ -52,9 +52,11 @@ export class CommonApiCodeVerifyService {
       return user !== null && (user.token ?? null) === sentToken;
     };
     if (!isCurrent()) return;
-    void this._signOutLock.runExclusive(() => {
+    // The check goes on at once; the sign-out is stored before the sign-in page shows, so that a
+    // start after any moment of it never shows the rejected user's pages again.
+    void this._signOutLock.runExclusive(async () => {
       // Several answers may be rejected together: the first signs out, the rest find nobody.
-      if (isCurrent()) Account.shared.currentUserInfo = null;
+      if (isCurrent()) await Account.shared.changeUser(null);
     });
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '@/account/Account';
 import { lastBody, ownKeys, requestsTo } from '@/test/requests';
 import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
@@ -81,7 +81,8 @@ describe('ConversationApi', () => {
   it('a robot answer that rejects the token still signs the user out', async () => {
     await env.control('fail', { path: '/v1/im/kefu/conversation/seqinfos', ecode: 2, times: 1 });
     expect(await ConversationApi.seqInfosOfConversations([robotConversationId])).toEqual([]);
-    expect(Account.shared.currentUserInfo).toBeNull();
+    // once the sign-out is stored
+    await vi.waitFor(() => expect(Account.shared.currentUserInfo).toBeNull());
   });
 
   it.each([{ data: {} }, { data: { conversation_list: null } }, { data: undefined }])(
