@@ -215,9 +215,10 @@ describe('restoring the stored user', () => {
     ['JSON of the wrong shape', '[1,2,3]', 'tok'],
     ['a user without its id', '{"userName":"x"}', 'tok'],
     ['a user whose token is gone from the secure store', JSON.stringify({ userID: 7, token: null }), null],
+    ['a token without its user (a sign-in cut short once the token was written)', null, 'tok'],
   ])('%s counts as signed out and is removed', async (_name, text, token) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    env.prefs.store.set(USER_INFO_PREF_KEY, text);
+    if (text !== null) env.prefs.store.set(USER_INFO_PREF_KEY, text);
     if (token) env.secure.store.set(USER_TOKEN_SECURE_KEY, token);
     const again = await restart();
     expect(again.currentUserInfo).toBeNull();

@@ -52,7 +52,11 @@ export class Account extends ChangeNotifier {
     const text = prefs.getString(USER_INFO_PREF_KEY);
     // What is stored is who is signed in: nothing stored, nobody.
     this._currentUserInfo = null;
-    if (text == null) return;
+    if (text == null) {
+      // A sign-in cut short after its token was written leaves the token alone: it goes.
+      this._removeLeftToken();
+      return;
+    }
     try {
       const user = User.fromJson(JSON.parse(text));
       const token = await SecureStore.current().get(USER_TOKEN_SECURE_KEY);
@@ -193,6 +197,14 @@ export class Account extends ChangeNotifier {
         if (prefs.getString(USER_INFO_PREF_KEY) !== text) await prefs.setString(USER_INFO_PREF_KEY, text);
       })
       .catch((e) => console.warn('storing the profile failed', e));
+  }
+
+  /** Removes a token that no stored user goes with, after the writes started before. */
+  private _removeLeftToken(): void {
+    const secure = SecureStore.current();
+    this._persist = this._persist
+      .then(() => secure.remove(USER_TOKEN_SECURE_KEY))
+      .catch((e) => console.warn('removing a left token failed', e));
   }
 
   /** Resolves once every started write of the user has finished (tests and sign-out flows). */
