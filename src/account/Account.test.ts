@@ -189,6 +189,80 @@ describe('changing the user once it is stored', () => {
     await change;
   });
 
+  it.each([
+    [0, 7],
+    [1, null],
+    [2, null],
+    [3, null],
+  ])(
+    'another user over the first, the app killed after %i of its writes: a start finds the user stored then, never the first with the new token',
+    async (writes, found) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      Account.shared.currentUserInfo = user(7);
+      await Account.shared.flushStoredUser();
+      const account = await restart();
+      // every write after the first `writes` never lands, as in an app killed then
+      let landed = 0;
+      const held: (() => void)[] = [];
+      const killedAfter =
+        <A extends unknown[]>(real: (...args: A) => Promise<void>) =>
+        async (...args: A) => {
+          if (landed++ < writes) return real(...args);
+          await new Promise<void>((resolve) => held.push(resolve));
+        };
+      const { prefs, secure } = env;
+      const real = {
+        prefsSet: prefs.set.bind(prefs),
+        prefsRemove: prefs.remove.bind(prefs),
+        secureSet: secure.set.bind(secure),
+        secureRemove: secure.remove.bind(secure),
+      };
+      const spies = [
+        vi.spyOn(prefs, 'set').mockImplementation(killedAfter(real.prefsSet)),
+        vi.spyOn(prefs, 'remove').mockImplementation(killedAfter(real.prefsRemove)),
+        vi.spyOn(secure, 'set').mockImplementation(killedAfter(real.secureSet)),
+        vi.spyOn(secure, 'remove').mockImplementation(killedAfter(real.secureRemove)),
+      ];
+      const change = account.changeUser(user(8));
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      for (const spy of spies) spy.mockRestore();
+      const again = await restart();
+      expect(again.currentUserInfo).toEqual(found === null ? null : user(found));
+      // nothing is left of a change cut short: no token without its user
+      await again.flushStoredUser();
+      if (found === null) expect([...env.secure.store.keys(), ...env.prefs.store.keys()]).toEqual([]);
+      for (const release of held) release();
+      await change;
+    },
+  );
+
+  it('a profile read for the user who leaves, while another one signs in, is not written back over the change', async () => {
+    Account.shared.currentUserInfo = user(7);
+    await Account.shared.flushStoredUser();
+    const change = Account.shared.changeUser(user(8));
+    Account.shared.update({
+      cover: null,
+      follower_count: 3,
+      following_count: 4,
+      signature: null,
+      avatar: null,
+      name: '走的人',
+      sex: 1,
+      month_card_expired_at_ms: null,
+      big_month_card_expired_at_ms: null,
+      fuli_month_card_expired_at_ms: null,
+    });
+    const written: number[] = [];
+    vi.spyOn(env.prefs, 'set').mockImplementation(async (key, value) => {
+      written.push(JSON.parse(value).userID);
+      env.prefs.store.set(key, value);
+    });
+    await change;
+    await Account.shared.flushStoredUser();
+    expect(new Set(written)).toEqual(new Set([8]));
+    expect(storedJson()?.userID).toBe(8);
+  });
+
   it('a store that fails signs the user in all the same, in memory', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(env.secure, 'set').mockRejectedValue(new Error('disk full'));

@@ -39,6 +39,10 @@ export class Account extends ChangeNotifier {
   private readonly _profileAnswers = new AnswerOrder();
   /** Persistence of the user runs one write after another, so the last setting wins on disk. */
   private _persist: Promise<void> = Promise.resolve();
+  /** The changes of the user under way: while one is, a profile is not written back. */
+  private _changing = 0;
+  /** What clears the data one user left on the device, run before another user is stored. */
+  private readonly _clearers: (() => Promise<unknown>)[] = [];
 
   readonly accountChangedStream = new Subject<AccountChangedType>();
 
@@ -103,10 +107,37 @@ export class Account extends ChangeNotifier {
   async changeUser(user: User | null): Promise<void> {
     const prefs = this._prefs;
     if (!prefs) throw new Error('Account.changeUser before init');
-    this._store(prefs, user);
-    await this._persist;
+    this._changing++;
+    try {
+      if (user && user.userID !== (this._currentUserInfo?.userID ?? null)) {
+        // Another user: what is stored of the one before must never be read as theirs. The device
+        // is signed out first, then emptied of that user's data, and only then is the new user
+        // stored, so that a start after any moment of it finds nobody, or the new user alone.
+        // Stores still to come for the user who leaves belong to a past session.
+        this._session = {};
+        this._store(prefs, null);
+        await this._persist;
+        await Promise.all(
+          this._clearers.map((clear) =>
+            clear().catch((e) => console.warn('data of the previous user not cleared', e)),
+          ),
+        );
+      }
+      this._store(prefs, user);
+      await this._persist;
+    } finally {
+      this._changing--;
+    }
     // Stored again, after any change that came meanwhile: the last one set is the one on disk.
     this.currentUserInfo = user;
+  }
+
+  /**
+   * `clear` removes the data the signed-in user left on the device; it runs, and is waited for,
+   * before another user is stored in place of (or after) the one who leaves.
+   */
+  clearBeforeAnotherUser(clear: () => Promise<unknown>): void {
+    this._clearers.push(clear);
   }
 
   /**
@@ -192,7 +223,8 @@ export class Account extends ChangeNotifier {
   private _storeProfile(prefs: SharedPreferences, user: User): void {
     this._persist = this._persist
       .then(async () => {
-        if (this._currentUserInfo !== user) return;
+        // A user on the way in or out is stored by their change; this would bring the one leaving back.
+        if (this._currentUserInfo !== user || this._changing > 0) return;
         const text = JSON.stringify(User.toJson({ ...user, token: null }));
         if (prefs.getString(USER_INFO_PREF_KEY) !== text) await prefs.setString(USER_INFO_PREF_KEY, text);
       })

@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Account } from '../account/Account';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Account, USER_INFO_PREF_KEY } from '../account/Account';
+import { robotConversationId } from '../conversation/api/ConversationApiData';
+import { conversationMessageDao } from '../conversation/db/LazyConversationMessageDao';
+import { CreationPVRecordDao } from '../feed/remix/db/CreationPVRecordDao';
+import { CreationPVRecordDatabase, CreationPVRecords } from '../feed/remix/db/CreationPVRecordDatabase';
 import { CreationApiData } from '../feed/remix/models/CreationApiData';
 import { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import {
@@ -9,6 +13,7 @@ import {
 import { CACHED_DISCOVERY_KEY, CreationFeedStore } from '../feed/remix/view/feed/creationFeedStore';
 import { MemoryPreferencesBackend, SharedPreferences } from '../platform/Preferences';
 import { setUpTestEnv } from '../test/testEnv';
+import { testUser } from '../test/testUser';
 import { SignedInUserData } from './SignedInUserData';
 
 const creation = (id: number) =>
@@ -112,4 +117,51 @@ describe('a stored list of the user who left', () => {
       expect(backend.store.has(key)).toBe(false);
     },
   );
+});
+
+describe('another user signing in over the first', () => {
+  it('is stored only once nothing of the first is left: a start at any moment of it reads nothing of the first as theirs', async () => {
+    const env = await setUpTestEnv({ withTexts: false });
+    await env.signIn(10001);
+    await SignedInUserData.init();
+    const prefs = await SharedPreferences.getInstance();
+    // what the first user left: stored lists and values, page views, and a chat with the robot,
+    // whose conversation has the same id for every user
+    for (const [k, v] of Object.entries(HELD)) await prefs.setString(k, v);
+    await new CreationPVRecordDao().save(10001, 5);
+    await (await conversationMessageDao()).saveRemoteMessage(robotConversationId, {
+      sender_type: 1,
+      sender_id: 10001,
+      sender_name: null,
+      sender_avatar: null,
+      content_type: 0,
+      content: '第一个人的话',
+      seq: 1,
+      send_time: 1_700_000_000_000,
+    });
+    await Account.shared.flushStoredUser();
+    const pvRows = () => CreationPVRecordDatabase.shared.db.select().from(CreationPVRecords);
+    expect(await pvRows()).toHaveLength(1);
+
+    // the moment the next user is written, as an app killed right after it would find the device
+    let atStore: { keys: string[]; pv: unknown[]; robot: unknown } | null = null;
+    const set = env.prefs.set.bind(env.prefs);
+    vi.spyOn(env.prefs, 'set').mockImplementation(async (key, value) => {
+      if (key === USER_INFO_PREF_KEY && atStore === null) {
+        atStore = {
+          keys: [...env.prefs.store.keys()].filter((k) => k in HELD),
+          pv: await pvRows(),
+          robot: await (await conversationMessageDao()).queryLatestMessageOfConversation(robotConversationId),
+        };
+      }
+      await set(key, value);
+    });
+    const { token, user } = (await env.control('session', { user_id: 10002 })) as {
+      token: string;
+      user: { user_id: number };
+    };
+    await Account.shared.changeUser(testUser(user.user_id, token));
+    expect(Account.shared.currentUserInfo?.userID).toBe(10002);
+    expect(atStore).toEqual({ keys: [], pv: [], robot: null });
+  });
 });

@@ -30,9 +30,9 @@ const USER_PREF_KEY_PREFIXES = [
 /**
  * Everything the device keeps of a signed-in user beyond the stored user itself: the stored lists
  * and values, and the rows of the local databases. None of it is left for the next user: it goes
- * whenever the signed-in user changes, at a sign-out (asked for or forced) and again at the next
- * sign-in, which also takes anything an answer of the previous user stored after the sign-out, and
- * at any start signed out.
+ * whenever the signed-in user changes, at a sign-out (asked for or forced) and at the next sign-in,
+ * before that user is stored and again once they are in, which also takes anything an answer of
+ * the previous user stored meanwhile, and at any start signed out.
  * The message database is emptied by the message manager, before it loads the new user's.
  */
 export const SignedInUserData = {
@@ -50,6 +50,10 @@ export const SignedInUserData = {
       void SignedInUserData.clearPreferences(prefs, kept).catch(warn);
       void SignedInUserData.clearDatabases(kept).catch(warn);
     });
+    // Another user is stored only once nothing of the one before is left.
+    Account.shared.clearBeforeAnotherUser(() =>
+      Promise.all([SignedInUserData.clearPreferences(prefs, null), SignedInUserData.clearAllRows()]),
+    );
     // A start signed out finds nothing of anybody: what a sign-out cut short left (the app killed
     // after the user was removed and before the data was) goes now.
     if (!Account.shared.isSignedIn) {
@@ -79,8 +83,13 @@ export const SignedInUserData = {
    * Removes every row of the local databases, the messages too, unless somebody has signed in by
    * the time the databases are there (that sign-in clears what is not theirs itself).
    */
-  async clearAllRowsWhileSignedOut(): Promise<void> {
+  clearAllRowsWhileSignedOut(): Promise<void> {
     const session = Account.shared.session;
+    return SignedInUserData.clearAllRows(() => Account.shared.session === session);
+  },
+
+  /** Removes every row of the local databases, the messages too, if `still()` holds once they are there. */
+  async clearAllRows(still: () => boolean = () => true): Promise<void> {
     await afterFirstScreenInSight();
     const [{ conversationMessageDao }, { CreationPVRecordDao }, { ImageGenerateRecordDao }] =
       await Promise.all([
@@ -89,7 +98,7 @@ export const SignedInUserData = {
         import('../feed/remix/db/ImageGenerateRecordDao'),
       ]);
     const messages = await conversationMessageDao();
-    if (Account.shared.session !== session) return;
+    if (!still()) return;
     await Promise.all([
       messages.deleteAll(),
       new CreationPVRecordDao().deleteAllBut(null),
