@@ -445,3 +445,42 @@ test('an introduction written, then emptied, on a second page of an own element 
     ),
   ).toEqual(['阿福的新介绍', '']);
 });
+
+test('a work deleted on a page opened over the element page leaves its "作品" count and list at once', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await own.getByRole('tab', { name: '合成器' }).click();
+  await own
+    .getByTestId('user-profile-elements')
+    .getByTestId('profile-element-tile')
+    .filter({ hasText: '橘猫阿福' })
+    .locator('.raw-image-item')
+    .click();
+  const elementPage = page.getByTestId('element-page');
+  const works = elementPage.getByTestId('figure-creations');
+  await expect(works).toHaveText('6作品');
+  const work = elementPage.locator('[data-creation-id="56"]');
+  await expect(work).toBeVisible();
+
+  // the own profile from the element's author row, and the work from its pictures
+  await elementPage.getByTestId('element-author').click();
+  const profile = page.getByTestId('user-profile-page').last();
+  await profile
+    .locator('[data-testid="profile-creation-tile"][data-creation-id="56"]')
+    .getByRole('button', { name: /^查看图片/ })
+    .click();
+  const detail = page.getByTestId('creations-detail');
+  await detail.locator('[data-creation-id="56"]').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await server.requests('/v1/creation/delete')).length).toBe(1);
+  await detail.getByRole('button', { name: '返回' }).click();
+  await profile.getByTestId('profile-back-button').click();
+
+  await expect(works).toHaveText('5作品');
+  await expect(work).toHaveCount(0);
+});

@@ -318,6 +318,26 @@ describe('actions', () => {
     expect(await requestsTo(env, '/v1/creation/music/publish')).toHaveLength(1);
   });
 
+  it('a work published or deleted reads its elements again: their "作品" count is the server\'s', async () => {
+    await env.signIn(10001);
+    await env.control('generation', { run_ms: 0 });
+    mountProfile([cr()]);
+    const element = (await ElementsManager.shared.queryByID(1))!;
+    const before = element.creation_use_count ?? 0;
+    const count = () => ElementsManager.shared.getLocalElementByElement(element).creation_use_count;
+    const { ImageGenerateRecordApi } = await import('./ImageGenerateRecordApi');
+    const { record_id } = (await ImageGenerateRecordApi.generateImagesByElements(
+      [{ element_id: 1, image_url: element.image_url }],
+      0,
+      '猫',
+    ))!;
+    const record = (await ImageGenerateRecordApi.queryGeneratedRecord(record_id))!;
+    const created = (await manager.publishImage(record, 0, '阿福'))!;
+    await expect.poll(count).toBe(before + 1);
+    await manager.deleteCreation(created.creation_id);
+    await expect.poll(count).toBe(before);
+  });
+
   it('deleting removes the creation from the cache after the server call', async () => {
     await env.signIn(10001);
     const [mine] = await manager.queryImagesByAuthor(10001, 1, 10);

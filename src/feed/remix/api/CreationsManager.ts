@@ -8,6 +8,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { updateMyProfile } from '@/home/globalHomeWidgetKey';
 import { CreationApiData, type CreationDailyRankListResponse } from '../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
+import type { RemixElementApiData } from '../models/RemixElementApiData';
 import { CreationApi } from './CreationApi';
 import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { ElementsManager } from './ElementsManager';
@@ -15,6 +16,19 @@ import { ElementsManager } from './ElementsManager';
 function putFirst(list: CreationApiData[], creation: CreationApiData): CreationApiData[] {
   list.splice(0, 0, creation);
   return list;
+}
+
+/**
+ * A work made with these elements was published or deleted: each is read again, so that its
+ * "作品" count (on every page of it) is the server's. Nobody waits; a failed read keeps the count.
+ */
+function rereadSourceElements(sources: readonly RemixElementApiData[]): void {
+  for (const id of new Set(sources.map((e) => e.element_id))) {
+    if (id < 1) continue;
+    ElementsManager.shared
+      .queryByID(id)
+      .catch((e: unknown) => console.warn('element not read again after a change of its works', e));
+  }
 }
 
 /** The order of the author lists that puts the newest first. */
@@ -340,7 +354,10 @@ export class CreationsManager extends ChangeNotifier {
           ),
       ),
     );
-    if (creation) updateMyProfile({ updateMyCreations: (list) => putFirst(list, creation) });
+    if (creation) {
+      updateMyProfile({ updateMyCreations: (list) => putFirst(list, creation) });
+      rereadSourceElements(creation.source_elements);
+    }
     return creation;
   }
 
@@ -360,7 +377,10 @@ export class CreationsManager extends ChangeNotifier {
           ),
       ),
     );
-    if (creation) updateMyProfile({ updateMyMusicCreations: (list) => putFirst(list, creation) });
+    if (creation) {
+      updateMyProfile({ updateMyMusicCreations: (list) => putFirst(list, creation) });
+      rereadSourceElements(creation.source_elements);
+    }
     return creation;
   }
 
@@ -369,12 +389,14 @@ export class CreationsManager extends ChangeNotifier {
    * the creation can no longer be read.
    */
   async deleteCreation(creationId: number): Promise<void> {
+    const sources = this._creations.get(creationId)?.source_elements ?? [];
     await sendChange(
       () => CreationApi.deleteCreation(creationId),
       () => goneWhenRead(() => CreationApi.queryByCreationID(creationId)),
     );
     this._deletedIds.add(creationId);
     await this.deleteLocalCreationByID(creationId);
+    rereadSourceElements(sources);
   }
 
   reportCreation(creationId: number): Promise<void> {
