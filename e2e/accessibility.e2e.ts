@@ -931,53 +931,124 @@ test('each row of tabs is named by the title of what it shows: the feed, the his
   await named('选择合成器', ['我的', '收藏', '角色', '故事', '风格']);
 });
 
-test('a control the keyboard focuses backwards on an element page comes out from under its pinned bar and tabs, which keep their place', async ({
-  page,
-  server,
-}) => {
-  await home(page, server);
-  await page.getByTestId('home-bar-elements').click();
-  await page.getByTestId('element-open').first().click();
-  const elementPage = page.getByTestId('element-page');
-  const cards = elementPage.getByTestId('element-tab-creations').getByTestId('creation-item');
-  await expect(cards.nth(2)).toBeVisible();
-  /** The focused control's top, and the bottom of the lowest pinned bar above it. */
-  const focused = () =>
-    page.evaluate(() => {
-      const el = document.activeElement!;
-      const top = el.getBoundingClientRect().top;
-      const bars = ['element-toolbar', 'element-tabs'].map(
-        (id) =>
-          document.querySelector(id === 'element-tabs' ? '.element-page__tabs' : `[data-testid="${id}"]`)!,
-      );
-      const over = bars.map((b) => b.getBoundingClientRect()).filter((b) => b.top <= top + 0.5);
+/**
+ * Pages with bars pinned over the top of their scroll view, each opened and scrolled so that its
+ * bars stand pinned: the control the keyboard starts from, the bars that keep their place (the tabs
+ * right under the bar above them), for how many steps backwards they stand pinned, and whether they
+ * still do once the tabs have the focus (a profile scrolled back near its top shows its whole
+ * header again).
+ */
+const PINNED_BARS: [
+  string,
+  (
+    page: Page,
+  ) => Promise<{ start: Locator; bar: Locator; tabs: Locator; pinnedFor: number; pinnedAtEnd: boolean }>,
+][] = [
+  [
+    'an element page under its toolbar and tabs',
+    async (page) => {
+      await page.getByTestId('home-bar-elements').click();
+      await page.getByTestId('element-open').first().click();
+      const elementPage = page.getByTestId('element-page');
+      const cards = elementPage.getByTestId('element-tab-creations').getByTestId('creation-item');
+      await expect(cards.nth(2)).toBeVisible();
+      await elementPage.getByTestId('element-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       return {
-        name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
-        top,
-        barsBottom: Math.max(0, ...over.map((b) => b.bottom)),
-        isTab: el.getAttribute('role') === 'tab',
+        start: cards.nth(2).getByRole('button').last(),
+        bar: elementPage.getByTestId('element-toolbar'),
+        tabs: elementPage.getByRole('tablist'),
+        pinnedFor: 3,
+        pinnedAtEnd: true,
       };
-    });
-  await cards.nth(2).getByRole('button').last().focus();
-  for (let step = 0; step < 40; step++) {
-    await page.keyboard.press('Shift+Tab');
-    // once the focused control has come to rest: clear of every bar above it
-    await expect
-      .poll(async () => {
-        const at = await focused();
-        return at.isTab || at.top >= at.barsBottom - 0.5 ? 'clear' : `"${at.name}" under a bar`;
-      })
-      .toBe('clear');
-    if ((await focused()).isTab) break;
-  }
-  expect((await focused()).isTab).toBe(true);
-  // the tab row, focused, stays where it sticks: under the toolbar
-  await expect(async () => {
-    const toolbar = await elementPage.getByTestId('element-toolbar').boundingBox();
-    const tabs = await elementPage.getByRole('tablist').boundingBox();
-    expect(tabs!.y).toBeWithinPixelOf(toolbar!.y + toolbar!.height);
-  }).toPass();
-});
+    },
+  ],
+  [
+    'a profile long enough to scroll, under its collapsed header and tabs',
+    async (page) => {
+      await page.getByTestId('home-bar-myProfile').click();
+      const own = page.getByTestId('home-tab-myProfile');
+      await own.getByRole('tab', { name: '赞过' }).click();
+      // the tiles stand in columns, read one column after the other: the last column's, from its end
+      const column = own.getByTestId('user-profile-liked').locator('.profile-grid-column').last();
+      const tiles = column.getByRole('button');
+      await expect(tiles.nth(4)).toBeVisible();
+      const scroll = own.getByTestId('profile-scroll');
+      // more than a screen more than the view holds
+      const { scrollHeight, clientHeight } = await scroll.evaluate((el) => ({
+        scrollHeight: el.scrollHeight,
+        clientHeight: el.clientHeight,
+      }));
+      expect(scrollHeight).toBeGreaterThan(2 * clientHeight);
+      await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const bar = own.getByTestId('profile-collapsed-bar');
+      await expect(bar).toBeVisible();
+      // every tile of the column but its first lies more than the header's height down the grid
+      const count = await tiles.count();
+      return {
+        start: tiles.last(),
+        bar,
+        tabs: own.getByRole('tablist'),
+        pinnedFor: count - 2,
+        pinnedAtEnd: false,
+      };
+    },
+  ],
+];
+
+for (const [where, open] of PINNED_BARS) {
+  test(`a control the keyboard focuses backwards comes out from under the bars pinned over it, which keep their place: ${where}`, async ({
+    page,
+    server,
+  }) => {
+    await home(page, server);
+    const { start, bar, tabs, pinnedFor, pinnedAtEnd } = await open(page);
+    /** The focused control's top, and the bottom of the lowest bar pinned over the top of its page above it. */
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement!;
+        const top = el.getBoundingClientRect().top;
+        const bars = [...(el.closest('.ion-page')?.querySelectorAll('.pinned-top') ?? [])];
+        const over = bars
+          .map((b) => b.getBoundingClientRect())
+          .filter((b) => b.height > 0 && b.top <= top + 0.5);
+        return {
+          name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+          top,
+          barsBottom: Math.max(0, ...over.map((b) => b.bottom)),
+          isTab: el.getAttribute('role') === 'tab',
+        };
+      });
+    /** The bar where it stands pinned, and the tabs right under it. */
+    const expectBarsInPlace = () =>
+      expect(async () => {
+        const b = (await bar.boundingBox())!;
+        const t = (await tabs.boundingBox())!;
+        expect(b.y).toBeWithinPixelOf(0);
+        expect(t.y).toBeWithinPixelOf(b.y + b.height);
+      }).toPass({ timeout: 10_000 });
+    await expectBarsInPlace();
+    await start.focus();
+    let moved = 0;
+    for (let step = 0; step < 40; step++) {
+      await page.keyboard.press('Shift+Tab');
+      // once the focused control has come to rest: clear of every bar above it
+      await expect
+        .poll(async () => {
+          const at = await focused();
+          return at.isTab || at.top >= at.barsBottom - 0.5 ? 'clear' : `"${at.name}" under a bar`;
+        })
+        .toBe('clear');
+      const at = await focused();
+      if (at.isTab) break;
+      moved++;
+      if (moved <= pinnedFor) await expectBarsInPlace();
+    }
+    expect((await focused()).isTab).toBe(true);
+    expect(moved).toBeGreaterThan(pinnedFor);
+    // the tab row, focused, stays where it sticks: under the bar
+    if (pinnedAtEnd) await expectBarsInPlace();
+  });
+}
 
 test('each cell of the elements grid is read once, its name first: the name on its button, then the author, the introduction and the rating', async ({
   page,
