@@ -245,9 +245,19 @@ test('a sheet opened while the job is under way closes with the page when the jo
 
 test.describe('making an element', () => {
   /** Signs in and opens the maker from the picker's tab "风格"; returns the tab and the maker. */
-  async function openStyleMaker(page: Page, server: ServerHandle, { ownElementsShown = false } = {}) {
+  async function openStyleMaker(
+    page: Page,
+    server: ServerHandle,
+    { ownElementsShown = false, elementsTabShown = false } = {},
+  ) {
     await openApp(page, server, { signedInAs: DEMO_USER });
     if (ownElementsShown) await showOwnElements(page);
+    if (elementsTabShown) {
+      await page.getByTestId('home-bar-elements').click();
+      await expect(
+        page.getByTestId('element-overview-grid').getByTestId('element-item').first(),
+      ).toBeVisible();
+    }
     await openRemixPage(page);
     await page.getByTestId('remix-add-tile').click();
     await page.getByRole('tab', { name: '风格' }).click();
@@ -311,7 +321,11 @@ test.describe('making an element', () => {
   }
 
   /** Opens the maker on the picker's tab "风格" with a picture and a name, ready to add. */
-  async function readyMaker(page: Page, server: ServerHandle, options: { ownElementsShown?: boolean } = {}) {
+  async function readyMaker(
+    page: Page,
+    server: ServerHandle,
+    options: { ownElementsShown?: boolean; elementsTabShown?: boolean } = {},
+  ) {
     const { styleTab, maker } = await openStyleMaker(page, server, options);
     await maker.getByTestId('element-make-file').setInputFiles({
       name: 'pick.png',
@@ -378,6 +392,36 @@ test.describe('making an element', () => {
       await expect(tiles.first()).toContainText('隧道');
       await expect(tiles.filter({ hasText: '隧道' })).toHaveCount(1);
       expect(await server.requests('/v1/element/user_profile')).toHaveLength(asked);
+    });
+  }
+
+  for (const answer of ['comes', 'is lost on the way'] as const) {
+    test(`a new element whose answer is ${answer} comes first on the elements tab shown before, without a pull`, async ({
+      page,
+      server,
+    }) => {
+      const { maker, add } = await readyMaker(page, server, { elementsTabShown: true });
+      const cards = page.getByTestId('element-overview-grid').getByTestId('element-item');
+      const asked = (await server.requests('/v1/element/feed_v2')).length;
+      if (answer === 'is lost on the way') await loseNextAnswer(page, '/v1/element/submit');
+      await add.click();
+      await expect(maker).toHaveCount(0);
+      await pressBack(page);
+      await expect(page.getByTestId('element-select')).toHaveCount(0);
+      await pressBack(page);
+      await expect(page.getByTestId('remix-page')).toHaveCount(0);
+      await page.getByTestId('home-bar-elements').click();
+      // the grid's first card, at the top of its left column
+      await expect(
+        page
+          .getByTestId('element-overview-grid')
+          .locator('.element-overview__column')
+          .first()
+          .getByTestId('element-item')
+          .first(),
+      ).toContainText('隧道');
+      await expect(cards.filter({ hasText: '隧道' })).toHaveCount(1);
+      expect(await server.requests('/v1/element/feed_v2')).toHaveLength(asked);
     });
   }
 

@@ -9,7 +9,11 @@ export interface CreationFeedTabState extends ScrollToTopMixin {
   insertCreationAtLatestAndScrollToLatestTop(creation: CreationApiData): Promise<void>;
 }
 
-export type ElementOverviewTabState = ScrollToTopMixin;
+/** What the home page calls on the elements tab. */
+export interface ElementOverviewTabState extends ScrollToTopMixin {
+  /** Puts an element just made first in the grid, as the server's newest first list now has it. */
+  putMadeElementFirst(element: RemixElementApiData): Promise<void>;
+}
 
 /** What the home page calls on the generation history tab. */
 export interface ImageGenerateRecordHistoryTabState extends ScrollToTopMixin {

@@ -24,6 +24,7 @@ import { snackBarReach } from '../common/snackBarReach';
 import { useSafeAreaInsets, useWindowSize } from '../common/viewport';
 import { MessageManager } from '../conversation/MessageManager';
 import type { CreationApiData } from '../feed/remix/models/CreationApiData';
+import type { RemixElementApiData } from '../feed/remix/models/RemixElementApiData';
 import { CreationFeedWidget } from '../feed/remix/view/feed/CreationFeedWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
@@ -172,6 +173,14 @@ export class HomeWidgetState implements HomeWidgetHandle {
         return list;
       },
     });
+  }
+
+  putMadeElementFirstOnElementsTab(element: RemixElementApiData): void {
+    const tab = this.elementsTabKey.current;
+    if (!tab) return;
+    void tab
+      .putMadeElementFirst(element)
+      .catch((e: unknown) => console.error('putting a made element on the elements tab failed', e));
   }
 
   /** Going to the background closes the floating menu. */

@@ -34,6 +34,8 @@ export interface HomeWidgetHandle {
   scrollToImageRecordGenerateHistoryAndRefresh(): void;
   /** Removes an element the user deleted from the own profile's element list. */
   deleteElementInMyProfile(elementId: number): void;
+  /** Puts an element the user just made first on the elements tab, when that tab is built. */
+  putMadeElementFirstOnElementsTab?(element: RemixElementApiData): void;
 }
 
 export const globalHomeWidgetKey: { current: HomeWidgetHandle | null } = { current: null };
@@ -45,4 +47,9 @@ export function updateMyProfile(updates: ProfileDataUpdates): void {
   void profile
     .updateData(updates)
     .catch((e: unknown) => console.error('updating the profile lists failed', e));
+}
+
+/** Shows an element just made at the top of the elements tab, when the home page has built it. */
+export function putMadeElementFirstOnElementsTab(element: RemixElementApiData): void {
+  globalHomeWidgetKey.current?.putMadeElementFirstOnElementsTab?.(element);
 }

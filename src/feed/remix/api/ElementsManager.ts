@@ -4,7 +4,7 @@ import { goneWhenRead, sendChange } from '@/Apis/sendChange';
 import { Account, AccountChangedType } from '@/account/Account';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
-import { updateMyProfile } from '@/home/globalHomeWidgetKey';
+import { putMadeElementFirstOnElementsTab, updateMyProfile } from '@/home/globalHomeWidgetKey';
 import { RemixElementApiData, type RemixElementRating } from '../models/RemixElementApiData';
 import { logSaveFailure, mergeRecord, runLockedThenNotify } from './cacheMerge';
 import { RemixElementApi } from './RemixElementApi';
@@ -188,12 +188,14 @@ export class ElementsManager extends ChangeNotifier {
     kind: string,
   ): Promise<RemixElementApiData | null> {
     const made = await this._submitOnce(desc, imageInfluence, imageUrl, name, kind);
-    // the own profile's "合成器" lists the new element first, as the server now does
-    if (made)
+    // the own profile's "合成器" and the elements tab list the new element first, as the server now does
+    if (made) {
       updateMyProfile({
         updateMyElements: (list) =>
           list.some((e) => e.element_id === made.element_id) ? list : [made, ...list],
       });
+      putMadeElementFirstOnElementsTab(made);
+    }
     return made;
   }
 

@@ -56,7 +56,21 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
   const listKey = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const cache = useListenable(ElementsManager.shared);
   const columns = useOnce(() => new GridColumns<number>());
-  useImperativeHandle(ref, () => ({ scrollToTop: async () => listKey.current?.scrollToTop() }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToTop: async () => listKey.current?.scrollToTop(),
+      putMadeElementFirst: async (element) => {
+        await listKey.current?.updateDatum((datum) => {
+          if (datum.some((e) => e.element_id === element.element_id)) return datum;
+          const next = [element, ...datum];
+          void saveStoredElements(next);
+          return next;
+        });
+      },
+    }),
+    [],
+  );
 
   return (
     <div
