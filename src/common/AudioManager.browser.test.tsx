@@ -208,6 +208,21 @@ describe('AudioManager on real audio', () => {
     await expect.poll(() => info.position ?? 0).toBeGreaterThan(300);
   });
 
+  it('a tap back on the current song while another one loads plays the tapped song, not the one that was loading', async () => {
+    const m = await newManager();
+    const info = m.currentPlayInfoData;
+    await m.play(song('kept'), '原来的', null);
+    await expect.poll(() => info.playing).toBe(true);
+
+    const other = m.play(song('changed-mind'), '另一首', null);
+    const back = m.play(song('kept'), '原来的', null);
+    await other;
+    await back;
+    expect(info.url).toBe(song('kept'));
+    await expect.poll(() => info.playing).toBe(true);
+    expect(navigator.mediaSession.metadata?.title).toBe('原来的');
+  });
+
   it('a song replaced while it is still loading leaves the state to the newer song', async () => {
     const m = await newManager();
     const info = m.currentPlayInfoData;

@@ -35,6 +35,11 @@ export class AudioManager {
   private _subscription: Subscription | null = null;
   /** Counts the loads, so that a failed load clears the song only while it is the latest one. */
   private _loads = 0;
+  /**
+   * The song being loaded, until its load ends: the player then no longer holds the current song,
+   * so a tap on that song loads it again instead of resuming what is loading.
+   */
+  private _loadingUrl: string | null = null;
   /** Set while a finished song is put back to its start, so that one end is handled once. */
   private _resettingEnd = false;
 
@@ -69,12 +74,16 @@ export class AudioManager {
    */
   async play(url: string, title: string, pictureUrl?: string | null): Promise<void> {
     const info = this.currentPlayInfoData;
-    if (url === info.url) {
+    if (url === info.url && this._loadingUrl === null) {
       this._start();
       if (info.position !== null) await this.seek(info.position);
       return;
     }
     const load = ++this._loads;
+    this._loadingUrl = url;
+    const loaded = () => {
+      if (load === this._loads) this._loadingUrl = null;
+    };
     await this.pause();
     const item: MediaItem = { id: url, title, artUri: pictureUrl ?? null, playable: true };
     await this.player.setLoopMode('off');
@@ -83,6 +92,7 @@ export class AudioManager {
     try {
       await this.player.setAudioSource(item);
     } catch (e) {
+      loaded();
       // A newer song replaced this one before it loaded: that play owns the state now.
       if (e instanceof AudioLoadInterruptedError) return;
       if (load === this._loads && info.url !== null) {
@@ -91,6 +101,8 @@ export class AudioManager {
       }
       throw e;
     }
+    loaded();
+    if (load !== this._loads) return;
     info.url = url;
     info.notifyListeners();
     this._start();
@@ -105,6 +117,7 @@ export class AudioManager {
   /** Lets the current song go: no song is loaded, none plays, and every tile shows its idle state. */
   async stop(): Promise<void> {
     this._loads++;
+    this._loadingUrl = null;
     await this.player.stop();
     const info = this.currentPlayInfoData;
     info.url = null;
