@@ -161,6 +161,50 @@ test('a sign-in whose answer is lost on the way: the error, "发送验证码" fr
   expect(await server.requests('/v1/send_sms')).toHaveLength(2);
 });
 
+test('a code request whose answer is lost on the way counts as sent: the countdown, no error, and that code signs in', async ({
+  page,
+  server,
+}) => {
+  const toasts = await recordToasts(page);
+  const { user } = (await control(server.baseUrl, 'session', { user_id: DEMO_USER })) as {
+    user: { phone: string };
+  };
+  await openApp(page, server, { agreed: true });
+  await page.getByLabel('请输入手机号').fill(user.phone);
+  await loseNextAnswer(page, '/v1/send_sms');
+  const send = page.getByTestId('send-sms-button');
+  await send.click();
+  await expect(send).toContainText('60 秒');
+  await expect(page.getByLabel('请输入手机验证码')).toBeFocused();
+  await page.getByLabel('请输入手机验证码').fill(SMS_DEMO_CODE);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('home-widget')).toBeVisible();
+  expect(await server.requests('/v1/send_sms')).toHaveLength(1);
+  expect(await toasts()).toEqual([]);
+});
+
+for (const [entry, path, thanks] of [
+  ['举报', '/v1/creation/report', '举报成功，谢谢你的反馈！'],
+  ['点踩', '/v1/creation/dislike', '点踩成功，谢谢你的反馈！'],
+] as const) {
+  test(`"${entry}" whose answer is lost on the way is sent once more, and its answer thanks: no error`, async ({
+    page,
+    server,
+  }) => {
+    const toasts = await recordToasts(page);
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    const card = page.getByTestId('creation-item').nth(1);
+    await card.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await loseNextAnswer(page, path);
+    await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(toasts).toEqual([thanks]);
+    const sent = (await server.requests(path)).map((r) => JSON.parse(r.body).creation_id);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+  });
+}
+
 /** Signs in and opens the own profile's editor from its avatar; returns the profile and the editor. */
 async function openOwnEditor(page: Page, server: ServerHandle) {
   await openApp(page, server, { signedInAs: DEMO_USER });

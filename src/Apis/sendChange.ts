@@ -41,3 +41,13 @@ export async function goneWhenRead(read: () => Promise<unknown>): Promise<boolea
     throw e;
   }
 }
+
+/**
+ * Whether a mark that the server keeps once per user (a report, a dislike) is made, for a mark
+ * whose answer was lost and that no call reads back: the same call again makes nothing twice, and
+ * its answer tells that the mark is there now. A second answer lost as well tells nothing and fails.
+ */
+export async function madeWhenSentAgain(send: () => Promise<unknown>): Promise<boolean> {
+  await send();
+  return true;
+}

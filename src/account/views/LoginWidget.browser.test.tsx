@@ -77,11 +77,11 @@ async function typePhone(screen: Awaited<ReturnType<typeof render>>) {
 }
 
 describe('LoginWidget', () => {
-  it('a failed SMS request shows the generic toast and leaves the button free; a success counts down', async () => {
+  it('a refused SMS request shows the generic toast and leaves the button free; a success counts down', async () => {
     const t = manualTimers();
     const screen = await render(<LoginWidget timers={t.timers} initialCountry="CN" />);
     await typePhone(screen);
-    await control('fail', { path: '/v1/send_sms', status: 500, times: 1 });
+    await control('fail', { path: '/v1/send_sms', ecode: 1, times: 1 });
     await screen.getByTestId('send-sms-button').click();
     await expect.poll(() => toasts).toEqual(['发生错误，请稍后重试']);
     await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('发送验证码');
@@ -94,6 +94,26 @@ describe('LoginWidget', () => {
     await expect.element(screen.getByTestId('send-sms-button')).toHaveTextContent('发送验证码');
     expect(t.running()).toBe(false);
   });
+
+  it.each([
+    ['a status other than 200', { status: 502 }],
+    ['an answer that cannot be read', { rawBody: '<html>gateway</html>' }],
+  ])(
+    'an SMS request whose answer is lost (%s) counts as sent: the countdown, the code field focused, no error, no second code',
+    async (_, failure) => {
+      const t = manualTimers();
+      const screen = await render(<LoginWidget timers={t.timers} initialCountry="CN" />);
+      await typePhone(screen);
+      await control('fail', { path: '/v1/send_sms', times: 1, ...failure });
+      const send = screen.getByTestId('send-sms-button');
+      await send.click();
+      await expect.element(send).toHaveTextContent('60 秒');
+      await expect.element(screen.getByLabelText('请输入手机验证码')).toHaveFocus();
+      await send.click();
+      expect(toasts).toEqual([]);
+      expect(await requestsTo('/v1/send_sms')).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['"发送验证码"', '/v1/send_sms', 'send-sms-button', '发送验证码'],

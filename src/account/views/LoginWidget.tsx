@@ -139,13 +139,22 @@ export function LoginWidget({
     await runSendCode(async () => {
       try {
         await AuthApi.sendSMS(phoneText);
-        // An answer after the page has gone starts nothing.
-        if (!mounted.current) return;
-        void codeInput.current?.setFocus();
-        startCountdown();
       } catch (e) {
-        if (mounted.current) CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+        // A refusal is told, and the button is free again. An answer lost on the way (no answer, a
+        // dropped connection, a status other than 200, an answer that cannot be read) leaves the
+        // code most likely sent, and no call tells whether it was: it counts as sent, for a second
+        // code at once would make the first, perhaps already on the phone, sign in no more. A code
+        // that never comes is asked for again when the countdown ends, as for any SMS lost.
+        if (isRefusal(e)) {
+          if (mounted.current) CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
+          return;
+        }
+        console.warn('whether the SMS code was sent is not known', e);
       }
+      // An answer after the page has gone starts nothing.
+      if (!mounted.current) return;
+      void codeInput.current?.setFocus();
+      startCountdown();
     });
   };
 

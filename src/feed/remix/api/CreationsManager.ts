@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { isRefusal } from '@/Apis/ApiFailure';
-import { goneWhenRead, sendChange } from '@/Apis/sendChange';
+import { goneWhenRead, madeWhenSentAgain, sendChange } from '@/Apis/sendChange';
 import { Account, AccountChangedType } from '@/account/Account';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier, type Listener } from '@/common/ChangeNotifier';
@@ -399,12 +399,16 @@ export class CreationsManager extends ChangeNotifier {
     rereadSourceElements(sources);
   }
 
-  reportCreation(creationId: number): Promise<void> {
-    return CreationApi.reportCreation(creationId);
+  /** Reports the creation; a report whose answer is lost is sent once more (see `madeWhenSentAgain`). */
+  async reportCreation(creationId: number): Promise<void> {
+    const send = () => CreationApi.reportCreation(creationId);
+    await sendChange(send, () => madeWhenSentAgain(send));
   }
 
-  reportUnlikeCreation(creationId: number): Promise<void> {
-    return CreationApi.reportUnlikeCreation(creationId);
+  /** Tells the server the user dislikes the creation; a lost answer is handled as for a report. */
+  async reportUnlikeCreation(creationId: number): Promise<void> {
+    const send = () => CreationApi.reportUnlikeCreation(creationId);
+    await sendChange(send, () => madeWhenSentAgain(send));
   }
 }
 

@@ -178,14 +178,18 @@ describe('report and dislike', () => {
   });
 });
 
-describe('report and dislike refused by the server', () => {
+describe('report and dislike refused by the server or lost on the way', () => {
+  const ERROR = '发生错误，请稍后重试';
   it.each([
-    ['举报', { status: 500 }, '/v1/creation/report', '举报成功，谢谢你的反馈！'],
-    ['点踩', { ecode: 7, emsg: 'busy' }, '/v1/creation/dislike', '点踩成功，谢谢你的反馈！'],
-    ['举报', { rawBody: '<html>502</html>' }, '/v1/creation/report', '举报成功，谢谢你的反馈！'],
+    ['点踩', 'refused', { ecode: 7, emsg: 'busy' }, 1, '/v1/creation/dislike', [ERROR], 1],
+    ['举报', 'lost (a status other than 200)', { status: 500 }, 1, '/v1/creation/report', ['thanks'], 2],
+    ['举报', 'lost (unreadable)', { rawBody: '<html>502</html>' }, 1, '/v1/creation/report', ['thanks'], 2],
+    ['点踩', 'lost, and lost again when sent again', { status: 502 }, 2, '/v1/creation/dislike', [ERROR], 2],
   ])(
-    '%s answered with %j shows the failure, never the thanks; sent again it thanks',
-    async (entry, failure, path, thanks) => {
+    '%s %s: a refusal, or a mark that cannot be told made, shows the failure and never the thanks; a lost answer is sent again, and its answer thanks',
+    async (entry, _case, failure, times, path, shown, requests) => {
+      const thanks = entry === '举报' ? '举报成功，谢谢你的反馈！' : '点踩成功，谢谢你的反馈！';
+      const expected = shown.map((t) => (t === 'thanks' ? thanks : t));
       await signIn(10001);
       const [other] = (await CreationsManager.shared.list(1)).filter((c) => c.author?.user_id !== 10001);
       const screen = await render(card(other!));
@@ -197,14 +201,16 @@ describe('report and dislike refused by the server', () => {
           .find((b) => b.textContent === '确定')!
           .click();
       };
-      await control('fail', { path, times: 1, ...failure });
+      await control('fail', { path, times, ...failure });
       await confirmOnce();
-      await expect.poll(() => toasts).toEqual(['发生错误，请稍后重试']);
-      expect(await requestCount(path)).toBe(1);
+      await expect.poll(() => toasts).toEqual(expected);
+      expect(await requestCount(path)).toBe(requests);
+      if (expected[0] === thanks) return;
+      // a failure leaves the entry to be chosen again: sent again it thanks
       await expect.poll(() => document.querySelector('.common-alert-dialog')).toBeNull();
       await confirmOnce();
-      await expect.poll(() => toasts).toEqual(['发生错误，请稍后重试', thanks]);
-      expect(await requestCount(path)).toBe(2);
+      await expect.poll(() => toasts).toEqual([...expected, thanks]);
+      expect(await requestCount(path)).toBe(requests + 1);
     },
   );
 });
