@@ -419,3 +419,47 @@ test('another user signing in on the sign-in page opened over the home page gets
   expect(shown.map(([id]) => id)).toContain(cardId);
   expect(shown).toEqual(shown.map(([id]) => [id, nextLikes.get(id ?? '')]));
 });
+
+test('a user signing in over another through "/login" is stored only once nothing of the first is left on the device: an app killed as the new user is written shows nothing of the first at the next start', async ({
+  page,
+  server,
+}) => {
+  // The stored values at the moment the next user is written (before the write): what a start
+  // after an app killed then would find.
+  await page.addInitScript((next) => {
+    const w = window as { __atNextUser?: Record<string, string> };
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (
+        w.__atNextUser === undefined &&
+        key === 'CapacitorStorage.prefs.userInfo' &&
+        (JSON.parse(value) as { userID?: number }).userID === next
+      ) {
+        w.__atNextUser = Object.fromEntries(Object.keys(this).map((k) => [k, this.getItem(k) ?? '']));
+      }
+      setItem.call(this, key, value);
+    };
+  }, NEXT_WITH_HISTORY);
+  await openApp(page, server, { signedInAs: FIRST });
+  // the first user's feed, notifications and history are stored as they are seen
+  await expect(page.getByTestId('feed-list-discovery').getByTestId('feed-card').first()).toBeVisible();
+  await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
+  await expect(page.getByTestId('notify-page').getByTestId('notify-row').first()).toBeVisible();
+  await page.getByTestId('notify-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('home-bar-myCreations').click();
+  await expect(page.getByTestId('history-page').locator('[data-record-id]').first()).toBeVisible();
+  await expect.poll(async () => userKeys(await deviceState(page)).length).toBeGreaterThan(3);
+
+  await page.goto(`${server.baseUrl}/login`);
+  await signInThroughSms(page, server, NEXT_WITH_HISTORY);
+  const atNext = await page.evaluate(
+    () => (window as { __atNextUser?: Record<string, string> }).__atNextUser ?? null,
+  );
+  expect(atNext).not.toBeNull();
+  const first = await userOf(server, FIRST);
+  const left = { local: atNext ?? {} } as DeviceState;
+  expect(userKeys(left)).toEqual([]);
+  expect(
+    [first.token, first.phone, first.name].filter((t) => JSON.stringify(left.local).includes(t)),
+  ).toEqual([]);
+});
