@@ -356,3 +356,66 @@ test('编辑 opens the song page filled from the record, its button ready; the d
   await page.keyboard.press('Escape');
   await expect(maker.getByTestId('music-style-field')).toHaveText(`${drawn}, ${second}`);
 });
+
+/** Notes every media element the page starts, to tell later whether any of them still sounds. */
+async function watchSound(
+  page: Page,
+): Promise<() => Promise<{ sounding: boolean; mediaTitle: string | null }>> {
+  await page.addInitScript(() => {
+    const started = new Set<HTMLMediaElement>();
+    (window as { __startedMedia?: Set<HTMLMediaElement> }).__startedMedia = started;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      started.add(this);
+      return play.call(this);
+    };
+  });
+  return () =>
+    page.evaluate(() => ({
+      sounding: [...((window as { __startedMedia?: Set<HTMLMediaElement> }).__startedMedia ?? [])].some(
+        (m) => !m.paused && !m.muted,
+      ),
+      mediaTitle: navigator.mediaSession.metadata?.title ?? null,
+    }));
+}
+
+test.describe('a song deleted while it plays sounds no more, and the media controls let it go', () => {
+  const cases: [string, (page: Page) => Promise<void>][] = [
+    [
+      'a song of the own profile, deleted on its page',
+      async (page) => {
+        await page.getByTestId('home-bar-myProfile').click();
+        await page.getByTestId('home-tab-myProfile').getByRole('tab', { name: '专辑' }).click();
+        await page.getByTestId('user-profile-songs').getByTestId('profile-song-tile').first().click();
+        const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+        await card.getByRole('button', { name: '播放' }).click();
+        await expect(card.getByRole('button', { name: '暂停' })).toBeVisible();
+        await card.getByRole('button', { name: '更多' }).click();
+        await page.getByRole('menuitem', { name: '删除' }).click();
+        await page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' }).click();
+        await expect(page.getByTestId('creations-detail')).toHaveCount(0);
+      },
+    ],
+    [
+      'a song job of the history, deleted on its card',
+      async (page) => {
+        await page.getByTestId('home-bar-myCreations').click();
+        const c = page.getByTestId('music-record-card').filter({ hasText: '"流行 温柔"' });
+        await c.getByTestId('music-record-page').first().getByRole('button', { name: '播放' }).click();
+        await expect(c.getByRole('button', { name: '暂停' })).toBeVisible();
+        await c.getByTestId('image-page-more').click();
+        await c.getByTestId('image-page-delete').click();
+        await page.getByTestId('delete-dialog').getByRole('button', { name: '确定' }).click();
+        await expect(c).toHaveCount(0);
+      },
+    ],
+  ];
+  for (const [name, playThenDelete] of cases) {
+    test(name, async ({ page, server }) => {
+      const sound = await watchSound(page);
+      await openApp(page, server, { signedInAs: DEMO_USER });
+      await playThenDelete(page);
+      await expect.poll(sound).toEqual({ sounding: false, mediaTitle: null });
+    });
+  }
+});

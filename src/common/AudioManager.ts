@@ -31,6 +31,18 @@ export class AudioManager {
     return AudioManager._shared;
   }
 
+  /**
+   * A song deleted (its creation, or the job that made it) sounds no more: when the current song,
+   * or the one loading, is one of `urls`, the player lets it go, as no tile is left to pause it.
+   * Makes no player when none was made yet.
+   */
+  static async letGoOfDeleted(urls: readonly (string | null | undefined)[]): Promise<void> {
+    const m = AudioManager._shared;
+    if (!m) return;
+    const current = m._loadingUrl ?? m.currentPlayInfoData.url;
+    if (current !== null && urls.includes(current)) await m.stop();
+  }
+
   readonly currentPlayInfoData = new PlayInfoData();
   private _subscription: Subscription | null = null;
   /** Counts the loads, so that a failed load clears the song only while it is the latest one. */

@@ -2,6 +2,7 @@ import { Mutex } from 'async-mutex';
 import { isRefusal } from '@/Apis/ApiFailure';
 import { goneWhenRead, madeWhenSentAgain, sendChange } from '@/Apis/sendChange';
 import { Account, AccountChangedType } from '@/account/Account';
+import { AudioManager } from '@/common/AudioManager';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier, type Listener } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
@@ -389,12 +390,16 @@ export class CreationsManager extends ChangeNotifier {
    * the creation can no longer be read.
    */
   async deleteCreation(creationId: number): Promise<void> {
-    const sources = this._creations.get(creationId)?.source_elements ?? [];
+    const cached = this._creations.get(creationId);
+    const sources = cached?.source_elements ?? [];
     await sendChange(
       () => CreationApi.deleteCreation(creationId),
       () => goneWhenRead(() => CreationApi.queryByCreationID(creationId)),
     );
     this._deletedIds.add(creationId);
+    void AudioManager.letGoOfDeleted([cached?.creation_music_url]).catch((e) =>
+      console.warn('stopping a deleted song failed', e),
+    );
     await this.deleteLocalCreationByID(creationId);
     rereadSourceElements(sources);
   }

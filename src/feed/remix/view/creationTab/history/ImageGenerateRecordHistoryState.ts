@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { goneWhenRead, sendChange } from '@/Apis/sendChange';
 import { Account } from '@/account/Account';
+import { AudioManager } from '@/common/AudioManager';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { CommonRefreshInfo } from '@/common/refresh_tv/CommonRefreshInfo';
@@ -213,6 +214,8 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
         () => ImageGenerateRecordApi.deleteGeneratedRecord(recordId),
         () => goneWhenRead(() => ImageGenerateRecordApi.queryGeneratedRecord(recordId)),
       );
+      const songs = this.records.find((r) => r.record_id === recordId)?.generate_music_url_list ?? [];
+      void AudioManager.letGoOfDeleted(songs).catch((e) => console.warn('stopping a deleted song failed', e));
       this.records = this.records.filter((r) => r.record_id !== recordId);
       this._rebuild();
     } catch (e) {
