@@ -6,6 +6,7 @@ describe('appendTag', () => {
   it.each([
     ['', '长发', '长发'],
     ['  ', '长发', '  长发'],
+    ['\u200B\n', '长发', '\u200B\n长发'],
     ['一个女孩', '长发', '一个女孩，长发'],
   ])('%j + %s gives %j', (text, tag, expected) => {
     expect(appendTag(text, tag, DESCRIPTION_TAG_SEPARATOR, 1024)).toBe(expected);

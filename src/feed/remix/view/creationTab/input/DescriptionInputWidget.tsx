@@ -3,6 +3,7 @@ import { useListenable, type ValueNotifier } from '@/common/ChangeNotifier';
 import { cutToLength } from '@/common/characterLimit';
 import { TabBar } from '@/common/TabBar';
 import type { TextEditingController } from '@/common/TextEditingController';
+import { isBlankText } from '@/common/typedText';
 import { DescriptionTagsManager, type TagGuide } from './DescriptionTagsManager';
 import { TagCategory } from './TagCategory';
 import { CategoryBar, TagChips, TagField, TagPanel, useTagSheet } from './TagSheet';
@@ -12,9 +13,12 @@ import { useOnce } from '@/common/useOnce';
 /** Between two tags the description gets a fullwidth comma. */
 export const DESCRIPTION_TAG_SEPARATOR = '，';
 
-/** The description with one tag added: after a comma when there is text, else alone; cut to the limit. */
+/**
+ * The description with one tag added: after a comma when there is text that shows, else alone (a
+ * text of blanks or zero-width characters is no text); cut to the limit.
+ */
 export function appendTag(text: string, tag: string, separator: string, maxLength: number): string {
-  const addition = text.trim() !== '' ? separator + tag : tag;
+  const addition = isBlankText(text) ? tag : separator + tag;
   return cutToLength(text + addition, maxLength);
 }
 
