@@ -374,7 +374,7 @@ test.describe('making an element', () => {
   });
 
   for (const answer of ['comes', 'is lost on the way'] as const) {
-    test(`a new element whose answer is ${answer} comes first in the own profile's "合成器", without a reload of that tab`, async ({
+    test(`a new element whose answer ${answer} comes first in the own profile's "合成器", without a reload of that tab`, async ({
       page,
       server,
     }) => {
@@ -396,7 +396,7 @@ test.describe('making an element', () => {
   }
 
   for (const answer of ['comes', 'is lost on the way'] as const) {
-    test(`a new element whose answer is ${answer} comes first on the elements tab shown before, without a pull`, async ({
+    test(`a new element whose answer ${answer} comes first on the elements tab shown before, without a pull`, async ({
       page,
       server,
     }) => {
