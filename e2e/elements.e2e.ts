@@ -484,3 +484,41 @@ test('a work deleted on a page opened over the element page leaves its "作品" 
   await expect(works).toHaveText('5作品');
   await expect(work).toHaveCount(0);
 });
+
+test('an own element deleted on a second page of it closes the first page of it as well, and no other page', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('home-bar-myProfile').click();
+  const home = page.getByTestId('home-tab-myProfile');
+  await home.getByRole('tab', { name: '合成器' }).click();
+  const tileIn = (profile: Locator) =>
+    profile
+      .getByTestId('user-profile-elements')
+      .getByTestId('profile-element-tile')
+      .filter({ hasText: '橘猫阿福' });
+  await tileIn(home).locator('.raw-image-item').click();
+  const pages = page.getByTestId('element-page');
+  await expect(pages).toHaveCount(1);
+  // the own profile from the element's author row, and the element again from its "合成器"
+  await pages.first().getByTestId('element-author').click();
+  const profile = page.getByTestId('user-profile-page').last();
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(2);
+  await profile.getByRole('tab', { name: '合成器' }).click();
+  await tileIn(profile).locator('.raw-image-item').click();
+  await expect(pages).toHaveCount(2);
+
+  await pages.last().getByTestId('element-menu-button').click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('合成器已被删除')).toBeVisible();
+  await expect(pages).toHaveCount(0);
+  // the profile between the two pages stays, without the element, and so does the home tab's
+  await expect(profile).toBeVisible();
+  await expect(tileIn(profile)).toHaveCount(0);
+  await profile.getByTestId('profile-back-button').click();
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(1);
+  await expect(tileIn(home)).toHaveCount(0);
+  expect(await server.requests('/v1/element/delete')).toHaveLength(1);
+});

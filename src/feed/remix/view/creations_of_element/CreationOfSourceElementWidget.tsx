@@ -10,6 +10,7 @@ import { SCROLL_END_INSET, SCROLL_END_VIEW } from '@/common/ScrollEnd';
 import { useOnce } from '@/common/useOnce';
 import { useTabSwipe } from '@/common/useTabSwipe';
 import { safeAreaInsets, useSafeAreaInsets } from '@/common/viewport';
+import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { CreationItemWidget } from '../CreationItemWidget';
@@ -104,6 +105,19 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
       state.dispose();
     };
   }, [state]);
+
+  // The element deleted on another page of it (one opened above this one): this page of what is
+  // gone closes too, and the pages between stay. One opened on an element already deleted stays.
+  useEffect(() => {
+    const cache = ElementsManager.shared;
+    const id = element.element_id;
+    if (cache.isDeleted(id)) return;
+    const onChange = () => {
+      if (cache.isDeleted(id) && !state.deleting) void closePageOf(pageRef.current);
+    };
+    cache.addListener(onChange);
+    return () => cache.removeListener(onChange);
+  }, [state, element.element_id]);
 
   // A page of creations that leaves the end in view asks for the next one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the list
