@@ -130,6 +130,24 @@ describe('the paid picture flow', () => {
     expect(await sent('/v1/generate/record/query')).toEqual([]);
   });
 
+  it.each([
+    ['the balance is too low', null],
+    ['the charge fails', 10004],
+  ])('a job refused because %s reads the balance again: the one spent elsewhere shows', async (_n, ecode) => {
+    await WalletProductManager.shared.refreshWalletProduct();
+    expect(WalletProductManager.shared.walletProduct?.energy).toBeGreaterThan(0);
+    const userId = WalletProductManager.shared.walletProduct!.user_id;
+    await env.control('wallet', { user_id: userId, energy: 0, flower_coin: 3 });
+    if (ecode) await env.control('fail', { path: '/v1/generate/image/paid', ecode, times: 1 });
+    await runImageGenerationFlow(
+      { jobType: 1, elements: [], modelType: 0, description: '海边' },
+      new ValueNotifier(false),
+    );
+    expect(env.toasts.map((t) => t.message)).toEqual([ecode ? '余额扣除失败' : '余额不足']);
+    expect(WalletProductManager.shared.walletProduct).toMatchObject({ energy: 0, flower_coin: 3 });
+    expect(handOffs).toBe(0);
+  });
+
   it('content refused by the shared check shows only its own toast', async () => {
     await env.control('fail', { path: '/v1/generate/image/paid', ecode: 12000, times: 1 });
     await runImageGenerationFlow(

@@ -1,11 +1,15 @@
-import { isRefusal } from '@/Apis/ApiFailure';
+import { ApiCodeFailure, isRefusal } from '@/Apis/ApiFailure';
 import { returnToFirstPage } from '@/app/Navigator';
 import type { ValueNotifier } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
 import { isBlankText } from '@/common/typedText';
 import { UmengReport } from '@/common/UmengReport';
 import { GenerationJobsSeen } from '@/feed/remix/api/GenerationJobsSeen';
-import { DEFAULT_REMIX_MESSAGE, ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
+import {
+  DEFAULT_REMIX_MESSAGE,
+  GENERATE_CODE_FAILURES,
+  ImageGenerateRecordApi,
+} from '@/feed/remix/api/ImageGenerateRecordApi';
 import { ImageGenerateRecordDao } from '@/feed/remix/db/ImageGenerateRecordDao';
 import { ImageGenerateRecordDatabase } from '@/feed/remix/db/ImageGenerateRecordDatabase';
 import type {
@@ -153,6 +157,16 @@ export async function runPaidGenerationFlow<R>(
       accepted = await sendOnce(steps);
     } catch (e) {
       toastFailure(e);
+      // Refused for the balance: what the page and the profile show is read again, so that
+      // "余额不足" does not stand beside a balance spent meanwhile elsewhere.
+      if (
+        e instanceof ApiCodeFailure &&
+        (GENERATE_CODE_FAILURES as readonly number[]).includes(Number(e.code))
+      ) {
+        await WalletProductManager.shared
+          .refreshWalletProduct()
+          .catch((reload) => console.warn('wallet reload after a refused generation failed', reload));
+      }
       return;
     }
     steps.accepted?.();
