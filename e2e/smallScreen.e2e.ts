@@ -244,9 +244,42 @@ async function scrollToLastPage(list: Locator) {
   await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
-for (const screen of [SMALL_SCREEN, UPRIGHT_SCREEN]) {
+/** A small phone a little larger than the smallest. */
+const NARROW_SCREEN = { width: 360, height: 640 } as const;
+
+for (const screen of [SMALL_SCREEN, NARROW_SCREEN, UPRIGHT_SCREEN]) {
   test.describe(`at ${screen.width}×${screen.height}`, () => {
     test.use({ viewport: screen });
+
+    test('the floating "+" leaves the like and comment counts of the first card of each feed tab clear at rest, a tap on each reaching it', async ({
+      page,
+      server,
+    }) => {
+      await openApp(page, server, { signedInAs: ME });
+      const fab = page.getByTestId('home-fab-button');
+      for (const tab of ['discovery', 'latest', 'following']) {
+        await page.getByTestId(`feed-tab-${tab}`).click();
+        const card = page.getByTestId(`feed-list-${tab}`).getByTestId('creation-item').first();
+        const like = card.getByRole('button', { name: /^点赞/ });
+        const comment = card.getByTestId('creation-comment');
+        await expect(like).toBeVisible();
+        await expect(async () => {
+          expect(await overlapping([fab, like, comment])).toEqual([]);
+          for (const counter of [like, comment]) {
+            const reached = await counter.evaluate((el) => {
+              const b = el.getBoundingClientRect();
+              return el.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2));
+            });
+            expect(reached, `${tab}: ${counter}`).toBe(true);
+          }
+        }).toPass({ timeout: 10_000 });
+      }
+      // where the pictures end well above it, the "+" stands where it always does: 16 above the bottom bar
+      if (screen === UPRIGHT_SCREEN) {
+        const box = (await fab.boundingBox())!;
+        expect(box.y + box.height).toBeWithinPixelOf(screen.height - 52 - 16);
+      }
+    });
 
     test("a profile's four tabs stand whole beside the sort control's slot, the own and another's", async ({
       page,

@@ -29,6 +29,7 @@ import { CreationFeedWidget } from '../feed/remix/view/feed/CreationFeedWidget';
 import { type AppLocalizations, useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { type AppLifecycleState, AppStateEvents } from '../platform/AppStateEvents';
 import { useIsDarkTheme } from '../platform/ColorScheme';
+import { fabLift } from './fabLift';
 import { globalHomeWidgetKey, type HomeWidgetHandle } from './globalHomeWidgetKey';
 import { HOME_BOTTOM_BAR_TITLE_KEYS, HOME_BOTTOM_BAR_TYPES, HomeBottomBarType } from './HomeBottomBarType';
 import type {
@@ -251,6 +252,13 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
     follow();
     snackBarReach.addListener(follow);
     return () => snackBarReach.removeListener(follow);
+  }, []);
+  // How far the floating "+" stands above its usual place (a short screen); the same way.
+  useEffect(() => {
+    const follow = () => homeRef.current?.style.setProperty('--fab-lift', `${fabLift.value}px`);
+    follow();
+    fabLift.addListener(follow);
+    return () => fabLift.removeListener(follow);
   }, []);
   const dark = useIsDarkTheme();
   const earlyBuilt = EARLY_TABS.slice(0, useBuiltAfterFirstScreen(EARLY_TABS.length));

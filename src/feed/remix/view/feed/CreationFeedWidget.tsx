@@ -1,4 +1,4 @@
-import { createRef, type Ref, type RefObject, useImperativeHandle, useMemo } from 'react';
+import { createRef, type Ref, type RefObject, useEffect, useImperativeHandle, useMemo } from 'react';
 import { Account } from '@/account/Account';
 import { useMarkFirstScreen } from '@/app/firstScreen';
 import { useListenable, useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
@@ -19,6 +19,7 @@ import { useCreation } from '@/feed/remix/api/useCreation';
 import { CreationPvRecordDataManager } from '@/feed/remix/db/CreationPvRecordDataManager';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { fabLift, fabLiftClearOf, type RestingBox, restingBox } from '@/home/fabLift';
 import type { CreationFeedTabState } from '@/home/HomeTabStates';
 import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { CreationItemWidget } from '../CreationItemWidget';
@@ -51,6 +52,16 @@ export class CreationFeedWidgetState implements CreationFeedTabState {
   /** The tabs shown at least once; a tab's list is built when it is first shown. */
   readonly built = new ValueNotifier<ReadonlySet<number>>(new Set([FEED_INITIAL_TAB_INDEX]));
   readonly pvRecordDataManager = new CreationPvRecordDataManager();
+  /**
+   * Where the counters of each creation tab's first card lie at rest: the home page's floating "+"
+   * stands clear of all of them (a tab not yet shown counts once it is).
+   */
+  private readonly firstCounters = new Map<FeedTabType, RestingBox>();
+
+  reportFirstCardCounters(type: FeedTabType, box: RestingBox): void {
+    this.firstCounters.set(type, box);
+    fabLift.value = fabLiftClearOf([...this.firstCounters.values()]);
+  }
 
   animateToTab(index: number): void {
     if (index < 0 || index >= this.tabTypes.length) return;
@@ -105,12 +116,14 @@ export class CreationFeedWidgetState implements CreationFeedTabState {
 
 /** The list of cards of one creation tab; each card draws its creation from the cache. */
 function CreationFeedCards({
+  type,
   items,
   controller,
   channel,
   heroPrefix,
   state,
 }: {
+  type: CreationFeedTabType;
   items: readonly CreationApiData[];
   controller: ScrollController;
   channel: string;
@@ -126,19 +139,28 @@ function CreationFeedCards({
       itemKey={(c, i) => `${c.creation_id}:${i}`}
       estimateRowHeight={ESTIMATED_CARD_HEIGHT}
       renderItem={(c, i) => (
-        <CreationFeedCard creation={c} index={i} channel={channel} heroPrefix={heroPrefix} state={state} />
+        <CreationFeedCard
+          type={type}
+          creation={c}
+          index={i}
+          channel={channel}
+          heroPrefix={heroPrefix}
+          state={state}
+        />
       )}
     />
   );
 }
 
 function CreationFeedCard({
+  type,
   creation: held,
   index,
   channel,
   heroPrefix,
   state,
 }: {
+  type: CreationFeedTabType;
   creation: CreationApiData;
   index: number;
   channel: string;
@@ -148,6 +170,7 @@ function CreationFeedCard({
   // The card alone follows its record: a like redraws this card, not the list.
   const creation = useCreation(held);
   const ref = useOnVisible<HTMLDivElement>(() => state.onCardVisible(creation, channel));
+  useFirstCardCounters(ref, index === 0 ? type : null, state);
   const heroTag = `${heroPrefix}.homepage.selections.${index}.${creation.creation_url}`;
   const viewer = Account.shared.currentUserInfo?.userID ?? null;
   // deleted by its author since the list was loaded
@@ -164,6 +187,33 @@ function CreationFeedCard({
       />
     </div>
   );
+}
+
+/**
+ * The first card of a creation tab tells the feed where its counters lie at rest, for the home
+ * page's floating "+" to stand clear of them: measured once drawn and again whenever the card
+ * changes size (a caption opened, the screen turned), where the card lies with its list at the top,
+ * so that scrolling moves nothing.
+ */
+function useFirstCardCounters(
+  cardRef: RefObject<HTMLDivElement | null>,
+  type: CreationFeedTabType | null,
+  state: CreationFeedWidgetState,
+) {
+  useEffect(() => {
+    const card = cardRef.current;
+    if (type === null || !card || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const counters = card.querySelector('.creation-item-counters');
+      const scroller = card.closest('.common-refresh-list-scroll');
+      if (!counters || !scroller) return;
+      const box = restingBox(counters, scroller);
+      if (box) state.reportFirstCardCounters(type, box);
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, [cardRef, type, state]);
 }
 
 function CreationFeedTab({
@@ -187,6 +237,7 @@ function CreationFeedTab({
       listBuilder={(items, controller) =>
         ScrollToTopWrapper.scrollViewWrapper(
           <CreationFeedCards
+            type={type}
             items={items}
             controller={controller}
             channel={config.channel}
