@@ -138,6 +138,20 @@ describe('the poll', () => {
     expect((await requestsTo(env, '/v1/generate/record/query')).length).toBe(asked);
   });
 
+  it('a failed job first seen ended by a refresh, not by a tick, shows its refund in the balance', async () => {
+    await env.control('generation', { fail_next: 1, run_ms: 60_000 });
+    const accepted = await ImageGenerateRecordApi.generateImagesByElements([], 1, '海边');
+    await WalletProductManager.shared.refreshWalletProduct();
+    const charged = WalletProductManager.shared.walletProduct?.energy ?? 0;
+    await state.refresh();
+    expect(state.records.find((r) => r.record_id === accepted?.record_id)?.job_status).toBe(0);
+    // the job fails and is refunded before the next tick; a pull reads the list first
+    await env.control('generation', { finish_running: true });
+    await state.refresh();
+    expect(state.records.find((r) => r.record_id === accepted?.record_id)?.job_status).toBe(2);
+    await vi.waitFor(() => expect(WalletProductManager.shared.walletProduct?.energy).toBe(charged + 4));
+  });
+
   it('signed out, a tick sends nothing; a job deleted while asked for still reloads the wallet', async () => {
     await state.refresh();
     const target = state.records.find((r) => r.job_status === 0) as ImageGenerateRecordApiData;

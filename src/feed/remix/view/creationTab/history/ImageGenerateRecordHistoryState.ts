@@ -135,6 +135,16 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
    * that copy is never read, so its failure is only logged.
    */
   private async _onRefreshed(page: ImageGenerateRecordApiData[]): Promise<void> {
+    // A job that ended between two ticks is seen ended here first: its charge (or the refund of a
+    // failed one) is read as the poll would have read it.
+    const running = new Set(
+      this.records.filter((r) => r.job_status === JobStatus.running).map((r) => r.record_id),
+    );
+    if (page.some((r) => running.has(r.record_id) && r.job_status !== JobStatus.running)) {
+      void WalletProductManager.shared
+        .refreshWalletProduct()
+        .catch((e) => console.warn('wallet reload failed', e));
+    }
     this.records = [...page];
     this._rebuild();
     await this._saveHistory().catch((e) => console.warn('history copy not stored', e));
