@@ -120,4 +120,16 @@ describe('NotifyManager', () => {
     expect(env.prefs.store.get(`${UNREAD_COUNT_PREF_KEY}10002`)).toBe('0');
     manager.removeListener(listener);
   });
+  it("the newest page read for the previous user leaves the next user's count", async () => {
+    await env.signIn(10001);
+    await manager.init();
+    await env.signIn(10002);
+    await setServerCount(4, 10002);
+    await manager.refresh();
+    await expect.poll(() => manager.unreadCount).toBe(4);
+    manager.firstPageRead(10001);
+    expect(manager.unreadCount).toBe(4);
+    manager.firstPageRead(10002);
+    expect(manager.unreadCount).toBe(0);
+  });
 });

@@ -85,6 +85,15 @@ export class NotifyManager extends ChangeNotifier {
     this.unreadCount = 0;
   }
 
+  /**
+   * The newest page of notifications has been read for `userId`: the server counts them seen from
+   * then on, so a count it gave before (a tick while the page was on its way) is stale and goes.
+   */
+  firstPageRead(userId: number | undefined): void {
+    if (userId === undefined || userId !== Account.shared.currentUserInfo?.userID) return;
+    this.clearUnreadCount();
+  }
+
   private _startTimer(): void {
     if (this._timer) return;
     this._timer = setInterval(() => {

@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { type Ref, useImperativeHandle, useRef } from 'react';
+import { Account } from '@/account/Account';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
 import type { ScrollController } from '../common/refresh_tv/ScrollController';
@@ -10,7 +11,7 @@ import { SharedPreferences } from '../platform/Preferences';
 import { NotifyApi } from './api/NotifyApi';
 import { NotifyApiData } from './api/NotifyApiData';
 import { NotifyItemWidget } from './NotifyItemWidget';
-import { NOTIFIES_PREF_KEY } from './NotifyManager';
+import { NOTIFIES_PREF_KEY, NotifyManager } from './NotifyManager';
 import './NotifyWidget.css';
 import { PageHeader } from '@/common/PageHeader';
 
@@ -54,7 +55,12 @@ export function NotifyWidget({ ref }: { ref?: Ref<NotifyWidgetState> } = {}) {
           // other page is asked for first.
           headerOnFirstLoad
           firstPageProvider={() => 0}
-          pageLoader={(cursor) => NotifyApi.list(cursor)}
+          pageLoader={async (cursor) => {
+            const reader = Account.shared.currentUserInfo?.userID;
+            const page = await NotifyApi.list(cursor);
+            if (cursor === 0) NotifyManager.shared.firstPageRead(reader);
+            return page;
+          }}
           nextPageProvider={nextNotifyCursor}
           refreshMerger={async (_current, page) => {
             await saveNotifies(page);
