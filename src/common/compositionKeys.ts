@@ -21,15 +21,25 @@ export function isCompositionKey(ev: KeyboardEvent): boolean {
   return ev.keyCode === INPUT_METHOD_KEY_CODE || (ev.isComposing && ev.key !== 'Enter');
 }
 
+/** The fields in which an input method composes now, as the page is told. */
+const composing = new WeakSet<EventTarget>();
+if (typeof document !== 'undefined') {
+  document.addEventListener('compositionstart', (e) => e.target && composing.add(e.target), true);
+  document.addEventListener('compositionend', (e) => e.target && composing.delete(e.target), true);
+}
+
 /**
- * Ends a composition still open in `field` before the page empties it. Emptying the field alone
- * drops the composed letters from it without telling anyone: no composition end reaches the
- * field's listeners, and the input method, which keeps its letters, types them back with the next
- * key. A field that loses the focus has its composition finished by the browser (the end event
- * comes at once) and the input method starts anew; the field takes the focus back straight away,
- * so that the keyboard stays for what the user types next.
+ * Ends a composition still open in `field` before the page rewrites or empties it. A field
+ * rewritten under an open composition drops the composed letters without telling anyone: no end
+ * of the composition reaches the field's listeners, and the input method, which keeps its
+ * letters, types them back with the next key. A field that loses the focus has its composition
+ * finished by the browser (the end comes at once, what was composed stays as typed) and the input
+ * method starts anew; the field takes the focus back straight away, so that the keyboard stays
+ * for what the user types next. Without a composition it does nothing.
  */
-export function endComposition(field: HTMLInputElement | HTMLTextAreaElement): void {
+export function endComposition(field: HTMLInputElement | HTMLTextAreaElement | null | undefined): void {
+  if (!field || !composing.has(field)) return;
+  composing.delete(field);
   if (document.activeElement !== field) return;
   field.blur();
   field.focus({ preventScroll: true });

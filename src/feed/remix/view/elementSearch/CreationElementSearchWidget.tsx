@@ -147,8 +147,6 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
   const [text, setText] = useState('');
   const [hasFocus, setHasFocus] = useState(true);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  // Whether an input method composes in the field.
-  const composing = useRef(false);
 
   useEffect(() => {
     const el = inputRef.current;
@@ -183,12 +181,6 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
           value={text}
           placeholder={texts.searchHint}
           onChange={(e) => setText(e.target.value)}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={() => {
-            composing.current = false;
-          }}
           data-testid={enabled ? 'element-search-input' : 'element-search-entrance-input'}
         />
         {text !== '' && (
@@ -200,7 +192,7 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => {
               // A composition still open ends first: what it finishes is cleared with the rest.
-              if (composing.current && inputRef.current) endComposition(inputRef.current);
+              endComposition(inputRef.current);
               setText('');
             }}
           >

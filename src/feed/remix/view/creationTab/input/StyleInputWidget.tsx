@@ -1,4 +1,5 @@
 import { useListenable, type ValueNotifier } from '@/common/ChangeNotifier';
+import { endComposition } from '@/common/compositionKeys';
 import type { TextEditingController } from '@/common/TextEditingController';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { appendTag } from './DescriptionInputWidget';
@@ -48,6 +49,8 @@ export function StyleInputWidget({ controller, hintText, maxLength }: StyleInput
   const onTapDice = () => {
     const tag = drawRandomTag(StyleTagsManager.shared.randomTags);
     if (tag === null) return;
+    // the field keeps the focus through the tap: a composition still open in it ends first
+    endComposition(inputRef.current);
     controller.text = appendStyleTag(controller.text, tag, maxLength);
   };
 
