@@ -419,3 +419,20 @@ test.describe('a song deleted while it plays sounds no more, and the media contr
     });
   }
 });
+
+test("a song of a profile's 专辑 is read once, as a button named by the song, and the keyboard opens it", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myProfile').click();
+  await page.getByTestId('home-tab-myProfile').getByRole('tab', { name: '专辑' }).click();
+  const tile = page.getByTestId('user-profile-songs').getByTestId('profile-creation-tile').first();
+  await expect(tile).toBeVisible();
+  await expect(tile).toMatchAriaSnapshot('- button "查看歌曲：星河列车"');
+  await tile.getByRole('button', { name: '查看歌曲：星河列车' }).focus();
+  await page.keyboard.press('Enter');
+  const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
+  await expect(card.getByRole('button', { name: '播放' })).toBeVisible();
+  await expect(card.getByTestId('raw-music-item')).toBeVisible();
+});

@@ -47,6 +47,7 @@ export class AppLocalizationsZh {
   /** The name a screen reader gives the picture viewer, which shows no title. */
   readonly previewedImagePageName = '查看图片';
   readonly viewImage = '查看图片';
+  readonly viewSong = '查看歌曲';
   /** The round arrow that shows over a scrolled list and takes it back to its top. */
   readonly scrollToTop = '回到顶部';
   /** A picture of the cover picker: a tap makes it the profile's cover. */
@@ -73,6 +74,11 @@ export class AppLocalizationsZh {
   viewImageOf(caption: string | null | undefined): string {
     const trimmed = (caption ?? '').trim();
     return trimmed ? `${this.viewImage}：${trimmed}` : this.viewImage;
+  }
+  /** A song tile of a grid, read with the song's name. */
+  viewSongOf(name: string | null | undefined): string {
+    const trimmed = (name ?? '').trim();
+    return trimmed ? `${this.viewSong}：${trimmed}` : this.viewSong;
   }
   /**
    * A picture of a job's result pages, read with the job's description and, of several, its page:

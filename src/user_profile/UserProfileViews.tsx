@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { type Listenable, useListenable, useValueListenable } from '@/common/ChangeNotifier';
 import { Icon } from '@/common/Icon';
 import { PopupMenuButton } from '@/common/PopupMenu';
+import { RowAction } from '@/common/RowAction';
 import { RefreshFooterView } from '@/common/refresh_tv/RefreshView';
 import type { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { WindowedList } from '@/common/refresh_tv/WindowedList';
@@ -72,13 +73,17 @@ function ProfileCreationTile({ creation, onTap }: { creation: CreationApiData; o
           onTap();
         }}
       >
-        <RawMusicItemWidget
-          data={MusicData.fromCreation(creation)}
-          showTitle
-          showPlayButton={false}
-          coverUrlNotifier={null}
-          tapTogglesLyrics={false}
-        />
+        {/* read once, as the button over it */}
+        <div aria-hidden>
+          <RawMusicItemWidget
+            data={MusicData.fromCreation(creation)}
+            showTitle
+            showPlayButton={false}
+            coverUrlNotifier={null}
+            tapTogglesLyrics={false}
+          />
+        </div>
+        <RowAction label={texts.viewSongOf(creation.music_name)} onTap={onTap} />
       </div>
     ) : (
       <RawImageItemWidget
