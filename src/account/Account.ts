@@ -109,11 +109,13 @@ export class Account extends ChangeNotifier {
     if (!prefs) throw new Error('Account.changeUser before init');
     this._changing++;
     try {
-      if (user && user.userID !== (this._currentUserInfo?.userID ?? null)) {
-        // Another user: what is stored of the one before must never be read as theirs. The device
-        // is signed out first, then emptied of that user's data, and only then is the new user
-        // stored, so that a start after any moment of it finds nobody, or the new user alone.
-        // Stores still to come for the user who leaves belong to a past session.
+      const before = this._currentUserInfo;
+      if (user && before && user.userID !== before.userID) {
+        // Another user over the first: what is stored of the first must never be read as theirs.
+        // The device is signed out first, then emptied of that user's data, and only then is the
+        // new user stored, so that a start after any moment of it finds nobody, or the new user
+        // alone. (Signed out, the device holds nobody's data already: a sign-out and a start signed
+        // out clear it.) Stores still to come for the user who leaves belong to a past session.
         this._session = {};
         this._store(prefs, null);
         await this._persist;
@@ -134,7 +136,7 @@ export class Account extends ChangeNotifier {
 
   /**
    * `clear` removes the data the signed-in user left on the device; it runs, and is waited for,
-   * before another user is stored in place of (or after) the one who leaves.
+   * before another user is stored in place of the one who leaves.
    */
   clearBeforeAnotherUser(clear: () => Promise<unknown>): void {
     this._clearers.push(clear);

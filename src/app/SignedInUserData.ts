@@ -31,8 +31,8 @@ const USER_PREF_KEY_PREFIXES = [
  * Everything the device keeps of a signed-in user beyond the stored user itself: the stored lists
  * and values, and the rows of the local databases. None of it is left for the next user: it goes
  * whenever the signed-in user changes, at a sign-out (asked for or forced) and at the next sign-in,
- * before that user is stored and again once they are in, which also takes anything an answer of
- * the previous user stored meanwhile, and at any start signed out.
+ * which also takes anything an answer of the previous user stored after the sign-out, and at any
+ * start signed out; a user signing in over another is stored only once it has gone.
  * The message database is emptied by the message manager, before it loads the new user's.
  */
 export const SignedInUserData = {
