@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromiumPath';
-import { doubleTap, expect, frames, historyCard, openApp, recordIdOfJob, test } from './fixtures';
+import {
+  doubleTap,
+  expect,
+  frames,
+  historyCard,
+  openApp,
+  recordIdOfJob,
+  scrollUntilDrawn,
+  test,
+} from './fixtures';
 
 const DEMO_USER = 10001;
 
@@ -435,4 +444,35 @@ test("a song of a profile's 专辑 is read once, as a button named by the song, 
   const card = page.getByTestId('creations-detail').getByTestId('creation-item').first();
   await expect(card.getByRole('button', { name: '播放' })).toBeVisible();
   await expect(card.getByTestId('raw-music-item')).toBeVisible();
+});
+
+test('a song card of the feed scrolled away and back keeps its disc where it stood', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const discovery = page.getByTestId('feed-list-discovery');
+  const scroller = discovery.locator('.common-refresh-list-scroll').first();
+  const songCard = discovery.getByTestId('feed-card').filter({ has: page.getByTestId('music-play-button') });
+  await scrollUntilDrawn(scroller, songCard);
+  const id = await songCard.first().getAttribute('data-creation-id');
+  const card = discovery.locator(`[data-testid="feed-card"][data-creation-id="${id}"]`);
+  const disc = card.getByTestId('raw-music-item').getByTestId('rotate-music-cover');
+  const angle = () => disc.evaluate((el) => Number(el.getAnimations()[0]?.currentTime ?? 0));
+  await card.getByRole('button', { name: '播放' }).click();
+  await expect.poll(angle).toBeGreaterThan(300);
+  await card.getByRole('button', { name: '暂停' }).click();
+  await expect(disc).toHaveAttribute('data-turning', 'false');
+  const stood = await angle();
+  expect(stood).toBeGreaterThan(300);
+
+  // far enough down that the card is no longer drawn, then back up to it
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      return card.count();
+    })
+    .toBe(0);
+  await scrollUntilDrawn(scroller, card);
+  expect(await angle()).toBe(stood);
 });

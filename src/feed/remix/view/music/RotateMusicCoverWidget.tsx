@@ -4,6 +4,12 @@ import { AudioManager } from '@/common/AudioManager';
 /** One turn of a playing song's cover. */
 export const MUSIC_COVER_TURN_MS = 20_000;
 
+/**
+ * Where the current song's cover stood when a view of it was last taken down, as a list that draws
+ * only the rows near its view does with a row scrolled away: drawn again, it stands there again.
+ */
+let lastTurn: { musicUrl: string; at: number } | null = null;
+
 export interface RotateMusicCoverWidgetProps {
   /** The content that turns. */
   child: ReactNode;
@@ -14,7 +20,8 @@ export interface RotateMusicCoverWidgetProps {
 /**
  * Turns its content clockwise, once every 20 seconds, while its song is the one playing: a pause
  * stops it where it is, another song (or none) puts it back upright. It looks at the player only
- * when the player notifies, which it does with every position update while a song plays.
+ * when the player notifies, which it does with every position update while a song plays; a view
+ * of the current song drawn again (scrolled back into a list) stands where its last view stopped.
  */
 export function RotateMusicCoverWidget({ child, musicUrl, className }: RotateMusicCoverWidgetProps) {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -26,14 +33,14 @@ export function RotateMusicCoverWidget({ child, musicUrl, className }: RotateMus
       duration: MUSIC_COVER_TURN_MS,
       iterations: Number.POSITIVE_INFINITY,
     });
+    const info = AudioManager.shared.currentPlayInfoData;
     controller.pause();
-    controller.currentTime = 0;
+    controller.currentTime = info.url === musicUrl && lastTurn?.musicUrl === musicUrl ? lastTurn.at : 0;
     let turning = false;
     const setTurning = (value: boolean) => {
       turning = value;
       el.dataset.turning = String(value);
     };
-    const info = AudioManager.shared.currentPlayInfoData;
     const onPlayInfoDataChanged = () => {
       if (info.url === musicUrl) {
         if (info.playing) {
@@ -54,6 +61,7 @@ export function RotateMusicCoverWidget({ child, musicUrl, className }: RotateMus
     setTurning(false);
     info.addListener(onPlayInfoDataChanged);
     return () => {
+      if (info.url === musicUrl) lastTurn = { musicUrl, at: Number(controller.currentTime ?? 0) };
       info.removeListener(onPlayInfoDataChanged);
       controller.cancel();
     };
