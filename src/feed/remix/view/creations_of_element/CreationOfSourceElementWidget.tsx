@@ -236,6 +236,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
           >
             <ElementCommentWidget
               ref={commentsRef}
+              elementId={element.element_id}
               fetch={(page) => state.fetchComments(page)}
               publish={(content, contentType, emojiId, replyCommentId) =>
                 state.publishComment(content, contentType, emojiId, replyCommentId)

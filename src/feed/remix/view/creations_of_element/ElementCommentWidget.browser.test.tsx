@@ -81,6 +81,37 @@ describe('ElementCommentWidget', () => {
     expect(w.publish).toHaveBeenCalledOnce();
   });
 
+  it('a comment posted on one page of an element goes on top of the other pages of it, once, and of no other element', async () => {
+    const w = setUp();
+    const lists = ['lower', 'upper', 'other'] as const;
+    const screen = await render(
+      <div>
+        {lists.map((name) => (
+          <div key={name} data-testid={name}>
+            <ElementCommentWidget
+              elementId={name === 'other' ? 8 : 7}
+              fetch={w.fetch}
+              publish={w.publish}
+              showInput={new ValueNotifier(name === 'upper')}
+            />
+          </div>
+        ))}
+      </div>,
+    );
+    const rowsOf = (name: string) =>
+      [...document.querySelectorAll(`[data-testid="${name}"] [data-testid="element-comment-row"]`)].map(
+        (r) => r.textContent,
+      );
+    await expect.poll(() => lists.map((n) => rowsOf(n).length)).toEqual([2, 2, 2]);
+    await userEvent.type(field(), '楼上的');
+    await screen.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => rowsOf('upper')[0]).toContain('楼上的');
+    await expect.poll(() => rowsOf('lower')[0]).toContain('楼上的');
+    expect(rowsOf('lower')).toHaveLength(3);
+    expect(rowsOf('upper')).toHaveLength(3);
+    expect(rowsOf('other')).toHaveLength(2);
+  });
+
   it('without showInput neither the divider nor the bar shows', async () => {
     const w = setUp({ shown: false });
     await render(<ElementCommentWidget fetch={w.fetch} publish={w.publish} showInput={w.showInput} />);

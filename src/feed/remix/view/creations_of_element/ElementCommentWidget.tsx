@@ -11,6 +11,7 @@ import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { CommentItemWidget } from '../comments/CommentItemWidget';
 import { type CommentFetch, type CommentPublish, mergeCommentPage } from '../comments/CommentWidget';
 import { useCommentComposer } from '../comments/useCommentComposer';
+import { postedElementComments } from './postedElementComments';
 
 /** What the element page calls on its comment list. */
 export interface ElementCommentWidgetState {
@@ -22,6 +23,8 @@ export interface ElementCommentWidgetState {
 }
 
 export interface ElementCommentWidgetProps {
+  /** The element whose comments these are: a comment posted on another page of it shows here too. */
+  elementId?: number;
   fetch: CommentFetch;
   publish: CommentPublish;
   showInput: ValueNotifier<boolean>;
@@ -32,7 +35,13 @@ export interface ElementCommentWidgetProps {
  * The comments of an element, top down in the server's order with a new comment on top, and the
  * input bar below them while `showInput` is true. A tap on a comment makes the next one a reply.
  */
-export function ElementCommentWidget({ fetch, publish, showInput, ref }: ElementCommentWidgetProps) {
+export function ElementCommentWidget({
+  elementId,
+  fetch,
+  publish,
+  showInput,
+  ref,
+}: ElementCommentWidgetProps) {
   const texts = useAppLocalizations();
   const [comments, setComments] = useState<CreationCommentApiData[]>([]);
   const fetchRef = useLatest(fetch);
@@ -45,9 +54,23 @@ export function ElementCommentWidget({ fetch, publish, showInput, ref }: Element
       ),
   );
   const shownComments = useLatest(comments);
+  // a comment posted on another page of the element goes on top here too, once
+  const takePosted = useOnce(
+    () => (posted: CreationCommentApiData) =>
+      setComments((list) =>
+        list.some((c) => c.comment_id === posted.comment_id) ? list : [posted, ...list],
+      ),
+  );
+  useEffect(() => {
+    if (elementId === undefined) return;
+    return postedElementComments.subscribe(elementId, takePosted);
+  }, [elementId, takePosted]);
   const { inputRef, input, onTapRow, onTapOutside } = useCommentComposer(
     publish,
-    (created) => setComments((list) => [created, ...list]),
+    (created) => {
+      setComments((list) => [created, ...list]);
+      if (elementId !== undefined) postedElementComments.publish(elementId, created, takePosted);
+    },
     { shown: () => shownComments.current, newest: () => fetchRef.current(1) },
   );
   const inputShown = useValueListenable(showInput);
