@@ -321,6 +321,24 @@ describe('publishing and the hand-off', () => {
     expect(pages.opened).toHaveLength(1);
   });
 
+  it('a hand-off whose re-read answers after the user signed out stores nothing of that user', async () => {
+    const { page } = await openPublishPage();
+    const reread = env.answerLate('/v1/generate/record/query');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const publishing = publishImageRecord(page.record, 0, '', page.onPublished);
+    await vi.waitFor(async () => expect(await requestsTo(env, '/v1/generate/record/query')).toHaveLength(1));
+    const prefs = await SharedPreferences.getInstance();
+    const historyKeys = () => prefs.getKeys().filter((k) => k.startsWith(HISTORY_PREF_KEY));
+    // signed out while the re-read is on its way; the user's stored copy goes with them
+    await Account.shared.changeUser(null);
+    for (const k of historyKeys()) await prefs.remove(k);
+    reread.arrive();
+    await publishing;
+    await env.settled();
+    expect(historyKeys()).toEqual([]);
+    expect([...env.prefs.store.keys()].filter((k) => k.startsWith(HISTORY_PREF_KEY))).toEqual([]);
+  });
+
   it('a failed publish call shows the mapped toast and leaves the page open', async () => {
     const { page } = await openPublishPage();
     await env.control('fail', { path: '/v1/creation/image/publish', ecode: 500, emsg: 'boom' });

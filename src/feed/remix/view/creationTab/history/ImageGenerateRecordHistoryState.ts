@@ -77,6 +77,9 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
   private _started = false;
   /** A publish page pushed by the gate is still open: a second tap (a double tap) opens no other. */
   private _publishPageOpen = false;
+  /** The history is of the user signed in when it was made, for as long as they stay. */
+  private readonly _session = Account.shared.session;
+  private readonly _userId = Account.shared.currentUserInfo?.userID ?? 0;
 
   constructor(
     readonly onPublished: (creation: CreationApiData) => void,
@@ -163,10 +166,15 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
     await this._saveHistory().catch((e) => console.warn('history copy not stored', e));
   }
 
-  /** Writes the list as it stands once the store is ready, one JSON text per record. */
+  /**
+   * Writes the list as it stands once the store is ready, one JSON text per record, under its
+   * user. Once that user has left, nothing is written: the copy would stay on the device for
+   * whoever comes next.
+   */
   async _saveHistory(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    const key = `${HISTORY_PREF_KEY}.${Account.shared.currentUserInfo?.userID ?? 0}`;
+    if (Account.shared.session !== this._session) return;
+    const key = `${HISTORY_PREF_KEY}.${this._userId}`;
     await prefs.setStringList(
       key,
       this.records.map((r) => JSON.stringify(ImageGenerateRecordApiData.toJson(r))),
