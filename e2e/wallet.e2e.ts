@@ -154,4 +154,17 @@ test.describe('daily energy check-in', () => {
       await expect(dialog(page).getByTestId('check-in-row-month_card')).not.toContainText('剩余');
     });
   }
+
+  test('a double tap on the check-in entrance opens the dialog, which stays open', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await entrance(page).dblclick();
+    await expect(dialog(page)).toBeVisible();
+    // the second tap landed on the shade around the dialog: the dialog is still there to claim from
+    await expect(claimButton(page, 'free')).toBeEnabled();
+    await claimButton(page, 'free').click();
+    await expect(claimButton(page, 'free')).toHaveText('已领取');
+  });
 });

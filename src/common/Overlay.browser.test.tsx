@@ -4,6 +4,7 @@ import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { showModalBottomSheet } from './BottomSheet';
 import { CommonAlertDialogButton, CommonAlertDialogFrame, showCommonAlertDialog } from './CommonAlertDialog';
+import { ModalDialog } from './ModalDialog';
 import { OVERLAY_BACK_BUTTON_PRIORITY } from './Overlay';
 import { PopupMenuButton } from './PopupMenu';
 
@@ -80,6 +81,48 @@ describe('sheets and dialogs', () => {
     await expect.element(dialog).not.toBeInTheDocument();
     expect(app.inert).toBe(false);
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+/** A button in the top corner that opens a dialog in the middle, away from it. */
+function CornerOpener({ onClose }: { onClose: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" style={{ position: 'fixed', top: 0, right: 0 }} onClick={() => setOpen(true)}>
+        签到
+      </button>
+      <ModalDialog
+        isOpen={open}
+        onClose={() => {
+          onClose();
+          setOpen(false);
+        }}
+        label="领取能量卡"
+        style={{ height: 200 }}
+      >
+        <p>能量卡</p>
+      </ModalDialog>
+    </>
+  );
+}
+
+describe('a dialog opened by a tap', () => {
+  it('the second tap of a double tap on its opener lands on the shade and closes nothing; one tap there closes it', async () => {
+    let closes = 0;
+    const screen = await render(<CornerOpener onClose={() => closes++} />, { container: app });
+    await screen.getByRole('button', { name: '签到' }).click();
+    await expect.element(page.getByRole('dialog', { name: '领取能量卡' })).toBeVisible();
+    const shade = document.querySelector<HTMLElement>('.modal-layer') as HTMLElement;
+    // where the opener was, the shade is now
+    expect(document.elementFromPoint(shade.clientWidth - 2, 2)).toBe(shade);
+    // the browser counts the second tap in one place as the second of a run; the click's handler
+    // has run when the dispatch returns
+    shade.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 }));
+    expect(closes).toBe(0);
+    shade.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(closes).toBe(1);
+    await expect.element(page.getByRole('dialog', { name: '领取能量卡' })).not.toBeInTheDocument();
   });
 });
 

@@ -402,7 +402,8 @@ export function ModalLayer({
       className={`modal-layer modal-layer--${kind}${backdropClassName ? ` ${backdropClassName}` : ''}${shown ? ' is-open' : ''}${still}`}
       data-testid={backdropTestId}
       onClick={(e) => {
-        if (dismissible && isOpen && e.target === e.currentTarget) latest.current.onClose();
+        // The second tap of a double tap on the opener lands here: it closes nothing.
+        if (dismissible && isOpen && e.target === e.currentTarget && e.detail <= 1) latest.current.onClose();
       }}
     >
       {/* `dialog` or `alertdialog`: both modal, both named */}
