@@ -10,6 +10,19 @@ export const MUSIC_COVER_TURN_MS = 20_000;
  */
 let lastTurn: { musicUrl: string; at: number } | null = null;
 
+/** Forgets the kept angle once another song, or none, is the current one (a sign-out included). */
+function forgetReplacedTurn(): void {
+  const info = AudioManager.shared.currentPlayInfoData;
+  if (lastTurn && info.url === lastTurn.musicUrl) return;
+  lastTurn = null;
+  info.removeListener(forgetReplacedTurn);
+}
+
+function keepTurn(musicUrl: string, at: number): void {
+  if (!lastTurn) AudioManager.shared.currentPlayInfoData.addListener(forgetReplacedTurn);
+  lastTurn = { musicUrl, at };
+}
+
 export interface RotateMusicCoverWidgetProps {
   /** The content that turns. */
   child: ReactNode;
@@ -61,7 +74,7 @@ export function RotateMusicCoverWidget({ child, musicUrl, className }: RotateMus
     setTurning(false);
     info.addListener(onPlayInfoDataChanged);
     return () => {
-      if (info.url === musicUrl) lastTurn = { musicUrl, at: Number(controller.currentTime ?? 0) };
+      if (info.url === musicUrl) keepTurn(musicUrl, Number(controller.currentTime ?? 0));
       info.removeListener(onPlayInfoDataChanged);
       controller.cancel();
     };

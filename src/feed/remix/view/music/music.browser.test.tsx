@@ -15,6 +15,7 @@ import { resizeViewport } from '@/test/viewport';
 import { MusicGenerateRecordHistoryItemWidget } from './MusicGenerateRecordHistoryItemWidget';
 import { MusicMakeWidget } from './MusicMakeWidget';
 import { RawMusicItemWidget } from './RawMusicItemWidget';
+import { RotateMusicCoverWidget } from './RotateMusicCoverWidget';
 
 const ME = 10001;
 
@@ -330,5 +331,35 @@ describe('the song page', () => {
     await name.click();
     await name.click();
     await expect.element(name).toHaveFocus();
+  });
+});
+
+describe('the turning cover', () => {
+  const url = () => `${apiServerUrl()}/media/song/disc.wav`;
+  const angleOf = (root: HTMLElement) => {
+    const el = root.querySelector<HTMLElement>('[data-testid="rotate-music-cover"]');
+    return { turning: el?.dataset.turning, at: Number(el?.getAnimations()[0]?.currentTime ?? -1) };
+  };
+
+  it('drawn again for the current song it stands where its last view stopped; once the song was let go, upright', async () => {
+    const cover = () => <RotateMusicCoverWidget musicUrl={url()} child={<span>盘</span>} />;
+    const first = await render(cover());
+    await AudioManager.shared.play(url(), '唱片', null);
+    await expect.poll(() => angleOf(first.container).at).toBeGreaterThan(200);
+    await AudioManager.shared.pause();
+    await expect.poll(() => angleOf(first.container).turning).toBe('false');
+    const stood = angleOf(first.container).at;
+    await first.unmount();
+
+    const again = await render(cover());
+    await expect.poll(() => angleOf(again.container)).toEqual({ turning: 'false', at: stood });
+    await again.unmount();
+
+    // let go (as at a sign-out) and loaded anew: a view drawn now starts upright
+    await AudioManager.shared.stop();
+    await AudioManager.shared.play(url(), '唱片', null);
+    await AudioManager.shared.pause();
+    const fresh = await render(cover());
+    await expect.poll(() => angleOf(fresh.container)).toEqual({ turning: 'false', at: 0 });
   });
 });
