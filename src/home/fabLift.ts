@@ -21,12 +21,18 @@ export interface RestingBox {
   viewHeight: number;
 }
 
-/** Where `el` lies in the scroll view `scroller` while the view rests at its top; none while it is not laid out. */
-export function restingBox(el: Element, scroller: Element): RestingBox | null {
+/**
+ * Where `el` lies in the scroll view `scroller` while the view rests at its top, and its content
+ * (`pulled`, the part that a pull to refresh moves down, taken as it stands unmoved); none while
+ * it is not laid out.
+ */
+export function restingBox(el: Element, scroller: Element, pulled?: Element | null): RestingBox | null {
   const view = scroller.getBoundingClientRect();
   const box = el.getBoundingClientRect();
   if (box.height < 1 || view.height < 1) return null;
-  const top = box.top - view.top + scroller.scrollTop;
+  const transform = pulled ? getComputedStyle(pulled).transform : 'none';
+  const pull = transform && transform !== 'none' ? new DOMMatrixReadOnly(transform).m42 : 0;
+  const top = box.top - view.top + scroller.scrollTop - pull;
   return { top, bottom: top + box.height, viewHeight: view.height };
 }
 

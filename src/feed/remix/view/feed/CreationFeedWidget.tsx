@@ -192,8 +192,8 @@ function CreationFeedCard({
 /**
  * The first card of a creation tab tells the feed where its counters lie at rest, for the home
  * page's floating "+" to stand clear of them: measured once drawn and again whenever the card
- * changes size (a caption opened, the screen turned), where the card lies with its list at the top,
- * so that scrolling moves nothing.
+ * changes size (a caption opened, the screen turned, a new first card after a refresh), where the
+ * card lies with its list at the top and unpulled, so that scrolling and pulling move nothing.
  */
 function useFirstCardCounters(
   cardRef: RefObject<HTMLDivElement | null>,
@@ -207,7 +207,7 @@ function useFirstCardCounters(
       const counters = card.querySelector('.creation-item-counters');
       const scroller = card.closest('.common-refresh-list-scroll');
       if (!counters || !scroller) return;
-      const box = restingBox(counters, scroller);
+      const box = restingBox(counters, scroller, card.closest('.common-refresh-list-body'));
       if (box) state.reportFirstCardCounters(type, box);
     };
     const observer = new ResizeObserver(measure);
