@@ -534,13 +534,17 @@ test('under a bottom inset a pushed page\'s list ends above the gesture bar, and
   const feed = page.getByTestId('feed-list-discovery').locator('.common-refresh-list-scroll').first();
   await expect(feed.getByTestId('refresh-list-footer')).toBeAttached();
   const bar = (await page.getByTestId('home-bar-home').boundingBox())!;
-  const [overflow = 0, room = 0] = await page
-    .locator('.home-tab-body')
-    .evaluate((el) =>
-      ['--home-bar-overflow', '--list-end-inset'].map((v) =>
-        Number.parseFloat(getComputedStyle(el).getPropertyValue(v) || '0'),
-      ),
-    );
+  const [overflow = 0, room = 0] = await page.locator('.home-tab-body').evaluate((el) =>
+    // each as the length it comes to (the room under the "+" is a sum)
+    ['--home-bar-overflow', '--list-end-inset'].map((v) => {
+      const probe = document.createElement('div');
+      probe.style.height = `var(${v}, 0px)`;
+      el.append(probe);
+      const px = probe.getBoundingClientRect().height;
+      probe.remove();
+      return px;
+    }),
+  );
   const fab = (await page.getByTestId('home-fab-button').boundingBox())!;
   expect(room).toBeGreaterThanOrEqual(bar.y - fab.y);
   expect(await bottomAtEnd(feed, '[data-testid="refresh-list-footer"]')).toBeWithinPixelOf(
