@@ -906,3 +906,39 @@ for (const where of ['the upper profile', 'a card of a picture opened from the u
     expect(await server.requests('/v1/user/follow/remove')).toHaveLength(1);
   });
 }
+
+test('a name and avatar saved while an own comment is shown on an element page beneath show on that comment once the editor closes', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-overview-grid').getByTestId('element-open').first().click();
+  const elementPage = page.getByTestId('element-page');
+  await elementPage.getByRole('tab', { name: '评论' }).click();
+  await elementPage.locator('.common-input__field').fill('我的评论');
+  await elementPage.getByRole('button', { name: '提交' }).click();
+  const row = elementPage.getByTestId('element-comment-row').filter({ hasText: '我的评论' });
+  await expect(row).toContainText('小星');
+
+  // the own profile from the comment's avatar, then its editor
+  await row.getByRole('button', { name: '小星的头像' }).click();
+  // the home tab's own profile stays beneath: the pushed one is the second
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(2);
+  const profile = pushedProfile(page);
+  await profile.getByTestId('profile-header-avatar').click();
+  const editor = page.getByTestId('profile-edit-page');
+  await editor.getByTestId('profile-edit-name').fill('新名字');
+  await pickAvatar(page, editor, await drawnPng(page, 40, 40, '#3f8fe0'));
+  await expect(editor.getByTestId('profile-edit-avatar')).toHaveAttribute('data-url', /upload/);
+  const avatar = String(await editor.getByTestId('profile-edit-avatar').getAttribute('data-url'));
+  await editor.getByTestId('profile-edit-save').click();
+  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  await editor.getByTestId('profile-edit-back').click();
+  await profile.getByTestId('profile-back-button').click();
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(1);
+
+  await expect(row).toContainText('新名字');
+  await expect(row).not.toContainText('小星');
+  await expect(row.locator(`img[src="${avatar}"]`)).toBeAttached();
+});
