@@ -942,3 +942,36 @@ test('a name and avatar saved while an own comment is shown on an element page b
   await expect(row).not.toContainText('小星');
   await expect(row.locator(`img[src="${avatar}"]`)).toBeAttached();
 });
+
+test("a name saved from a follow list's own row shows on that row once the editor and the profile close", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const own = await showOwnProfile(page);
+  await own.getByTestId('profile-following-count').click();
+  await page.getByTestId('following-list').getByTestId('follow-info-row').filter({ hasText: '阿木' }).click();
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(2);
+  const other = pushedProfile(page);
+  await other.getByTestId('profile-follower-count').click();
+  const theirs = page.getByTestId('follow-infos-page').last();
+  await expect(page.getByTestId('follow-infos-page')).toHaveCount(2);
+  const ownRow = theirs
+    .getByTestId('follower-list')
+    .getByTestId('follow-info-row')
+    .filter({ hasText: '小星' });
+  await ownRow.click();
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(3);
+  await pushedProfile(page).getByTestId('profile-header-avatar').click();
+  const editor = page.getByTestId('profile-edit-page');
+  await editor.getByTestId('profile-edit-name').fill('新名字');
+  await editor.getByTestId('profile-edit-save').click();
+  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  await editor.getByTestId('profile-edit-back').click();
+  await pushedProfile(page).getByTestId('profile-back-button').click();
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(2);
+  await expect(
+    theirs.getByTestId('follower-list').getByTestId('follow-info-row').filter({ hasText: '新名字' }),
+  ).toHaveCount(1);
+  await expect(ownRow).toHaveCount(0);
+});

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { Account } from '../account/Account';
+import { useUserAsSaved } from '../account/useUserAsSaved';
 import { pushPageHandle } from '../app/Navigator';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '../common/refresh_tv/CommonRefreshListState';
@@ -41,6 +42,17 @@ export function followingListAfterVisit(list: UserApiData[], record: UserApiData
   return [record, ...list];
 }
 
+/** One user of a follow list; the signed-in user shows with the name and avatar last saved. */
+function FollowInfoRow({ user, onTap }: { user: UserApiData; onTap: () => void }) {
+  const { name, avatar } = useUserAsSaved(user);
+  return (
+    <button type="button" className="follow-infos-row" data-testid="follow-info-row" onClick={onTap}>
+      <UserAvatar size={28} url={avatar} />
+      <UserText text={name} />
+    </button>
+  );
+}
+
 /** The followers of one user and the users that user follows, in two paged tabs. */
 export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollowInfosWidgetProps) {
   const texts = useAppLocalizations();
@@ -72,18 +84,7 @@ export function UserFollowInfosWidget({ userId, title, initialIndex }: UserFollo
       nextPageMerger={(current, page) => appendUnseen(current, page, (u) => u.user_id)}
       listBuilder={(items, scrollController) =>
         ScrollToTopWrapper.scrollViewWrapper(
-          items.map((u) => (
-            <button
-              key={u.user_id}
-              type="button"
-              className="follow-infos-row"
-              data-testid="follow-info-row"
-              onClick={() => void onTapRow(u)}
-            >
-              <UserAvatar size={28} url={u.avatar} />
-              <UserText text={u.name} />
-            </button>
-          )),
+          items.map((u) => <FollowInfoRow key={u.user_id} user={u} onTap={() => void onTapRow(u)} />),
           'color-mix(in srgb, var(--ion-text-color, #000) 70%, transparent)',
           scrollController,
         )

@@ -1,6 +1,5 @@
-import { Account } from '@/account/Account';
+import { useUserAsSaved } from '@/account/useUserAsSaved';
 import { pushPageHandle } from '@/app/Navigator';
-import { useListenable } from '@/common/ChangeNotifier';
 import { RelativeTime } from '@/common/RelativeTime';
 import { UserAvatar } from '@/common/UserAvatar';
 import { UserText, UserTextIn } from '@/common/UserText';
@@ -12,12 +11,8 @@ import { RawImageItemWidget } from '../RawImageItemWidget';
 /** One row of a comment list: avatar, name line with the date, then the text or the emoji. */
 export function CommentItemWidget({ comment }: { comment: CreationCommentApiData }) {
   const texts = useAppLocalizations();
-  const me = useListenable(Account.shared).currentUserInfo;
   const author = comment.author;
-  // the signed-in user's own comments show the name and avatar as last saved, as the own cards do
-  const own = !!author && !!me && author.user_id === me.userID;
-  const name = (own ? me.userName || author.name : author?.name) ?? '';
-  const avatar = (own ? me.userAvatar || author.avatar : author?.avatar) ?? null;
+  const { name, avatar } = useUserAsSaved(author);
   const replyName = comment.reply_to_user_name ?? '';
   const isReply = (comment.reply_comment_id ?? 0) > 0 || replyName !== '';
   const isEmoji = comment.content_type === CommentContentType.emoji;
