@@ -30,6 +30,26 @@ describe('RedDotEntranceWidget', () => {
     await screen.getByText('消息').click();
     expect(beneath).toHaveBeenCalledOnce();
     expect(dot()).not.toBeNull();
+    // a screen reader hears the dot with the button around it; the label's text stays as it is
+    await expect.element(screen.getByRole('button', { name: '消息 有新内容', exact: true })).toBeVisible();
+    expect(screen.getByRole('button').element().textContent).toBe('消息');
+  });
+
+  it('the heart and the check-in entrance are read with their dot while it shows, and without it after', async () => {
+    const screen = await render(
+      <>
+        {RedDotEntranceWidget.notifyEntrance()}
+        {RedDotEntranceWidget.checkInEnergyEntrance()}
+      </>,
+    );
+    NotifyManager.shared.unreadCount = 1;
+    await expect.element(screen.getByRole('button', { name: '通知，有新内容', exact: true })).toBeVisible();
+    // never tapped and nothing known of the cards: the check-in dot shows
+    await expect
+      .element(screen.getByRole('button', { name: '领取能量卡，有新内容', exact: true }))
+      .toBeVisible();
+    NotifyManager.shared.unreadCount = 0;
+    await expect.element(screen.getByRole('button', { name: '通知', exact: true })).toBeVisible();
   });
 
   it('the heart shows the dot once a notification is unread and a tap clears it at once', async () => {
@@ -54,6 +74,8 @@ describe('RedDotEntranceWidget', () => {
     const screen = await render(RedDotEntranceWidget.newVersionFoundEntrance());
     await expect.element(screen.getByText('更新新版本')).toBeVisible();
     expect(dot()).not.toBeNull();
+    // the button says what is new; its dot, always there, is not read besides
+    expect(screen.getByRole('img').elements()).toHaveLength(0);
     await screen.getByText('更新新版本').click();
     expect(update).toHaveBeenCalledOnce();
     NewVersionManager.shared.updating = true;

@@ -28,6 +28,8 @@ export interface RedDotEntranceProps {
   className?: string;
   /** CSS padding around the child. */
   padding?: string;
+  /** Whether a screen reader is told of the dot (not where it always shows, as on the update button). */
+  announceDot?: boolean;
   'data-testid'?: string;
 }
 
@@ -39,12 +41,22 @@ export function RedDotEntranceWidget({
   label,
   className,
   padding = '0',
+  announceDot = true,
   ...rest
 }: RedDotEntranceProps) {
+  const texts = useAppLocalizations();
+  // the dot is read as a picture, so that the name of the control around it says it too
+  const told = showDot && announceDot;
   const inner = (
     <span className="red-dot-entrance-child">
       {child}
-      {showDot ? <span className="red-dot" data-testid="red-dot" /> : null}
+      {showDot ? (
+        <span
+          className="red-dot"
+          data-testid="red-dot"
+          {...(told ? { role: 'img', 'aria-label': texts.redDotNew } : { 'aria-hidden': true })}
+        />
+      ) : null}
     </span>
   );
   if (!onTap) {
@@ -63,7 +75,7 @@ export function RedDotEntranceWidget({
       type="button"
       className={`red-dot-entrance ion-activatable ${TOUCH_TARGET}${className ? ` ${className}` : ''}`}
       data-testid={rest['data-testid']}
-      aria-label={label}
+      aria-label={label && told ? `${label}，${texts.redDotNew}` : label}
       style={{ padding }}
       onClick={(e) => {
         e.stopPropagation();
@@ -144,6 +156,7 @@ function NewVersionFoundEntrance() {
     <RedDotEntranceWidget
       data-testid="new-version-entrance"
       showDot
+      announceDot={false}
       padding="0 0 0 4px"
       child={
         // the button itself takes the tap: the entrance around it only carries the dot

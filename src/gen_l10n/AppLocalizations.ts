@@ -67,6 +67,8 @@ export class AppLocalizationsZh {
   readonly fabRemixImage = '生成图片';
   readonly fabRemixMusic = '生成歌曲';
   readonly notifications = '通知';
+  /** The red dot of an entrance, as a screen reader reads it after the entrance's name. */
+  readonly redDotNew = '有新内容';
   readonly dailyCheckIn = '领取能量卡';
   readonly userAvatar = '用户头像';
   /** An avatar is named after its user; one without a name reads as an avatar. */
