@@ -98,9 +98,15 @@ describe('the element page', () => {
     expect(items).toEqual(menu);
   });
 
-  it('the owner of an element without introduction sees only "编辑介绍"; others see no block', async () => {
+  it.each([
+    ['without introduction', null],
+    ['whose introduction shows nothing', ' \u200B\n\u2060'],
+  ])('the owner of an element %s sees only "编辑介绍"; others see no block', async (_case, introduction) => {
     await signIn(10001);
-    const element = await seededElement(10001, (e) => !e.introduction);
+    let element = await seededElement(10001, (e) => !e.introduction);
+    if (introduction !== null)
+      element = (await ElementsManager.shared.updateIntroduction(introduction, element.element_id))!;
+    expect(element.introduction ?? null).toBe(introduction);
     await control('requests/clear', {});
     const own = await render(<CreationOfSourceElementWidget element={element} initialTab={1} />);
     await expect.element(own.getByText('编辑介绍')).toBeVisible();

@@ -14,6 +14,7 @@ import type { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { WindowedList } from '@/common/refresh_tv/WindowedList';
 import { TabBar } from '@/common/TabBar';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { isBlankText } from '@/common/typedText';
 import { UserText } from '@/common/UserText';
 import { useSafeAreaInsets } from '@/common/viewport';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
@@ -99,8 +100,10 @@ export function ElementIntroduction({
     refocus.current = false;
     editButton.current?.focus({ preventScroll: true });
   }, [editing]);
-  const showIntroBlock = introduction.trim() !== '' || state.viewerOwnsElement;
-  const showIntroField = introduction.trim() !== '' || editing;
+  // an introduction that shows nothing (blanks, zero-width characters) is none
+  const hasIntroduction = !isBlankText(introduction);
+  const showIntroBlock = hasIntroduction || state.viewerOwnsElement;
+  const showIntroField = hasIntroduction || editing;
   if (!showIntroBlock) return null;
   return (
     <div className="element-page__intro" data-testid="element-introduction">
