@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { closeAllOverlays } from '../common/Overlay';
+import { isRepeatedClick } from '../common/repeatedTap';
 import { useUnmount } from '../common/useUnmount';
 import { PageErrorBoundary } from './ErrorBoundary';
 import { globalNavigatorKey } from './globalNavigatorKey';
@@ -26,8 +27,7 @@ if (typeof window !== 'undefined') {
     'click',
     (e) => {
       tapped = e.target instanceof Element ? e.target : null;
-      // The browser counts quick taps in one place; a click from the keyboard counts none.
-      repeatedTap = e.detail > 1;
+      repeatedTap = isRepeatedClick(e);
       // A handler that stops the click keeps the bubbling listener below from running.
       setTimeout(() => {
         tapped = null;

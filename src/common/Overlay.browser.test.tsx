@@ -191,6 +191,24 @@ describe('menus', () => {
     await expect.element(menu).not.toBeInTheDocument();
   });
 
+  it('a double tap on its button leaves the menu open; a tap of its own outside it then closes it', async () => {
+    const screen = await render(
+      <PopupMenuButton
+        child="…"
+        label="更多"
+        entries={[{ value: 0, label: '举报' }]}
+        onSelected={() => {}}
+      />,
+    );
+    const button = screen.getByRole('button', { name: '更多' });
+    await button.dblClick();
+    await expect.element(screen.getByRole('menu', { name: '更多' })).toBeVisible();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'true');
+    // the second tap landed on the layer beneath the menu, over the button; a tap of its own there closes it
+    await screen.getByTestId('popup-menu-backdrop').click();
+    await expect.element(screen.getByRole('menu', { name: '更多' })).not.toBeInTheDocument();
+  });
+
   it('a menu opened from a button that shows its text is named by that text', async () => {
     const screen = await render(
       <PopupMenuButton

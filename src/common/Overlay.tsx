@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLocalizations';
 import { isCompositionKey } from './compositionKeys';
 import { LIVE_REGION_CLASS } from './LiveAnnouncer';
+import { isRepeatedClick } from './repeatedTap';
 import { useLatest } from './useLatest';
 import './Overlay.css';
 
@@ -403,7 +404,8 @@ export function ModalLayer({
       data-testid={backdropTestId}
       onClick={(e) => {
         // The second tap of a double tap on the opener lands here: it closes nothing.
-        if (dismissible && isOpen && e.target === e.currentTarget && e.detail <= 1) latest.current.onClose();
+        if (dismissible && isOpen && e.target === e.currentTarget && !isRepeatedClick(e))
+          latest.current.onClose();
       }}
     >
       {/* `dialog` or `alertdialog`: both modal, both named */}

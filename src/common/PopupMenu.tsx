@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { useOverlay } from './Overlay';
+import { isRepeatedClick } from './repeatedTap';
 import { safeAreaInsets, windowSize } from './viewport';
 import './PopupMenu.css';
 
@@ -147,7 +148,7 @@ export function PopupMenuButton<V>({
       if (!outside(e)) return;
       e.stopPropagation();
       e.preventDefault();
-      setOpen(false);
+      if (!isRepeatedClick(e)) setOpen(false);
     };
     // nothing beneath pans while it is open, under a finger or a wheel
     const hold = (e: Event) => e.preventDefault();
@@ -176,7 +177,7 @@ export function PopupMenuButton<V>({
         disabled={disabled}
         onClick={(e) => {
           e.stopPropagation();
-          setOpen((v) => !v);
+          if (!isRepeatedClick(e)) setOpen((v) => !v);
         }}
       >
         {child}
@@ -190,7 +191,7 @@ export function PopupMenuButton<V>({
             {...HOLD_TOUCHES}
             onClick={(e) => {
               e.stopPropagation();
-              setOpen(false);
+              if (!isRepeatedClick(e)) setOpen(false);
             }}
           />
           <div
