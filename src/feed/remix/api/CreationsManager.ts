@@ -6,6 +6,7 @@ import { AudioManager } from '@/common/AudioManager';
 import { AnswerOrder, askedNow } from '@/common/answerOrder';
 import { ChangeNotifier, type Listener } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
+import { KeyedListeners } from '@/common/KeyedListeners';
 import { updateMyProfile } from '@/home/globalHomeWidgetKey';
 import { CreationApiData, type CreationDailyRankListResponse } from '../models/CreationApiData';
 import type { ImageGenerateRecordApiData } from '../models/ImageGenerateRecordApiData';
@@ -71,7 +72,7 @@ export class CreationsManager extends ChangeNotifier {
   private readonly _lock = new Mutex();
   private readonly _creations = new Map<number, CreationApiData>();
   /** Listeners of one creation each, so that a change redraws only the cards of that creation. */
-  private readonly _recordListeners = new Map<number, Set<Listener>>();
+  private readonly _recordListeners = new KeyedListeners<number, Listener>();
   /** Bumped on every change of a creation's record (a change in place included). */
   private readonly _recordVersions = new Map<number, number>();
   /**
@@ -102,18 +103,7 @@ export class CreationsManager extends ChangeNotifier {
 
   /** Hears every change of one creation's record; returns the unsubscribe. */
   subscribeCreation(creationId: number, listener: Listener): () => void {
-    let set = this._recordListeners.get(creationId);
-    if (!set) {
-      set = new Set();
-      this._recordListeners.set(creationId, set);
-    }
-    set.add(listener);
-    return () => {
-      const s = this._recordListeners.get(creationId);
-      if (!s) return;
-      s.delete(listener);
-      if (s.size === 0) this._recordListeners.delete(creationId);
-    };
+    return this._recordListeners.subscribe(creationId, listener);
   }
 
   /** Changes whenever the creation's record changes. */
@@ -125,15 +115,7 @@ export class CreationsManager extends ChangeNotifier {
   private _notifyChanged(ids: Iterable<number>): void {
     for (const id of new Set(ids)) {
       this._recordVersions.set(id, (this._recordVersions.get(id) ?? 0) + 1);
-      const set = this._recordListeners.get(id);
-      if (!set) continue;
-      for (const l of [...set]) {
-        try {
-          l();
-        } catch (e) {
-          console.error('listener failed', e);
-        }
-      }
+      this._recordListeners.tell(id, (l) => l());
     }
     this.notifyListeners();
   }

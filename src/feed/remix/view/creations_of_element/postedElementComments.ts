@@ -1,8 +1,9 @@
+import { KeyedListeners } from '@/common/KeyedListeners';
 import type { CreationCommentApiData } from '@/feed/remix/models/CreationCommentApiData';
 
 type Listener = (comment: CreationCommentApiData) => void;
 
-const listeners = new Map<number, Set<Listener>>();
+const listeners = new KeyedListeners<number, Listener>();
 
 /**
  * Carries a comment posted on one page of an element to the other open pages of that element (one
@@ -12,29 +13,11 @@ const listeners = new Map<number, Set<Listener>>();
 export const postedElementComments = {
   /** Hears the comments posted on the element elsewhere; returns the unsubscribe. */
   subscribe(elementId: number, listener: Listener): () => void {
-    let set = listeners.get(elementId);
-    if (!set) {
-      set = new Set();
-      listeners.set(elementId, set);
-    }
-    set.add(listener);
-    return () => {
-      const s = listeners.get(elementId);
-      if (!s) return;
-      s.delete(listener);
-      if (s.size === 0) listeners.delete(elementId);
-    };
+    return listeners.subscribe(elementId, listener);
   },
 
   /** Tells every other page of the element (not `postedBy`) the comment posted. */
   publish(elementId: number, comment: CreationCommentApiData, postedBy: Listener): void {
-    for (const l of [...(listeners.get(elementId) ?? [])]) {
-      if (l === postedBy) continue;
-      try {
-        l(comment);
-      } catch (e) {
-        console.error('comment listener failed', e);
-      }
-    }
+    listeners.tell(elementId, (l) => l(comment), postedBy);
   },
 };
