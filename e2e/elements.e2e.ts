@@ -13,6 +13,20 @@ async function openElementsTab(page: Page, server: ServerHandle, userId = 10001)
 }
 
 /** Scrolls the tab until the card of the element has loaded. */
+/** Signed in as the seeded user, opens the own element "橘猫阿福" from the own profile's "合成器". */
+async function openOwnElement(page: Page, server: ServerHandle) {
+  await openApp(page, server, { signedInAs: 10001 });
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await own.getByRole('tab', { name: '合成器' }).click();
+  await own
+    .getByTestId('user-profile-elements')
+    .getByTestId('profile-element-tile')
+    .filter({ hasText: '橘猫阿福' })
+    .locator('.raw-image-item')
+    .click();
+}
+
 async function cardOf(page: Page, grid: Locator, elementId: number): Promise<Locator> {
   const card = grid.locator(`[data-testid="element-item"][data-element-id="${elementId}"]`);
   await expect(async () => {
@@ -403,16 +417,7 @@ test('an introduction written, then emptied, on a second page of an own element 
   page,
   server,
 }) => {
-  await openApp(page, server, { signedInAs: 10001 });
-  await page.getByTestId('home-bar-myProfile').click();
-  const own = page.getByTestId('home-tab-myProfile');
-  await own.getByRole('tab', { name: '合成器' }).click();
-  await own
-    .getByTestId('user-profile-elements')
-    .getByTestId('profile-element-tile')
-    .filter({ hasText: '橘猫阿福' })
-    .locator('.raw-image-item')
-    .click();
+  await openOwnElement(page, server);
   const pages = page.getByTestId('element-page');
   const first = pages.first();
   const firstIntro = first.getByTestId('element-introduction-field');
@@ -450,16 +455,7 @@ test('a work deleted on a page opened over the element page leaves its "作品" 
   page,
   server,
 }) => {
-  await openApp(page, server, { signedInAs: 10001 });
-  await page.getByTestId('home-bar-myProfile').click();
-  const own = page.getByTestId('home-tab-myProfile');
-  await own.getByRole('tab', { name: '合成器' }).click();
-  await own
-    .getByTestId('user-profile-elements')
-    .getByTestId('profile-element-tile')
-    .filter({ hasText: '橘猫阿福' })
-    .locator('.raw-image-item')
-    .click();
+  await openOwnElement(page, server);
   const elementPage = page.getByTestId('element-page');
   const works = elementPage.getByTestId('figure-creations');
   await expect(works).toHaveText('6作品');

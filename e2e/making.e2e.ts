@@ -27,6 +27,16 @@ async function openRemixPage(page: Page): Promise<void> {
 }
 
 /** Picks the first `n` elements of the picker's current tab, in list order; returns their ids. */
+/** Makes the element, then goes back from the picker and the picture maker to the home page, as a person goes. */
+async function makeAndGoBack(page: Page, maker: Locator, add: Locator): Promise<void> {
+  await add.click();
+  await expect(maker).toHaveCount(0);
+  await pressBack(page);
+  await expect(page.getByTestId('element-select')).toHaveCount(0);
+  await pressBack(page);
+  await expect(page.getByTestId('remix-page')).toHaveCount(0);
+}
+
 async function pickFirst(page: Page, tab: string, n: number): Promise<number[]> {
   const list = page.getByTestId(`element-tab-${tab}`);
   const tiles = list.getByTestId('element-select-tile');
@@ -381,13 +391,7 @@ test.describe('making an element', () => {
       const { maker, add } = await readyMaker(page, server, { ownElementsShown: true });
       const asked = (await server.requests('/v1/element/user_profile')).length;
       if (answer === 'is lost on the way') await loseNextAnswer(page, '/v1/element/submit');
-      await add.click();
-      await expect(maker).toHaveCount(0);
-      // back from the picker and the picture maker to the profile, as a person goes
-      await pressBack(page);
-      await expect(page.getByTestId('element-select')).toHaveCount(0);
-      await pressBack(page);
-      await expect(page.getByTestId('remix-page')).toHaveCount(0);
+      await makeAndGoBack(page, maker, add);
       const tiles = await showOwnElements(page);
       await expect(tiles.first()).toContainText('隧道');
       await expect(tiles.filter({ hasText: '隧道' })).toHaveCount(1);
@@ -404,12 +408,7 @@ test.describe('making an element', () => {
       const cards = page.getByTestId('element-overview-grid').getByTestId('element-item');
       const asked = (await server.requests('/v1/element/feed_v2')).length;
       if (answer === 'is lost on the way') await loseNextAnswer(page, '/v1/element/submit');
-      await add.click();
-      await expect(maker).toHaveCount(0);
-      await pressBack(page);
-      await expect(page.getByTestId('element-select')).toHaveCount(0);
-      await pressBack(page);
-      await expect(page.getByTestId('remix-page')).toHaveCount(0);
+      await makeAndGoBack(page, maker, add);
       await page.getByTestId('home-bar-elements').click();
       // the grid's first card, at the top of its left column
       await expect(

@@ -51,6 +51,17 @@ async function openOwnEditor(page: Page): Promise<Locator> {
   return page.getByTestId('profile-edit-page');
 }
 
+/** Saves "新名字" and a drawn avatar on the open profile editor; the avatar's address as uploaded. */
+async function saveNewNameAndAvatar(page: Page, editor: Locator): Promise<string> {
+  await editor.getByTestId('profile-edit-name').fill('新名字');
+  await pickAvatar(page, editor, await drawnPng(page, 40, 40, '#3f8fe0'));
+  await expect(editor.getByTestId('profile-edit-avatar')).toHaveAttribute('data-url', /upload/);
+  const avatar = String(await editor.getByTestId('profile-edit-avatar').getAttribute('data-url'));
+  await editor.getByTestId('profile-edit-save').click();
+  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  return avatar;
+}
+
 const bodies = async (server: Parameters<typeof openApp>[1], path: string) =>
   (await server.requests(path)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
@@ -672,12 +683,7 @@ test('a saved name and avatar show at once on the own works: feed cards, the pic
   await expect(ownCard.locator('.creation-item-author')).toHaveText('小星');
 
   const editor = await openOwnEditor(page);
-  await editor.getByTestId('profile-edit-name').fill('新名字');
-  await pickAvatar(page, editor, await drawnPng(page, 40, 40, '#3f8fe0'));
-  await expect(editor.getByTestId('profile-edit-avatar')).toHaveAttribute('data-url', /upload/);
-  const avatar = String(await editor.getByTestId('profile-edit-avatar').getAttribute('data-url'));
-  await editor.getByTestId('profile-edit-save').click();
-  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  const avatar = await saveNewNameAndAvatar(page, editor);
   await editor.getByTestId('profile-edit-back').click();
   const own = ownTab(page);
   await expect(own.getByTestId('profile-header-name')).toHaveText('新名字');
@@ -928,12 +934,7 @@ test('a name and avatar saved while an own comment is shown on an element page b
   const profile = pushedProfile(page);
   await profile.getByTestId('profile-header-avatar').click();
   const editor = page.getByTestId('profile-edit-page');
-  await editor.getByTestId('profile-edit-name').fill('新名字');
-  await pickAvatar(page, editor, await drawnPng(page, 40, 40, '#3f8fe0'));
-  await expect(editor.getByTestId('profile-edit-avatar')).toHaveAttribute('data-url', /upload/);
-  const avatar = String(await editor.getByTestId('profile-edit-avatar').getAttribute('data-url'));
-  await editor.getByTestId('profile-edit-save').click();
-  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  const avatar = await saveNewNameAndAvatar(page, editor);
   await editor.getByTestId('profile-edit-back').click();
   await profile.getByTestId('profile-back-button').click();
   await expect(page.getByTestId('user-profile-page')).toHaveCount(1);
