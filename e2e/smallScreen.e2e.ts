@@ -276,8 +276,10 @@ for (const screen of [SMALL_SCREEN, NARROW_SCREEN, UPRIGHT_SCREEN]) {
       }
       // where the pictures end well above it, the "+" stands where it always does: 16 above the bottom bar
       if (screen === UPRIGHT_SCREEN) {
-        const box = (await fab.boundingBox())!;
-        expect(box.y + box.height).toBeWithinPixelOf(screen.height - 52 - 16);
+        await expect(async () => {
+          const box = (await fab.boundingBox())!;
+          expect(box.y + box.height).toBeWithinPixelOf(screen.height - 52 - 16);
+        }).toPass();
       }
     });
 
