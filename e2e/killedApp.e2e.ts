@@ -194,13 +194,19 @@ const CASES: Case[] = [
   },
 ];
 
+/** The messages of the errors the page throws from now on. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 for (const c of CASES) {
   test(`${c.name} whose app is killed once the server has it: the next start shows it done, and goes on`, async ({
     page,
     server,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = pageErrors(page);
     await openApp(page, server, { signedInAs: DEMO_USER });
     const { tap, next } = await c.ready(page, server);
     await killedOnItsWay(page, c.path, tap);
@@ -216,8 +222,7 @@ test('stored lists and values cut short, as by an app killed while writing them,
   page,
   server,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await openApp(page, server, { signedInAs: DEMO_USER });
   // the user's lists and values are stored as they are seen
   await expect(page.getByTestId('feed-list-discovery').getByTestId('feed-card').first()).toBeVisible();
