@@ -102,6 +102,94 @@ describe('CommonRefreshInfo', () => {
   });
 });
 
+describe('CommonRefreshInfo after removals', () => {
+  /** A server list of 0..count-1 paged by `size`; `remove` takes items out of it. */
+  function pagedServer(count: number, size: number) {
+    let items = Array.from({ length: count }, (_, i) => i);
+    const asked: number[] = [];
+    const listed: number[] = [];
+    const info = new CommonRefreshInfo<number>(
+      async (p) => {
+        asked.push(p);
+        return items.slice((p - 1) * size, p * size);
+      },
+      (page) => {
+        listed.splice(0, listed.length, ...page);
+      },
+      (page) => {
+        listed.push(...page.filter((i) => !listed.includes(i)));
+      },
+      size,
+    );
+    const remove = (victims: number[]) => {
+      items = items.filter((i) => !victims.includes(i));
+      for (const v of victims) listed.splice(listed.indexOf(v), 1);
+      info.noteRemoved(victims.length);
+    };
+    return { info, asked, listed, remove, rest: () => items };
+  }
+
+  it.each([
+    // pages read before the removal, the items removed, the pages asked from then on
+    { read: 1, victims: [0], pages: [1, 2, 3, 4] },
+    { read: 2, victims: [3, 15], pages: [2, 3, 4] },
+    { read: 2, victims: [19], pages: [2, 3, 4] },
+    // a whole page's worth and more: the first unread item moved two pages up
+    { read: 2, victims: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], pages: [1, 2, 3] },
+    { read: 3, victims: [20, 21, 22, 23, 24], pages: [3] },
+  ])(
+    'after $victims.length removed of $read pages read, the list reads every other item once',
+    async ({ read, victims, pages }) => {
+      const server = pagedServer(25, 10);
+      await server.info.refresh();
+      for (let p = 1; p < read; p++) await server.info.load();
+      server.asked.length = 0;
+      server.remove(victims);
+      while (!server.info.noMore) await server.info.load();
+      expect(server.listed).toEqual(server.rest());
+      expect(server.asked).toEqual(pages);
+    },
+  );
+
+  it('a failed load reads the moved page again next time; a refresh forgets the removals', async () => {
+    const server = pagedServer(25, 10);
+    await server.info.refresh();
+    await server.info.load();
+    server.remove([0]);
+    const loader = server.info.pageLoader;
+    let fail = true;
+    Object.defineProperty(server.info, 'pageLoader', {
+      value: (p: number) => (fail ? Promise.reject(new Error('offline')) : loader(p)),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await server.info.load();
+    fail = false;
+    await server.info.load();
+    expect(server.listed).toEqual(server.rest().slice(0, 20));
+    server.remove([5]);
+    await server.info.refresh();
+    server.asked.length = 0;
+    await server.info.load();
+    expect(server.asked).toEqual([2]);
+  });
+
+  it('a list without a page size pages on as before', async () => {
+    const asked: number[] = [];
+    const info = new CommonRefreshInfo<number>(
+      async (p) => {
+        asked.push(p);
+        return [p];
+      },
+      () => {},
+      () => {},
+    );
+    await info.load();
+    info.noteRemoved();
+    await info.load();
+    expect(asked).toEqual([2, 3]);
+  });
+});
+
 describe('CommonRefreshListState', () => {
   const config = {
     pageLoader: async () => [1, 2],

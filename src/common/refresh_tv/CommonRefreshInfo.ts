@@ -19,13 +19,27 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
   private loadingOwner: object | null = null;
   /** The refresh that runs now; a refresh asked meanwhile joins it. */
   private running: Promise<void> | null = null;
+  /** Items of the pages read so far that were removed since, on the server as in the list. */
+  private removed = 0;
 
   constructor(
     readonly pageLoader: (page: number) => Promise<T[]>,
     readonly onRefreshed: (items: T[]) => Promise<void> | void,
     readonly onLoaded: (items: T[]) => Promise<void> | void,
+    /** The server's page size, for lists whose items can be removed (`noteRemoved`). */
+    readonly pageSize: number | null = null,
   ) {
     super();
+  }
+
+  /**
+   * An item of the pages read so far is gone on the server: the items after it moved up, and
+   * the first ones of the next page now end a page already read. The next load reads again the
+   * page they moved onto (the page's `onLoaded` drops the items it holds already), so that none
+   * of them is skipped.
+   */
+  noteRemoved(count = 1): void {
+    if (this.pageSize) this.removed += count;
   }
 
   /**
@@ -48,6 +62,7 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
       const items = await this.pageLoader(1);
       if (generation !== this.generation) return;
       this.page = 1;
+      this.removed = 0;
       this.noMore = false;
       this.loading = false;
       this.loadingOwner = null;
@@ -72,13 +87,20 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
       this.loading = false;
       this.notifyListeners();
     };
+    // the first page whose items were not all read, once the removed ones moved the rest up
+    const removed = this.removed;
+    const next =
+      removed > 0 && this.pageSize
+        ? Math.max(1, this.page + 1 - Math.ceil(removed / this.pageSize))
+        : this.page + 1;
     try {
-      const items = await this.pageLoader(this.page + 1);
+      const items = await this.pageLoader(next);
       if (generation !== this.generation) {
         release();
         return;
       }
-      this.page += 1;
+      this.page = next;
+      this.removed -= removed;
       if (items.length === 0) {
         this.noMore = true;
         await delay(LOAD_SETTLE_MS);

@@ -14,6 +14,9 @@ import { GenerationJobsSeen } from './GenerationJobsSeen';
 /** The generate calls fail with these codes as code failures: balance too low, charge failed. */
 export const GENERATE_CODE_FAILURES = [10003, 10004] as const;
 
+/** Records per page of the generation history. */
+export const GENERATED_RECORDS_PAGE_SIZE = 10;
+
 /** The description sent when the user wrote none. */
 export const DEFAULT_REMIX_MESSAGE = '帮我remix';
 
@@ -64,7 +67,7 @@ export const ImageGenerateRecordApi = {
   async fetchGeneratedImageRecords(pageNum: number): Promise<ImageGenerateRecordApiData[]> {
     const data = await postJson(
       '/v1/generate/record/latest',
-      { page_num: pageNum, page_size: 10 },
+      { page_num: pageNum, page_size: GENERATED_RECORDS_PAGE_SIZE },
       ImageGenerateRecordApiDataListResponse.fromJson,
       { onlyReads: true },
     );

@@ -194,6 +194,22 @@ describe('delete', () => {
     expect(body.record_id).toBe(victim.record_id);
   });
 
+  it('later pages after a deletion list every other job once: the first job of the next page is not skipped', async () => {
+    await state.refresh();
+    const victim = state.records[0] as ImageGenerateRecordApiData;
+    await state._onDeleteCreation(victim.record_id);
+    while (!state._refreshInfo.noMore) await state.load();
+    // the server's list as it stands now, read page by page
+    const all: ImageGenerateRecordApiData[] = [];
+    for (let p = 1; ; p++) {
+      const page = await ImageGenerateRecordApi.fetchGeneratedImageRecords(p);
+      if (page.length === 0) break;
+      all.push(...page);
+    }
+    expect(all.length).toBeGreaterThan(10);
+    expect(ids()).toEqual(all.map((r) => r.record_id));
+  });
+
   it('a failed delete keeps the record and shows "删除失败，请稍后再试"', async () => {
     await state.refresh();
     const victim = state.records[0] as ImageGenerateRecordApiData;

@@ -7,7 +7,7 @@ import { CommonUtils } from '@/common/CommonUtils';
 import { CommonRefreshInfo } from '@/common/refresh_tv/CommonRefreshInfo';
 import { UmengReport } from '@/common/UmengReport';
 import { CreationsManager } from '@/feed/remix/api/CreationsManager';
-import { ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
+import { GENERATED_RECORDS_PAGE_SIZE, ImageGenerateRecordApi } from '@/feed/remix/api/ImageGenerateRecordApi';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import {
   ImageGenerateRecordApiData,
@@ -90,6 +90,7 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
       (page) => ImageGenerateRecordApi.fetchGeneratedImageRecords(page),
       (page) => this._onRefreshed(page),
       (page) => this._onLoaded(page),
+      GENERATED_RECORDS_PAGE_SIZE,
     );
   }
 
@@ -234,7 +235,9 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
       );
       const songs = this.records.find((r) => r.record_id === recordId)?.generate_music_url_list ?? [];
       void AudioManager.letGoOfDeleted(songs).catch((e) => console.warn('stopping a deleted song failed', e));
-      this.records = this.records.filter((r) => r.record_id !== recordId);
+      const kept = this.records.filter((r) => r.record_id !== recordId);
+      if (kept.length < this.records.length) this._refreshInfo.noteRemoved();
+      this.records = kept;
       this._rebuild();
     } catch (e) {
       console.warn('record delete failed', e);
