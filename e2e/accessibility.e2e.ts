@@ -1068,7 +1068,7 @@ test('each cell of the elements grid is read once, its name first: the name on i
       introduction: el.querySelector('.element-item__introduction')?.textContent ?? '',
       rating: el.querySelector('[data-testid="element-item-rating"]')?.textContent ?? '',
     }));
-    const read = [shown.introduction, shown.rating].filter(Boolean).join(' ');
+    const read = [shown.introduction, `评分 ${shown.rating}`].filter(Boolean).join(' ');
     expect(await cell.ariaSnapshot()).toBe(
       [`- button "${shown.name}"`, `- button "${shown.author}"`, `- text: ${read}`].join('\n'),
     );

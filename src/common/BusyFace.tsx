@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import './BusyFace.css';
+import { UnseenText } from './UnseenText';
 
 /**
  * The face of a button whose request is out: a small spinner in place of its label, which stays
@@ -28,7 +28,7 @@ export function BusyFace({
         aria-hidden="true"
         style={{ width: size, height: size }}
       />
-      <span className="busy-face__label">{label}</span>
+      <UnseenText>{label}</UnseenText>
     </>
   );
 }

@@ -28,6 +28,7 @@ import './ElementOverviewWidget.css';
 import { pageMain } from '@/common/pageTitle';
 import { RowAction } from '@/common/RowAction';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { UnseenText } from '@/common/UnseenText';
 import { UserText } from '@/common/UserText';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
@@ -182,6 +183,7 @@ export function ElementItemWidget({
   element: RemixElementApiData;
   nameSaid?: boolean;
 }) {
+  const texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const ratio = useMeasuredRatio(element.image_url);
   const [failed, setFailed] = useState<string | null>(null);
@@ -238,6 +240,8 @@ export function ElementItemWidget({
         <span className="element-item__name" aria-hidden={nameSaid ? 'true' : undefined}>
           <UserText text={element.name} />
         </span>
+        {/* the number is read as a rating: the star beside it says so to the eye */}
+        <UnseenText>{texts.elementFigureRating}</UnseenText>
         <span className="element-item__rating" data-testid="element-item-rating">
           {(element.average_rating ?? 0).toFixed(1)}
         </span>
