@@ -209,6 +209,35 @@ test.describe('the generation history', () => {
     expect(await server.requests('/v1/creation/image/publish')).toHaveLength(1);
   });
 
+  test('a comment that shows nothing is published as none: the new card in "最新" has no empty caption', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await page.getByTestId('home-bar-myCreations').click();
+    const publishable = page
+      .getByTestId('image-record-card')
+      .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') });
+    await scrollUntilDrawn(page.getByTestId('history-scroll'), publishable);
+    await publishable.first().getByTestId('record-publish').click();
+    const publishPage = page.getByTestId('image-publish-page');
+    // zero-width spaces, an ideographic space and a line break: nothing a reader sees
+    await publishPage.getByTestId('publish-comment').fill('\u200b\u200b\u3000\n');
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/creation/image/publish');
+    await publishPage.getByRole('button', { name: '发布' }).click();
+    const creationId = ((await (await answered).json()) as { data: { creation: { creation_id: number } } })
+      .data.creation.creation_id;
+    await expect(publishPage).toHaveCount(0);
+    const [body] = (await server.requests('/v1/creation/image/publish')).map((r) => JSON.parse(r.body));
+    expect(body.tucao).toBe('');
+    const card = page
+      .getByTestId('feed-list-latest')
+      .getByTestId('creation-item')
+      .and(page.locator(`[data-creation-id="${creationId}"]`));
+    await expect(card).toBeVisible();
+    await expect(card.locator('.creation-item-caption')).toHaveCount(0);
+  });
+
   test('on the publish page a double tap on a picture opens one preview, which closes alone: the comment stays', async ({
     page,
     server,

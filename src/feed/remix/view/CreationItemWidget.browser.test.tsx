@@ -104,6 +104,31 @@ describe('the creation card', () => {
     expect(c!.querySelector('.creation-item-rank-text')).toBeNull();
   });
 
+  it('a caption that shows nothing stands as none; one that shows anything stands as written', async () => {
+    await signIn(10001);
+    const [sample] = await CreationsManager.shared.list(1);
+    const cases: [tucao: string, shown: string | null][] = [
+      ['\u200b', null],
+      ['\u200b\u3000\n', null],
+      ['\ufeff\u200d ', null],
+      [' \u200b猫\u200b ', '\u200b猫\u200b'],
+    ];
+    const screen = await render(
+      <div>
+        {cases.map(([tucao], i) => (
+          <div key={tucao}>{card({ ...sample!, creation_id: sample!.creation_id + i, tucao })}</div>
+        ))}
+      </div>,
+    );
+    const cards = [...screen.container.querySelectorAll('[data-testid="creation-item"]')];
+    expect(cards).toHaveLength(cases.length);
+    cases.forEach(([tucao, shown], i) => {
+      const caption = cards[i]!.querySelector('.creation-item-caption');
+      if (shown === null) expect(caption, JSON.stringify(tucao)).toBeNull();
+      else expect(caption?.textContent, JSON.stringify(tucao)).toContain(shown);
+    });
+  });
+
   it('a long caption shows two lines, the second ending in "… 展开"; the link expands it and folds it again', async () => {
     await signIn(10001);
     const [sample] = await CreationsManager.shared.list(1);

@@ -23,6 +23,7 @@ import { PopupMenuButton, type PopupMenuEntry } from '@/common/PopupMenu';
 import { RelativeTime } from '@/common/RelativeTime';
 import { ToggleButton } from '@/common/ToggleButton';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { isBlankText } from '@/common/typedText';
 import { UmengReport } from '@/common/UmengReport';
 import { UserAvatar } from '@/common/UserAvatar';
 import { UserSexIcon } from '@/common/UserSexIcon';
@@ -90,7 +91,8 @@ function CreationItemView(props: CreationItemWidgetProps) {
   const hasBadge = prize !== null && prize !== CreationPrize.unknown;
   const showRank = (props.rank !== null && props.rank !== undefined) || hasBadge;
   const showMenu = (props.showDeleteMenu && viewerIsAuthor) || (props.showFeedbackMenu && !viewerIsAuthor);
-  const caption = creation.tucao.trim();
+  // a caption that shows nothing (blanks, zero-width characters) is none: no empty block stands
+  const caption = isBlankText(creation.tucao) ? '' : creation.tucao.trim();
   const isMusic = CreationApiData.creationType(creation) === CreationType.music;
   const { onTapAvatar, onTapComment, onTapSourceElement } = props;
   const nameId = useId();

@@ -7,6 +7,7 @@ import { LimitedTextArea } from '@/common/LimitedTextArea';
 import { PageHeader } from '@/common/PageHeader';
 import { TextEditingController } from '@/common/TextEditingController';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { isBlankText } from '@/common/typedText';
 import { useBusyAction } from '@/common/useBusyAction';
 import { useOnce } from '@/common/useOnce';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -15,7 +16,10 @@ export const PUBLISH_COMMENT_MAX = 1024;
 
 export interface RecordPublishPageProps {
   testId: string;
-  /** "发布" with the comment as it stands; the page takes no taps until it settles. */
+  /**
+   * "发布" with the comment as it stands (none when it shows nothing); the page takes no taps until
+   * it settles.
+   */
   onPublish: (comment: string) => Promise<void>;
   /** The record's pages, under the comment. */
   children: ReactNode;
@@ -27,7 +31,8 @@ export function RecordPublishPage({ testId, onPublish, children }: RecordPublish
   const commentController = useOnce(() => new TextEditingController());
   const comment = useValueListenable(commentController);
   const { busy, run } = useBusyAction();
-  const _onTapPublished = () => run(() => onPublish(comment));
+  // a comment that shows nothing (blanks, zero-width characters) is published as none
+  const _onTapPublished = () => run(() => onPublish(isBlankText(comment) ? '' : comment));
 
   return (
     <IonPage data-testid={testId}>
