@@ -113,6 +113,47 @@ test('the preview opens from the card, zooms, the download button follows, and s
   await expect.poll(barColour).toBe('#FAFAFA');
 });
 
+test('saving a picture: a double tap and a tap while it saves save one copy; a later tap saves again', async ({
+  page,
+  server,
+}) => {
+  const card = await openOwnPicture(page, server);
+  await card.getByRole('button', { name: '查看图片' }).click();
+  const picture = page.getByTestId('image-preview-picture');
+  await expect(picture).toHaveClass(/is-loaded/);
+  const url = new URL((await picture.getAttribute('src'))!, server.baseUrl).href;
+  // the saves' reads of the picture; the first ones are held until let go (routing leaves out the
+  // browser's cache)
+  let reads = 0;
+  let held: { continue(): Promise<void> }[] | null = [];
+  await page.route(url, async (route) => {
+    reads++;
+    if (held) held.push(route);
+    else await route.continue();
+  });
+  const letGo = async () => {
+    const waiting = held ?? [];
+    held = null;
+    for (const r of waiting) await r.continue();
+  };
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const button = page.getByTestId('image-preview-download');
+  const toasts = page.getByText('保存成功，请前往相册查看');
+
+  await button.dblclick();
+  await expect.poll(() => reads).toBe(1);
+  await button.press('Enter');
+  await letGo();
+  await expect(toasts).toHaveCount(1);
+  // the second tap of a double tap that comes after the first save ended
+  await button.dispatchEvent('click', { detail: 2 });
+  // a later tap of its own saves again; the reads of the taps before it came first
+  await button.press('Enter');
+  await expect.poll(() => downloads).toBe(2);
+  expect(reads).toBe(2);
+});
+
 test('a song card plays its song and flips to the lyrics instead of opening the preview', async ({
   page,
   server,

@@ -5,6 +5,8 @@ import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 
 import { ChangeNotifier, useListenable } from '@/common/ChangeNotifier';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
+import { inFlight } from '@/common/InFlightGuard';
+import { isRepeatedClick } from '@/common/repeatedTap';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -197,8 +199,10 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
         aria-label={texts.saveImage}
         data-testid="image-preview-download"
         style={{ right: place.right, bottom: place.bottom }}
-        onClick={() => {
-          if (imageUrl) void CommonUtils.saveImage(imageUrl).catch(() => {});
+        onClick={(e) => {
+          // A double tap, or a tap while the picture is still being saved, saves no second copy.
+          if (!imageUrl || isRepeatedClick(e)) return;
+          void inFlight.run(`save-image:${imageUrl}`, () => CommonUtils.saveImage(imageUrl)).catch(() => {});
         }}
       >
         <Icon icon={downloadOutline} />
