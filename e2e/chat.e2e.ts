@@ -569,3 +569,45 @@ test("each message's avatar is read as its sender's: the other user's and the si
   );
   await expect(chat.getByRole('button', { name: '用户头像' })).toHaveCount(0);
 });
+
+test('the conversation list follows a chat at once: a message sent moves its row up, and a chat begun from a profile comes into the list', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  const rows = page.getByTestId('conversation-row');
+  const order = () => rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-conversation-id')));
+  await expect(rows).toHaveCount(3);
+  expect(await order()).toEqual(['zoltRobot', 'c_10001_10002', 'c_10001_10003']);
+  const back = page.getByRole('button', { name: '返回' }).last();
+
+  await rows.nth(2).click();
+  const chat = page.getByTestId('chat-page');
+  await chat.getByRole('textbox', { name: '输入消息' }).fill('我先回一句');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.locator('.chat-row.is-own').getByText('我先回一句')).toBeVisible();
+  await back.click();
+  await expect(rows.nth(1)).toContainText('我先回一句');
+  expect(await order()).toEqual(['zoltRobot', 'c_10001_10003', 'c_10001_10002']);
+
+  // a user with no conversation yet, reached through the follow list
+  await page.getByTestId('home-bar-myProfile').click();
+  await page
+    .getByTestId('home-tab-myProfile')
+    .getByRole('button', { name: /已关注$/ })
+    .click();
+  await page.getByTestId('following-list').getByTestId('follow-info-row').filter({ hasText: '青柠' }).click();
+  await page.getByTestId('user-profile-page').last().getByRole('button', { name: '私信' }).click();
+  await chat.getByRole('textbox', { name: '输入消息' }).fill('你好，第一次聊天');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.locator('.chat-row.is-own').getByText('你好，第一次聊天')).toBeVisible();
+  await back.click();
+  await back.click();
+  await back.click();
+  await page.getByTestId('home-bar-messages').click();
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(1)).toContainText('青柠');
+  await expect(rows.nth(1)).toContainText('你好，第一次聊天');
+  await expect(rows.nth(1).getByTestId('unread-badge')).toHaveCount(0);
+});
