@@ -35,6 +35,9 @@ export class AppLocalizationsZh {
   readonly clear = '清除';
   readonly add = '添加';
   readonly remove = '移除';
+  /** The picture square of the element maker, without and with its picture. */
+  readonly pickPicture = '选择图片';
+  readonly removePicture = '移除图片';
   readonly emoji = '表情';
   readonly keyboard = '键盘';
   /** The name of a text field that shows no hint. */
@@ -89,6 +92,11 @@ export class AppLocalizationsZh {
   viewRecordImageOf(description: string | null | undefined, page: number, pages: number): string {
     const named = this.viewImageOf(description);
     return pages > 1 ? `${named}，${this.pageNumber(page)}` : named;
+  }
+  /** The remove button of a chosen element's tile, read with the element's name. */
+  removeOf(name: string | null | undefined): string {
+    const trimmed = (name ?? '').trim();
+    return trimmed ? `${this.remove}：${trimmed}` : this.remove;
   }
   /** A tile of the cover picker, read with its picture's words. */
   chooseAsCoverOf(caption: string | null | undefined): string {

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { UploadImageApi } from '@/Apis/UploadImageApi';
 import { useValueListenable } from '@/common/ChangeNotifier';
 import { CommonUtils } from '@/common/CommonUtils';
@@ -43,6 +43,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
   const [imageInfluence, setImageInfluence] = useState(3);
   const { run: runAdd } = useBusyAction();
   const fileInput = useRef<HTMLInputElement | null>(null);
+  const influenceLabelId = useId();
 
   // The preview lives as long as its file is the picked one.
   useEffect(() => {
@@ -108,7 +109,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
                 <button
                   type="button"
                   className="element-make__remove"
-                  aria-label={texts.remove}
+                  aria-label={texts.removePicture}
                   onClick={() => setPickedImageFile(null)}
                 >
                   <Icon icon={close} />
@@ -118,7 +119,8 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
               <button
                 type="button"
                 className="element-make__pick"
-                aria-label={texts.add}
+                // not "添加", which is the page's own button that adds the element
+                aria-label={texts.pickPicture}
                 data-testid="element-make-pick"
                 onClick={() => fileInput.current?.click()}
               >
@@ -139,8 +141,10 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
               }}
             />
           </div>
-          <div className="element-make__influence" role="radiogroup">
-            <span className="element-make__influence-label">{texts.imageInfluenceTitle}</span>
+          <div className="element-make__influence" role="radiogroup" aria-labelledby={influenceLabelId}>
+            <span className="element-make__influence-label" id={influenceLabelId}>
+              {texts.imageInfluenceTitle}
+            </span>
             {IMAGE_INFLUENCES.map((value) => (
               <label key={value} className={`element-make__radio ${TOUCH_TARGET}`}>
                 <input

@@ -196,7 +196,8 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                   <button
                     type="button"
                     className={`remix-tile__remove ${TOUCH_TARGET}`}
-                    aria-label={texts.remove}
+                    // each tile's button says which element it takes away
+                    aria-label={texts.removeOf(element.name)}
                     onClick={() => elementsNotifier.removeAt(i)}
                   >
                     <Icon icon={close} />

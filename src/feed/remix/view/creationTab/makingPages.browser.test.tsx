@@ -3,9 +3,10 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OVERLAY_BACK_BUTTON_PRIORITY } from '@/common/Overlay';
-import { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { RemixElementApiData, RemixElementType } from '@/feed/remix/models/RemixElementApiData';
 import { MemoryPreferencesBackend, SharedPreferences } from '@/platform/Preferences';
 import { WalletProductManager } from '@/wallet_product/WalletProductManager';
+import { ElementMakeWidget } from './ElementMakeWidget';
 import { MODEL_SELECTION_TYPE_PREF_KEY, ModelSelectionType } from './ModelSelectionType';
 import { OCGenerateWidget } from './OCGenerateWidget';
 import { RemixGenerateWidget } from './RemixGenerateWidget';
@@ -189,5 +190,42 @@ describe('OCGenerateWidget', () => {
     setWallet(energy, flowers);
     const screen = await render(<OCGenerateWidget remixMessage="粉色双马尾" />);
     await expect.element(screen.getByTestId('cost-line')).toHaveTextContent(cost);
+  });
+});
+
+describe('what a screen reader hears on the makers', () => {
+  it("the picture maker's remove buttons each name their element", async () => {
+    const screen = await render(<RemixGenerateWidget remixElements={[element(1), element(2), element(3)]} />);
+    const names = screen
+      .getByTestId('remix-tiles')
+      .getByRole('button')
+      .elements()
+      .map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['移除：元素1', '移除：元素2', '移除：元素3']);
+  });
+
+  it('the element maker tells its picture buttons from its "添加" and names its influence choice', async () => {
+    const screen = await render(
+      <ElementMakeWidget type={RemixElementType.style} onCreated={async () => {}} />,
+    );
+    await expect.element(screen.getByRole('button', { name: '添加', exact: true })).toBeVisible();
+    expect(screen.getByRole('button', { name: '添加', exact: true }).elements()).toHaveLength(1);
+    const pick = screen.getByRole('button', { name: '选择图片', exact: true });
+    await expect.element(pick).toBeVisible();
+    const influence = screen.getByRole('radiogroup', { name: '参考图片的影响力', exact: true });
+    expect(influence.getByRole('radio').elements()).toHaveLength(3);
+
+    const png = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      ),
+      (c) => c.charCodeAt(0),
+    );
+    await userEvent.upload(
+      screen.getByTestId('element-make-file'),
+      new File([png], 'a.png', { type: 'image/png' }),
+    );
+    await expect.element(screen.getByRole('button', { name: '移除图片', exact: true })).toBeVisible();
+    expect(screen.getByRole('button', { name: '添加', exact: true }).elements()).toHaveLength(1);
   });
 });
