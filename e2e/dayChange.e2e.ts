@@ -1,4 +1,13 @@
-import { expect, openApp, openOwnPicture, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  frames,
+  openApp,
+  openOwnPicture,
+  type ServerHandle,
+  setAppVisibility,
+  test,
+} from './fixtures';
 
 const ME = 10001;
 /** How long before the next local midnight the page's clock starts. */
@@ -53,14 +62,14 @@ test('past local midnight the cards say "昨天" without a redraw, and the daily
   await expect(date).toHaveText('昨天');
 });
 
-test("the daily-rank grid loads again once the running rank has ended, at the server's midnight, not the device's", async ({
-  page,
-  server,
-}) => {
-  // Noon on the device; the running rank ends a minute later (its day ends at the server's midnight).
+/**
+ * Opens the "日榜" tab at noon on the device with a running rank that ends `endsInMs` later (its day
+ * ends at the server's midnight); returns how many times the grid has asked for its covers.
+ */
+async function openRunningRank(page: Page, server: ServerHandle, endsInMs: number) {
   const now = new Date();
   const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime();
-  const endS = Math.floor(noon / 1000) + 60;
+  const endS = Math.floor((noon + endsInMs) / 1000);
   await page.route('**/v1/creation/dailyrank/cover', async (route) => {
     const res = await route.fetch();
     const json = (await res.json()) as { data: { daily_rank_end_timestamp: number } };
@@ -74,11 +83,36 @@ test("the daily-rank grid loads again once the running rank has ended, at the se
   await expect(tiles.first()).toHaveAttribute('data-kind', 'ongoing');
   const covers = async () => (await server.requests('/v1/creation/dailyrank/cover')).length;
   expect(await covers()).toBe(1);
+  return { noon, covers };
+}
 
+test("the daily-rank grid loads again once the running rank has ended, at the server's midnight, not the device's", async ({
+  page,
+  server,
+}) => {
+  const { covers } = await openRunningRank(page, server, 60_000);
   await page.clock.runFor(2 * 60_000);
   await expect.poll(covers).toBe(2);
   // The rank asked again has ended as well (the server keeps the same end here): no further loads.
   await page.clock.runFor(5 * 60_000);
+  expect(await covers()).toBe(2);
+});
+
+test('a running rank that ended while the device slept is loaded again as soon as the app is back', async ({
+  page,
+  server,
+}) => {
+  const { noon, covers } = await openRunningRank(page, server, 60 * 60_000);
+  await setAppVisibility(page, 'hidden');
+  // The device sleeps two hours: the wall clock moves on, the page's timers do not run.
+  await page.clock.setSystemTime(noon + 2 * 60 * 60_000);
+  await frames(page);
+  expect(await covers()).toBe(1);
+  await setAppVisibility(page, 'visible');
+  await expect.poll(covers).toBe(2);
+  // The rank asked again has ended as well: the timer planned before the sleep loads nothing more.
+  await page.clock.runFor(2 * 60 * 60_000);
+  await frames(page);
   expect(await covers()).toBe(2);
 });
 

@@ -79,6 +79,17 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/**
+ * The app goes to the background ('hidden') or comes back ('visible'), as the page's visibility
+ * tells it in a browser.
+ */
+export async function setAppVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** Signs a seeded user in on the sign-in page, as a person would, and waits for the home page. */
 export async function signInThroughSms(page: Page, server: ServerHandle, userId: number): Promise<void> {
   const { user } = (await control(server.baseUrl, 'session', { user_id: userId })) as {

@@ -8,6 +8,7 @@ import { LocalDayClock, useLocalDay } from '@/common/LocalDayClock';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
+import { appTimerEnvironment } from '@/common/TimerEnvironment';
 import { useOnce } from '@/common/useOnce';
 import { useTextFitsWidth } from '@/common/useTextFitsWidth';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -70,7 +71,8 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /**
  * Tells `settled` once the running rank among `items` has ended: the grid then shows it among the
  * finished ranks, and the next one running. The rank ends at the server's midnight, which need not
- * be the device's. Nothing without a running rank, or with one whose end has passed already.
+ * be the device's. Nothing without a running rank, or with one whose end has passed already. A
+ * timer does not run while the device sleeps: an end that passed meanwhile is told on the return.
  */
 function RankSettlementTimer({
   items,
@@ -83,13 +85,29 @@ function RankSettlementTimer({
   for (const item of items) if (item.kind === 'ongoing') endS = item.cover.daily_rank_end_timestamp;
   useEffect(() => {
     if (endS === null) return;
-    const wait = endS * 1000 - Clock.now();
-    if (wait <= 0) return;
-    const timer = setTimeout(
-      () => settled.notifyListeners(),
-      Math.min(wait + SETTLED_AFTER_MS, MAX_TIMER_MS),
-    );
-    return () => clearTimeout(timer);
+    const endMs = endS * 1000;
+    if (endMs - Clock.now() <= 0) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      settled.notifyListeners();
+    };
+    const plan = () => {
+      if (timer !== null) clearTimeout(timer);
+      const wait = endMs + SETTLED_AFTER_MS - Clock.now();
+      if (wait <= 0) tell();
+      else timer = setTimeout(tell, Math.min(wait, MAX_TIMER_MS));
+    };
+    plan();
+    const stopResume = appTimerEnvironment.onResume(() => {
+      if (!told) plan();
+    });
+    return () => {
+      stopResume();
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [endS, settled]);
   return null;
 }
