@@ -4,7 +4,7 @@ import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiDat
 import { requestsTo } from '@/test/requests';
 import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
 import { appendUnseenElements } from '../creationTab/ElementSelectWidget';
-import { searchPageLoader, submitSearchText } from './CreationElementSearchWidget';
+import { type SearchQuery, searchPageLoader, submitSearchText } from './CreationElementSearchWidget';
 
 let env: TestEnv;
 beforeEach(async () => {
@@ -13,9 +13,9 @@ beforeEach(async () => {
 
 /** The search page's list and query without the view. */
 function searchList() {
-  const query = { current: '' };
+  const query: SearchQuery = { current: '' };
   const list = new CommonRefreshListState<RemixElementApiData>({
-    pageLoader: searchPageLoader(() => query.current),
+    pageLoader: searchPageLoader(query),
     refreshMerger: (_c, first) => first,
     nextPageMerger: appendUnseenElements,
   });
@@ -67,11 +67,31 @@ describe('submitting a text', () => {
   it('an older answer that lands while the list is being cleared is dropped too', async () => {
     const { query, list } = searchList();
     await env.settled();
-    const load = searchPageLoader(() => query.current);
+    const load = searchPageLoader(query);
     query.current = '水彩';
     const older = load(1);
     query.current = '像素';
     await expect(older).rejects.toThrow('a newer query');
     expect(list.datum).toEqual([]);
+  });
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['a refusal', { ecode: 1 }],
+    ['an unreadable answer', { rawBody: '<html>' }],
+  ])('after %s, the same text submitted again searches again and shows what it finds', async (_, failure) => {
+    const { list, submit } = searchList();
+    await env.settled();
+    await env.control('fail', { path: '/v1/element/search', times: 1, ...failure });
+    await submit('水彩');
+    await env.settled();
+    expect(list.datum).toEqual([]);
+    await submit('水彩');
+    await env.settled();
+    expect(names(list)).toEqual(['水彩']);
+    // once it has been answered, the same text again asks nothing more
+    await submit('水彩');
+    await env.settled();
+    expect(await keywords()).toEqual(['水彩', '水彩']);
   });
 });

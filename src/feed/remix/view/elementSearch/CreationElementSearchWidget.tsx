@@ -33,47 +33,61 @@ export class StaleSearchAnswer extends Error {
   }
 }
 
+/** The last submitted query, and whether its search failed (so that submitting it again retries). */
+export interface SearchQuery {
+  current: string;
+  failed?: boolean;
+}
+
 /**
  * The search list's page loader. The query is read when the load starts; an answer that arrives
  * after another query was submitted is dropped, so only the latest query's results show, however
- * slowly an older answer comes in.
+ * slowly an older answer comes in. A failed search of the latest query marks it failed.
  */
-export function searchPageLoader(lastQuery: () => string): (page: number) => Promise<RemixElementApiData[]> {
+export function searchPageLoader(query: SearchQuery): (page: number) => Promise<RemixElementApiData[]> {
   return async (page) => {
-    const asked = lastQuery();
+    const asked = query.current;
     const q = asked.trim();
     // a keyword that shows nothing (blanks, zero-width characters) finds nothing and asks nothing
     if (isBlankText(q)) return [];
-    const items = await ElementsManager.shared.searchElement(q, page);
-    if (lastQuery() !== asked) throw new StaleSearchAnswer();
+    let items: RemixElementApiData[];
+    try {
+      items = await ElementsManager.shared.searchElement(q, page);
+    } catch (e) {
+      if (query.current === asked) query.failed = true;
+      throw e;
+    }
+    if (query.current !== asked) throw new StaleSearchAnswer();
     return items;
   };
 }
 
 /**
- * A submitted text: a text equal to the last query (blanks included) does nothing; another
- * clears the results at once and loads the new ones.
+ * A submitted text: a text equal to the last query (blanks included) does nothing, unless that
+ * query's search failed; another, or the failed one again, clears the results at once and loads
+ * the new ones.
  */
 export async function submitSearchText(
   text: string,
-  query: { current: string },
+  query: SearchQuery,
   list: CommonRefreshListState<RemixElementApiData> | null,
 ): Promise<void> {
-  if (text === query.current) return;
+  if (text === query.current && !query.failed) return;
   // The query changes first, so that an older answer arriving during the clearing is dropped.
   query.current = text;
+  query.failed = false;
   await list?.resetDatum([]);
   void list?.refresh();
 }
 
 /** Finds elements by a submitted keyword and hands the tapped one to the opener. */
 export function CreationElementSearchWidget({ onSelect }: CreationElementSearchWidgetProps) {
-  const lastQuery = useRef('');
+  const lastQuery = useOnce<SearchQuery>(() => ({ current: '' }));
   const listState = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const focusNode = useOnce(() => new FocusNode());
   const dark = useIsDarkTheme();
   const cache = useListenable(ElementsManager.shared);
-  const pageLoader = useOnce(() => searchPageLoader(() => lastQuery.current));
+  const pageLoader = useOnce(() => searchPageLoader(lastQuery));
   const texts = useAppLocalizations();
 
   return (
