@@ -671,6 +671,35 @@ test('a save tapped while the new avatar is still uploading waits for it and sav
   expect((await bodies(server, '/v1/update_profile')).map((b) => b.avatar)).toEqual([shown, shown]);
 });
 
+test('the last picture picked is the avatar: an earlier upload that answers after it changes neither the header nor the save', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: ME });
+  const editor = await openOwnEditor(page);
+  const avatar = editor.getByTestId('profile-edit-avatar');
+  const before = await avatar.getAttribute('data-url');
+
+  await server.fail({ path: '/v1/upload_image', hold: true, times: 1 });
+  await pickAvatar(page, editor, await drawnPng(page, 40, 40, '#e03f3f'));
+  await expect.poll(async () => (await server.requests('/v1/upload_image')).length).toBe(1);
+  await pickAvatar(page, editor, await drawnPng(page, 40, 40, '#3fe03f'));
+  await expect(avatar).not.toHaveAttribute('data-url', String(before));
+  const last = String(await avatar.getAttribute('data-url'));
+  expect(last).toMatch(/\/media\/uploads\//);
+
+  const earlier = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/upload_image');
+  await server.release('/v1/upload_image');
+  const earlierUrl = ((await (await earlier).json()) as { data: { image_url: string } }).data.image_url;
+  expect(earlierUrl).not.toBe(last);
+  await frames(page);
+  await expect(avatar).toHaveAttribute('data-url', last);
+
+  await editor.getByTestId('profile-edit-save').click();
+  await expect(page.getByText('账号信息更新成功')).toBeVisible();
+  expect((await bodies(server, '/v1/update_profile')).map((b) => b.avatar)).toEqual([last]);
+});
+
 test('a saved name and avatar show at once on the own works: feed cards, the pictures opened from the profile and the own element page', async ({
   page,
   server,

@@ -219,14 +219,17 @@ export function UserProfileEditWidget() {
   // The avatar's upload on its way, which a save waits for: on a slow connection a save tapped
   // right after picking would send the old avatar while the new one appears a moment later.
   const uploading = useRef<Promise<void> | null>(null);
+  // The last picture picked is the avatar: an earlier upload that answers after it changes nothing.
+  const latestUpload = useRef(0);
   const onTapUpload = async () => {
     try {
       const picked = await ImagePicker.pickImage();
       if (!picked) return;
       const cropped = await ImagePicker.cropSquare(picked, CROP_JPEG_QUALITY);
       if (!cropped) return;
+      const mine = ++latestUpload.current;
       const upload = UploadImageApi.uploadFile(cropped).then((uploaded) => {
-        avatarUrlNotifier.value = uploaded?.image_url ?? null;
+        if (mine === latestUpload.current) avatarUrlNotifier.value = uploaded?.image_url ?? null;
       });
       const settled = upload.then(
         () => {},
