@@ -153,7 +153,6 @@ export class ChatWidgetState {
       const latest = info.latestMessages;
       await this.list.updateDatum((items) => mergeMessages(items, latest));
     }
-    void MessageManager.shared.chatChanged(info).catch(() => {});
     if (markReadFailure && markReadFailureIsFatal) throw markReadFailure;
   }
 }

@@ -149,63 +149,6 @@ describe('MessageManager.refreshConversations', () => {
   });
 });
 
-describe('MessageManager.chatChanged', () => {
-  const ids = () => manager.conversations.map((c) => c.conversationId);
-  /** What an open chat does: send, then bring its entry up to date, then tell the manager. */
-  const sendInChat = async (info: ConversationInfo, text: string) => {
-    await ConversationApi.sendMessage(
-      text,
-      ConversationMessageContentType.rawText,
-      info.conversation.user_id,
-    );
-    await info.refreshSeqAndLatestMessage();
-    await manager.chatChanged(info);
-  };
-
-  it('a message sent in a chat moves its conversation up at once, the robot staying first', async () => {
-    await env.signIn(10001);
-    await manager.refreshConversations();
-    expect(ids()).toEqual([robotConversationId, 'c_10001_10002', 'c_10001_10003']);
-    const listener = vi.fn();
-    manager.addListener(listener);
-    await sendInChat(manager.conversationInfoOf('c_10001_10003')!, '我先回一句');
-    expect(ids()).toEqual([robotConversationId, 'c_10001_10003', 'c_10001_10002']);
-    expect(listener).toHaveBeenCalledTimes(1);
-    // the other conversation's next message takes it back up; the robot stays first
-    await sendInChat(manager.conversationInfoOf('c_10001_10002')!, '你也在');
-    expect(ids()).toEqual([robotConversationId, 'c_10001_10002', 'c_10001_10003']);
-    // nothing moved: no redraw of the list
-    await manager.chatChanged(manager.conversationInfoOf('c_10001_10002')!);
-    expect(listener).toHaveBeenCalledTimes(2);
-    manager.removeListener(listener);
-  });
-
-  it('a chat begun from a profile comes into the list with its first message; before it, nothing is asked', async () => {
-    await env.signIn(10001);
-    await manager.refreshConversations();
-    const record = { conversation_id: 'c_10001_10006', user_id: 10006, avatar: '', name: '青柠' };
-    const fresh = new ConversationInfo(record);
-    await fresh.refreshSeqAndLatestMessage();
-    const asked = (await requestsTo(env, '/v1/im/conversation/list')).length;
-    await manager.chatChanged(fresh);
-    expect((await requestsTo(env, '/v1/im/conversation/list')).length).toBe(asked);
-    expect(ids()).not.toContain(record.conversation_id);
-
-    await sendInChat(fresh, '你好，第一次聊天');
-    expect(ids()).toEqual([robotConversationId, record.conversation_id, 'c_10001_10002', 'c_10001_10003']);
-    const entry = manager.conversationInfoOf(record.conversation_id)!;
-    expect(entry.latestMessages[0]?.content).toBe('你好，第一次聊天');
-    expect(entry.unreadCount).toBe(0);
-
-    // the chat goes on with its own copy: the list's entry follows it and keeps its place on top
-    await sendInChat(manager.conversationInfoOf('c_10001_10002')!, '插一句');
-    expect(ids()[1]).toBe('c_10001_10002');
-    await sendInChat(fresh, '第二句');
-    expect(entry.latestMessages[0]?.content).toBe('第二句');
-    expect(ids()[1]).toBe(record.conversation_id);
-  });
-});
-
 describe('ConversationInfo', () => {
   const conversation = { conversation_id: 'c_10001_10009', user_id: 10009, avatar: '', name: '月亮邮差' };
 

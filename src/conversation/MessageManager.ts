@@ -87,48 +87,15 @@ export class MessageManager extends ChangeNotifier {
       this.conversations.map((c) => c.refreshSeqAndLatestMessage({ seq: c.seqInfo, isCurrent })),
     );
     if (!isCurrent()) return;
-    this.sortConversations();
-    this.notifyListeners();
-    const failed = results.find((r) => r.status === 'rejected');
-    if (failed) throw failed.reason;
-  }
-
-  /**
-   * An open chat brought its conversation up to date (a message sent or received): the list
-   * follows at once instead of at its next refresh. A conversation it already holds moves to its
-   * place by the newest message; one it does not hold yet (a chat begun from a profile) comes in
-   * with a refresh, once it has a message.
-   */
-  async chatChanged(info: ConversationInfo): Promise<void> {
-    if (!Account.shared.currentUserInfo) return;
-    const entry = this.conversationInfoOf(info.conversationId);
-    if (!entry) {
-      if (info.seqInfo) await this.refreshConversations();
-      return;
-    }
-    // A chat opened on its own copy before the list held the conversation: the list's entry reads
-    // it anew when it is behind the chat.
-    if (entry !== info) {
-      if ((entry.latestMessages[0]?.seq ?? 0) >= (info.latestMessages[0]?.seq ?? 0)) return;
-      const epoch = this._epoch;
-      const isCurrent = () => epoch === this._epoch && !!Account.shared.currentUserInfo;
-      await entry.refreshSeqAndLatestMessage({ isCurrent });
-      if (isCurrent()) await this.chatChanged(entry);
-      return;
-    }
-    const before = this.conversations.map((c) => c.conversationId).join();
-    this.sortConversations();
-    if (this.conversations.map((c) => c.conversationId).join() !== before) this.notifyListeners();
-  }
-
-  /** The robot first, then by newest message. */
-  private sortConversations(): void {
     this.conversations.sort((a, b) => {
       const ra = a.conversationId === robotConversationId;
       const rb = b.conversationId === robotConversationId;
       if (ra !== rb) return ra ? -1 : 1;
       return newestTimeOf(b) - newestTimeOf(a);
     });
+    this.notifyListeners();
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   /** Tests start every case from a fresh manager. */
