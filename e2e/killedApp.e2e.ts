@@ -126,6 +126,8 @@ const CASES: Case[] = [
         mimeType: 'image/png',
         buffer: await drawnPng(page, 64, 48, '#3bbef6'),
       });
+      // the picture is taken once it has been read
+      await expect(maker.getByTestId('element-make-preview')).toBeVisible();
       await maker.getByTestId('element-make-name').fill('重启前的风格');
       return {
         tap: () => maker.getByTestId('element-make-add').click(),

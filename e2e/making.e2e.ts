@@ -320,6 +320,45 @@ test.describe('making an element', () => {
     await expect(first).toHaveAttribute('data-selected', 'false');
   });
 
+  test('a file that cannot be read as a picture is refused with its own message; the picture there was stays', async ({
+    page,
+    server,
+  }) => {
+    const toasts = await recordToasts(page);
+    const { maker } = await openStyleMaker(page, server);
+    const add = maker.getByTestId('element-make-add');
+    const unreadable = (name: string, mimeType: string) => ({
+      name,
+      mimeType,
+      buffer: Buffer.from('no picture in here'),
+    });
+    await maker.getByTestId('element-make-name').fill('霓虹夜色');
+    // with no picture yet: the message, and the square still offers a pick
+    await maker.getByTestId('element-make-file').setInputFiles(unreadable('photo.png', 'image/png'));
+    await expect.poll(toasts).toEqual(['无法读取这张图片，请换一张']);
+    await expect(maker.getByRole('button', { name: '选择图片' })).toBeVisible();
+    await expect(maker.getByTestId('element-make-preview')).toHaveCount(0);
+    await expect(add).toHaveAttribute('aria-disabled', 'true');
+    // after a readable picture: the message again, and that picture stays to be uploaded
+    await maker.getByTestId('element-make-file').setInputFiles({
+      name: 'pick.png',
+      mimeType: 'image/png',
+      buffer: await drawnPng(page, 64, 48, '#e27fb3'),
+    });
+    const preview = maker.getByTestId('element-make-preview');
+    await expect(preview).toBeVisible();
+    const kept = await preview.getAttribute('src');
+    await maker.getByTestId('element-make-file').setInputFiles(unreadable('photo.heic', 'image/heic'));
+    await expect.poll(toasts).toEqual(['无法读取这张图片，请换一张', '无法读取这张图片，请换一张']);
+    await expect(preview).toHaveAttribute('src', kept!);
+    await expect(add).toHaveAttribute('aria-disabled', 'false');
+    await add.click();
+    await expect(maker).toHaveCount(0);
+    // one upload, of the readable picture, and no error after it
+    expect(await server.requests('/v1/upload_image')).toHaveLength(1);
+    expect(await toasts()).toHaveLength(2);
+  });
+
   /** Shows the own profile's tab "合成器" with its elements; returns its tiles. */
   async function showOwnElements(page: Page): Promise<Locator> {
     await page.getByTestId('home-bar-myProfile').click();
@@ -342,6 +381,8 @@ test.describe('making an element', () => {
       mimeType: 'image/png',
       buffer: await drawnPng(page, 64, 48, '#3bbef6'),
     });
+    // the picture is taken once it has been read
+    await expect(maker.getByTestId('element-make-preview')).toBeVisible();
     await maker.getByTestId('element-make-name').fill('隧道');
     return { styleTab, maker, add: maker.getByTestId('element-make-add') };
   }

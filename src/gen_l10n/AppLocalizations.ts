@@ -214,6 +214,8 @@ export class AppLocalizationsZh {
 
   // ---- upload ----
   readonly uploadImageIllegalHint = '图像含有非法信息，请重新上传';
+  /** A picked file that cannot be read as a picture. */
+  readonly unreadablePictureHint = '无法读取这张图片，请换一张';
   // ---- creation viewing ----
   readonly delete = '删除';
   readonly creationFollow = '关注';

@@ -28,6 +28,19 @@ function encode(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null
 }
 
 /**
+ * Whether the browser can read the file as a picture (a file the gallery gives in a format the
+ * WebView cannot decode, or one that is no picture at all, cannot be shown nor compressed).
+ */
+export async function canDecodePicture(file: Blob): Promise<boolean> {
+  try {
+    (await createImageBitmap(file)).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Compresses a picture to JPEG bytes. The picture is drawn upright as its EXIF orientation says,
  * then encoded afresh, so the result carries no EXIF data (nor any other metadata). JPEG has no
  * transparency: transparent parts become white, as on a page, rather than black.

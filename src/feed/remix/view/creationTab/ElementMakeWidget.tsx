@@ -18,7 +18,9 @@ import { PageHeader } from '@/common/PageHeader';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useBusyAction } from '@/common/useBusyAction';
+import { useMounted } from '@/common/useMounted';
 import { useOnce } from '@/common/useOnce';
+import { canDecodePicture } from '@/platform/ImageCompressor';
 
 export const NEW_ELEMENT_NAME_MAX_LENGTH = 64;
 export const NEW_ELEMENT_DESC_MAX_LENGTH = 1024;
@@ -43,6 +45,7 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
   const [imageInfluence, setImageInfluence] = useState(3);
   const { run: runAdd } = useBusyAction();
   const fileInput = useRef<HTMLInputElement | null>(null);
+  const shown = useMounted();
   const influenceLabelId = useId();
 
   // The preview lives as long as its file is the picked one.
@@ -55,6 +58,17 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
     setPreviewUrl(url);
     return () => URL.revokeObjectURL(url);
   }, [pickedImageFile]);
+
+  // A file that cannot be read as a picture is refused with its own message, and the picture
+  // there was stays: it could be neither shown nor uploaded. Only the latest pick counts.
+  const latestPick = useRef(0);
+  const onPicked = async (file: File) => {
+    const pick = ++latestPick.current;
+    const readable = await canDecodePicture(file);
+    if (pick !== latestPick.current || !shown.current) return;
+    if (readable) setPickedImageFile(file);
+    else CommonUtils.showToastIfNeed(texts.unreadablePictureHint);
+  };
 
   // A name that shows nothing is no name.
   const enabled = !isBlankText(name) && pickedImageFile !== null;
@@ -136,8 +150,8 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
               onChange={(e) => {
                 // A cancelled pick gives no file and keeps the picture there was.
                 const file = e.target.files?.[0];
-                if (file) setPickedImageFile(file);
                 e.target.value = '';
+                if (file) void onPicked(file);
               }}
             />
           </div>
