@@ -121,6 +121,44 @@ test('an open chat polls: a message from the other side shows without a touch', 
   expect(JSON.parse(marks.at(-1)!.body)).toMatchObject({ conversation_id: 'c_10001_10002', has_read_seq: 8 });
 });
 
+test('a chat back from the background after more messages than one pull brings shows every one of them, paging back to those seen before', async ({
+  page,
+  server,
+}) => {
+  const { chat } = await openPolledChat(page, server);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  for (let i = 1; i <= 150; i++) {
+    await control(server.baseUrl, 'im/message', {
+      from: 10002,
+      to: DEMO_USER,
+      content_type: 0,
+      content: `第${i}句`,
+    });
+  }
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(chat.locator('[data-seq="157"]')).toContainText('第150句');
+  const list = chat.getByTestId('chat-list');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => {
+        el.scrollTop = -el.scrollHeight;
+      });
+      return chat.locator('[data-seq="1"]').count();
+    })
+    .toBe(1);
+  const seqs = await chat
+    .getByTestId('chat-row')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-seq'))));
+  expect(seqs).toEqual(Array.from({ length: 157 }, (_, i) => 157 - i));
+  await expect(chat.locator('[data-seq="30"]')).toContainText('第23句');
+});
+
 test('a long chat pages backwards by windows of a hundred without duplicates', async ({ page, server }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-messages').click();

@@ -31,7 +31,7 @@ import {
 } from './api/ConversationApiData';
 import type { ConversationInfo } from './ConversationInfo';
 import { pullWindowOf } from './ConversationInfo';
-import { mergeMessages, nextOlderCursor, safeImageUrl, showTimeLabel } from './chatMessages';
+import { leavesGap, mergeMessages, nextOlderCursor, safeImageUrl, showTimeLabel } from './chatMessages';
 import { ConversationMessageDao } from './db/ConversationMessageDao';
 import { MessageManager } from './MessageManager';
 import './ChatWidget.css';
@@ -107,7 +107,7 @@ export class ChatWidgetState {
     this.list = new CommonRefreshListState<Message>({
       firstPageProvider: async () => {
         // A failed mark-read must not blank a chat whose messages were fetched.
-        await this.refreshSeqIfNeed({ markReadFailureIsFatal: false });
+        await this.refreshSeqIfNeed({ markReadFailureIsFatal: false, asFirstPage: true });
         return this.conversationInfo.seqInfo?.max_seq ?? 0;
       },
       pageLoader: async (c) => {
@@ -133,7 +133,7 @@ export class ChatWidgetState {
    * newest messages into the list; once the page has closed, only the refresh. The merge runs on every step (it adds only unseen seqs), so a
    * message that the manager's own refresh fetched first still shows in the open chat.
    */
-  async refreshSeqIfNeed({ markReadFailureIsFatal = true } = {}): Promise<void> {
+  async refreshSeqIfNeed({ markReadFailureIsFatal = true, asFirstPage = false } = {}): Promise<void> {
     const info = this.conversationInfo;
     await info.refreshSeqAndLatestMessage();
     // A chat closed before the answer came has shown none of it: what the user has not seen stays unread.
@@ -151,7 +151,15 @@ export class ChatWidgetState {
     }
     if (this.list.isMounted && info.latestMessages.length > 0) {
       const latest = info.latestMessages;
-      await this.list.updateDatum((items) => mergeMessages(items, latest));
+      let gap = false;
+      await this.list.updateDatum((items) => {
+        // More new messages than one pull brings (the chat was away a while): merged, those between
+        // the list's newest and the pulled ones would be missing for good, since older pages load
+        // only below the oldest. The list loads afresh from the newest instead, then pages back.
+        gap = !asFirstPage && leavesGap(items, latest);
+        return gap ? items : mergeMessages(items, latest);
+      });
+      if (gap) await this.list.refresh();
     }
     if (markReadFailure && markReadFailureIsFatal) throw markReadFailure;
   }

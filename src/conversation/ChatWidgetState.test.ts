@@ -69,6 +69,32 @@ describe('ChatWidgetState', () => {
     expect(info.unreadCount).toBe(2);
   });
 
+  it.each([
+    { arrived: 99, reloads: false },
+    { arrived: 100, reloads: false },
+    { arrived: 150, reloads: true },
+  ])(
+    '$arrived messages arriving between two polls all show, older pages included',
+    async ({ arrived, reloads }) => {
+      const state = await openChat(new ConversationInfo(amu));
+      expect(state.list.datum.map((m) => m.seq)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+      for (let i = 1; i <= arrived; i++) {
+        await env.control('im/message', { from: 10002, to: 10001, content_type: 0, content: `第${i}句` });
+      }
+      await env.control('requests/clear', {});
+      await state.refreshSeqIfNeed();
+      // the page loads back until it has reached the first message
+      for (let i = 0; i < 5 && !state.list.noMore; i++) await state.list._onLoadMore();
+      const newest = 7 + arrived;
+      expect(state.list.datum.map((m) => m.seq)).toEqual(
+        Array.from({ length: newest }, (_, i) => newest - i),
+      );
+      expect(state.list.datum[0]?.content).toBe(`第${arrived}句`);
+      const pulled = (await requestsTo(env, '/v1/im/message/pull')).map((r) => JSON.parse(r.body));
+      expect(pulled.length > 1).toBe(reloads);
+    },
+  );
+
   it('a new chat without sequence info asks for no messages and lists none', async () => {
     const fresh = { conversation_id: 'c_10001_10009', user_id: 10009, avatar: '', name: '月亮邮差' };
     const state = await openChat(new ConversationInfo(fresh));

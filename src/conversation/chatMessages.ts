@@ -13,6 +13,19 @@ export function mergeMessages(
   return sortMessagesNewestFirst([...current, ...incoming.filter((m) => !seen.has(m.seq))]);
 }
 
+/**
+ * Whether merging the newest messages (newest first) into the list would leave messages out
+ * between the list's newest and the oldest of them.
+ */
+export function leavesGap(
+  current: ConversationMessageApiData[],
+  newest: ConversationMessageApiData[],
+): boolean {
+  const held = current.find((m) => m.seq !== null)?.seq;
+  const oldestNew = newest.findLast((m) => m.seq !== null)?.seq;
+  return held != null && oldestNew != null && oldestNew > held + 1;
+}
+
 /** Whether a message gets a time label above it, given its older neighbour (none: the oldest loaded). */
 export function showTimeLabel(
   message: ConversationMessageApiData,
