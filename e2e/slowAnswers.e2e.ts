@@ -136,3 +136,85 @@ for (const bar of BARS) {
     expect(await server.requests(bar.path)).toHaveLength(1);
   });
 }
+
+interface CommentList {
+  name: string;
+  /** The path of a page of the list's comments. */
+  listPath: string;
+  /** Opens the list, whose first page is then on its way; returns its screen, field and send button. */
+  open(page: Page, server: ServerHandle): Promise<{ screen: Locator; field: Locator; send: Locator }>;
+  rows(screen: Locator): Locator;
+}
+
+const COMMENT_LISTS: CommentList[] = [
+  {
+    name: "a creation's comment sheet",
+    listPath: '/v1/creation/comment/latest_in_creation_id',
+    async open(page, server) {
+      await openApp(page, server, { signedInAs: DEMO_USER });
+      await page.getByTestId('feed-card').first().getByTestId('creation-comment').click();
+      const screen = page.getByTestId('comment-sheet');
+      return {
+        screen,
+        field: screen.getByRole('textbox'),
+        send: screen.getByRole('button', { name: '回复', exact: true }),
+      };
+    },
+    rows: (screen) => screen.getByTestId('comment-item'),
+  },
+  {
+    name: "an element's comments",
+    listPath: '/v1/element/comment/latest_in_element_id',
+    async open(page, server) {
+      await openApp(page, server, { signedInAs: DEMO_USER });
+      await page.getByTestId('home-bar-elements').click();
+      await page.getByTestId('element-overview-grid').getByTestId('element-open').nth(1).click();
+      const screen = page.getByTestId('element-page');
+      await screen.getByRole('tab', { name: '评论' }).click();
+      return {
+        screen,
+        field: screen.locator('.common-input__field'),
+        send: screen.getByRole('button', { name: '提交' }),
+      };
+    },
+    rows: (screen) => screen.getByTestId('element-comment-row'),
+  },
+];
+
+for (const list of COMMENT_LISTS) {
+  test(`${list.name}: a comment sent while the first page is slow to come stays on top once that page, read before it, is in`, async ({
+    page,
+    server,
+  }) => {
+    // The first page is read on the server at once; its answer comes only when let go.
+    let letGo = () => {};
+    const goes = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    let read = () => {};
+    const wasRead = new Promise<void>((resolve) => {
+      read = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === list.listPath,
+      async (route) => {
+        const response = await route.fetch();
+        read();
+        await goes;
+        await route.fulfill({ response });
+      },
+      { times: 1 },
+    );
+    const { screen, field, send } = await list.open(page, server);
+    await wasRead;
+    const rows = list.rows(screen);
+    await field.fill('抢先一步');
+    await send.click();
+    await expect(rows.filter({ hasText: '抢先一步' })).toHaveCount(1);
+    letGo();
+    // the page's own comments come in under it, and it stays, once
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    await expect(rows.first()).toContainText('抢先一步');
+    await expect(rows.filter({ hasText: '抢先一步' })).toHaveCount(1);
+  });
+}

@@ -11,10 +11,12 @@ import { CommentItemWidget } from './CommentItemWidget';
 import { useCommentComposer } from './useCommentComposer';
 import './CommentWidget.css';
 import { RowAction } from '@/common/RowAction';
+import { AddedOnTop } from '@/common/refresh_tv/AddedOnTop';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import type { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { WindowedList } from '@/common/refresh_tv/WindowedList';
 import { useLatest } from '@/common/useLatest';
+import { useOnce } from '@/common/useOnce';
 
 export type CommentFetch = (page: number) => Promise<CreationCommentApiData[]>;
 export type CommentPublish = (
@@ -42,9 +44,11 @@ export function mergeCommentPage(
 export function CommentWidget({ fetch, publish }: { fetch: CommentFetch; publish: CommentPublish }) {
   const texts = useAppLocalizations();
   const listRef = useRef<CommonRefreshListState<CreationCommentApiData> | null>(null);
+  const posted = useOnce(() => new AddedOnTop<CreationCommentApiData>((c) => c.comment_id));
   const { input, onTapRow, onTapOutside } = useCommentComposer(
     publish,
     async (created) => {
+      posted.note(created);
       const list = listRef.current;
       if (list?.isMounted) await list.updateDatum((items) => [created, ...items]);
       void listRef.current?.scrollToTop();
@@ -66,8 +70,9 @@ export function CommentWidget({ fetch, publish }: { fetch: CommentFetch; publish
         wantKeepAlive={false}
         refreshAfterCachedData
         header={EmptyRefreshHeader}
-        pageLoader={fetch}
-        refreshMerger={(_current, first) => first}
+        // a first page read before a comment was posted here keeps that comment on top
+        pageLoader={(page) => (page === 1 ? posted.ask(() => fetch(1)) : fetch(page))}
+        refreshMerger={(_current, first) => posted.merge(first)}
         nextPageMerger={mergeCommentPage}
         listBuilder={(items, scrollController) => (
           <CommentRows items={items} scrollController={scrollController} onTapRow={onTapRow} />

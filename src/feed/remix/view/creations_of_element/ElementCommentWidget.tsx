@@ -2,6 +2,7 @@ import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
 import { useValueListenable, type ValueNotifier } from '@/common/ChangeNotifier';
 import { CommonInputWidget } from '@/common/input_widget/CommonInputWidget';
 import { RowAction } from '@/common/RowAction';
+import { AddedOnTop } from '@/common/refresh_tv/AddedOnTop';
 import { CommonRefreshInfo } from '@/common/refresh_tv/CommonRefreshInfo';
 import { SCROLL_END_INSET } from '@/common/ScrollEnd';
 import { useLatest } from '@/common/useLatest';
@@ -45,22 +46,24 @@ export function ElementCommentWidget({
   const texts = useAppLocalizations();
   const [comments, setComments] = useState<CreationCommentApiData[]>([]);
   const fetchRef = useLatest(fetch);
+  // a first page read before a comment was posted keeps that comment on top
+  const posted = useOnce(() => new AddedOnTop<CreationCommentApiData>((c) => c.comment_id));
   const info = useOnce(
     () =>
       new CommonRefreshInfo<CreationCommentApiData>(
-        (page) => fetchRef.current(page),
-        (items) => setComments(items),
+        (page) => (page === 1 ? posted.ask(() => fetchRef.current(1)) : fetchRef.current(page)),
+        (items) => setComments(posted.merge(items)),
         (items) => setComments((current) => mergeCommentPage(current, items)),
       ),
   );
   const shownComments = useLatest(comments);
   // a comment posted on another page of the element goes on top here too, once
-  const takePosted = useOnce(
-    () => (posted: CreationCommentApiData) =>
-      setComments((list) =>
-        list.some((c) => c.comment_id === posted.comment_id) ? list : [posted, ...list],
-      ),
-  );
+  const takePosted = useOnce(() => (comment: CreationCommentApiData) => {
+    posted.note(comment);
+    setComments((list) =>
+      list.some((c) => c.comment_id === comment.comment_id) ? list : [comment, ...list],
+    );
+  });
   useEffect(() => {
     if (elementId === undefined) return;
     return postedElementComments.subscribe(elementId, takePosted);
@@ -68,6 +71,7 @@ export function ElementCommentWidget({
   const { inputRef, input, onTapRow, onTapOutside } = useCommentComposer(
     publish,
     (created) => {
+      posted.note(created);
       setComments((list) => [created, ...list]);
       if (elementId !== undefined) postedElementComments.publish(elementId, created, takePosted);
     },
