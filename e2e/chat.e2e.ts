@@ -4,10 +4,12 @@ import {
   expect,
   frames,
   insetSafeArea,
+  loseNextAnswer,
   openApp,
   openEmojiPanel,
   openFirstChat,
   PHONE_INSETS,
+  recordToasts,
   type ServerHandle,
   test,
   textCentreX,
@@ -158,6 +160,37 @@ test('a chat back from the background after more messages than one pull brings s
   expect(seqs).toEqual(Array.from({ length: 157 }, (_, i) => 157 - i));
   await expect(chat.locator('[data-seq="30"]')).toContainText('第23句');
 });
+
+for (const kind of ['text', 'emoji'] as const) {
+  test(`${kind === 'text' ? 'a text' : 'an emoji'} message whose answer is lost on the way but which arrived shows once, with no error and nothing to send again`, async ({
+    page,
+    server,
+  }) => {
+    const toasts = await recordToasts(page);
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    const chat = await openFirstChat(page);
+    await expect(chat.getByTestId('chat-row')).toHaveCount(7);
+    const own = chat.locator('.chat-row.is-own');
+    const ownBefore = await own.count();
+    await loseNextAnswer(page, '/v1/im/message/send');
+    const field = chat.getByRole('textbox', { name: '输入消息' });
+    await field.fill('答复丢了的一句');
+    if (kind === 'text') {
+      await chat.getByRole('button', { name: '发送' }).click();
+    } else {
+      const panel = await openEmojiPanel(chat);
+      await panel.locator('img').first().click();
+    }
+    // the field clears once the chat has found the message among its newest
+    await expect(field).toHaveValue('');
+    await expect(own).toHaveCount(ownBefore + 1);
+    await expect(
+      kind === 'text' ? own.first().locator('.chat-bubble') : own.first().locator('.chat-emoji img'),
+    ).toBeVisible();
+    expect(await server.requests('/v1/im/message/send')).toHaveLength(1);
+    expect(await toasts()).toEqual([]);
+  });
+}
 
 test('a long chat pages backwards by windows of a hundred without duplicates', async ({ page, server }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });

@@ -250,16 +250,21 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
         sent = await ConversationApi.sendMessage(content, type, conversation.user_id);
       } catch (e) {
         // A message whose answer was lost may have arrived: the chat reads its newest messages,
-        // and one of the user's own with this content after those known before means it did.
+        // and one of the user's own with this content after those known before means it did. The
+        // server keeps an emoji as its whole record, so an emoji is told by its id.
         if (!isRefusal(e)) {
           await state.refreshSeqIfNeed({ markReadFailureIsFatal: false }).catch(() => {});
+          const sameContent = (m: Message) =>
+            emoji
+              ? ConversationMessageApiData.emojiContent(m)?.emoji_id === emoji.emoji_id
+              : m.content === content;
           const arrived = state.list.datum.some(
             (m) =>
               m.sender_id === user.userID &&
               m.seq !== null &&
               m.seq > seqBefore &&
               m.content_type === wire &&
-              m.content === content,
+              sameContent(m),
           );
           if (arrived) {
             UmengReport.sendMessage(content, wire, conversation.user_id);
