@@ -89,6 +89,11 @@ test('search finds by keyword, "取消" keeps the text, a result opens above the
   const sent = await server.requests('/v1/element/search');
   expect(JSON.parse(sent[0]!.body)).toMatchObject({ keyword: '水彩', page_num: 1, page_size: 60 });
 
+  // the search key has closed the keyboard over the results
+  await expect(field).not.toBeFocused();
+  await expect(search.getByTestId('search-cancel')).toHaveCount(0);
+
+  await field.click();
   await search.getByTestId('search-cancel').click();
   await expect(field).not.toBeFocused();
   await expect(field).toHaveValue('水彩');

@@ -183,6 +183,8 @@ export function SearchAppBar({ onCancel, onSubmitted, enabled, focusNode }: Sear
         className="search-app-bar__field"
         onSubmit={(e) => {
           e.preventDefault();
+          // the search key ends the typing: the keyboard closes and leaves the results in view
+          node.unfocus();
           void onSubmitted?.(text);
         }}
       >

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { composeSteps, pinyinSteps } from '@/test/inputMethod';
 import { SearchAppBar } from './CreationElementSearchWidget';
@@ -24,5 +24,28 @@ describe('the search field', () => {
     // the next letters compose a text of their own
     await composeSteps(cdp(), ['h']);
     await expect.element(field).toHaveValue('h');
+  });
+
+  it('the search key hands the text on and closes the keyboard: the field loses the focus and "取消" goes', async () => {
+    const submitted: string[] = [];
+    const screen = await render(
+      <SearchAppBar
+        enabled
+        onCancel={() => {}}
+        onSubmitted={async (t) => {
+          submitted.push(t);
+        }}
+      />,
+    );
+    const field = screen.getByRole('searchbox');
+    await expect.element(field).toHaveFocus();
+    await userEvent.type(field, '猫{Enter}');
+    expect(submitted).toEqual(['猫']);
+    await expect.element(field).not.toHaveFocus();
+    expect(screen.getByRole('button', { name: '取消' }).query()).toBeNull();
+    await expect.element(field).toHaveValue('猫');
+    // typing again brings the focus, and "取消", back
+    await field.click();
+    await expect.element(screen.getByRole('button', { name: '取消' })).toBeVisible();
   });
 });
