@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { UnseenText } from './UnseenText';
+import { VISUALLY_HIDDEN } from './visuallyHidden';
 
 /**
  * The face of a button whose request is out: a small spinner in place of its label, which stays
@@ -28,7 +28,7 @@ export function BusyFace({
         aria-hidden="true"
         style={{ width: size, height: size }}
       />
-      <UnseenText>{label}</UnseenText>
+      <span style={VISUALLY_HIDDEN}>{label}</span>
     </>
   );
 }

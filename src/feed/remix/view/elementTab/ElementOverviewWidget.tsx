@@ -28,8 +28,8 @@ import './ElementOverviewWidget.css';
 import { pageMain } from '@/common/pageTitle';
 import { RowAction } from '@/common/RowAction';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
-import { UnseenText } from '@/common/UnseenText';
 import { UserText } from '@/common/UserText';
+import { VISUALLY_HIDDEN } from '@/common/visuallyHidden';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 
 /** Loads when first opened, off the first screen. */
@@ -241,7 +241,7 @@ export function ElementItemWidget({
           <UserText text={element.name} />
         </span>
         {/* the number is read as a rating: the star beside it says so to the eye */}
-        <UnseenText>{texts.elementFigureRating}</UnseenText>
+        <span style={VISUALLY_HIDDEN}>{texts.elementFigureRating}</span>
         <span className="element-item__rating" data-testid="element-item-rating">
           {(element.average_rating ?? 0).toFixed(1)}
         </span>
