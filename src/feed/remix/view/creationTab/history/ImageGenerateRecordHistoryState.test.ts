@@ -210,6 +210,40 @@ describe('delete', () => {
     expect(ids()).toEqual(all.map((r) => r.record_id));
   });
 
+  it('a refresh read before a deletion and answered after it does not bring the job back; later pages list every other job once', async () => {
+    await state.refresh();
+    const victim = state.records[0] as ImageGenerateRecordApiData;
+    const read = ImageGenerateRecordApi.fetchGeneratedImageRecords.bind(ImageGenerateRecordApi);
+    let letGo = () => {};
+    const goes = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    let wasRead = () => {};
+    const readOnServer = new Promise<void>((resolve) => {
+      wasRead = resolve;
+    });
+    vi.spyOn(ImageGenerateRecordApi, 'fetchGeneratedImageRecords').mockImplementationOnce(async (page) => {
+      const answer = await read(page);
+      wasRead();
+      await goes;
+      return answer;
+    });
+    const slow = state.refresh();
+    await readOnServer;
+    await state._onDeleteCreation(victim.record_id);
+    letGo();
+    await slow;
+    expect(ids()).not.toContain(victim.record_id);
+    while (!state._refreshInfo.noMore) await state.load();
+    const all: ImageGenerateRecordApiData[] = [];
+    for (let p = 1; ; p++) {
+      const page = await ImageGenerateRecordApi.fetchGeneratedImageRecords(p);
+      if (page.length === 0) break;
+      all.push(...page);
+    }
+    expect(ids()).toEqual(all.map((r) => r.record_id));
+  });
+
   it('a failed delete keeps the record and shows "删除失败，请稍后再试"', async () => {
     await state.refresh();
     const victim = state.records[0] as ImageGenerateRecordApiData;

@@ -72,6 +72,8 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
   records: ImageGenerateRecordApiData[] = [];
   readonly _refreshInfo: CommonRefreshInfo<ImageGenerateRecordApiData>;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** Jobs deleted from this history: a page read before a deletion and answered after it lists them no more. */
+  private readonly _deleted = new Set<number>();
   private readonly _lock = new Mutex();
   private _mounted = true;
   private _started = false;
@@ -149,14 +151,17 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
         .refreshWalletProduct()
         .catch((e) => console.warn('wallet reload failed', e));
     }
-    this.records = [...page];
+    const kept = page.filter((r) => !this._deleted.has(r.record_id));
+    // the page was read before a deletion: the jobs after the deleted one have moved up since
+    if (kept.length < page.length) this._refreshInfo.noteRemoved(page.length - kept.length);
+    this.records = kept;
     this._rebuild();
     await this._saveHistory().catch((e) => console.warn('history copy not stored', e));
   }
 
   /** A further page adds the records whose ids are not listed yet, in page order. */
   private async _onLoaded(page: ImageGenerateRecordApiData[]): Promise<void> {
-    const seen = new Set(this.records.map((r) => r.record_id));
+    const seen = new Set([...this.records.map((r) => r.record_id), ...this._deleted]);
     const added = page.filter((r) => {
       if (seen.has(r.record_id)) return false;
       seen.add(r.record_id);
@@ -235,6 +240,7 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
       );
       const songs = this.records.find((r) => r.record_id === recordId)?.generate_music_url_list ?? [];
       void AudioManager.letGoOfDeleted(songs).catch((e) => console.warn('stopping a deleted song failed', e));
+      this._deleted.add(recordId);
       const kept = this.records.filter((r) => r.record_id !== recordId);
       if (kept.length < this.records.length) this._refreshInfo.noteRemoved();
       this.records = kept;
