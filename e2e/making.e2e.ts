@@ -229,6 +229,37 @@ test.describe('making a picture', () => {
   });
 });
 
+test('the picker\'s "+" of each type tab reads as the maker it opens; "我的" and "收藏" have none', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await openRemixPage(page);
+  await page.getByTestId('remix-add-tile').click();
+  const picker = page.getByTestId('element-select');
+  for (const [tab, name] of [
+    ['我的', null],
+    ['收藏', null],
+    ['角色', '创建角色'],
+    ['故事', '创建故事'],
+    ['风格', '创建风格'],
+  ] as const) {
+    await picker.getByRole('tab', { name: tab }).click();
+    const shown = picker.locator('.element-select__page:not([hidden])');
+    await expect(shown.getByTestId('element-select-tile').first()).toBeVisible();
+    const plus = shown.getByTestId('element-make-tile');
+    if (name === null) {
+      await expect(plus).toHaveCount(0);
+      continue;
+    }
+    await expect(plus).toHaveAccessibleName(name);
+    await plus.click();
+    await expect(page.getByTestId('element-make').getByText(name)).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('element-make')).toHaveCount(0);
+  }
+});
+
 test('a sheet opened while the job is under way closes with the page when the job is accepted', async ({
   page,
   server,

@@ -242,7 +242,8 @@ export function ElementSelectWidget({ onChanged, selectedElements, maxCount }: E
                             <button
                               type="button"
                               className="element-select__add"
-                              aria-label={texts.add}
+                              // read as the page it opens: "创建角色", "创建故事", "创建风格"
+                              aria-label={texts.newElementPageTitle(tab)}
                               data-testid="element-make-tile"
                               onClick={() => onTapAddElement(tab, i)}
                             >

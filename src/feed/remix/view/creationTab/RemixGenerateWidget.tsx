@@ -170,7 +170,8 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
                     <button
                       type="button"
                       className="remix-tile__add"
-                      aria-label={texts.add}
+                      // read as the page it opens
+                      aria-label={texts.pageTitle('chooseElements')}
                       data-testid="remix-add-tile"
                       onClick={selectFromElements}
                     >

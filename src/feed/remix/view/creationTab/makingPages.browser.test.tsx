@@ -194,6 +194,11 @@ describe('OCGenerateWidget', () => {
 });
 
 describe('what a screen reader hears on the makers', () => {
+  it('the picture maker\'s "+" reads as the picker it opens', async () => {
+    const screen = await render(<RemixGenerateWidget remixElements={[element(1)]} />);
+    await expect.element(screen.getByTestId('remix-add-tile')).toHaveAccessibleName('选择合成器');
+  });
+
   it("the picture maker's remove buttons each name their element", async () => {
     const screen = await render(<RemixGenerateWidget remixElements={[element(1), element(2), element(3)]} />);
     const names = screen
