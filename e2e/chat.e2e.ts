@@ -640,3 +640,31 @@ test("each message's avatar is read as its sender's: the other user's and the si
   );
   await expect(chat.getByRole('button', { name: '用户头像' })).toHaveCount(0);
 });
+
+test('a text of many lines leaves the send button on a short window (the keyboard up, the phone upright or sideways) and grows to 180 px again in a tall one', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const chat = await openFirstChat(page);
+  await expect(chat.getByTestId('chat-row')).toHaveCount(7);
+  const field = chat.getByRole('textbox', { name: '输入消息' });
+  await field.fill(Array.from({ length: 12 }, (_, i) => `第${i + 1}行`).join('\n'));
+  const send = chat.getByRole('button', { name: '发送' });
+  for (const window of [
+    { width: 844, height: 200 },
+    { width: 320, height: 260 },
+  ]) {
+    await page.setViewportSize(window);
+    await expect(async () => {
+      const box = (await send.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(window.height);
+      // the newest message keeps some room above the bar
+      expect((await chat.getByTestId('chat-list').boundingBox())!.height).toBeGreaterThanOrEqual(40);
+    }).toPass();
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(async () => expect((await field.boundingBox())!.height).toBeWithinPixelOf(180)).toPass();
+  await send.click();
+  await expect(chat.locator('.chat-row.is-own').first()).toContainText('第12行');
+});

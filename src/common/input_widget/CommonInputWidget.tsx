@@ -33,6 +33,19 @@ export interface CommonInputWidgetProps {
 }
 
 const MAX_FIELD_HEIGHT = 180;
+/** The tallest the field grows on a short window (a phone turned sideways, the keyboard up), as a share of it. */
+const MAX_FIELD_SHARE = 0.3;
+/** One line of text with the field's padding: the field is never cut below it. */
+const MIN_FIELD_HEIGHT = 40;
+
+/**
+ * How tall the field may grow in a window of this height: 180 px, and less where that would push
+ * the bar's send button below a short window (the keyboard leaves little of it, above all with the
+ * phone sideways).
+ */
+export function maxFieldHeight(windowHeight: number): number {
+  return Math.max(MIN_FIELD_HEIGHT, Math.min(MAX_FIELD_HEIGHT, Math.floor(windowHeight * MAX_FIELD_SHARE)));
+}
 
 /** The app's one text input bar: emoji toggle, growing field and send button, above the emoji panel. */
 export function CommonInputWidget({
@@ -192,13 +205,14 @@ export function InputViewWidget({
   }, [focusNode]);
 
   // The field grows with its lines up to its limit, then scrolls.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
+  const maxHeight = maxFieldHeight(useWindowSize().height);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text and the window
   useEffect(() => {
     const el = fieldRef.current;
     if (!el) return;
     el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, MAX_FIELD_HEIGHT)}px`;
-  }, [text]);
+    el.style.height = `${Math.min(el.scrollHeight, maxHeight)}px`;
+  }, [text, maxHeight]);
 
   // A text that shows nothing (spaces, line breaks, zero-width characters) is not sent: the button
   // stays as for an empty field.
@@ -223,6 +237,7 @@ export function InputViewWidget({
         ref={fieldRef}
         className="common-input__field"
         rows={1}
+        style={{ maxHeight }}
         value={text}
         placeholder={hint ?? undefined}
         aria-label={hint || texts.messageField}
