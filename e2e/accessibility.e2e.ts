@@ -160,6 +160,11 @@ test('the card menu, the check-in dialog, the floating menu, the comment sheet a
       [
         'image preview',
         async () => {
+          // the first back closes the emoji panel, the next one the sheet
+          await pressBack(page);
+          await expect(page.getByTestId('comment-sheet').getByTestId('emoji-panel')).not.toHaveClass(
+            /is-open/,
+          );
           await closeBack(
             page,
             page.getByTestId('comment-item'),

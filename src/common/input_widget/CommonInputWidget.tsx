@@ -8,6 +8,7 @@ import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
 import { useListenable, useValueListenable } from '../ChangeNotifier';
 import type { FocusNode } from '../FocusNode';
+import { registerOverlay } from '../Overlay';
 import type { TextEditingController } from '../TextEditingController';
 import { EmojiManager } from './EmojiManager';
 import './CommonInputWidget.css';
@@ -111,6 +112,19 @@ export function CommonInputWidget({
     };
   }, [focusNode]);
 
+  // The panel stands where the keyboard would: the back button closes it first, as it closes the
+  // keyboard, and leaves the screen and what was typed as they are.
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!panelOpen) return;
+    return registerOverlay({
+      close: () => setPanelOpen(false),
+      element: panelRef.current,
+      modal: false,
+      moveFocus: false,
+    });
+  }, [panelOpen]);
+
   const publish = useCallback(
     async (emoji: EmojiApiData | null) => {
       // A failing publish must not leave the bar dead: it takes taps again once this settles.
@@ -153,6 +167,7 @@ export function CommonInputWidget({
         onToggle={onToggle}
       />
       <div
+        ref={panelRef}
         className={panelOpen ? 'common-input__panel is-open' : 'common-input__panel'}
         data-testid="emoji-panel"
       >
