@@ -219,7 +219,8 @@ export function PageDots({
 
 /**
  * The square result pages of a record: one status panel per picture (a tap opens the preview),
- * or one panel without pictures; page dots for more than one picture; the "删除" menu.
+ * or one panel without pictures; page dots for more than one picture; the "删除" menu when the
+ * record can be deleted here.
  */
 export function ImagePageViewWidget({
   record,
@@ -263,7 +264,8 @@ export function ImagePageViewWidget({
       {urls.length > 1 ? (
         <PageDots count={urls.length} current={current} controller={pageController} />
       ) : null}
-      <MoreMenu onDelete={onDelete ?? null} />
+      {/* its one entry deletes: where nothing can be deleted (the publish page) there is no menu */}
+      {onDelete ? <MoreMenu onDelete={onDelete} /> : null}
     </div>
   );
 }

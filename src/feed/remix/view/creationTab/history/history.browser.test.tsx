@@ -15,6 +15,7 @@ import {
 } from './GeneratingVideoPlayerControllerInstance';
 import { ImageGenerateRecordHistoryItemWidget } from './ImageGenerateRecordHistoryItemWidget';
 import { ImageGenerateRecordHistoryWidget } from './ImageGenerateRecordHistoryWidget';
+import { ImageGenerateRecordPublishWidget } from './ImageGenerateRecordPublishWidget';
 import './history.css';
 import { scrollToEndUntilAsked } from '@/test/scrollToEnd';
 
@@ -284,6 +285,30 @@ describe('the image record card', () => {
     expect(onDelete).toHaveBeenCalledTimes(1);
     endDelete();
     await vi.waitFor(() => expect(document.querySelector('[data-testid="delete-dialog"]')).toBeNull());
+  });
+});
+
+describe('the picture publish page', () => {
+  it('shows the pictures to choose from without the "更多" menu, whose "删除" would delete nothing there', async () => {
+    const done = record({ job_status: 1, generate_image_url_list: [PIXEL, PIXEL] });
+    const screen = await render(
+      <IonApp>
+        <ImageGenerateRecordPublishWidget record={done} pageIndex={1} onPublished={async () => {}} />
+      </IonApp>,
+    );
+    await expect.element(screen.getByRole('button', { name: '发布' })).toBeVisible();
+    expect(screen.getByTestId('image-page').elements()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '更多' }).query()).toBeNull();
+    // the history's card of the same record keeps its menu
+    const card = await render(
+      <ImageGenerateRecordHistoryItemWidget
+        record={done}
+        onPublish={async () => {}}
+        onDelete={async () => {}}
+        onTapSourceElement={() => {}}
+      />,
+    );
+    await expect.element(card.getByRole('button', { name: '更多' })).toBeVisible();
   });
 });
 
