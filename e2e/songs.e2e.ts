@@ -333,6 +333,33 @@ test.describe('publishing a song', () => {
   });
 });
 
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in the ${scheme} theme "更换封面" reads white on its dark pill over the cover`, async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await page.getByTestId('home-bar-myCreations').click();
+    const c = page
+      .getByTestId('music-record-card')
+      .filter({ has: page.getByTestId('music-record-page') })
+      .first();
+    await c.getByTestId('record-publish').click();
+    const change = page.getByTestId('music-publish-page').getByTestId('music-change-cover').first();
+    await expect(change).toBeVisible();
+    // the pill is black at 70 %: only a light label stands out on it, whatever the page's colours
+    expect(await change.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)');
+    const [r, g, b] = (await change.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
+    const linear = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    const luminance = (rgb: number[]) =>
+      0.2126 * linear(rgb[0]!) + 0.7152 * linear(rgb[1]!) + 0.0722 * linear(rgb[2]!);
+    // the brightest the pill gets: over a white cover
+    const pill = luminance([255 * 0.3, 255 * 0.3, 255 * 0.3]);
+    expect((luminance([r!, g!, b!]) + 0.05) / (pill + 0.05)).toBeGreaterThanOrEqual(4.5);
+  });
+}
+
 test('编辑 opens the song page filled from the record, its button ready; the dice adds one style of the pool', async ({
   page,
   server,
