@@ -260,6 +260,43 @@ test('the picker\'s "+" of each type tab reads as the maker it opens; "我的" a
   }
 });
 
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in the ${scheme} theme the picker's "+" stands out from its tile`, async ({ page, server }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openApp(page, server, { signedInAs: DEMO_USER });
+    await openRemixPage(page);
+    await page.getByTestId('remix-add-tile').click();
+    await page.getByRole('tab', { name: '风格' }).click();
+    const plus = page.getByTestId('element-tab-style').getByTestId('element-make-tile');
+    await expect(plus).toBeVisible();
+    // the lightest and the darkest pixels of the tile as drawn: the mark and its ground
+    const shot = (await plus.screenshot({ animations: 'disabled' })).toString('base64');
+    const [lightest, darkest] = await page.evaluate(async (png) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+      const linear = (v: number) =>
+        v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4;
+      let max = 0;
+      let min = 1;
+      // the middle third: the mark and the tile around it, not the rounded corners
+      for (let y = Math.floor(bitmap.height / 3); y < (bitmap.height * 2) / 3; y++) {
+        for (let x = Math.floor(bitmap.width / 3); x < (bitmap.width * 2) / 3; x++) {
+          const i = (y * bitmap.width + x) * 4;
+          const l = 0.2126 * linear(data[i]!) + 0.7152 * linear(data[i + 1]!) + 0.0722 * linear(data[i + 2]!);
+          max = Math.max(max, l);
+          min = Math.min(min, l);
+        }
+      }
+      return [max, min];
+    }, shot);
+    // a control's mark needs 3 : 1 against what lies around it
+    expect((lightest! + 0.05) / (darkest! + 0.05)).toBeGreaterThanOrEqual(3);
+  });
+}
+
 test('a sheet opened while the job is under way closes with the page when the job is accepted', async ({
   page,
   server,
