@@ -144,6 +144,9 @@ export function RemixGenerateWidget({ remixMessage, remixElements = [] }: RemixG
               type="button"
               className={`make-page__model ion-activatable ${TOUCH_TARGET}`}
               data-testid="model-button"
+              // read as what it chooses, not as a bare model name; it opens the model dialog
+              aria-label={`${texts.modelSelectTitle}：${ModelSelectionType.label(modelType, texts)}`}
+              aria-haspopup="dialog"
               onClick={() => setModelDialogOpen(true)}
             >
               {ModelSelectionType.label(modelType, texts)}

@@ -96,6 +96,8 @@ describe('RemixGenerateWidget', () => {
     setWallet(0, 40);
     const screen = await render(<RemixGenerateWidget />);
     await expect.element(screen.getByTestId('model-button')).toHaveTextContent(label);
+    // a screen reader hears what the button chooses, and the model chosen
+    await expect.element(screen.getByTestId('model-button')).toHaveAccessibleName(`模型选择：${label}`);
     await expect.element(screen.getByTestId('cost-line')).toHaveTextContent(cost);
   });
 
