@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, frames, openApp, test } from './fixtures';
+import { expect, frames, openApp, pressBack, scrollUntilDrawn, test } from './fixtures';
+import { SIDEWAYS_SCREEN, UPRIGHT_SCREEN } from './safeArea';
 
 const DEMO_USER = 10001;
 
@@ -86,4 +87,51 @@ test('the history, an element page and the profile keep their place across a pus
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(detail).toHaveCount(0);
   });
+});
+
+test('the history turned sideways and back, once with a preview over it, keeps the card the user looked at', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myCreations').click();
+  const history = page.getByTestId('history-scroll');
+  await expect(page.getByTestId('image-record-card').first()).toBeVisible();
+  // a finished picture job some way down, its top a little above the list's top
+  const target = page.getByRole('article', { name: '穿着汉服的少女在竹林里' });
+  await scrollUntilDrawn(history, target);
+  await target.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await history.evaluate((el) => {
+    el.scrollTop += 40;
+  });
+  await frames(page);
+  /** The card's top against the list's top, and the card's height. */
+  const place = () =>
+    target.evaluate((el) => {
+      const list = el.closest('[data-testid="history-scroll"]')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return { top: box.top - list.top, height: box.height };
+    });
+  const before = await place();
+  expect(before.top).toBeLessThan(0);
+  // the same share of the card stands above the list's top
+  const turn = async (size: { width: number; height: number }) => {
+    await page.setViewportSize(size);
+    await expect(async () => {
+      expect(await history.evaluate((el) => el.clientWidth)).toBeLessThanOrEqual(size.width);
+      const now = await place();
+      expect(now.top).toBeWithinPixelOf((before.top / before.height) * now.height);
+    }).toPass();
+  };
+  await turn(SIDEWAYS_SCREEN);
+  await turn(UPRIGHT_SCREEN);
+  // turned while the preview covers the list: the list shows its card again once it is closed
+  // (a tap where it stands, which scrolls nothing)
+  await target.getByTestId('image-page').first().dispatchEvent('click');
+  const preview = page.getByTestId('image-preview-picture');
+  await expect(preview).toBeVisible();
+  await page.setViewportSize(SIDEWAYS_SCREEN);
+  await pressBack(page);
+  await expect(preview).toHaveCount(0);
+  await turn(SIDEWAYS_SCREEN);
 });

@@ -172,3 +172,65 @@ it('keeps the rows it drew while its view is not laid out (its page covered, its
   expect(document.body.textContent?.includes('row 100 ')).toBe(false);
   expect(draws100).toBeGreaterThan(0);
 });
+
+it.each([1, 2])(
+  'the item at the top of the view stays there as the view turns wider and back (%i per row)',
+  async (columns) => {
+    markFirstScreenShown();
+    const controller = new ScrollController();
+    // as in a paged list, the view is there before its items
+    const list = (items: Row[]) => (
+      <div ref={controller.attach} style={{ width: 400, height: 600, overflowY: 'auto' }}>
+        <div style={{ height: 300 }} />
+        <WindowedList
+          items={items}
+          scrollController={controller}
+          itemKey={(r) => r.id}
+          estimateRowHeight={100}
+          columns={columns}
+          // a row's height follows the view's width, as a card's square picture does
+          renderItem={(r) => (
+            <div data-row={r.id} style={{ aspectRatio: '4 / 1' }}>
+              row {r.id}{' '}
+            </div>
+          )}
+        />
+      </div>
+    );
+    const screen = await render(list([]));
+    await screen.rerender(list(rows));
+    const view = controller.element!;
+    const item = () => document.querySelector<HTMLElement>('[data-row="120"]');
+    await expect.poll(drawnRows).toBeGreaterThan(0);
+    // towards it, half a view at a time, until the list has drawn it
+    await expect
+      .poll(() => {
+        if (item()) return true;
+        const drawn = [...document.querySelectorAll('[data-row]')].map((e) =>
+          Number(e.getAttribute('data-row')),
+        );
+        view.scrollTop += Math.min(...drawn) > 120 ? -300 : 300;
+        return false;
+      })
+      .toBe(true);
+    // how far its top stands from a quarter of its height above the view's top
+    const off = () => {
+      const box = item()?.getBoundingClientRect();
+      return box ? box.top - view.getBoundingClientRect().top + box.height / 4 : null;
+    };
+    const stands = () => expect.poll(off).toBeWithinPixelOf(0);
+    // put there, again as long as the rows drawn around it are still being measured
+    await expect
+      .poll(() => {
+        const d = off() ?? 0;
+        if (Math.abs(d) > 0.5) view.scrollTop += d;
+        return d;
+      })
+      .toBeWithinPixelOf(0);
+    await stands();
+    view.style.width = '800px';
+    await stands();
+    view.style.width = '400px';
+    await stands();
+  },
+);

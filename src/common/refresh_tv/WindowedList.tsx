@@ -1,6 +1,7 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type Key, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { firstScreenShown, useBuiltAfterFirstScreen } from '@/app/firstScreen';
+import { useLatest } from '@/common/useLatest';
 import { windowSize } from '@/common/viewport';
 import type { ScrollController } from './ScrollController';
 
@@ -168,6 +169,7 @@ export function WindowedList<T>({
       return row?.[0] !== undefined ? itemKey(row[0], i * columns) : i;
     },
   });
+  useKeptRowAcrossWidths(virtualizer, scrollController, listRef, hasRows, columns);
   const totalSize = virtualizer.getTotalSize();
   const drawn = virtualizer.getVirtualItems();
   // A view not laid out (its page covered by a pushed page, or its tab hidden) has no rows in its
@@ -215,4 +217,64 @@ export function WindowedList<T>({
       })}
     </div>
   );
+}
+
+/**
+ * A change of the view's width (the phone turned, or the view shown again at another width)
+ * changes the rows' heights, and the same scroll position then lies rows away: the item at the top
+ * of the view stays there instead, at the same share of its row's height.
+ */
+function useKeptRowAcrossWidths(
+  virtualizer: Virtualizer<HTMLElement, Element>,
+  scrollController: ScrollController,
+  listRef: { readonly current: HTMLDivElement | null },
+  hasRows: boolean,
+  columns: number,
+): void {
+  const latest = useLatest({ virtualizer, columns });
+  useLayoutEffect(() => {
+    const scroller = scrollController.element;
+    const list = listRef.current;
+    if (!scroller || !list || !hasRows || typeof ResizeObserver === 'undefined') return;
+    let width = scroller.clientWidth;
+    /** The first item of the row at the view's top, and how far into that row the top lies. */
+    let anchor: { item: number; share: number } | null = null;
+    let frame = 0;
+    const note = () => {
+      // scrolls of the view at another width (the browser's own, as the content changes) tell
+      // nothing of where the user was
+      if (scroller.clientWidth === 0 || scroller.clientWidth !== width) return;
+      const row = latest.current.virtualizer.getVirtualItemForOffset(scroller.scrollTop);
+      anchor =
+        row && row.size > 0 && scroller.scrollTop > row.start
+          ? { item: row.index * latest.current.columns, share: (scroller.scrollTop - row.start) / row.size }
+          : null;
+    };
+    note();
+    scroller.addEventListener('scroll', note, { passive: true });
+    const observer = new ResizeObserver(() => {
+      const now = scroller.clientWidth;
+      if (now === 0 || now === width) return;
+      width = now;
+      const kept = anchor;
+      if (!kept) return;
+      cancelAnimationFrame(frame);
+      // once the rows drawn have been measured at the new width (their observers came first)
+      frame = requestAnimationFrame(() => {
+        const v = latest.current.virtualizer;
+        v.getTotalSize(); // brings the rows' places up to date with their new heights
+        const row = v.measurementsCache[Math.floor(kept.item / latest.current.columns)];
+        if (!row || list.offsetParent === null) return;
+        const margin = offsetInScrollView(list, scroller);
+        scroller.scrollTop = row.start - v.options.scrollMargin + margin + kept.share * row.size;
+        note();
+      });
+    });
+    observer.observe(scroller);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', note);
+    };
+  }, [scrollController, listRef, hasRows, latest]);
 }
