@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromiumPath';
 import {
   doubleTap,
@@ -25,6 +25,26 @@ async function openSongPage(page: Page): Promise<void> {
   await page.getByTestId('home-fab-button').click();
   await page.getByTestId('home-fab-music').click();
   await expect(page.getByTestId('music-make-page')).toBeVisible();
+}
+
+/**
+ * Taps a card's "播放" and waits until its disc has begun to turn. The page watches the disc from
+ * before the tap: a song of a few seconds that resumes near its end can have stopped again before
+ * a look from here comes.
+ */
+async function playAndSeeDiscTurn(card: Locator): Promise<void> {
+  const disc = card.getByTestId('raw-music-item').getByTestId('rotate-music-cover');
+  type Watched = HTMLElement & { turnedOnce?: boolean };
+  await disc.evaluate((el: Watched) => {
+    el.turnedOnce = false;
+    new MutationObserver((_, watch) => {
+      if (el.dataset.turning !== 'true') return;
+      el.turnedOnce = true;
+      watch.disconnect();
+    }).observe(el, { attributes: true, attributeFilter: ['data-turning'] });
+  });
+  await card.getByRole('button', { name: '播放' }).click();
+  await expect.poll(() => disc.evaluate((el: Watched) => el.turnedOnce)).toBe(true);
 }
 
 test.describe('making a song', () => {
@@ -242,15 +262,11 @@ test.describe('publishing a song', () => {
       'src',
       /\/zolt\/official\/cover_2\.jpg$/,
     );
-    await latestFirst.getByRole('button', { name: '播放' }).click();
-    await expect(latestFirst.getByRole('button', { name: '暂停' })).toBeVisible();
-    await expect
-      .poll(() => feedTile.getByTestId('rotate-music-cover').getAttribute('data-turning'))
-      .toBe('true');
+    await playAndSeeDiscTurn(latestFirst);
+    await latestFirst.getByRole('button', { name: '暂停' }).click();
     await feedTile.click({ position: { x: 40, y: 40 } });
     await expect(feedTile.getByTestId('music-lyrics-text')).toContainText('海风');
     await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
-    await latestFirst.getByRole('button', { name: '暂停' }).click();
 
     const bodies = (await server.requests('/v1/creation/music/publish')).map((r) => JSON.parse(r.body));
     expect(bodies).toHaveLength(1);
@@ -283,9 +299,7 @@ test.describe('publishing a song', () => {
       'src',
       /\/zolt\/official\/cover_2\.jpg$/,
     );
-    await creation.getByRole('button', { name: '播放' }).click();
-    await expect(creation.getByRole('button', { name: '暂停' })).toBeVisible();
-    await expect.poll(() => tile.getByTestId('rotate-music-cover').getAttribute('data-turning')).toBe('true');
+    await playAndSeeDiscTurn(creation);
     await tile.click({ position: { x: 40, y: 40 } });
     await expect(tile.getByTestId('music-lyrics-text')).toContainText('海风');
     await expect(page.getByTestId('image-preview-picture')).toHaveCount(0);
