@@ -120,19 +120,23 @@ export function CoverPicture({ url }: { url: string }) {
   );
 }
 
-function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: () => void }) {
+/**
+ * The avatar; a button only where a tap opens something (the own profile's editor): on another
+ * user's profile it is a picture, which a screen reader does not offer as a control.
+ */
+function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: (() => void) | null }) {
   const texts = useAppLocalizations();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const showPicture = !!url && failedUrl !== url;
+  const Box = onTap ? 'button' : 'div';
   return (
-    <button
-      type="button"
+    <Box
+      {...(onTap ? { type: 'button' as const, onClick: onTap } : { role: 'img' })}
       className="profile-header-avatar"
       data-testid="profile-header-avatar"
       aria-label={texts.avatarOf(name)}
       style={{ bottom: AVATAR_BOTTOM_PADDING, width: AVATAR_SIZE, height: AVATAR_SIZE }}
-      onClick={onTap}
     >
       {showPicture ? (
         <img
@@ -149,7 +153,7 @@ function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: 
           <Icon icon={person} style={{ fontSize: 45 }} />
         </span>
       )}
-    </button>
+    </Box>
   );
 }
 
@@ -187,7 +191,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
           />
         </div>
       )}
-      <SquareAvatar url={v.avatarUrl} name={v.name} onTap={props.onTapAvatar} />
+      <SquareAvatar url={v.avatarUrl} name={v.name} onTap={v.isCurrentUser ? props.onTapAvatar : null} />
       <div className="profile-header-signature" data-testid="profile-header-signature">
         <UserText text={v.signature.trim()} />
       </div>
