@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   doubleTap,
   expect,
@@ -432,6 +432,32 @@ test.describe('the root and its pages', () => {
     await expect(home(page)).toBeVisible();
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in the ${scheme} theme the boxes under pictures follow the theme: the profile's avatar, the history's picture slots`, async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openApp(page, server, { signedInAs: 10001 });
+    /** The relative luminance of an element's own background colour. */
+    const luminance = (box: Locator) =>
+      box.evaluate((el) => {
+        const [r, g, b] = (getComputedStyle(el).backgroundColor.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+        const linear = (v = 0) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      });
+    const expectTheme = async (box: Locator) => {
+      await expect(box).toBeAttached();
+      if (scheme === 'dark') expect(await luminance(box)).toBeLessThan(0.05);
+      else expect(await luminance(box)).toBeGreaterThan(0.8);
+    };
+    await page.getByTestId('home-bar-myProfile').click();
+    await expectTheme(page.getByTestId('home-tab-myProfile').locator('.profile-header-avatar'));
+    await page.getByTestId('home-bar-myCreations').click();
+    await expectTheme(page.getByTestId('history-page').locator('.generate-status-panel').first());
+  });
+}
 
 test('the navigation bar follows the system brightness within a second', async ({ page, server }) => {
   await page.clock.install();
