@@ -180,6 +180,32 @@ test('rating, favouring and the introduction of an own element show on the eleme
   await expect(card.getByTestId('element-item-rating')).toHaveText(rating);
 });
 
+test('a rating the server did not store: the failure is shown, the stars go back to the rating that stands, and a tap again rates', async ({
+  page,
+  server,
+}) => {
+  await openOwnElement(page, server);
+  const elementPage = page.getByTestId('element-page');
+  await elementPage.getByTestId('element-rate-button').click();
+  const dialog = page.getByTestId('element-rating-dialog');
+  const bar = dialog.getByTestId('rating-bar');
+  await expect(bar).toBeVisible();
+  const standing = Number(await bar.getAttribute('data-rating'));
+  const tapped = standing === 2 ? 4 : 2;
+  await server.fail({ path: '/v1/element/rating/update', status: 500, times: 1 });
+  await dialog.getByRole('button', { name: `${tapped}星` }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: '发生错误，请稍后重试' })).toBeAttached();
+  await expect(bar).toHaveAttribute('data-rating', String(standing));
+  await expect(dialog.getByTestId('rating-star').and(page.locator('.is-filled'))).toHaveCount(standing);
+  await expect(elementPage.getByRole('button', { name: '评分' })).not.toHaveAttribute('aria-busy', 'true');
+
+  await dialog.getByRole('button', { name: `${tapped}星` }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('ion-toast').filter({ hasText: '评分已提交' })).toBeAttached();
+  const sent = await server.requests('/v1/element/rating/update');
+  expect(sent.map((r) => JSON.parse(r.body).rating)).toEqual([tapped, tapped]);
+});
+
 test('an element comment is posted on "评论"; a failed reload after it does not report a failure', async ({
   page,
   server,

@@ -1,5 +1,5 @@
 import { close as closeIcon, star, starOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Icon } from '@/common/Icon';
 import { ModalLayer, showSettlingOverlay } from '@/common/Overlay';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
@@ -65,10 +65,15 @@ function DialogBar({ title, onClose }: { title: string; onClose: () => void }) {
 export interface InteractiveRatingBarProps {
   initialRating: number;
   starSize: number;
-  onRatingChanged: (rating: number) => void;
+  /** Called at once with the tapped star's number; tells later whether that rating was stored. */
+  onRatingChanged: (rating: number) => Promise<boolean>;
 }
 
-/** Five stars; a tap on one rates at once with its number, without a confirm step. */
+/**
+ * Five stars; a tap on one rates at once with its number, without a confirm step. A rating that
+ * was not stored puts back the stars of the rating that stands, so the stars never show a rating
+ * the server does not have.
+ */
 export function InteractiveRatingBar({
   initialRating,
   starSize,
@@ -76,6 +81,17 @@ export function InteractiveRatingBar({
 }: InteractiveRatingBarProps) {
   const texts = useAppLocalizations();
   const [rating, setRating] = useState(initialRating);
+  const standing = useRef(initialRating);
+  const lastTap = useRef(0);
+  const rate = (value: number) => {
+    const tap = ++lastTap.current;
+    setRating(value);
+    void onRatingChanged(value).then((ok) => {
+      if (ok) standing.current = value;
+      // only the answer to the last tap decides what the stars show
+      if (tap === lastTap.current) setRating(ok ? value : standing.current);
+    });
+  };
   return (
     <div className="interactive-rating-bar" data-testid="rating-bar" data-rating={rating}>
       {[0, 1, 2, 3, 4].map((i) => (
@@ -91,10 +107,7 @@ export function InteractiveRatingBar({
             width: Math.max(starSize + 8, MIN_TOUCH_SIZE),
             height: Math.max(starSize + 8, MIN_TOUCH_SIZE),
           }}
-          onClick={() => {
-            setRating(i + 1);
-            onRatingChanged(i + 1);
-          }}
+          onClick={() => rate(i + 1)}
         >
           <Icon icon={i < rating ? star : starOutline} />
         </button>
@@ -105,7 +118,7 @@ export function InteractiveRatingBar({
 
 export interface ElementScoreDialogWidgetProps {
   initialRating: number;
-  onRatingChanged: (rating: number) => Promise<void>;
+  onRatingChanged: (rating: number) => Promise<boolean>;
   onClose: () => void;
 }
 
@@ -120,11 +133,7 @@ export function ElementScoreDialogWidget({
     <div className="element-score-dialog">
       <DialogBar title={texts.elementRateTitle} onClose={onClose} />
       <div className="element-score-dialog__body">
-        <InteractiveRatingBar
-          initialRating={initialRating}
-          starSize={32}
-          onRatingChanged={(r) => void onRatingChanged(r)}
-        />
+        <InteractiveRatingBar initialRating={initialRating} starSize={32} onRatingChanged={onRatingChanged} />
       </div>
     </div>
   );

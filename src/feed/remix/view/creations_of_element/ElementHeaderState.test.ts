@@ -79,13 +79,14 @@ describe('the rating flow', () => {
     expect(state.ratingLoading).toBe(false);
   });
 
-  it('a failed update leaves the dialog open and clears the spinner', async () => {
+  it('a failed update shows the mapped toast, tells it was not stored, leaves the dialog open and clears the spinner', async () => {
     const state = new ElementHeaderState();
     const { dialog, close } = fakeDialog();
     const flow = state.onTapScoreIt(3, () => dialog);
     await vi.waitFor(() => expect(state.ratingLoading).toBe(false));
     await env.control('fail', { path: '/v1/element/rating/update', ecode: 500, times: 1 });
-    await state.submitRating(2, 3);
+    expect(await state.submitRating(2, 3)).toBe(false);
+    expect(env.toasts.map((t) => t.message)).toEqual(['发生错误，请稍后重试']);
     expect(close).not.toHaveBeenCalled();
     expect(state.ratingLoading).toBe(false);
     dialog.close();

@@ -75,10 +75,11 @@ export class ElementHeaderState extends ChangeNotifier {
   /**
    * One star tap: sends the rating, then closes the dialog. The dialog is closed through its own
    * handle, which does nothing the second time, so two quick taps send two ratings and close only
-   * the dialog. A failed update leaves the dialog open and the button usable. The spinner goes once
-   * the last rating sent has answered, also when the dialog was closed while it was on its way.
+   * the dialog. A failed update shows its failure and leaves the dialog open and the button usable.
+   * The spinner goes once the last rating sent has answered, also when the dialog was closed while
+   * it was on its way. Tells whether the rating was stored.
    */
-  async submitRating(rating: number, elementId: number): Promise<void> {
+  async submitRating(rating: number, elementId: number): Promise<boolean> {
     this.submitting += 1;
     if (this.shown) {
       this.ratingLoading = true;
@@ -89,7 +90,7 @@ export class ElementHeaderState extends ChangeNotifier {
       await ElementsManager.shared.rating(rating, elementId);
       rated = true;
     } catch (e) {
-      console.warn('rating update failed', e);
+      CommonUtils.showToastIfNeed(CommonUtils.apiCommonToastHint(e));
     } finally {
       this.submitting -= 1;
     }
@@ -101,5 +102,6 @@ export class ElementHeaderState extends ChangeNotifier {
       this.ratingLoading = false;
       this.rebuild();
     }
+    return rated;
   }
 }
