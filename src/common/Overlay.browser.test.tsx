@@ -191,6 +191,38 @@ describe('menus', () => {
     await expect.element(menu).not.toBeInTheDocument();
   });
 
+  it('the arrow keys, Home and End move the focus among the entries that can be chosen, round from the last to the first', async () => {
+    const screen = await render(
+      <PopupMenuButton
+        child="…"
+        label="更多"
+        entries={[
+          { value: 0, label: '查看' },
+          { value: 1, label: '编辑', enabled: false },
+          { value: 2, label: '举报' },
+          { value: 3, label: '删除' },
+        ]}
+        onSelected={() => {}}
+      />,
+    );
+    await screen.getByRole('button', { name: '更多' }).click();
+    await expect.element(screen.getByRole('menuitem', { name: '查看' })).toHaveFocus();
+    const steps: [string, string][] = [
+      ['{ArrowDown}', '举报'],
+      ['{ArrowDown}', '删除'],
+      ['{ArrowDown}', '查看'],
+      ['{ArrowUp}', '删除'],
+      ['{ArrowUp}', '举报'],
+      ['{ArrowUp}', '查看'],
+      ['{End}', '删除'],
+      ['{Home}', '查看'],
+    ];
+    for (const [key, focused] of steps) {
+      await userEvent.keyboard(key);
+      await expect.element(screen.getByRole('menuitem', { name: focused })).toHaveFocus();
+    }
+  });
+
   it('a double tap on its button leaves the menu open; a tap of its own outside it then closes it', async () => {
     const screen = await render(
       <PopupMenuButton

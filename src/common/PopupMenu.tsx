@@ -1,4 +1,5 @@
 import {
+  type KeyboardEvent,
   type ReactNode,
   type SyntheticEvent,
   useEffect,
@@ -85,6 +86,29 @@ function menuShift(
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 
 /**
+ * The keys of a menu: the up and down arrows move the focus to the entry above or below (past the
+ * last back to the first, and the other way), Home and End to the first and the last; entries
+ * that cannot be chosen are passed over.
+ */
+function moveAmongEntries(e: KeyboardEvent<HTMLDivElement>): void {
+  const entries = [
+    ...e.currentTarget.querySelectorAll<HTMLButtonElement>('[role="menuitem"]:not(:disabled)'),
+  ];
+  if (entries.length === 0) return;
+  const at = entries.indexOf(document.activeElement as HTMLButtonElement);
+  const next: Record<string, () => number> = {
+    ArrowDown: () => (at + 1) % entries.length,
+    ArrowUp: () => (at <= 0 ? entries.length : at) - 1,
+    Home: () => 0,
+    End: () => entries.length - 1,
+  };
+  const to = next[e.key];
+  if (!to) return;
+  e.preventDefault();
+  entries[to()]!.focus();
+}
+
+/**
  * While a menu is open, a finger on its layer or on the menu moves nothing beneath: the list under
  * it neither scrolls (no move pans while the menu is open) nor takes the drag as its pull, and the
  * tabs around it do not take it as a swipe. A tap still closes the menu or chooses an entry.
@@ -94,7 +118,8 @@ const HOLD_TOUCHES = { onTouchStart: stop, onTouchMove: stop, onTouchEnd: stop, 
 /**
  * A button that opens a small menu below itself (above it where the screen has no room below);
  * choosing an entry closes the menu and hands its value on. A tap outside the menu, or the back
- * button, closes it without a choice; the focus moves to the first entry and back to the button.
+ * button, closes it without a choice; the focus moves to the first entry and back to the button,
+ * and the arrow keys move it among the entries.
  * `entries` are read when the menu opens.
  */
 export function PopupMenuButton<V>({
@@ -202,6 +227,7 @@ export function PopupMenuButton<V>({
             aria-label={label}
             aria-labelledby={label ? undefined : buttonId}
             ref={menuRef}
+            onKeyDown={moveAmongEntries}
             {...HOLD_TOUCHES}
           >
             {shown.map((entry) => (
