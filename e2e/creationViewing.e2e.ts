@@ -113,6 +113,32 @@ test('the preview opens from the card, zooms, the download button follows, and s
   await expect.poll(barColour).toBe('#FAFAFA');
 });
 
+test("a finger's double tap zooms the preview's picture in, a second one fits it again; the preview stays open", async ({
+  page,
+  server,
+}) => {
+  const card = await openOwnPicture(page, server);
+  await card.getByRole('button', { name: '查看图片' }).click();
+  const picture = page.getByTestId('image-preview-picture');
+  await expect(picture).toHaveClass(/is-loaded/);
+  const scaleOf = () =>
+    page
+      .locator('.react-transform-component')
+      .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+  const cdp = await page.context().newCDPSession(page);
+  const doubleTapAt = async (x: number, y: number) => {
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  };
+  await doubleTapAt(195, 422);
+  await expect.poll(scaleOf).toBeCloseTo(1.7, 2);
+  await doubleTapAt(195, 422);
+  await expect.poll(scaleOf).toBeCloseTo(1, 2);
+  await expect(picture).toBeVisible();
+});
+
 test('saving a picture: a double tap and a tap while it saves save one copy; a later tap saves again', async ({
   page,
   server,

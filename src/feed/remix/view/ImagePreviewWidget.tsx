@@ -27,8 +27,23 @@ export const BUTTON_EDGE_MARGIN = 16;
 /** The navigation bar under the preview. */
 const PREVIEW_NAVIGATION_BAR_COLOR = '#000000';
 const FILL = { width: '100%', height: '100%' };
+const NO_DOUBLE_CLICK = { disabled: true };
 /** A second tap within this time is a double tap (which zooms): the first one then closes nothing. */
 const DOUBLE_TAP_MS = 200;
+/** A double tap on the fitted picture zooms in by this much at the tap; on a zoomed one it fits it again. */
+const DOUBLE_TAP_ZOOM_STEP = 0.7;
+const DOUBLE_TAP_ZOOM_MS = 200;
+
+/**
+ * The double tap's zoom, run from the tap's click: the zoom view's own double tap starts on the
+ * second touch, and the mouse events that a browser sends after a finger's tap stopped it at once,
+ * a hundredth of the way in.
+ */
+function toggleZoom(view: ReactZoomPanPinchRef | null, clientX: number, clientY: number): void {
+  if (!view) return;
+  if (Math.abs(view.state.scale - 1) > 1e-3) void view.resetTransform(DOUBLE_TAP_ZOOM_MS);
+  else void view.zoomToPoint(1 + DOUBLE_TAP_ZOOM_STEP, clientX, clientY, DOUBLE_TAP_ZOOM_MS);
+}
 
 /** What the download button needs to follow the picture's lower right corner. */
 class PhotoViewInfo extends ChangeNotifier {
@@ -92,6 +107,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
   const info = useListenable(useOnce(() => new PhotoViewInfo()));
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const panned = useRef(false);
+  const zoomView = useRef<ReactZoomPanPinchRef | null>(null);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -141,16 +157,17 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap anywhere on the picture is the touch gesture that closes the preview; the back button closes it for keyboards and screen readers */}
       <div
         className="image-preview__stage"
-        onClick={() => {
+        onClick={(e) => {
           // a drag that panned the picture is no tap
           if (panned.current) {
             panned.current = false;
             return;
           }
-          // the second tap of a double tap zooms (the view's own handling) instead of closing
+          // the second tap of a double tap zooms instead of closing
           if (pendingTap.current) {
             clearTimeout(pendingTap.current);
             pendingTap.current = null;
+            toggleZoom(zoomView.current, e.clientX, e.clientY);
             return;
           }
           pendingTap.current = setTimeout(() => {
@@ -170,7 +187,8 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
             onPanningStart={() => {
               panned.current = false;
             }}
-            doubleClick={{ mode: 'toggle' }}
+            ref={zoomView}
+            doubleClick={NO_DOUBLE_CLICK}
           >
             <TransformComponent wrapperStyle={FILL} contentStyle={FILL}>
               <img
