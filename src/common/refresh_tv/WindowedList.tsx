@@ -219,6 +219,11 @@ export function WindowedList<T>({
   );
 }
 
+/** Frames in a row in which the kept row stood where it should, after which it is left alone. */
+const SETTLED_FRAMES = 3;
+/** The most frames a change of width puts the kept row back in. */
+const MAX_SETTLE_FRAMES = 60;
+
 /**
  * A change of the view's width (the phone turned, or the view shown again at another width)
  * changes the rows' heights, and the same scroll position then lies rows away: the item at the top
@@ -259,22 +264,38 @@ function useKeptRowAcrossWidths(
       const kept = anchor;
       if (!kept) return;
       cancelAnimationFrame(frame);
-      // once the rows drawn have been measured at the new width (their observers came first)
-      frame = requestAnimationFrame(() => {
+      // Put back frame by frame while the rows are measured at the new width (the rows drawn
+      // first, then those that the new place draws), until the place holds, or the user moves.
+      let still = 0;
+      let frames = 0;
+      const hold = () => {
         const v = latest.current.virtualizer;
         v.getTotalSize(); // brings the rows' places up to date with their new heights
         const row = v.measurementsCache[Math.floor(kept.item / latest.current.columns)];
         if (!row || list.offsetParent === null) return;
         const margin = offsetInScrollView(list, scroller);
-        scroller.scrollTop = row.start - v.options.scrollMargin + margin + kept.share * row.size;
+        const target = row.start - v.options.scrollMargin + margin + kept.share * row.size;
+        // a place beyond the list's end stands still at the end
+        const before = scroller.scrollTop;
+        if (Math.abs(before - target) > 0.5) scroller.scrollTop = target;
+        if (Math.abs(scroller.scrollTop - before) > 0.5) still = 0;
+        else still++;
         note();
-      });
+        if (still < SETTLED_FRAMES && ++frames < MAX_SETTLE_FRAMES) frame = requestAnimationFrame(hold);
+      };
+      frame = requestAnimationFrame(hold);
     });
+    // a finger or a wheel on the list ends the putting back
+    const release = () => cancelAnimationFrame(frame);
+    scroller.addEventListener('touchstart', release, { passive: true });
+    scroller.addEventListener('wheel', release, { passive: true });
     observer.observe(scroller);
     return () => {
       observer.disconnect();
       cancelAnimationFrame(frame);
       scroller.removeEventListener('scroll', note);
+      scroller.removeEventListener('touchstart', release);
+      scroller.removeEventListener('wheel', release);
     };
   }, [scrollController, listRef, hasRows, latest]);
 }
