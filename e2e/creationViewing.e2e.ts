@@ -415,6 +415,48 @@ test("the pager over a profile's pictures loads nothing when it opens; a pull re
   expect(await server.requests('/v1/creation/query_by_id')).toHaveLength(1);
 });
 
+for (const [where, at, nextAt] of [
+  ['between others', 1, 2],
+  ['the last', -1, -2],
+] as const) {
+  test(`deleting ${where} of the pager's creations from the keyboard leaves the focus on the card shown next`, async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { signedInAs: 10001 });
+    await page.getByTestId('home-bar-myProfile').click();
+    const tiles = page.getByTestId('user-profile-pictures').getByTestId('profile-creation-tile');
+    await expect(tiles.nth(2)).toBeVisible();
+    const detail = page.getByTestId('creations-detail');
+    await tiles.first().getByRole('button', { name: '查看图片' }).click();
+    const pages = detail.getByTestId('creation-detail-page');
+    await expect(pages.first()).toBeInViewport();
+    // the pager's own order
+    const order = await pages.evaluateAll((els) =>
+      els.map((e) => e.querySelector('[data-creation-id]')!.getAttribute('data-creation-id')),
+    );
+    const pick = (i: number) => order.at(i)!;
+    const card = detail.locator(`[data-testid="creation-item"][data-creation-id="${pick(at)}"]`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toBeInViewport({ ratio: 1 });
+
+    await card.getByRole('button', { name: '更多' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: '删除' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const confirm = page.getByTestId('common-alert-dialog').getByRole('button', { name: '确定' });
+    await confirm.focus();
+    await page.keyboard.press('Enter');
+    await expect(card).toHaveCount(0);
+
+    const next = detail.locator(`[data-testid="creation-item"][data-creation-id="${pick(nextAt)}"]`);
+    await expect(next).toBeInViewport({ ratio: 1 });
+    const focused = page.locator(':focus');
+    await expect(focused).toBeInViewport();
+    await expect(next.locator(':focus')).toHaveCount(1);
+  });
+}
+
 test('a creation deleted from its page leaves the feed tab that listed it, without a reload', async ({
   page,
   server,

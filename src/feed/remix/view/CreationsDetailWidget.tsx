@@ -40,10 +40,23 @@ export function CreationsDetailWidget({
   const deleting = useRef(false);
   const pagerRef = useRef<HTMLDivElement | null>(null);
 
+  // set by a deletion that leaves creations to show, for the drawing that takes the deleted one away
+  const refocus = useRef(false);
+
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     if (pager) pager.scrollLeft = initialIndex * pager.clientWidth;
   }, [initialIndex]);
+
+  // The focus was on the deleted creation's card, which is gone: it goes to the card shown now.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run once the pager without it is drawn
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    const pager = pagerRef.current;
+    if (!pager || (document.activeElement && document.activeElement !== document.body)) return;
+    focusShownCard(pager);
+  }, [shown]);
 
   const showDeleteDialog = async (creation: CreationApiData) => {
     if (deleting.current) return;
@@ -58,7 +71,10 @@ export function CreationsDetailWidget({
     }
     deleting.current = false;
     if (creations.length === 0) await popPage();
-    else setShown([...creations]);
+    else {
+      refocus.current = true;
+      setShown([...creations]);
+    }
     await onDelete(creation);
   };
 
@@ -99,6 +115,16 @@ export function CreationsDetailWidget({
       </div>
     </IonPage>
   );
+}
+
+/** Puts the focus on the first control of the card the pager shows. */
+function focusShownCard(pager: HTMLElement): void {
+  const pages = pager.querySelectorAll<HTMLElement>('[data-testid="creation-detail-page"]');
+  const index = Math.min(Math.round(pager.scrollLeft / Math.max(pager.clientWidth, 1)), pages.length - 1);
+  const control = pages[index]?.querySelector<HTMLElement>(
+    'button:not(:disabled), [href], input:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])',
+  );
+  control?.focus({ preventScroll: true });
 }
 
 /**
