@@ -551,3 +551,15 @@ export const newestJob = async (server: ServerHandle): Promise<number | undefine
       record_id: number;
     }[]
   )[0]?.record_id;
+
+/** The channels of a computed CSS colour, "rgb(…)" or "rgba(…)", alpha left out. */
+export function rgbOf(css: string): [number, number, number] {
+  const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return [r, g, b];
+}
+
+/** The relative luminance of an sRGB colour, 0 for black to 1 for white, as contrast is reckoned. */
+export function luminance([r, g, b]: readonly number[]): number {
+  const linear = (v = 0) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}

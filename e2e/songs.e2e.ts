@@ -5,8 +5,10 @@ import {
   expect,
   frames,
   historyCard,
+  luminance,
   openApp,
   recordIdOfJob,
+  rgbOf,
   scrollUntilDrawn,
   test,
 } from './fixtures';
@@ -364,13 +366,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(change).toBeVisible();
     // the pill is black at 70 %: only a light label stands out on it, whatever the page's colours
     expect(await change.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)');
-    const [r, g, b] = (await change.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
-    const linear = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-    const luminance = (rgb: number[]) =>
-      0.2126 * linear(rgb[0]!) + 0.7152 * linear(rgb[1]!) + 0.0722 * linear(rgb[2]!);
+    const label = rgbOf(await change.evaluate((el) => getComputedStyle(el).color));
     // the brightest the pill gets: over a white cover
     const pill = luminance([255 * 0.3, 255 * 0.3, 255 * 0.3]);
-    expect((luminance([r!, g!, b!]) + 0.05) / (pill + 0.05)).toBeGreaterThanOrEqual(4.5);
+    expect((luminance(label) + 0.05) / (pill + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 }
 

@@ -2,8 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import {
   doubleTap,
   expect,
+  luminance,
   openApp,
   pressBack,
+  rgbOf,
   type ServerHandle,
   test,
   waitForStoredUser,
@@ -441,16 +443,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await openApp(page, server, { signedInAs: 10001 });
     /** The relative luminance of an element's own background colour. */
-    const luminance = (box: Locator) =>
-      box.evaluate((el) => {
-        const [r, g, b] = (getComputedStyle(el).backgroundColor.match(/\d+(\.\d+)?/g) ?? []).map(Number);
-        const linear = (v = 0) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-        return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-      });
+    const luminanceOf = async (box: Locator) =>
+      luminance(rgbOf(await box.evaluate((el) => getComputedStyle(el).backgroundColor)));
     const expectTheme = async (box: Locator) => {
       await expect(box).toBeAttached();
-      if (scheme === 'dark') expect(await luminance(box)).toBeLessThan(0.05);
-      else expect(await luminance(box)).toBeGreaterThan(0.8);
+      if (scheme === 'dark') expect(await luminanceOf(box)).toBeLessThan(0.05);
+      else expect(await luminanceOf(box)).toBeGreaterThan(0.8);
     };
     await page.getByTestId('home-bar-myProfile').click();
     await expectTheme(page.getByTestId('home-tab-myProfile').locator('.profile-header-avatar'));
