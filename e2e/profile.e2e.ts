@@ -9,6 +9,7 @@ import {
   PHONE_INSETS,
   pickAvatar,
   pressBack,
+  serverApi,
   signInThroughSms,
   signInWithPhone,
   swipeAcross,
@@ -298,6 +299,24 @@ test("under a top inset a profile's collapsed bar covers the inset too, with its
   await expectCollapsedBar(other, [
     other.getByTestId('profile-collapsed-bar').getByRole('button', { name: '更多' }),
   ]);
+});
+
+test('the watermark of a profile without a cover is drawn, not read: on the profile and in the editor', async ({
+  page,
+  server,
+}) => {
+  await serverApi(server, ME, '/v1/update_profile', { cover: '' });
+  await openApp(page, server, { signedInAs: ME });
+  const headers = [
+    async () => (await showOwnProfile(page)).getByTestId('profile-header'),
+    async () => (await openOwnEditor(page)).locator('.profile-edit-header'),
+  ];
+  for (const shown of headers) {
+    const header = await shown();
+    await expect(header.getByTestId('zolt-gradient-background')).toBeVisible();
+    await expect(header.getByTestId('zolt-gradient-background')).toHaveText('ZOLT');
+    expect(await header.ariaSnapshot()).not.toContain('ZOLT');
+  }
 });
 
 test('editing the profile: name and signature limits, sex, avatar upload, cover, one save for two taps', async ({

@@ -31,8 +31,10 @@ export function ZoltGradientBackground({
 }) {
   const texts = useAppLocalizations();
   return (
+    // a picture of its own: the watermark is drawn, never read out as a word
     <div
       data-testid="zolt-gradient-background"
+      aria-hidden="true"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: ZOLT_GRADIENT }}
     >
       <div
