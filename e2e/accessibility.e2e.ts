@@ -7,6 +7,7 @@ import {
   knowOwnPictures,
   openApp,
   openEmojiPanel,
+  openPicturePublishPage,
   PHONE_INSETS,
   pressBack,
   recordLiveRegion,
@@ -297,11 +298,7 @@ test('the history, its picture menu, the delete dialog and the picture and song 
         async () => {
           await pressBack(page);
           await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
-          const publishable = page
-            .getByTestId('image-record-card')
-            .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') });
-          await scrollUntilDrawn(page.getByTestId('history-scroll'), publishable);
-          await publishable.first().getByTestId('record-publish').click();
+          await openPicturePublishPage(page);
           await expect(page.getByTestId('image-publish-page')).toBeVisible();
         },
       ],
@@ -1134,11 +1131,7 @@ test('a button whose request is out is read as busy, and not once the answer is 
   await expect(page.getByTestId('home-widget')).toBeVisible();
 
   await page.getByTestId('home-bar-myCreations').click();
-  const publishable = page
-    .getByTestId('image-record-card')
-    .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') });
-  await scrollUntilDrawn(page.getByTestId('history-scroll'), publishable);
-  await publishable.first().getByTestId('record-publish').click();
+  await openPicturePublishPage(page);
   const publish = page.getByTestId('image-publish-page').getByRole('button', { name: '发布' });
   await expect(publish).not.toHaveAttribute('aria-busy', 'true');
   await server.fail({ path: '/v1/creation/image/publish', hold: true });

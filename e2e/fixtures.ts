@@ -193,6 +193,20 @@ export async function scrollUntilDrawn(scroller: Locator, target: Locator): Prom
   await target.first().scrollIntoViewIfNeeded();
 }
 
+/** The history's cards of finished picture jobs not yet published: their "发布" is not dimmed. */
+export function publishablePictureCards(page: Page): Locator {
+  return page
+    .getByTestId('image-record-card')
+    .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') });
+}
+
+/** On the history, opens the publish page of the first finished picture job not yet published. */
+export async function openPicturePublishPage(page: Page): Promise<void> {
+  const publishable = publishablePictureCards(page);
+  await scrollUntilDrawn(page.getByTestId('history-scroll'), publishable);
+  await publishable.first().getByTestId('record-publish').click();
+}
+
 /** The history's card of a record. */
 export function historyCard(page: Page, recordId: number): Locator {
   return page.getByTestId('history-page').locator(`[data-record-id="${recordId}"]`);

@@ -6,6 +6,8 @@ import {
   historyCard,
   holdRequests,
   openApp,
+  openPicturePublishPage,
+  publishablePictureCards,
   remixJob,
   type ServerHandle,
   scrollUntilDrawn,
@@ -215,11 +217,7 @@ test.describe('the generation history', () => {
   }) => {
     await openApp(page, server, { signedInAs: DEMO_USER });
     await page.getByTestId('home-bar-myCreations').click();
-    const publishable = page
-      .getByTestId('image-record-card')
-      .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') });
-    await scrollUntilDrawn(page.getByTestId('history-scroll'), publishable);
-    await publishable.first().getByTestId('record-publish').click();
+    await openPicturePublishPage(page);
     const publishPage = page.getByTestId('image-publish-page');
     // zero-width spaces, an ideographic space and a line break: nothing a reader sees
     await publishPage.getByTestId('publish-comment').fill('\u200b\u200b\u3000\n');
@@ -244,8 +242,7 @@ test.describe('the generation history', () => {
   }) => {
     await openApp(page, server, { signedInAs: DEMO_USER });
     await page.getByTestId('home-bar-myCreations').click();
-    const publishable = page.locator('[data-testid="record-publish"][data-dimmed="false"]');
-    const c = page.getByTestId('image-record-card').filter({ has: publishable }).first();
+    const c = publishablePictureCards(page).first();
     await c.getByTestId('record-publish').click();
     const publishPage = page.getByTestId('image-publish-page');
     await publishPage.getByTestId('publish-comment').fill('别弄丢我');

@@ -5,6 +5,7 @@ import {
   loseNextAnswer,
   openApp,
   openOwnPicture,
+  publishablePictureCards,
   recordToasts,
   type ServerHandle,
   test,
@@ -112,10 +113,7 @@ test('a deletion of a history job that never reached the server: the job read ag
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-myCreations').click();
   // a finished job, which is not polled: a read of it is the deletion's look-up
-  const card = page
-    .getByTestId('image-record-card')
-    .filter({ has: page.locator('[data-testid="record-publish"][data-dimmed="false"]') })
-    .first();
+  const card = publishablePictureCards(page).first();
   const id = Number(await card.getAttribute('data-record-id'));
   const reads = async () =>
     (await server.requests('/v1/generate/record/query')).filter((r) => JSON.parse(r.body).record_id === id)
