@@ -65,6 +65,42 @@ test('the messages tab lists the robot first with the red dot; opening a chat re
   await expect(bar.getByTestId('red-dot')).toHaveCount(0);
 });
 
+test('an unread count of any length stands inside its badge: a circle up to three digits, a pill beyond', async ({
+  page,
+  server,
+}) => {
+  // the robot's one unread message, and many in the two other conversations, as the server
+  // would number them
+  const counts = [1234, 123];
+  await page.route('**/v1/im/conversation/seqinfos', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as {
+      data: { seq_infos: { max_seq: number; has_read_seq: number }[] };
+    };
+    body.data.seq_infos.forEach((info, i) => {
+      info.max_seq = info.has_read_seq + (counts[i] ?? 1);
+    });
+    await route.fulfill({ response: answer, json: body });
+  });
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  const badges = page.getByTestId('unread-badge');
+  await expect(badges).toHaveCount(3);
+  expect((await badges.allTextContents()).map(Number).sort((a, b) => a - b)).toEqual([1, 123, 1234]);
+  for (const badge of await badges.all()) {
+    const count = Number(await badge.textContent());
+    const box = await badge.evaluate((el) => ({
+      width: el.getBoundingClientRect().width,
+      height: el.getBoundingClientRect().height,
+      overflows: el.scrollWidth > el.clientWidth,
+    }));
+    expect(box.overflows).toBe(false);
+    expect(box.height).toBeWithinPixelOf(18);
+    if (count < 1000) expect(box.width).toBeWithinPixelOf(18);
+    else expect(box.width).toBeGreaterThan(18);
+  }
+});
+
 test('the robot chat sends a text and an emoji; the reply comes in', async ({ page, server }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-messages').click();
