@@ -228,6 +228,23 @@ for (const kind of ['text', 'emoji'] as const) {
   });
 }
 
+test('a message sent while older ones are in view brings the chat down to it', async ({ page, server }) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').nth(2).click();
+  const chat = page.getByTestId('chat-page');
+  const list = chat.getByTestId('chat-list');
+  await expect(chat.locator('[data-seq="250"]')).toBeInViewport();
+  // as far up as the messages drawn reach, the newest out of sight
+  await list.evaluate((el) => {
+    el.scrollTop = -el.scrollHeight;
+  });
+  await expect(chat.locator('[data-seq="250"]')).not.toBeInViewport();
+  await chat.getByRole('textbox', { name: '输入消息' }).fill('看最新的');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.locator('.chat-row.is-own').getByText('看最新的')).toBeInViewport();
+});
+
 test('a long chat pages backwards by windows of a hundred without duplicates', async ({ page, server }) => {
   await openApp(page, server, { signedInAs: DEMO_USER });
   await page.getByTestId('home-bar-messages').click();

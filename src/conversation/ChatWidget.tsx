@@ -226,6 +226,11 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
     [poll],
   );
 
+  // A message sent while older ones are in view: the list comes down to it, at the bottom.
+  const showNewest = () => {
+    if (mounted.current) void state.list.scrollToTop();
+  };
+
   const onTapPublished = async (text: string, emoji: EmojiApiData | null) => {
     const user = Account.shared.currentUserInfo;
     if (!user || (isBlankText(text) && !emoji)) return;
@@ -269,6 +274,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
           if (arrived) {
             UmengReport.sendMessage(content, wire, conversation.user_id);
             if (mounted.current && textController.clearSent(text)) inputRef.current?.hideInputWidget();
+            showNewest();
             return;
           }
         }
@@ -284,6 +290,7 @@ export function ChatWidget({ conversationInfo }: ChatWidgetProps) {
         await state._messageDao.saveLocalMessage(info.conversationId, local).catch(() => null);
       }
       await state.refreshSeqIfNeed().catch(() => {});
+      if (sent) showNewest();
     });
   };
 
