@@ -9,9 +9,7 @@ export async function withHeroTransition(heroTag: string | null | undefined, cha
   const doc = document as Document & {
     startViewTransition?: (cb: () => Promise<unknown>) => { finished: Promise<void> };
   };
-  const source = heroTag
-    ? document.querySelector<HTMLElement>(`[data-hero-tag="${CSS.escape(heroTag)}"] img`)
-    : null;
+  const source = heroTag ? shownTile(heroTag) : null;
   if (!doc.startViewTransition || !source) {
     await change();
     return;
@@ -22,4 +20,15 @@ export async function withHeroTransition(heroTag: string | null | undefined, cha
     await change();
   });
   await transition.finished.catch(() => {});
+}
+
+/**
+ * The picture of the tile tagged `heroTag` that is drawn: a page beneath the top one (the history
+ * under a publish page) can hold a tile of the same picture, hidden.
+ */
+function shownTile(heroTag: string): HTMLElement | null {
+  for (const img of document.querySelectorAll<HTMLElement>(`[data-hero-tag="${CSS.escape(heroTag)}"] img`)) {
+    if (img.checkVisibility()) return img;
+  }
+  return null;
 }
