@@ -297,6 +297,21 @@ describe('updateData, delete, sort and follow sync', () => {
     expect(s._myFavCreations).toEqual([]);
   });
 
+  it('after a work left a list (deleted, unliked) its next page is read from where the later works moved up to', async () => {
+    const s = new UserProfileWidgetState({ userId: ME });
+    await s._refreshOfTabType(UserProfileTabType.publishedCreations);
+    await s._refreshOfTabType(UserProfileTabType.favourite);
+    const victim = s._myCreations[0]!;
+    await s._onTapDelete(victim);
+    // the liked tab loses one as a page over it unliked it
+    s._myFavCreations = s._myFavCreations.slice(1);
+    await env.control('requests/clear', {});
+    await s._loadMoreOfTabType(UserProfileTabType.publishedCreations);
+    await s._loadMoreOfTabType(UserProfileTabType.favourite);
+    expect((await lastBody(env, '/v1/creation/image/query_by_author')).page_num).toBe(1);
+    expect((await lastBody(env, '/v1/creation/user_liked_list')).page_num).toBe(1);
+  });
+
   it('a deletion of another creation asked while one is slow to be answered waits for it, then goes out', async () => {
     const s = new UserProfileWidgetState({ userId: ME });
     await s._refreshOfTabType(UserProfileTabType.publishedCreations);

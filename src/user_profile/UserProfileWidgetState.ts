@@ -9,8 +9,10 @@ import { CommonRefreshInfo } from '../common/refresh_tv/CommonRefreshInfo';
 import { Curves, ScrollController } from '../common/refresh_tv/ScrollController';
 import { UmengReport } from '../common/UmengReport';
 import type { ConversationApiData } from '../conversation/api/ConversationApiData';
+import { LIKED_BY_USER_PAGE_SIZE, MUSIC_BY_AUTHOR_PAGE_SIZE } from '../feed/remix/api/CreationApi';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
 import { ElementsManager } from '../feed/remix/api/ElementsManager';
+import { PROFILE_ELEMENTS_PAGE_SIZE } from '../feed/remix/api/RemixElementApi';
 import { UserApi } from '../feed/remix/api/UserApi';
 import { UserRecordStream } from '../feed/remix/api/UserRecordStream';
 import { CreationApiData, CreationType } from '../feed/remix/models/CreationApiData';
@@ -107,6 +109,7 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
     (items) => this.onRefreshed(() => (this._myCreations = items)),
     (items) =>
       this.onLoaded(() => (this._myCreations = appendUnseen(this._myCreations, items, (c) => c.creation_id))),
+    PROFILE_PAGE_SIZE,
   );
   readonly _myMusicCreationsRefreshInfo = new CommonRefreshInfo<CreationApiData>(
     (p) => CreationsManager.shared.queryMusicsByAuthor(this.props.userId, this._sortOrderNotifier.value, p),
@@ -115,12 +118,14 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
       this.onLoaded(
         () => (this._myMusicCreations = appendUnseen(this._myMusicCreations, items, (c) => c.creation_id)),
       ),
+    MUSIC_BY_AUTHOR_PAGE_SIZE,
   );
   readonly _myElementRefreshInfo = new CommonRefreshInfo<RemixElementApiData>(
     (p) => ElementsManager.shared.myPublicElements(this._userApiData?.user_id ?? this.props.userId, p),
     (items) => this.onRefreshed(() => (this._myElements = items)),
     (items) =>
       this.onLoaded(() => (this._myElements = appendUnseen(this._myElements, items, (e) => e.element_id))),
+    PROFILE_ELEMENTS_PAGE_SIZE,
   );
   readonly _myFavCreationsRefreshInfo = new CommonRefreshInfo<CreationApiData>(
     (p) => CreationsManager.shared.queryLikedByUser(this.props.userId, p),
@@ -129,10 +134,22 @@ export class UserProfileWidgetState extends ChangeNotifier implements UserProfil
       this.onLoaded(
         () => (this._myFavCreations = appendUnseen(this._myFavCreations, items, (c) => c.creation_id)),
       ),
+    LIKED_BY_USER_PAGE_SIZE,
   );
 
   constructor(public props: UserProfileProps) {
     super();
+    // Works go from these lists in many ways (deleted here or on a page over this one, unliked,
+    // an element deleted): the items after them on the server move up, and the next page is
+    // read from where they moved to, so that none of them is skipped.
+    const byCreation = (c: CreationApiData) => c.creation_id;
+    this._myCreationsRefreshInfo.trackRemovals(byCreation, () => this._myCreations);
+    this._myMusicCreationsRefreshInfo.trackRemovals(byCreation, () => this._myMusicCreations);
+    this._myFavCreationsRefreshInfo.trackRemovals(byCreation, () => this._myFavCreations);
+    this._myElementRefreshInfo.trackRemovals(
+      (e) => e.element_id,
+      () => this._myElements,
+    );
   }
 
   // ---- the handle other features use on the own profile ----

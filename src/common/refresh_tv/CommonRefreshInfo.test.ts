@@ -190,6 +190,85 @@ describe('CommonRefreshInfo after removals', () => {
   });
 });
 
+describe('CommonRefreshInfo tracking removals', () => {
+  /** A server list of 0..count-1 paged by 10, a list that shows it, and a way to take items from both. */
+  function trackedList(count: number) {
+    let server = Array.from({ length: count }, (_, i) => i);
+    let shown: number[] = [];
+    const asked: number[] = [];
+    const info = new CommonRefreshInfo<number>(
+      async (p) => {
+        asked.push(p);
+        return server.slice((p - 1) * 10, p * 10);
+      },
+      (page) => {
+        shown = [...page];
+      },
+      (page) => {
+        shown = [...shown, ...page.filter((i) => !shown.includes(i))];
+      },
+      10,
+    );
+    info.trackRemovals(
+      (i) => i,
+      () => shown,
+    );
+    return {
+      info,
+      asked,
+      shown: () => shown,
+      /** Gone on the server, and taken out of the list by whoever shows it. */
+      remove: (victims: number[]) => {
+        server = server.filter((i) => !victims.includes(i));
+        shown = shown.filter((i) => !victims.includes(i));
+      },
+      /** A new item first on the server, put first by the list itself. */
+      putFirst: (item: number) => {
+        server = [item, ...server];
+        shown = [item, ...shown];
+      },
+      rest: () => server,
+    };
+  }
+
+  it.each([
+    { case: 'one removed from the first page', victims: [3], added: false, pages: [2, 3, 4] },
+    {
+      case: 'a whole page and more removed',
+      victims: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+      added: false,
+      pages: [1, 2, 3],
+    },
+    { case: 'one removed and one put first', victims: [5], added: true, pages: [2, 3, 4] },
+  ])('$case: every other item is listed once', async ({ victims, added, pages }) => {
+    const list = trackedList(25);
+    await list.info.refresh();
+    await list.info.load();
+    list.asked.length = 0;
+    list.remove(victims);
+    if (added) list.putFirst(100);
+    while (!list.info.noMore) await list.info.load();
+    expect(list.shown()).toEqual(list.rest());
+    expect(list.asked).toEqual(pages);
+  });
+
+  it('a removal already counted is not counted again, and a refresh starts the count anew', async () => {
+    const list = trackedList(35);
+    await list.info.refresh();
+    await list.info.load();
+    list.remove([0]);
+    await list.info.load();
+    list.asked.length = 0;
+    await list.info.load();
+    expect(list.asked).toEqual([3]);
+    list.remove([1]);
+    await list.info.refresh();
+    list.asked.length = 0;
+    await list.info.load();
+    expect(list.asked).toEqual([2]);
+  });
+});
+
 describe('CommonRefreshListState', () => {
   const config = {
     pageLoader: async () => [1, 2],

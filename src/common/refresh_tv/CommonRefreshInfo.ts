@@ -21,6 +21,12 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
   private running: Promise<void> | null = null;
   /** Items of the pages read so far that were removed since, on the server as in the list. */
   private removed = 0;
+  /** With `trackRemovals`: the keys of the items the pages read so far brought, and what is shown. */
+  private tracked: {
+    keyOf: (item: T) => number | string;
+    shown: () => readonly T[];
+    read: Set<number | string>;
+  } | null = null;
 
   constructor(
     readonly pageLoader: (page: number) => Promise<T[]>,
@@ -40,6 +46,33 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
    */
   noteRemoved(count = 1): void {
     if (this.pageSize) this.removed += count;
+  }
+
+  /**
+   * For a list whose items go in many ways (deleted, unliked, taken away by another page): each
+   * load counts the items of the pages read so far that `shown` no longer holds as removed, as
+   * `noteRemoved` would. Items put in by the page itself are not counted.
+   */
+  trackRemovals(keyOf: (item: T) => number | string, shown: () => readonly T[]): void {
+    this.tracked = { keyOf, shown, read: new Set() };
+  }
+
+  private noteRead(items: readonly T[], first: boolean): void {
+    const tracked = this.tracked;
+    if (!tracked) return;
+    if (first) tracked.read.clear();
+    for (const item of items) tracked.read.add(tracked.keyOf(item));
+  }
+
+  private noteGone(): void {
+    const tracked = this.tracked;
+    if (!tracked || !this.pageSize) return;
+    const shown = new Set(tracked.shown().map(tracked.keyOf));
+    for (const key of tracked.read) {
+      if (shown.has(key)) continue;
+      tracked.read.delete(key);
+      this.removed++;
+    }
   }
 
   /**
@@ -63,6 +96,7 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
       if (generation !== this.generation) return;
       this.page = 1;
       this.removed = 0;
+      this.noteRead(items, true);
       this.noMore = false;
       this.loading = false;
       this.loadingOwner = null;
@@ -88,6 +122,7 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
       this.notifyListeners();
     };
     // the first page whose items were not all read, once the removed ones moved the rest up
+    this.noteGone();
     const removed = this.removed;
     const next =
       removed > 0 && this.pageSize
@@ -107,6 +142,7 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
         release();
         return;
       }
+      this.noteRead(items, false);
       await this.onLoaded(items);
     } catch (e) {
       console.warn('load failed', e);

@@ -27,6 +27,10 @@ async function oneCall(
 }
 
 /** The calls about creations and the daily rank; every one runs the shared response check. */
+/** The page sizes of a user's songs and of the creations a user liked. */
+export const MUSIC_BY_AUTHOR_PAGE_SIZE = 60;
+export const LIKED_BY_USER_PAGE_SIZE = 60;
+
 export const CreationApi = {
   feed(pageNum: number): Promise<CreationApiData[]> {
     return listCall('/v1/creation/recommend', { page_num: pageNum });
@@ -64,7 +68,7 @@ export const CreationApi = {
       author_user_id: authorUserId,
       order_type: orderType,
       page_num: pageNum,
-      page_size: 60,
+      page_size: MUSIC_BY_AUTHOR_PAGE_SIZE,
     });
   },
 
@@ -72,7 +76,7 @@ export const CreationApi = {
     return listCall('/v1/creation/user_liked_list', {
       target_user_id: targetUserId,
       page_num: pageNum,
-      page_size: 60,
+      page_size: LIKED_BY_USER_PAGE_SIZE,
     });
   },
 

@@ -20,6 +20,9 @@ async function listCall(
 }
 
 /** The calls about elements; only the element cache calls them. */
+/** The page size of the elements a profile lists. */
+export const PROFILE_ELEMENTS_PAGE_SIZE = 60;
+
 export const RemixElementApi = {
   feed(pageNum: number): Promise<RemixElementApiData[]> {
     return listCall('/v1/element/feed_v2', { page_num: pageNum, page_size: 10 });
@@ -41,7 +44,7 @@ export const RemixElementApi = {
     return listCall('/v1/element/user_profile', {
       target_user_id: targetUserId,
       page_num: pageNum,
-      page_size: 60,
+      page_size: PROFILE_ELEMENTS_PAGE_SIZE,
     });
   },
 
