@@ -118,6 +118,27 @@ describe('the poll', () => {
     expect(state.records).toBe(before);
   });
 
+  it('a job still asked for is not asked again by the next tick; once answered, the following tick asks it again', async () => {
+    await state.refresh();
+    const running = state.records.filter((r) => r.job_status === 0).map((r) => r.record_id);
+    expect(running).toHaveLength(2);
+    const path = '/v1/generate/record/query';
+    const asked = async () =>
+      (await requestsTo(env, path)).map((r) => JSON.parse(r.body).record_id as number);
+    await env.control('fail', { path, hold: true });
+    state._poll();
+    await expect.poll(async () => (await asked()).length).toBe(2);
+    state._poll();
+    state._poll();
+    await env.control('fail/clear', {});
+    await env.control('release', { path });
+    await env.settled();
+    expect((await asked()).sort()).toEqual([...running].sort());
+    state._poll();
+    await env.settled();
+    expect((await asked()).sort()).toEqual([...running, ...running].sort());
+  });
+
   it('a finished job replaces its rows, reloads the wallet, rewrites the copy and is asked no more', async () => {
     await state.refresh();
     const wallet = vi.spyOn(WalletProductManager.shared, 'refreshWalletProduct');

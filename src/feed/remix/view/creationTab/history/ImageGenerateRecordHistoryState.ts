@@ -72,6 +72,8 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
   records: ImageGenerateRecordApiData[] = [];
   readonly _refreshInfo: CommonRefreshInfo<ImageGenerateRecordApiData>;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** Jobs whose query is on its way: a tick asks again only once it has been answered. */
+  private readonly _asking = new Set<number>();
   /** Jobs deleted from this history: a page read before a deletion and answered after it lists them no more. */
   private readonly _deleted = new Set<number>();
   private readonly _lock = new Mutex();
@@ -187,13 +189,21 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
     );
   }
 
-  /** One tick: ask for every running job, without waiting; a finished one replaces its rows. */
+  /**
+   * One tick: ask for every running job, without waiting; a finished one replaces its rows. A job
+   * still asked for by an earlier tick is skipped, so that a slow server does not get a pile of the
+   * same query, one more every tick.
+   */
   _poll(): void {
     if (!Account.shared.currentUserInfo) return;
     for (const r of this.records) {
       if (r.job_status !== JobStatus.running) continue;
-      ImageGenerateRecordApi.queryGeneratedRecord(r.record_id).then(
+      const id = r.record_id;
+      if (this._asking.has(id)) continue;
+      this._asking.add(id);
+      ImageGenerateRecordApi.queryGeneratedRecord(id).then(
         (answer) => {
+          this._asking.delete(id);
           if (!answer || answer.job_status === JobStatus.running) return;
           void WalletProductManager.shared
             .refreshWalletProduct()
@@ -206,6 +216,7 @@ export class ImageGenerateRecordHistoryState extends ChangeNotifier {
         },
         () => {
           // The next tick asks again.
+          this._asking.delete(id);
         },
       );
     }
