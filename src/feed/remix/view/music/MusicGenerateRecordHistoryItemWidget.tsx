@@ -42,6 +42,8 @@ export interface MusicGenerateRecordHistoryItemProps {
   onPublish: (pageIndex: number | null) => Promise<void>;
   /** The confirmed deletion; the card waits for it. */
   onDelete: () => Promise<void>;
+  /** The page of the record's songs, kept by the list while the card is not drawn. */
+  pageController?: PageController;
 }
 
 /**
@@ -53,9 +55,10 @@ export const MusicGenerateRecordHistoryItemWidget = memo(function MusicGenerateR
   record,
   onPublish,
   onDelete,
+  pageController,
 }: MusicGenerateRecordHistoryItemProps) {
   const texts = useAppLocalizations();
-  const { controller, publishing, publish } = useRecordCardPublishing(onPublish);
+  const { controller, publishing, publish } = useRecordCardPublishing(onPublish, pageController);
 
   const type = ImageGenerateRecordApiData.jobType(record);
   const edit =

@@ -13,7 +13,7 @@ import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiDat
 import { RawImageItemWidget } from '@/feed/remix/view/RawImageItemWidget';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { isPublishable } from './ImageGenerateRecordHistoryState';
-import { ImagePageViewWidget } from './ImagePageViewWidget';
+import { ImagePageViewWidget, type PageController } from './ImagePageViewWidget';
 import { useRecordCardPublishing } from './useRecordCardPublishing';
 
 const RemixGenerateWidget = lazyPage(() => import('../RemixGenerateWidget'), 'RemixGenerateWidget');
@@ -39,6 +39,8 @@ export interface ImageGenerateRecordHistoryItemProps {
   onPublish: (pageIndex: number | null) => Promise<void>;
   onTapSourceElement: (element: RemixElementApiData) => void;
   onDelete: () => Promise<void>;
+  /** The page of the record's pictures, kept by the list while the card is not drawn. */
+  pageController?: PageController;
 }
 
 /** A small filled text button of the card: the text colour as background, the page colour as text. */
@@ -117,9 +119,10 @@ export const ImageGenerateRecordHistoryItemWidget = memo(function ImageGenerateR
   onPublish,
   onTapSourceElement,
   onDelete,
+  pageController,
 }: ImageGenerateRecordHistoryItemProps) {
   const texts = useAppLocalizations();
-  const { controller, publishing, publish } = useRecordCardPublishing(onPublish);
+  const { controller, publishing, publish } = useRecordCardPublishing(onPublish, pageController);
 
   const type = ImageGenerateRecordApiData.jobType(record);
   const edit =

@@ -18,6 +18,7 @@ import { type AppLocalizations, useAppLocalizations } from '@/gen_l10n/AppLocali
 import type { ImageGenerateRecordHistoryTabState } from '@/home/HomeTabStates';
 import { ImageGenerateRecordHistoryItemWidget } from './ImageGenerateRecordHistoryItemWidget';
 import { type HistoryPages, ImageGenerateRecordHistoryState } from './ImageGenerateRecordHistoryState';
+import { PageController } from './ImagePageViewWidget';
 import './history.css';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { useLatest } from '@/common/useLatest';
@@ -85,6 +86,11 @@ interface CardCallbacks {
   onPublish: (pageIndex: number | null) => Promise<void>;
   onDelete: () => Promise<void>;
   onTapSourceElement: (element: RemixElementApiData) => void;
+  /**
+   * The page the card shows, kept here: a card scrolled far away is not drawn, and drawn again it
+   * shows the page the user left it on.
+   */
+  pageController: PageController;
 }
 
 /**
@@ -153,6 +159,7 @@ export function ImageGenerateRecordHistoryWidget({
         onPublish: (pageIndex) => state._onTapPublishCallback(recordId, pageIndex),
         onDelete: () => state._onDeleteCreation(recordId),
         onTapSourceElement: (element) => void state._onSourceElementTap(element),
+        pageController: new PageController(0),
       };
       callbacks.set(recordId, c);
     }
@@ -163,13 +170,19 @@ export function ImageGenerateRecordHistoryWidget({
   const renderCard = useOnce(() => (record: ImageGenerateRecordApiData) => {
     const c = callbacksOf(record.record_id);
     return record.job_type === 2 ? (
-      <MusicGenerateRecordHistoryItemWidget record={record} onPublish={c.onPublish} onDelete={c.onDelete} />
+      <MusicGenerateRecordHistoryItemWidget
+        record={record}
+        onPublish={c.onPublish}
+        onDelete={c.onDelete}
+        pageController={c.pageController}
+      />
     ) : (
       <ImageGenerateRecordHistoryItemWidget
         record={record}
         onPublish={c.onPublish}
         onDelete={c.onDelete}
         onTapSourceElement={c.onTapSourceElement}
+        pageController={c.pageController}
       />
     );
   });

@@ -396,4 +396,43 @@ describe('a long history', () => {
     await expect.poll(() => shown(1)).toBe(true);
     expect(shown(TOTAL)).toBe(false);
   });
+
+  it('a card swiped to its second picture shows that picture again once scrolled away, dropped and drawn anew', async () => {
+    vi.spyOn(ImageGenerateRecordApi, 'fetchGeneratedImageRecords').mockImplementation(async (page: number) =>
+      Array.from({ length: page === 1 ? PAGE : 0 }, (_, i) =>
+        record({
+          record_id: i + 1,
+          job_type: 1,
+          job_status: 1,
+          user_message: `第${i}张`,
+          generate_image_url_list: [PIXEL, PIXEL, PIXEL],
+        }),
+      ),
+    );
+    const noPages = {
+      openPublishPage: () => null,
+      openSourceElement: async () => {},
+      showProfileIncompleteSnackBar: () => {},
+    };
+    await render(
+      <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
+        <ImageGenerateRecordHistoryWidget onPublished={() => {}} pages={noPages} />
+      </div>,
+    );
+    const first = () => document.querySelector<HTMLElement>('[data-record-id="1"]');
+    await expect.poll(() => first()).not.toBeNull();
+    const pager = () => first()!.querySelector<HTMLElement>('.image-page-scroller')!;
+    const dots = () => first()!.querySelector<HTMLElement>('[role="slider"]')!;
+    await expect.poll(() => pager().clientWidth).toBeGreaterThan(0);
+    pager().scrollLeft = pager().clientWidth;
+    await expect.poll(() => dots().getAttribute('aria-valuetext')).toBe(appLocalizationsZh.pageNumber(2));
+
+    const scroller = document.querySelector<HTMLElement>('[data-testid="history-scroll"]')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => first()).toBeNull();
+    scroller.scrollTop = 0;
+    await expect.poll(() => first()).not.toBeNull();
+    expect(dots().getAttribute('aria-valuetext')).toBe(appLocalizationsZh.pageNumber(2));
+    await vi.waitFor(() => expect(pager().scrollLeft).toBeWithinPixelOf(pager().clientWidth));
+  });
 });
