@@ -455,6 +455,36 @@ test.describe('making an element', () => {
     return { styleTab, maker, add: maker.getByTestId('element-make-add') };
   }
 
+  test('an element refused for its text is sent again with the picture already uploaded; another picture picked is uploaded', async ({
+    page,
+    server,
+  }) => {
+    const toasts = await recordToasts(page);
+    const { maker, add } = await readyMaker(page, server);
+    await server.fail({ path: '/v1/element/submit', ecode: 12000, times: 2 });
+    for (const refused of [1, 2]) {
+      await add.click();
+      await expect.poll(toasts).toHaveLength(refused);
+    }
+    expect(await server.requests('/v1/upload_image')).toHaveLength(1);
+    const preview = maker.getByTestId('element-make-preview');
+    const first = await preview.getAttribute('src');
+    await maker.getByTestId('element-make-file').setInputFiles({
+      name: 'other.png',
+      mimeType: 'image/png',
+      buffer: await drawnPng(page, 48, 64, '#7fe2b3'),
+    });
+    await expect(preview).not.toHaveAttribute('src', first!);
+    await add.click();
+    await expect(maker).toHaveCount(0);
+    const uploads = (await server.requests('/v1/upload_image')).length;
+    const sent = (await server.requests('/v1/element/submit')).map((r) => JSON.parse(r.body).image_url);
+    expect(uploads).toBe(2);
+    expect(sent).toHaveLength(3);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[2]).not.toBe(sent[0]);
+  });
+
   test('an element whose answer is lost on the way is found among the own newest: the maker closes with it, no error, one element', async ({
     page,
     server,

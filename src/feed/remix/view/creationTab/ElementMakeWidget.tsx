@@ -70,6 +70,10 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
     else CommonUtils.showToastIfNeed(texts.unreadablePictureHint);
   };
 
+  // The picked file as the server holds it: an element refused for its name or description is sent
+  // again with the same upload, until another picture is picked.
+  const uploaded = useRef<{ file: File; url: string } | null>(null);
+
   // A name that shows nothing is no name.
   const enabled = !isBlankText(name) && pickedImageFile !== null;
 
@@ -81,9 +85,12 @@ export function ElementMakeWidget({ type, onCreated }: ElementMakeWidgetProps) {
     const trimmedDesc = isBlankText(descController.text) ? '' : descController.text.trim();
     await runAdd(async () => {
       try {
-        const uploaded = await UploadImageApi.uploadFile(pickedImageFile);
-        const imageUrl = uploaded?.image_url;
-        if (!imageUrl) return;
+        let imageUrl = uploaded.current?.file === pickedImageFile ? uploaded.current.url : null;
+        if (!imageUrl) {
+          imageUrl = (await UploadImageApi.uploadFile(pickedImageFile))?.image_url ?? null;
+          if (!imageUrl) return;
+          uploaded.current = { file: pickedImageFile, url: imageUrl };
+        }
         const element = await ElementsManager.shared.submit(
           trimmedDesc,
           imageInfluence,
