@@ -31,20 +31,34 @@ const callbacks = () => ({
 
 describe('UserProfileSliverTopBar', () => {
   it.each([
-    { whose: 'the own profile', userId: ME, signedIn: true, name: '小星', control: true },
-    { whose: "another user's profile", userId: OTHER, signedIn: true, name: '阿木', control: false },
-    { whose: 'the own id while signed out', userId: ME, signedIn: false, name: '小星', control: false },
+    { whose: 'the own profile', userId: ME, signedIn: true, name: '小星', control: true, label: '编辑资料' },
+    {
+      whose: "another user's profile",
+      userId: OTHER,
+      signedIn: true,
+      name: '阿木',
+      control: false,
+      label: '阿木的头像',
+    },
+    {
+      whose: 'the own id while signed out',
+      userId: ME,
+      signedIn: false,
+      name: '小星',
+      control: false,
+      label: '小星的头像',
+    },
   ])(
-    'the avatar of $whose is a control only where a tap opens the editor',
-    async ({ userId, signedIn, name, control }) => {
+    'the avatar of $whose is a control, named by the editor it opens, only where a tap opens that editor',
+    async ({ userId, signedIn, name, control, label }) => {
       if (signedIn) Account.shared.currentUserInfo = testUser(ME, 't', { userName: '小星' });
       const on = callbacks();
       const record = UserApiData.fromJson({ user_id: userId, name, avatar: '' });
       const screen = await render(<UserProfileSliverTopBar userId={userId} userApiData={record} {...on} />);
-      const label = `${name}的头像`;
       if (control) {
-        await screen.getByRole('button', { name: label }).click();
+        await screen.getByRole('button', { name: label, exact: true }).click();
         expect(on.onTapAvatar).toHaveBeenCalledTimes(1);
+        expect(screen.getByRole('button', { name: `${name}的头像` }).elements()).toHaveLength(0);
       } else {
         await expect.element(screen.getByRole('img', { name: label })).toBeVisible();
         expect(screen.getByRole('button', { name: label }).elements()).toHaveLength(0);

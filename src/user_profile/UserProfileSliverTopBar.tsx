@@ -121,8 +121,9 @@ export function CoverPicture({ url }: { url: string }) {
 }
 
 /**
- * The avatar; a button only where a tap opens something (the own profile's editor): on another
- * user's profile it is a picture, which a screen reader does not offer as a control.
+ * The avatar; a button only where a tap opens something (the own profile's editor), named by what
+ * it opens: on another user's profile it is a picture, read as that user's avatar, which a screen
+ * reader does not offer as a control.
  */
 function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: (() => void) | null }) {
   const texts = useAppLocalizations();
@@ -135,7 +136,7 @@ function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: 
       {...(onTap ? { type: 'button' as const, onClick: onTap } : { role: 'img' })}
       className="profile-header-avatar"
       data-testid="profile-header-avatar"
-      aria-label={texts.avatarOf(name)}
+      aria-label={onTap ? texts.profileEditPageName : texts.avatarOf(name)}
       style={{ bottom: AVATAR_BOTTOM_PADDING, width: AVATAR_SIZE, height: AVATAR_SIZE }}
     >
       {showPicture ? (
