@@ -6,7 +6,7 @@ import { CommentItemWidget } from '../feed/remix/view/comments/CommentItemWidget
 import { appLocalizationsZh } from '../gen_l10n/AppLocalizations';
 import { NotifyApiData } from '../notify/api/NotifyApiData';
 import { NotifyItemWidget } from '../notify/NotifyItemWidget';
-import { UserText, UserTextIn } from './UserText';
+import { MAX_STACKED_MARKS, UserText, UserTextIn } from './UserText';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
@@ -108,5 +108,55 @@ describe('user text', () => {
     const row = screen.getByTestId('notify-row').element();
     const kindLine = row.querySelector('.notify-kind-line')!;
     expect(readsInOrder(kindLine, ['获', '2020'])).toBe(true);
+  });
+});
+
+/** A pile of accents over and under one letter, as pasted to draw a column across other rows. */
+const ACUTE = '\u0301';
+const DOT_BELOW = '\u0323';
+const pile = (letter: string, marks: string, count: number) => letter + marks.repeat(count);
+
+describe('marks over and under a character', () => {
+  it.each([
+    ['Vietnamese, decomposed', 'Tiếng Việt'.normalize('NFD')],
+    ['pointed Hebrew with a cantillation mark', '\u05E9\u05BC\u05C1\u05B8\u0591\u05DC\u05D5\u05B9\u05DD'],
+    ['Thai with vowel and tone signs', 'กี่น้ำ'],
+    ['Myanmar with medial and vowel signs', 'ကြွေး'],
+    ['Devanagari conjuncts', 'क्षत्रिय'],
+    ['a keycap, a flag, a family and a toned thumb', '1\uFE0F\u20E3🏳️‍🌈👨‍👩‍👧‍👦👍🏽'],
+    ['the most marks a character may carry', pile('a', ACUTE, MAX_STACKED_MARKS)],
+  ])('%s: drawn as written', async (_, text) => {
+    const screen = await render(<UserText text={text} />);
+    expect(screen.container.textContent).toBe(text);
+  });
+
+  it.each([
+    ['a pile over a letter', pile('Z', ACUTE, 40), pile('Z', ACUTE, MAX_STACKED_MARKS)],
+    [
+      'piles over and under letters in a word, the text between them kept',
+      `${pile('a', ACUTE + DOT_BELOW, 10)}b ${pile('c', DOT_BELOW, 9)}`,
+      `${pile('a', ACUTE + DOT_BELOW, MAX_STACKED_MARKS / 2)}b ${pile('c', DOT_BELOW, MAX_STACKED_MARKS)}`,
+    ],
+  ])('%s: drawn with the marks writing stacks at most', async (_, text, drawn) => {
+    const screen = await render(<UserText text={text} />);
+    expect(screen.container.textContent).toBe(drawn);
+  });
+
+  it("a comment row draws its text's piles as writing stacks marks", async () => {
+    const comment = CreationCommentApiData.fromJson({
+      comment_id: 1,
+      content: `好${pile('Z', ACUTE, 60)}看`,
+      author: { user_id: 10002, name: '小星' },
+      created_at: Date.UTC(2020, 5, 15) / 1000,
+    });
+    const screen = await render(
+      <div style={{ width: 390 }}>
+        <CommentItemWidget comment={comment} />
+      </div>,
+    );
+    const row = screen.getByTestId('comment-item').element();
+    expect(row.querySelector('.comment-item-content')!.textContent).toBe(
+      `好${pile('Z', ACUTE, MAX_STACKED_MARKS)}看`,
+    );
   });
 });
