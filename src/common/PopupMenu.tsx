@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useOverlay } from './Overlay';
 import { isRepeatedClick } from './repeatedTap';
 import { safeAreaInsets, windowSize } from './viewport';
@@ -119,7 +120,7 @@ const HOLD_TOUCHES = { onTouchStart: stop, onTouchMove: stop, onTouchEnd: stop, 
  * A button that opens a small menu below itself (above it where the screen has no room below);
  * choosing an entry closes the menu and hands its value on. A tap outside the menu, or the back
  * button, closes it without a choice; the focus moves to the first entry and back to the button,
- * and the arrow keys move it among the entries.
+ * and the arrow keys move it among the entries; Tab closes it and moves on from the button.
  * `entries` are read when the menu opens.
  */
 export function PopupMenuButton<V>({
@@ -227,7 +228,17 @@ export function PopupMenuButton<V>({
             aria-label={label}
             aria-labelledby={label ? undefined : buttonId}
             ref={menuRef}
-            onKeyDown={moveAmongEntries}
+            onKeyDown={(e) => {
+              // Tab leaves the menu, as from any menu: it closes, and the key moves on from its
+              // button to the control after it (or, with Shift, before it), not to one beneath
+              // the menu left open over the page
+              if (e.key === 'Tab') {
+                flushSync(() => setOpen(false));
+                buttonRef.current?.focus({ preventScroll: true });
+                return;
+              }
+              moveAmongEntries(e);
+            }}
             {...HOLD_TOUCHES}
           >
             {shown.map((entry) => (
