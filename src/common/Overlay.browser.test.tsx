@@ -84,6 +84,68 @@ describe('sheets and dialogs', () => {
   });
 });
 
+describe('the Tab key in a sheet or a dialog', () => {
+  it('goes round inside it, from its last control to its first and back, never to the app beneath', async () => {
+    const opener = document.createElement('button');
+    opener.textContent = '评论';
+    const after = document.createElement('button');
+    after.textContent = '下一个';
+    app.append(opener, after);
+    opener.focus();
+    const sheet = showModalBottomSheet(
+      () => (
+        <>
+          <button type="button">表情</button>
+          <button type="button" disabled>
+            删除
+          </button>
+          <textarea aria-label="说些什么好呢..." />
+          <button type="button">发送</button>
+          <button type="button" hidden>
+            隐藏
+          </button>
+        </>
+      ),
+      { label: '评论' },
+    );
+    await sheet.shown;
+    const dialog = page.getByRole('dialog', { name: '评论' });
+    const steps: [string, string][] = [
+      ['{Tab}', '表情'],
+      ['{Tab}', '说些什么好呢...'],
+      ['{Tab}', '发送'],
+      ['{Tab}', '表情'],
+      ['{Shift>}{Tab}{/Shift}', '发送'],
+      ['{Shift>}{Tab}{/Shift}', '说些什么好呢...'],
+    ];
+    for (const [key, name] of steps) {
+      await userEvent.keyboard(key);
+      await expect
+        .element(dialog.getByLabelText(name).or(dialog.getByRole('button', { name })))
+        .toHaveFocus();
+    }
+    pressBack();
+    await sheet.closed;
+    await expect.poll(() => document.activeElement).toBe(opener);
+  });
+
+  it('stays on a dialog that has no control of its own', async () => {
+    const opener = document.createElement('button');
+    opener.textContent = '签到';
+    app.append(opener);
+    opener.focus();
+    const sheet = showModalBottomSheet(() => <p>今日已领取</p>, { label: '领取能量卡' });
+    await sheet.shown;
+    const dialog = page.getByRole('dialog', { name: '领取能量卡' });
+    for (const key of ['{Tab}', '{Shift>}{Tab}{/Shift}']) {
+      await userEvent.keyboard(key);
+      await expect.element(dialog).toHaveFocus();
+    }
+    pressBack();
+    await sheet.closed;
+  });
+});
+
 /** A button in the top corner that opens a dialog in the middle, away from it. */
 function CornerOpener({ onClose }: { onClose: () => void }) {
   const [open, setOpen] = useState(false);
@@ -221,6 +283,34 @@ describe('menus', () => {
       await userEvent.keyboard(key);
       await expect.element(screen.getByRole('menuitem', { name: focused })).toHaveFocus();
     }
+  });
+
+  it.each([
+    ['{Tab}', '之后'],
+    ['{Shift>}{Tab}{/Shift}', '之前'],
+  ])('%s leaves the menu: it closes, and the focus moves on from its button to "%s"', async (key, next) => {
+    const screen = await render(
+      <>
+        <button type="button">之前</button>
+        <PopupMenuButton
+          child="…"
+          label="更多"
+          entries={[
+            { value: 0, label: '拉黑' },
+            { value: 1, label: '举报' },
+          ]}
+          onSelected={() => {}}
+        />
+        <button type="button">之后</button>
+      </>,
+    );
+    const button = screen.getByRole('button', { name: '更多' });
+    await button.click();
+    await expect.element(screen.getByRole('menuitem', { name: '拉黑' })).toHaveFocus();
+    await userEvent.keyboard(key);
+    await expect.element(screen.getByRole('menu', { name: '更多' })).not.toBeInTheDocument();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'false');
+    await expect.element(screen.getByRole('button', { name: next })).toHaveFocus();
   });
 
   it('a double tap on its button leaves the menu open; a tap of its own outside it then closes it', async () => {

@@ -64,9 +64,67 @@ function onBackButton(ev: Event): void {
   );
 }
 
-/** Escape is a keyboard's back button: it closes the most recent overlay (not while composing a word). */
+/** The most recent sheet or dialog that no page covers: the focus stays inside it. */
+function topModal(): OpenOverlay | undefined {
+  for (let i = open.length - 1; i >= 0; i--) {
+    const o = open[i]!;
+    if (o.modal && o.element && !o.covered) return o;
+  }
+  return undefined;
+}
+
+/** What Tab stops at, in the page's order. */
+const TABBABLE =
+  'button, [href], input, select, textarea, [tabindex], [contenteditable="true"], summary, audio[controls], video[controls]';
+
+/** The controls inside `root` that the Tab key stops at, in their order. */
+function tabbablesIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      !el.closest('[inert]') &&
+      el.checkVisibility({ visibilityProperty: true }),
+  );
+}
+
+/**
+ * Tab and Shift+Tab go round inside the open sheet or dialog: past its last control to its first,
+ * and back, instead of leaving it for the bare document (everything beneath it is inert).
+ */
+function keepTabInside(ev: KeyboardEvent): void {
+  const top = topModal();
+  if (!top?.element) return;
+  const controls = tabbablesIn(top.element);
+  const first = controls[0];
+  const last = controls.at(-1);
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && top.element.contains(active);
+  if (!first || !last) {
+    ev.preventDefault();
+    top.element.focus({ preventScroll: true });
+    return;
+  }
+  let to: HTMLElement | null = null;
+  if (ev.shiftKey) {
+    if (!inside || active === first || active === top.element) to = last;
+  } else if (!inside || active === last) to = first;
+  if (!to) return;
+  ev.preventDefault();
+  to.focus();
+}
+
+/**
+ * Escape is a keyboard's back button: it closes the most recent overlay (not while composing a
+ * word). Tab keeps the focus inside the open sheet or dialog.
+ */
 function onKeyDown(ev: KeyboardEvent): void {
-  if (ev.key !== 'Escape' || isCompositionKey(ev) || ev.defaultPrevented) return;
+  if (ev.defaultPrevented) return;
+  if (ev.key === 'Tab' && !ev.altKey && !ev.ctrlKey && !ev.metaKey) {
+    keepTabInside(ev);
+    return;
+  }
+  if (ev.key !== 'Escape' || isCompositionKey(ev)) return;
   const top = topUncovered();
   if (!top) return;
   ev.preventDefault();
