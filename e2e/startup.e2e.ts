@@ -457,6 +457,34 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in the ${scheme} theme a label in the surface colour reads on its button in the text colour: a card's "关注", a failed page's "返回"`, async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openApp(page, server, { signedInAs: 10001 });
+    const expectReadable = async (button: Locator) => {
+      await expect(button).toBeVisible();
+      const [label, ground] = await button.evaluate((el) => {
+        const st = getComputedStyle(el);
+        return [st.color, st.backgroundColor];
+      });
+      const [a, b] = [luminance(rgbOf(label)), luminance(rgbOf(ground))];
+      expect((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    };
+    await expectReadable(
+      page.getByTestId('feed-list-discovery').getByRole('button', { name: '关注', exact: true }).first(),
+    );
+    // the notifications page's code never arrives: the page says so, with its way back
+    await page.route(/\/assets\/NotifyWidget-[^/]*\.js(\?.*)?$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
+    await expectReadable(page.getByRole('alert').getByRole('button', { name: '返回' }));
+  });
+}
+
 test('the navigation bar follows the system brightness within a second', async ({ page, server }) => {
   await page.clock.install();
   await openApp(page, server);
