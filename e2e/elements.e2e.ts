@@ -206,6 +206,35 @@ test('a rating the server did not store: the failure is shown, the stars go back
   expect(sent.map((r) => JSON.parse(r.body).rating)).toEqual([tapped, tapped]);
 });
 
+test('a rating the server stored is shown as given when only the reload of the element after it fails', async ({
+  page,
+  server,
+}) => {
+  await openOwnElement(page, server);
+  const elementPage = page.getByTestId('element-page');
+  // the page's own first reload of the element is done
+  await expect(
+    elementPage.getByTestId('element-tab-creations').getByTestId('creation-item').first(),
+  ).toBeVisible();
+  await elementPage.getByTestId('element-rate-button').click();
+  const dialog = page.getByTestId('element-rating-dialog');
+  const bar = dialog.getByTestId('rating-bar');
+  await expect(bar).toBeVisible();
+  const tapped = Number(await bar.getAttribute('data-rating')) === 3 ? 5 : 3;
+  await server.fail({ path: '/v1/element/query_with_id', status: 500, times: 1 });
+  await dialog.getByRole('button', { name: `${tapped}星` }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('ion-toast').filter({ hasText: '评分已提交' })).toBeAttached();
+  await expect(page.locator('ion-toast').filter({ hasText: '发生错误，请稍后重试' })).toHaveCount(0);
+  await expect(elementPage.getByRole('button', { name: '评分' })).not.toHaveAttribute('aria-busy', 'true');
+  // the dialog opened again shows the rating the server holds
+  await elementPage.getByTestId('element-rate-button').click();
+  await expect(dialog.getByTestId('rating-bar')).toHaveAttribute('data-rating', String(tapped));
+  expect((await server.requests('/v1/element/rating/update')).map((r) => JSON.parse(r.body).rating)).toEqual([
+    tapped,
+  ]);
+});
+
 test('an element comment is posted on "评论"; a failed reload after it does not report a failure', async ({
   page,
   server,

@@ -170,10 +170,18 @@ describe('actions against the server', () => {
     expect(manager.getLocalElementByElement(mine!).introduction).toBe('新介绍');
   });
 
-  it('a rating whose re-read fails rejects, though the server kept the rating', async () => {
+  it('a rating whose re-read fails resolves, as the server kept the rating; a refused one rejects', async () => {
     await env.signIn(10001);
     await env.control('fail', { path: '/v1/element/query_with_id', times: 1, status: 500 });
-    await expect(manager.rating(5, 2)).rejects.toThrow('load /v1/element/query_with_id failed');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await expect(manager.rating(5, 2)).resolves.toBeUndefined();
+    } finally {
+      warn.mockRestore();
+    }
+    expect((await manager.queryRating(2))?.rating).toBe(5);
+    await env.control('fail', { path: '/v1/element/rating/update', times: 1, status: 500 });
+    await expect(manager.rating(3, 2)).rejects.toThrow('load /v1/element/rating/update failed');
     expect((await manager.queryRating(2))?.rating).toBe(5);
   });
 

@@ -247,14 +247,22 @@ export class ElementsManager extends ChangeNotifier {
     );
   }
 
-  /** Sends the rating, then reads the element again; new numbers come only from the server. */
+  /**
+   * Sends the rating, then reads the element again; new numbers come only from the server. Once
+   * the server has taken the rating the call succeeds: when only the reload fails, the cached
+   * element keeps its figures until it is read again, and the rating is not reported as failed.
+   */
   async rating(rating: number, elementId: number): Promise<void> {
     // a rating whose answer was lost was taken when the user's rating, read again, is this one
     await sendChange(
       () => RemixElementApi.rating(rating, elementId),
       async () => (await RemixElementApi.queryRating(elementId))?.rating === rating,
     );
-    await this.queryByID(elementId);
+    try {
+      await this.queryByID(elementId);
+    } catch (e) {
+      console.warn('element reload after a rating failed', e);
+    }
   }
 
   /**
