@@ -473,6 +473,39 @@ test('a favourite changed on a second page of the same element shows on the firs
   ).toEqual([`/v1/element/favorite/${was ? 'add' : 'remove'}`]);
 });
 
+test('an introduction the server saved ends the editing when only the reload of the element after it fails, and stays after "编辑介绍" and "取消"', async ({
+  page,
+  server,
+}) => {
+  await openOwnElement(page, server);
+  const elementPage = page.getByTestId('element-page');
+  await expect(
+    elementPage.getByTestId('element-tab-creations').getByTestId('creation-item').first(),
+  ).toBeVisible();
+  await elementPage.getByRole('button', { name: '编辑介绍' }).click();
+  const intro = elementPage.getByTestId('element-introduction-field');
+  await intro.fill('雨夜车站的橘猫');
+  await server.fail({ path: '/v1/element/query_with_id', status: 500, times: 1 });
+  await elementPage.getByRole('button', { name: '完成' }).click();
+  await expect(intro).toHaveAttribute('readonly', '');
+  await expect(elementPage.getByRole('button', { name: '编辑介绍' })).toBeVisible();
+  await elementPage.getByRole('button', { name: '编辑介绍' }).click();
+  await elementPage.getByRole('button', { name: '取消' }).click();
+  await expect(intro).toHaveValue('雨夜车站的橘猫');
+  expect(
+    (await server.requests('/v1/element/update/introduction')).map((r) => JSON.parse(r.body).introduction),
+  ).toEqual(['雨夜车站的橘猫']);
+  // the own profile's tile opens the page again with it
+  await page.getByTestId('element-back').click();
+  await page
+    .getByTestId('home-tab-myProfile')
+    .getByTestId('profile-element-tile')
+    .filter({ hasText: '橘猫阿福' })
+    .locator('.raw-image-item')
+    .click();
+  await expect(page.getByTestId('element-introduction-field')).toHaveValue('雨夜车站的橘猫');
+});
+
 test('an introduction written, then emptied, on a second page of an own element shows on the first page at once', async ({
   page,
   server,

@@ -185,6 +185,20 @@ describe('actions against the server', () => {
     expect((await manager.queryRating(2))?.rating).toBe(5);
   });
 
+  it('an introduction whose re-read fails resolves with the saved text, which the cache takes', async () => {
+    await env.signIn(10001);
+    const [mine] = await manager.myElements(1);
+    await env.control('fail', { path: '/v1/element/query_with_id', times: 1, status: 500 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect((await manager.updateIntroduction('站台的猫', mine!.element_id))?.introduction).toBe('站台的猫');
+    } finally {
+      warn.mockRestore();
+    }
+    expect(manager.getLocalElementByElement(mine!).introduction).toBe('站台的猫');
+    expect((await RemixElementApi.queryByID(mine!.element_id))?.introduction).toBe('站台的猫');
+  });
+
   it.each([
     ['a rating', '/v1/element/rating/update', (id: number) => manager.rating(4, id)],
     [

@@ -301,7 +301,8 @@ export class ElementsManager extends ChangeNotifier {
    * Returns the server's fresh element. The cache takes its introduction as it is, an emptied one
    * too: the merge keeps a cached text over an empty one (a list or a creation's source element
    * that carries none must not wipe it), which here would bring the old text back on every other
-   * page of the element.
+   * page of the element. Once the server has saved the text the call succeeds: when only the
+   * reload fails, the cached element takes the text as saved (an element not cached fails).
    */
   async updateIntroduction(introduction: string, elementId: number): Promise<RemixElementApiData | null> {
     // an introduction whose answer was lost was saved when the element, read again, has it
@@ -310,7 +311,15 @@ export class ElementsManager extends ChangeNotifier {
       async () => (await RemixElementApi.queryByID(elementId))?.introduction === introduction,
     );
     const asked = askedNow();
-    const fresh = await RemixElementApi.queryByID(elementId);
+    let fresh: RemixElementApiData | null;
+    try {
+      fresh = await RemixElementApi.queryByID(elementId);
+    } catch (e) {
+      const cached = this._elements.get(elementId);
+      if (!cached) throw e;
+      console.warn('element reload after an introduction change failed', e);
+      fresh = { ...cached, introduction };
+    }
     if (!fresh) return null;
     void runLockedThenNotify(
       this._lock,
