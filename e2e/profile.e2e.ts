@@ -9,6 +9,7 @@ import {
   PHONE_INSETS,
   pickAvatar,
   pressBack,
+  recordToasts,
   serverApi,
   signInThroughSms,
   signInWithPhone,
@@ -653,6 +654,31 @@ test('a sideways swipe moves between the tabs of the profile and of the follow l
   await swipeAcross(page, -1, lists.getByTestId('follow-info-row').first());
   await expect(listTab).toHaveText('粉丝');
   await expect(lists).toBeVisible();
+});
+
+test('a file picked as the avatar that is no readable picture is refused with its message; the avatar stays, and a picture picked next is uploaded', async ({
+  page,
+  server,
+}) => {
+  const toasts = await recordToasts(page);
+  await openApp(page, server, { signedInAs: ME });
+  const editor = await openOwnEditor(page);
+  const avatar = editor.getByTestId('profile-edit-avatar');
+  const before = await avatar.getAttribute('data-url');
+  for (const [name, mimeType] of [
+    ['photo.heic', 'image/heic'],
+    ['photo.png', 'image/png'],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByTestId('profile-edit-upload').click();
+    await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from('no picture in here') });
+  }
+  await expect.poll(toasts).toEqual(['无法读取这张图片，请换一张', '无法读取这张图片，请换一张']);
+  await expect(avatar).toHaveAttribute('data-url', before ?? '');
+  await pickAvatar(page, editor, await drawnPng(page, 40, 40, '#3fa08f'));
+  await expect(avatar).toHaveAttribute('data-url', /\/media\/uploads\//);
+  expect(await server.requests('/v1/upload_image')).toHaveLength(1);
+  expect(await toasts()).toHaveLength(2);
 });
 
 test('a save tapped while the new avatar is still uploading waits for it and saves it; a failed upload saves the avatar as it was', async ({

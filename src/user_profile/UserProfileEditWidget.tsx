@@ -24,6 +24,7 @@ import { UserApi } from '../feed/remix/api/UserApi';
 import type { UserApiData } from '../feed/remix/models/UserApiData';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { NotifyApi } from '../notify/api/NotifyApi';
+import { canDecodePicture } from '../platform/ImageCompressor';
 import { ImagePicker } from '../platform/ImagePicker';
 import { RemixCreationCoverSelectWidget } from './RemixCreationCoverSelectWidget';
 import { CoverPicture } from './UserProfileSliverTopBar';
@@ -225,6 +226,12 @@ export function UserProfileEditWidget() {
     try {
       const picked = await ImagePicker.pickImage();
       if (!picked) return;
+      // A file that cannot be read as a picture can be neither cropped nor shown: it is refused
+      // with its own message, and the avatar stays as it was.
+      if (!(await canDecodePicture(picked))) {
+        if (shown.current) CommonUtils.showToastIfNeed(texts.unreadablePictureHint);
+        return;
+      }
       const cropped = await ImagePicker.cropSquare(picked, CROP_JPEG_QUALITY);
       if (!cropped) return;
       const mine = ++latestUpload.current;
