@@ -7,6 +7,7 @@ import {
   openApp,
   PHONE_INSETS,
   remixJob,
+  scrollUntilDrawn,
   swipeAcross,
   test,
   watchSentRequests,
@@ -589,4 +590,60 @@ test("each card is an article named by its author, so that a screen reader tells
   await expect(card.getByRole('button', { name: '更多' })).toHaveCount(1);
   await expect(card.getByRole('button', { name: author })).toHaveCount(1);
   expect(await card.evaluate((el) => el.closest('[data-testid="feed-card"]') !== null)).toBe(true);
+});
+
+test('while the fresh page has failed, a follow on a stored card shows on every card of the author, and the next tap undoes it', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const discovery = list(page, 'discovery');
+  await expect(discovery.getByTestId('feed-card').first()).toBeVisible();
+  await page.waitForFunction(
+    (k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as string[]).length >= 10,
+    DISCOVERY_KEY,
+  );
+  // the stored list's authors with more than one card and a follow button
+  const stored = await page.evaluate(
+    (k) =>
+      (JSON.parse(localStorage.getItem(k) ?? '[]') as string[]).map(
+        (t) => (JSON.parse(t) as { author?: { user_id: number } }).author?.user_id,
+      ),
+    DISCOVERY_KEY,
+  );
+  const author = stored.find((a) => a !== DEMO_USER && stored.filter((b) => b === a).length > 1);
+  expect(author).toBeDefined();
+  await server.fail({ path: '/v1/creation/recommend_homepage', status: 500, times: 1 });
+  await server.clearRequests();
+  await page.reload();
+  await expect.poll(async () => (await server.requests('/v1/creation/recommend_homepage')).length).toBe(1);
+  const ids = await page.evaluate(
+    ([k, a]) =>
+      (JSON.parse(localStorage.getItem(k as string) ?? '[]') as string[])
+        .map((t) => JSON.parse(t) as { creation_id: number; author?: { user_id: number } })
+        .filter((c) => c.author?.user_id === a)
+        .map((c) => c.creation_id),
+    [DISCOVERY_KEY, author] as const,
+  );
+  const followOf = (id: number) =>
+    discovery.locator(`[data-testid="feed-card"][data-creation-id="${id}"] .creation-item-follow`);
+  const first = followOf(ids[0]!);
+  await expect(first).toBeVisible();
+  const was = await first.getAttribute('aria-pressed');
+  const flipped = was === 'true' ? 'false' : 'true';
+  for (const [pressed, path] of [
+    [flipped, was === 'true' ? '/v1/user/follow/remove' : '/v1/user/follow/add'],
+    [was, was === 'true' ? '/v1/user/follow/add' : '/v1/user/follow/remove'],
+  ] as const) {
+    await server.clearRequests();
+    await scrollUntilDrawn(scroller(discovery), first);
+    await first.click();
+    await expect
+      .poll(async () => (await bodies(server, path)).map((b) => b.target_user_id))
+      .toEqual([author]);
+    for (const id of ids) {
+      await scrollUntilDrawn(scroller(discovery), followOf(id));
+      await expect(followOf(id)).toHaveAttribute('aria-pressed', pressed!);
+    }
+  }
 });

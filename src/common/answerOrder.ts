@@ -1,6 +1,12 @@
 let lastAsked = 0;
 
 /**
+ * Older than every request the app asks: a value known only from a copy stored on the device,
+ * which any answer of the server replaces and which replaces nothing that an answer brought.
+ */
+export const BEFORE_ANY_ANSWER = 0;
+
+/**
  * The order in which the app asked the server: each call gives a larger number than the one
  * before. Taken when a request goes out; a change made here on the device takes one too, as the
  * newest thing known.

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '@/account/Account';
 import { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
+import { CreationsManager } from '@/feed/remix/api/CreationsManager';
 import { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import { Analytics, RecordingAnalyticsChannel } from '@/platform/AnalyticsChannel';
 import { SharedPreferences } from '@/platform/Preferences';
 import { requestsTo } from '@/test/requests';
 import { setUpTestEnv, type TestEnv } from '@/test/testEnv';
-import { CACHED_LATEST_KEY } from './creationFeedStore';
+import { CACHED_LATEST_KEY, CreationFeedStore } from './creationFeedStore';
 import { appendNew, creationFeedTabConfig, nextFollowingCursor } from './creationFeedTabs';
 import { FeedTabType } from './FeedTabType';
 
@@ -123,5 +124,27 @@ describe('stored lists', () => {
     expect(stored.map((t) => JSON.parse(t).creation_id)).toEqual(latest.datum.map((c) => c.creation_id));
     const again = await creationFeedTabConfig(FeedTabType.latest).cachedDataLoader!();
     expect(again.map(CreationApiData.toJson)).toEqual(latest.datum.map(CreationApiData.toJson));
+  });
+
+  it('the stored cards are cached as older than any answer: they replace no cached record, and an answer replaces them', async () => {
+    const cache = CreationsManager.shared;
+    const answered = CreationApiData.fromJson({ ...CreationApiData.toJson(creation(9001)), like: 7 });
+    await cache.saveCreations([answered]);
+    await CreationFeedStore.saveCreations(
+      [
+        { ...creation(9001), like: 1 },
+        { ...creation(9002), like: 2 },
+      ],
+      CACHED_LATEST_KEY,
+    );
+    const shown = await creationFeedTabConfig(FeedTabType.latest).cachedDataLoader!();
+    expect(shown.map((c) => [c.creation_id, c.like])).toEqual([
+      [9001, 1],
+      [9002, 2],
+    ]);
+    await expect.poll(() => cache.getLocalCreationByCreation(creation(9002)).like).toBe(2);
+    expect(cache.getLocalCreationByCreation(creation(9001)).like).toBe(7);
+    await cache.saveCreations([{ ...creation(9002), like: 5 }]);
+    expect(cache.getLocalCreationByCreation(creation(9002)).like).toBe(5);
   });
 });

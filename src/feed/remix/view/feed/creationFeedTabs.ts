@@ -1,9 +1,11 @@
 import { Account } from '@/account/Account';
 import { markFirstScreenShown } from '@/app/firstScreen';
+import { BEFORE_ANY_ANSWER } from '@/common/answerOrder';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import type { CommonRefreshListConfig } from '@/common/refresh_tv/CommonRefreshListState';
 import { UmengReport } from '@/common/UmengReport';
 import { CreationsManager } from '@/feed/remix/api/CreationsManager';
+import { logSaveFailure } from '@/feed/remix/api/cacheMerge';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import {
   CACHED_DISCOVERY_KEY,
@@ -63,7 +65,14 @@ export function creationFeedTabConfig(type: CreationFeedTabType): CreationFeedTa
     };
     return {
       cacheKey,
-      cachedDataLoader: () => CreationFeedStore.getCreations(cacheKey),
+      cachedDataLoader: async () => {
+        const stored = await CreationFeedStore.getCreations(cacheKey);
+        // The stored cards are cached as older than any answer: a follow of an author made on
+        // them while the fresh page is late or failed shows on every card of the author, and
+        // whatever the server sends replaces them.
+        void m.saveCreations(stored, BEFORE_ANY_ANSWER).catch(logSaveFailure('caching stored cards'));
+        return stored;
+      },
       refreshAfterCachedData: true,
       refreshMerger: (_current: CreationApiData[], first: CreationApiData[]) => store(first),
       nextPageMerger: (current: CreationApiData[], page: CreationApiData[]) =>
