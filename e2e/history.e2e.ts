@@ -473,3 +473,38 @@ test('a newer version named by the server after the history was drawn shows its 
   await server.release('/v1/appversion/latest');
   await expect(history.getByTestId('new-version-entrance')).toBeVisible();
 });
+
+test('a picture card deleted from the keyboard leaves the focus on the card shown in its place', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myCreations').click();
+  const history = page.getByTestId('history-page');
+  const cards = history.getByTestId('image-record-card');
+  await expect(cards.nth(2)).toBeVisible();
+  // the cards' records from the top of the list down
+  const order = await history.locator('[data-record-id]').evaluateAll((els) =>
+    els
+      .map((e) => ({ id: e.getAttribute('data-record-id')!, y: e.getBoundingClientRect().y }))
+      .sort((a, b) => a.y - b.y)
+      .map((e) => Number(e.id)),
+  );
+  const victim = await cards
+    .nth(1)
+    .locator('xpath=ancestor-or-self::*[@data-record-id][1]')
+    .getAttribute('data-record-id');
+  const next = order[order.indexOf(Number(victim)) + 1]!;
+
+  await historyCard(page, Number(victim)).getByRole('button', { name: '更多' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: '删除' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: '确认删除该合成记录?' });
+  await dialog.getByRole('button', { name: '确定' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(historyCard(page, Number(victim))).toHaveCount(0);
+
+  await expect(historyCard(page, next).locator(':focus')).toHaveCount(1);
+  await expect(page.locator(':focus')).toBeInViewport();
+});

@@ -234,3 +234,50 @@ it.each([1, 2])(
     await stands();
   },
 );
+
+/** Rows of two buttons each, the first one "查看 n". */
+const withButtons = (r: Row) => (
+  <div style={{ height: 100 }}>
+    <button type="button">查看 {r.id}</button>
+    <button type="button">更多 {r.id}</button>
+  </div>
+);
+
+it.each([
+  ['between others', [0, 1, 2, 3], 1, '更多 1', '查看 2'],
+  ['the last one', [0, 1, 2, 3], 3, '查看 3', '查看 2'],
+  ['the first one', [0, 1, 2, 3], 0, '更多 0', '查看 1'],
+])(
+  'an item taken away with the focus in it (%s) hands the focus to the first control of the item shown in its place',
+  async (_, ids, gone, focusedName, nextName) => {
+    markFirstScreenShown();
+    const controller = new ScrollController();
+    const list = inOwnView(controller, withButtons);
+    const items = ids.map((id) => ({ id }));
+    const screen = await render(list(items));
+    screen.getByRole('button', { name: focusedName }).element().focus();
+    await screen.rerender(list(items.filter((r) => r.id !== gone)));
+    await expect.element(screen.getByRole('button', { name: nextName })).toHaveFocus();
+  },
+);
+
+it('an item taken away leaves the focus where it is when it was elsewhere', async () => {
+  markFirstScreenShown();
+  const controller = new ScrollController();
+  const list = (items: Row[]) => (
+    <>
+      <button type="button">返回</button>
+      {inOwnView(controller, withButtons)(items)}
+    </>
+  );
+  const items = [0, 1, 2].map((id) => ({ id }));
+  const screen = await render(list(items));
+  screen.getByRole('button', { name: '查看 1' }).element().focus();
+  screen.getByRole('button', { name: '返回' }).element().focus();
+  await screen.rerender(list(items.filter((r) => r.id !== 1)));
+  await expect.element(screen.getByRole('button', { name: '返回' })).toHaveFocus();
+  // a later deletion with the focus in no item moves nothing either
+  screen.getByRole('button', { name: '返回' }).element().blur();
+  await screen.rerender(list(items.filter((r) => r.id === 2)));
+  expect(document.activeElement).toBe(document.body);
+});

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type Key, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { firstScreenShown, useBuiltAfterFirstScreen } from '@/app/firstScreen';
 import { useLatest } from '@/common/useLatest';
 import { windowSize } from '@/common/viewport';
@@ -170,6 +170,7 @@ export function WindowedList<T>({
     },
   });
   useKeptRowAcrossWidths(virtualizer, scrollController, listRef, hasRows, columns);
+  const focusedItem = useFocusKeptOnRemoval(items, itemKey, listRef);
   const totalSize = virtualizer.getTotalSize();
   const drawn = virtualizer.getVirtualItems();
   // A view not laid out (its page covered by a pushed page, or its tab hidden) has no rows in its
@@ -207,16 +208,77 @@ export function WindowedList<T>({
               columnGap: columns > 1 ? gap : undefined,
             }}
           >
-            {row.map((item, j) => (
-              <div key={itemKey(item, v.index * columns + j)} className="windowed-list-item">
-                <WindowedCell item={item} index={v.index * columns + j} renderItem={renderItem} />
-              </div>
-            ))}
+            {row.map((item, j) => {
+              const index = v.index * columns + j;
+              const key = itemKey(item, index);
+              return (
+                // the focus is followed as it comes and goes, inside the item and in what it opened
+                // biome-ignore lint/a11y/noStaticElementInteractions: it takes no input; it notes where the focus is
+                <div
+                  key={key}
+                  className="windowed-list-item"
+                  data-item-index={index}
+                  onFocus={() => {
+                    focusedItem.current = { key, index };
+                  }}
+                  onBlur={(e) => {
+                    // the focus gone to nowhere (its control taken away) is no move of the user's
+                    if (e.relatedTarget) focusedItem.current = null;
+                  }}
+                >
+                  <WindowedCell item={item} index={index} renderItem={renderItem} />
+                </div>
+              );
+            })}
           </div>
         );
       })}
     </div>
   );
+}
+
+/** What the Tab key stops at. */
+const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The item that holds the focus (in its row, or in a menu or a dialog it opened). When it leaves
+ * the list (deleted, hidden) and the focus with it, the focus goes to the first control of the
+ * item shown in its place (the last item when it was the last), instead of falling to the bare
+ * document, from where a keyboard or a screen reader would start again at the top of the app.
+ */
+function useFocusKeptOnRemoval<T>(
+  items: readonly T[],
+  itemKey: (item: T, index: number) => Key,
+  listRef: { readonly current: HTMLDivElement | null },
+): { current: { key: Key; index: number } | null } {
+  const focusedItem = useRef<{ key: Key; index: number } | null>(null);
+  const latestKey = useLatest(itemKey);
+  // After the commit's effects: a dialog that asked for the deletion, gone with the item, has
+  // given the app beneath it back (an inert control takes no focus).
+  useEffect(() => {
+    const held = focusedItem.current;
+    const list = listRef.current;
+    if (!held || !list || items.length === 0) return;
+    if (items.some((item, i) => latestKey.current(item, i) === held.key)) return;
+    focusedItem.current = null;
+    const lost = () => !document.activeElement || document.activeElement === document.body;
+    if (!lost()) return;
+    const index = Math.min(held.index, items.length - 1);
+    const focusShown = () =>
+      list
+        .querySelector(`.windowed-list-item[data-item-index="${index}"]`)
+        ?.querySelector<HTMLElement>(FOCUSABLE)
+        ?.focus();
+    focusShown();
+    if (!lost()) return;
+    // a dialog of its own tree lets go of the app in that tree's effects, which may come after these
+    const frame = requestAnimationFrame(() => {
+      if (lost()) focusShown();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [items, listRef, latestKey]);
+  return focusedItem;
 }
 
 /** Frames in a row in which the kept row stood where it should, after which it is left alone. */
