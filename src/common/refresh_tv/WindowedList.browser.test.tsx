@@ -118,6 +118,44 @@ it('a list drawn empty draws the rows its items bring, and again after being emp
   expect(document.body.textContent?.includes('row 3 ')).toBe(false);
 });
 
+it('a list whose rows come while the view it shares with another is scrolled leaves the view where it is', async () => {
+  markFirstScreenShown();
+  const controller = new ScrollController();
+  // two tabs of one page in one scroll view: the one shown, and a hidden one whose items come late
+  const page = (shown: Row[], late: Row[]) => (
+    <div ref={controller.attach} style={{ height: 600, overflowY: 'auto' }}>
+      <WindowedList
+        items={shown}
+        scrollController={controller}
+        itemKey={(r) => r.id}
+        estimateRowHeight={100}
+        renderItem={(r) => <div style={{ height: 100 }}>row {r.id} </div>}
+      />
+      <div hidden data-testid="late">
+        <WindowedList
+          items={late}
+          scrollController={controller}
+          itemKey={(r) => r.id}
+          estimateRowHeight={100}
+          renderItem={(r) => <div style={{ height: 100 }}>late {r.id} </div>}
+        />
+      </div>
+    </div>
+  );
+  // as in a paged list, the view is there before its items
+  const screen = await render(page([], []));
+  await screen.rerender(page(rows, []));
+  await expect.poll(drawnRows).toBeGreaterThan(0);
+  controller.element!.scrollTop = 100 * 100;
+  await expect.poll(() => document.body.textContent?.includes('row 100 ')).toBe(true);
+  await screen.rerender(page(rows, rows.slice(0, 20)));
+  // the late list is drawn with its rows' height
+  const late = document.querySelector<HTMLElement>('[data-testid="late"] > div')!;
+  await expect.poll(() => late.style.height).toBe(`${20 * 100}px`);
+  expect(controller.element!.scrollTop).toBeWithinPixelOf(100 * 100);
+  expect(document.body.textContent?.includes('row 100 ')).toBe(true);
+});
+
 const draws = new Map<number, number>();
 function Counted({ row }: { row: Row }) {
   draws.set(row.id, (draws.get(row.id) ?? 0) + 1);

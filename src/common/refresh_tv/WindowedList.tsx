@@ -157,6 +157,10 @@ export function WindowedList<T>({
     initialRect: windowSize(),
     count: rows.length,
     getScrollElement: () => scrollController.element,
+    // A list whose rows first come while the view it shares is scrolled (a profile's other tabs,
+    // loaded after the user scrolled the one shown) starts from where the view is: from 0, it
+    // would scroll the view back to its top.
+    initialOffset: () => scrollController.element?.scrollTop ?? 0,
     estimateSize: () => estimateRowHeight,
     overscan: shownOverscan,
     gap,
