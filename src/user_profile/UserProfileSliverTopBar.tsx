@@ -36,6 +36,11 @@ export interface UserProfileSliverTopBarProps {
   onTapFollowers: () => void;
   onTapFollowing: () => void;
   onTapChat: () => Promise<void>;
+  /**
+   * The header has scrolled up under the collapsed title bar: its controls are out of sight, and
+   * neither a screen reader nor the keyboard reaches them.
+   */
+  collapsed?: boolean;
 }
 
 export interface ProfileHeaderValues {
@@ -177,7 +182,7 @@ export function UserProfileSliverTopBar(props: UserProfileSliverTopBarProps) {
   const blocked = props.userApiData?.blacklisted_by_me === 1;
   const { run: runChat } = useBusyAction();
   return (
-    <div className="profile-header" data-testid="profile-header">
+    <div className="profile-header" data-testid="profile-header" inert={props.collapsed === true}>
       <CoverPicture url={v.coverUrl} />
       <div className="profile-header-mask" />
       {v.isCurrentUser ? null : (

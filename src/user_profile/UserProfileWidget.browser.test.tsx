@@ -13,6 +13,7 @@ import { testUser } from '@/test/testUser';
 import { UserProfileWidget } from './UserProfileWidget';
 
 const ME = 10001;
+const OTHER = 10002;
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
@@ -98,5 +99,52 @@ describe('UserProfileWidget', () => {
     scroller.scrollTop = 0;
     await expect.poll(() => shown(0)).toBe(true);
     expect(shown(TOTAL - 1)).toBe(false);
+  });
+
+  it("a collapsed header's own controls are out of reach of the keyboard and the screen reader until it opens again", async () => {
+    await control('reset', {});
+    const { token } = (await control('session', { user_id: ME })) as { token: string };
+    Account.shared.currentUserInfo = testUser(ME, token);
+    vi.spyOn(CreationsManager.shared, 'queryImagesByAuthor').mockImplementation(async (_user, page) =>
+      Array.from({ length: page === 1 ? 60 : 0 }, (_, i) =>
+        CreationApiData.fromJson({
+          creation_id: 60_000 + i,
+          creation_url: '/p.svg',
+          record_id: 1,
+          timestamp: 5,
+        }),
+      ),
+    );
+    const screen = await render(
+      <div style={{ position: 'relative', height: 800 }}>
+        <UserProfileWidget embedded userId={OTHER} />
+      </div>,
+    );
+    const header = screen.getByTestId('profile-header');
+    const controls = [
+      header.getByRole('button', { name: '更多' }),
+      header.getByRole('button', { name: '私信' }),
+      header.getByRole('button', { name: /粉丝/ }),
+    ];
+    const reachable = async () => {
+      const reached: boolean[] = [];
+      for (const c of controls) {
+        const el = c.query() as HTMLElement | null;
+        el?.focus();
+        reached.push(!!el && document.activeElement === el);
+      }
+      return reached;
+    };
+    await expect.poll(() => count('profile-creation-tile')).toBeGreaterThan(20);
+    expect(await reachable()).toEqual([true, true, true]);
+
+    const scroller = document.querySelector<HTMLElement>('[data-testid="profile-scroll"]')!;
+    scroller.scrollTop = 400;
+    await expect.poll(() => count('profile-collapsed-bar')).toBe(1);
+    expect(await reachable()).toEqual([false, false, false]);
+
+    scroller.scrollTop = 0;
+    await expect.poll(() => count('profile-collapsed-bar')).toBe(0);
+    expect(await reachable()).toEqual([true, true, true]);
   });
 });

@@ -279,6 +279,7 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             onTapFollowers={() => onTapFollowInfo(0)}
             onTapFollowing={() => onTapFollowInfo(1)}
             onTapChat={onTapChat}
+            collapsed={state._isHeaderCollapsed}
           />
           {state._isHeaderCollapsed ? (
             <ProfileCollapsedBar
