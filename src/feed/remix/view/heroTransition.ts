@@ -23,12 +23,14 @@ export async function withHeroTransition(heroTag: string | null | undefined, cha
 }
 
 /**
- * The picture of the tile tagged `heroTag` that is drawn: a page beneath the top one (the history
- * under a publish page) can hold a tile of the same picture, hidden.
+ * The picture of the tile tagged `heroTag` that the user sees: a page beneath the top one (the
+ * history under a publish page) can hold a tile of the same picture, hidden, and a tab off the
+ * screen one of the same tag, drawn beside the view and hidden from the user ("最新" and "关注"
+ * tag their cards alike).
  */
 function shownTile(heroTag: string): HTMLElement | null {
   for (const img of document.querySelectorAll<HTMLElement>(`[data-hero-tag="${CSS.escape(heroTag)}"] img`)) {
-    if (img.checkVisibility()) return img;
+    if (img.checkVisibility() && !img.closest('[aria-hidden="true"], [inert]')) return img;
   }
   return null;
 }
