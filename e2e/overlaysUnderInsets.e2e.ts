@@ -61,6 +61,52 @@ test("a card's menu opened just above the bottom bar opens above its button, eve
   expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(below.y + below.height - 1);
 });
 
+/** Whether a touch at every corner and at the middle of the control lands on it. */
+function takesTouchAllOver(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const points = [
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.top + 2],
+      [r.left + 2, r.bottom - 2],
+      [r.right - 2, r.bottom - 2],
+      [r.left + r.width / 2, r.top + r.height / 2],
+    ] as const;
+    return points.every(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && el.contains(hit);
+    });
+  });
+}
+
+test('a card\'s menu that the floating "+" would cover below its button opens above it, every entry in reach', async ({
+  page,
+  server,
+}) => {
+  await insetSafeArea(page);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const bar = (await page.getByTestId('home-bar-elements').boundingBox())!;
+  const fab = (await page.getByTestId('home-fab-button').boundingBox())!;
+  const card = page.getByTestId('creation-item').nth(1);
+  const more = card.getByRole('button', { name: '更多' });
+  await expect(more).toBeVisible();
+  // the button ends 48 px above the "+": below it, the two entries (96 px) end above the bottom
+  // bar, the lower one level with the "+"
+  const height = (await more.boundingBox())!.height;
+  await scrollFeedTo(page, more, fab.y - 48 - height);
+  await more.dispatchEvent('click');
+  const menu = page.getByRole('menu', { name: '更多' });
+  await expect(menu).toBeVisible();
+  const button = (await more.boundingBox())!;
+  const list = (await menu.boundingBox())!;
+  expect(list.y + list.height).toBeLessThanOrEqual(button.y + 1);
+  for (const name of ['点踩', '举报']) {
+    const entry = page.getByRole('menuitem', { name });
+    expect(await takesTouchAllOver(entry)).toBe(true);
+  }
+  expect(list.y + list.height).toBeLessThanOrEqual(bar.y);
+});
+
 test("the preview's save button stands 16 px clear of the right edge and, zoomed, of the gesture bar", async ({
   page,
   server,

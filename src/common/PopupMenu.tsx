@@ -78,10 +78,36 @@ function menuShift(
   band: { top: number; bottom: number },
 ): number {
   if (menu.bottom <= band.bottom) return 0;
-  const gap = menu.top - button.bottom;
-  const aboveTop = button.top - gap - (menu.bottom - menu.top);
+  const aboveTop = menu.top + shiftAbove(button, menu);
   if (aboveTop >= band.top) return aboveTop - menu.top;
   return Math.max(band.bottom - menu.bottom, band.top - menu.top);
+}
+
+/** How far the menu moves up to stand above its button, as far from it as it stands below. */
+function shiftAbove(button: { top: number; bottom: number }, menu: { top: number; bottom: number }): number {
+  const gap = menu.top - button.bottom;
+  return button.top - gap - (menu.bottom - menu.top) - menu.top;
+}
+
+/**
+ * Whether a touch anywhere on every entry lands on it: nothing drawn over the menu (a floating
+ * button above the list) takes it.
+ */
+function entriesInReach(menu: HTMLElement): boolean {
+  return [...menu.querySelectorAll('[role="menuitem"]')].every((entry) => {
+    const r = entry.getBoundingClientRect();
+    const points = [
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.top + 2],
+      [r.left + 2, r.bottom - 2],
+      [r.right - 2, r.bottom - 2],
+      [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
+    ] as const;
+    return points.every(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && entry.contains(hit);
+    });
+  });
 }
 
 const stop = (e: SyntheticEvent) => e.stopPropagation();
@@ -148,14 +174,28 @@ export function PopupMenuButton<V>({
   useOverlay(open, menuRef, () => setOpen(false), { focusFirst: '[role="menuitem"]:not(:disabled)' });
   const shown = open ? (typeof entries === 'function' ? entries() : entries) : [];
   // Placed before its first frame: a menu whose entries would fall under the bottom bar or the
-  // gesture bar, where no touch reaches them, opens above its button.
+  // gesture bar, or under a button floating over the list, where no touch reaches them, opens
+  // above its button.
   useLayoutEffect(() => {
     const menu = menuRef.current;
     const button = buttonRef.current;
     if (!open || !menu || !button) return;
     menu.style.translate = '';
-    const shift = menuShift(button.getBoundingClientRect(), menu.getBoundingClientRect(), visibleBand(menu));
-    if (shift !== 0) menu.style.translate = `0 ${shift}px`;
+    const buttonBox = button.getBoundingClientRect();
+    const menuBox = menu.getBoundingClientRect();
+    const band = visibleBand(menu);
+    const shift = menuShift(buttonBox, menuBox, band);
+    if (shift !== 0) {
+      menu.style.translate = `0 ${shift}px`;
+      return;
+    }
+    // below its button, a button floating over the list (the "+") may cover some of it: then it
+    // opens above, where it fits there and nothing covers it
+    if (entriesInReach(menu)) return;
+    const above = shiftAbove(buttonBox, menuBox);
+    if (menuBox.top + above < band.top) return;
+    menu.style.translate = `0 ${above}px`;
+    if (!entriesInReach(menu)) menu.style.translate = '';
   }, [open]);
   // The layer beneath the menu covers only the box that a moved or clipped row around the button
   // leaves it (a card of a list): any tap outside the menu and its button, on the bars too, only
