@@ -506,6 +506,36 @@ test('an introduction the server saved ends the editing when only the reload of 
   await expect(page.getByTestId('element-introduction-field')).toHaveValue('雨夜车站的橘猫');
 });
 
+test('an introduction put back by "取消" shows whole, however short the text typed before it was', async ({
+  page,
+  server,
+}) => {
+  await openOwnElement(page, server);
+  const elementPage = page.getByTestId('element-page');
+  const intro = elementPage.getByTestId('element-introduction-field');
+  const long = '阿福每天都在车站等末班车，'.repeat(6);
+  await elementPage.getByRole('button', { name: '编辑介绍' }).click();
+  await expect(intro).toBeFocused();
+  await page.keyboard.type(long);
+  await elementPage.getByRole('button', { name: '完成' }).click();
+  await expect(intro).toHaveAttribute('readonly', '');
+  const whole = await intro.evaluate((el) => el.scrollHeight);
+  expect(whole).toBeGreaterThan(80);
+
+  await elementPage.getByRole('button', { name: '编辑介绍' }).click();
+  await expect(intro).toBeFocused();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await expect(intro).toHaveValue('');
+  await elementPage.getByRole('button', { name: '取消' }).click();
+  await expect(intro).toHaveValue(long);
+  await expect(async () => {
+    const [shown, content] = await intro.evaluate((el) => [el.clientHeight, el.scrollHeight]);
+    expect(shown).toBeWithinPixelOf(content!);
+    expect(content).toBeWithinPixelOf(whole);
+  }).toPass();
+});
+
 test('an introduction written, then emptied, on a second page of an own element shows on the first page at once', async ({
   page,
   server,

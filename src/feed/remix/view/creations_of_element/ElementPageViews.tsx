@@ -4,7 +4,7 @@ import { lazyPage } from '@/app/lazyPage';
 import { pushPageHandle } from '@/app/Navigator';
 import { BackButton } from '@/common/BackButton';
 import { BusyFace } from '@/common/BusyFace';
-import { useListenable } from '@/common/ChangeNotifier';
+import { useListenable, useValueListenable } from '@/common/ChangeNotifier';
 import { CommonAlertDialogButton, CommonAlertDialogFrame } from '@/common/CommonAlertDialog';
 import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
@@ -104,6 +104,12 @@ export function ElementIntroduction({
   const hasIntroduction = !isBlankText(introduction);
   const showIntroBlock = hasIntroduction || state.viewerOwnsElement;
   const showIntroField = hasIntroduction || editing;
+  const fieldText = useValueListenable(state.introductionTextController);
+  // The field is as tall as its text, whatever put the text there ("取消", a save on another page).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sized again after every change of the text
+  useLayoutEffect(() => {
+    if (showIntroField) sizeToText(introRef.current);
+  }, [fieldText, showIntroField, introRef]);
   if (!showIntroBlock) return null;
   return (
     <div className="element-page__intro" data-testid="element-introduction">
@@ -117,12 +123,6 @@ export function ElementIntroduction({
           data-testid="element-introduction-field"
           readOnly={!editing}
           rows={1}
-          style={{ height: 'auto' }}
-          onInput={(e) => {
-            const el = e.currentTarget;
-            el.style.height = 'auto';
-            el.style.height = `${el.scrollHeight}px`;
-          }}
           onFocus={() => {
             state.showInput.value = false;
           }}
@@ -179,6 +179,16 @@ export function ElementIntroduction({
       <div className="element-page__hairline" />
     </div>
   );
+}
+
+/** Fields that size themselves by their content; older web views are sized here. */
+const FIELDS_SIZE_THEMSELVES = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
+/** Gives a field of a web view that cannot size it by its content the height of its text. */
+function sizeToText(field: HTMLTextAreaElement | null): void {
+  if (!field || FIELDS_SIZE_THEMSELVES) return;
+  field.style.height = 'auto';
+  field.style.height = `${field.scrollHeight}px`;
 }
 
 /**
