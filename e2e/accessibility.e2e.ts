@@ -803,6 +803,42 @@ test('a pushed page takes the focus, and back on the page beneath the focus retu
   await expect(entrance).toBeFocused();
 });
 
+test('Escape leaves a page as the back button does, after closing what is open over it: the picture preview, another profile and its menu', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  const card = page.getByTestId('creation-item').first();
+  // the preview, whose only way out is a tap on the picture
+  const picture = card.getByRole('button', { name: '查看图片' });
+  await picture.focus();
+  await page.keyboard.press('Enter');
+  const preview = page.getByRole('main', { name: '查看图片' });
+  await expect(preview).toBeVisible();
+  await expect.poll(() => preview.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(preview).toHaveCount(0);
+  await expect(picture).toBeFocused();
+
+  // another profile with its menu open: the menu goes first, then the page
+  const author = card.getByRole('button', { name: '夜航船', exact: true });
+  await author.focus();
+  await page.keyboard.press('Enter');
+  const profile = page.getByTestId('user-profile-page').last();
+  await expect(profile.getByTestId('profile-header-name')).toBeVisible();
+  const more = profile.getByTestId('profile-more-button');
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: '拉黑' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(more).toBeFocused();
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(2);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('user-profile-page')).toHaveCount(1);
+  await expect(author).toBeFocused();
+});
+
 test('a new root page and a page whose content comes later take the focus on their heading: the sign-in page after "同意", the home page after the sign-in, the notifications', async ({
   page,
   server,

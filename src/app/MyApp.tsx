@@ -7,7 +7,13 @@ import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLoca
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { startKeyboardTracking } from '../platform/KeyboardState';
 import { globalNavigatorKey } from './globalNavigatorKey';
-import { keepFocusWithTopPage, popPage, pushPageHandle, returnToFirstPage } from './Navigator';
+import {
+  escapeGoesBack,
+  keepFocusWithTopPage,
+  popPage,
+  pushPageHandle,
+  returnToFirstPage,
+} from './Navigator';
 import { preloadGatePages, RootGate, type RouteName } from './RootGate';
 import { startAutoUpdateSystemUI } from './SystemNavigationBarTimer';
 
@@ -37,6 +43,7 @@ export function MyApp() {
     preloadGatePages();
     const nav = navRef.current;
     const stopFocus = nav ? keepFocusWithTopPage(nav) : () => {};
+    const stopEscape = nav ? escapeGoesBack(nav) : () => {};
     const stopFocusClear = keepFocusClearOfPinnedBars();
     if (nav) {
       globalNavigatorKey.current = { nav, localizations: appLocalizationsZh };
@@ -66,6 +73,7 @@ export function MyApp() {
       stopSystemBarTimer();
       signOuts.unsubscribe();
       stopFocus();
+      stopEscape();
       stopFocusClear();
       globalNavigatorKey.current = null;
     };

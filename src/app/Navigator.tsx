@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { isCompositionKey } from '../common/compositionKeys';
 import { closeAllOverlays } from '../common/Overlay';
 import { isRepeatedClick } from '../common/repeatedTap';
 import { useUnmount } from '../common/useUnmount';
@@ -324,4 +325,23 @@ export function keepFocusWithTopPage(nav: HTMLIonNavElement): () => void {
     nav.removeEventListener('ionNavWillChange', onWillChange);
     nav.removeEventListener('ionNavDidChange', onDidChange);
   };
+}
+
+/**
+ * Escape is a keyboard's back button on a page pushed over the first one, as it is for an overlay:
+ * it goes the way of the system's back button (which also closes a page whose only way out is a
+ * tap, as the picture preview). An Escape that an overlay or a field took, one that an input method
+ * composes with, or one on the first page (where the back button leaves the app) is left alone.
+ * Returns the function that stops it.
+ */
+export function escapeGoesBack(nav: HTMLIonNavElement): () => void {
+  const onKeyDown = (ev: KeyboardEvent) => {
+    if (ev.key !== 'Escape' || ev.defaultPrevented || isCompositionKey(ev)) return;
+    if (ev.altKey || ev.ctrlKey || ev.metaKey || ev.shiftKey || nav.childElementCount < 2) return;
+    ev.preventDefault();
+    document.dispatchEvent(new Event('backbutton'));
+  };
+  // on the window: after the overlays' own handling of the key on the document
+  window.addEventListener('keydown', onKeyDown);
+  return () => window.removeEventListener('keydown', onKeyDown);
 }
