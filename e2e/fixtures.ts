@@ -267,6 +267,36 @@ export async function holdRequests(page: Page, url: RegExp): Promise<() => void>
   return release;
 }
 
+/**
+ * The next call to `path` is answered by the server at once, but the answer reaches the page only
+ * once the returned function is called: a page read before what happens in between. The returned
+ * promise `asked` settles once the server has answered.
+ */
+export async function answerLate(
+  page: Page,
+  path: string,
+): Promise<{ asked: Promise<void>; deliver: () => void }> {
+  let deliver = () => {};
+  const delivered = new Promise<void>((resolve) => {
+    deliver = resolve;
+  });
+  let answered = () => {};
+  const asked = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      const response = await route.fetch();
+      answered();
+      await delivered;
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
+  return { asked, deliver };
+}
+
 /** Every card of the server's answers comes with six source elements: the strip under its picture scrolls. */
 export async function sixSourcesPerCard(page: Page) {
   await page.route(

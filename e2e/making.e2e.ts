@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  answerLate,
   doubleTap,
   drawnPng,
   expect,
@@ -8,6 +9,7 @@ import {
   openApp,
   PHONE_INSETS,
   pressBack,
+  pullDown,
   recordToasts,
   type ServerHandle,
   test,
@@ -326,7 +328,11 @@ test.describe('making an element', () => {
   async function openStyleMaker(
     page: Page,
     server: ServerHandle,
-    { ownElementsShown = false, elementsTabShown = false } = {},
+    {
+      ownElementsShown = false,
+      elementsTabShown = false,
+      onElementsTab,
+    }: { ownElementsShown?: boolean; elementsTabShown?: boolean; onElementsTab?: () => Promise<void> } = {},
   ) {
     await openApp(page, server, { signedInAs: DEMO_USER });
     if (ownElementsShown) await showOwnElements(page);
@@ -335,6 +341,7 @@ test.describe('making an element', () => {
       await expect(
         page.getByTestId('element-overview-grid').getByTestId('element-item').first(),
       ).toBeVisible();
+      await onElementsTab?.();
     }
     await openRemixPage(page);
     await page.getByTestId('remix-add-tile').click();
@@ -441,7 +448,7 @@ test.describe('making an element', () => {
   async function readyMaker(
     page: Page,
     server: ServerHandle,
-    options: { ownElementsShown?: boolean; elementsTabShown?: boolean } = {},
+    options: Parameters<typeof openStyleMaker>[2] = {},
   ) {
     const { styleTab, maker } = await openStyleMaker(page, server, options);
     await maker.getByTestId('element-make-file').setInputFiles({
@@ -562,6 +569,33 @@ test.describe('making an element', () => {
       expect(await server.requests('/v1/element/feed_v2')).toHaveLength(asked);
     });
   }
+
+  test('a new element stays first on the elements tab when a first page read before it was made comes after it', async ({
+    page,
+    server,
+  }) => {
+    let late: Awaited<ReturnType<typeof answerLate>> | undefined;
+    const { maker, add } = await readyMaker(page, server, {
+      elementsTabShown: true,
+      onElementsTab: async () => {
+        late = await answerLate(page, '/v1/element/feed_v2');
+        await pullDown(page, page.getByTestId('element-overview').locator('.common-refresh-list-scroll'));
+        await late.asked;
+      },
+    });
+    await makeAndGoBack(page, maker, add);
+    await page.getByTestId('home-bar-elements').click();
+    const grid = page.getByTestId('element-overview-grid');
+    const firstCard = grid.locator('.element-overview__column').first().getByTestId('element-item').first();
+    await expect(firstCard).toContainText('隧道');
+    const indicator = page.getByTestId('element-overview').getByTestId('refresh-tv-indicator');
+    await expect(indicator).toBeVisible();
+    late!.deliver();
+    // the page read before the element was made is in: the element stays on top, once
+    await expect(indicator).toHaveCount(0);
+    await expect(firstCard).toContainText('隧道');
+    await expect(grid.getByTestId('element-item').filter({ hasText: '隧道' })).toHaveCount(1);
+  });
 
   test('while it cannot be told whether a lost element was made, the error shows and the next tap looks again before it sends', async ({
     page,

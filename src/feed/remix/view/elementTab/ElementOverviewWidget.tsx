@@ -5,6 +5,7 @@ import { pushPage } from '@/app/Navigator';
 import { useListenable } from '@/common/ChangeNotifier';
 import { bgColor, CommonUtils, whiteColor } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
+import { AddedOnTop } from '@/common/refresh_tv/AddedOnTop';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
@@ -57,11 +58,14 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
   const listKey = useRef<CommonRefreshListState<RemixElementApiData> | null>(null);
   const cache = useListenable(ElementsManager.shared);
   const columns = useOnce(() => new GridColumns<number>());
+  // an element made here stays first on a first page read before it was made
+  const made = useOnce(() => new AddedOnTop<RemixElementApiData>((e) => e.element_id));
   useImperativeHandle(
     ref,
     () => ({
       scrollToTop: async () => listKey.current?.scrollToTop(),
       putMadeElementFirst: async (element) => {
+        made.note(element);
         await listKey.current?.updateDatum((datum) => {
           if (datum.some((e) => e.element_id === element.element_id)) return datum;
           const next = [element, ...datum];
@@ -70,7 +74,7 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
         });
       },
     }),
-    [],
+    [made],
   );
 
   return (
@@ -94,10 +98,13 @@ export function ElementOverviewWidget({ ref }: { ref?: Ref<ElementOverviewTabSta
           wantKeepAlive
           refreshAfterCachedData
           cachedDataLoader={getStoredElements}
-          pageLoader={(page) => ElementsManager.shared.feed(page)}
+          pageLoader={(page) =>
+            page === 1 ? made.ask(() => ElementsManager.shared.feed(1)) : ElementsManager.shared.feed(page)
+          }
           refreshMerger={(_current, first) => {
-            void saveStoredElements(first);
-            return first;
+            const shown = made.merge(first);
+            void saveStoredElements(shown);
+            return shown;
           }}
           nextPageMerger={(current, page) => {
             const merged = appendUnseenElements(current, page);
