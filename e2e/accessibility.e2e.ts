@@ -350,6 +350,13 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
         },
       ],
       [
+        "description sheet's tags",
+        async () => {
+          await page.getByTestId('description-input').getByRole('button', { name: '图像' }).click();
+          await expect(page.getByRole('button', { name: '二次元', exact: true })).toBeVisible();
+        },
+      ],
+      [
         'element picker',
         async () => {
           await closeBack(
@@ -409,6 +416,13 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
         async () => {
           await page.getByTestId('music-style-field').click();
           await expect(page.getByTestId('style-input-field')).toBeVisible();
+        },
+      ],
+      [
+        "song style sheet's tags",
+        async () => {
+          await page.getByTestId('style-input').getByRole('button', { name: '情绪' }).click();
+          await expect(page.getByRole('button', { name: '治愈', exact: true })).toBeVisible();
         },
       ],
       [

@@ -441,7 +441,7 @@ function hasColourOf(target: string, html: string, accepted: string): boolean {
  * "评分" on light blue, the hints of the makers' fields in black at 40 %, "注销" in red, a dimmed
  * "发布", the confirmation dialogs' "确定" / "取消" in #3BBEF6 on white, the white title of the
  * rating dialog on light blue (#81D4FA), the white title of the model dialog on blue 300 (#64B5F6)
- * and its white "选用" on blue 400 (#42A5F5), the unselected categories of the tag sheets at 30 %,
+ * and its white "选用" on blue 400 (#42A5F5), the unselected categories and subcategories of the tag sheets at 30 %,
  * the check-in dialog's white "领取" on blue (#2196F3), and the blue (shade 600) links "展开" / "折叠"
  * of a caption cut to its first lines. Every other contrast finding fails the walk.
  */
@@ -462,6 +462,7 @@ export const DESIGN_COLOURS = [
   '.model-select__title',
   '.model-select__use',
   '.category-bar__name',
+  '.tag-side-bar__item',
   '.zolt-check-in-button',
   '.expandable-text-link',
 ];

@@ -4,6 +4,7 @@ import { BottomSheet } from '@/common/BottomSheet';
 import { useValueListenable, ValueNotifier } from '@/common/ChangeNotifier';
 import { LimitedTextArea } from '@/common/LimitedTextArea';
 import type { TextEditingController } from '@/common/TextEditingController';
+import { TOUCH_TARGET } from '@/common/TouchTarget';
 import { hideKeyboard, keyboardInset } from '@/platform/KeyboardState';
 import './input.css';
 import { useOnce } from '@/common/useOnce';
@@ -107,7 +108,7 @@ export function TagChips({ tags, onTap }: { tags: readonly string[]; onTap: (tag
           // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat; the list is fixed while shown
           key={`${i}-${tag}`}
           type="button"
-          className="tag-chip"
+          className={`tag-chip ${TOUCH_TARGET}`}
           onClick={() => onTap(tag)}
         >
           {tag}
@@ -145,11 +146,14 @@ export function CategoryBar({
 }: CategoryBarProps) {
   const selected = useValueListenable(selectedCategoryNotifier);
 
-  const onTapCategory = async (category: string) => {
+  const onTapCategory = async (category: string, item: HTMLButtonElement) => {
     selectedCategoryNotifier.value = category;
     await hideKeyboard();
     await new Promise((r) => setTimeout(r, 1));
-    inputRef.current?.blur();
+    // The field gives up the focus to the category tapped, not to the bare page: the keyboard
+    // stays down, and the focus stays in the open sheet.
+    if (item.isConnected) item.focus({ preventScroll: true });
+    else inputRef.current?.blur();
   };
 
   return (
@@ -162,7 +166,7 @@ export function CategoryBar({
           // the chosen category's tags show in the panel: read as opened
           aria-expanded={selected === name}
           onMouseDown={(e) => e.preventDefault()}
-          onClick={() => void onTapCategory(name)}
+          onClick={(e) => void onTapCategory(name, e.currentTarget)}
         >
           <MaskIcon src={iconOf(name)} />
           <span className="category-bar__name">{name}</span>
