@@ -30,6 +30,8 @@ async function oneCall(
 /** The page sizes of a user's songs and of the creations a user liked. */
 export const MUSIC_BY_AUTHOR_PAGE_SIZE = 60;
 export const LIKED_BY_USER_PAGE_SIZE = 60;
+/** The page size of the newest creations ("最新"). */
+export const LATEST_PAGE_SIZE = 10;
 
 export const CreationApi = {
   feed(pageNum: number): Promise<CreationApiData[]> {
@@ -41,7 +43,7 @@ export const CreationApi = {
   },
 
   list(pageNum: number): Promise<CreationApiData[]> {
-    return listCall('/v1/creation/list', { order_type: 1, page_num: pageNum, page_size: 10 });
+    return listCall('/v1/creation/list', { order_type: 1, page_num: pageNum, page_size: LATEST_PAGE_SIZE });
   },
 
   /** The following feed pages by the last entry's `cursor_ms`, from 0. */

@@ -3,7 +3,9 @@ import { markFirstScreenShown } from '@/app/firstScreen';
 import { BEFORE_ANY_ANSWER } from '@/common/answerOrder';
 import { appendUnseen } from '@/common/refresh_tv/appendUnseen';
 import type { CommonRefreshListConfig } from '@/common/refresh_tv/CommonRefreshListState';
+import { PagesRead } from '@/common/refresh_tv/PagesRead';
 import { UmengReport } from '@/common/UmengReport';
+import { LATEST_PAGE_SIZE } from '@/feed/remix/api/CreationApi';
 import { CreationsManager } from '@/feed/remix/api/CreationsManager';
 import { logSaveFailure } from '@/feed/remix/api/cacheMerge';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
@@ -91,13 +93,19 @@ export function creationFeedTabConfig(type: CreationFeedTabType): CreationFeedTa
         // Signed in, every page asks the same call; the server decides what comes next.
         pageLoader: load('explore', (p) => (Account.shared.currentUserInfo ? m.homePageFeed() : m.feed(p))),
       };
-    case FeedTabType.latest:
+    case FeedTabType.latest: {
+      const latestPages = new PagesRead<CreationApiData, number>(
+        LATEST_PAGE_SIZE,
+        (c) => c.creation_id,
+        (id) => m.isDeleted(id),
+      );
       return {
         ...common(CACHED_LATEST_KEY, true),
         channel: 'latest',
         heroPrefix: 'following',
-        pageLoader: load('latest', (p) => m.list(p)),
+        pageLoader: load('latest', (p) => latestPages.load(p, (asked) => m.list(asked))),
       };
+    }
     case FeedTabType.following:
       return {
         ...common(CACHED_FOLLOWING_KEY, true),

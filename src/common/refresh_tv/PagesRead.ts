@@ -1,0 +1,28 @@
+/**
+ * The pages of a list read by page number, `pageSize` items a page, while items it listed go away
+ * on the server (an own creation deleted): each one gone moves every later item up by one, and the
+ * page after those read would start past some of them, which then never show. The page asked for
+ * is instead the first one whose items were not all read; the list adds only the items it does
+ * not hold yet.
+ */
+export class PagesRead<T, K> {
+  /** The keys of the items the pages read since the last first page brought. */
+  private readonly read = new Set<K>();
+
+  constructor(
+    private readonly pageSize: number,
+    private readonly keyOf: (item: T) => K,
+    /** Whether the item of this key is gone from the server since it was read. */
+    private readonly isGone: (key: K) => boolean,
+  ) {}
+
+  /** Loads `page` (1 for the first page, which starts the count anew) through `loader`. */
+  async load(page: number, loader: (page: number) => Promise<T[]>): Promise<T[]> {
+    if (page <= 1) this.read.clear();
+    let gone = 0;
+    for (const key of this.read) if (this.isGone(key)) gone++;
+    const items = await loader(Math.max(1, page - Math.ceil(gone / this.pageSize)));
+    for (const item of items) this.read.add(this.keyOf(item));
+    return items;
+  }
+}
