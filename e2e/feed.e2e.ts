@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  answerLate,
   doubleTap,
   expect,
   frames,
   insetSafeArea,
   openApp,
   PHONE_INSETS,
+  pullDown,
   remixJob,
   scrollUntilDrawn,
   swipeAcross,
@@ -355,6 +357,38 @@ test('a picture published from the history stands first in "最新", before what
   await expect(first.locator(`img[src$="/media/pic/gen-${id}-1.png"]`)).toHaveCount(1);
   expect((await cardIds(latest))[1]).toBe(shownFirst);
   await server.release('/v1/creation/list');
+});
+
+test('a picture published while a first page of "最新" read before it is on its way stays first once that page comes', async ({
+  page,
+  server,
+}) => {
+  await control(server.baseUrl, 'generation', { run_ms: 500, image_count: 1 });
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('feed-tab-latest').click();
+  const latest = list(page, 'latest');
+  await expect(latest.getByTestId('feed-card').first()).toBeVisible();
+  const id = await remixJob(page, server, '雪山上的日出');
+  const record = page.getByTestId('history-page').locator(`[data-record-id="${id}"]`);
+  await expect(record.getByTestId('record-publish')).toHaveAttribute('data-dimmed', 'false');
+  // a pull on "最新" whose page the server reads now, before the publication, and that comes late
+  await page.getByTestId('home-bar-home').click();
+  const late = await answerLate(page, '/v1/creation/list');
+  await pullDown(page, latest.locator('.common-refresh-list-scroll'));
+  await late.asked;
+  const indicator = latest.getByTestId('refresh-tv-indicator');
+  await expect(indicator).toBeVisible();
+  await page.getByTestId('home-bar-myCreations').click();
+  await record.getByTestId('record-publish').click();
+  await page.getByTestId('image-publish-page').getByTestId('publish-page-publish').click();
+  await expect(page.getByTestId('feed-tab-latest')).toHaveAttribute('aria-selected', 'true');
+  const published = latest.locator(`img[src$="/media/pic/gen-${id}-1.png"]`);
+  const first = latest.getByTestId('feed-card').first();
+  await expect(first.locator(`img[src$="/media/pic/gen-${id}-1.png"]`)).toHaveCount(1);
+  late.deliver();
+  await expect(indicator).toHaveCount(0);
+  await expect(first.locator(`img[src$="/media/pic/gen-${id}-1.png"]`)).toHaveCount(1);
+  await expect(published).toHaveCount(1);
 });
 
 /** A finger drag over an element from its `from` fraction of height to `to`, in small steps. */

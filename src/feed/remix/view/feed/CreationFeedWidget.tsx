@@ -5,6 +5,7 @@ import { useListenable, useValueListenable, ValueNotifier } from '@/common/Chang
 import { bgColor } from '@/common/CommonUtils';
 import { NewVersionManager } from '@/common/new_version/NewVersionManager';
 import { RedDotEntranceWidget } from '@/common/RedDotEntranceWidget';
+import { AddedOnTop } from '@/common/refresh_tv/AddedOnTop';
 import { CommonRefreshList } from '@/common/refresh_tv/CommonRefreshList';
 import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshListState';
 import type { ScrollController } from '@/common/refresh_tv/ScrollController';
@@ -52,6 +53,8 @@ export class CreationFeedWidgetState implements CreationFeedTabState {
   /** The tabs shown at least once; a tab's list is built when it is first shown. */
   readonly built = new ValueNotifier<ReadonlySet<number>>(new Set([FEED_INITIAL_TAB_INDEX]));
   readonly pvRecordDataManager = new CreationPvRecordDataManager();
+  /** What was just published, put on top of "最新": a first page read before it keeps it there. */
+  readonly publishedAtLatest = new AddedOnTop<CreationApiData>((c) => c.creation_id);
   /**
    * Where the counters of each creation tab's first card lie at rest: the home page's floating "+"
    * stands clear of all of them (a tab not yet shown counts once it is).
@@ -100,6 +103,7 @@ export class CreationFeedWidgetState implements CreationFeedTabState {
       | null
       | undefined;
     if (!list) return;
+    this.publishedAtLatest.note(creation);
     void list.updateDatum((items) => [creation, ...items]);
     void list.scrollToTop();
   }
@@ -227,7 +231,21 @@ function CreationFeedTab({
   listRef: RefObject<AnyListState | null>;
   colour: string;
 }) {
-  const config = useMemo(() => creationFeedTabConfig(type), [type]);
+  const config = useMemo(() => {
+    const own = creationFeedTabConfig(type);
+    if (type !== FeedTabType.latest) return own;
+    // a first page read before a publication put on top here keeps it on top; only the page is stored
+    const published = state.publishedAtLatest;
+    return {
+      ...own,
+      pageLoader: (page: number) =>
+        page === 1 ? published.ask(() => own.pageLoader(1)) : own.pageLoader(page),
+      refreshMerger: async (current: CreationApiData[], first: CreationApiData[]) => {
+        await own.refreshMerger(current, first);
+        return published.merge(first);
+      },
+    };
+  }, [type, state]);
   return (
     <CommonRefreshList<CreationApiData>
       {...config}
