@@ -1245,6 +1245,26 @@ const focusIn = (page: Page, testId: string) =>
     };
   }, testId);
 
+test('an emoji sent in a comment or a chat is read as a picture by its name, "表情：开心", not passed over in silence', async ({
+  page,
+  server,
+}) => {
+  await home(page, server);
+  await page.getByTestId('creation-comment').first().click();
+  const sheet = page.getByRole('dialog', { name: '评论' });
+  await expect(sheet.getByTestId('comment-item').first()).toBeVisible();
+  await (await openEmojiPanel(sheet)).getByRole('button', { name: '发送表情：开心' }).click();
+  await expect(sheet.getByTestId('comment-item').getByRole('img', { name: '表情：开心' })).toHaveCount(1);
+
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+  await page.getByTestId('home-bar-messages').click();
+  await page.getByTestId('conversation-row').first().click();
+  const chat = page.getByTestId('chat-page');
+  await (await openEmojiPanel(chat)).getByRole('button', { name: '发送表情：大笑' }).click();
+  await expect(chat.locator('.chat-row.is-own').getByRole('img', { name: '表情：大笑' })).toHaveCount(1);
+});
+
 test('after a send the keyboard closes and the focus stays on the screen of the input bar: the comment sheet, a chat, the comments of an element', async ({
   page,
   server,

@@ -490,6 +490,7 @@ function MessageContent({
         <RawImageItemWidget
           card={false}
           imageUrl={url}
+          label={texts.emojiPicture(emoji?.name)}
           className="chat-emoji"
           style={{ width: Math.round(maxWidth / 2), maxWidth: Math.round(maxWidth / 2) }}
         />

@@ -59,6 +59,10 @@ export class AppLocalizationsZh {
   sendEmoji(name: string | null): string {
     return name ? `发送表情：${name}` : '发送表情';
   }
+  /** An emoji sent in a chat or a comment, read as a picture by its name. */
+  emojiPicture(name: string | null | undefined): string {
+    return name ? `表情：${name}` : '表情';
+  }
   /** A conversation row read with its unread count, which its badge draws as a bare number. */
   conversationWithUnread(name: string, unread: number): string {
     return unread > 0 ? `${name}，${unread}条未读` : name;

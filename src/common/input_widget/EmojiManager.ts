@@ -73,6 +73,16 @@ export class EmojiManager extends ChangeNotifier {
     return out;
   }
 
+  /** The name of a known emoji (of a group loaded already), none for one not known. */
+  nameOf(emojiId: string | null | undefined): string | null {
+    if (!emojiId) return null;
+    for (const list of this._groups.values()) {
+      const found = list.find((e) => e.emoji_id === emojiId);
+      if (found) return found.name ?? null;
+    }
+    return null;
+  }
+
   emoji(group: string): EmojiApiData[] | null {
     return this._groups.get(group) ?? null;
   }

@@ -16,7 +16,10 @@ export interface RawImageItemWidgetProps {
   heroTag?: string | null;
   /** Without it the tile ignores taps, so they reach whatever lies around it. */
   onTap?: (() => unknown) | null;
-  /** What a screen reader reads for a tappable tile; without it the caption, else "查看图片". */
+  /**
+   * What a screen reader reads for a tappable tile (without it the caption, else "查看图片"); a
+   * tile without a tap given one is read as a picture of that name (an emoji sent), else not at all.
+   */
   label?: string | null;
   className?: string;
   style?: CSSProperties;
@@ -65,7 +68,12 @@ export function RawImageItemWidget({
   );
   if (!onTap) {
     return (
-      <div className={classes} style={style} data-hero-tag={heroTag ?? undefined}>
+      <div
+        className={classes}
+        style={style}
+        data-hero-tag={heroTag ?? undefined}
+        {...(label ? { role: 'img', 'aria-label': label } : {})}
+      >
         {content}
       </div>
     );

@@ -1,5 +1,6 @@
 import { useUserAsSaved } from '@/account/useUserAsSaved';
 import { pushPageHandle } from '@/app/Navigator';
+import { EmojiManager } from '@/common/input_widget/EmojiManager';
 import { RelativeTime } from '@/common/RelativeTime';
 import { UserAvatar } from '@/common/UserAvatar';
 import { UserText, UserTextIn } from '@/common/UserText';
@@ -45,7 +46,11 @@ export function CommentItemWidget({ comment }: { comment: CreationCommentApiData
         </div>
         {isEmoji && comment.emoji_url ? (
           <div className="comment-item-emoji">
-            <RawImageItemWidget card={false} imageUrl={comment.emoji_url} />
+            <RawImageItemWidget
+              card={false}
+              imageUrl={comment.emoji_url}
+              label={texts.emojiPicture(EmojiManager.shared.nameOf(comment.emoji_id))}
+            />
           </div>
         ) : (
           <div className="comment-item-content">
