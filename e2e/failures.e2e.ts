@@ -113,6 +113,29 @@ test('a comment runs as long as anyone types; one past what the server takes in 
   await expect(sheet.getByTestId('comment-item').getByText(long)).toBeVisible();
 });
 
+test('avatars that could not be loaded while the network was lost load once it is back, without the list being drawn again', async ({
+  page,
+  server,
+}) => {
+  // the pictures of avatars do not come through, as on a phone that has lost its network
+  const lost = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/media/avatar/**', lost);
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  const card = page.getByTestId('feed-list-discovery').getByTestId('feed-card').first();
+  await expect(card.getByTestId('user-avatar-error').first()).toBeVisible();
+  const drawnCard = await card.elementHandle();
+  await page.unroute('**/media/avatar/**', lost);
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(card.getByTestId('user-avatar-error')).toHaveCount(0);
+  const avatar = card.getByTestId('user-avatar').locator('img').first();
+  await expect
+    .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  // the same card, not one drawn anew
+  expect(await drawnCard!.evaluate((el) => el.isConnected)).toBe(true);
+});
+
 test('a like answered with HTTP 500 shows nothing and changes nothing; the next tap likes', async ({
   page,
   server,

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { alertCircleOutline, person } from 'ionicons/icons';
-import { useState } from 'react';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { useAppLocalizations } from '../gen_l10n/AppLocalizations';
 import { FadeInImage } from './FadeInImage';
 import { TintedIcon } from './TintedIcon';
@@ -24,8 +24,7 @@ export interface UserAvatarProps {
 /** A user's round avatar picture, or a person sign on grey when there is none. */
 export function UserAvatar({ size, url, onTap, userName }: UserAvatarProps) {
   const texts = useAppLocalizations();
-  // A failure belongs to one address: another address is tried again.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [failed, fail] = usePictureFailure(url ?? '');
   const hasPicture = !!url;
   let content: React.ReactNode;
   if (!hasPicture) {
@@ -38,7 +37,7 @@ export function UserAvatar({ size, url, onTap, userName }: UserAvatarProps) {
         <TintedIcon icon={person} size={size * PERSON_ICON_RATIO} colour="#000" />
       </span>
     );
-  } else if (failedUrl === url) {
+  } else if (failed) {
     content = (
       <TintedIcon data-testid="user-avatar-error" icon={alertCircleOutline} size={size} colour="#9E9E9E" />
     );
@@ -49,7 +48,7 @@ export function UserAvatar({ size, url, onTap, userName }: UserAvatarProps) {
         lazy
         className="user-avatar-img"
         style={{ width: size, height: size }}
-        onError={() => setFailedUrl(url)}
+        onError={fail}
       />
     );
   }

@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { alertCircleOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Icon } from '@/common/Icon';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { Account } from '../account/Account';
 import { CommonRefreshList } from '../common/refresh_tv/CommonRefreshList';
 import { CreationsManager } from '../feed/remix/api/CreationsManager';
@@ -103,7 +104,8 @@ function CoverTile({
   onSelect: (creation: CreationApiData) => unknown;
 }) {
   const texts = useAppLocalizations();
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [loaded, setLoaded] = useState(false);
+  const [failed, fail] = usePictureFailure(creation.creation_url);
   return (
     <button
       type="button"
@@ -112,7 +114,7 @@ function CoverTile({
       aria-label={texts.chooseAsCoverOf(creation.tucao)}
       onClick={() => void onSelect(creation)}
     >
-      {state === 'failed' ? (
+      {failed ? (
         <span className="cover-select-tile__error">
           <Icon icon={imageOutline} />
         </span>
@@ -121,9 +123,9 @@ function CoverTile({
           src={creation.creation_url}
           alt=""
           draggable={false}
-          className={state === 'loaded' ? 'is-loaded' : undefined}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          className={loaded ? 'is-loaded' : undefined}
+          onLoad={() => setLoaded(true)}
+          onError={fail}
         />
       )}
     </button>

@@ -1,6 +1,7 @@
 import { chatbubbleOutline, ellipsisHorizontal, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { Icon } from '@/common/Icon';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { Account } from '../account/Account';
 import type { User } from '../account/User';
 import { useListenable } from '../common/ChangeNotifier';
@@ -101,9 +102,9 @@ export function profileHeaderValues(
 
 /** A network picture over the gradient background, which shows while it loads and when it fails. */
 export function CoverPicture({ url }: { url: string }) {
-  const [state, setState] = useState<{ url: string; ok: boolean } | null>(null);
-  const loaded = state?.url === url && state.ok;
-  const failed = state?.url === url && !state.ok;
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [failed, fail] = usePictureFailure(url);
+  const loaded = loadedUrl === url && !failed;
   return (
     <div className="profile-cover" data-testid="profile-cover">
       {loaded ? null : (
@@ -117,8 +118,8 @@ export function CoverPicture({ url }: { url: string }) {
           loading="lazy"
           data-testid="profile-cover-image"
           style={{ opacity: loaded ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
-          onLoad={() => setState({ url, ok: true })}
-          onError={() => setState({ url, ok: false })}
+          onLoad={() => setLoadedUrl(url)}
+          onError={fail}
         />
       ) : null}
     </div>
@@ -132,9 +133,9 @@ export function CoverPicture({ url }: { url: string }) {
  */
 function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: (() => void) | null }) {
   const texts = useAppLocalizations();
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [failed, fail] = usePictureFailure(url);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
-  const showPicture = !!url && failedUrl !== url;
+  const showPicture = !!url && !failed;
   const Box = onTap ? 'button' : 'div';
   return (
     <Box
@@ -152,7 +153,7 @@ function SquareAvatar({ url, name, onTap }: { url: string; name: string; onTap: 
           loading="lazy"
           style={{ opacity: loadedUrl === url ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
           onLoad={() => setLoadedUrl(url)}
-          onError={() => setFailedUrl(url)}
+          onError={fail}
         />
       ) : (
         <span className="profile-header-avatar-empty">

@@ -8,6 +8,7 @@ import { Icon } from '@/common/Icon';
 import { inFlight } from '@/common/InFlightGuard';
 import { isRepeatedClick } from '@/common/repeatedTap';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { useSafeAreaInsets, useWindowSize } from '@/common/viewport';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { SystemBars } from '@/platform/SystemBars';
@@ -105,7 +106,8 @@ export interface ImagePreviewWidgetProps {
 export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWidgetProps) {
   const texts = useAppLocalizations();
   const info = useListenable(useOnce(() => new PhotoViewInfo()));
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [loaded, setLoaded] = useState(false);
+  const [failed, fail] = usePictureFailure(imageUrl);
   const panned = useRef(false);
   const zoomView = useRef<ReactZoomPanPinchRef | null>(null);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -176,7 +178,7 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
           }, DOUBLE_TAP_MS);
         }}
       >
-        {status === 'failed' ? (
+        {failed ? (
           <Icon icon={imageOutline} className="image-preview__error" />
         ) : (
           <TransformWrapper
@@ -196,16 +198,16 @@ export function ImagePreviewWidget({ imageUrl, onTap, heroTag }: ImagePreviewWid
                 alt={texts.previewedImage}
                 draggable={false}
                 data-testid="image-preview-picture"
-                className={status === 'loaded' ? 'image-preview__img is-loaded' : 'image-preview__img'}
+                className={loaded ? 'image-preview__img is-loaded' : 'image-preview__img'}
                 style={heroTag ? { viewTransitionName: HERO_NAME } : undefined}
                 onLoad={(e) => {
-                  setStatus('loaded');
+                  setLoaded(true);
                   info.setImageSize({
                     width: e.currentTarget.naturalWidth,
                     height: e.currentTarget.naturalHeight,
                   });
                 }}
-                onError={() => setStatus('failed')}
+                onError={fail}
               />
             </TransformComponent>
           </TransformWrapper>

@@ -1,7 +1,8 @@
 import { imageOutline } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { FadeInImage } from '@/common/FadeInImage';
 import { Icon } from '@/common/Icon';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import './RawImageItemWidget.css';
 import { UserText } from '@/common/UserText';
@@ -37,8 +38,7 @@ export function RawImageItemWidget({
   style,
 }: RawImageItemWidgetProps) {
   const texts = useAppLocalizations();
-  // A failure belongs to one address: another address is tried again.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [failed, fail] = usePictureFailure(imageUrl);
   const classes = [
     'raw-image-item',
     card ? 'raw-image-item--card' : '',
@@ -49,15 +49,10 @@ export function RawImageItemWidget({
     .join(' ');
   const content = (
     <>
-      {failedUrl === imageUrl ? (
+      {failed ? (
         <Icon icon={imageOutline} className="raw-image-item__error" />
       ) : (
-        <FadeInImage
-          src={imageUrl}
-          lazy
-          className="raw-image-item__img"
-          onError={() => setFailedUrl(imageUrl)}
-        />
+        <FadeInImage src={imageUrl} lazy className="raw-image-item__img" onError={fail} />
       )}
       {caption ? (
         <div className="raw-image-item__caption">

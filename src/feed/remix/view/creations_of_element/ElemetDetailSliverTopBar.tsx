@@ -1,5 +1,5 @@
 import { ellipsisHorizontal, star, starOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Account } from '@/account/Account';
 import { BusyFace } from '@/common/BusyFace';
 import { useListenable } from '@/common/ChangeNotifier';
@@ -13,6 +13,7 @@ import { UserAvatar } from '@/common/UserAvatar';
 import { UserSexIcon } from '@/common/UserSexIcon';
 import { UserText } from '@/common/UserText';
 import { useOnce } from '@/common/useOnce';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
@@ -58,7 +59,7 @@ export function ElemetDetailSliverTopBar({
     return () => state.dispose();
   }, [state]);
   const cached = cache.getLocalElementByElement(element);
-  const [pictureFailed, setPictureFailed] = useState<string | null>(null);
+  const [pictureFailed, failPicture] = usePictureFailure(cached.image_url);
   const author = element.author;
 
   const openRating = () =>
@@ -94,15 +95,10 @@ export function ElemetDetailSliverTopBar({
         onDelete={() => void onTapDelete()}
       />
       <div className="element-header__picture">
-        {pictureFailed === cached.image_url ? (
+        {pictureFailed ? (
           CommonUtils.zoltGradientBackground(200, { textRotateAngle: -Math.PI / 5 })
         ) : (
-          <img
-            src={cached.image_url}
-            alt=""
-            draggable={false}
-            onError={() => setPictureFailed(cached.image_url)}
-          />
+          <img src={cached.image_url} alt="" draggable={false} onError={failPicture} />
         )}
       </div>
       <div className="element-header__shade" />

@@ -15,6 +15,7 @@ import { CommonRefreshDefaults } from '@/common/refresh_tv/CommonRefreshDefaults
 import { Curves, ScrollController } from '@/common/refresh_tv/ScrollController';
 import { usePullGesture } from '@/common/refresh_tv/usePullGesture';
 import type { ScrollToTopMixin } from '@/common/ScrollToTopMixin';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { CreationsManager } from '@/feed/remix/api/CreationsManager';
 import { CachedCreation } from '@/feed/remix/api/useCreation';
 import {
@@ -50,7 +51,7 @@ export interface CreationDailyRankDetailWidgetProps {
 
 /** The header's picture: the cover, or the blue-to-purple gradient when it fails. */
 function HeaderPicture({ url, stretchRef }: { url: string; stretchRef: Ref<HTMLDivElement> }) {
-  const [failed, setFailed] = useState(false);
+  const [failed, fail] = usePictureFailure(url);
   const [loaded, setLoaded] = useState(false);
   return (
     <div className="daily-rank-header-picture" ref={stretchRef}>
@@ -63,7 +64,7 @@ function HeaderPicture({ url, stretchRef }: { url: string; stretchRef: Ref<HTMLD
           draggable={false}
           style={{ opacity: loaded ? 1 : 0 }}
           onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
+          onError={fail}
         />
       )}
     </div>

@@ -11,6 +11,7 @@ import type { CommonRefreshListState } from '@/common/refresh_tv/CommonRefreshLi
 import { ScrollToTopWrapper } from '@/common/ScrollToTopWrapper';
 import { UserAvatar } from '@/common/UserAvatar';
 import { useOnce } from '@/common/useOnce';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
 import type { ElementOverviewTabState } from '@/home/HomeTabStates';
@@ -193,7 +194,7 @@ export function ElementItemWidget({
   const texts = useAppLocalizations();
   const dark = useIsDarkTheme();
   const ratio = useMeasuredRatio(element.image_url);
-  const [failed, setFailed] = useState<string | null>(null);
+  const [pictureFailed, failPicture] = usePictureFailure(element.image_url);
   const introduction = (element.introduction ?? '').trim();
   const openAuthor = () => void CreationItemWidget.pushUserProfileWidget(element.user_id);
   return (
@@ -228,19 +229,13 @@ export function ElementItemWidget({
       )}
       <div
         className="element-item__picture"
-        style={failed === element.image_url ? { aspectRatio: '1' } : { aspectRatio: String(ratio) }}
-        data-ratio={failed === element.image_url ? '1' : ratio.toFixed(4)}
+        style={pictureFailed ? { aspectRatio: '1' } : { aspectRatio: String(ratio) }}
+        data-ratio={pictureFailed ? '1' : ratio.toFixed(4)}
       >
-        {failed === element.image_url ? (
+        {pictureFailed ? (
           CommonUtils.zoltGradientBackground(100, { textRotateAngle: -0.6283185307179586 })
         ) : (
-          <img
-            src={element.image_url}
-            alt=""
-            draggable={false}
-            loading="lazy"
-            onError={() => setFailed(element.image_url)}
-          />
+          <img src={element.image_url} alt="" draggable={false} loading="lazy" onError={failPicture} />
         )}
       </div>
       <div className="element-item__name-row">

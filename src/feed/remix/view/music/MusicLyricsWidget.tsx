@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { UserText } from '@/common/UserText';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { MusicData } from './MusicData';
 
@@ -12,18 +12,12 @@ export interface MusicLyricsWidgetProps {
 /** The song's name, author and lyrics over its darkened cover; the text scrolls. */
 export function MusicLyricsWidget({ coverUrl, data }: MusicLyricsWidgetProps) {
   const texts = useAppLocalizations();
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [failed, fail] = usePictureFailure(coverUrl);
   return (
     <div className="music-lyrics" data-testid="music-lyrics">
-      {coverUrl !== '' && failedUrl !== coverUrl ? (
+      {coverUrl !== '' && !failed ? (
         // a cover that cannot be loaded leaves the black behind the veil
-        <img
-          className="music-lyrics__cover"
-          src={coverUrl}
-          alt=""
-          draggable={false}
-          onError={() => setFailedUrl(coverUrl)}
-        />
+        <img className="music-lyrics__cover" src={coverUrl} alt="" draggable={false} onError={fail} />
       ) : null}
       <div className="music-lyrics__veil" />
       <div className="music-lyrics__text" data-testid="music-lyrics-text">

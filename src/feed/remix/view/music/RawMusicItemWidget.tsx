@@ -7,6 +7,7 @@ import { FadeInImage } from '@/common/FadeInImage';
 import { Icon } from '@/common/Icon';
 import { RowAction } from '@/common/RowAction';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import type { CreationApiData } from '@/feed/remix/models/CreationApiData';
 import { useAppLocalizations } from '@/gen_l10n/AppLocalizations';
 import type { MusicData } from './MusicData';
@@ -61,21 +62,15 @@ export async function _changeCover(coverUrlNotifier: ValueNotifier<string | null
 
 /** The square network cover: fades in, a centred error icon when it cannot be loaded. */
 export function MusicCoverImage({ url }: { url: string }) {
-  // A failure belongs to one address: another address is tried again.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (url === '' || failedUrl === url)
+  const [failed, fail] = usePictureFailure(url);
+  if (url === '' || failed)
     return (
       <div className="music-cover-image music-cover-image--failed" data-testid="music-cover-failed">
         <Icon icon={imageOutline} />
       </div>
     );
   return (
-    <FadeInImage
-      src={url}
-      className="music-cover-image"
-      data-testid="music-cover-image"
-      onError={() => setFailedUrl(url)}
-    />
+    <FadeInImage src={url} className="music-cover-image" data-testid="music-cover-image" onError={fail} />
   );
 }
 

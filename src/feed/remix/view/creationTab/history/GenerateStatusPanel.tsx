@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { usePictureFailure } from '@/common/usePictureFailure';
 import { type ImageGenerateRecordApiData, JobStatus } from '@/feed/remix/models/ImageGenerateRecordApiData';
 import { GeneratingVideoWidget } from './GeneratingVideoPlayerControllerInstance';
 
@@ -20,11 +21,9 @@ export function GenerateStatusPanel({
   record: Pick<ImageGenerateRecordApiData, 'record_id' | 'job_status'>;
   url: string;
 }) {
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
-    url,
-    status: 'loading',
-  });
-  const status = url === '' ? 'failed' : state.url === url ? state.status : 'loading';
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [loadFailed, fail] = usePictureFailure(url);
+  const status = url === '' || loadFailed ? 'failed' : loadedUrl === url ? 'loaded' : 'loading';
   const running = record.job_status === JobStatus.running;
   const failed = record.job_status === JobStatus.failed;
   let instead: 'video' | 'failed' | null = null;
@@ -43,8 +42,8 @@ export function GenerateStatusPanel({
           draggable={false}
           decoding="async"
           className={status === 'loaded' ? 'generate-status-image is-loaded' : 'generate-status-image'}
-          onLoad={() => setState({ url, status: 'loaded' })}
-          onError={() => setState({ url, status: 'failed' })}
+          onLoad={() => setLoadedUrl(url)}
+          onError={fail}
         />
       ) : null}
       {instead === 'video' ? (
