@@ -508,3 +508,19 @@ test('a picture card deleted from the keyboard leaves the focus on the card show
   await expect(historyCard(page, next).locator(':focus')).toHaveCount(1);
   await expect(page.locator(':focus')).toBeInViewport();
 });
+
+test('a picture published from the keyboard leaves the focus on the feed that shows it, at its title: not on the bare document', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { signedInAs: DEMO_USER });
+  await page.getByTestId('home-bar-myCreations').click();
+  await openPicturePublishPage(page);
+  const publishPage = page.getByTestId('image-publish-page');
+  await publishPage.getByRole('button', { name: '发布' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(publishPage).toHaveCount(0);
+  const feed = page.getByTestId('home-tab-home');
+  await expect(feed).toHaveAttribute('data-current', 'true');
+  await expect(feed.getByRole('heading', { name: 'ZOLT', level: 1 })).toBeFocused();
+});

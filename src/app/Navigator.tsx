@@ -345,3 +345,15 @@ export function escapeGoesBack(nav: HTMLIonNavElement): () => void {
   window.addEventListener('keydown', onKeyDown);
   return () => window.removeEventListener('keydown', onKeyDown);
 }
+
+/**
+ * A part of a page shown in place of another by what the user did in the one going (a publish on
+ * the history that shows the feed) takes the focus where it starts, as a page opened does: the
+ * focus left in the part going off the screen (hidden and out of reach) would fall to the bare
+ * document. A focus elsewhere (on the bar whose tap switched them) stays.
+ */
+export function focusShownPart(gone: HTMLElement | null, shown: HTMLElement | null): void {
+  const active = document.activeElement;
+  const lost = !active || active === document.body || !!gone?.contains(active);
+  if (shown && lost) focusPageStart(shown);
+}

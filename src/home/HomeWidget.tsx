@@ -12,7 +12,7 @@ import { Account } from '../account/Account';
 import { TabErrorBoundary } from '../app/ErrorBoundary';
 import { useBuiltAfterFirstScreen } from '../app/firstScreen';
 import { lazyPage } from '../app/lazyPage';
-import { pushPageHandle } from '../app/Navigator';
+import { focusShownPart, pushPageHandle } from '../app/Navigator';
 import { useListenable, useValueListenable, ValueNotifier } from '../common/ChangeNotifier';
 import { Clock } from '../common/Clock';
 import { bgColor, CommonUtils } from '../common/CommonUtils';
@@ -261,6 +261,17 @@ function SignedInHome({ tabPages }: { tabPages: HomeTabPageBuilders }) {
     return () => fabLift.removeListener(follow);
   }, []);
   const dark = useIsDarkTheme();
+  // A tab shown by code (the feed after a publish) takes the focus from the one it hides.
+  const shownBefore = useRef(current);
+  useLayoutEffect(() => {
+    const gone = shownBefore.current;
+    shownBefore.current = current;
+    if (gone === current) return;
+    const tabOf = (type: HomeBottomBarType) =>
+      homeRef.current?.querySelector<HTMLElement>(`[data-testid="home-tab-${HomeBottomBarType[type]}"]`) ??
+      null;
+    focusShownPart(tabOf(gone), tabOf(current));
+  }, [current]);
   const earlyBuilt = EARLY_TABS.slice(0, useBuiltAfterFirstScreen(EARLY_TABS.length));
   state.shownTabs.add(current);
 
