@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { auditScreen, DESIGN_COLOURS } from './accessibilityAudit';
 import { expect, openApp, pressBack, test } from './fixtures';
-import { SMALL_SCREEN, UPRIGHT_SCREEN } from './safeArea';
+import { SIDEWAYS_SCREEN, SMALL_SCREEN, UPRIGHT_SCREEN } from './safeArea';
 
 test.use({ viewport: SMALL_SCREEN, deviceScaleFactor: 3 });
 
@@ -411,5 +411,47 @@ for (const screen of [SMALL_SCREEN, NARROW_SCREEN, UPRIGHT_SCREEN]) {
         .poll(async () => (await boxOf(last)).y + (await boxOf(last)).height)
         .toBeLessThanOrEqual(fab.y + 1);
     });
+  });
+}
+
+/** A tablet held upright, and a tall phone. */
+const TABLET_SCREEN = { width: 800, height: 1280 } as const;
+const TALL_SCREEN = { width: 412, height: 915 } as const;
+
+for (const screen of [UPRIGHT_SCREEN, TALL_SCREEN, TABLET_SCREEN, SIDEWAYS_SCREEN]) {
+  test(`at ${screen.width}×${screen.height} the element page's floating "+" leaves the first work's counts and element tiles clear at rest, a tap on each reaching it`, async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize(screen);
+    await openApp(page, server, { signedInAs: ME });
+    await page.getByTestId('home-bar-elements').click();
+    await page.getByTestId('element-open').first().click();
+    const elementPage = page.getByTestId('element-page');
+    const card = elementPage.getByTestId('element-tab-creations').getByTestId('creation-item').first();
+    await expect(card).toBeVisible();
+    const fab = elementPage.getByRole('button', { name: '生成图片' });
+    const controls = [
+      card.getByRole('button', { name: /^点赞/ }),
+      card.getByTestId('creation-comment'),
+      ...(await card.locator('.creation-item-sources').getByRole('button').all()),
+    ];
+    await expect(async () => {
+      expect(await overlapping([fab, ...controls])).toEqual([]);
+      for (const control of controls) {
+        const reached = await control.evaluate((el) => {
+          const b = el.getBoundingClientRect();
+          const y = b.y + b.height / 2;
+          // one below the screen's edge is reached once scrolled to
+          return y >= innerHeight || el.contains(document.elementFromPoint(b.x + b.width / 2, y));
+        });
+        expect(reached, String(control)).toBe(true);
+      }
+    }).toPass({ timeout: 10_000 });
+    // where the first work lies well below it, the "+" stands where it always does: 64 above the bottom
+    if (screen === SIDEWAYS_SCREEN) {
+      const box = await boxOf(fab);
+      expect(box.y + box.height).toBeWithinPixelOf(screen.height - 64);
+    }
   });
 }

@@ -1,5 +1,13 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Account } from '@/account/Account';
 import { closePageOf } from '@/app/Navigator';
 import { useListenable } from '@/common/ChangeNotifier';
@@ -12,6 +20,7 @@ import { useTabSwipe } from '@/common/useTabSwipe';
 import { safeAreaInsets, useSafeAreaInsets } from '@/common/viewport';
 import { ElementsManager } from '@/feed/remix/api/ElementsManager';
 import type { RemixElementApiData } from '@/feed/remix/models/RemixElementApiData';
+import { fabLiftClearOf, type RestingBox, restingBox } from '@/home/fabLift';
 import { useIsDarkTheme } from '@/platform/ColorScheme';
 import { CreationItemWidget } from '../CreationItemWidget';
 import { CreationOfSourceElementState, ElementDetailTabType } from './CreationOfSourceElementState';
@@ -43,6 +52,41 @@ export interface CreationOfSourceElementWidgetProps {
  */
 const HEADER_HEIGHT = 230;
 export const COLLAPSE_OFFSET = HEADER_HEIGHT - TOOLBAR_HEIGHT;
+
+/** The floating "+" stands this much higher than the usual 16 px above the bottom inset. */
+const FAB_RAISE = 48;
+
+/**
+ * How much higher than its place the page's floating "+" stands so as to leave the first work's
+ * like and comment counts and its element tiles clear while the page rests at its top (a tablet, a
+ * tall header pushing the first work down to it): measured once the work is drawn and again
+ * whenever the page's parts change size; 0 where it covers none of them.
+ */
+function useFabLiftClearOfFirstWork(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  bottomInset: number,
+): number {
+  const [lift, setLift] = useState(0);
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const card = scroller.querySelector('[data-testid="element-tab-creations"] .creation-item');
+      const parts = card ? [...card.querySelectorAll('.creation-item-counters, .creation-item-sources')] : [];
+      // the "+" stands FAB_RAISE above the place the lift is reckoned from, and above the inset
+      const boxes = parts.flatMap((el): RestingBox[] => {
+        const box = restingBox(el, scroller);
+        return box ? [{ ...box, viewHeight: box.viewHeight - FAB_RAISE - bottomInset }] : [];
+      });
+      setLift(fabLiftClearOf(boxes));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    for (const part of scroller.children) observer.observe(part);
+    return () => observer.disconnect();
+  }, [scrollRef, bottomInset]);
+  return lift;
+}
 
 /** Whether a header scroll offset shows the compact title bar. */
 export function isCollapsed(offset: number): boolean {
@@ -164,6 +208,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
   }, [state.introductionReadOnly]);
 
   const signedIn = account.currentUserInfo !== null;
+  const fabLift = useFabLiftClearOfFirstWork(scrollRef, insets.bottom);
 
   const onTapDelete = async () => {
     state.deleteDialogOpen = true;
@@ -197,7 +242,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the bare page only hides the keyboard; it is no control, and keyboard users leave a field with Tab */}
       <div
         className={`element-page${signedIn ? ' element-page--with-fab' : ''}`}
-        style={{ background: bgColor(dark) }}
+        style={{ background: bgColor(dark), '--fab-lift': `${fabLift}px` } as CSSProperties}
         onClick={(e) => {
           // A tap that no control takes closes the comment input and ends the introduction's focus.
           const t = e.target as HTMLElement;
