@@ -428,10 +428,14 @@ describe('a long history', () => {
     await expect.poll(() => dots().getAttribute('aria-valuetext')).toBe(appLocalizationsZh.pageNumber(2));
 
     const scroller = document.querySelector<HTMLElement>('[data-testid="history-scroll"]')!;
-    scroller.scrollTop = scroller.scrollHeight;
-    await expect.poll(() => first()).toBeNull();
-    scroller.scrollTop = 0;
-    await expect.poll(() => first()).not.toBeNull();
+    // scrolled on, as a person flicking, until the card is dropped, then back until it is drawn again
+    const scrollTo = (top: () => number) => () => {
+      scroller.scrollTop = top();
+      scroller.dispatchEvent(new Event('scroll'));
+      return first();
+    };
+    await expect.poll(scrollTo(() => scroller.scrollHeight)).toBeNull();
+    await expect.poll(scrollTo(() => 0)).not.toBeNull();
     expect(dots().getAttribute('aria-valuetext')).toBe(appLocalizationsZh.pageNumber(2));
     await vi.waitFor(() => expect(pager().scrollLeft).toBeWithinPixelOf(pager().clientWidth));
   });
