@@ -1,9 +1,9 @@
 /**
  * The pages of a list read by page number, `pageSize` items a page, while items it listed go away
- * on the server (an own creation deleted): each one gone moves every later item up by one, and the
- * page after those read would start past some of them, which then never show. The page asked for
- * is instead the first one whose items were not all read; the list adds only the items it does
- * not hold yet.
+ * on the server (an own creation deleted, one the user disliked): each one gone moves every later
+ * item up by one, and the page after those read would start past some of them, which then never
+ * show. The page asked for is instead the first one whose items were not all read; the list adds
+ * only the items it does not hold yet (an item taken for gone that is not costs a page read twice).
  */
 export class PagesRead<T, K> {
   /** The keys of the items the pages read since the last first page brought. */

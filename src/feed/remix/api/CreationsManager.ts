@@ -80,6 +80,8 @@ export class CreationsManager extends ChangeNotifier {
    * rank, an element's works, a page answered late) shows it no more.
    */
   private readonly _deletedIds = new Set<number>();
+  /** Creations the signed-in user disliked in this run: the server may leave them out of that user's lists. */
+  private readonly _dislikedIds = new Set<number>();
   private readonly _asked = new AnswerOrder<number>();
 
   private constructor() {
@@ -94,6 +96,7 @@ export class CreationsManager extends ChangeNotifier {
         () => {
           forgotten = [...this._creations.keys()];
           this._creations.clear();
+          this._dislikedIds.clear();
           this._asked.clear();
         },
         () => this._notifyChanged(forgotten),
@@ -149,6 +152,14 @@ export class CreationsManager extends ChangeNotifier {
   /** Whether the creation was deleted on the server in this run. */
   isDeleted(creationId: number): boolean {
     return this._deletedIds.has(creationId);
+  }
+
+  /**
+   * Whether the creation may have left the server's lists for the signed-in user in this run:
+   * deleted, or disliked by the user.
+   */
+  mayHaveLeftLists(creationId: number): boolean {
+    return this._deletedIds.has(creationId) || this._dislikedIds.has(creationId);
   }
 
   getLocalCreationByCreation(creation: CreationApiData): CreationApiData {
@@ -396,6 +407,7 @@ export class CreationsManager extends ChangeNotifier {
   async reportUnlikeCreation(creationId: number): Promise<void> {
     const send = () => CreationApi.reportUnlikeCreation(creationId);
     await sendChange(send, () => madeWhenSentAgain(send));
+    this._dislikedIds.add(creationId);
   }
 }
 

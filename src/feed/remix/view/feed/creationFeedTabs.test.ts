@@ -71,18 +71,29 @@ describe('paging of the creation tabs', () => {
     ]);
   });
 
-  it('after an own creation listed in "最新" is deleted, the next pages bring every later creation once', async () => {
-    await env.signIn(10001);
-    const latest = listOf(FeedTabType.latest);
-    await latest._onRefresh();
-    const own = latest.datum.find((c) => c.author?.user_id === 10001)!;
-    await CreationsManager.shared.deleteCreation(own.creation_id);
-    for (let i = 0; i < 3; i++) await latest._onLoadMore();
-    const shown = latest.datum.map((c) => c.creation_id).filter((id) => id !== own.creation_id);
-    const server = await CreationsManager.shared.list(1);
-    const next = await CreationsManager.shared.list(2);
-    expect(shown.slice(0, 20)).toEqual([...server, ...next].map((c) => c.creation_id));
-  });
+  // (the dislike first: a deletion stays known to the process-wide cache for the rest of the run)
+  it.each([
+    [
+      "another user's is disliked",
+      (c: CreationApiData) => c.author?.user_id !== 10001,
+      'reportUnlikeCreation',
+    ],
+    ['an own creation is deleted', (c: CreationApiData) => c.author?.user_id === 10001, 'deleteCreation'],
+  ] as const)(
+    'after %s in "最新", the next pages bring every later creation once',
+    async (_n, pick, action) => {
+      await env.signIn(10001);
+      const latest = listOf(FeedTabType.latest);
+      await latest._onRefresh();
+      const gone = latest.datum.find(pick)!;
+      await CreationsManager.shared[action](gone.creation_id);
+      for (let i = 0; i < 3; i++) await latest._onLoadMore();
+      const shown = latest.datum.map((c) => c.creation_id).filter((id) => id !== gone.creation_id);
+      const server = await CreationsManager.shared.list(1);
+      const next = await CreationsManager.shared.list(2);
+      expect(shown.slice(0, 20)).toEqual([...server, ...next].map((c) => c.creation_id));
+    },
+  );
 
   it('"关注" starts at cursor 0 and goes on from the last creation of each page', async () => {
     await env.signIn(10001);

@@ -97,7 +97,7 @@ export function creationFeedTabConfig(type: CreationFeedTabType): CreationFeedTa
       const latestPages = new PagesRead<CreationApiData, number>(
         LATEST_PAGE_SIZE,
         (c) => c.creation_id,
-        (id) => m.isDeleted(id),
+        (id) => m.mayHaveLeftLists(id),
       );
       return {
         ...common(CACHED_LATEST_KEY, true),
