@@ -350,13 +350,6 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
         },
       ],
       [
-        "description sheet's tags",
-        async () => {
-          await page.getByTestId('description-input').getByRole('button', { name: '图像' }).click();
-          await expect(page.getByRole('button', { name: '二次元', exact: true })).toBeVisible();
-        },
-      ],
-      [
         'element picker',
         async () => {
           await closeBack(
@@ -419,19 +412,42 @@ test('the picture, element, OC and song makers with their sheets and dialogs', a
         },
       ],
       [
-        "song style sheet's tags",
-        async () => {
-          await page.getByTestId('style-input').getByRole('button', { name: '情绪' }).click();
-          await expect(page.getByRole('button', { name: '治愈', exact: true })).toBeVisible();
-        },
-      ],
-      [
         'song lyrics editor',
         async () => {
           await pressBack(page);
           await expect(page.getByTestId('style-input-field')).toHaveCount(0);
           await page.getByRole('button', { name: '展开' }).click();
           await expect(page.getByTestId('music-full-screen-lyrics')).toBeVisible();
+        },
+      ],
+    ],
+    page,
+  );
+});
+
+test("the description and style sheets with a category's tags open", async ({ page, server }) => {
+  await home(page, server);
+  await walk(
+    [
+      [
+        "description sheet's tags",
+        async () => {
+          await page.getByTestId('home-fab-button').click();
+          await page.getByTestId('home-fab-image').click();
+          await page.getByTestId('remix-description').click();
+          await page.getByTestId('description-input').getByRole('button', { name: '图像' }).click();
+          await expect(page.getByRole('button', { name: '二次元', exact: true })).toBeVisible();
+        },
+      ],
+      [
+        "song style sheet's tags",
+        async () => {
+          await openApp(page, server);
+          await page.getByTestId('home-fab-button').click();
+          await page.getByTestId('home-fab-music').click();
+          await page.getByTestId('music-style-field').click();
+          await page.getByTestId('style-input').getByRole('button', { name: '情绪' }).click();
+          await expect(page.getByRole('button', { name: '治愈', exact: true })).toBeVisible();
         },
       ],
     ],
