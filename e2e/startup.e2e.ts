@@ -46,6 +46,11 @@ test.describe('first start and the privacy agreement', () => {
   }) => {
     await openApp(page, server);
     await expect(page.getByText('隐私协议')).toBeVisible();
+    // The frame is read by what it holds, not by the file it comes from.
+    await expect(page.getByTitle('隐私协议', { exact: true })).toHaveAttribute(
+      'data-testid',
+      'local-html-viewer',
+    );
     const policy = page.frameLocator('[data-testid="local-html-viewer"]');
     await expect(policy.getByRole('heading', { name: 'ZOLT 隐私政策' })).toBeVisible();
     // nothing of the app, and no analytics, before the agreement

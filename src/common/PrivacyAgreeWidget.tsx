@@ -43,7 +43,7 @@ export function PrivacyAgreeWidget() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="zolt-bg-content" scrollY={false}>
-        <LocalHtmlViewer assetPath={PRIVACY_ASSET} />
+        <LocalHtmlViewer assetPath={PRIVACY_ASSET} title={texts.pageTitle('privacy')} />
       </IonContent>
       <IonFooter className="ion-no-border">
         <IonToolbar className="zolt-bg-toolbar">

@@ -12,10 +12,11 @@ export function errorHtml(error: unknown): string {
 }
 
 /**
- * A web view of one HTML file of the app's assets. The page runs sandboxed: no scripts, no access
- * to the app's origin, storage or cookies; a link opens outside the view.
+ * A web view of one HTML file of the app's assets, read by a screen reader under `title` (what the
+ * page is, as its heading says it). The page runs sandboxed: no scripts, no access to the app's
+ * origin, storage or cookies; a link opens outside the view.
  */
-export function LocalHtmlViewer({ assetPath }: { assetPath: string }) {
+export function LocalHtmlViewer({ assetPath, title }: { assetPath: string; title: string }) {
   const [html, setHtml] = useState<string | null>(null);
 
   useEffect(() => {
@@ -43,7 +44,7 @@ export function LocalHtmlViewer({ assetPath }: { assetPath: string }) {
     <iframe
       className="local-html-viewer"
       data-testid="local-html-viewer"
-      title={assetPath}
+      title={title}
       sandbox="allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
       srcDoc={html}
