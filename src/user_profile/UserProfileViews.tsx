@@ -4,7 +4,7 @@ import { type Listenable, useListenable, useValueListenable } from '@/common/Cha
 import { Icon } from '@/common/Icon';
 import { PopupMenuButton } from '@/common/PopupMenu';
 import { RowAction } from '@/common/RowAction';
-import { RefreshFooterView } from '@/common/refresh_tv/RefreshView';
+import { RefreshEmptyView, RefreshFooterView } from '@/common/refresh_tv/RefreshView';
 import type { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { WindowedList } from '@/common/refresh_tv/WindowedList';
 import { TOUCH_TARGET } from '@/common/TouchTarget';
@@ -292,16 +292,24 @@ export function ProfileCollapsedBar({
   );
 }
 
-/** A tab's load-more footer, following its paging state; gone once paging has ended. */
+/** What a tab shows under its items: "暂无数据" once it loaded none, and its load-more footer until paging has ended. */
 export function ProfileTabFooter({
   info,
   onLoad,
+  empty,
 }: {
-  info: Listenable & { noMore: boolean; loading: boolean };
+  info: Listenable & { noMore: boolean; loading: boolean; loaded: boolean };
   onLoad: () => unknown;
+  /** The tab shows no item: once its first page has come, it says so. */
+  empty: boolean;
 }) {
   useListenable(info);
-  return info.noMore ? null : <RefreshFooterView loading={info.loading} onLoad={onLoad} />;
+  return (
+    <>
+      {empty && info.loaded ? <RefreshEmptyView /> : null}
+      {info.noMore ? null : <RefreshFooterView loading={info.loading} onLoad={onLoad} />}
+    </>
+  );
 }
 
 export function CreationSortSelectButton({ state }: { state: UserProfileWidgetState }) {

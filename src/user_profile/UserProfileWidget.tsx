@@ -206,43 +206,38 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
     state.dropGone();
   };
 
-  const tabContent = (tab: UserProfileTabType): ReactNode => {
+  /** What a tab shows, in its order. */
+  const tabItems = (tab: UserProfileTabType): readonly CreationApiData[] | readonly RemixElementApiData[] => {
     switch (tab) {
       case UserProfileTabType.publishedCreations:
-        return (
-          <ProfileCreationGrid
-            shown={state._myCreations}
-            onOpen={(i) => void openCreation(state._myCreations, i, true)}
-            scrollController={state.scrollController}
-          />
-        );
+        return state._myCreations;
       case UserProfileTabType.publishedMusicCreations:
-        return (
-          <ProfileCreationGrid
-            shown={state._myMusicCreations}
-            onOpen={(i) => void openCreation(state._myMusicCreations, i, true)}
-            scrollController={state.scrollController}
-          />
-        );
-      case UserProfileTabType.favourite: {
-        const shown = likedShown(state._myFavCreations);
-        return (
-          <ProfileCreationGrid
-            shown={shown}
-            onOpen={(i) => void openCreation(shown, i, false)}
-            scrollController={state.scrollController}
-          />
-        );
-      }
+        return state._myMusicCreations;
+      case UserProfileTabType.favourite:
+        return likedShown(state._myFavCreations);
       case UserProfileTabType.elements:
-        return (
-          <ProfileElementGrid
-            elements={ElementsManager.shared.getLocalElementsByElements(state._myElements)}
-            onOpen={(element) => void openElement(element)}
-            scrollController={state.scrollController}
-          />
-        );
+        return ElementsManager.shared.getLocalElementsByElements(state._myElements);
     }
+  };
+
+  const tabContent = (tab: UserProfileTabType): ReactNode => {
+    if (tab === UserProfileTabType.elements) {
+      return (
+        <ProfileElementGrid
+          elements={tabItems(tab) as RemixElementApiData[]}
+          onOpen={(element) => void openElement(element)}
+          scrollController={state.scrollController}
+        />
+      );
+    }
+    const shown = tabItems(tab) as CreationApiData[];
+    return (
+      <ProfileCreationGrid
+        shown={shown}
+        onOpen={(i) => void openCreation(shown, i, tab !== UserProfileTabType.favourite)}
+        scrollController={state.scrollController}
+      />
+    );
   };
 
   const showSort =
@@ -323,7 +318,11 @@ export function UserProfileWidget({ userId, avatar, name, embedded = false, ref 
             {...swipe}
           >
             <div className="profile-grid">{tabContent(tab)}</div>
-            <ProfileTabFooter info={state.refreshInfoOf(tab)} onLoad={() => state._loadMoreOfTabType(tab)} />
+            <ProfileTabFooter
+              info={state.refreshInfoOf(tab)}
+              empty={tabItems(tab).length === 0}
+              onLoad={() => state._loadMoreOfTabType(tab)}
+            />
           </div>
         ))}
       </div>

@@ -14,6 +14,8 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
   page = 1;
   noMore = false;
   loading = false;
+  /** A refresh has brought its page and it is in place: an empty list now is known to be empty. */
+  loaded = false;
   private generation = 0;
   /** The load that set `loading`; only it clears the flag (a refresh clears it too). */
   private loadingOwner: object | null = null;
@@ -102,6 +104,10 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
       this.loadingOwner = null;
       this.notifyListeners();
       await this.onRefreshed(items);
+      if (generation === this.generation && !this.loaded) {
+        this.loaded = true;
+        this.notifyListeners();
+      }
     } catch (e) {
       console.warn('refresh failed', e);
     }

@@ -387,4 +387,45 @@ describe('CommonRefreshList', () => {
     // an idle list holds no animation
     expect(header.querySelector('img')).toBeNull();
   });
+  it('says "暂无数据" only once it has loaded and holds nothing; an item put on top or a failed refresh takes the note away', async () => {
+    const note = () => document.querySelector('[data-testid="refresh-list-empty"]')?.textContent ?? null;
+    const { loader, calls } = controlledLoader();
+    const { ref } = await renderList({ pageLoader: loader });
+    await expect.poll(() => calls.length).toBe(1);
+    // still loading its first page: nothing is known yet, nothing is said
+    expect(note()).toBeNull();
+    calls[0]?.resolve([]);
+    await expect.poll(note).toBe('暂无数据');
+    // the further page asked for by itself comes empty too: the note stays, in the list's own view
+    await expect.poll(() => calls.length).toBe(2);
+    calls[1]?.resolve([]);
+    await expect.poll(() => footer()).toBeNull();
+    expect(
+      document.querySelector('.common-refresh-list-scroll [data-testid="refresh-list-empty"]'),
+    ).not.toBeNull();
+    // an item put on top by the screen (a comment just sent, a job just made) takes its place
+    await ref.current!.updateDatum((d) => [...items(1, 1), ...d]);
+    await expect.poll(note).toBeNull();
+    expect(rows()).toBe(1);
+    // a refresh that brings nothing says it again; one that fails is not an empty list
+    await ref.current!.updateDatum(() => []);
+    const emptied = ref.current!._onRefresh();
+    await expect.poll(() => calls.length).toBe(3);
+    calls[2]?.resolve([]);
+    await emptied;
+    expect(note()).toBe('暂无数据');
+    const failed = ref.current!._onRefresh();
+    await expect.poll(() => calls.length).toBeGreaterThanOrEqual(4);
+    calls.at(-1)?.reject(new Error('offline'));
+    await failed;
+    await expect.poll(note).toBeNull();
+  });
+
+  it('with cached items and no refresh after them, an empty cache is said to be empty at once', async () => {
+    const { loader } = controlledLoader();
+    await renderList({ pageLoader: loader, cachedDataLoader: async () => [], refreshAfterCachedData: false });
+    await expect
+      .poll(() => document.querySelector('[data-testid="refresh-list-empty"]')?.textContent ?? null)
+      .toBe('暂无数据');
+  });
 });

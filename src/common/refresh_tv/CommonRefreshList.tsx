@@ -68,6 +68,7 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
       onLoad={state.noMore ? null : () => state._onLoadMore()}
       refreshing={state.headerRefreshing}
       loading={state.loading}
+      empty={state.isEmpty}
     >
       {ready ? props.listBuilder(state.datum, state.scrollController) : null}
     </RefreshView>

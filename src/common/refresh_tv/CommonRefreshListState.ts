@@ -50,6 +50,12 @@ export class CommonRefreshListState<T> extends ChangeNotifier implements ScrollT
   readonly scrollController = new ScrollController();
   /** Whether a refresh started from code (or by the pull) shows the header now. */
   headerRefreshing = false;
+  /**
+   * The items shown are what the server holds: the last refresh succeeded (or the cached items
+   * stand alone, with no refresh after them). A list that loaded and holds nothing is empty;
+   * one that has not loaded yet, or whose refresh failed, is not known to be.
+   */
+  loaded = false;
 
   private readonly lock = new Mutex();
   private mounted = false;
@@ -132,6 +138,7 @@ export class CommonRefreshListState<T> extends ChangeNotifier implements ScrollT
       this.datum = cached;
     });
     // The cached items show at once, before the refresh that follows them.
+    if (!this.config.refreshAfterCachedData) this.loaded = true;
     this.rebuild();
     if (this.config.refreshAfterCachedData) {
       await this._onRefresh();
@@ -150,6 +157,11 @@ export class CommonRefreshListState<T> extends ChangeNotifier implements ScrollT
       this.headerRefreshing = false;
       this.rebuild();
     }
+  }
+
+  /** The list has loaded and holds no item: the empty note shows in its place. */
+  get isEmpty(): boolean {
+    return this.loaded && this.datum.length === 0;
   }
 
   /** Replaces the items with what `change` makes of them, under the lock. */
@@ -190,12 +202,14 @@ export class CommonRefreshListState<T> extends ChangeNotifier implements ScrollT
       if (generation !== this.generation) return;
       this.page = next;
       this.noMore = false;
+      this.loaded = true;
       this.releaseLoading(owner);
       this.rebuild();
     } catch (e) {
       if (generation !== this.generation) return;
       console.warn('list refresh failed', e);
       this.noMore = true;
+      this.loaded = false;
       this.releaseLoading(owner);
       this.rebuild();
       return;

@@ -56,6 +56,19 @@ export function RefreshFooterView({ loading, onLoad }: { loading: boolean; onLoa
   );
 }
 
+/**
+ * What a list that has loaded and holds nothing shows: "暂无数据", in the list's own scroll view,
+ * so that the list can still be pulled to refresh.
+ */
+export function RefreshEmptyView() {
+  const texts = useAppLocalizations();
+  return (
+    <div className="common-refresh-list-empty" data-testid="refresh-list-empty">
+      {texts.emptyData}
+    </div>
+  );
+}
+
 export interface RefreshViewProps {
   /** Attached to the view that scrolls. */
   scrollController: ScrollController;
@@ -70,6 +83,8 @@ export interface RefreshViewProps {
   loading?: boolean;
   /** Whether the footer shows while paging goes on (an empty list may leave it out). */
   showFooter?: boolean;
+  /** The list has loaded and holds nothing: the note that says so shows under the content. */
+  empty?: boolean;
   children: ReactNode;
   className?: string;
   'data-testid'?: string;
@@ -88,6 +103,7 @@ export function RefreshView({
   refreshing: refreshingFromCode = false,
   loading = false,
   showFooter = true,
+  empty = false,
   children,
   className,
   'data-testid': testId,
@@ -130,6 +146,7 @@ export function RefreshView({
           style={resting ? { transform: `translateY(${header.triggerOffset}px)` } : undefined}
         >
           {children}
+          {empty && !refreshing ? <RefreshEmptyView /> : null}
           {onLoad && showFooter ? (
             <RefreshFooterView loading={loading && !refreshing} onLoad={onLoad} />
           ) : null}

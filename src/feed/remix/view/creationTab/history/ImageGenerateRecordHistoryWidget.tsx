@@ -247,6 +247,7 @@ function HistoryRefreshView({
       onLoad={info.noMore ? null : () => state.load()}
       loading={info.loading}
       showFooter={state.records.length > 0}
+      empty={info.loaded && state.records.length === 0}
     >
       {children}
     </RefreshView>

@@ -1,0 +1,78 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, remixJob, signInWithPhone, test } from './fixtures';
+
+/** A number no user has: signing in with it makes a brand-new account, with nothing of its own. */
+const NEW_PHONE = '13700004321';
+
+const note = (scope: Locator) => scope.getByTestId('refresh-list-empty');
+
+async function signInNew(page: Page, server: Parameters<typeof openApp>[1]): Promise<number> {
+  await openApp(page, server, { agreed: true });
+  await signInWithPhone(page, NEW_PHONE);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.prefs.userInfo'));
+  return (JSON.parse(stored!) as { userID: number }).userID;
+}
+
+const places: { where: string; open: (page: Page) => Promise<Locator> }[] = [
+  {
+    where: 'the feed\'s "关注"',
+    open: async (page) => {
+      const feed = page.getByTestId('tab-page-home');
+      await feed.getByRole('tab', { name: '关注' }).click();
+      return feed.getByTestId('feed-list-following');
+    },
+  },
+  ...['图集', '专辑', '合成器', '赞过'].map((name, i) => ({
+    where: `the own profile's "${name}"`,
+    open: async (page: Page) => {
+      await page.getByTestId('home-bar-myProfile').click();
+      const own = page.getByTestId('home-tab-myProfile');
+      await own.getByRole('tab', { name }).click();
+      return own.getByTestId(
+        ['user-profile-pictures', 'user-profile-songs', 'user-profile-elements', 'user-profile-liked'][i]!,
+      );
+    },
+  })),
+  {
+    where: 'the own followers',
+    open: async (page) => {
+      await page.getByTestId('home-bar-myProfile').click();
+      await page.getByTestId('home-tab-myProfile').getByTestId('profile-follower-count').click();
+      return page.getByTestId('follow-infos-page').getByTestId('follower-list');
+    },
+  },
+  {
+    where: 'the notifications',
+    open: async (page) => {
+      await page.getByTestId('tab-page-home').getByTestId('notify-entrance').click();
+      return page.getByTestId('notify-page');
+    },
+  },
+];
+
+for (const { where, open } of places) {
+  test(`a brand-new account finds ${where} empty and told so in Chinese, with no spinner left`, async ({
+    page,
+    server,
+  }) => {
+    await signInNew(page, server);
+    const list = await open(page);
+    await expect(note(list)).toHaveText('暂无数据');
+    await expect(note(list)).toBeVisible();
+    await expect(list.locator('ion-spinner')).toHaveCount(0);
+  });
+}
+
+test("a brand-new account's history says it is empty until the first job, which takes the note's place", async ({
+  page,
+  server,
+}) => {
+  const userId = await signInNew(page, server);
+  await server.control('wallet', { user_id: userId, energy: 100 });
+  await page.getByTestId('home-bar-myCreations').click();
+  const history = page.getByTestId('history-page');
+  await expect(note(history)).toHaveText('暂无数据');
+  const id = await remixJob(page, server, '第一张画');
+  await expect(history.locator(`[data-record-id="${id}"]`)).toBeVisible();
+  await expect(note(history)).toHaveCount(0);
+});
