@@ -76,3 +76,22 @@ test("a brand-new account's history says it is empty until the first job, which 
   await expect(history.locator(`[data-record-id="${id}"]`)).toBeVisible();
   await expect(note(history)).toHaveCount(0);
 });
+
+test('an element search that finds nothing says so; one that finds something shows it instead', async ({
+  page,
+  server,
+}) => {
+  await signInNew(page, server);
+  await page.getByTestId('home-bar-elements').click();
+  await page.getByTestId('element-search-entrance').click();
+  const search = page.getByTestId('element-search');
+  const field = search.getByTestId('element-search-input');
+  await field.fill('没有这种元素');
+  await field.press('Enter');
+  await expect(note(search)).toHaveText('暂无数据');
+  await expect(search.getByTestId('element-search-tile')).toHaveCount(0);
+  await field.fill('水彩');
+  await field.press('Enter');
+  await expect(search.getByTestId('element-search-tile')).toHaveCount(1);
+  await expect(note(search)).toHaveCount(0);
+});

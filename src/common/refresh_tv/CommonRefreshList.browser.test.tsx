@@ -421,6 +421,18 @@ describe('CommonRefreshList', () => {
     await expect.poll(note).toBeNull();
   });
 
+  it('a list whose screen has nothing to tell of its emptiness (a search with nothing typed) shows no note once it has loaded', async () => {
+    const { loader, calls } = controlledLoader();
+    await renderList({ pageLoader: loader, emptyNote: () => false });
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0]?.resolve([]);
+    await expect.poll(() => calls.length).toBe(2);
+    calls[1]?.resolve([]);
+    // paging has ended: the list has loaded all it will
+    await expect.poll(() => footer()).toBeNull();
+    expect(document.querySelector('[data-testid="refresh-list-empty"]')).toBeNull();
+  });
+
   it('with cached items and no refresh after them, an empty cache is said to be empty at once', async () => {
     const { loader } = controlledLoader();
     await renderList({ pageLoader: loader, cachedDataLoader: async () => [], refreshAfterCachedData: false });

@@ -18,6 +18,11 @@ export interface CommonRefreshListProps<T> extends CommonRefreshListConfig<T> {
   header?: RefreshHeader;
   /** The key through which the owning screen reaches the list's state. */
   ref?: Ref<CommonRefreshListState<T>>;
+  /**
+   * Whether a list that has loaded and holds nothing says so now ("暂无数据"); always when absent.
+   * A search with nothing typed has found nothing, but has nothing to tell.
+   */
+  emptyNote?: () => boolean;
   /** Loads the first page again, without the header, whenever one of these tells of a change. */
   reloadOn?: readonly Listenable[];
   className?: string;
@@ -68,7 +73,7 @@ export function CommonRefreshList<T>(props: CommonRefreshListProps<T>) {
       onLoad={state.noMore ? null : () => state._onLoadMore()}
       refreshing={state.headerRefreshing}
       loading={state.loading}
-      empty={state.isEmpty}
+      empty={state.isEmpty && (props.emptyNote?.() ?? true)}
     >
       {ready ? props.listBuilder(state.datum, state.scrollController) : null}
     </RefreshView>

@@ -109,6 +109,7 @@ export function CreationElementSearchWidget({ onSelect }: CreationElementSearchW
             }}
             wantKeepAlive={false}
             pageLoader={pageLoader}
+            emptyNote={() => !isBlankText(lastQuery.current.trim())}
             refreshMerger={(_current, first) => first}
             nextPageMerger={appendUnseenElements}
             listBuilder={(items, scrollController) =>
