@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../ChangeNotifier';
+import { PagesRead } from './PagesRead';
 
 /** The pause after a load before `loading` clears. */
 const LOAD_SETTLE_MS = 50;
@@ -23,12 +24,8 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
   private running: Promise<void> | null = null;
   /** Items of the pages read so far that were removed since, on the server as in the list. */
   private removed = 0;
-  /** With `trackRemovals`: the keys of the items the pages read so far brought, and what is shown. */
-  private tracked: {
-    keyOf: (item: T) => number | string;
-    shown: () => readonly T[];
-    read: Set<number | string>;
-  } | null = null;
+  /** How a page is read: with `trackRemovals`, from where the items after those gone moved to. */
+  private readPage: (page: number) => Promise<T[]>;
 
   constructor(
     readonly pageLoader: (page: number) => Promise<T[]>,
@@ -38,6 +35,7 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
     readonly pageSize: number | null = null,
   ) {
     super();
+    this.readPage = (page) => this.pageLoader(page);
   }
 
   /**
@@ -52,29 +50,18 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
 
   /**
    * For a list whose items go in many ways (deleted, unliked, taken away by another page): each
-   * load counts the items of the pages read so far that `shown` no longer holds as removed, as
-   * `noteRemoved` would. Items put in by the page itself are not counted.
+   * load counts the items of the pages read so far that `shown` no longer holds as gone, and asks
+   * for the first page whose items were not all read (`PagesRead`). Items put in by the page
+   * itself are not counted.
    */
   trackRemovals(keyOf: (item: T) => number | string, shown: () => readonly T[]): void {
-    this.tracked = { keyOf, shown, read: new Set() };
-  }
-
-  private noteRead(items: readonly T[], first: boolean): void {
-    const tracked = this.tracked;
-    if (!tracked) return;
-    if (first) tracked.read.clear();
-    for (const item of items) tracked.read.add(tracked.keyOf(item));
-  }
-
-  private noteGone(): void {
-    const tracked = this.tracked;
-    if (!tracked || !this.pageSize) return;
-    const shown = new Set(tracked.shown().map(tracked.keyOf));
-    for (const key of tracked.read) {
-      if (shown.has(key)) continue;
-      tracked.read.delete(key);
-      this.removed++;
-    }
+    if (!this.pageSize) return;
+    let shownNow = new Set<number | string>();
+    const pages = new PagesRead<T, number | string>(this.pageSize, keyOf, (key) => !shownNow.has(key));
+    this.readPage = (page) => {
+      shownNow = new Set(shown().map(keyOf));
+      return pages.load(page, this.pageLoader);
+    };
   }
 
   /**
@@ -94,11 +81,10 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
   private async runRefresh(): Promise<void> {
     const generation = ++this.generation;
     try {
-      const items = await this.pageLoader(1);
+      const items = await this.readPage(1);
       if (generation !== this.generation) return;
       this.page = 1;
       this.removed = 0;
-      this.noteRead(items, true);
       this.noMore = false;
       this.loading = false;
       this.loadingOwner = null;
@@ -128,14 +114,13 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
       this.notifyListeners();
     };
     // the first page whose items were not all read, once the removed ones moved the rest up
-    this.noteGone();
     const removed = this.removed;
     const next =
       removed > 0 && this.pageSize
         ? Math.max(1, this.page + 1 - Math.ceil(removed / this.pageSize))
         : this.page + 1;
     try {
-      const items = await this.pageLoader(next);
+      const items = await this.readPage(next);
       if (generation !== this.generation) {
         release();
         return;
@@ -148,7 +133,6 @@ export class CommonRefreshInfo<T> extends ChangeNotifier {
         release();
         return;
       }
-      this.noteRead(items, false);
       await this.onLoaded(items);
     } catch (e) {
       console.warn('load failed', e);

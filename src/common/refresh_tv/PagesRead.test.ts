@@ -24,6 +24,8 @@ function pagedList(count: number) {
       shown = await pages.load(1, loader);
       next = 2;
     },
+    /** A first page asked for whose answer never comes: what was read stays shown. */
+    failedRefresh: () => pages.load(1, () => Promise.reject(new Error('offline'))).catch(() => undefined),
     loadMore: async () => {
       shown = appendUnseen(shown, await pages.load(next, loader), (i) => i);
       next++;
@@ -67,5 +69,17 @@ describe('PagesRead', () => {
     list.asked.length = 0;
     await list.loadMore();
     expect(list.asked).toEqual([2]);
+  });
+
+  it('a first page that failed keeps the count of the pages still shown', async () => {
+    const list = pagedList(45);
+    await list.refresh();
+    await list.loadMore();
+    list.remove([3]);
+    await list.failedRefresh();
+    list.asked.length = 0;
+    await list.loadMore();
+    expect(list.asked).toEqual([2]);
+    expect(list.shown()).toEqual(list.rest().slice(0, 20));
   });
 });

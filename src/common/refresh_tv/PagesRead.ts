@@ -16,12 +16,15 @@ export class PagesRead<T, K> {
     private readonly isGone: (key: K) => boolean,
   ) {}
 
-  /** Loads `page` (1 for the first page, which starts the count anew) through `loader`. */
+  /**
+   * Loads `page` through `loader`. The first page, once it has come, starts the count anew; one
+   * that failed leaves it as it was, with the pages read before still shown.
+   */
   async load(page: number, loader: (page: number) => Promise<T[]>): Promise<T[]> {
-    if (page <= 1) this.read.clear();
     let gone = 0;
-    for (const key of this.read) if (this.isGone(key)) gone++;
+    if (page > 1) for (const key of this.read) if (this.isGone(key)) gone++;
     const items = await loader(Math.max(1, page - Math.ceil(gone / this.pageSize)));
+    if (page <= 1) this.read.clear();
     for (const item of items) this.read.add(this.keyOf(item));
     return items;
   }
