@@ -140,11 +140,12 @@ describe('UserProfileWidget', () => {
 
     const scroller = document.querySelector<HTMLElement>('[data-testid="profile-scroll"]')!;
     scroller.scrollTop = 400;
+    // Looked at until it holds: a page of tiles that comes meanwhile can move the view once more.
     await expect.poll(() => count('profile-collapsed-bar')).toBe(1);
-    expect(await reachable()).toEqual([false, false, false]);
+    await expect.poll(reachable).toEqual([false, false, false]);
 
     scroller.scrollTop = 0;
     await expect.poll(() => count('profile-collapsed-bar')).toBe(0);
-    expect(await reachable()).toEqual([true, true, true]);
+    await expect.poll(reachable).toEqual([true, true, true]);
   });
 });
