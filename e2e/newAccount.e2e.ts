@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, remixJob, signInWithPhone, test } from './fixtures';
+import { expect, openApp, remixJob, serverApi, signInWithPhone, test } from './fixtures';
 
 /** A number no user has: signing in with it makes a brand-new account, with nothing of its own. */
 const NEW_PHONE = '13700004321';
@@ -94,4 +94,32 @@ test('an element search that finds nothing says so; one that finds something sho
   await field.press('Enter');
   await expect(search.getByTestId('element-search-tile')).toHaveCount(1);
   await expect(note(search)).toHaveCount(0);
+});
+
+test('the element page of a brand-new account\'s first element says "作品" holds nothing yet', async ({
+  page,
+  server,
+}) => {
+  const userId = await signInNew(page, server);
+  const { element_list: seeded } = (await serverApi(server, 10001, '/v1/element/mine', { page_num: 1 })) as {
+    element_list: { image_url: string }[];
+  };
+  await serverApi(server, userId, '/v1/element/submit', {
+    name: '第一个元素',
+    desc: '',
+    type: 'character',
+    image_url: seeded[0]!.image_url,
+  });
+  await page.getByTestId('home-bar-myProfile').click();
+  const own = page.getByTestId('home-tab-myProfile');
+  await own.getByRole('tab', { name: '合成器' }).click();
+  await own
+    .getByTestId('profile-element-tile')
+    .filter({ hasText: '第一个元素' })
+    .locator('.raw-image-item')
+    .click();
+  const elementPage = page.getByTestId('element-page');
+  await elementPage.getByRole('tab', { name: '作品' }).click();
+  await expect(note(elementPage.getByTestId('element-tab-creations'))).toHaveText('暂无数据');
+  await expect(note(elementPage.getByTestId('element-tab-creations'))).toBeVisible();
 });

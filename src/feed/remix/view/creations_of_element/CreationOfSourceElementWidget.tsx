@@ -28,6 +28,7 @@ import { ElementCommentWidget, type ElementCommentWidgetState } from './ElementC
 import {
   ELEMENT_TABS,
   ElementCreationList,
+  ElementCreationsEmpty,
   ElementDeleteDialog,
   ElementIntroduction,
   ElementPageToolbar,
@@ -300,6 +301,7 @@ export function CreationOfSourceElementWidget({ element, initialTab }: CreationO
               viewerId={account.currentUserInfo?.userID ?? null}
               scrollController={scrollController}
             />
+            <ElementCreationsEmpty info={state.myCreationRefreshInfo} empty={state.creations.length === 0} />
           </div>
         </div>
         {signedIn ? <ElementRemixButton state={state} /> : null}

@@ -10,6 +10,8 @@ import { bgColor, CommonUtils } from '@/common/CommonUtils';
 import { Icon } from '@/common/Icon';
 import { LimitedTextArea } from '@/common/LimitedTextArea';
 import { PINNED_TOP } from '@/common/PinnedBars';
+import type { CommonRefreshInfo } from '@/common/refresh_tv/CommonRefreshInfo';
+import { RefreshEmptyView } from '@/common/refresh_tv/RefreshView';
 import type { ScrollController } from '@/common/refresh_tv/ScrollController';
 import { WindowedList } from '@/common/refresh_tv/WindowedList';
 import { TabBar } from '@/common/TabBar';
@@ -279,6 +281,18 @@ export function ElementCreationList({
       renderItem={renderItem}
     />
   );
+}
+
+/** "暂无数据" under "作品" once its first page has come and no work was made with the element. */
+export function ElementCreationsEmpty({
+  info,
+  empty,
+}: {
+  info: CommonRefreshInfo<CreationApiData>;
+  empty: boolean;
+}) {
+  useListenable(info);
+  return empty && info.loaded ? <RefreshEmptyView /> : null;
 }
 
 /** The floating button that opens the picture maker with this element. */
