@@ -13,6 +13,7 @@ import { AppLocalizationsContext, appLocalizationsZh } from '../gen_l10n/AppLoca
 import { isCompositionKey } from './compositionKeys';
 import { LIVE_REGION_CLASS } from './LiveAnnouncer';
 import { isRepeatedClick } from './repeatedTap';
+import { tabbablesIn } from './tabbable';
 import { useLatest } from './useLatest';
 import './Overlay.css';
 
@@ -71,21 +72,6 @@ function topModal(): OpenOverlay | undefined {
     if (o.modal && o.element && !o.covered) return o;
   }
   return undefined;
-}
-
-/** What Tab stops at, in the page's order. */
-const TABBABLE =
-  'button, [href], input, select, textarea, [tabindex], [contenteditable="true"], summary, audio[controls], video[controls]';
-
-/** The controls inside `root` that the Tab key stops at, in their order. */
-function tabbablesIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) =>
-      el.tabIndex >= 0 &&
-      !(el as HTMLButtonElement).disabled &&
-      !el.closest('[inert]') &&
-      el.checkVisibility({ visibilityProperty: true }),
-  );
 }
 
 /**

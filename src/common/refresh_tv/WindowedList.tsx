@@ -3,6 +3,7 @@ import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, us
 import { firstScreenShown, useBuiltAfterFirstScreen } from '@/app/firstScreen';
 import { useLatest } from '@/common/useLatest';
 import { windowSize } from '@/common/viewport';
+import { firstTabbableIn } from '../tabbable';
 import type { ScrollController } from './ScrollController';
 
 /**
@@ -241,10 +242,6 @@ export function WindowedList<T>({
   );
 }
 
-/** What the Tab key stops at. */
-const FOCUSABLE =
-  'button:not(:disabled), [href], input:not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex]:not([tabindex="-1"])';
-
 /**
  * The item that holds the focus (in its row, or in a menu or a dialog it opened). When it leaves
  * the list (deleted, hidden) and the focus with it, the focus goes to the first control of the
@@ -269,11 +266,10 @@ function useFocusKeptOnRemoval<T>(
     const lost = () => !document.activeElement || document.activeElement === document.body;
     if (!lost()) return;
     const index = Math.min(held.index, items.length - 1);
-    const focusShown = () =>
-      list
-        .querySelector(`.windowed-list-item[data-item-index="${index}"]`)
-        ?.querySelector<HTMLElement>(FOCUSABLE)
-        ?.focus();
+    const focusShown = () => {
+      const item = list.querySelector(`.windowed-list-item[data-item-index="${index}"]`);
+      if (item) firstTabbableIn(item)?.focus();
+    };
     focusShown();
     if (!lost()) return;
     // a dialog of its own tree lets go of the app in that tree's effects, which may come after these

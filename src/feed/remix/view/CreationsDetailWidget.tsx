@@ -14,6 +14,7 @@ import type { CreationApiData } from '../models/CreationApiData';
 import { CreationItemWidget } from './CreationItemWidget';
 import './CreationDetail.css';
 import { PageHeader } from '@/common/PageHeader';
+import { firstTabbableIn } from '@/common/tabbable';
 import { UserText } from '@/common/UserText';
 
 export interface CreationsDetailWidgetProps {
@@ -121,10 +122,8 @@ export function CreationsDetailWidget({
 function focusShownCard(pager: HTMLElement): void {
   const pages = pager.querySelectorAll<HTMLElement>('[data-testid="creation-detail-page"]');
   const index = Math.min(Math.round(pager.scrollLeft / Math.max(pager.clientWidth, 1)), pages.length - 1);
-  const control = pages[index]?.querySelector<HTMLElement>(
-    'button:not(:disabled), [href], input:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])',
-  );
-  control?.focus({ preventScroll: true });
+  const shown = pages[index];
+  if (shown) firstTabbableIn(shown)?.focus({ preventScroll: true });
 }
 
 /**
